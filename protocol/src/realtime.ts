@@ -1,0 +1,46 @@
+/** Frames of the realtime channel (WebSocket text frames holding one JSON object). */
+
+/** A chat line as both sides see it. */
+export interface ChatMessageRecord {
+  message: string;
+  /** greater than 0: a line from customer service; 0 or absent: a line of the user */
+  to_user?: number;
+  icon?: string;
+  create_at?: string;
+  time?: number;
+}
+
+export const CONNECT_ACK = 'connect success!';
+export const HEARTBEAT_ACK = '心跳确认成功';
+
+/** Frames the application sends, fields in the order they are built. */
+export interface OrderOnAirFrame {
+  type: 'orderOnAir';
+  order_id: number | string;
+  token: string;
+}
+export interface ChatHistoryRequestFrame {
+  type: 'client_chat';
+  action: 'history_message';
+  token: string;
+  to_user: 0;
+}
+export interface ChatLineFrame {
+  type: 'client_chat';
+  message: string;
+  token: string;
+  to_user: 0;
+  time: number;
+}
+export interface HeartbeatFrame {
+  type: 'heartbeat';
+  token: string;
+}
+export type ClientFrame = OrderOnAirFrame | ChatHistoryRequestFrame | ChatLineFrame | HeartbeatFrame;
+
+/** `data` of the new-order broadcast. */
+export interface OrderOnAirBroadcast {
+  type: 'orderOnAir';
+  detail: { start_city: string; [field: string]: unknown };
+  token: string;
+}

@@ -1,0 +1,75 @@
+import path from 'node:path';
+import { z } from 'zod';
+
+/**
+ * Every setting of the servers, read from the environment once and validated at start.
+ * The defaults make `npm start` work on one machine in development mode.
+ */
+const schema = z.object({
+  NODE_ENV: z.enum(['development', 'production', 'test']).default('development'),
+  HOST: z.string().default('127.0.0.1'),
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  PUSH_PORT: z.coerce.number().int().min(0).max(65535).default(9501),
+  DATA_DIR: z.string().default('./data'),
+  DATABASE_URL: z.string().optional(),
+  REDIS_URL: z.string().optional(),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  /** directory of the exported web build served at / */
+  WEB_DIR: z.string().default(path.resolve(__dirname, '../../app/dist')),
+  /** version name of the current release; the app's own version by default */
+  APP_VERSION: z.string().default('1.0.0'),
+  /** absolute address of the Android package; empty means `<public origin>/download/mavo.apk` */
+  APK_URL: z.string().default(''),
+  /** public origin of the operator host, used where the server must write absolute addresses */
+  PUBLIC_ORIGIN: z.string().default(''),
+  TOKEN_TTL_DAYS: z.coerce.number().positive().default(30),
+  LOGIN_MAX_FAILURES: z.coerce.number().int().positive().default(5),
+  LOGIN_LOCK_MINUTES: z.coerce.number().positive().default(15),
+  SMS_PROVIDER: z.enum(['outbox', 'http']).default('outbox'),
+  SMS_HTTP_URL: z.string().default(''),
+  SMS_DAILY_CAP: z.coerce.number().int().positive().default(10),
+  WECHAT_APP_ID: z.string().default('wx0123456789abcdef'),
+  WECHAT_APP_SECRET: z.string().default(''),
+  WECHAT_MCH_ID: z.string().default('1900000109'),
+  WECHAT_PAY_KEY: z.string().default('dev-wechat-pay-key-change-me-000'),
+  WECHAT_API_BASE: z.string().default('https://api.weixin.qq.com'),
+  AMAP_WEB_KEY: z.string().default('0123456789abcdef0123456789abcdef'),
+  /** where the AMap web service is reached; empty means this server's own simulation */
+  AMAP_WEB_BASE: z.string().default(''),
+  ROAD_FACTOR: z.coerce.number().positive().default(1.3),
+  COMMISSION_RATE: z.coerce.number().min(0).max(1).default(0.05),
+  AGENT_PASSWORD: z.string().default('agent123'),
+  DEMO_PASSWORD: z.string().default('123456'),
+  DEMO_PAY_PASSWORD: z.string().default('123456'),
+  DEMO_SHIPPER_PHONE: z.string().default('13800000001'),
+  DEMO_DRIVER_PHONE: z.string().default('13800000002'),
+  DEMO_DEPOT_DRIVER_PHONE: z.string().default('13800000003'),
+  DEMO_DISTRIBUTOR_PHONE: z.string().default('13800000004'),
+});
+
+export type Config = z.infer<typeof schema> & {
+  isDev: boolean;
+  isProduction: boolean;
+  dataDir: string;
+};
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const parsed = schema.safeParse(env);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`);
+    throw new Error(`invalid settings:\n${lines.join('\n')}`);
+  }
+  const c = parsed.data;
+  const isProduction = c.NODE_ENV === 'production';
+  if (isProduction) {
+    const missing: string[] = [];
+    if (!c.WECHAT_APP_SECRET) missing.push('WECHAT_APP_SECRET');
+    if (!c.AMAP_WEB_BASE) missing.push('AMAP_WEB_BASE');
+    if (c.SMS_PROVIDER === 'outbox') missing.push('SMS_PROVIDER (outbox is for development)');
+    if (c.WECHAT_PAY_KEY.startsWith('dev-')) missing.push('WECHAT_PAY_KEY');
+    if (c.AGENT_PASSWORD === 'agent123') missing.push('AGENT_PASSWORD');
+    if (!c.PUBLIC_ORIGIN) missing.push('PUBLIC_ORIGIN');
+    if (missing.length) throw new Error(`production needs real settings: ${missing.join(', ')}`);
+  }
+  return { ...c, isDev: !isProduction, isProduction, dataDir: path.resolve(c.DATA_DIR) };
+}

@@ -1,0 +1,139 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import crypto from 'node:crypto';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import qs from 'qs';
+import { endpointList, fail, type Envelope } from '@mavo/protocol';
+import type { Services } from '../services';
+import { Refusal, type HandlerContext, type HandlerTable } from './handler';
+import { describeIssues } from './validation';
+
+export const BUSY = '服务器繁忙，请稍后再试';
+export const NOT_FOUND = '接口不存在';
+export const NEED_LOGIN = '请先登录';
+
+/** Limits of the bracket notation: enough for every form of the app, small enough to be safe. */
+export const QS_OPTIONS: qs.IParseOptions = {
+  depth: 5,
+  arrayLimit: 200,
+  parameterLimit: 500,
+  allowPrototypes: false,
+};
+
+export interface AppOptions {
+  services: Services;
+  handlers: HandlerTable;
+  /** extra routes (development pages, simulations) registered by their areas */
+  plugins?: Array<(app: FastifyInstance) => Promise<void> | void>;
+}
+
+export async function buildApp({ services, handlers, plugins = [] }: AppOptions): Promise<FastifyInstance> {
+  const { config } = services;
+  const app = Fastify({
+    loggerInstance: services.log as unknown as FastifyBaseLogger,
+    bodyLimit: 8 * 1024 * 1024,
+    genReqId: () => crypto.randomUUID(),
+    disableRequestLogging: true,
+    trustProxy: false,
+  });
+
+  await app.register(formbody, { parser: (s: string) => qs.parse(s, QS_OPTIONS) });
+
+  app.addHook('onResponse', async (req, reply) => {
+    // never the body or query: they hold tokens, passwords and codes
+    req.log.info({ method: req.method, url: req.routeOptions.url ?? 'unknown', status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    if (req.url.startsWith('/api/')) {
+      if (err.statusCode && err.statusCode < 500) {
+        // malformed body, too large a body, unsupported content type: a refusal, not a fault
+        reply.code(200).send(fail(err.statusCode === 413 ? '提交的内容过大' : '请求格式错误'));
+        return;
+      }
+      req.log.error({ reqId: req.id, err }, 'unexpected error');
+      reply.code(200).send(fail(BUSY));
+      return;
+    }
+    req.log.error({ reqId: req.id, err }, 'unexpected error');
+    reply.code(err.statusCode && err.statusCode < 500 ? err.statusCode : 500).send({ error: 'error' });
+  });
+
+  app.get('/healthz', async (_req, reply) => {
+    try {
+      await services.store.db.selectNoFrom((eb) => eb.lit(1).as('one')).execute();
+      return { ok: true };
+    } catch {
+      reply.code(503);
+      return { ok: false };
+    }
+  });
+
+  /** what the web build learns at start: where the push server listens */
+  app.get('/runtime-config.json', async () => ({ pushPort: config.PUSH_PORT }));
+
+  for (const ep of endpointList) {
+    const def = handlers[ep.name];
+    const route = async (req: FastifyRequest, reply: FastifyReply) => {
+      const raw = (ep.method === 'GET' ? req.query : req.body) ?? {};
+      const fields: Record<string, unknown> = typeof raw === 'object' ? { ...(raw as Record<string, unknown>) } : {};
+      const envelope = def ? await runHandler(def, fields, ep.method, req, services) : fail('该功能暂未开放');
+      reply.code(200).header('cache-control', 'no-store').send(envelope);
+    };
+    // a GET endpoint also answers POST and the other way round with a refusal rather than a 404
+    app.route({ method: ['GET', 'POST'], url: `/api/${ep.path}`, handler: async (req, reply) => {
+      if (req.method !== ep.method) return reply.code(200).send(fail('请求方式错误'));
+      return route(req, reply);
+    } });
+  }
+
+  for (const p of plugins) await p(app);
+
+  const webDir = config.WEB_DIR;
+  const indexFile = path.join(webDir, 'index.html');
+  if (fs.existsSync(indexFile)) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/') || req.url === '/api') {
+      reply.code(200).send(fail(NOT_FOUND));
+      return;
+    }
+    if (req.method === 'GET' && fs.existsSync(indexFile)) {
+      // deep links of the web app
+      reply.type('text/html').send(fs.createReadStream(indexFile));
+      return;
+    }
+    reply.code(404).send({ error: 'not found' });
+  });
+
+  return app;
+}
+
+async function runHandler(
+  def: NonNullable<HandlerTable[keyof HandlerTable]>,
+  fields: Record<string, unknown>,
+  method: 'GET' | 'POST',
+  req: FastifyRequest,
+  services: Services,
+): Promise<Envelope> {
+  try {
+    const token = method === 'POST' && typeof fields.token === 'string' ? fields.token : '';
+    delete fields.token;
+    delete fields.unShowLoading;
+    let user = null;
+    if (def.auth !== 'none' && token) user = await services.auth.resolve(token);
+    if (def.auth === 'user' && !user) return fail(NEED_LOGIN);
+    const parsed = def.input.safeParse(fields);
+    if (!parsed.success) return fail(describeIssues(parsed.error));
+    const ctx: HandlerContext = { services, user, log: req.log, ip: req.ip };
+    return await def.handle(parsed.data, ctx);
+  } catch (err) {
+    if (err instanceof Refusal) return fail(err.message);
+    req.log.error({ reqId: req.id, err }, 'handler failed');
+    return fail(BUSY);
+  }
+}

@@ -1,0 +1,47 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { z } from 'zod';
+import type { EndpointName, Envelope } from '@mavo/protocol';
+import type { Services } from '../services';
+
+/** The holder of a valid token. */
+export interface AuthUser {
+  id: number;
+  phone: string;
+}
+
+export interface HandlerContext {
+  services: Services;
+  /** the holder of the request's `token`, when it is valid */
+  user: AuthUser | null;
+  log: FastifyBaseLogger;
+  ip: string;
+}
+
+/**
+ * `user`: a valid token is required ("请先登录" otherwise);
+ * `optional`: a token is read when present (an invalid one counts as none);
+ * `none`: the token is not looked at.
+ */
+export type AuthMode = 'user' | 'optional' | 'none';
+
+export interface HandlerDef<S extends z.ZodType = z.ZodType> {
+  auth: AuthMode;
+  /** validates the raw form or query fields; failures become a Chinese refusal */
+  input: S;
+  handle(input: z.infer<S>, ctx: HandlerContext): Promise<Envelope>;
+}
+
+export type HandlerTable = Partial<Record<EndpointName, HandlerDef<any>>>;
+
+/** Identity helper that keeps the input type flowing into `handle`. */
+export function defineHandler<S extends z.ZodType>(def: HandlerDef<S>): HandlerDef<S> {
+  return def;
+}
+
+/** A refusal the handler can throw from deep inside a transaction; it becomes `{success:false}`. */
+export class Refusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
