@@ -1,5 +1,5 @@
 import { createClient, GET_TIMEOUT_MESSAGE, TRANSPORT_TEXT, type Client } from '../client';
-import { json, nodeFetch, startHttpServer, type TestHttpServer } from '../../testing/httpServer';
+import { json, nodeFetch, startHttpServer, type TestHttpServer } from '../testing/httpServer';
 
 let server: TestHttpServer;
 let token: unknown;
