@@ -1,0 +1,242 @@
+/** The nationwide order form's rules: display formats, line checks, request bodies, validation order. */
+import type { AddressRecord } from './address';
+import type { GoodsRecord } from './goods';
+import { isHeavy } from './goods';
+
+export interface DepotRecord {
+  centre_id?: number;
+  centre_name?: string;
+  address?: string;
+  city?: string;
+  area?: string;
+  scale?: number | string;
+  mobile?: string;
+  images?: string;
+  start_city?: string;
+  end_city?: string;
+  big_price?: number | string;
+  small_price?: number | string;
+  startlevel?: number | string;
+  endlevel?: number | string;
+  [k: string]: unknown;
+}
+
+export interface PriceReply {
+  receive_amount?: number | string;
+  send_amount?: number | string;
+  total?: number | string;
+  car_type?: number | string;
+  [k: string]: unknown;
+}
+
+function blank(v: unknown): boolean {
+  return v === undefined || v === null || v === '';
+}
+
+function text(v: unknown): string {
+  return blank(v) ? '' : String(v);
+}
+
+/** Metres above 1000 as km (divided, not rounded), otherwise as m: 1000 -> "1000m", 1001 -> "1.001km". */
+export function formatDistance(metres: unknown): string {
+  const n = Number(metres);
+  if (Number.isFinite(n) && n > 1000) return `${n / 1000}km`;
+  return `${text(metres) || 0}m`;
+}
+
+/** Two decimals, or "0" when absent or zero: 12.5 -> "12.50". */
+export function formatAmount(v: unknown): string {
+  const n = Number(v);
+  if (blank(v) || !Number.isFinite(n) || n === 0) return '0';
+  return (Math.round((n + Math.sign(n) * Number.EPSILON) * 100) / 100).toFixed(2);
+}
+
+/** A quantity with two decimals for the confirmation dialog (as typed when it is not a number). */
+export function formatQuantity(v: unknown): string {
+  const n = Number(v);
+  if (blank(v) || !Number.isFinite(n)) return text(v);
+  return (Math.round((n + Math.sign(n) * Number.EPSILON) * 100) / 100).toFixed(2);
+}
+
+/** The address text sent and shown: `address` followed by `number`. */
+export function addressText(rec: AddressRecord | null | undefined): string {
+  return text(rec?.address) + text(rec?.number);
+}
+
+export const START_MISMATCH = '发货地址与档口配送地址不相符，请确认发货地址';
+export const END_MISMATCH = '收货地址与档口配送地址不相符，请确认收货地址';
+
+/**
+ * Tests a contact from the address book against the depot line. An empty city falls back to the
+ * province; the contact passes when its city or its area is the line's city at that end.
+ */
+export function checkContact(
+  type: unknown,
+  record: AddressRecord,
+  depot: DepotRecord,
+): { ok: true; side: 'start' | 'end'; record: AddressRecord } | { ok: false; toast: string } {
+  const rec: AddressRecord = { ...record };
+  if (blank(rec.city)) rec.city = rec.province;
+  const side = type === 'start' ? 'start' : 'end';
+  const lineCity = side === 'start' ? depot.start_city : depot.end_city;
+  if (rec.city !== lineCity && rec.area !== lineCity) {
+    return { ok: false, toast: side === 'start' ? START_MISMATCH : END_MISMATCH };
+  }
+  return { ok: true, side, record: rec };
+}
+
+function hasLon(rec: AddressRecord | null | undefined): boolean {
+  return !!rec && !blank(rec.lon);
+}
+
+export function canAskDistance(start: AddressRecord, end: AddressRecord): boolean {
+  return hasLon(start) && hasLon(end);
+}
+
+export function canAskPrice(start: AddressRecord, end: AddressRecord, goods: GoodsRecord): boolean {
+  const kind = goods?.cargo_type;
+  const kindOk = !blank(kind) && (Number(kind) === 0 || Number(kind) === 1);
+  return hasLon(start) && hasLon(end) && kindOk && !blank(goods?.cargo_weight);
+}
+
+export function distanceRequest(centreId: unknown, start: AddressRecord, end: AddressRecord) {
+  return {
+    send_lon: start.lon,
+    send_lat: start.lat,
+    receive_lon: end.lon,
+    receive_lat: end.lat,
+    centre_id: centreId,
+    order_type: 0,
+    send_address_id: start.id,
+    receive_address_id_arr: [end.id],
+  };
+}
+
+export function priceRequest(centreId: unknown, depot: DepotRecord, start: AddressRecord, end: AddressRecord, goods: GoodsRecord) {
+  return {
+    order_type: 0,
+    send_address_id: start.id,
+    receive_address_id_arr: [end.id],
+    send_lon: start.lon,
+    send_lat: start.lat,
+    receive_lon: end.lon,
+    receive_lat: end.lat,
+    centre_id: centreId,
+    cargo_type: goods.cargo_type,
+    cargo_weight: goods.cargo_weight,
+    start_city: depot.start_city,
+    end_city: depot.end_city,
+    start_city_level: depot.startlevel,
+    end_city_level: depot.endlevel,
+  };
+}
+
+/** Checks of "确认下单" in their order; null when the confirmation dialog may open. */
+export function validateOrder(start: AddressRecord, end: AddressRecord, goods: GoodsRecord, money: PriceReply | null | undefined): string | null {
+  if (!addressText(start)) return '请选择发送地址';
+  if (!addressText(end)) return '请选择收货地址';
+  if (blank(goods?.cargo_name)) return '请选择货物信息';
+  if (money && 'total' in money && !(Number(money.total) > 0)) return '货物信息错误';
+  return null;
+}
+
+export const PAY_OPTIONS = ['线上支付', '货到付款', '现金支付', '取消'];
+
+export function payTypeCode(option: unknown): number {
+  if (option === '货到付款') return 2;
+  if (option === '现金支付') return 3;
+  return 1;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD HH:mm" in local time. */
+export function timeText(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** Five wheel labels ("2026年", "12月", ...) -> "2026-12-23 14:05". */
+export function pickedTime(labels: string[]): string {
+  const [y, m, d, h, min] = labels;
+  return `${y}-${m}-${d} ${h}:${min}`.replace(/[年月日时分]/g, '');
+}
+
+export interface ConfirmSummary {
+  name?: string;
+  mobile?: string;
+  startCity: string;
+  endCity: string;
+  remark?: string;
+  cargo_weight?: string | number;
+  cargo_type?: string | number;
+}
+
+export function confirmSummary(start: AddressRecord, end: AddressRecord, goods: GoodsRecord): ConfirmSummary {
+  return {
+    name: end.name,
+    mobile: end.mobile,
+    startCity: addressText(start),
+    endCity: addressText(end),
+    remark: goods.remark,
+    cargo_weight: goods.cargo_weight,
+    cargo_type: goods.cargo_type,
+  };
+}
+
+/** The dialog's quantity line: "重量：12.00/公斤" for heavy goods, "体积：3.00/立方" otherwise. */
+export function quantityLine(s: Pick<ConfirmSummary, 'cargo_type' | 'cargo_weight'>): string {
+  const q = formatQuantity(s.cargo_weight);
+  return isHeavy(s.cargo_type) ? `重量：${q}/公斤` : `体积：${q}/立方`;
+}
+
+export function createOrderRequest(p: {
+  centreId: unknown;
+  depot: DepotRecord;
+  start: AddressRecord;
+  end: AddressRecord;
+  goods: GoodsRecord;
+  payType: string;
+  driverId: unknown;
+  time: string;
+  summary: ConfirmSummary;
+  money: PriceReply | null | undefined;
+}) {
+  const { start, end, goods, depot } = p;
+  return {
+    centre_id: p.centreId,
+    send_pay_type: payTypeCode(p.payType),
+    order_type: 0,
+    receive_pay_type: 1,
+    driver_id: blank(p.driverId) ? '' : p.driverId,
+    send_address_id: start.id,
+    receive_address_id_arr: [end.id],
+    extra_service: [] as unknown[],
+    send_user_name: start.name,
+    send_user_phone: start.mobile,
+    send_user_address: addressText(start),
+    send_lon: start.lon,
+    send_lat: start.lat,
+    receive_user_name: end.name,
+    receive_user_phone: end.mobile,
+    receive_user_address: addressText(end),
+    receive_address_id: end.id,
+    receive_lon: end.lon,
+    receive_lat: end.lat,
+    cargo_weight: goods.cargo_weight,
+    cargo_type: goods.cargo_type,
+    cargo_name: goods.cargo_name,
+    start_city: start.city,
+    start_city_level: depot.startlevel,
+    end_city: end.city,
+    end_city_level: depot.endlevel,
+    send_time: p.time,
+    remark: p.summary.remark,
+    car_type: p.money?.car_type,
+  };
+}
+
+/** "chooseDriver" carries the record itself or wraps it as `driverData`. */
+export function driverFromEvent(payload: any): { driver_id?: unknown; real_name?: string } {
+  if (payload && typeof payload === 'object' && payload.driverData && typeof payload.driverData === 'object') return payload.driverData;
+  return payload && typeof payload === 'object' ? payload : {};
+}
