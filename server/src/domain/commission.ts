@@ -1,0 +1,21 @@
+import { S } from './orderStatus';
+
+/** A distributor's commission on a client's paid amount, rounded down to whole cents. */
+export function commissionFor(paidCents: number, rate: number): number {
+  if (!(paidCents > 0) || !(rate > 0)) return 0;
+  return Math.floor(paidCents * rate + 1e-9);
+}
+
+/** Settlement progress of a commission as the distributor sees it. */
+export const PROCESS = { REVOKED: 0, PAID: 1, SHIPPED: 2, SETTLED: 3 } as const;
+
+/**
+ * Progress that follows the order's state: paid, picked up, settled once the goods arrived;
+ * revoked when the order was cancelled or refunded.
+ */
+export function processStatusFor(orderStatus: number): number {
+  if (orderStatus === S.RECEIVED || orderStatus === S.REVIEWED) return PROCESS.SETTLED;
+  if (orderStatus >= S.SHIPPED) return PROCESS.SHIPPED;
+  if (orderStatus === S.PAID) return PROCESS.PAID;
+  return PROCESS.REVOKED;
+}
