@@ -2,9 +2,9 @@
  * The typed picture of every table, assembled from the table files of each area.
  * Money columns hold integer cents; time columns hold Unix seconds.
  */
-// import type { PlatformTables } from './tables-platform';
-// import type { CommerceTables } from './tables-commerce';
-// import type { PushTables } from './tables-push';
+import type { PlatformTables } from './tables-platform';
+import type { CommerceTables } from './tables-commerce';
+import type { PushTables } from './tables-push';
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface DB {}
+export interface DB extends PlatformTables, CommerceTables, PushTables {}

@@ -1,5 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Dialect } from '../db';
+import { migration001Platform } from './001_platform';
+import { migration002Commerce } from './002_commerce';
+import { migration003Push } from './003_push';
 
 /**
  * Versioned migrations, applied in name order. Each one must speak both SQLite and PostgreSQL;
@@ -9,4 +12,8 @@ export interface VersionedMigration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
 }
 
-export const migrations: Record<string, VersionedMigration> = {};
+export const migrations: Record<string, VersionedMigration> = {
+  '001_platform': migration001Platform,
+  '002_commerce': migration002Commerce,
+  '003_push': migration003Push,
+};

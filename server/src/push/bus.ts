@@ -1,0 +1,93 @@
+/**
+ * Fan-out between push processes. Each process delivers to its own connections at once and
+ * publishes the same delivery for the others; with Redis every process subscribes to one channel
+ * and skips what it published itself.
+ */
+import crypto from 'node:crypto';
+import { Redis } from 'ioredis';
+import type { Logger } from 'pino';
+
+export type Delivery =
+  /** to every approved driver's connection, except those of one user (the payer) */
+  | { k: 'drivers'; except: number; frame: string }
+  /** to one user's chat connections */
+  | { k: 'user'; user: number; frame: string }
+  /** to every agent page */
+  | { k: 'agents'; frame: string };
+
+export interface Bus {
+  publish(d: Delivery): void;
+  /** deliveries published by other processes */
+  onDelivery(fn: (d: Delivery) => void): void;
+  close(): Promise<void>;
+}
+
+/** A single process: nothing to share. */
+export function localBus(): Bus {
+  return { publish() {}, onDelivery() {}, close: async () => {} };
+}
+
+interface Wire {
+  o: string;
+  d: Delivery;
+}
+
+function isDelivery(v: unknown): v is Delivery {
+  if (!v || typeof v !== 'object') return false;
+  const d = v as Record<string, unknown>;
+  if (typeof d.frame !== 'string') return false;
+  if (d.k === 'drivers') return typeof d.except === 'number';
+  if (d.k === 'user') return typeof d.user === 'number';
+  return d.k === 'agents';
+}
+
+export async function redisBus(url: string, log: Logger, channel = 'mavo:push'): Promise<Bus> {
+  const origin = crypto.randomUUID();
+  const options = { lazyConnect: true, maxRetriesPerRequest: 2, enableAutoPipelining: true };
+  const pub = new Redis(url, options);
+  const sub = new Redis(url, { ...options, maxRetriesPerRequest: null });
+  // ioredis reconnects by itself; report the trouble without the address (it may hold a password)
+  for (const [name, c] of [['publish', pub], ['subscribe', sub]] as const) {
+    c.on('error', (err: Error) => log.warn({ redis: name, err: err.message }, 'redis connection trouble'));
+  }
+  const handlers: ((d: Delivery) => void)[] = [];
+  sub.on('message', (ch: string, text: string) => {
+    if (ch !== channel) return;
+    let wire: Wire;
+    try {
+      wire = JSON.parse(text) as Wire;
+    } catch {
+      return;
+    }
+    if (!wire || wire.o === origin || !isDelivery(wire.d)) return;
+    for (const h of handlers) {
+      try {
+        h(wire.d);
+      } catch (err) {
+        log.error({ err }, 'delivery from redis failed');
+      }
+    }
+  });
+  try {
+    await pub.connect();
+    await sub.connect();
+    await sub.subscribe(channel);
+  } catch (err) {
+    pub.disconnect();
+    sub.disconnect();
+    throw new Error(`cannot reach redis: ${(err as Error).message}`);
+  }
+  return {
+    publish(d) {
+      pub.publish(channel, JSON.stringify({ o: origin, d } satisfies Wire)).catch((err: Error) => {
+        log.warn({ err: err.message, kind: d.k }, 'redis publish failed');
+      });
+    },
+    onDelivery(fn) {
+      handlers.push(fn);
+    },
+    async close() {
+      await Promise.allSettled([sub.quit(), pub.quit()]);
+    },
+  };
+}
