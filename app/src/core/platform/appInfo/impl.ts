@@ -1,0 +1,7 @@
+import Constants from 'expo-constants';
+import type { AppInfo } from './index';
+
+// The web build is the app config it was exported from.
+export const appInfo: AppInfo = {
+  versionName: () => Constants.expoConfig?.version ?? '',
+};

@@ -1,0 +1,7 @@
+import type { Splash } from './index';
+
+// The web page has no splash screen.
+export const splash: Splash = {
+  keepVisible: async () => undefined,
+  hide: async () => undefined,
+};

@@ -1,0 +1,7 @@
+import type { StatusBarFacility } from './index';
+
+// A browser page has no status bar of its own.
+export const statusBar: StatusBarFacility = {
+  height: () => 0,
+  applyHeaderStyle: () => undefined,
+};

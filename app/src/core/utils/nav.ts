@@ -1,0 +1,166 @@
+import { Platform } from 'react-native';
+import { amap } from '../platform/amap';
+import { linking } from '../platform/linking';
+import { wechat, type WeChatPayRequest } from '../platform/wechat';
+import { showDialog } from './dialog';
+import { showToast } from './toast';
+
+/** What the utility needs of a navigator (a screen's `navigation` or the container ref). */
+export interface NavigatorLike {
+  navigate(...args: any[]): void;
+  goBack(): void;
+  canGoBack?: () => boolean;
+  isReady?: () => boolean;
+}
+
+export interface Trip {
+  startLon: number | string;
+  startLat: number | string;
+  startCity: string;
+  endLon: number | string;
+  endLat: number | string;
+  endCity: string;
+}
+
+export const GET_ADDRESS_FAILED = '获取地址信息失败';
+export const NO_AMAP_APP = '没有安装高德地图';
+
+/** The AMap route-planner address; the values go in as they are. */
+export function amapRouteUrl(trip: Trip, os: string = Platform.OS): string {
+  const prefix =
+    os === 'ios'
+      ? 'iosamap://path?sourceApplication=applicationName'
+      : 'amapuri://route/plan?sourceApplication=applicationName';
+  return (
+    `${prefix}&slat=${trip.startLat}&slon=${trip.startLon}&sname=${trip.startCity}` +
+    `&dlat=${trip.endLat}&dlon=${trip.endLon}&dname=${trip.endCity}&dev=0&m=0&t=0`
+  );
+}
+
+/** WeChat's answer as the payment outcome: 1 paid, 0 anything else. */
+export function payStatus(errCode: unknown): 0 | 1 {
+  return errCode === 0 || errCode === '0' ? 1 : 0;
+}
+
+function isRecord(v: unknown): v is Record<string, any> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+interface Nav {
+  /** the navigator the operations act through; screens store theirs here when created */
+  navigation: NavigatorLike | null;
+  toUrl(route: string, params?: Record<string, unknown>): void;
+  back(): void;
+  switchTab(tab: string): void;
+  toast(text?: unknown, duration?: number): void;
+  alert(message?: unknown): void;
+  wxPay(request: WeChatPayRequest): Promise<{ status: 0 | 1 }>;
+  getAddressDetail(longitude: number | string, latitude: number | string): Promise<Record<string, any>>;
+  gaodeiOSAppMap(trip: Trip): Promise<void>;
+  callPhone(number: string | number): void;
+}
+
+function navigator(): NavigatorLike | null {
+  const n = nav.navigation;
+  if (!n) {
+    console.warn('nav: no navigator stored yet');
+    return null;
+  }
+  if (typeof n.isReady === 'function' && !n.isReady()) {
+    console.warn('nav: navigator not ready');
+    return null;
+  }
+  return n;
+}
+
+/** The application-wide navigation and feedback utility. */
+const nav: Nav = {
+  navigation: null,
+
+  toUrl(route, params) {
+    navigator()?.navigate(route, params);
+  },
+
+  back() {
+    const n = navigator();
+    if (!n) return;
+    if (typeof n.canGoBack === 'function' && !n.canGoBack()) return;
+    n.goBack();
+  },
+
+  switchTab(tab) {
+    navigator()?.navigate('BottomTab', { screen: tab });
+  },
+
+  toast(text, duration) {
+    showToast(text, duration);
+  },
+
+  alert(message) {
+    showDialog({
+      title: '温馨提示',
+      message: message === undefined || message === null ? '' : String(message),
+      buttons: [{ text: '确定' }],
+    });
+  },
+
+  async wxPay(request) {
+    let installed = false;
+    try {
+      installed = await wechat.isInstalled();
+    } catch (err) {
+      console.warn('WeChat check failed', err);
+    }
+    if (!installed) {
+      showDialog({ title: '请安装微信', buttons: [{ text: '确定' }] });
+      // No outcome: the caller's continuation must not run.
+      return new Promise<never>(() => undefined);
+    }
+    try {
+      const answer = await wechat.pay(request);
+      return { status: payStatus(isRecord(answer) ? answer.errCode : undefined) };
+    } catch (err) {
+      console.warn('WeChat pay failed', err);
+      return { status: 0 };
+    }
+  },
+
+  async getAddressDetail(longitude, latitude) {
+    let reply: unknown;
+    try {
+      reply = await amap.regeo(longitude, latitude);
+    } catch {
+      throw GET_ADDRESS_FAILED;
+    }
+    const component = isRecord(reply) && isRecord(reply.regeocode) ? reply.regeocode.addressComponent : undefined;
+    if (!isRecord(component)) throw GET_ADDRESS_FAILED;
+    return component;
+  },
+
+  async gaodeiOSAppMap(trip) {
+    const url = amapRouteUrl(trip);
+    let can: boolean;
+    try {
+      can = await linking.canOpen(url);
+    } catch (err) {
+      console.warn('cannot ask for the AMap application', err);
+      return;
+    }
+    if (!can) {
+      nav.toast(NO_AMAP_APP);
+      return;
+    }
+    try {
+      await linking.open(url);
+    } catch (err) {
+      console.warn('AMap application not opened', err);
+    }
+  },
+
+  callPhone(number) {
+    linking.open(`tel:${number}`).catch((err) => console.warn('dialer not opened', err));
+  },
+};
+
+export default nav;
+export { nav };
