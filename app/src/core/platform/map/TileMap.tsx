@@ -1,0 +1,189 @@
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Image, PanResponder, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { settings } from '../../settings';
+import type { LonLat, MapViewProps } from './index';
+import { lonLatToView, project, scaleBar, tilesForView, TILE_SIZE, viewToLonLat } from './mercator';
+
+/**
+ * A map of our own drawing: the area around `center` at a Web Mercator zoom level. Raster
+ * tiles are used when the operator's server offers them under /maptiles/{z}/{x}/{y}.png;
+ * otherwise a neutral street-block background is drawn. Nearby places are labelled dots; the
+ * chosen point carries a red marker that can be dragged. A tap reports the tapped point.
+ */
+
+const TAP_SLOP = 8;
+
+let tileProbe: Promise<boolean> | null = null;
+
+/** Asks once per run whether the operator's server has map tiles. */
+function tilesAvailable(): Promise<boolean> {
+  if (!tileProbe) {
+    const url = `${settings.operatorHost}/maptiles/0/0/0.png`;
+    tileProbe =
+      typeof fetch === 'function'
+        ? fetch(url, { method: 'HEAD' })
+            .then((r) => r.ok && (r.headers.get('content-type') ?? '').startsWith('image/'))
+            .catch(() => false)
+        : Promise.resolve(false);
+  }
+  return tileProbe;
+}
+
+function parseLocation(location?: string): LonLat | null {
+  if (typeof location !== 'string') return null;
+  const [a, b] = location.split(',');
+  const lon = Number(a);
+  const lat = Number(b);
+  return a && b && Number.isFinite(lon) && Number.isFinite(lat) ? { lon, lat } : null;
+}
+
+/** Street blocks aligned to the world pixel grid, so that they move with the map. */
+function Streets({ center, zoom, width, height }: { center: LonLat; zoom: number; width: number; height: number }) {
+  const c = project(center.lon, center.lat, zoom);
+  const x0 = c.x - width / 2;
+  const y0 = c.y - height / 2;
+  const lines: React.ReactNode[] = [];
+  const step = TILE_SIZE / 4;
+  for (let wx = Math.floor(x0 / step) * step; wx < x0 + width; wx += step) {
+    const major = Math.round(wx / step) % 4 === 0;
+    lines.push(<View key={`v${wx}`} style={[styles.street, { left: wx - x0 - (major ? 3 : 1), top: 0, bottom: 0, width: major ? 6 : 2 }]} />);
+  }
+  for (let wy = Math.floor(y0 / step) * step; wy < y0 + height; wy += step) {
+    const major = Math.round(wy / step) % 4 === 0;
+    lines.push(<View key={`h${wy}`} style={[styles.street, { top: wy - y0 - (major ? 3 : 1), left: 0, right: 0, height: major ? 6 : 2 }]} />);
+  }
+  return <>{lines}</>;
+}
+
+export function MapView({ center, zoom = 15, markerTitle = '当前位置', places = [], onPress, onMarkerDragEnd, style, testID = 'mapView' }: MapViewProps) {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [tiles, setTiles] = useState(false);
+  const [drag, setDrag] = useState({ dx: 0, dy: 0 });
+  const latest = useRef({ center, zoom, size, onPress, onMarkerDragEnd });
+  latest.current = { center, zoom, size, onPress, onMarkerDragEnd };
+
+  useEffect(() => {
+    let alive = true;
+    tilesAvailable().then((ok) => alive && setTiles(ok));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  // A new chosen point puts the marker back on it.
+  useEffect(() => setDrag({ dx: 0, dy: 0 }), [center.lon, center.lat]);
+
+  const tap = useMemo(() => {
+    let start = { x: 0, y: 0, px: 0, py: 0 };
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onPanResponderGrant: (e) => {
+        start = { x: e.nativeEvent.locationX, y: e.nativeEvent.locationY, px: e.nativeEvent.pageX, py: e.nativeEvent.pageY };
+      },
+      onPanResponderRelease: (e) => {
+        const moved = Math.hypot(e.nativeEvent.pageX - start.px, e.nativeEvent.pageY - start.py);
+        const { center: c, zoom: z, size: s, onPress: cb } = latest.current;
+        if (moved > TAP_SLOP || !cb || !s.width) return;
+        cb(viewToLonLat(c, z, s.width, s.height, { x: start.x, y: start.y }));
+      },
+    });
+  }, []);
+
+  const dragger = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: () => true,
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderMove: (_e, g) => setDrag({ dx: g.dx, dy: g.dy }),
+        onPanResponderRelease: (_e, g) => {
+          const { center: c, zoom: z, size: s, onMarkerDragEnd: cb } = latest.current;
+          setDrag({ dx: g.dx, dy: g.dy });
+          if (!cb || !s.width || Math.hypot(g.dx, g.dy) < 1) return;
+          cb(viewToLonLat(c, z, s.width, s.height, { x: s.width / 2 + g.dx, y: s.height / 2 + g.dy }));
+        },
+      }),
+    [],
+  );
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setSize({ width, height });
+  };
+
+  const { width, height } = size;
+  const bar = scaleBar(center.lat, zoom, 90);
+  const ready = width > 0 && height > 0 && Number.isFinite(center.lon) && Number.isFinite(center.lat);
+
+  return (
+    <View style={[styles.box, style]} onLayout={onLayout} testID={testID}>
+      <View style={StyleSheet.absoluteFill} {...tap.panHandlers} testID={`${testID}-surface`}>
+        {ready && (
+          <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+            {tiles ? (
+              tilesForView(center, zoom, width, height).map((t) => (
+                <Image
+                  key={`${t.x}-${t.y}`}
+                  source={{ uri: `${settings.operatorHost}/maptiles/${t.z}/${t.x}/${t.y}.png` }}
+                  style={{ position: 'absolute', left: t.left, top: t.top, width: TILE_SIZE, height: TILE_SIZE }}
+                />
+              ))
+            ) : (
+              <Streets center={center} zoom={zoom} width={width} height={height} />
+            )}
+            {places.map((p, i) => {
+              const at = parseLocation(p.location);
+              if (!at) return null;
+              const v = lonLatToView(center, zoom, width, height, at.lon, at.lat);
+              if (v.x < -40 || v.y < -20 || v.x > width + 40 || v.y > height + 20) return null;
+              return (
+                <View key={`${i}-${p.location}`} style={[styles.place, { left: v.x - 5, top: v.y - 5 }]}>
+                  <View style={styles.dot} />
+                  <Text style={styles.placeLabel} numberOfLines={1}>
+                    {p.name}
+                  </Text>
+                </View>
+              );
+            })}
+            <View style={styles.scale}>
+              <View style={[styles.scaleBar, { width: bar.px }]} />
+              <Text style={styles.scaleText}>{bar.label}</Text>
+            </View>
+          </View>
+        )}
+      </View>
+      {ready && (
+        <View
+          {...dragger.panHandlers}
+          testID={`${testID}-marker`}
+          accessibilityLabel={markerTitle}
+          style={[styles.marker, { left: width / 2 + drag.dx - 40, top: height / 2 + drag.dy - 50 }]}
+        >
+          <View style={styles.bubble}>
+            <Text style={styles.bubbleText} numberOfLines={1}>
+              {markerTitle}
+            </Text>
+          </View>
+          <View style={styles.pin} />
+          <View style={styles.pinTip} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden', backgroundColor: '#f1eee8' },
+  street: { position: 'absolute', backgroundColor: '#ffffff' },
+  place: { position: 'absolute', flexDirection: 'row', alignItems: 'center' },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#1384d8', borderWidth: 2, borderColor: '#fff' },
+  placeLabel: { marginLeft: 3, fontSize: 11, color: '#345', maxWidth: 110, backgroundColor: 'rgba(255,255,255,0.7)' },
+  scale: { position: 'absolute', left: 10, bottom: 8 },
+  scaleBar: { height: 4, borderWidth: 1, borderTopWidth: 0, borderColor: '#333' },
+  scaleText: { fontSize: 10, color: '#333', marginTop: 1 },
+  marker: { position: 'absolute', width: 80, height: 60, alignItems: 'center' },
+  bubble: { backgroundColor: '#fff', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2, borderWidth: 1, borderColor: '#e33' },
+  bubbleText: { fontSize: 11, color: '#e33' },
+  pin: { marginTop: 2, width: 18, height: 18, borderRadius: 9, backgroundColor: '#e33', borderWidth: 3, borderColor: '#fff' },
+  pinTip: { width: 2, height: 10, backgroundColor: '#e33' },
+});

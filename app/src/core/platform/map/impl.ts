@@ -1,0 +1,2 @@
+// Web: our own Web Mercator map component.
+export { MapView } from './TileMap';

@@ -1,0 +1,278 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { CommonActions } from '@react-navigation/native';
+import { Ionicons } from '@expo/vector-icons';
+import nav from '../core/utils/nav';
+import { emit, useAppEvent } from '../core/events';
+import { px } from '../core/utils/scale';
+import { colorBlue } from '../core/utils/colors';
+import { statusBar } from '../core/platform/statusBar';
+import { MapView, type LonLat } from '../core/platform/map';
+import { currentPosition, requestCoarsePermission } from './position';
+import { placeSearch, reverseGeocode } from './amapService';
+import { closeScreen, isBlank, useAlive, useTimers } from './kit';
+import { locationPoint, placesFromRegeo, placesFromSearch, type PlaceRecord } from './address';
+
+export default function AddressSelect({ navigation, route }: { navigation: any; route: any }) {
+  const params = route?.params ?? {};
+  const [chosen, setChosen] = useState<LonLat>({ lon: 0, lat: 0 });
+  const [currentCity, setCurrentCity] = useState<string>('福州');
+  const [nearAddressArr, setNearAddressArr] = useState<PlaceRecord[]>([]);
+  const [currentCheck, setCurrentCheck] = useState(0);
+  const [hideMap, setHideMap] = useState(false);
+  const [searchKeyWord, setSearchKeyWord] = useState('');
+  const [topInset, setTopInset] = useState(0);
+  const input = useRef<TextInput>(null);
+  const state = useRef({ currentCity, searchKeyWord });
+  state.current = { currentCity, searchKeyWord };
+  const alive = useAlive();
+  const later = useTimers();
+  // Only the newest AMap request may change the list.
+  const seq = useRef(0);
+
+  const blur = () => {
+    input.current?.blur();
+    Keyboard.dismiss();
+  };
+
+  const regeo = (p: LonLat) => {
+    const n = ++seq.current;
+    reverseGeocode(p.lon, p.lat)
+      .then((reply) => {
+        const r = placesFromRegeo(reply);
+        if (!r || !alive.current || n !== seq.current) return;
+        setNearAddressArr(r.places);
+        setCurrentCheck(0);
+        setCurrentCity(r.currentCity);
+      })
+      .catch(() => {});
+  };
+
+  const search = () => {
+    const { searchKeyWord: kw, currentCity: city } = state.current;
+    if (!kw) return;
+    const n = ++seq.current;
+    placeSearch(kw, city)
+      .then((reply) => {
+        const places = placesFromSearch(reply);
+        if (!places || !alive.current || n !== seq.current) return;
+        setNearAddressArr(places);
+        setCurrentCheck(0);
+      })
+      .catch(() => {});
+  };
+
+  const locateHere = () =>
+    currentPosition()
+      .then((p) => {
+        if (!alive.current) return;
+        setChosen(p);
+        later(() => regeo(p), 100);
+      })
+      .catch(() => {});
+
+  useEffect(() => {
+    later(() => setTopInset(statusBar.height()), 10);
+    (async () => {
+      await requestCoarsePermission().catch(() => false);
+      if (!alive.current) return;
+      const lat = Number(params.lat);
+      const lon = Number(params.lon);
+      if (!isBlank(params.lat) && !isBlank(params.lon) && Number.isFinite(lat) && Number.isFinite(lon)) {
+        const p = { lon, lat };
+        setChosen(p);
+        if (!isBlank(params.city)) setCurrentCity(String(params.city));
+        later(() => regeo(p), 100);
+      } else {
+        locateHere();
+      }
+    })();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useAppEvent('changeAddress', (payload: any) => {
+    if (payload?.type !== 'start') return;
+    setCurrentCity(payload.city);
+    state.current.currentCity = payload.city;
+    later(search, 100);
+  });
+
+  const onSearchButton = () => {
+    blur();
+    setNearAddressArr([]);
+    search();
+  };
+
+  const useCommonRoute = () => {
+    blur();
+    setHideMap(false);
+    if (params.key) navigation.dispatch({ ...CommonActions.goBack(), source: params.key });
+    else closeScreen(navigation);
+  };
+
+  const onRow = (item: PlaceRecord, index: number) => {
+    blur();
+    setCurrentCheck(index);
+    if (hideMap) {
+      const p = locationPoint(item.location);
+      if (p) setChosen(p);
+      setHideMap(false);
+      setSearchKeyWord('');
+    } else {
+      emit('chooseAddressEvent', item);
+      closeScreen(navigation);
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.header, { paddingTop: topInset }]}>
+        <View style={styles.headerRow}>
+          <Pressable onPress={() => closeScreen(navigation)} style={styles.back} testID="select-back">
+            <Ionicons name="chevron-back" size={px(24)} color="#333" />
+          </Pressable>
+          <View style={styles.searchBox}>
+            <Ionicons name="search" size={px(14)} color="#999" />
+            <TextInput
+              ref={input}
+              style={styles.searchInput}
+              placeholder="货物发到哪儿"
+              placeholderTextColor="#999"
+              value={searchKeyWord}
+              onChangeText={setSearchKeyWord}
+              onFocus={() => setHideMap(true)}
+              onSubmitEditing={onSearchButton}
+              returnKeyType="search"
+              testID="select-keyword"
+            />
+          </View>
+          <Pressable onPress={onSearchButton} style={styles.searchButton} testID="select-search">
+            <Text style={styles.searchButtonText}>搜索</Text>
+          </Pressable>
+          <Pressable
+            onPress={() => {
+              blur();
+              navigation.push('Location', { type: 'start' });
+            }}
+            style={styles.city}
+            testID="select-city"
+          >
+            <Text style={styles.cityText} numberOfLines={1}>
+              {currentCity}
+            </Text>
+            <Ionicons name="caret-down" size={px(10)} color="#333" />
+          </Pressable>
+        </View>
+      </View>
+      {!hideMap ? (
+        <MapView
+          style={styles.map}
+          center={chosen}
+          zoom={15}
+          markerTitle="当前位置"
+          places={nearAddressArr}
+          onPress={(p) => {
+            blur();
+            setChosen(p);
+            regeo(p);
+          }}
+          onMarkerDragEnd={(p) => nav.alert(`${p.lat}, ${p.lon}`)}
+          testID="select-map"
+        />
+      ) : (
+        <View style={styles.panel} testID="select-panel">
+          <View style={styles.panelButtons}>
+            <Pressable
+              style={styles.panelButton}
+              onPress={() => {
+                blur();
+                setHideMap(false);
+                locateHere();
+              }}
+              testID="select-locate"
+            >
+              <Ionicons name="locate" size={px(16)} color={colorBlue} />
+              <Text style={styles.panelButtonText}>定位当前位置</Text>
+            </Pressable>
+            <Pressable style={styles.panelButton} onPress={useCommonRoute} testID="select-common">
+              <Ionicons name="git-compare-outline" size={px(16)} color={colorBlue} />
+              <Text style={styles.panelButtonText}>使用常用路线</Text>
+            </Pressable>
+          </View>
+          <Pressable
+            style={styles.onMap}
+            onPress={() => {
+              blur();
+              setHideMap(false);
+            }}
+            testID="select-onmap"
+          >
+            <Ionicons name="map-outline" size={px(16)} color="#666" />
+            <Text style={styles.onMapText}>在地图上选址</Text>
+          </Pressable>
+          <Text style={styles.hint}>支持小区/大厦/商圈等名称搜索</Text>
+        </View>
+      )}
+      <FlatList
+        style={styles.list}
+        data={nearAddressArr}
+        keyExtractor={(p, i) => `${i}-${p.location}`}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item, index }) => (
+          <Pressable style={styles.row} onPress={() => onRow(item, index)} testID={`place-${index}`}>
+            <View style={{ flex: 1 }}>
+              <Text style={styles.placeName} numberOfLines={1}>
+                {item.name}
+              </Text>
+              <Text style={styles.placeAddress} numberOfLines={1}>
+                {typeof item.address === 'string' ? item.address : ''}
+              </Text>
+            </View>
+            {index === currentCheck && <Image source={require('../assets/shipping/check.png')} style={styles.check} />}
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  header: { backgroundColor: '#fff', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e5e5' },
+  headerRow: { height: px(50), flexDirection: 'row', alignItems: 'center', paddingRight: px(10) },
+  back: { width: px(40), height: px(44), alignItems: 'center', justifyContent: 'center' },
+  searchBox: {
+    flex: 1,
+    height: px(32),
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#f2f3f5',
+    borderRadius: px(16),
+    paddingHorizontal: px(10),
+  },
+  searchInput: { flex: 1, marginLeft: px(5), fontSize: px(14), color: '#333', height: px(32) },
+  searchButton: { paddingHorizontal: px(10), height: px(44), justifyContent: 'center' },
+  searchButtonText: { fontSize: px(15), color: colorBlue },
+  city: { flexDirection: 'row', alignItems: 'center', maxWidth: px(80) },
+  cityText: { fontSize: px(14), color: '#333', marginRight: px(2) },
+  map: { height: px(300) },
+  panel: { backgroundColor: '#f5f6f7', paddingBottom: px(10) },
+  panelButtons: { flexDirection: 'row', backgroundColor: '#fff' },
+  panelButton: { flex: 1, height: px(50), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  panelButtonText: { marginLeft: px(5), fontSize: px(14), color: '#333' },
+  onMap: { flexDirection: 'row', alignItems: 'center', height: px(46), backgroundColor: '#fff', marginTop: px(10), paddingHorizontal: px(15) },
+  onMapText: { marginLeft: px(6), fontSize: px(14), color: '#333' },
+  hint: { marginTop: px(10), textAlign: 'center', fontSize: px(12), color: '#aaa' },
+  list: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: px(15),
+    paddingVertical: px(10),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#eee',
+  },
+  placeName: { fontSize: px(15), color: '#333' },
+  placeAddress: { marginTop: px(3), fontSize: px(12), color: '#999' },
+  check: { width: px(18), height: px(18), marginLeft: px(8) },
+});

@@ -1,0 +1,240 @@
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import api from '../core/api';
+import nav from '../core/utils/nav';
+import { useAppEvent } from '../core/events';
+import { px, rate_num } from '../core/utils/scale';
+import { colorBlue, orColor } from '../core/utils/colors';
+import { splash } from '../core/platform/splash';
+import { statusBar } from '../core/platform/statusBar';
+import { applyChangeAddress, defaultRoute, searchParams, swapRoute, type ChangeAddressPayload, type RouteState } from './route';
+import { imageSource, quiet, useAlive } from './kit';
+import SameCityPage from './SameCityPage';
+
+const promiseText = [
+  { id: 1, text: '守时守约', icon: 'clock-check-outline' as const },
+  { id: 2, text: '丢件必赔', icon: 'shield-check-outline' as const },
+  { id: 3, text: '诚信经营', icon: 'handshake-outline' as const },
+];
+
+const SLIDE_MS = 5000;
+
+/** Which page rests in view after a horizontal scroll. */
+export function pageForOffset(x: number, width: number): number {
+  return width > 0 ? Math.ceil(Math.round(x) / width - 0.001) : 0;
+}
+
+function Carousel({ slides, width }: { slides: any[]; width: number }) {
+  const ref = useRef<ScrollView>(null);
+  const [index, setIndex] = useState(0);
+  const indexRef = useRef(0);
+  const height = Math.round(width * 0.4);
+
+  useEffect(() => {
+    if (slides.length < 2) return;
+    const t = setInterval(() => {
+      const next = (indexRef.current + 1) % slides.length;
+      indexRef.current = next;
+      setIndex(next);
+      ref.current?.scrollTo({ x: next * width, animated: true });
+    }, SLIDE_MS);
+    return () => clearInterval(t);
+  }, [slides.length, width]);
+
+  const onEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const i = Math.max(0, Math.min(slides.length - 1, Math.round(e.nativeEvent.contentOffset.x / width)));
+    indexRef.current = i;
+    setIndex(i);
+  };
+
+  return (
+    <View style={[styles.carousel, { width, height }]} testID="home-carousel">
+      <ScrollView
+        ref={ref}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={onEnd}
+        scrollEventThrottle={64}
+        onScroll={Platform.OS === 'web' ? onEnd : undefined}
+      >
+        {slides.map((s, i) => (
+          <Image key={i} source={imageSource(api.imageUrl, s?.pic)} style={{ width, height }} resizeMode="stretch" testID={`home-slide-${i}`} />
+        ))}
+      </ScrollView>
+      <View style={styles.bullets} pointerEvents="none">
+        {slides.map((_, i) => (
+          <View key={i} style={[styles.bullet, i === index && styles.bulletActive]} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export default function IndexScreen({ navigation }: { navigation: any; route?: any }) {
+  const pageWidth = rate_num(1);
+  const [route, setRoute] = useState<RouteState>(defaultRoute);
+  const [swiperArr, setSwiperArr] = useState<any[]>([]);
+  const [showSwiper, setShowSwiper] = useState(false);
+  const [tabIndex, setTabIndex] = useState(0);
+  const [statusBarHeightNum, setStatusBarHeightNum] = useState(25);
+  const pager = useRef<ScrollView>(null);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const alive = useAlive();
+
+  if (navigation) nav.navigation = navigation;
+
+  useEffect(() => {
+    const t = setTimeout(() => {
+      setStatusBarHeightNum(statusBar.height());
+      splash.hide().catch(() => {});
+    }, 10);
+    quiet(api.sliders({ place: 1 })).then((res) => {
+      if (!res || !alive.current) return;
+      if (res.success) {
+        setSwiperArr(Array.isArray(res.data) ? res.data : []);
+        setShowSwiper(true);
+      } else {
+        nav.alert(res.message);
+      }
+    });
+    return () => {
+      clearTimeout(t);
+      if (settle.current) clearTimeout(settle.current);
+    };
+  }, [alive]);
+
+  useAppEvent('changeAddress', (payload) => setRoute((s) => applyChangeAddress(s, payload as ChangeAddressPayload)));
+
+  const goPage = (n: number) => {
+    pager.current?.scrollTo({ x: n * pageWidth, animated: true });
+    setTabIndex(n);
+  };
+
+  const onPagerEnd = (x: number) => setTabIndex(pageForOffset(x, pageWidth));
+
+  const onPagerScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (Platform.OS !== 'web') return;
+    const x = e.nativeEvent.contentOffset.x;
+    if (settle.current) clearTimeout(settle.current);
+    settle.current = setTimeout(() => onPagerEnd(x), 120);
+  };
+
+  const openPicker = (type: 'start' | 'end') => {
+    if (navigation?.push) navigation.push('Location', { type });
+    else nav.toUrl('Location', { type });
+  };
+
+  return (
+    <View style={styles.page}>
+      <LinearGradient colors={['#3da2ed', '#1384d8']} style={{ paddingTop: statusBarHeightNum }}>
+        <View style={styles.logoRow}>
+          <Image source={require('../assets/shipping/logo.png')} style={styles.logo} resizeMode="contain" />
+        </View>
+        <View style={styles.tabBar}>
+          {['全国零档', '同城配送'].map((label, i) => (
+            <Pressable key={label} onPress={() => goPage(i)} style={styles.tab} testID={`home-tab-${i}`}>
+              <Text style={[styles.tabText, tabIndex === i && styles.tabTextActive]}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </LinearGradient>
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        showsVerticalScrollIndicator={false}
+        onMomentumScrollEnd={(e) => onPagerEnd(e.nativeEvent.contentOffset.x)}
+        onScroll={onPagerScroll}
+        scrollEventThrottle={32}
+        style={styles.pager}
+      >
+        <ScrollView style={{ width: pageWidth }} contentContainerStyle={styles.pageBody} testID="home-page-0">
+          <View style={styles.card}>
+            <Text style={styles.cardTitle}>查询档口</Text>
+            <View style={styles.routeRow}>
+              <Pressable style={styles.cityBox} onPress={() => openPicker('start')} testID="home-start-city">
+                <Text style={styles.cityText} numberOfLines={1}>
+                  {route.startCity}
+                </Text>
+              </Pressable>
+              <Pressable onPress={() => setRoute(swapRoute)} style={styles.swap} testID="home-swap" accessibilityLabel="交换">
+                <MaterialCommunityIcons name="swap-horizontal-circle-outline" size={px(30)} color={colorBlue} />
+              </Pressable>
+              <Pressable style={styles.cityBox} onPress={() => openPicker('end')} testID="home-end-city">
+                <Text style={styles.cityText} numberOfLines={1}>
+                  {route.endCity}
+                </Text>
+              </Pressable>
+            </View>
+            <Pressable onPress={() => nav.toUrl('SearchPlace', searchParams(route))} testID="home-search">
+              <LinearGradient colors={['#3da2ed', '#1384d8']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.searchButton}>
+                <Text style={styles.searchText}>搜索</Text>
+              </LinearGradient>
+            </Pressable>
+          </View>
+          <View style={styles.pledges}>
+            {promiseText.map((p, i) => (
+              <View key={p.id} style={styles.pledge}>
+                <MaterialCommunityIcons name={p.icon} size={px(16)} color={orColor} />
+                <Text style={styles.pledgeText}>{p.text}</Text>
+                {i < 2 && <Text style={styles.pledgeSep}>|</Text>}
+              </View>
+            ))}
+          </View>
+          {showSwiper && <Carousel slides={swiperArr} width={pageWidth - px(30)} />}
+        </ScrollView>
+        <View style={{ width: pageWidth }} testID="home-page-1">
+          <SameCityPage navigation={navigation} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f6f7' },
+  logoRow: { height: px(44), alignItems: 'center', justifyContent: 'center' },
+  logo: { width: px(120), height: px(29) },
+  tabBar: { flexDirection: 'row', justifyContent: 'center', height: px(40), alignItems: 'center' },
+  tab: { paddingHorizontal: px(20), height: px(40), justifyContent: 'center' },
+  tabText: { color: 'rgba(255,255,255,0.6)', fontSize: px(15) },
+  tabTextActive: { color: '#fff', fontSize: px(17), fontWeight: '600' },
+  pager: { flex: 1 },
+  pageBody: { alignItems: 'center', paddingBottom: px(20) },
+  card: {
+    width: rate_num(1) - px(30),
+    marginTop: px(15),
+    backgroundColor: '#fff',
+    borderRadius: px(8),
+    padding: px(15),
+  },
+  cardTitle: { fontSize: px(16), color: '#333', fontWeight: '600' },
+  routeRow: { flexDirection: 'row', alignItems: 'center', marginTop: px(18), marginBottom: px(18) },
+  cityBox: { flex: 1, alignItems: 'center', paddingVertical: px(8), borderBottomWidth: 1, borderBottomColor: '#eee' },
+  cityText: { fontSize: px(20), color: '#222', fontWeight: '600' },
+  swap: { paddingHorizontal: px(14) },
+  searchButton: { height: px(44), borderRadius: px(5), alignItems: 'center', justifyContent: 'center' },
+  searchText: { color: '#fff', fontSize: px(18) },
+  pledges: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginVertical: px(15) },
+  pledge: { flexDirection: 'row', alignItems: 'center' },
+  pledgeText: { marginLeft: px(4), fontSize: px(13), color: '#666' },
+  pledgeSep: { marginHorizontal: px(12), color: '#ccc', fontSize: px(13) },
+  carousel: { borderRadius: px(8), overflow: 'hidden', backgroundColor: '#e8edf2' },
+  bullets: { position: 'absolute', bottom: px(8), left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
+  bullet: { width: px(6), height: px(6), borderRadius: px(3), backgroundColor: 'rgba(255,255,255,0.6)', marginHorizontal: px(3) },
+  bulletActive: { backgroundColor: '#fff', width: px(14) },
+});

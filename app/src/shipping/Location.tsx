@@ -1,0 +1,155 @@
+import React, { useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
+import api from '../core/api';
+import store from '../core/store';
+import nav from '../core/utils/nav';
+import { emit } from '../core/events';
+import { px } from '../core/utils/scale';
+import PageHeader from '../core/components/PageHeader';
+import BackArrow from '../core/components/BackArrow';
+import { currentPosition } from './position';
+import { flattenCities, isCityList, searchCities, sortCitySections, type CityEntry, type CityList } from './route';
+import { closeScreen, quiet, useAlive } from './kit';
+
+const ROW_HEIGHT = px(44);
+const HEADER_HEIGHT = px(28);
+
+/** The city list: the stored copy when there is one, otherwise fetched, sorted and stored. */
+export async function loadCityList(): Promise<CityList | null> {
+  const stored = await store.get('cityList').catch(() => null);
+  if (isCityList(stored)) return stored;
+  const res = await quiet(api.getCityList({}));
+  if (!res) return null;
+  if (!res.success) {
+    nav.toast(res.message);
+    return null;
+  }
+  const sorted = sortCitySections(res.data ?? { citys: [], topCitys: [] });
+  await store.save('cityList', sorted).catch(() => {});
+  return sorted;
+}
+
+export default function Location({ navigation, route }: { navigation: any; route: any }) {
+  const type = route?.params?.type;
+  const [cityArr, setCityArr] = useState<CityList>({ citys: [], topCitys: [] });
+  const [searchText, setSearchText] = useState('');
+  const [currentCity, setCurrentCity] = useState<string>('福州市');
+  const alive = useAlive();
+
+  useEffect(() => {
+    currentPosition()
+      .then((p) => nav.getAddressDetail(p.lon, p.lat))
+      .then((comp: any) => {
+        if (alive.current) setCurrentCity(typeof comp?.city === 'string' ? comp.city : '');
+      })
+      .catch(() => {});
+    loadCityList().then((list) => {
+      if (list && alive.current) setCityArr(list);
+    });
+  }, [alive]);
+
+  const cityListArr = useMemo(() => flattenCities(cityArr), [cityArr]);
+  const searchList = useMemo(() => searchCities(cityListArr, searchText), [cityListArr, searchText]);
+  const sections = useMemo(
+    () => cityArr.citys.map((s) => ({ title: String(s.title ?? ''), data: Array.isArray(s.city) ? s.city : [] })),
+    [cityArr],
+  );
+
+  const choose = (c: CityEntry) => {
+    emit('changeAddress', { id: c.id, city: c.city, level: c.level, type });
+    closeScreen(navigation);
+  };
+
+  const row = ({ item }: { item: CityEntry }) => (
+    <Pressable style={styles.row} onPress={() => choose(item)} testID={`city-${item.city}`}>
+      <Text style={styles.rowText}>{item.city}</Text>
+    </Pressable>
+  );
+
+  const header = (
+    <View style={styles.listHeader}>
+      <Text style={styles.current} testID="city-current">
+        当前城市:{currentCity}
+      </Text>
+      <Text style={styles.hotTitle}>热门</Text>
+      <View style={styles.hotWrap}>
+        {cityArr.topCitys.map((c, i) => (
+          <Pressable key={`${c.id}-${i}`} style={styles.hot} onPress={() => choose(c)} testID={`hot-${c.city}`}>
+            <Text style={styles.hotText} numberOfLines={1}>
+              {c.city}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <PageHeader title="城市列表" left={<BackArrow />} prop={navigation} />
+      <View style={styles.searchBar}>
+        <TextInput
+          style={styles.input}
+          placeholder="请输入搜索城市名称"
+          placeholderTextColor="#999"
+          value={searchText}
+          onChangeText={setSearchText}
+          testID="city-search"
+        />
+      </View>
+      {searchList.length > 0 ? (
+        <FlatList
+          data={searchList}
+          keyExtractor={(c, i) => `${c.id}-${i}`}
+          renderItem={row}
+          keyboardShouldPersistTaps="handled"
+          testID="city-search-list"
+        />
+      ) : (
+        <SectionList
+          sections={sections}
+          keyExtractor={(c, i) => `${c.id}-${i}`}
+          renderItem={row}
+          renderSectionHeader={({ section }) => (
+            <View style={styles.sectionHeader}>
+              <Text style={styles.sectionTitle}>{section.title}</Text>
+            </View>
+          )}
+          ListHeaderComponent={header}
+          initialNumToRender={20}
+          maxToRenderPerBatch={20}
+          windowSize={11}
+          stickySectionHeadersEnabled
+          keyboardShouldPersistTaps="handled"
+          testID="city-list"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  searchBar: { padding: px(10), backgroundColor: '#f5f6f7' },
+  input: { height: px(36), borderRadius: px(18), backgroundColor: '#fff', paddingHorizontal: px(15), fontSize: px(14), color: '#333' },
+  listHeader: { paddingHorizontal: px(15), paddingTop: px(12), paddingBottom: px(6) },
+  current: { fontSize: px(14), color: '#333' },
+  hotTitle: { marginTop: px(14), fontSize: px(13), color: '#999' },
+  hotWrap: { flexDirection: 'row', flexWrap: 'wrap', marginTop: px(8) },
+  hot: {
+    width: '30%',
+    marginRight: '3%',
+    marginBottom: px(10),
+    height: px(34),
+    borderRadius: px(4),
+    borderWidth: 1,
+    borderColor: '#e3e6ea',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hotText: { fontSize: px(14), color: '#333' },
+  sectionHeader: { height: HEADER_HEIGHT, justifyContent: 'center', paddingHorizontal: px(15), backgroundColor: '#f5f6f7' },
+  sectionTitle: { fontSize: px(13), color: '#999' },
+  row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: px(15), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#eee' },
+  rowText: { fontSize: px(15), color: '#333' },
+});

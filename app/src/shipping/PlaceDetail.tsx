@@ -1,0 +1,83 @@
+import React, { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import api from '../core/api';
+import nav from '../core/utils/nav';
+import { px, rate_num } from '../core/utils/scale';
+import { activeColor } from '../core/utils/colors';
+import PageHeader from '../core/components/PageHeader';
+import BackArrow from '../core/components/BackArrow';
+import { imageSource, isBlank, quiet, useAlive } from './kit';
+import type { DepotRecord } from './order';
+
+export default function PlaceDetail({ navigation, route }: { navigation: any; route: any }) {
+  const placeData: DepotRecord = route?.params?.placeData ?? {};
+  const [placeMsgObj, setPlaceMsgObj] = useState<{ lines?: any[] }>({});
+  const alive = useAlive();
+
+  useEffect(() => {
+    const t = setTimeout(() => {
+      quiet(api.getCentreDetail({ centre_id: placeData.centre_id })).then((res) => {
+        if (!res || !alive.current) return;
+        if (res.success) setPlaceMsgObj(res.data && typeof res.data === 'object' ? res.data : {});
+        else nav.toast(res.message || '获取档口信息失败');
+      });
+    }, 10);
+    return () => clearTimeout(t);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const dial = () => {
+    if (isBlank(placeData.mobile)) nav.toast('该档口无联系方式');
+    else nav.callPhone(String(placeData.mobile));
+  };
+
+  const lines = Array.isArray(placeMsgObj.lines) ? placeMsgObj.lines : [];
+
+  return (
+    <View style={styles.page}>
+      <PageHeader title={placeData.centre_name} left={<BackArrow />} prop={navigation} />
+      <ScrollView>
+        <Image
+          source={imageSource(api.imageUrl, placeData.images) ?? require('../assets/shipping/picture_missing.png')}
+          style={{ width: rate_num(1), height: rate_num(1) * 0.5 }}
+          resizeMode="stretch"
+        />
+        <View style={styles.section}>
+          <Text style={styles.heading}>档口信息</Text>
+          <Text style={styles.line}>档口名称：{placeData.centre_name}</Text>
+          <Text style={styles.line}>档口地址：{placeData.address}</Text>
+          <Text style={styles.line}>档口规模：{placeData.scale}人</Text>
+          <Pressable onPress={dial} testID="detail-phone">
+            <Text style={styles.line}>
+              联系电话：<Text style={{ color: activeColor }}>{placeData.mobile}</Text>
+            </Text>
+          </Pressable>
+        </View>
+        <View style={styles.section} testID="detail-lines">
+          <Text style={styles.heading}>专线信息</Text>
+          {lines.map((l, i) => (
+            <View key={i} style={styles.lineBlock}>
+              <View style={styles.lineRow}>
+                <Text style={styles.line}>专线：{l?.start_city}</Text>
+                <Ionicons name="arrow-forward" size={px(14)} color="#666" style={{ marginHorizontal: px(6) }} />
+                <Text style={styles.line}>{l?.end_city}</Text>
+              </View>
+              <Text style={styles.line}>重货价格：{l?.big_price}元/吨</Text>
+              <Text style={styles.line}>轻货价格：{l?.small_price}元/立方</Text>
+            </View>
+          ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f6f7' },
+  section: { backgroundColor: '#fff', marginTop: px(10), paddingHorizontal: px(15), paddingVertical: px(10) },
+  heading: { fontSize: px(16), fontWeight: '600', color: '#222', marginBottom: px(6) },
+  line: { fontSize: px(14), color: '#444', lineHeight: px(26) },
+  lineBlock: { paddingVertical: px(6), borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#eee' },
+  lineRow: { flexDirection: 'row', alignItems: 'center' },
+});

@@ -1,0 +1,59 @@
+/** Small helpers shared by the shipping screens. */
+import { useEffect, useRef } from 'react';
+import type { Envelope } from '@mavo/protocol';
+
+/**
+ * A backend call whose transport failure is not reported: completes with the envelope, or
+ * with null when the request failed below the backend.
+ */
+export async function quiet<T = any>(p: Promise<Envelope<T>> | undefined | null): Promise<Envelope<T> | null> {
+  try {
+    return (await p) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** false once the screen is gone, so that late replies are ignored. */
+export function useAlive() {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return alive;
+}
+
+/** Timers started by a screen, all stopped when it closes. */
+export function useTimers() {
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const set = timers.current;
+    return () => {
+      for (const t of set) clearTimeout(t);
+      set.clear();
+    };
+  }, []);
+  return (fn: () => void, ms: number) => {
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      fn();
+    }, ms);
+    timers.current.add(t);
+  };
+}
+
+export function isBlank(v: unknown): boolean {
+  return v === undefined || v === null || v === '';
+}
+
+export function imageSource(base: string, path: unknown) {
+  return typeof path === 'string' && path ? { uri: /^https?:/i.test(path) ? path : `${base}${path}` } : undefined;
+}
+
+/** Closes the screen through its own navigator. */
+export function closeScreen(navigation: any) {
+  if (navigation?.canGoBack?.() !== false && typeof navigation?.goBack === 'function') navigation.goBack();
+}
