@@ -2,7 +2,7 @@
  * What the push server needs to know about users and orders, behind a small interface so that
  * the server can be started over the real tables or over fixed answers (benchmarks).
  */
-import type { Kysely } from 'kysely';
+import { S } from '../domain/orderStatus';
 import type { Db } from '../store/db';
 
 /** The order record relayed to drivers: the fields of a hall card and the route, nothing private. */
@@ -31,22 +31,25 @@ export interface PushLookups {
   userLabels(userIds: number[]): Promise<Map<number, UserLabel>>;
 }
 
-/** Fields of an order a driver may see before taking it. */
+/** Fields of an order a driver may see before taking it: the route and the load, no names or phones. */
 const PUBLIC_ORDER_FIELDS = [
   'id',
-  'order_sn',
+  'order_code',
   'order_type',
+  'status',
   'start_city',
   'end_city',
   'send_user_address',
   'receive_user_address',
-  'cargo_weight',
-  'cargo_type',
   'cargo_name',
-  'to_user_distance',
+  'cargo_type',
+  'cargo_weight',
   'car_type',
+  'car_name',
+  'to_user_distance',
+  'total_distance',
+  'send_time',
   'submit_time',
-  'create_time',
   'centre_id',
 ] as const;
 
@@ -58,44 +61,34 @@ export function publicOrderRecord(row: Record<string, unknown>): AnnouncedOrder 
   return out as AnnouncedOrder;
 }
 
-/** Whether an order row counts as paid, whatever way the orders table keeps it. */
-export function isPaidRow(row: Record<string, unknown>): boolean {
-  if (row.paid !== undefined && row.paid !== null) return Number(row.paid) === 1;
-  if (row.pay_status !== undefined && row.pay_status !== null) return Number(row.pay_status) === 1;
-  if (row.paid_at !== undefined) return row.paid_at !== null && Number(row.paid_at) > 0;
-  // by state: 1 waits for payment, -1/-2 are cancelled or refunded
-  return Number(row.status) >= 2;
+/** Paid and not undone: a payment time and a state from "待揽货" on (cancelled and revoked ones are below). */
+export function isPaidOrder(row: { status: number; paid_at: number | null; refunded_at?: number | null }): boolean {
+  return row.paid_at !== null && Number(row.paid_at) > 0 && !row.refunded_at && Number(row.status) >= S.PAID;
 }
 
 /** Answers from the platform's and the commerce tables. */
 export function dbLookups(db: Db): PushLookups {
-  const k = db as unknown as Kysely<any>;
   return {
     async isApprovedDriver(userId) {
-      const row = await k.selectFrom('drivers').selectAll().where('user_id', '=', userId).executeTakeFirst();
-      if (!row) return false;
-      const state = row.appr_status ?? row.status;
-      return Number(state) === 1;
+      const row = await db
+        .selectFrom('drivers')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('appr_status', '=', 1)
+        .executeTakeFirst();
+      return row !== undefined;
     },
     async paidOrderOfUser(orderId, userId) {
-      const row = (await k.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst()) as
-        | Record<string, unknown>
-        | undefined;
-      if (!row || Number(row.user_id) !== userId) return { ok: false, reason: 'missing' };
-      if (!isPaidRow(row)) return { ok: false, reason: 'unpaid' };
-      return { ok: true, detail: publicOrderRecord(row) };
+      const row = await db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
+      if (!row || Number(row.user_id) !== userId || Number(row.user_deleted) === 1) return { ok: false, reason: 'missing' };
+      if (!isPaidOrder(row)) return { ok: false, reason: 'unpaid' };
+      return { ok: true, detail: publicOrderRecord(row as unknown as Record<string, unknown>) };
     },
     async userLabels(userIds) {
       const out = new Map<number, UserLabel>();
       if (userIds.length === 0) return out;
-      const rows = await k.selectFrom('users').selectAll().where('id', 'in', userIds).execute();
-      for (const r of rows) {
-        out.set(Number(r.id), {
-          username: String(r.username ?? ''),
-          phone: String(r.phone ?? ''),
-          head_img: String(r.head_img ?? ''),
-        });
-      }
+      const rows = await db.selectFrom('users').select(['id', 'username', 'phone', 'head_img']).where('id', 'in', userIds).execute();
+      for (const r of rows) out.set(Number(r.id), { username: r.username ?? '', phone: r.phone ?? '', head_img: r.head_img ?? '' });
       return out;
     },
   };

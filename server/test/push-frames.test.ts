@@ -1,0 +1,163 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { issueTicket, LoginThrottle, passwordMatches, ticketValid, TICKET_TTL_MS } from '../src/push/agentAuth';
+import { chatDateTime, parseAgentFrame, parseAppFrame, parseConnectQuery, parseId } from '../src/push/frames';
+import { isPaidOrder, publicOrderRecord } from '../src/push/lookups';
+import { TokenBucket } from '../src/push/rateLimit';
+
+describe('connection address', () => {
+  const cases: [string, { connectType: string | null; token: string | null }][] = [
+    ['/?connect_type=app&token=abc123', { connectType: 'app', token: 'abc123' }],
+    ['/?connect_type=app&token=null', { connectType: 'app', token: null }],
+    ['/?connect_type=app&token=undefined', { connectType: 'app', token: null }],
+    ['/?connect_type=app&token=', { connectType: 'app', token: null }],
+    ['/?connect_type=app', { connectType: 'app', token: null }],
+    ['/', { connectType: 'app', token: null }],
+    ['/?connect_type=agent&token=1.a.b', { connectType: 'agent', token: '1.a.b' }],
+    ['/?connect_type=admin&token=x', { connectType: null, token: 'x' }],
+    // written into the address as it stands: a plus stays a plus
+    ['/?connect_type=app&token=a+b/c', { connectType: 'app', token: 'a+b/c' }],
+    ['/?connect_type=app&token=a%2Bb', { connectType: 'app', token: 'a+b' }],
+    ['/?connect_type=app&token=%E0%A4%A', { connectType: 'app', token: '%E0%A4%A' }],
+    ['/?token=first&token=second&connect_type=app', { connectType: 'app', token: 'first' }],
+    [`/?connect_type=app&token=${'x'.repeat(600)}`, { connectType: 'app', token: null }],
+  ];
+  for (const [url, want] of cases) {
+    test(url.length > 80 ? `${url.slice(0, 60)}…` : url, () => assert.deepEqual(parseConnectQuery(url), want));
+  }
+});
+
+describe('ids', () => {
+  const cases: [unknown, number | null][] = [
+    [12, 12],
+    ['12', 12],
+    [' 7 ', 7],
+    [0, null],
+    [-1, null],
+    [1.5, null],
+    ['1e3', null],
+    ['12abc', null],
+    ['', null],
+    [null, null],
+    [{}, null],
+    [Number.MAX_SAFE_INTEGER + 1, null],
+  ];
+  for (const [input, want] of cases) test(`${JSON.stringify(input)} -> ${want}`, () => assert.equal(parseId(input), want));
+});
+
+describe('app frames', () => {
+  test('the four frames of the app', () => {
+    assert.deepEqual(parseAppFrame('{"type":"heartbeat","token":"t"}'), { ok: true, frame: { kind: 'heartbeat' } });
+    assert.deepEqual(parseAppFrame('{"type":"client_chat","action":"history_message","token":"t","to_user":0}'), {
+      ok: true,
+      frame: { kind: 'history', token: 't' },
+    });
+    assert.deepEqual(parseAppFrame('{"type":"client_chat","message":"你好","token":"t","to_user":0,"time":1}'), {
+      ok: true,
+      frame: { kind: 'line', token: 't', message: '你好' },
+    });
+    assert.deepEqual(parseAppFrame('{"type":"orderOnAir","order_id":"31","token":"t"}'), {
+      ok: true,
+      frame: { kind: 'orderOnAir', token: 't', orderId: 31 },
+    });
+  });
+
+  test('a line is kept as typed, spaces and all', () => {
+    const r = parseAppFrame(JSON.stringify({ type: 'client_chat', message: '  两 行\n文字 ', token: 't' }));
+    assert.deepEqual(r, { ok: true, frame: { kind: 'line', token: 't', message: '  两 行\n文字 ' } });
+  });
+
+  test('line length counts characters, not bytes', () => {
+    assert.equal(parseAppFrame(JSON.stringify({ type: 'client_chat', message: '字'.repeat(1000), token: 't' })).ok, true);
+    assert.equal(parseAppFrame(JSON.stringify({ type: 'client_chat', message: '😀'.repeat(1001), token: 't' })).ok, false);
+  });
+
+  test('agent frames', () => {
+    assert.deepEqual(parseAgentFrame('{"type":"agent_reply","user_id":"5","message":"好的","agent_name":"  小美  "}'), {
+      ok: true,
+      frame: { kind: 'reply', userId: 5, message: '好的', agentName: '小美' },
+    });
+    assert.deepEqual(parseAgentFrame('{"type":"agent_history","user_id":0}'), { ok: false, message: '用户编号错误' });
+    assert.deepEqual(parseAgentFrame('{"type":"client_chat","message":"x"}'), { ok: false, message: '不支持的消息类型' });
+  });
+});
+
+describe('chat times', () => {
+  const cases: [number, string][] = [
+    [Date.UTC(2026, 0, 2, 2, 0, 0), '2026-01-02 10:00:00'],
+    [Date.UTC(2026, 11, 31, 16, 0, 5), '2027-01-01 00:00:05'],
+    [Date.UTC(2026, 1, 28, 15, 59, 59, 999), '2026-02-28 23:59:59'],
+  ];
+  for (const [ms, text] of cases) test(text, () => assert.equal(chatDateTime(ms), text));
+});
+
+describe('agent login', () => {
+  test('passwords compare exactly', () => {
+    assert.equal(passwordMatches('agent123', 'agent123'), true);
+    assert.equal(passwordMatches('agent1234', 'agent123'), false);
+    assert.equal(passwordMatches('', 'agent123'), false);
+    assert.equal(passwordMatches(undefined, 'agent123'), false);
+    assert.equal(passwordMatches(['agent123'], 'agent123'), false);
+    assert.equal(passwordMatches('', ''), false, 'an empty setting lets nobody in');
+  });
+
+  test('tickets: valid until they expire, for the password that issued them only', () => {
+    const t0 = 1_800_000_000_000;
+    const ticket = issueTicket('pw', t0);
+    assert.equal(ticketValid(ticket, 'pw', t0 + 1000), true);
+    assert.equal(ticketValid(ticket, 'pw', t0 + TICKET_TTL_MS + 1), false);
+    assert.equal(ticketValid(ticket, 'other', t0 + 1000), false);
+    const [exp, nonce, mac] = ticket.split('.');
+    assert.equal(ticketValid(`${Number(exp) + 1e9}.${nonce}.${mac}`, 'pw', t0), false, 'a lengthened expiry breaks the signature');
+    assert.equal(ticketValid(`${exp}.${nonce}.${mac.slice(1)}`, 'pw', t0), false);
+    assert.equal(ticketValid('garbage', 'pw', t0), false);
+    assert.equal(ticketValid(null, 'pw', t0), false);
+  });
+
+  test('five wrong passwords lock the address for ten minutes', () => {
+    const th = new LoginThrottle(5, 600_000);
+    for (let i = 0; i < 4; i++) th.fail('ip', 1000 + i);
+    assert.equal(th.blocked('ip', 1010), false);
+    th.fail('ip', 1010);
+    assert.equal(th.blocked('ip', 1011), true);
+    assert.equal(th.blocked('other', 1011), false);
+    assert.equal(th.blocked('ip', 1010 + 600_001), false);
+  });
+});
+
+describe('token bucket', () => {
+  test('a burst, then the steady rate', () => {
+    const b = new TokenBucket(3, 2, 0);
+    assert.deepEqual([b.take(0), b.take(0), b.take(0), b.take(0)], [true, true, true, false]);
+    assert.equal(b.take(499), false);
+    assert.equal(b.take(500), true);
+    assert.equal(b.take(10_000), true, 'refills up to the burst only');
+    assert.deepEqual([b.take(10_000), b.take(10_000), b.take(10_000)], [true, true, false]);
+  });
+});
+
+describe('orders to announce', () => {
+  const cases: [string, { status: number; paid_at: number | null; refunded_at: number | null }, boolean][] = [
+    ['waiting for payment', { status: 1, paid_at: null, refunded_at: null }, false],
+    ['paid, waiting for pick-up', { status: 2, paid_at: 1_800_000_000, refunded_at: null }, true],
+    ['paid and already moving', { status: 3, paid_at: 1_800_000_000, refunded_at: null }, true],
+    ['refunded', { status: -2, paid_at: 1_800_000_000, refunded_at: 1_800_000_100 }, false],
+    ['cancelled after payment', { status: 0, paid_at: 1_800_000_000, refunded_at: null }, false],
+    ['a state that says paid without a payment', { status: 2, paid_at: null, refunded_at: null }, false],
+  ];
+  for (const [name, row, want] of cases) test(name, () => assert.equal(isPaidOrder(row), want));
+
+  test('the relayed record carries the route and the load, not names, phones or codes', () => {
+    const rec = publicOrderRecord({
+      id: '9',
+      start_city: '福州市',
+      end_city: '上海市',
+      send_user_address: 'A',
+      send_user_phone: '13900000000',
+      receive_user_name: '李四',
+      receive_code: '1234',
+      cargo_weight: '2.5',
+    });
+    assert.deepEqual(rec, { id: 9, start_city: '福州市', end_city: '上海市', send_user_address: 'A', cargo_weight: '2.5' });
+  });
+});
