@@ -1,0 +1,73 @@
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { emit } from '../../core/events';
+import { openDialogs, closeAllDialogs } from '../../core/utils/dialog';
+import IndexScreen from '../IndexScreen';
+
+jest.mock('../../core/api', () => ({
+  __esModule: true,
+  default: { sliders: jest.fn(), imageUrl: 'http://img.test' },
+}));
+const api = jest.requireMock('../../core/api').default;
+
+function navigation() {
+  return { navigate: jest.fn(), push: jest.fn(), goBack: jest.fn(), isReady: () => true };
+}
+
+beforeEach(() => {
+  closeAllDialogs();
+  api.sliders.mockResolvedValue({ success: true, message: '', data: [{ pic: '/a.png' }, { pic: '/b.png' }] });
+});
+
+test('defaults, swap and search carry ids and levels', async () => {
+  const nav = navigation();
+  render(<IndexScreen navigation={nav} />);
+  expect(screen.getByTestId('home-start-city')).toHaveTextContent('福州市');
+  expect(screen.getByTestId('home-end-city')).toHaveTextContent('上海市');
+  await screen.findByTestId('home-slide-1');
+  expect(api.sliders).toHaveBeenCalledWith({ place: 1 });
+
+  fireEvent.press(screen.getByTestId('home-search'));
+  expect(nav.navigate).toHaveBeenLastCalledWith('SearchPlace', {
+    startId: 350100, endId: 310100, startlevel: 1, endlevel: 1, startCity: '福州市', endCity: '上海市',
+  });
+
+  fireEvent.press(screen.getByTestId('home-swap'));
+  expect(screen.getByTestId('home-start-city')).toHaveTextContent('上海市');
+  expect(screen.getByTestId('home-end-city')).toHaveTextContent('福州市');
+  fireEvent.press(screen.getByTestId('home-search'));
+  expect(nav.navigate).toHaveBeenLastCalledWith('SearchPlace', {
+    startId: 310100, endId: 350100, startlevel: 1, endlevel: 1, startCity: '上海市', endCity: '福州市',
+  });
+});
+
+test('"changeAddress" routes start to the start city and anything else to the end city', async () => {
+  const nav = navigation();
+  render(<IndexScreen navigation={nav} />);
+  await screen.findByTestId('home-slide-0');
+  act(() => emit('changeAddress', { type: 'start', city: '厦门市', id: 350200, level: 2 }));
+  expect(screen.getByTestId('home-start-city')).toHaveTextContent('厦门市');
+  act(() => emit('changeAddress', { city: '北京市', id: 110100, level: 1 }));
+  expect(screen.getByTestId('home-end-city')).toHaveTextContent('北京市');
+  fireEvent.press(screen.getByTestId('home-search'));
+  expect(nav.navigate).toHaveBeenLastCalledWith('SearchPlace', {
+    startId: 350200, endId: 110100, startlevel: 2, endlevel: 1, startCity: '厦门市', endCity: '北京市',
+  });
+  fireEvent.press(screen.getByTestId('home-end-city'));
+  expect(nav.push).toHaveBeenLastCalledWith('Location', { type: 'end' });
+});
+
+test('a refused slides reply is shown as an alert and the carousel stays hidden', async () => {
+  api.sliders.mockResolvedValue({ success: false, message: '轮播图获取失败' });
+  render(<IndexScreen navigation={navigation()} />);
+  await waitFor(() => expect(openDialogs().map((d) => d.message)).toContain('轮播图获取失败'));
+  expect(screen.queryByTestId('home-carousel')).toBeNull();
+});
+
+test('a transport failure shows nothing', async () => {
+  api.sliders.mockRejectedValue({ success: false, message: 'down' });
+  render(<IndexScreen navigation={navigation()} />);
+  await act(async () => {});
+  expect(openDialogs()).toHaveLength(0);
+  expect(screen.queryByTestId('home-carousel')).toBeNull();
+});

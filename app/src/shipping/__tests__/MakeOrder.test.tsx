@@ -1,0 +1,186 @@
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { emit } from '../../core/events';
+import { currentToast, hideToast } from '../../core/utils/toast';
+import nav from '../../core/utils/nav';
+import MakeOrder from '../MakeOrder';
+import { navigation } from '../testSupport';
+
+jest.mock('../../core/components/PageHeader', () => ({ __esModule: true, default: require('../testSupport').PageHeader }), { virtual: true });
+jest.mock('../../core/components/BackArrow', () => ({ __esModule: true, default: require('../testSupport').BackArrow }), { virtual: true });
+jest.mock('../../core/components/SubmitButton', () => ({ __esModule: true, default: require('../testSupport').SubmitButton }), { virtual: true });
+jest.mock('../../core/components/actionSheet', () => ({ showActionSheetWithOptions: jest.fn() }), { virtual: true });
+jest.mock('../../core/api', () => ({
+  __esModule: true,
+  default: { centreCarType: jest.fn(), getCentreDistance: jest.fn(), getDistanceAmount: jest.fn(), createOrder: jest.fn(), imageUrl: '' },
+}));
+const api = jest.requireMock('../../core/api').default;
+const sheet = jest.requireMock('../../core/components/actionSheet');
+
+const depot = {
+  centre_id: 7, centre_name: '福州仓山档口', address: '建新镇1号', city: '福州市', area: '仓山区',
+  start_city: '福州市', end_city: '上海市', big_price: 300, small_price: 120, startlevel: 1, endlevel: 1,
+};
+const fuzhou = { id: 11, name: '张三', mobile: '13800000001', address: '福建省福州市鼓楼区东街', number: '1号', province: '福建省', city: '福州市', area: '鼓楼区', lon: '119.3', lat: '26.08' };
+const shanghai = { id: 12, name: '李四', mobile: '13900000000', address: '上海市黄浦区中山东一路', number: '2号', province: '上海市', city: '', area: '黄浦区', lon: '121.49', lat: '31.24' };
+const xiamen = { id: 13, name: '王五', mobile: '13700000000', address: '福建省厦门市思明区', number: '3号', province: '福建省', city: '厦门市', area: '思明区', lon: '118.1', lat: '24.4' };
+
+const text = (id: string) => {
+  const c = screen.getByTestId(id).props.children;
+  return Array.isArray(c) ? c.join('') : String(c);
+};
+
+let navi: ReturnType<typeof navigation>;
+beforeEach(() => {
+  navi = navigation();
+  nav.navigation = navi;
+  api.centreCarType.mockResolvedValue({
+    success: true, message: '', data: { car_type_list: [{ type_name: '小型货车', authorized_load: 1500, car_length: 4.2, car_width: 1.8, car_height: 1.8, cargo_volume: 13 }] },
+  });
+  api.getCentreDistance.mockResolvedValue({ success: true, message: '', data: { to_centre_distance: 1000, to_user_distance: 1001 } });
+  api.getDistanceAmount.mockResolvedValue({ success: true, message: '', data: { receive_amount: 12.5, send_amount: 30, total: 42.5, car_type: 2 } });
+  api.createOrder.mockResolvedValue({ success: true, message: '', data: 88 });
+});
+afterEach(() => hideToast());
+
+function open() {
+  render(<MakeOrder navigation={navi} route={{ params: { placeData: depot, centre_id: 7 } }} />);
+}
+
+test('before any contact the distances show 0 and every amount ¥0; submit asks for the sending address', async () => {
+  open();
+  await screen.findByText('小型货车');
+  expect(screen.getByText('1500公斤')).toBeTruthy();
+  expect(screen.getByText('4.2*1.8*1.8米')).toBeTruthy();
+  expect(text('order-to-centre')).toBe('0');
+  expect(text('order-total')).toBe('¥0');
+  expect(text('order-need-pay')).toBe('¥0');
+  fireEvent.press(screen.getByTestId('submit-确认下单'));
+  expect(currentToast()).toBe('请选择发送地址');
+});
+
+test('contacts are checked against the line; a refused one leaves the earlier in place and asks nothing', async () => {
+  open();
+  act(() => emit('makeOrderChangeAddress', { type: 'start', data: fuzhou }));
+  expect(screen.getByText('福建省福州市鼓楼区东街')).toBeTruthy();
+  act(() => emit('makeOrderChangeAddress', { type: 'start', data: xiamen }));
+  expect(currentToast()).toBe('发货地址与档口配送地址不相符，请确认发货地址');
+  expect(screen.getByText('福建省福州市鼓楼区东街')).toBeTruthy();
+  expect(screen.queryByText('福建省厦门市思明区')).toBeNull();
+  act(() => emit('makeOrderChangeAddress', { type: 'end', data: xiamen }));
+  expect(currentToast()).toBe('收货地址与档口配送地址不相符，请确认收货地址');
+  expect(screen.getByText('请选择收货地址')).toBeTruthy();
+  await act(async () => new Promise((r) => setTimeout(r, 30)));
+  expect(api.getCentreDistance).not.toHaveBeenCalled();
+
+  // a city of one blank is not empty, so the province does not stand in for it
+  act(() => emit('makeOrderChangeAddress', { type: 'end', data: { ...shanghai, city: ' ' } }));
+  expect(screen.getByText('请选择收货地址')).toBeTruthy();
+  act(() => emit('makeOrderChangeAddress', { type: 'end', data: { ...shanghai, city: ' ', area: '上海市' } }));
+  expect(screen.getByText('上海市黄浦区中山东一路')).toBeTruthy();
+});
+
+test('distances and price arrive, format, and the order is validated, confirmed and created', async () => {
+  open();
+  act(() => emit('makeOrderChangeAddress', { type: 'start', data: fuzhou }));
+  act(() => emit('makeOrderChangeAddress', { type: 'end', data: shanghai }));
+  await waitFor(() => expect(text('order-to-user')).toBe('1.001km'));
+  expect(text('order-to-centre')).toBe('1000m');
+  expect(api.getCentreDistance).toHaveBeenLastCalledWith({
+    send_lon: '119.3', send_lat: '26.08', receive_lon: '121.49', receive_lat: '31.24', centre_id: 7, order_type: 0,
+    send_address_id: 11, receive_address_id_arr: [12],
+  });
+  expect(api.getDistanceAmount).not.toHaveBeenCalled();
+
+  fireEvent.changeText(screen.getByTestId('order-goods-weight'), '3');
+  await waitFor(() => expect(text('order-total')).toBe('¥42.50'));
+  expect(text('order-receive-amount')).toBe('¥12.50 (按距离)');
+  expect(text('order-send-amount')).toBe('¥30.00 (按体积)');
+  expect(text('order-need-pay')).toBe('¥12.50');
+  expect(api.getDistanceAmount).toHaveBeenLastCalledWith(expect.objectContaining({
+    cargo_type: 0, cargo_weight: '3', start_city: '福州市', end_city: '上海市', start_city_level: 1, end_city_level: 1, receive_address_id_arr: [12],
+  }));
+
+  // the kind sheet switches labels at once and asks no price
+  const calls = api.getDistanceAmount.mock.calls.length;
+  fireEvent.press(screen.getByTestId('order-goods-kind'));
+  act(() => sheet.showActionSheetWithOptions.mock.calls[0][1](1));
+  expect(text('order-send-amount')).toBe('¥30.00 (按重量)');
+  expect(screen.getByText('货物重量')).toBeTruthy();
+  await act(async () => new Promise((r) => setTimeout(r, 30)));
+  expect(api.getDistanceAmount.mock.calls.length).toBe(calls);
+
+  fireEvent.press(screen.getByTestId('submit-确认下单'));
+  expect(currentToast()).toBe('请选择货物信息');
+  fireEvent.changeText(screen.getByTestId('order-goods-name'), '钢材');
+  await act(async () => new Promise((r) => setTimeout(r, 30)));
+  fireEvent.press(screen.getByTestId('order-pay-type'));
+  act(() => sheet.showActionSheetWithOptions.mock.calls[1][1](1));
+  fireEvent.press(screen.getByTestId('submit-确认下单'));
+  expect(screen.getByText('重量：3.00/公斤')).toBeTruthy();
+  expect(screen.getByText('收货地址：上海市黄浦区中山东一路2号')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('submit-确定'));
+  await waitFor(() => expect(navi.navigate).toHaveBeenCalledWith('PayPage', { id: 88 }));
+  expect(api.createOrder).toHaveBeenCalledTimes(1);
+  expect(api.createOrder.mock.calls[0][0]).toMatchObject({
+    centre_id: 7, send_pay_type: 2, receive_pay_type: 1, order_type: 0, driver_id: '', send_address_id: 11,
+    receive_address_id_arr: [12], extra_service: [], receive_address_id: 12, cargo_name: '钢材', cargo_type: 1,
+    cargo_weight: '3', start_city: '福州市', end_city: '上海市', car_type: 2, send_user_address: '福建省福州市鼓楼区东街1号',
+  });
+});
+
+test('a zero total refuses the order; a refused price empties the amounts', async () => {
+  api.getDistanceAmount.mockResolvedValue({ success: true, message: '', data: { receive_amount: 0, send_amount: 0, total: 0 } });
+  open();
+  act(() => emit('chooseGoodsEvent', { id: 1, cargo_name: '布', cargo_type: 0, cargo_weight: '2' }));
+  act(() => emit('makeOrderChangeAddress', { type: 'start', data: fuzhou }));
+  act(() => emit('makeOrderChangeAddress', { type: 'end', data: shanghai }));
+  await waitFor(() => expect(api.getDistanceAmount).toHaveBeenCalled());
+  await act(async () => new Promise((r) => setTimeout(r, 20)));
+  fireEvent.press(screen.getByTestId('submit-确认下单'));
+  expect(currentToast()).toBe('货物信息错误');
+
+  api.getDistanceAmount.mockResolvedValue({ success: true, message: '', data: { receive_amount: 5, send_amount: 5, total: 10 } });
+  fireEvent.changeText(screen.getByTestId('order-goods-weight'), '4');
+  await waitFor(() => expect(text('order-total')).toBe('¥10.00'));
+  api.getDistanceAmount.mockResolvedValue({ success: false, message: '' });
+  fireEvent.changeText(screen.getByTestId('order-goods-weight'), '5');
+  await waitFor(() => expect(text('order-total')).toBe('¥0'));
+  expect(currentToast()).toBe('数据为空');
+  // emptying the quantity asks nothing and keeps the shown price
+  const n = api.getDistanceAmount.mock.calls.length;
+  fireEvent.changeText(screen.getByTestId('order-goods-weight'), '');
+  await act(async () => new Promise((r) => setTimeout(r, 30)));
+  expect(api.getDistanceAmount.mock.calls.length).toBe(n);
+});
+
+test('the reply that arrives last is shown, whichever request it answers', async () => {
+  const resolvers: Array<(v: unknown) => void> = [];
+  api.getDistanceAmount.mockImplementation(() => new Promise((r) => resolvers.push(r)));
+  open();
+  act(() => emit('makeOrderChangeAddress', { type: 'start', data: fuzhou }));
+  act(() => emit('makeOrderChangeAddress', { type: 'end', data: shanghai }));
+  fireEvent.changeText(screen.getByTestId('order-goods-weight'), '1');
+  await waitFor(() => expect(resolvers.length).toBeGreaterThanOrEqual(1));
+  fireEvent.changeText(screen.getByTestId('order-goods-weight'), '2');
+  await waitFor(() => expect(resolvers.length).toBeGreaterThanOrEqual(2));
+  const [first, second] = [resolvers[resolvers.length - 2], resolvers[resolvers.length - 1]];
+  await act(async () => second({ success: true, data: { total: 20 } }));
+  expect(text('order-total')).toBe('¥20.00');
+  await act(async () => first({ success: true, data: { total: 10 } }));
+  expect(text('order-total')).toBe('¥10.00');
+});
+
+test('the date picker offers the rest of the month and writes the picked time', async () => {
+  open();
+  await act(async () => new Promise((r) => setTimeout(r, 20)));
+  const now = text('order-time');
+  expect(now).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+  fireEvent.press(screen.getByTestId('order-time-row'));
+  fireEvent.press(screen.getByTestId('order-date-picker-col-4-item-0'));
+  fireEvent.press(screen.getByTestId('order-date-picker-confirm'));
+  expect(text('order-time')).toBe(now);
+  fireEvent.press(screen.getByTestId('order-time-row'));
+  fireEvent.press(screen.getByTestId('order-date-picker-cancel'));
+  expect(text('order-time')).toBe(now);
+});
