@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 export const TOAST_MS = 3000;
@@ -7,6 +7,8 @@ const FADE_MS = 200;
 interface ToastState {
   id: number;
   text: string;
+  /** false once its time is up or it was tapped: the host fades it out, then drops it */
+  visible: boolean;
 }
 
 let current: ToastState | null = null;
@@ -39,55 +41,57 @@ export function toastDuration(duration: unknown): number {
 /** Shows a short message at once, replacing one still shown. Returns at once. */
 export function showToast(text?: unknown, duration?: unknown): void {
   if (timer) clearTimeout(timer);
-  const toast = { id: nextId++, text: toastText(text) };
-  publish(toast);
+  const id = nextId++;
+  publish({ id, text: toastText(text), visible: true });
   timer = setTimeout(() => {
     timer = null;
-    if (current?.id === toast.id) publish(null);
+    if (current?.id === id && current.visible) publish({ ...current, visible: false });
   }, toastDuration(duration));
 }
 
 export function hideToast(): void {
   if (timer) clearTimeout(timer);
   timer = null;
-  if (current) publish(null);
+  if (current?.visible) publish({ ...current, visible: false });
+}
+
+function drop(id: number) {
+  if (current?.id === id && !current.visible) publish(null);
 }
 
 /** The toast shown now, if any (for tests). */
 export function currentToast(): string | null {
-  return current?.text ?? null;
+  return current?.visible ? current.text : null;
 }
 
 /** Draws the toast in the vertical centre of the screen; the root shell mounts it once. */
 export function ToastHost(): React.JSX.Element | null {
   const toast = useSyncExternalStore(subscribe, () => current, () => current);
-  const [shown, setShown] = useState<ToastState | null>(toast);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
+  const id = toast?.id;
+  const visible = toast?.visible ?? false;
 
   useEffect(() => {
-    if (toast) {
-      setShown(toast);
-      opacity.stopAnimation();
-      Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
-      return;
-    }
-    Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start(({ finished }) => {
-      if (finished) setShown(null);
-    });
-  }, [toast, opacity]);
+    if (id === undefined) return;
+    opacity.stopAnimation();
+    Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: FADE_MS, useNativeDriver: false }).start(
+      ({ finished }) => {
+        if (finished && !visible) drop(id);
+      },
+    );
+  }, [id, visible, opacity]);
 
-  if (!shown) return null;
+  if (!toast) return null;
   return (
     <View pointerEvents="box-none" style={styles.layer}>
       <Animated.View style={[styles.toast, { opacity }]}>
         <Pressable onPress={hideToast} testID="toast" accessibilityRole="alert">
-          <Text style={styles.text}>{shown.text}</Text>
+          <Text style={styles.text}>{toast.text}</Text>
         </Pressable>
       </Animated.View>
     </View>
   );
 }
-
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,

@@ -43,7 +43,7 @@ describe('location (web)', () => {
   });
 
   test('one-shot position from the browser', async () => {
-    const getCurrentPosition = jest.fn((ok) => ok({ coords: { longitude: 119.3, latitude: 26.1 } }));
+    const getCurrentPosition = jest.fn((ok: (p: unknown) => void, _fail: unknown, _opts: unknown) => ok({ coords: { longitude: 119.3, latitude: 26.1 } }));
     g.navigator = { geolocation: { getCurrentPosition } };
     await expect(location.currentPosition(5000)).resolves.toEqual({ longitude: 119.3, latitude: 26.1 });
     expect(getCurrentPosition.mock.calls[0][2]).toEqual(expect.objectContaining({ timeout: 5000 }));
