@@ -45,6 +45,16 @@ const schema = z.object({
   DEMO_DRIVER_PHONE: z.string().default('13800000002'),
   DEMO_DEPOT_DRIVER_PHONE: z.string().default('13800000003'),
   DEMO_DISTRIBUTOR_PHONE: z.string().default('13800000004'),
+  /** key of the verification-code hashes; a long random text in production */
+  APP_SECRET: z.string().default('dev-app-secret-change-me'),
+  /** SQLite file inside DATA_DIR; ':memory:' for a throw-away database */
+  SQLITE_FILE: z.string().default('mavo.sqlite'),
+  /** largest accepted upload after Base64 decoding, in bytes */
+  UPLOAD_MAX_BYTES: z.coerce.number().int().positive().default(5 * 1024 * 1024),
+  /** gateway of the `http` SMS provider: bearer credential sent with each message */
+  SMS_HTTP_TOKEN: z.string().default(''),
+  /** seed demo accounts and catalogue data when the database is new */
+  SEED: z.enum(['0', '1']).default('1'),
 });
 
 export type Config = z.infer<typeof schema> & {
@@ -69,6 +79,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     if (c.WECHAT_PAY_KEY.startsWith('dev-')) missing.push('WECHAT_PAY_KEY');
     if (c.AGENT_PASSWORD === 'agent123') missing.push('AGENT_PASSWORD');
     if (!c.PUBLIC_ORIGIN) missing.push('PUBLIC_ORIGIN');
+    if (c.APP_SECRET.startsWith('dev-') || c.APP_SECRET.length < 32) missing.push('APP_SECRET (32+ characters)');
+    if (c.SMS_PROVIDER === 'http' && !c.SMS_HTTP_URL) missing.push('SMS_HTTP_URL');
     if (missing.length) throw new Error(`production needs real settings: ${missing.join(', ')}`);
   }
   return { ...c, isDev: !isProduction, isProduction, dataDir: path.resolve(c.DATA_DIR) };

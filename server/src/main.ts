@@ -1,30 +1,24 @@
-import pino from 'pino';
-import { loadConfig } from './config';
-import { openStore } from './store/db';
-import { buildApp } from './http/app';
-import { handlers } from './http/modules';
-import { startPushServer } from './push/server';
-import type { Services } from './services';
+import { startAll } from './bootstrap';
 
 async function main() {
-  const config = loadConfig();
-  const log = pino({ level: config.LOG_LEVEL, redact: ['token', '*.token', 'password', '*.password', 'code', '*.code'] });
-  const store = await openStore({ dataDir: config.dataDir, databaseUrl: config.DATABASE_URL });
-  const services: Services = {
-    config,
-    store,
-    log,
-    auth: { resolve: async () => null },
-  };
-  const app = await buildApp({ services, handlers });
-  await app.listen({ port: config.PORT, host: config.HOST });
-  const push = await startPushServer(services);
-  log.info({ port: config.PORT, pushPort: push.port }, 'started');
-  console.log(`\n  mavo 已启动:  http://${config.HOST}:${config.PORT}/   (推送端口 ${push.port})\n`);
+  const running = await startAll();
+  const { config, log } = running.services;
+  log.info({ port: running.httpPort, pushPort: running.pushPort, mode: config.NODE_ENV }, 'started');
+  const host = config.HOST === '0.0.0.0' ? '127.0.0.1' : config.HOST;
+  const lines = [`\n  mavo 已启动:  http://${host}:${running.httpPort}/   (推送端口 ${running.pushPort})`];
+  if (config.isDev) {
+    lines.push(`  开发模式：短信验证码见 http://${host}:${running.httpPort}/dev/sms 或 npm run sms`);
+    if (running.seed.accounts.length) {
+      lines.push(`  演示账号（登录密码 ${config.DEMO_PASSWORD}，支付密码 ${config.DEMO_PAY_PASSWORD}）：`);
+      for (const a of running.seed.accounts) lines.push(`    ${a.role}: ${a.phone}`);
+    }
+  }
+  console.log(lines.join('\n') + '\n');
+  let stopping = false;
   const stop = async () => {
-    await push.close();
-    await app.close();
-    await store.close();
+    if (stopping) return;
+    stopping = true;
+    await running.close();
     process.exit(0);
   };
   process.on('SIGINT', stop);

@@ -2,6 +2,8 @@ import type { Logger } from 'pino';
 import type { Config } from './config';
 import type { Store } from './store/db';
 import type { AuthUser } from './http/handler';
+import type { SmsProvider } from './sim/sms';
+import type { WechatOAuth } from './sim/wechat';
 
 /**
  * What handlers and the push server reach: settings, storage, and the providers of outside
@@ -15,4 +17,10 @@ export interface Services {
     /** the holder of a login token, or null when it is unknown, expired or revoked */
     resolve(token: string): Promise<AuthUser | null>;
   };
+  /** where verification codes go (the outbox in development) */
+  sms?: SmsProvider;
+  /** WeChat's OAuth code exchange (the simulation in development) */
+  wechat?: WechatOAuth;
+  /** Unix seconds; replaceable in tests */
+  now?: () => number;
 }

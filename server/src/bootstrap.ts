@@ -1,0 +1,138 @@
+/**
+ * Composition of the servers: settings, logger, store, providers, HTTP app and push server.
+ * `main.ts`, tests, end-to-end journeys and benchmarks all start the system through here.
+ */
+import pino, { type Logger } from 'pino';
+import type { FastifyInstance } from 'fastify';
+import { loadConfig, type Config } from './config';
+import { openStore, type Store } from './store/db';
+import { buildApp } from './http/app';
+import { handlers } from './http/modules';
+import { startPushServer } from './push/server';
+import type { Services } from './services';
+import { resolveToken } from './auth';
+import { smsProviderFor } from './sim/sms';
+import { SIMULATED_SECRET, WechatSimulation, wechatClient, wechatSimulationPlugin } from './sim/wechat';
+import { amapSimulationPlugin } from './sim/amap';
+import { devPagesPlugin } from './dev/sms';
+import { mediaPlugin } from './http/media';
+import { seedIfEmpty, type SeedReport } from './seed';
+
+/** Fields no log line may show, wherever they sit. */
+export const REDACT_PATHS = [
+  'token', 'password', 'repeat_pwd', 'pay_password', 'code', 'verify_code', 'base_str', 'secret',
+  '*.token', '*.password', '*.repeat_pwd', '*.pay_password', '*.code', '*.verify_code', '*.base_str', '*.secret',
+  'req.headers.authorization', 'req.headers.cookie',
+];
+
+export function createLogger(config: Config): Logger {
+  return pino({ level: config.LOG_LEVEL, redact: { paths: REDACT_PATHS, censor: '[redacted]' } });
+}
+
+export interface ComposeOptions {
+  log?: Logger;
+  store?: Store;
+  /** replaces the clock (Unix seconds) */
+  now?: () => number;
+}
+
+export interface Composition {
+  services: Services;
+  /** routes beyond the catalogue: media, and in development the simulations and dev pages */
+  plugins: Array<(app: FastifyInstance) => Promise<void> | void>;
+  /** tells the WeChat simulation where this server listens (development) */
+  setOwnOrigin(origin: string): void;
+}
+
+/** Services and the extra routes of one server process. */
+export async function createServices(config: Config, opts: ComposeOptions = {}): Promise<Composition> {
+  const log = opts.log ?? createLogger(config);
+  const store = opts.store ?? (await openStore({ dataDir: config.dataDir, databaseUrl: config.DATABASE_URL, sqliteFile: config.SQLITE_FILE }));
+  const now = opts.now ?? (() => Math.floor(Date.now() / 1000));
+  let ownOrigin = `http://127.0.0.1:${config.PORT}`;
+
+  const simulateWechat = config.isDev && !config.WECHAT_APP_SECRET;
+  const wechatSim = new WechatSimulation(config.WECHAT_APP_ID, SIMULATED_SECRET);
+  const wechat = wechatClient({
+    appId: config.WECHAT_APP_ID,
+    secret: simulateWechat ? SIMULATED_SECRET : config.WECHAT_APP_SECRET,
+    apiBase: () => (simulateWechat ? `${ownOrigin}/sim/wechat` : config.WECHAT_API_BASE),
+  });
+
+  const services: Services = {
+    config,
+    store,
+    log,
+    auth: { resolve: (token) => resolveToken(store.db, token, now()) },
+    sms: smsProviderFor(config, store.db),
+    wechat,
+    now,
+  };
+
+  const plugins: Composition['plugins'] = [mediaPlugin(services)];
+  if (config.isDev) {
+    plugins.push(wechatSimulationPlugin(services, wechatSim), amapSimulationPlugin(services), devPagesPlugin(services));
+  }
+  return {
+    services,
+    plugins,
+    setOwnOrigin: (origin) => {
+      ownOrigin = origin;
+    },
+  };
+}
+
+export interface Running {
+  httpPort: number;
+  pushPort: number;
+  services: Services;
+  app: FastifyInstance;
+  seed: SeedReport;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** read the process environment under the given settings (default true) */
+  inheritEnv?: boolean;
+  now?: () => number;
+  /** start the push server too (default true) */
+  push?: boolean;
+}
+
+/**
+ * Starts the HTTP server and the push server. `env` overrides settings, e.g.
+ * `{ PORT: '0', PUSH_PORT: '0', DATA_DIR: tmp, LOG_LEVEL: 'silent' }` for an ephemeral server.
+ */
+export async function startAll(env: Record<string, string | undefined> = {}, opts: StartOptions = {}): Promise<Running> {
+  const base = opts.inheritEnv === false ? {} : process.env;
+  const config = loadConfig({ ...base, ...env });
+  const { services, plugins, setOwnOrigin } = await createServices(config, { now: opts.now });
+  let app: FastifyInstance | null = null;
+  try {
+    const seed = await seedIfEmpty(services);
+    app = await buildApp({ services, handlers, plugins });
+    await app.listen({ port: config.PORT, host: config.HOST });
+    const address = app.server.address();
+    const httpPort = typeof address === 'object' && address ? address.port : config.PORT;
+    const loopback = config.HOST === '0.0.0.0' || config.HOST === '::' ? '127.0.0.1' : config.HOST;
+    setOwnOrigin(`http://${loopback.includes(':') ? `[${loopback}]` : loopback}:${httpPort}`);
+    const push = opts.push === false ? null : await startPushServer(services);
+    const started = app;
+    return {
+      httpPort,
+      pushPort: push ? push.port : 0,
+      services,
+      app: started,
+      seed,
+      close: async () => {
+        if (push) await push.close();
+        await started.close();
+        await services.store.close();
+      },
+    };
+  } catch (err) {
+    if (app) await app.close().catch(() => undefined);
+    await services.store.close().catch(() => undefined);
+    throw err;
+  }
+}

@@ -1,0 +1,160 @@
+/**
+ * WeChat: the OAuth code exchange the backend makes at login, and, in development, a
+ * simulation of WeChat itself: the app's web WeChat layer authorises through /sim/wechat/*,
+ * and the backend's exchange is answered by the same simulation.
+ */
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Services } from '../services';
+
+export interface WechatProfile {
+  openid: string;
+  unionid: string | null;
+  nickname: string;
+  headimgurl: string;
+}
+
+export type ExchangeResult = { ok: true; profile: WechatProfile } | { ok: false; reason: string };
+
+export interface WechatOAuth {
+  /** trades an authorisation code for the user's identity */
+  exchange(code: string): Promise<ExchangeResult>;
+}
+
+/** The secret the simulation accepts when no real AppSecret is set. */
+export const SIMULATED_SECRET = 'simulated-app-secret';
+
+export function wechatClient(opts: { appId: string; secret: string; apiBase: () => string; fetchImpl?: typeof fetch }): WechatOAuth {
+  const fetchImpl = opts.fetchImpl ?? fetch;
+  const getJson = async (url: string): Promise<Record<string, unknown>> => {
+    const res = await fetchImpl(url, { signal: AbortSignal.timeout(5000) });
+    if (!res.ok) throw new Error(`wechat answered ${res.status}`);
+    return (await res.json()) as Record<string, unknown>;
+  };
+  return {
+    async exchange(code) {
+      const base = opts.apiBase().replace(/\/$/, '');
+      const q = new URLSearchParams({ appid: opts.appId, secret: opts.secret, code, grant_type: 'authorization_code' });
+      const token = await getJson(`${base}/sns/oauth2/access_token?${q}`);
+      if (token.errcode || typeof token.openid !== 'string' || typeof token.access_token !== 'string') {
+        return { ok: false, reason: String(token.errmsg ?? 'invalid code') };
+      }
+      let nickname = '';
+      let headimgurl = '';
+      let unionid = typeof token.unionid === 'string' ? token.unionid : null;
+      try {
+        const info = await getJson(`${base}/sns/userinfo?${new URLSearchParams({ access_token: token.access_token, openid: token.openid })}`);
+        if (!info.errcode) {
+          nickname = typeof info.nickname === 'string' ? info.nickname : '';
+          headimgurl = typeof info.headimgurl === 'string' ? info.headimgurl : '';
+          if (typeof info.unionid === 'string') unionid = info.unionid;
+        }
+      } catch {
+        // the profile is a nicety; the identity is the openid
+      }
+      return { ok: true, profile: { openid: token.openid, unionid, nickname, headimgurl } };
+    },
+  };
+}
+
+interface PendingCode {
+  openid: string;
+  nickname: string;
+  expires: number;
+}
+
+interface SimToken {
+  openid: string;
+  nickname: string;
+  expires: number;
+}
+
+/** State of the simulated WeChat of one server process. */
+export class WechatSimulation {
+  private codes = new Map<string, PendingCode>();
+  private tokens = new Map<string, SimToken>();
+
+  constructor(private readonly appId: string, private readonly secret: string) {}
+
+  /** the simulated user `uid` consents; a code valid for five minutes */
+  authorize(uid: string): string {
+    this.sweep();
+    const code = crypto.randomBytes(16).toString('hex');
+    const openid = 'oSIM' + crypto.createHash('sha256').update(`${this.appId}|${uid}`).digest('base64url').slice(0, 24);
+    this.codes.set(code, { openid, nickname: `微信用户${uid.slice(0, 8)}`, expires: Date.now() + 5 * 60_000 });
+    return code;
+  }
+
+  accessToken(q: Record<string, unknown>): Record<string, unknown> {
+    if (q.appid !== this.appId) return { errcode: 40013, errmsg: 'invalid appid' };
+    if (q.secret !== this.secret) return { errcode: 40125, errmsg: 'invalid appsecret' };
+    if (q.grant_type !== 'authorization_code') return { errcode: 40002, errmsg: 'invalid grant_type' };
+    const pending = typeof q.code === 'string' ? this.codes.get(q.code) : undefined;
+    if (!pending || pending.expires < Date.now()) return { errcode: 40029, errmsg: 'invalid code' };
+    this.codes.delete(q.code as string);
+    const access = crypto.randomBytes(24).toString('hex');
+    this.tokens.set(access, { openid: pending.openid, nickname: pending.nickname, expires: Date.now() + 7200_000 });
+    return {
+      access_token: access,
+      expires_in: 7200,
+      refresh_token: crypto.randomBytes(24).toString('hex'),
+      openid: pending.openid,
+      scope: 'snsapi_userinfo',
+      unionid: 'uSIM' + pending.openid.slice(4),
+    };
+  }
+
+  userInfo(q: Record<string, unknown>): Record<string, unknown> {
+    const t = typeof q.access_token === 'string' ? this.tokens.get(q.access_token) : undefined;
+    if (!t || t.expires < Date.now() || q.openid !== t.openid) return { errcode: 40001, errmsg: 'invalid credential' };
+    return { openid: t.openid, nickname: t.nickname, sex: 0, province: '', city: '', country: 'CN', headimgurl: '', privilege: [], unionid: 'uSIM' + t.openid.slice(4) };
+  }
+
+  private sweep() {
+    const now = Date.now();
+    for (const [k, v] of this.codes) if (v.expires < now) this.codes.delete(k);
+    for (const [k, v] of this.tokens) if (v.expires < now) this.tokens.delete(k);
+  }
+}
+
+/**
+ * Simulated WeChat Pay, answered by the commerce area: it registers its handler here (from its
+ * own module) and POST /sim/wechat/pay calls it with the form fields and the services.
+ */
+export type WechatPaySimulationHandler = (fields: Record<string, unknown>, services: Services) => Promise<Record<string, unknown>>;
+let payHandler: WechatPaySimulationHandler | null = null;
+export function registerWechatPaySimulation(handler: WechatPaySimulationHandler): void {
+  payHandler = handler;
+}
+
+const authorizeInput = z.object({
+  uid: z.string().trim().min(1).max(32).regex(/^[\w-]+$/).optional(),
+  scope: z.string().max(64).optional(),
+  state: z.string().max(128).optional(),
+});
+
+/** Routes of the simulated WeChat (development only). */
+export function wechatSimulationPlugin(services: Services, sim: WechatSimulation) {
+  return async (app: FastifyInstance) => {
+    app.get('/sim/wechat/status', async () => ({ installed: true }));
+    app.post('/sim/wechat/authorize', async (req) => {
+      const parsed = authorizeInput.safeParse(req.body ?? {});
+      if (!parsed.success) return { errcode: 40003, errmsg: '参数错误' };
+      if (parsed.data.scope && parsed.data.scope !== 'snsapi_userinfo') return { errcode: 40117, errmsg: 'invalid scope' };
+      return { code: sim.authorize(parsed.data.uid ?? 'demo'), state: parsed.data.state ?? '' };
+    });
+    app.get('/sim/wechat/sns/oauth2/access_token', async (req) => sim.accessToken((req.query ?? {}) as Record<string, unknown>));
+    app.get('/sim/wechat/sns/userinfo', async (req) => sim.userInfo((req.query ?? {}) as Record<string, unknown>));
+    app.post('/sim/wechat/pay', async (req) => {
+      if (!payHandler) return { errcode: -1, errmsg: '支付模拟尚未开放' };
+      const fields = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {};
+      try {
+        return await payHandler(fields, services);
+      } catch (err) {
+        req.log.error({ reqId: req.id, err }, 'wechat pay simulation failed');
+        return { errcode: -1, errmsg: '服务器繁忙，请稍后再试' };
+      }
+    });
+  };
+}
