@@ -61,7 +61,7 @@ export interface DriverStatusOutcome {
   isDriver?: 0 | 1;
   apprStatus?: unknown;
   /** store writes, in order */
-  writes: Array<[string, unknown]>;
+  writes: [string, unknown][];
 }
 
 /** What a `driver/driverStatus` reply changes. */

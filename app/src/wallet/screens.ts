@@ -1,3 +1,6 @@
 import type { ScreenTable } from '../core/navigation/screenTable';
+import UserScreen from './UserScreen';
 
-export const screens: ScreenTable = {};
+export const screens: ScreenTable = {
+  UserScreen,
+};

@@ -1,0 +1,167 @@
+import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FontAwesome } from '@expo/vector-icons';
+import api from '../core/api';
+import nav from '../core/utils/nav';
+import { showDialog } from '../core/utils/dialog';
+import { px, rate_num } from '../core/utils/scale';
+import { color, colorBlue } from '../core/utils/colors';
+import PageHeader from '../core/components/PageHeader';
+import BackArrow from '../core/components/BackArrow';
+import SubmitButton from '../core/components/SubmitButton';
+import { wechat } from '../core/platform/wechat';
+import { checkLogin, loginRequest, wxLoginRequest, type Form } from './forms';
+import { acceptLogin } from './loginRecord';
+import { Field, Logo, styles as form } from './ui';
+import { useAlive, useLater } from './useAlive';
+
+export default function Login({ navigation }: { navigation: any }) {
+  const [postVal, setPostVal] = useState<Form>({});
+  const [isShowWechat, setIsShowWechat] = useState(false);
+  const alive = useAlive();
+  const later = useLater();
+
+  useEffect(() => {
+    nav.navigation = navigation;
+  }, [navigation]);
+
+  useEffect(() => {
+    wechat.isInstalled().then(
+      (installed) => {
+        if (alive.current && installed) setIsShowWechat(true);
+      },
+      () => undefined,
+    );
+  }, [alive]);
+
+  const set = (field: string) => (text: string) => setPostVal((v) => ({ ...v, [field]: text }));
+
+  const succeed = (reply: Parameters<typeof acceptLogin>[0]) => {
+    acceptLogin(reply).catch(() => undefined);
+    nav.toast('登录成功');
+    later(() => nav.back(), 1000);
+  };
+
+  const submit = () => {
+    const problem = checkLogin(postVal);
+    if (problem) {
+      nav.toast(problem);
+      return;
+    }
+    api.login(loginRequest(postVal, Date.now())).then(
+      (reply) => {
+        if (!alive.current) return;
+        if (reply.success) succeed(reply);
+        else nav.toast(reply.message);
+      },
+      () => undefined,
+    );
+  };
+
+  const wechatLogin = async () => {
+    let installed = false;
+    try {
+      installed = await wechat.isInstalled();
+    } catch {
+      installed = false;
+    }
+    if (!alive.current) return;
+    if (!installed) {
+      showDialog({ title: '请安装微信' });
+      return;
+    }
+    let code: string;
+    try {
+      code = (await wechat.authorize('snsapi_userinfo')).code;
+    } catch {
+      return;
+    }
+    if (!alive.current || !code) return;
+    try {
+      const reply = await api.wxLoginEvent(wxLoginRequest(code, Date.now()));
+      if (!alive.current) return;
+      if (reply.success) succeed(reply);
+      else nav.toast(reply.message);
+    } catch {
+      // a transport failure shows nothing
+    }
+  };
+
+  return (
+    <View style={form.page}>
+      <PageHeader title="登录" left={<BackArrow />} leftEvent={() => navigation.goBack()} prop={navigation} />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <Logo />
+        <View style={form.form}>
+          <Field
+            testID="login-phone"
+            placeholder="请输入您的手机号"
+            numeric
+            value={postVal.phone}
+            onChangeText={set('phone')}
+          />
+          <Field
+            testID="login-password"
+            placeholder="请输入您的密码"
+            secure
+            value={postVal.password}
+            onChangeText={set('password')}
+          />
+          <Text style={styles.agreement}>
+            登录前请仔细阅读
+            <Text testID="login-service" style={styles.link} onPress={() => nav.toUrl('Service')}>
+              《用户服务协议》
+            </Text>
+            ，登录即视为同意服务协议约定。
+          </Text>
+        </View>
+        <View testID="login-submit">
+          <SubmitButton text="登录" width={rate_num(1) - px(100)} submitEvent={submit} />
+        </View>
+        <View style={styles.links}>
+          <Text testID="login-register" style={styles.linkText} onPress={() => nav.toUrl('Register')}>
+            注册
+          </Text>
+          <Text
+            testID="login-forget"
+            style={styles.linkText}
+            onPress={() => nav.toUrl('ForgetPassword', { type: 'forget' })}
+          >
+            忘记密码
+          </Text>
+        </View>
+        {isShowWechat ? (
+          <View testID="login-wechat-section" style={styles.wechat}>
+            <Text style={styles.other}>其它方式登录</Text>
+            <Pressable testID="login-wechat" accessibilityLabel="微信登录" onPress={wechatLogin} style={styles.wechatIcon}>
+              <FontAwesome name="wechat" size={px(26)} color="#fff" />
+            </Pressable>
+          </View>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  agreement: { marginTop: px(14), fontSize: px(12), lineHeight: px(18), color },
+  link: { color: colorBlue },
+  links: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: px(50),
+    marginTop: px(-10),
+  },
+  linkText: { fontSize: px(14), color: '#555', padding: px(6) },
+  wechat: { alignItems: 'center', marginTop: px(50), marginBottom: px(30) },
+  other: { fontSize: px(13), color, marginBottom: px(14) },
+  wechatIcon: {
+    width: px(46),
+    height: px(46),
+    borderRadius: px(23),
+    backgroundColor: '#1aad19',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
+

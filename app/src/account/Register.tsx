@@ -1,0 +1,76 @@
+import React, { useEffect, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import api from '../core/api';
+import nav from '../core/utils/nav';
+import { px, rate_num } from '../core/utils/scale';
+import PageHeader from '../core/components/PageHeader';
+import BackArrow from '../core/components/BackArrow';
+import SubmitButton from '../core/components/SubmitButton';
+import SmsCountdown from './SmsCountdown';
+import { checkRegister, registerRequest, VerifyType, type Form } from './forms';
+import { Field, Logo, styles as form } from './ui';
+import { useAlive, useLater } from './useAlive';
+
+export default function Register({ navigation }: { navigation: any }) {
+  const [postVal, setPostVal] = useState<Form>({});
+  const alive = useAlive();
+  const later = useLater();
+
+  useEffect(() => {
+    nav.navigation = navigation;
+  }, [navigation]);
+
+  const set = (field: string) => (text: string) => setPostVal((v) => ({ ...v, [field]: text }));
+
+  const submit = () => {
+    const req = registerRequest(postVal, Date.now());
+    const problem = checkRegister(req);
+    if (problem) {
+      nav.toast(problem);
+      return;
+    }
+    api.register({ ...req }).then(
+      (reply) => {
+        if (!alive.current) return;
+        if (reply.success) {
+          nav.toast('注册成功');
+          later(() => nav.back(), 1000);
+        } else {
+          nav.toast(reply.message);
+        }
+      },
+      () => undefined,
+    );
+  };
+
+  return (
+    <View style={form.page}>
+      <PageHeader title="注册账号" left={<BackArrow />} leftEvent={() => navigation.goBack()} prop={navigation} />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <Logo />
+        <View style={form.form}>
+          <Field testID="register-phone" placeholder="请输入您的手机号" numeric value={postVal.phone} onChangeText={set('phone')} />
+          <Field
+            testID="register-code"
+            placeholder="请输入验证码"
+            numeric
+            value={postVal.code}
+            onChangeText={set('code')}
+            right={<SmsCountdown testID="register-sms" phone={postVal.phone} type={VerifyType.register} />}
+          />
+          <Field testID="register-psw" placeholder="请输入您的密码" secure value={postVal.psw} onChangeText={set('psw')} />
+          <Field testID="register-psw1" placeholder="请确认您的密码" secure value={postVal.psw1} onChangeText={set('psw1')} />
+          <Field
+            testID="register-invite"
+            placeholder="请邀请码(选填)"
+            value={postVal.invite_code}
+            onChangeText={set('invite_code')}
+          />
+        </View>
+        <View testID="register-submit">
+          <SubmitButton text="注册" width={rate_num(1) - px(100)} submitEvent={submit} marginTop={px(30)} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}

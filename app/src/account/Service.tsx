@@ -1,0 +1,33 @@
+import React, { useEffect } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import nav from '../core/utils/nav';
+import { px } from '../core/utils/scale';
+import PageHeader from '../core/components/PageHeader';
+import BackArrow from '../core/components/BackArrow';
+import { serviceAgreement } from './texts/serviceAgreement';
+
+export default function Service({ navigation }: { navigation: any }) {
+  useEffect(() => {
+    nav.navigation = navigation;
+  }, [navigation]);
+  return (
+    <View style={styles.page}>
+      <PageHeader title="用户服务协议" left={<BackArrow />} leftEvent={() => navigation.goBack()} prop={navigation} />
+      <ScrollView testID="service-text" contentContainerStyle={styles.content}>
+        {serviceAgreement.map((block, i) => (
+          <Text key={i} style={styles[block.kind]}>
+            {block.text}
+          </Text>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingHorizontal: px(12), paddingVertical: px(12) },
+  welcome: { fontSize: px(16), fontWeight: 'bold', textAlign: 'center', lineHeight: px(24), marginBottom: px(10), color: '#222' },
+  heading: { fontSize: px(14), fontWeight: 'bold', lineHeight: px(20), marginTop: px(10), marginBottom: px(4), color: '#222' },
+  body: { fontSize: px(12), lineHeight: px(16), marginBottom: px(6), color: '#444' },
+});

@@ -1,0 +1,122 @@
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import api from '../core/api';
+import store from '../core/store';
+import nav from '../core/utils/nav';
+import { px } from '../core/utils/scale';
+import { defaultBgColor } from '../core/utils/colors';
+import PageHeader from '../core/components/PageHeader';
+import BackArrow from '../core/components/BackArrow';
+import SubmitButton from '../core/components/SubmitButton';
+import SmsCountdown from './SmsCountdown';
+import { checkBindPhone, isBlank, VerifyType, type Form } from './forms';
+import { Field } from './ui';
+import { useAlive, useLater } from './useAlive';
+
+/** The nickname and the bound phone; an account without a phone binds one here. */
+export default function SetUserInfo({ navigation }: { navigation: any }) {
+  const [username, setUsername] = useState<string>('');
+  const [phone, setPhone] = useState<string>('');
+  const [loaded, setLoaded] = useState(false);
+  const [postVal, setPostVal] = useState<Form>({});
+  const alive = useAlive();
+  const later = useLater();
+
+  useEffect(() => {
+    nav.navigation = navigation;
+  }, [navigation]);
+
+  useEffect(() => {
+    (async () => {
+      const name = await store.get('username');
+      const bound = await store.get('phone');
+      if (!alive.current) return;
+      setUsername(isBlank(name) ? '' : String(name));
+      setPhone(isBlank(bound) ? '' : String(bound));
+      setLoaded(true);
+    })().catch(() => {
+      if (alive.current) setLoaded(true);
+    });
+  }, [alive]);
+
+  const set = (field: string) => (text: string) => setPostVal((v) => ({ ...v, [field]: text }));
+
+  const submit = () => {
+    const problem = checkBindPhone(postVal);
+    if (problem) {
+      nav.toast(problem);
+      return;
+    }
+    const fields = { phone: postVal.phone, verify_code: postVal.verify_code };
+    api.savePhone(fields).then(
+      (reply) => {
+        if (!alive.current) return;
+        if (reply.success) {
+          nav.toast('设置成功');
+          store.save('phone', fields.phone).catch(() => undefined);
+          later(() => nav.back(), 1000);
+        } else {
+          nav.toast(reply.message);
+        }
+      },
+      () => undefined,
+    );
+  };
+
+  const bound = phone !== '';
+  return (
+    <View style={styles.page}>
+      <PageHeader title="我的信息" left={<BackArrow />} leftEvent={() => navigation.goBack()} prop={navigation} />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <View style={styles.card}>
+          <Text testID="userinfo-name" style={styles.line}>
+            昵称：{username}
+          </Text>
+          {bound ? (
+            <Text testID="userinfo-phone" style={styles.line}>
+              手机号：{phone}
+            </Text>
+          ) : loaded ? (
+            <View>
+              <Field
+                testID="bind-phone"
+                placeholder="请输入绑定的手机号"
+                numeric
+                value={postVal.phone}
+                onChangeText={set('phone')}
+              />
+              <Field
+                testID="bind-code"
+                placeholder="请输入验证码"
+                numeric
+                value={postVal.verify_code}
+                onChangeText={set('verify_code')}
+                right={<SmsCountdown testID="bind-sms" phone={postVal.phone} type={VerifyType.bindPhone} />}
+                style={styles.lastField}
+              />
+            </View>
+          ) : null}
+        </View>
+        {!bound && loaded ? (
+          <View testID="bind-submit">
+            <SubmitButton text="确认设置" submitEvent={submit} />
+          </View>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: defaultBgColor },
+  card: {
+    backgroundColor: '#fff',
+    marginHorizontal: px(12),
+    marginTop: px(12),
+    borderRadius: px(6),
+    paddingHorizontal: px(15),
+    paddingVertical: px(6),
+  },
+  line: { fontSize: px(15), color: '#333', lineHeight: px(44) },
+  lastField: { borderBottomWidth: 0 },
+});

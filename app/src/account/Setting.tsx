@@ -1,0 +1,91 @@
+import React, { useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import store from '../core/store';
+import nav from '../core/utils/nav';
+import { showDialog } from '../core/utils/dialog';
+import { px } from '../core/utils/scale';
+import { defaultBgColor } from '../core/utils/colors';
+import PageHeader from '../core/components/PageHeader';
+import BackArrow from '../core/components/BackArrow';
+import SubmitButton from '../core/components/SubmitButton';
+import { isBlank } from './forms';
+import { logout } from './logout';
+
+/** Opens a password screen only for an account with a bound phone. */
+async function withPhone(open: () => void) {
+  const phone = await store.get('phone').catch(() => null);
+  if (isBlank(phone)) nav.toast('请选绑定手机号码');
+  else open();
+}
+
+export default function Setting({ navigation }: { navigation: any }) {
+  useEffect(() => {
+    nav.navigation = navigation;
+  }, [navigation]);
+
+  const rows: { title: string; id: string; press: () => void }[] = [
+    { title: '个人信息', id: 'setting-userinfo', press: () => nav.toUrl('SetUserInfo') },
+    { title: '我的地址', id: 'setting-addr', press: () => nav.toUrl('AddrSet', { from: 'userInfo' }) },
+    { title: '我的货物', id: 'setting-goods', press: () => nav.toUrl('GoodsChoose', { from: 'userInfo' }) },
+    {
+      title: '修改登录密码',
+      id: 'setting-login-password',
+      press: () => withPhone(() => nav.toUrl('ForgetPassword', { type: 'edit' })),
+    },
+    { title: '修改支付密码', id: 'setting-pay-password', press: () => withPhone(() => nav.toUrl('PayPassword')) },
+    { title: '隐私协议', id: 'setting-privacy', press: () => nav.toUrl('PrivacyProtocol', { type: 'edit' }) },
+    { title: '关于我们', id: 'setting-about', press: () => nav.toUrl('About', { type: 'edit' }) },
+  ];
+
+  const askLogout = () =>
+    showDialog({
+      title: '退出登录提醒',
+      message: '您确定要退出当前账号吗？',
+      buttons: [
+        { text: '取消', style: 'cancel' },
+        { text: '确定', onPress: () => logout(navigation) },
+      ],
+    });
+
+  return (
+    <View style={styles.page}>
+      <PageHeader title="个人设置" left={<BackArrow />} leftEvent={() => navigation.goBack()} prop={navigation} />
+      <ScrollView>
+        <View style={styles.list}>
+          {rows.map((row, i) => (
+            <Pressable
+              key={row.id}
+              testID={row.id}
+              onPress={row.press}
+              style={[styles.row, i === rows.length - 1 && styles.lastRow]}
+            >
+              <Text style={styles.title}>{row.title}</Text>
+              <Ionicons name="chevron-forward" size={px(18)} color="#b5b8c4" />
+            </Pressable>
+          ))}
+        </View>
+        <View testID="setting-logout">
+          <SubmitButton text="退出登录" submitEvent={askLogout} marginTop={px(40)} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: defaultBgColor },
+  list: { backgroundColor: '#fff', marginTop: px(10) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    height: px(52),
+    marginLeft: px(15),
+    paddingRight: px(15),
+    borderBottomWidth: StyleSheet.hairlineWidth * 2,
+    borderBottomColor: '#ececec',
+  },
+  lastRow: { borderBottomWidth: 0 },
+  title: { fontSize: px(15), color: '#333' },
+});

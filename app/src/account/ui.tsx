@@ -1,0 +1,68 @@
+import React from 'react';
+import { Image, StyleSheet, TextInput, View, type KeyboardTypeOptions, type ViewStyle } from 'react-native';
+import { px } from '../core/utils/scale';
+import { borderColor, placeholderTextColor } from '../core/utils/colors';
+
+export const logo = require('../assets/account/logo.png');
+
+/** The logo above the account forms. */
+export function Logo() {
+  return (
+    <View style={styles.logoBox}>
+      <Image source={logo} style={styles.logo} accessibilityLabel="logo" />
+    </View>
+  );
+}
+
+export interface FieldProps {
+  placeholder: string;
+  value: string | undefined;
+  onChangeText: (text: string) => void;
+  secure?: boolean;
+  numeric?: boolean;
+  editable?: boolean;
+  testID?: string;
+  /** content at the right end of the row, such as the code button */
+  right?: React.ReactNode;
+  style?: ViewStyle;
+}
+
+/** One input row of an account form: a text input over a thin separator line. */
+export function Field({ placeholder, value, onChangeText, secure, numeric, editable = true, testID, right, style }: FieldProps) {
+  const keyboardType: KeyboardTypeOptions = numeric ? 'numeric' : 'default';
+  return (
+    <View style={[styles.row, style]}>
+      <TextInput
+        testID={testID}
+        style={[styles.input, !editable && styles.readOnly]}
+        placeholder={placeholder}
+        placeholderTextColor={placeholderTextColor}
+        value={value ?? ''}
+        onChangeText={onChangeText}
+        secureTextEntry={secure}
+        keyboardType={keyboardType}
+        editable={editable}
+        autoCapitalize="none"
+        autoCorrect={false}
+        underlineColorAndroid="transparent"
+      />
+      {right}
+    </View>
+  );
+}
+
+export const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  logoBox: { alignItems: 'center', marginTop: px(30), marginBottom: px(30) },
+  logo: { width: px(80), height: px(80), borderRadius: px(16) },
+  form: { paddingHorizontal: px(30) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: px(50),
+    borderBottomWidth: StyleSheet.hairlineWidth * 2,
+    borderBottomColor: borderColor,
+  },
+  input: { flex: 1, fontSize: px(15), color: '#333', paddingVertical: 0, height: px(48) },
+  readOnly: { color: '#888' },
+});

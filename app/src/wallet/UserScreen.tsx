@@ -1,0 +1,275 @@
+import React, { useEffect, useState } from 'react';
+import { ImageBackground, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import api from '../core/api';
+import store from '../core/store';
+import { useAppEvent } from '../core/events';
+import { settings } from '../core/settings';
+import nav from '../core/utils/nav';
+import { px } from '../core/utils/scale';
+import { color, colorBlue, defaultBgColor, orColor } from '../core/utils/colors';
+import Avatar from '../core/components/Avatar';
+import { useAlive, useLater } from '../account/useAlive';
+import {
+  approvalLabel,
+  countText,
+  driverStatusOutcome,
+  headImageAddress,
+  isApprovedDriver,
+  isDriverId,
+  orderListType,
+  shouldQueryDriverStatus,
+} from './mine';
+
+const band = require('../assets/account/mine_bg.png');
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** The mine tab: who is logged in, the order counters, distribution and the account menu. */
+export default function UserScreen({ navigation }: { navigation: any }) {
+  const [userName, setUserName] = useState('');
+  const [head_img, setHeadImg] = useState('');
+  const [appr_status, setApprStatus] = useState<unknown>('');
+  const [isDriver, setIsDriver] = useState(0);
+  const [order_total, setOrderTotal] = useState<Record<string, unknown>>({});
+  const [refreshing, setRefreshing] = useState(false);
+  const alive = useAlive();
+  const later = useLater();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    nav.navigation = navigation;
+  }, [navigation]);
+
+  const clearRefreshingLater = () =>
+    later(() => {
+      if (alive.current) setRefreshing(false);
+    }, 2000);
+
+  const queryDriverStatus = () => {
+    api.driverStatus({}).then(
+      (reply) => {
+        if (!alive.current) return;
+        clearRefreshingLater();
+        const outcome = driverStatusOutcome(reply);
+        if (outcome.toast !== undefined) {
+          nav.toast(outcome.toast);
+          return;
+        }
+        for (const [key, value] of outcome.writes) store.save(key, value).catch(() => undefined);
+        setIsDriver(outcome.isDriver ?? 0);
+        setApprStatus(outcome.apprStatus);
+      },
+      () => undefined,
+    );
+  };
+
+  const loadOrderTotal = async () => {
+    const driverId = await store.get('driver_id');
+    const reply = await api.orderTotal({ driver_id: driverId == null ? '' : (driverId as any) });
+    if (!alive.current) return;
+    if (reply.success) setOrderTotal(reply.data && typeof reply.data === 'object' ? reply.data : {});
+    else nav.toast(reply.message);
+  };
+
+  /** Names, image, approval state and counters, from the store and the backend. */
+  const loadData = async () => {
+    const name = await store.get('username');
+    const head = await store.get('head_img');
+    const driverId = await store.get('driver_id');
+    const status = await store.get('appr_status');
+    if (!alive.current) return;
+    setApprStatus(status ?? '');
+    clearRefreshingLater();
+    if (shouldQueryDriverStatus(driverId, status)) queryDriverStatus();
+    setHeadImg(headImageAddress(head, api.imageUrl));
+    setUserName(name == null ? '' : String(name));
+    await loadOrderTotal();
+  };
+
+  useEffect(() => {
+    (async () => {
+      const driverId = await store.get('driver_id');
+      if (!alive.current) return;
+      setIsDriver(isDriverId(driverId) ? 1 : 0);
+      await loadData();
+    })().catch(() => undefined);
+    // first showing only; later loads come from "loginEvent" and pull to refresh
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useAppEvent('loginEvent', () => {
+    loadData().catch(() => undefined);
+  });
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    loadData().catch(() => undefined);
+    queryDriverStatus();
+  };
+
+  const openOrders = (index: number) => nav.toUrl('Order', { type: orderListType(isDriver), index });
+
+  const approved = isApprovedDriver(appr_status);
+  const menu: { id: string; title: string; icon: IconName; route: string; extra?: string }[] = [
+    { id: 'mine-balance', title: '我的余额', icon: 'wallet-outline', route: 'MineBalance' },
+    { id: 'mine-invite', title: '我的邀请', icon: 'account-multiple-plus-outline', route: 'MineInvite' },
+    { id: 'mine-drivers', title: '我的司机', icon: 'steering', route: 'MineCollectionDriver' },
+    { id: 'mine-coupon', title: '我的优惠券', icon: 'ticket-percent-outline', route: 'Coupon' },
+    { id: 'mine-service', title: '客服中心', icon: 'headset', route: 'Chat' },
+    approved
+      ? { id: 'mine-truck', title: '我的货车', icon: 'truck-outline', route: 'CartMsg' }
+      : {
+          id: 'mine-apply-driver',
+          title: '申请成为司机',
+          icon: 'card-account-details-outline',
+          route: 'ApplyDriver',
+          extra: approvalLabel(appr_status),
+        },
+  ];
+
+  const counters: [string, string, unknown][] = [
+    ['mine-unstart', '未运输', order_total.unstart_total],
+    ['mine-inprocess', '正在运输', order_total.in_process_total],
+    ['mine-finish', '已到达', order_total.finish_total],
+  ];
+
+  return (
+    <ScrollView
+      testID="mine-screen"
+      style={styles.page}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} title="加载中" />}
+    >
+      <ImageBackground source={band} style={[styles.band, { paddingTop: insets.top }]} resizeMode="cover">
+        <View style={styles.bar}>
+          <Text style={styles.barTitle}>我的</Text>
+          <Pressable
+            testID="mine-settings"
+            accessibilityLabel="设置"
+            style={styles.settings}
+            onPress={() => nav.toUrl('Setting')}
+          >
+            <Ionicons name="settings-outline" size={px(22)} color="#fff" />
+          </Pressable>
+        </View>
+        <View style={styles.user}>
+          <Avatar pic={head_img} style={styles.avatar} />
+          <View style={styles.userText}>
+            <Text testID="mine-username" style={styles.userName} numberOfLines={1}>
+              {userName}
+            </Text>
+            <Text style={styles.welcome}>欢迎登录</Text>
+          </View>
+        </View>
+      </ImageBackground>
+
+      <View style={[styles.card, styles.orderCard]}>
+        <Pressable testID="mine-orders" style={styles.cardTitleRow} onPress={() => openOrders(0)}>
+          <View style={styles.accent} />
+          <Text style={styles.cardTitle}>货运订单</Text>
+          <Ionicons name="chevron-forward" size={px(16)} color="#b5b8c4" />
+        </Pressable>
+        <View style={styles.counters}>
+          {counters.map(([id, label, value], index) => (
+            <Pressable key={id} testID={id} style={styles.counter} onPress={() => openOrders(index)}>
+              <Text testID={`${id}-count`} style={styles.count}>
+                {countText(value)}
+              </Text>
+              <Text style={styles.counterLabel}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+
+      <Pressable testID="mine-distribution" style={styles.card} onPress={() => nav.toUrl('Distribution')}>
+        <View style={styles.distRow}>
+          <View style={styles.distIcon}>
+            <MaterialCommunityIcons name="share-variant" size={px(18)} color="#fff" />
+          </View>
+          <Text style={styles.distName} numberOfLines={1}>
+            {userName}
+          </Text>
+          <Text style={styles.distEnter}>进入分销中心</Text>
+          <Ionicons name="chevron-forward" size={px(16)} color={colorBlue} />
+        </View>
+        <Text style={styles.distNote}>邀请好友下单，享受高比例分成收益</Text>
+      </Pressable>
+
+      <View style={[styles.card, styles.menu]}>
+        {menu.map((row, i) => (
+          <Pressable
+            key={row.id}
+            testID={row.id}
+            style={[styles.menuRow, i === menu.length - 1 && styles.menuRowLast]}
+            onPress={() => nav.toUrl(row.route)}
+          >
+            <MaterialCommunityIcons name={row.icon} size={px(20)} color={colorBlue} />
+            <Text style={styles.menuTitle}>
+              {row.title}
+              {row.extra ? <Text style={styles.menuExtra}>{row.extra}</Text> : null}
+            </Text>
+            <Ionicons name="chevron-forward" size={px(16)} color="#b5b8c4" />
+          </Pressable>
+        ))}
+      </View>
+
+      <View style={styles.footer}>
+        {settings.footerNotice.split('\n').map((line, i) => (
+          <Text key={i} style={styles.footerText}>
+            {line}
+          </Text>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: defaultBgColor },
+  band: { paddingBottom: px(50) },
+  bar: { height: px(44), alignItems: 'center', justifyContent: 'center' },
+  barTitle: { color: '#fff', fontSize: px(17), fontWeight: '600' },
+  settings: { position: 'absolute', right: px(10), top: 0, height: px(44), width: px(40), alignItems: 'center', justifyContent: 'center' },
+  user: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: px(20), marginTop: px(10) },
+  avatar: { width: px(60), height: px(60), borderRadius: px(30), borderWidth: 2, borderColor: 'rgba(255,255,255,0.7)' },
+  userText: { marginLeft: px(14), flex: 1 },
+  userName: { color: '#fff', fontSize: px(18), fontWeight: '600' },
+  welcome: { color: 'rgba(255,255,255,0.85)', fontSize: px(13), marginTop: px(6) },
+  card: { backgroundColor: '#fff', marginHorizontal: px(12), marginBottom: px(10), borderRadius: px(8), paddingHorizontal: px(14) },
+  orderCard: { marginTop: px(-36) },
+  cardTitleRow: { flexDirection: 'row', alignItems: 'center', height: px(46) },
+  accent: { width: px(3), height: px(14), borderRadius: px(2), backgroundColor: colorBlue, marginRight: px(8) },
+  cardTitle: { flex: 1, fontSize: px(15), fontWeight: '600', color: '#333' },
+  counters: { flexDirection: 'row', paddingBottom: px(14) },
+  counter: { flex: 1, alignItems: 'center' },
+  count: { fontSize: px(20), fontWeight: '600', color: orColor },
+  counterLabel: { fontSize: px(13), color, marginTop: px(4) },
+  distRow: { flexDirection: 'row', alignItems: 'center', paddingTop: px(14) },
+  distIcon: {
+    width: px(30),
+    height: px(30),
+    borderRadius: px(15),
+    backgroundColor: '#fc7f08',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  distName: { flex: 1, marginLeft: px(10), fontSize: px(15), color: '#333', fontWeight: '600' },
+  distEnter: { fontSize: px(13), color: colorBlue },
+  distNote: { fontSize: px(12), color, paddingTop: px(8), paddingBottom: px(14), paddingLeft: px(40) },
+  menu: { paddingHorizontal: 0 },
+  menuRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: px(50),
+    marginLeft: px(14),
+    paddingRight: px(14),
+    borderBottomWidth: StyleSheet.hairlineWidth * 2,
+    borderBottomColor: '#eeeeee',
+  },
+  menuRowLast: { borderBottomWidth: 0 },
+  menuTitle: { flex: 1, marginLeft: px(12), fontSize: px(15), color: '#333' },
+  menuExtra: { color: orColor, fontSize: px(13) },
+  footer: { alignItems: 'center', paddingVertical: px(20) },
+  footerText: { fontSize: px(12), color: '#aaa', lineHeight: px(18), textAlign: 'center' },
+});
