@@ -97,7 +97,7 @@ export default function AddrAdd({ navigation, route }: { navigation: any; route:
             testID="contact-number"
           />
         </View>
-        <SubmitButton text="保存" submitEvent={save} />
+        <SubmitButton text="保存" submitEvent={save} testID="contact-save" />
       </ScrollView>
     </View>
   );

@@ -100,7 +100,7 @@ export default function GoodsAdd({ navigation, route }: { navigation: any; route
             <TextInput style={styles.input} placeholder="备注 (选填)" placeholderTextColor="#999" value={postVal.remark ?? ''} onChangeText={set('remark')} testID="goods-remark" />
           </View>
         </View>
-        <SubmitButton text="保存" submitEvent={save} />
+        <SubmitButton text="保存" submitEvent={save} testID="goods-save" />
       </ScrollView>
     </View>
   );

@@ -400,7 +400,7 @@ export default function MakeOrder({ navigation, route }: { navigation: any; rout
           {row('需支付', <Text style={[styles.money, { color: orColor }]} testID="order-need-pay">¥{formatAmount(moneyData.receive_amount)}</Text>)}
         </View>
 
-        <SubmitButton text="确认下单" submitEvent={submit} />
+        <SubmitButton text="确认下单" submitEvent={submit} testID="order-submit" />
       </ScrollView>
 
       <WheelPicker
@@ -432,7 +432,7 @@ export default function MakeOrder({ navigation, route }: { navigation: any; rout
             <Text style={styles.dialogLine}>{submitParam ? quantityLine(submitParam) : ''}</Text>
             <Text style={styles.dialogLine}>发货地址：{submitParam?.startCity}</Text>
             <Text style={styles.dialogLine}>收货地址：{submitParam?.endCity}</Text>
-            <SubmitButton text="确定" submitEvent={mackOrderEvent} width={rate_num(1) - px(80)} />
+            <SubmitButton text="确定" submitEvent={mackOrderEvent} width={rate_num(1) - px(80)} testID="order-confirm" />
           </View>
         </View>
       </Modal>

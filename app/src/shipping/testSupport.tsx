@@ -15,7 +15,7 @@ export function BackArrow() {
   return null;
 }
 
-export function SubmitButton({ text, submitEvent }: { text: string; submitEvent?: () => void }) {
+export function SubmitButton({ text, submitEvent }: { text: string; submitEvent?: () => void; testID?: string }) {
   return (
     <Pressable onPress={submitEvent} testID={`submit-${text}`}>
       <Text>{text}</Text>

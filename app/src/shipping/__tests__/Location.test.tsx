@@ -7,8 +7,8 @@ import nav from '../../core/utils/nav';
 import Location from '../Location';
 import { navigation } from '../testSupport';
 
-jest.mock('../../core/components/PageHeader', () => ({ __esModule: true, default: require('../testSupport').PageHeader }), { virtual: true });
-jest.mock('../../core/components/BackArrow', () => ({ __esModule: true, default: require('../testSupport').BackArrow }), { virtual: true });
+jest.mock('../../core/components/PageHeader', () => ({ __esModule: true, default: require('../testSupport').PageHeader }));
+jest.mock('../../core/components/BackArrow', () => ({ __esModule: true, default: require('../testSupport').BackArrow }));
 jest.mock('../../core/api', () => ({ __esModule: true, default: { getCityList: jest.fn(), imageUrl: '' } }));
 jest.mock('../position', () => ({ currentPosition: jest.fn() }));
 const api = jest.requireMock('../../core/api').default;

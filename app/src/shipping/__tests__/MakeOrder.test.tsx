@@ -6,10 +6,10 @@ import nav from '../../core/utils/nav';
 import MakeOrder from '../MakeOrder';
 import { navigation } from '../testSupport';
 
-jest.mock('../../core/components/PageHeader', () => ({ __esModule: true, default: require('../testSupport').PageHeader }), { virtual: true });
-jest.mock('../../core/components/BackArrow', () => ({ __esModule: true, default: require('../testSupport').BackArrow }), { virtual: true });
-jest.mock('../../core/components/SubmitButton', () => ({ __esModule: true, default: require('../testSupport').SubmitButton }), { virtual: true });
-jest.mock('../../core/components/actionSheet', () => ({ showActionSheetWithOptions: jest.fn() }), { virtual: true });
+jest.mock('../../core/components/PageHeader', () => ({ __esModule: true, default: require('../testSupport').PageHeader }));
+jest.mock('../../core/components/BackArrow', () => ({ __esModule: true, default: require('../testSupport').BackArrow }));
+jest.mock('../../core/components/SubmitButton', () => ({ __esModule: true, default: require('../testSupport').SubmitButton }));
+jest.mock('../../core/components/actionSheet', () => ({ showActionSheetWithOptions: jest.fn() }));
 jest.mock('../../core/api', () => ({
   __esModule: true,
   default: { centreCarType: jest.fn(), getCentreDistance: jest.fn(), getDistanceAmount: jest.fn(), createOrder: jest.fn(), imageUrl: '' },

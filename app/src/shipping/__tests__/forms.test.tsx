@@ -6,10 +6,10 @@ import AddrAdd from '../AddrAdd';
 import GoodsAdd from '../GoodsAdd';
 import { navigation } from '../testSupport';
 
-jest.mock('../../core/components/PageHeader', () => ({ __esModule: true, default: require('../testSupport').PageHeader }), { virtual: true });
-jest.mock('../../core/components/BackArrow', () => ({ __esModule: true, default: require('../testSupport').BackArrow }), { virtual: true });
-jest.mock('../../core/components/SubmitButton', () => ({ __esModule: true, default: require('../testSupport').SubmitButton }), { virtual: true });
-jest.mock('../../core/components/actionSheet', () => ({ showActionSheetWithOptions: jest.fn() }), { virtual: true });
+jest.mock('../../core/components/PageHeader', () => ({ __esModule: true, default: require('../testSupport').PageHeader }));
+jest.mock('../../core/components/BackArrow', () => ({ __esModule: true, default: require('../testSupport').BackArrow }));
+jest.mock('../../core/components/SubmitButton', () => ({ __esModule: true, default: require('../testSupport').SubmitButton }));
+jest.mock('../../core/components/actionSheet', () => ({ showActionSheetWithOptions: jest.fn() }));
 jest.mock('../../core/api', () => ({ __esModule: true, default: { postAddr: jest.fn(), saveCargo: jest.fn(), imageUrl: '' } }));
 const api = jest.requireMock('../../core/api').default;
 const sheet = jest.requireMock('../../core/components/actionSheet');
