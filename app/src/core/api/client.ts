@@ -30,8 +30,8 @@ export interface ClientOptions {
 
 export interface Client {
   /** Completes with the parsed reply body whatever its `success`; fails with a ClientFailure. */
-  post(path: string, data?: Fields | null): Promise<any>;
-  get(path: string, params?: Fields | null): Promise<any>;
+  post(path: string, data?: object | null): Promise<any>;
+  get(path: string, params?: object | null): Promise<any>;
 }
 
 function failure(message?: string): ClientFailure {

@@ -2,12 +2,12 @@ import { endpoints, type EndpointName, type Envelope } from '@mavo/protocol';
 import store from '../store';
 import { settings } from '../settings';
 import { createClient, type Client } from './client';
-import type { Fields } from './encoding';
 
 export { createClient, GET_TIMEOUT_MESSAGE, TIMEOUT_MS, TRANSPORT_TEXT, type ClientFailure } from './client';
 export { formBody, queryString, type Fields } from './encoding';
 
-export type EndpointFunction = (data?: Fields | null) => Promise<Envelope<any>>;
+/** Any record of fields (an interface-typed request object too). */
+export type EndpointFunction = (data?: object | null) => Promise<Envelope<any>>;
 
 export type Api = Record<EndpointName, EndpointFunction> & {
   post: Client['post'];

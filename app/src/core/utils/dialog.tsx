@@ -41,6 +41,8 @@ function subscribe(fn: () => void) {
   };
 }
 
+export { ToastHost, showToast, hideToast } from './toast';
+
 const DEFAULT_BUTTON: DialogButton = { text: '确定' };
 
 /**

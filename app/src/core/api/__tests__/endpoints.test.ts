@@ -37,3 +37,14 @@ test('a POST endpoint called without data posts an empty record', async () => {
   await buildEndpoints(client).getVersion();
   expect(calls).toEqual([['POST', 'system/getVersion', {}]]);
 });
+
+test('a request typed by an interface is accepted as it is', async () => {
+  interface PayRequest {
+    order_id: number;
+    pay_type: 0 | 1;
+  }
+  const request: PayRequest = { order_id: 7, pay_type: 1 };
+  const { client, calls } = recordingClient();
+  await buildEndpoints(client).toPay(request);
+  expect(calls).toEqual([['POST', 'order/toPay', { order_id: 7, pay_type: 1 }]]);
+});

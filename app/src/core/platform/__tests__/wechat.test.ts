@@ -93,6 +93,11 @@ describe('payment', () => {
     expect(confirm.mock.calls[0][1]).toBe('确认支付本笔订单');
   });
 
+  test("the server's own refusal {errcode, errmsg} is a failed payment", async () => {
+    routes['POST /sim/wechat/pay'] = () => [200, { errcode: -1, errmsg: '支付模拟尚未开放' }];
+    await expect(sim().wx.pay(request)).resolves.toEqual({ errCode: -1, errStr: '支付模拟尚未开放' });
+  });
+
   test('a missing pay route fails the operation', async () => {
     delete routes['POST /sim/wechat/pay'];
     await expect(sim().wx.pay(request)).rejects.toBeTruthy();

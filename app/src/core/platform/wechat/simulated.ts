@@ -86,10 +86,11 @@ export function createSimulatedWeChat(options: SimulatedWeChatOptions): WeChat {
       const ok = await confirm('微信支付', amount ? `支付金额 ${amount}` : '确认支付本笔订单', '确认支付');
       if (!ok) return { errCode: -2, errStr: '用户取消' };
       const reply = await post('pay', { ...request });
-      if (!isRecord(reply) || (typeof reply.errCode !== 'number' && typeof reply.errCode !== 'string')) {
-        throw new Error('微信支付失败');
-      }
-      return { errCode: reply.errCode, errStr: typeof reply.errStr === 'string' ? reply.errStr : undefined };
+      // The SDK's answer is {errCode, errStr}; the server's own refusals read {errcode, errmsg}.
+      const code = isRecord(reply) ? (reply.errCode ?? reply.errcode) : undefined;
+      if (typeof code !== 'number' && typeof code !== 'string') throw new Error('微信支付失败');
+      const text = isRecord(reply) ? (reply.errStr ?? reply.errmsg) : undefined;
+      return { errCode: code, errStr: typeof text === 'string' ? text : undefined };
     },
   };
 }

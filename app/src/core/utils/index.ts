@@ -1,0 +1,7 @@
+export { default as nav, amapRouteUrl, payStatus, type NavigatorLike, type Trip } from './nav';
+export { showDialog, DialogHost, closeAllDialogs, openDialogs, pressDialogButton, type DialogButton, type DialogOptions } from './dialog';
+export { showToast, hideToast, ToastHost, currentToast, TOAST_MS } from './toast';
+export { px, rate_num, rate_num_height, createScale, scale } from './scale';
+export { computedEvent, dateEvent, daysInMonth, isLeapYear } from './dates';
+export { isEmpty, inArray, arraySeach, arrayColumn } from './values';
+export * from './colors';
