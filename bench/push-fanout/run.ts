@@ -1,0 +1,217 @@
+/**
+ * push-fanout: N driver clients connected to one push process; one relayed "orderOnAir" must
+ * reach all of them. Measured against a bare `ws` broadcast of the same frame bytes to the same
+ * number of clients, in the same run, on loopback.
+ *
+ *   bench/push-fanout/run.sh [--clients 10000] [--workers 8] [--rounds 5]
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { WebSocket } from 'ws';
+import { clockNs, PAYER_TOKEN, type FromChild, type Target, type ToChild } from './shared';
+
+function arg(name: string, dflt: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  const v = i >= 0 ? Number(process.argv[i + 1]) : dflt;
+  if (!Number.isInteger(v) || v <= 0) throw new Error(`--${name} must be a positive integer`);
+  return v;
+}
+
+const CLIENTS = arg('clients', 10_000);
+const WORKERS = arg('workers', 8);
+const ROUNDS = arg('rounds', 5);
+const PUSH_PORT = arg('push-port', 19250);
+const BARE_PORT = arg('bare-port', 19251);
+const ROUND_TIMEOUT_MS = 15_000;
+/** the whole run is bounded, whatever happens */
+const RUN_TIMEOUT_MS = 180_000;
+
+const here = __dirname;
+const children: ChildProcess[] = [];
+
+function start(file: string, env: Record<string, string> = {}): ChildProcess {
+  const child = fork(path.join(here, file), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  children.push(child);
+  return child;
+}
+
+function next<T extends FromChild['ev']>(child: ChildProcess, ev: T, ms = 60_000): Promise<Extract<FromChild, { ev: T }>> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no "${ev}" within ${ms} ms`)), ms);
+    const onMsg = (m: FromChild) => {
+      if (m.ev !== ev) return;
+      clearTimeout(timer);
+      child.off('message', onMsg);
+      resolve(m as Extract<FromChild, { ev: T }>);
+    };
+    child.on('message', onMsg);
+  });
+}
+
+function tell(child: ChildProcess, m: ToChild) {
+  child.send(m);
+}
+
+function stopAll() {
+  for (const c of children) {
+    try {
+      if (c.connected) tell(c, { cmd: 'stop' });
+    } catch {
+      // already gone
+    }
+    setTimeout(() => c.kill('SIGKILL'), 3000).unref();
+  }
+}
+
+const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+interface RoundResult {
+  target: Target;
+  round: number;
+  p50: number;
+  p99: number;
+  max: number;
+  /** deliveries per second: clients over the time until the last one had the frame */
+  rate: number;
+  missing: number;
+  bad: number;
+}
+
+function openSocket(url: string): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(url, { perMessageDeflate: false });
+    ws.once('open', () => resolve(ws));
+    ws.once('error', reject);
+  });
+}
+
+async function main() {
+  const guard = setTimeout(() => {
+    console.error(`push-fanout: gave up after ${RUN_TIMEOUT_MS / 1000} s`);
+    stopAll();
+    process.exit(2);
+  }, RUN_TIMEOUT_MS);
+
+  console.log(`push-fanout: ${CLIENTS} clients in ${WORKERS} worker processes, ${ROUNDS} measured rounds after one warm-up`);
+  const push = start('pushServer.ts', { BENCH_PUSH_PORT: String(PUSH_PORT) });
+  const bare = start('bareServer.ts', { BENCH_BARE_PORT: String(BARE_PORT) });
+  await Promise.all([next(push, 'listening'), next(bare, 'listening')]);
+
+  const workers = Array.from({ length: WORKERS }, () => start('clients.ts'));
+  const share = (w: number) => Math.floor(CLIENTS / WORKERS) + (w < CLIENTS % WORKERS ? 1 : 0);
+  const firstDriver = (w: number) => {
+    let from = 1;
+    for (let i = 0; i < w; i++) from += share(i);
+    return from;
+  };
+
+  for (const [target, url] of [
+    ['push', `ws://127.0.0.1:${PUSH_PORT}`],
+    ['bare', `ws://127.0.0.1:${BARE_PORT}`],
+  ] as const) {
+    const t0 = Date.now();
+    const done = workers.map((w) => next(w, 'connected', 120_000));
+    workers.forEach((w, i) => tell(w, { cmd: 'connect', target, url, from: firstDriver(i), count: share(i), concurrency: 50 }));
+    const res = await Promise.all(done);
+    const ok = res.reduce((n, r) => n + r.ok, 0);
+    const failed = res.reduce((n, r) => n + r.failed, 0);
+    console.log(`  ${target}: ${ok} clients connected in ${Date.now() - t0} ms${failed ? `, ${failed} failed` : ''}`);
+    if (failed) throw new Error(`${failed} ${target} clients could not connect (file descriptor limit? see run.sh)`);
+  }
+
+  const payer = await openSocket(`ws://127.0.0.1:${PUSH_PORT}/?connect_type=app&token=${PAYER_TOKEN}`);
+  const payerFrames: string[] = [];
+  payer.on('message', (d) => payerFrames.push(String(d)));
+  const control = await openSocket(`ws://127.0.0.1:${BARE_PORT}/?control=1`);
+  await new Promise((r) => setTimeout(r, 500));
+
+  async function round(target: Target, n: number, label = n): Promise<RoundResult> {
+    const armed = workers.map((w) => next(w, 'armed'));
+    workers.forEach((w) => tell(w, { cmd: 'arm', target, round: n }));
+    await Promise.all(armed);
+    const received = workers.map((w) => next(w, 'received', ROUND_TIMEOUT_MS).catch(() => null));
+    const before = payerFrames.length;
+    const t0 = clockNs();
+    if (target === 'push') payer.send(JSON.stringify({ type: 'orderOnAir', order_id: n, token: PAYER_TOKEN }));
+    else control.send(String(n));
+    const got = await Promise.all(received);
+    const lat: number[] = [];
+    let missing = 0;
+    let bad = 0;
+    got.forEach((g, i) => {
+      if (!g) {
+        missing += share(i);
+        return;
+      }
+      bad += g.bad;
+      for (const t of g.times) {
+        if (t === 0) missing += 1;
+        else lat.push((t - t0) / 1e6);
+      }
+    });
+    if (target === 'push') {
+      const reply = payerFrames.slice(before).map((f) => JSON.parse(f) as { success: boolean; message: string });
+      if (!reply.some((f) => f.success)) throw new Error(`the push server refused the announcement: ${JSON.stringify(reply)}`);
+    }
+    lat.sort((a, b) => a - b);
+    const max = lat[lat.length - 1] ?? Infinity;
+    return { target, round: label, p50: pct(lat, 50), p99: pct(lat, 99), max, rate: lat.length / (max / 1000), missing, bad };
+  }
+
+  const results: RoundResult[] = [];
+  let orderId = 1;
+  // one warm-up round each, then alternate which goes first
+  await round('bare', 0);
+  await round('push', orderId++);
+  for (let r = 1; r <= ROUNDS; r++) {
+    const order: Target[] = r % 2 ? ['push', 'bare'] : ['bare', 'push'];
+    for (const t of order) {
+      results.push(await round(t, t === 'push' ? orderId++ : r, r));
+      await new Promise((res) => setTimeout(res, 300));
+    }
+  }
+
+  const stats = await Promise.all([push, bare].map((c) => (tell(c, { cmd: 'stats' }), next(c, 'stats'))));
+
+  const f = (x: number) => x.toFixed(1);
+  console.log('\n  round  target  p50 ms  p99 ms  max ms   deliveries/s  missing');
+  for (const r of results) {
+    console.log(
+      `  ${String(r.round).padStart(5)}  ${r.target.padEnd(6)}  ${f(r.p50).padStart(6)}  ${f(r.p99).padStart(6)}  ${f(r.max).padStart(6)}  ${Math.round(r.rate).toString().padStart(13)}  ${r.missing}${r.bad ? ` (bad ${r.bad})` : ''}`,
+    );
+  }
+  const summary = (t: Target) => {
+    const rs = results.filter((r) => r.target === t);
+    return { p50: median(rs.map((r) => r.p50)), p99: median(rs.map((r) => r.p99)), max: median(rs.map((r) => r.max)), rate: median(rs.map((r) => r.rate)), missing: rs.reduce((n, r) => n + r.missing + r.bad, 0) };
+  };
+  const p = summary('push');
+  const b = summary('bare');
+  const ratio = p.rate / b.rate;
+  console.log(`\n  median of ${ROUNDS} rounds`);
+  console.log(`  push server: p50 ${f(p.p50)} ms, p99 ${f(p.p99)} ms, last ${f(p.max)} ms, ${Math.round(p.rate)} deliveries/s`);
+  console.log(`  bare ws:     p50 ${f(b.p50)} ms, p99 ${f(b.p99)} ms, last ${f(b.max)} ms, ${Math.round(b.rate)} deliveries/s`);
+  console.log(`  rate ratio push/bare: ${ratio.toFixed(2)}`);
+  console.log(`  memory (rss): push server ${Math.round(stats[0].rss / 2 ** 20)} MiB, bare server ${Math.round(stats[1].rss / 2 ** 20)} MiB`);
+  const pass = p.p99 < 250 && ratio >= 0.5 && p.missing === 0;
+  console.log(`\n  targets p99 < 250 ms and ratio >= 0.5, every client reached: ${pass ? 'met' : 'NOT met'}`);
+
+  payer.close();
+  control.close();
+  clearTimeout(guard);
+  stopAll();
+  setTimeout(() => process.exit(pass ? 0 : 1), 500).unref();
+}
+
+main().catch((err) => {
+  console.error(`push-fanout: ${err instanceof Error ? err.message : String(err)}`);
+  stopAll();
+  setTimeout(() => process.exit(2), 500).unref();
+});
