@@ -1,20 +1,44 @@
-import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { ActionSheetHost } from './src/core/components/actionSheet';
+import ErrorBoundary from './src/core/components/ErrorBoundary';
+import UpdateModal from './src/core/components/UpdateModal';
+import { AppStateProvider } from './src/core/navigation/appState';
+import AppNavigator from './src/core/navigation/AppNavigator';
+import { startOnce } from './src/core/startup';
+import { DialogHost } from './src/core/utils/dialog';
+import { ToastHost } from './src/core/utils/toast';
 
+/** The root shell: app state, update modal, navigation, and the single hosts of sheets, dialogs and toasts. */
 export default function App() {
+  const [showModel, setShowModelState] = useState(false);
+  const [proNum, setProNum] = useState('0%');
+  const shown = useRef(false);
+
+  useEffect(() => {
+    startOnce({
+      // once shown, the update modal stays until the installer takes over
+      setShowModel: (v) => {
+        if (!v) return;
+        shown.current = true;
+        setShowModelState(true);
+      },
+      isModelShown: () => shown.current,
+      setProNum,
+    });
+  }, []);
+
   return (
-    <View style={styles.container}>
-      <Text>Open up App.tsx to start working on your app!</Text>
-      <StatusBar style="auto" />
-    </View>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <ErrorBoundary>
+        <AppStateProvider>
+          <UpdateModal visible={showModel} proNum={proNum} />
+          <AppNavigator />
+          <ActionSheetHost />
+          <DialogHost />
+          <ToastHost />
+        </AppStateProvider>
+      </ErrorBoundary>
+    </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    backgroundColor: '#fff',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});

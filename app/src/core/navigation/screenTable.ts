@@ -1,13 +1,11 @@
 import type { ComponentType } from 'react';
+import type { RouteName, TabRouteName } from './routeTable';
 
-/** Every route a screen can be registered under: the stack routes and the four tabs. */
-export type TabName = 'IndexScreen' | 'NewsScreen' | 'DriverScreen' | 'UserScreen';
+export type TabName = TabRouteName;
 
-/**
- * What a subsystem registers: route or tab name -> screen component.
- * Components receive `{navigation, route}` from React Navigation.
- */
+/** A screen component; it receives `{navigation, route}` from React Navigation. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ScreenComponent = ComponentType<any>;
 
-export type ScreenTable = Partial<Record<string, ScreenComponent>>;
+/** What a subsystem registers: route or tab name -> screen component. */
+export type ScreenTable = Partial<Record<RouteName | TabRouteName, ScreenComponent>>;

@@ -1,0 +1,28 @@
+import React from 'react';
+import { Image } from 'react-native';
+
+const ticked = require('../../assets/core/checkbox_on.png');
+const empty = require('../../assets/core/checkbox_off.png');
+
+export interface CheckboxImageProps {
+  check?: boolean;
+  width?: number;
+  height?: number;
+  testID?: string;
+}
+
+/** The ticked or the empty checkbox picture, stretched to width x height. */
+export default function CheckboxImage({ check, width = 24, height = 24, testID }: CheckboxImageProps) {
+  return (
+    <Image
+      testID={testID}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: !!check }}
+      source={check ? ticked : empty}
+      resizeMode="stretch"
+      style={{ width, height, borderRadius: 12 }}
+    />
+  );
+}
+
+export { CheckboxImage };

@@ -1,0 +1,158 @@
+import React, { useRef } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { createBottomTabNavigator, type BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import { createNavigationContainerRef, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Entypo, FontAwesome, Ionicons } from '@expo/vector-icons';
+import { emit } from '../events';
+import store from '../store';
+import { colorBlue } from '../utils/colors';
+import { showDialog } from '../utils/dialog';
+import nav from '../utils/nav';
+import { useAppDispatch } from './appState';
+import { linking } from './linking';
+import { ROUTE_TABLE, routerObj, tabScreens, type TabRouteName } from './routes';
+import { createTabRules } from './tabRules';
+
+export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
+
+export const TAB_ICON_SIZE = 26;
+export const LOGIN_REMINDER = { title: '登录提醒', message: '您还未登录请前往登录', button: '确定' } as const;
+
+type TabNav = BottomTabNavigationProp<Record<string, object | undefined>>;
+let tabNavigation: TabNav | null = null;
+
+/** The tab bar's press rules for this run; the last pressed tab lives as long as the app. */
+export const tabRules = createTabRules({
+  read: (key) => store.get(key),
+  refreshDriverOrder: () => emit('refreshDriverOrder', { status: 1 }),
+  switchTo: (tab) => {
+    if (tabNavigation) tabNavigation.navigate(tab);
+    else if (navigationRef.isReady()) navigationRef.navigate('BottomTab', { screen: tab });
+  },
+  askToLogin: () =>
+    showDialog({
+      title: LOGIN_REMINDER.title,
+      message: LOGIN_REMINDER.message,
+      buttons: [
+        {
+          text: LOGIN_REMINDER.button,
+          onPress: () => {
+            if (navigationRef.isReady()) navigationRef.navigate('Login');
+          },
+        },
+      ],
+    }),
+});
+
+const TAB_ICONS: Record<TabRouteName, (color: string) => React.ReactNode> = {
+  IndexScreen: (color) => <FontAwesome name="truck" size={TAB_ICON_SIZE} color={color} />,
+  NewsScreen: (color) => <Entypo name="newsletter" size={TAB_ICON_SIZE} color={color} />,
+  DriverScreen: (color) => <Ionicons name="trending-up" size={TAB_ICON_SIZE} color={color} />,
+  UserScreen: (color) => <FontAwesome name="user" size={TAB_ICON_SIZE} color={color} />,
+};
+
+const Tab = createBottomTabNavigator();
+const Stack = createNativeStackNavigator();
+const Root = createNativeStackNavigator();
+
+function BottomTab() {
+  return (
+    <Tab.Navigator
+      initialRouteName="IndexScreen"
+      backBehavior="none"
+      screenOptions={{
+        headerShown: false,
+        lazy: true,
+        tabBarActiveTintColor: colorBlue,
+        tabBarInactiveTintColor: '#8e93a9',
+        tabBarLabelStyle: styles.tabLabel,
+        tabBarStyle: styles.tabBar,
+      }}
+    >
+      {tabScreens.map((t) => (
+        <Tab.Screen
+          key={t.name}
+          name={t.name}
+          component={t.screen}
+          options={{
+            title: t.label,
+            tabBarLabel: t.label,
+            tabBarButtonTestID: `tab-${t.name}`,
+            tabBarIcon: ({ color }) => TAB_ICONS[t.name](color),
+          }}
+          listeners={({ navigation }) => ({
+            tabPress: (e) => {
+              e.preventDefault();
+              tabNavigation = navigation as TabNav;
+              void tabRules.press(t.name);
+            },
+          })}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+// Every page is a card with a shadow; screens draw their own header.
+const cardOptions = {
+  headerShown: false,
+  presentation: 'card' as const,
+  contentStyle:
+    Platform.OS === 'android'
+      ? { backgroundColor: '#fff', elevation: 4 }
+      : { backgroundColor: '#fff', boxShadow: '0px 0px 8px rgba(0, 0, 0, 0.18)' },
+};
+
+function MainStack() {
+  return (
+    <Stack.Navigator initialRouteName="BottomTab" screenOptions={cardOptions}>
+      <Stack.Screen name="BottomTab" component={BottomTab} />
+      {ROUTE_TABLE.map(([name]) => (
+        <Stack.Screen key={name} name={name} component={routerObj[name].screen} />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: colorBlue, background: '#f5f6f7' } };
+
+const TITLES: Record<string, string> = Object.fromEntries([
+  ...ROUTE_TABLE.map(([name, title]) => [name, title]),
+  ...tabScreens.map((t) => [t.name, t.label]),
+]);
+
+/** The navigation shell: one stack whose bottom page is the tab bar. */
+export default function AppNavigator() {
+  const dispatch = useAppDispatch();
+  const ready = useRef(false);
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      linking={linking}
+      navigationInChildEnabled
+      documentTitle={{ formatter: (_options, route) => (route?.name && TITLES[route.name]) || 'mavo' }}
+      onReady={() => {
+        if (!ready.current) {
+          ready.current = true;
+          // The container's ref acts on the main stack from anywhere; screens may store theirs later.
+          nav.navigation = navigationRef;
+        }
+        dispatch({ type: 'NAV_STATE', state: navigationRef.getRootState() });
+      }}
+      onStateChange={(state) => dispatch({ type: 'NAV_STATE', state })}
+    >
+      <Root.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
+        <Root.Screen name="Main" component={MainStack} />
+      </Root.Navigator>
+    </NavigationContainer>
+  );
+}
+
+export { AppNavigator };
+
+const styles = StyleSheet.create({
+  tabBar: { backgroundColor: '#fff' },
+  tabLabel: { fontSize: 12, lineHeight: 16 },
+});

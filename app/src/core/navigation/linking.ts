@@ -1,0 +1,85 @@
+import {
+  getPathFromState as defaultGetPathFromState,
+  getStateFromPath as defaultGetStateFromPath,
+  type LinkingOptions,
+  type PathConfigMap,
+} from '@react-navigation/native';
+import { ROUTE_NAMES, TAB_TABLE } from './routeTable';
+
+/** The tabs' paths; the ship home tab is the site's root. */
+export const TAB_PATHS: Record<(typeof TAB_TABLE)[number]['name'], string> = {
+  IndexScreen: '',
+  NewsScreen: 'news',
+  DriverScreen: 'driver',
+  UserScreen: 'mine',
+};
+
+/**
+ * Route parameters travel in the query string. Texts go as they are; everything else (numbers,
+ * records, lists, booleans) and texts that would read back as something else go as JSON, so a
+ * reloaded page gets the same values the screen was opened with.
+ */
+export function encodeParam(value: unknown): string | undefined {
+  if (value === undefined || typeof value === 'function') return undefined;
+  if (typeof value === 'string') {
+    try {
+      JSON.parse(value);
+    } catch {
+      return value;
+    }
+    return JSON.stringify(value);
+  }
+  return JSON.stringify(value);
+}
+
+export function decodeParam(text: unknown): unknown {
+  if (typeof text !== 'string') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function mapParams(params: object | undefined, fn: (v: unknown) => unknown): Record<string, unknown> | undefined {
+  if (!params) return params;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(params)) {
+    const mapped = fn(v);
+    if (mapped !== undefined) out[k] = mapped;
+  }
+  return out;
+}
+
+type AnyState = { routes: { params?: object; state?: AnyState; [k: string]: unknown }[]; [k: string]: unknown };
+
+/** Applies `fn` to the parameters of every route that is not itself a navigator. */
+function mapLeafParams<S extends AnyState | undefined>(state: S, fn: (v: unknown) => unknown): S {
+  if (!state) return state;
+  return {
+    ...state,
+    routes: state.routes.map((r) =>
+      r.state ? { ...r, state: mapLeafParams(r.state, fn) } : r.params ? { ...r, params: mapParams(r.params, fn) } : r,
+    ),
+  } as S;
+}
+
+export function buildScreensConfig(): PathConfigMap<Record<string, object | undefined>> {
+  const stack: Record<string, unknown> = {
+    BottomTab: { screens: { ...TAB_PATHS } },
+  };
+  for (const name of ROUTE_NAMES) stack[name] = name;
+  return { Main: { screens: stack } } as PathConfigMap<Record<string, object | undefined>>;
+}
+
+export const linking: LinkingOptions<Record<string, object | undefined>> = {
+  prefixes: ['mavo://'],
+  config: { screens: buildScreensConfig() },
+  getPathFromState(state, options) {
+    return defaultGetPathFromState(mapLeafParams(state as unknown as AnyState, encodeParam) as never, options);
+  },
+  getStateFromPath(path, options) {
+    const state = defaultGetStateFromPath(path, options);
+    return mapLeafParams(state as unknown as AnyState | undefined, decodeParam) as typeof state;
+  },
+};
