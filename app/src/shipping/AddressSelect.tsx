@@ -157,7 +157,7 @@ export default function AddressSelect({ navigation, route }: { navigation: any; 
             style={styles.city}
             testID="select-city"
           >
-            <Text style={styles.cityText} numberOfLines={1}>
+            <Text style={styles.cityText} numberOfLines={1} testID="select-city-name">
               {currentCity}
             </Text>
             <Ionicons name="caret-down" size={px(10)} color="#333" />

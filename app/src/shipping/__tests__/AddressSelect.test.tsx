@@ -1,0 +1,94 @@
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { emit, on } from '../../core/events';
+import AddressSelect from '../AddressSelect';
+import { navigation } from '../testSupport';
+
+jest.mock('../amapService', () => ({ reverseGeocode: jest.fn(), placeSearch: jest.fn() }));
+jest.mock('../position', () => ({ currentPosition: jest.fn(), requestCoarsePermission: jest.fn() }));
+const amap = jest.requireMock('../amapService');
+const position = jest.requireMock('../position');
+
+const regeoReply = {
+  status: '1',
+  regeocode: {
+    addressComponent: { province: '福建省', city: '福州市', district: '鼓楼区' },
+    pois: [
+      { name: '东街口', address: '东街1号', location: '119.30,26.08' },
+      { name: '三坊七巷', address: '南后街', location: '119.29,26.08' },
+    ],
+  },
+};
+const searchReply = {
+  pois: [{ name: '上海站', address: '秣陵路303号', location: '121.4555,31.2495', pname: '上海市', cityname: '上海市', adname: '静安区' }],
+};
+
+let navi: ReturnType<typeof navigation>;
+beforeEach(() => {
+  navi = navigation();
+  amap.reverseGeocode.mockResolvedValue(regeoReply);
+  amap.placeSearch.mockResolvedValue(searchReply);
+  position.requestCoarsePermission.mockResolvedValue(true);
+  position.currentPosition.mockResolvedValue({ lon: 119.3, lat: 26.08 });
+});
+
+test('opened with a point it geocodes that point; a row in map mode is handed over', async () => {
+  render(<AddressSelect navigation={navi} route={{ params: { key: 'AddrAdd-1', lat: '26.08', lon: '119.3', city: '福州市' } }} />);
+  await screen.findByText('东街口');
+  expect(amap.reverseGeocode).toHaveBeenCalledWith(119.3, 26.08);
+  expect(position.currentPosition).not.toHaveBeenCalled();
+  expect(screen.getByTestId('select-city-name')).toHaveTextContent('福州市');
+  const seen: unknown[] = [];
+  const off = on('chooseAddressEvent', (p) => seen.push(p));
+  fireEvent.press(screen.getByTestId('place-1'));
+  off();
+  expect(seen).toEqual([{ name: '三坊七巷', address: '南后街', location: '119.29,26.08', province: '福建省', city: '福州市', district: '鼓楼区' }]);
+  expect(navi.goBack).toHaveBeenCalledTimes(1);
+});
+
+test('without a point it asks for the position; search mode moves the point without handing over', async () => {
+  render(<AddressSelect navigation={navi} route={{ params: { key: 'AddrAdd-1' } }} />);
+  await screen.findByText('东街口');
+  expect(position.currentPosition).toHaveBeenCalled();
+
+  act(() => emit('changeAddress', { type: 'end', city: '北京市', id: 1, level: 1 }));
+  expect(screen.getByTestId('select-city-name')).toHaveTextContent('福州市');
+  act(() => emit('changeAddress', { type: 'start', city: '上海市', id: 310100, level: 1 }));
+  expect(screen.getByTestId('select-city-name')).toHaveTextContent('上海市');
+
+  fireEvent(screen.getByTestId('select-keyword'), 'focus');
+  expect(screen.getByTestId('select-panel')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('select-search'));
+  expect(amap.placeSearch).not.toHaveBeenCalled();
+  fireEvent.changeText(screen.getByTestId('select-keyword'), '上海站');
+  fireEvent.press(screen.getByTestId('select-search'));
+  await screen.findByText('上海站');
+  expect(amap.placeSearch).toHaveBeenCalledWith('上海站', '上海市');
+
+  const seen: unknown[] = [];
+  const off = on('chooseAddressEvent', (p) => seen.push(p));
+  fireEvent.press(screen.getByTestId('place-0'));
+  expect(seen).toEqual([]);
+  expect(screen.queryByTestId('select-panel')).toBeNull();
+  expect(screen.getByTestId('select-keyword').props.value).toBe('');
+  fireEvent.press(screen.getByTestId('place-0'));
+  off();
+  expect(seen).toEqual([expect.objectContaining({ name: '上海站', province: '上海市', city: '上海市', district: '秣陵路303号', adname: '静安区' })]);
+});
+
+test('"使用常用路线" goes back from the contact form, closing both', async () => {
+  render(<AddressSelect navigation={navi} route={{ params: { key: 'AddrAdd-7', lat: '26.08', lon: '119.3' } }} />);
+  await screen.findByText('东街口');
+  fireEvent(screen.getByTestId('select-keyword'), 'focus');
+  fireEvent.press(screen.getByTestId('select-common'));
+  expect(navi.dispatch).toHaveBeenCalledWith(expect.objectContaining({ type: 'GO_BACK', source: 'AddrAdd-7' }));
+});
+
+test('a reply without the expected fields changes nothing', async () => {
+  amap.reverseGeocode.mockResolvedValue({ status: '0', info: 'INVALID_USER_KEY' });
+  render(<AddressSelect navigation={navi} route={{ params: { lat: '26.08', lon: '119.3', city: '福州' } }} />);
+  await waitFor(() => expect(amap.reverseGeocode).toHaveBeenCalled());
+  await act(async () => {});
+  expect(screen.queryByTestId('place-0')).toBeNull();
+  expect(screen.getByTestId('select-city-name')).toHaveTextContent('福州');
+});
