@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { issueTicket, TICKET_TTL_MS } from '../src/push/agentAuth';
 import { Client, sleep, startFake, type FakeWorld, type Running } from './push-support/harness';
 
 const ACK = { success: true, message: '', data: 'connect success!' };
@@ -133,9 +134,11 @@ describe('bad frames', () => {
   test('a flood is refused with a short failure, not answered frame by frame', async () => {
     const f = await Client.app(run.url, 'tok-4');
     for (let i = 0; i < 80; i++) f.send({ type: 'heartbeat', token: 'tok-4' });
-    await sleep(300);
-    const acks = f.frames.filter((x) => x.data === '心跳确认成功').length;
-    const slow = f.frames.filter((x) => x.message === '操作过于频繁，请稍后再试').length;
+    const count = (what: (x: { success: boolean; data?: unknown; message: string }) => boolean) => f.frames.filter(what).length;
+    await f.wait(() => count((x) => x.data === '心跳确认成功') >= 30 && count((x) => x.success === false) >= 1);
+    await sleep(200);
+    const acks = count((x) => x.data === '心跳确认成功');
+    const slow = count((x) => x.message === '操作过于频繁，请稍后再试');
     assert.ok(acks >= 30 && acks < 80, `acks ${acks}`);
     assert.ok(slow >= 1 && slow <= 2, `refusals ${slow}`);
     assert.equal(f.closed, false);
@@ -364,6 +367,19 @@ describe('logins that change while connected', () => {
       await sleep(100);
       assert.equal(leaving.frames.length, 1);
       for (const c of [payer, leaving, joining]) c.close();
+    } finally {
+      await r.close();
+    }
+  });
+
+  test('an agent page whose login runs out is told so and closed', async () => {
+    const r = await startFake(world, { revalidateMs: 50 });
+    try {
+      const ticket = issueTicket('agent-secret', Date.now() - TICKET_TTL_MS + 500);
+      const agent = await Client.open(r.url, `connect_type=agent&token=${ticket}`);
+      assert.deepEqual(agent.frames[0], ACK);
+      await agent.wait(() => agent.closed, 3000);
+      assert.deepEqual(agent.frames[1], { success: false, message: '客服登录已失效，请重新登录' });
     } finally {
       await r.close();
     }

@@ -385,6 +385,13 @@ export async function startPushServer(services: Services, options: PushOptions =
     if (revalidating) return;
     revalidating = true;
     try {
+      for (const c of [...agents]) {
+        if (!ticketValid(c.token, config.AGENT_PASSWORD)) {
+          write(c, envelope.fail(MSG.agentLoginExpired));
+          c.ws.close(1008, 'agent login');
+          agents.delete(c);
+        }
+      }
       const seen = new Map<string, { userId: number | null; driver: boolean }>();
       for (const c of [...appConns]) {
         if (c.token === null) continue;
