@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import api from './api';
 import { on } from './events';
@@ -212,4 +213,25 @@ let running: StartupHandle | null = null;
 export function startOnce(shell: ShellState): StartupHandle {
   if (!running) running = runStartup(defaultStartupDeps(shell));
   return running;
+}
+
+/**
+ * The root shell's side of the start-up: runs the sequence once and holds the update modal's
+ * state (`showModel`, once true never false again; `proNum`, the progress text).
+ */
+export function useStartup(): { showModel: boolean; proNum: string } {
+  const [showModel, setShowModel] = useState(false);
+  const [proNum, setProNum] = useState('0%');
+  const shown = useRef(false);
+  useEffect(() => {
+    startOnce({
+      setShowModel: (value) => {
+        shown.current = shown.current || value;
+        setShowModel(shown.current);
+      },
+      isModelShown: () => shown.current,
+      setProNum,
+    });
+  }, []);
+  return { showModel, proNum };
 }
