@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { issueTicket, LoginThrottle, passwordMatches, ticketValid, TICKET_TTL_MS } from '../src/push/agentAuth';
+import { agentLogin } from '../src/push/agentPage';
 import { chatDateTime, parseAgentFrame, parseAppFrame, parseConnectQuery, parseId } from '../src/push/frames';
 import { isPaidOrder, publicOrderRecord } from '../src/push/lookups';
 import { TokenBucket } from '../src/push/rateLimit';
@@ -112,6 +113,16 @@ describe('agent login', () => {
     assert.equal(ticketValid(`${exp}.${nonce}.${mac.slice(1)}`, 'pw', t0), false);
     assert.equal(ticketValid('garbage', 'pw', t0), false);
     assert.equal(ticketValid(null, 'pw', t0), false);
+  });
+
+  test('the login answers: wrong, locked even for the right password, then a ticket elsewhere', () => {
+    const th = new LoginThrottle(5, 600_000);
+    const answers = Array.from({ length: 5 }, () => agentLogin('guess', '1.2.3.4', 'pw', th).message);
+    assert.deepEqual(answers, ['密码错误', '密码错误', '密码错误', '密码错误', '密码错误次数过多，请10分钟后再试']);
+    assert.deepEqual(agentLogin('pw', '1.2.3.4', 'pw', th), { success: false, message: '密码错误次数过多，请10分钟后再试' });
+    const ok = agentLogin('pw', '5.6.7.8', 'pw', th);
+    assert.equal(ok.success, true);
+    assert.equal(ticketValid(ok.data!.ticket, 'pw'), true);
   });
 
   test('five wrong passwords lock the address for ten minutes', () => {

@@ -262,6 +262,26 @@ describe('agent page', () => {
     hall.close();
   });
 
+  test('the same page and login can be mounted on the HTTP server, pointing at the push port', async () => {
+    const { default: Fastify } = await import('fastify');
+    const { registerAgentPage } = await import('../src/push/agentPage');
+    const { fakeServices } = await import('./push-support/harness');
+    const app = Fastify();
+    await registerAgentPage(app, fakeServices(world, run.store, { PUSH_PORT: '19299' }));
+    const page = await app.inject({ method: 'GET', url: '/agent' });
+    assert.equal(page.statusCode, 200);
+    assert.match(page.body, /"pushPort":19299/);
+    const bad = await app.inject({ method: 'POST', url: '/agent/login', payload: { password: 'nope' } });
+    assert.deepEqual(bad.json(), { success: false, message: '密码错误' });
+    const good = await app.inject({ method: 'POST', url: '/agent/login', payload: { password: 'agent-secret' } });
+    const ticket = good.json().data.ticket as string;
+    // a ticket from the HTTP server opens the push server's agent connection
+    const agent = await Client.open(run.url, `connect_type=agent&token=${encodeURIComponent(ticket)}`);
+    assert.deepEqual(agent.frames[0], ACK);
+    agent.close();
+    await app.close();
+  });
+
   test('app frames mean nothing on an agent connection and agent frames nothing on an app one', async () => {
     const res = await login('agent-secret');
     const agent = await Client.open(run.url, `connect_type=agent&token=${encodeURIComponent(res.data.ticket)}`);

@@ -93,7 +93,7 @@ export function agentPageHtml(nonce: string, pushPort: number | null, loginPath:
 <header><h1>在线客服 · 客服工作台</h1><span id="state"></span><input id="name" placeholder="客服名称" maxlength="20"></header>
 <form id="login" autocomplete="off">
   <div>请输入客服密码</div>
-  <input id="pwd" type="password" placeholder="客服密码" autofocus>
+  <input id="pwd" type="password" placeholder="客服密码" autocomplete="current-password" autofocus>
   <button id="go" type="submit">登录</button>
   <div class="err" id="loginErr"></div>
 </form>
@@ -109,7 +109,7 @@ export function agentPageHtml(nonce: string, pushPort: number | null, loginPath:
 (function () {
   var cfg = ${cfg};
   var $ = function (id) { return document.getElementById(id); };
-  var ws = null, current = null, convs = new Map(), unread = new Set(), beat = null;
+  var ws = null, current = null, convs = new Map(), unread = new Set(), beat = null, pending = null;
   $('name').value = localStorage.getItem('mavoAgentName') || '';
   $('name').addEventListener('change', function () { localStorage.setItem('mavoAgentName', $('name').value.trim()); });
 
@@ -184,7 +184,10 @@ export function agentPageHtml(nonce: string, pushPort: number | null, loginPath:
       touch(d.user_id, d.record, d.user);
       if (d.user_id === current) addLine(d.record);
       else if (d.type === 'user_line') unread.add(d.user_id);
-      if (d.type === 'agent_line' && d.user_id === current && d.mine) $('reply').value = '';
+      if (d.type === 'agent_line' && d.user_id === current && pending !== null && d.record.message === pending) {
+        if ($('reply').value === pending) $('reply').value = '';
+        pending = null;
+      }
       renderConvs();
     }
   }
@@ -235,7 +238,8 @@ export function agentPageHtml(nonce: string, pushPort: number | null, loginPath:
   function reply() {
     var text = $('reply').value;
     if (!current || !text.trim()) return;
-    if (!send({ type: 'agent_reply', user_id: current, message: text, agent_name: $('name').value.trim() })) alert('连接已断开');
+    if (send({ type: 'agent_reply', user_id: current, message: text, agent_name: $('name').value.trim() })) pending = text;
+    else alert('连接已断开');
   }
   $('send').addEventListener('click', reply);
   $('reply').addEventListener('keydown', function (ev) { if (ev.key === 'Enter' && !ev.shiftKey) { ev.preventDefault(); reply(); } });
@@ -308,6 +312,11 @@ export function agentHttpHandler(services: Services) {
         return;
       }
       if (req.method === 'GET' && url === '/healthz') return sendJson(res, { ok: true });
+      if (req.method === 'GET' && url === '/favicon.ico') {
+        res.writeHead(204);
+        res.end();
+        return;
+      }
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('not found');
     } catch (err) {
