@@ -2,7 +2,7 @@
  * Composition of the servers: settings, logger, store, providers, HTTP app and push server.
  * `main.ts`, tests, end-to-end journeys and benchmarks all start the system through here.
  */
-import pino, { type Logger } from 'pino';
+import pino, { type DestinationStream, type Logger } from 'pino';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig, type Config } from './config';
 import { openStore, type Store } from './store/db';
@@ -25,8 +25,9 @@ export const REDACT_PATHS = [
   'req.headers.authorization', 'req.headers.cookie',
 ];
 
-export function createLogger(config: Config): Logger {
-  return pino({ level: config.LOG_LEVEL, redact: { paths: REDACT_PATHS, censor: '[redacted]' } });
+export function createLogger(config: Config, stream?: DestinationStream): Logger {
+  const options = { level: config.LOG_LEVEL, redact: { paths: REDACT_PATHS, censor: '[redacted]' } };
+  return stream ? pino(options, stream) : pino(options);
 }
 
 export interface ComposeOptions {
@@ -97,6 +98,8 @@ export interface StartOptions {
   now?: () => number;
   /** start the push server too (default true) */
   push?: boolean;
+  /** where log lines go (default stdout) */
+  logStream?: DestinationStream;
 }
 
 /**
@@ -106,7 +109,7 @@ export interface StartOptions {
 export async function startAll(env: Record<string, string | undefined> = {}, opts: StartOptions = {}): Promise<Running> {
   const base = opts.inheritEnv === false ? {} : process.env;
   const config = loadConfig({ ...base, ...env });
-  const { services, plugins, setOwnOrigin } = await createServices(config, { now: opts.now });
+  const { services, plugins, setOwnOrigin } = await createServices(config, { now: opts.now, log: opts.logStream ? createLogger(config, opts.logStream) : undefined });
   let app: FastifyInstance | null = null;
   try {
     const seed = await seedIfEmpty(services);

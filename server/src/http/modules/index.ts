@@ -1,9 +1,19 @@
 import type { HandlerTable } from '../handler';
 import { systemHandlers } from './system';
+import { loginHandlers } from './login';
+import { memberHandlers } from './member';
+import { addrHandlers } from './addr';
+import { centreHandlers } from './centre';
+import { newsHandlers } from './news';
 
 /** Every module's handlers, keyed by endpoint function name. Each module owns its own names. */
 const modules: HandlerTable[] = [
   systemHandlers,
+  loginHandlers,
+  memberHandlers,
+  addrHandlers,
+  centreHandlers,
+  newsHandlers,
 ];
 
 export const handlers: HandlerTable = Object.assign({}, ...modules);

@@ -2,10 +2,33 @@ import { z } from 'zod';
 import { ok } from '@mavo/protocol';
 import { defineHandler, type HandlerTable } from '../handler';
 
+interface CityEntry {
+  id: number;
+  city: string;
+  level: number;
+}
+
 export const systemHandlers: HandlerTable = {
   getVersion: defineHandler({
     auth: 'none',
     input: z.object({}),
     handle: async (_input, { services }) => ok({ version: services.config.APP_VERSION }),
+  }),
+
+  getCityList: defineHandler({
+    auth: 'none',
+    input: z.object({}),
+    async handle(_input, { services }) {
+      const rows = await services.store.db.selectFrom('cities').select(['id', 'city', 'level', 'initial', 'is_hot']).orderBy('initial').orderBy('sort').execute();
+      const sections = new Map<string, CityEntry[]>();
+      const topCitys: CityEntry[] = [];
+      for (const r of rows) {
+        const entry = { id: Number(r.id), city: r.city, level: Number(r.level) };
+        if (!sections.has(r.initial)) sections.set(r.initial, []);
+        sections.get(r.initial)!.push(entry);
+        if (Number(r.is_hot)) topCitys.push(entry);
+      }
+      return ok({ citys: [...sections].map(([title, city]) => ({ title, city })), topCitys });
+    },
   }),
 };

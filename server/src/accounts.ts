@@ -1,0 +1,162 @@
+/** Accounts: login records, verification codes, lockouts. Handlers of login/* and member/* use these. */
+import type { Services } from './services';
+import type { Db } from './store/db';
+import { Refusal } from './http/handler';
+import {
+  CODE_MAX_ATTEMPTS, CODE_RESEND_SECONDS, CODE_TTL_SECONDS, codeHash, codeMessage, dayStart, newCode, sameHash, type CodeType,
+} from './domain/codes';
+import { afterFailure, lockMessage, lockedFor, type LockoutPolicy } from './domain/lockout';
+import { verifySecret } from './domain/passwords';
+import { createSession } from './auth';
+
+export const nowOf = (services: Services) => (services.now ? services.now() : Math.floor(Date.now() / 1000));
+
+/** What a successful login returns and the app stores key by key. */
+export interface LoginRecord {
+  token: string;
+  username: string;
+  head_img: string;
+  phone: string;
+  invite_code: string;
+  open_id: string;
+  driver_id: number;
+  centre_id: number;
+  appr_status: number | '';
+  has_pwd: boolean;
+}
+
+export async function loginRecord(services: Services, userId: number): Promise<LoginRecord> {
+  const { db } = services.store;
+  const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
+  const driver = await db.selectFrom('drivers').select(['id', 'centre_id', 'appr_status']).where('user_id', '=', userId).executeTakeFirst();
+  const approved = driver && Number(driver.appr_status) === 1;
+  const token = await createSession(db, userId, nowOf(services), services.config.TOKEN_TTL_DAYS);
+  return {
+    token,
+    username: user.username,
+    head_img: user.head_img,
+    phone: user.phone ?? '',
+    invite_code: user.invite_code,
+    open_id: user.open_id ?? '',
+    driver_id: approved ? Number(driver.id) : 0,
+    centre_id: approved ? Number(driver.centre_id) : 0,
+    appr_status: driver ? Number(driver.appr_status) : '',
+    has_pwd: !!user.pay_password_hash,
+  };
+}
+
+// ---- lockouts ----
+
+export function loginPolicy(services: Services): LockoutPolicy {
+  const c = services.config;
+  return { maxFailures: c.LOGIN_MAX_FAILURES, lockSeconds: Math.round(c.LOGIN_LOCK_MINUTES * 60), windowSeconds: Math.round(c.LOGIN_LOCK_MINUTES * 60) };
+}
+
+/**
+ * Checks `secret` against `hash` under the lockout `key`. A locked key is refused before any
+ * check; a wrong secret counts a failure; a right one clears the record.
+ */
+export async function checkWithLockout(
+  services: Services,
+  key: string,
+  policy: LockoutPolicy,
+  secret: string,
+  hash: string | null | undefined,
+  texts: { what: string; wrong: string },
+): Promise<void> {
+  const { db } = services.store;
+  const now = nowOf(services);
+  const state = await db.selectFrom('lockouts').selectAll().where('key', '=', key).executeTakeFirst();
+  const st = state && { failures: Number(state.failures), first_failure_at: Number(state.first_failure_at), locked_until: Number(state.locked_until) };
+  const wait = lockedFor(st, now);
+  if (wait > 0) throw new Refusal(lockMessage(texts.what, wait));
+  if (await verifySecret(secret, hash)) {
+    if (state) await db.deleteFrom('lockouts').where('key', '=', key).execute();
+    return;
+  }
+  const next = afterFailure(st, now, policy);
+  if (state) await db.updateTable('lockouts').set(next).where('key', '=', key).execute();
+  else await db.insertInto('lockouts').values({ key, ...next }).onConflict((oc) => oc.column('key').doUpdateSet(next)).execute();
+  if (next.locked_until > now) throw new Refusal(lockMessage(texts.what, next.locked_until - now));
+  const left = policy.maxFailures - next.failures;
+  throw new Refusal(left <= 2 ? `${texts.wrong}，还可尝试${left}次` : texts.wrong);
+}
+
+export async function clearLockout(db: Db, key: string): Promise<void> {
+  await db.deleteFrom('lockouts').where('key', '=', key).execute();
+}
+
+// ---- verification codes ----
+
+/** Creates and sends a code, or refuses with the reason. */
+export async function sendCode(services: Services, phone: string, type: CodeType): Promise<void> {
+  const { db } = services.store;
+  const now = nowOf(services);
+  const last = await db
+    .selectFrom('verify_codes')
+    .select('created_at')
+    .where('phone', '=', phone)
+    .where('type', '=', type)
+    .orderBy('created_at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (last && now - Number(last.created_at) < CODE_RESEND_SECONDS) {
+    throw new Refusal(`验证码发送过于频繁，请${CODE_RESEND_SECONDS - (now - Number(last.created_at))}秒后再试`);
+  }
+  const today = await db
+    .selectFrom('verify_codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('phone', '=', phone)
+    .where('created_at', '>=', dayStart(now))
+    .executeTakeFirst();
+  if (Number(today?.n ?? 0) >= services.config.SMS_DAILY_CAP) throw new Refusal('今日验证码发送次数已达上限，请明天再试');
+
+  const code = newCode();
+  const row = await db
+    .insertInto('verify_codes')
+    .values({ phone, type, code_hash: codeHash(services.config.APP_SECRET, phone, type, code), created_at: now, expires_at: now + CODE_TTL_SECONDS })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  try {
+    if (!services.sms) throw new Error('no sms provider');
+    await services.sms.send({ phone, type, text: codeMessage(code, type), at: now });
+  } catch (err) {
+    await db.deleteFrom('verify_codes').where('id', '=', Number(row.id)).execute();
+    services.log.error({ err: err instanceof Error ? err.message : String(err), provider: services.sms?.name }, 'sms send failed');
+    throw new Refusal('短信发送失败，请稍后再试');
+  }
+}
+
+/**
+ * Checks a code without using it up: refuses when it is wrong, expired or used. A wrong guess
+ * counts against the newest code; after a few it is spent. Returns the code row's id, to be
+ * passed to `useCode` inside the transaction that makes the change.
+ */
+export async function checkCode(services: Services, phone: string, type: CodeType, code: string): Promise<number> {
+  const { db } = services.store;
+  const now = nowOf(services);
+  const row = await db
+    .selectFrom('verify_codes')
+    .selectAll()
+    .where('phone', '=', phone)
+    .where('type', '=', type)
+    .where('used_at', 'is', null)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!row || Number(row.expires_at) <= now || Number(row.attempts) >= CODE_MAX_ATTEMPTS) {
+    throw new Refusal('验证码已失效，请重新获取');
+  }
+  if (!sameHash(row.code_hash, codeHash(services.config.APP_SECRET, phone, type, code))) {
+    await db.updateTable('verify_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('id', '=', Number(row.id)).execute();
+    throw new Refusal('验证码错误');
+  }
+  return Number(row.id);
+}
+
+/** Spends a checked code; false when another request spent it first. */
+export async function useCode(db: Db, codeId: number, now: number): Promise<boolean> {
+  const res = await db.updateTable('verify_codes').set({ used_at: now }).where('id', '=', codeId).where('used_at', 'is', null).executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}

@@ -1,0 +1,109 @@
+import { z } from 'zod';
+import { ok } from '@mavo/protocol';
+import { defineHandler, Refusal, type HandlerTable } from '../handler';
+import { count, id, ignored, optionalText, text } from '../fields';
+import { nowOf } from '../../accounts';
+
+export const MAX_ADDRESSES = 100;
+/** the contact phone check of the address form */
+export const MOBILE_RE = /^1[345789]\d{9}$/;
+
+const coordinate = (max: number, message: string) =>
+  z.preprocess(
+    (v) => (v === undefined || v === null ? '' : typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : v),
+    z.string({ message }).refine((s) => s === '' || (/^-?\d{1,3}(\.\d{1,12})?$/.test(s) && Math.abs(Number(s)) <= max), { message }),
+  );
+
+export const addressInput = z.object({
+  id: z.preprocess((v) => (v === '' || v === '0' ? undefined : v), id('地址不存在').optional()),
+  name: text(30, '请输入姓名', '姓名不能超过30个字'),
+  mobile: z.preprocess(
+    (v) => (typeof v === 'string' ? v.trim() : v),
+    z.string({ message: '请输入手机号' }).min(1, { message: '请输入手机号' }).regex(MOBILE_RE, { message: '手机号码格式不正确' }),
+  ),
+  address: text(200, '请选择地址', '地址过长'),
+  number: text(100, '请输入门牌号', '门牌号过长'),
+  province: optionalText(30, '省份过长'),
+  city: optionalText(30, '城市过长'),
+  area: optionalText(100, '区县过长'),
+  lon: coordinate(180, '经度格式错误'),
+  lat: coordinate(90, '纬度格式错误'),
+  is_default: ignored,
+  t: ignored,
+});
+
+export function addressRecord(r: {
+  id: number; name: string; mobile: string; address: string; number: string; province: string; city: string; area: string; lon: string; lat: string; is_default: number;
+}) {
+  return {
+    id: Number(r.id), name: r.name, mobile: r.mobile, address: r.address, number: r.number, province: r.province,
+    city: r.city, area: r.area, lon: r.lon, lat: r.lat, is_default: Number(r.is_default),
+  };
+}
+
+export const addrHandlers: HandlerTable = {
+  getAddrList: defineHandler({
+    auth: 'user',
+    input: z.object({ page: count(0, 10000), rows: count(10, MAX_ADDRESSES) }),
+    async handle(input, { services, user }) {
+      const rows = input.rows || 10;
+      const list = await services.store.db
+        .selectFrom('addresses')
+        .select(['id', 'name', 'mobile', 'address', 'number', 'province', 'city', 'area', 'lon', 'lat', 'is_default'])
+        .where('user_id', '=', user!.id)
+        .where('deleted', '=', 0)
+        .orderBy('updated_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(rows)
+        .offset(input.page * rows)
+        .execute();
+      return ok(list.map(addressRecord));
+    },
+  }),
+
+  postAddr: defineHandler({
+    auth: 'user',
+    input: addressInput,
+    async handle(input, { services, user }) {
+      const { db } = services.store;
+      const now = nowOf(services);
+      // a place without a city name is a municipality: its province is the city
+      const city = input.city || input.province;
+      const values = {
+        name: input.name, mobile: input.mobile, address: input.address, number: input.number, province: input.province, city,
+        area: input.area, lon: input.lon, lat: input.lat, is_default: 0, updated_at: now,
+      };
+      if (input.id) {
+        const res = await db
+          .updateTable('addresses')
+          .set(values)
+          .where('id', '=', input.id)
+          .where('user_id', '=', user!.id)
+          .where('deleted', '=', 0)
+          .executeTakeFirst();
+        if (Number(res.numUpdatedRows) !== 1) throw new Refusal('地址不存在');
+        return ok(input.id, '操作成功');
+      }
+      const n = await db.selectFrom('addresses').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user!.id).where('deleted', '=', 0).executeTakeFirst();
+      if (Number(n?.n ?? 0) >= MAX_ADDRESSES) throw new Refusal(`最多保存${MAX_ADDRESSES}个地址`);
+      const row = await db.insertInto('addresses').values({ ...values, user_id: user!.id, created_at: now }).returning('id').executeTakeFirstOrThrow();
+      return ok(Number(row.id), '操作成功');
+    },
+  }),
+
+  delAddr: defineHandler({
+    auth: 'user',
+    input: z.object({ id: id('地址不存在') }),
+    async handle(input, { services, user }) {
+      const res = await services.store.db
+        .updateTable('addresses')
+        .set({ deleted: 1, updated_at: nowOf(services) })
+        .where('id', '=', input.id)
+        .where('user_id', '=', user!.id)
+        .where('deleted', '=', 0)
+        .executeTakeFirst();
+      if (Number(res.numUpdatedRows) !== 1) throw new Refusal('地址不存在');
+      return ok(null, '删除成功');
+    },
+  }),
+};

@@ -1,0 +1,58 @@
+import { z } from 'zod';
+import { ok } from '@mavo/protocol';
+import { defineHandler, Refusal, type HandlerTable } from '../handler';
+import { count, id } from '../fields';
+import { dateTimeText } from '../../domain/format';
+
+export const newsHandlers: HandlerTable = {
+  getArticleClass: defineHandler({
+    auth: 'none',
+    input: z.object({}),
+    async handle(_input, { services }) {
+      const rows = await services.store.db.selectFrom('news_categories').selectAll().orderBy('sort').orderBy('id').execute();
+      return ok(rows.map((r) => ({ id: Number(r.id), category_name: r.category_name, pic: r.pic })));
+    },
+  }),
+
+  getArticleList: defineHandler({
+    auth: 'none',
+    input: z.object({ page: count(0, 10000), rows: count(6, 50), category_id: count(0, 1_000_000_000, '分类参数错误') }),
+    async handle(input, { services }) {
+      const rows = input.rows || 6;
+      let q = services.store.db
+        .selectFrom('articles')
+        .select(['id', 'category_id', 'title', 'intro', 'images', 'page_view', 'is_top', 'updated_at'])
+        .where('status', '=', 1);
+      if (input.category_id) q = q.where('category_id', '=', input.category_id);
+      const list = await q.orderBy('is_top', 'desc').orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(rows).offset(input.page * rows).execute();
+      return ok(list.map((a) => ({
+        id: Number(a.id), category_id: Number(a.category_id), title: a.title, intro: a.intro, images: a.images,
+        page_view: Number(a.page_view), is_top: Number(a.is_top), update_time: dateTimeText(a.updated_at),
+      })));
+    },
+  }),
+
+  articleDetail: defineHandler({
+    auth: 'none',
+    input: z.object({ id: id('文章不存在') }),
+    async handle(input, { services }) {
+      const { db } = services.store;
+      const a = await db.selectFrom('articles').selectAll().where('id', '=', input.id).where('status', '=', 1).executeTakeFirst();
+      if (!a) throw new Refusal('文章不存在');
+      await db.updateTable('articles').set((eb) => ({ page_view: eb('page_view', '+', 1) })).where('id', '=', input.id).execute();
+      return ok({
+        id: Number(a.id), category_id: Number(a.category_id), title: a.title, intro: a.intro, images: a.images,
+        content: a.content, page_view: Number(a.page_view) + 1, update_time: dateTimeText(a.updated_at),
+      });
+    },
+  }),
+
+  sliders: defineHandler({
+    auth: 'none',
+    input: z.object({ place: count(1, 100, '参数错误：place') }),
+    async handle(input, { services }) {
+      const rows = await services.store.db.selectFrom('sliders').selectAll().where('place', '=', input.place || 1).orderBy('sort').orderBy('id').execute();
+      return ok(rows.map((r) => ({ id: Number(r.id), pic: r.pic, title: r.title })));
+    },
+  }),
+};

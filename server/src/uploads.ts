@@ -1,0 +1,43 @@
+/** Photo uploads: Base64 JPEG or PNG, checked by its bytes, stored under a name the server makes. */
+import crypto from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { Refusal } from './http/handler';
+
+export interface DecodedImage {
+  bytes: Buffer;
+  mime: 'image/jpeg' | 'image/png';
+  ext: 'jpg' | 'png';
+}
+
+const DATA_URL = /^data:image\/(jpeg|jpg|png);base64,/i;
+
+/** Decodes "data:image/jpeg;base64,…" (or bare Base64) and checks that it really is a JPEG or PNG. */
+export function decodeImage(baseStr: string, maxBytes: number): DecodedImage {
+  let body = baseStr.trim();
+  const m = DATA_URL.exec(body);
+  if (m) body = body.slice(m[0].length);
+  else if (/^data:/i.test(body)) throw new Refusal('仅支持JPG或PNG格式的图片');
+  body = body.replace(/[\r\n ]/g, '');
+  if (!body) throw new Refusal('请选择图片');
+  if (body.length > Math.ceil((maxBytes * 4) / 3) + 4) throw new Refusal(`图片不能超过${Math.floor(maxBytes / 1024 / 1024)}M`);
+  if (!/^[A-Za-z0-9+/_-]+={0,2}$/.test(body)) throw new Refusal('图片数据格式错误');
+  const bytes = Buffer.from(body, 'base64');
+  if (bytes.length > maxBytes) throw new Refusal(`图片不能超过${Math.floor(maxBytes / 1024 / 1024)}M`);
+  if (bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { bytes, mime: 'image/jpeg', ext: 'jpg' };
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return { bytes, mime: 'image/png', ext: 'png' };
+  }
+  throw new Refusal('仅支持JPG或PNG格式的图片');
+}
+
+/** Writes the image under `root`/YYYYMM/<random>.<ext> and returns its path under the image base. */
+export async function storeImage(root: string, image: DecodedImage, now: number): Promise<string> {
+  const d = new Date((now + 8 * 3600) * 1000);
+  const month = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
+  const name = `${crypto.randomBytes(16).toString('hex')}.${image.ext}`;
+  const dir = path.join(root, month);
+  await fs.mkdir(dir, { recursive: true });
+  await fs.writeFile(path.join(dir, name), image.bytes, { flag: 'wx' });
+  return `/uploads/${month}/${name}`;
+}
