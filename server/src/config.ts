@@ -45,6 +45,20 @@ const schema = z.object({
   DEMO_DRIVER_PHONE: z.string().default('13800000002'),
   DEMO_DEPOT_DRIVER_PHONE: z.string().default('13800000003'),
   DEMO_DISTRIBUTOR_PHONE: z.string().default('13800000004'),
+  /** the depot whose car types price same-city deliveries */
+  SAME_CITY_CENTRE_ID: z.coerce.number().int().min(0).default(169),
+  /** how long an order placed with a favourite driver is offered to that driver alone */
+  PREFERRED_DRIVER_SECONDS: z.coerce.number().int().min(0).default(600),
+  PAY_PASSWORD_MAX_FAILURES: z.coerce.number().int().positive().default(5),
+  PAY_PASSWORD_LOCK_MINUTES: z.coerce.number().positive().default(30),
+  /** recharge amounts offered, in yuan, joined by commas */
+  DEPOSIT_AMOUNTS: z.string().default('50,100,200,500,1000'),
+  DEPOSIT_MAX_YUAN: z.coerce.number().positive().default(50000),
+  WITHDRAW_MIN_YUAN: z.coerce.number().min(0).default(1),
+  /** where WeChat Pay posts its notifications; empty means <public origin>/pay/wechat/notify */
+  WECHAT_NOTIFY_URL: z.string().default(''),
+  /** a client counts as active while it ordered (or registered) within this many days */
+  SELLER_ACTIVE_DAYS: z.coerce.number().int().positive().default(180),
   /** key of the verification-code hashes; a long random text in production */
   APP_SECRET: z.string().default('dev-app-secret-change-me'),
   /** SQLite file inside DATA_DIR; ':memory:' for a throw-away database */

@@ -5,6 +5,12 @@ import { memberHandlers } from './member';
 import { addrHandlers } from './addr';
 import { centreHandlers } from './centre';
 import { newsHandlers } from './news';
+import { orderHandlers } from './order';
+import { driverHandlers } from './driver';
+import { depositHandlers } from './deposit';
+import { couponHandlers } from './coupon';
+import { sellerHandlers } from './seller';
+import { walletHandlers } from './wallet';
 
 /** Every module's handlers, keyed by endpoint function name. Each module owns its own names. */
 const modules: HandlerTable[] = [
@@ -14,6 +20,12 @@ const modules: HandlerTable[] = [
   addrHandlers,
   centreHandlers,
   newsHandlers,
+  orderHandlers,
+  driverHandlers,
+  depositHandlers,
+  couponHandlers,
+  sellerHandlers,
+  walletHandlers,
 ];
 
 export const handlers: HandlerTable = Object.assign({}, ...modules);

@@ -1,0 +1,61 @@
+import type { Kysely } from 'kysely';
+import type { Services } from '../services';
+import type { DB } from '../store/schema';
+import { Refusal } from '../http/handler';
+import { greatCircleDistanceService, type DistanceService } from '../domain/distance';
+import type { Actor } from '../domain/orderStatus';
+
+export const APPROVED = 1;
+
+export function nowOf(services: Services): number {
+  return services.now ? services.now() : Math.floor(Date.now() / 1000);
+}
+
+export function dbOf(services: Services): Kysely<DB> {
+  return services.store.db;
+}
+
+let distanceOverride: DistanceService | null = null;
+/** Puts a routing service in the place of the great-circle estimate. */
+export function useDistanceService(service: DistanceService | null): void {
+  distanceOverride = service;
+}
+export function distanceOf(services: Services): DistanceService {
+  return distanceOverride ?? greatCircleDistanceService(services.config.ROAD_FACTOR);
+}
+
+export interface DriverRow {
+  id: number;
+  user_id: number;
+  centre_id: number;
+  appr_status: number;
+  car_type: number;
+  pos_city: string;
+  lon: number | null;
+  lat: number | null;
+  pos_at: number;
+  real_name: string;
+  phone: string;
+}
+
+export async function driverOfUser(db: Kysely<DB>, userId: number): Promise<DriverRow | undefined> {
+  return db
+    .selectFrom('drivers')
+    .select(['id', 'user_id', 'centre_id', 'appr_status', 'car_type', 'pos_city', 'lon', 'lat', 'pos_at', 'real_name', 'phone'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+/** The user, with the approved driver record when there is one. */
+export async function actorOf(db: Kysely<DB>, userId: number): Promise<Actor & { driverRow?: DriverRow }> {
+  const d = await driverOfUser(db, userId);
+  if (d && d.appr_status === APPROVED) return { userId, driver: { id: d.id, centreId: d.centre_id }, driverRow: d };
+  return { userId, driver: null, driverRow: d };
+}
+
+export async function requireDriver(db: Kysely<DB>, userId: number): Promise<DriverRow> {
+  const d = await driverOfUser(db, userId);
+  if (!d) throw new Refusal('您还不是司机，请先申请成为司机');
+  if (d.appr_status !== APPROVED) throw new Refusal('您的司机资料尚未审核通过');
+  return d;
+}

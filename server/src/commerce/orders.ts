@@ -1,0 +1,468 @@
+import crypto from 'node:crypto';
+import { sql, type Kysely, type Selectable } from 'kysely';
+import type { Services } from '../services';
+import type { DB } from '../store/schema';
+import type { OrdersTable } from '../store/tables-commerce';
+import { Refusal } from '../http/handler';
+import { centsToYuan } from '../domain/money';
+import { payableAmount } from '../domain/pricing';
+import { checkAction, ORDER_NATIONWIDE, ORDER_SAME_CITY, S, statesOfStage, MSG, type Actor, type OrderAction } from '../domain/orderStatus';
+import { APPROVED, dbOf, nowOf } from './context';
+import { fmtTime, imageAddress } from './format';
+import { cityOf, quoteNationwideOrder, quoteSameCityOrder } from './quotes';
+import { nearestDistrict } from '../sim/gazetteer';
+
+export type OrderRow = Selectable<OrdersTable>;
+
+export function newOrderCode(now: number): string {
+  const d = fmtTime(now).replace(/\D/g, '');
+  return `${d}${String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')}`;
+}
+
+export function newReceiptCode(): string {
+  return String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+/** "2024-05-06 14:30" or "2024-05-06 14:30:00" -> "2024-05-06 14:30"; anything else is refused. */
+export function normaliseSendTime(value: string): string {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(value.trim());
+  if (!m) throw new Refusal('请选择正确的发货时间');
+  const [, y, mo, d, h, mi] = m;
+  if (+mo < 1 || +mo > 12 || +d < 1 || +d > 31 || +h > 23 || +mi > 59) throw new Refusal('请选择正确的发货时间');
+  const p = (t: string) => t.padStart(2, '0');
+  return `${y}-${p(mo)}-${p(d)} ${p(h)}:${mi}`;
+}
+
+async function preferredDriver(db: Kysely<DB>, userId: number, driverId: number): Promise<number> {
+  if (!driverId) return 0;
+  const fav = await db
+    .selectFrom('favourite_drivers as f')
+    .innerJoin('drivers as d', 'd.id', 'f.driver_id')
+    .select(['d.id', 'd.appr_status'])
+    .where('f.user_id', '=', userId)
+    .where('f.driver_id', '=', driverId)
+    .executeTakeFirst();
+  if (!fav) throw new Refusal('所选司机不在我的司机列表中');
+  if (fav.appr_status !== APPROVED) throw new Refusal('所选司机暂不能接单，请重新选择');
+  return fav.id;
+}
+
+export interface NationwideInput {
+  centreId: number;
+  sendAddressId: number;
+  receiveAddressIds: number[];
+  cargoType: number;
+  cargoWeight: string;
+  cargoName: string;
+  remark: string;
+  sendTime: string;
+  sendPayType: number;
+  receivePayType: number;
+  driverId: number;
+  startCityLevel: number;
+  endCityLevel: number;
+}
+
+export async function createNationwideOrder(services: Services, userId: number, input: NationwideInput): Promise<number> {
+  const db = dbOf(services);
+  if (!input.cargoName) throw new Refusal('请选择货物信息');
+  if (input.receivePayType !== 1) throw new Refusal('发货地至档口的运费须在线支付');
+  const sendPayType = [1, 2, 3].includes(input.sendPayType) ? input.sendPayType : 1;
+  const sendTime = normaliseSendTime(input.sendTime);
+  const { plan, quote } = await quoteNationwideOrder(services, userId, input);
+  const preferred = await preferredDriver(db, userId, input.driverId);
+  const now = nowOf(services);
+  const totals = { order_total: quote.total, receive_amount: quote.receiveAmount, send_pay_type: sendPayType, receive_pay_type: 1 };
+  const row = await db
+    .insertInto('orders')
+    .values({
+      order_code: newOrderCode(now),
+      user_id: userId,
+      order_type: ORDER_NATIONWIDE,
+      status: S.UNPAID,
+      centre_id: plan.centre.id,
+      centre_line_id: plan.line.id,
+      car_type: quote.carType.type,
+      car_type_id: quote.carType.id,
+      car_name: quote.carType.name,
+      send_address_id: plan.send.id,
+      send_user_name: plan.send.name,
+      send_user_phone: plan.send.mobile,
+      send_user_address: `${plan.send.address}${plan.send.number}`,
+      send_lon: plan.send.pos.lon,
+      send_lat: plan.send.pos.lat,
+      start_city: cityOf(plan.send),
+      start_city_level: input.startCityLevel,
+      receive_address_id: plan.receive.id,
+      receive_user_name: plan.receive.name,
+      receive_user_phone: plan.receive.mobile,
+      receive_user_address: `${plan.receive.address}${plan.receive.number}`,
+      receive_lon: plan.receive.pos.lon,
+      receive_lat: plan.receive.pos.lat,
+      end_city: cityOf(plan.receive),
+      end_city_level: input.endCityLevel,
+      cargo_name: input.cargoName,
+      cargo_type: input.cargoType,
+      cargo_weight: input.cargoWeight.trim(),
+      remark: input.remark,
+      send_time: sendTime,
+      send_pay_type: sendPayType,
+      receive_pay_type: 1,
+      to_centre_distance: plan.toCentreMetres,
+      to_user_distance: plan.toUserMetres,
+      total_distance: plan.toCentreMetres + plan.toUserMetres,
+      receive_amount: quote.receiveAmount,
+      send_amount: quote.sendAmount,
+      starting_price: quote.carType.startPrice,
+      order_total: quote.total,
+      payable: payableAmount(totals),
+      preferred_driver_id: preferred,
+      submit_time: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export interface SameCityInput {
+  sendAddressId: number;
+  receiveAddressIds: number[];
+  carType: number;
+  extraIds: number[];
+  cargoName: string;
+  remark: string;
+  sendTime: string;
+  driverId: number;
+}
+
+export async function createSameCityOrder(services: Services, userId: number, input: SameCityInput): Promise<number> {
+  const db = dbOf(services);
+  if (!input.cargoName) throw new Refusal('请输入货物名称');
+  const sendTime = normaliseSendTime(input.sendTime);
+  const plan = await quoteSameCityOrder(services, userId, input);
+  const preferred = await preferredDriver(db, userId, input.driverId);
+  const now = nowOf(services);
+  const { quote, send, points } = plan;
+  const first = points[0];
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('orders')
+      .values({
+        order_code: newOrderCode(now),
+        user_id: userId,
+        order_type: ORDER_SAME_CITY,
+        status: S.UNPAID,
+        centre_id: 0,
+        car_type: quote.carType.type,
+        car_type_id: quote.carType.id,
+        car_name: quote.carType.name,
+        send_address_id: send.id,
+        send_user_name: send.name,
+        send_user_phone: send.mobile,
+        send_user_address: `${send.address}${send.number}`,
+        send_lon: send.pos.lon,
+        send_lat: send.pos.lat,
+        start_city: cityOf(send),
+        receive_address_id: first.id,
+        receive_user_name: first.name,
+        receive_user_phone: first.mobile,
+        receive_user_address: `${first.address}${first.number}`,
+        receive_lon: first.pos.lon,
+        receive_lat: first.pos.lat,
+        end_city: cityOf(first),
+        cargo_name: input.cargoName,
+        remark: input.remark,
+        send_time: sendTime,
+        send_pay_type: 1,
+        receive_pay_type: 1,
+        to_user_distance: quote.routeMetres,
+        total_distance: quote.routeMetres,
+        receive_amount: quote.total,
+        starting_price: quote.startingPrice,
+        extra_charge: quote.extraCharge,
+        order_total: quote.total,
+        payable: quote.total,
+        preferred_driver_id: preferred,
+        submit_time: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('order_points')
+      .values(
+        points.map((p, i) => ({
+          order_id: row.id,
+          seq: i + 1,
+          address_id: p.id,
+          name: p.name,
+          mobile: p.mobile,
+          address: p.address,
+          number: p.number,
+          city: cityOf(p),
+          lon: p.pos.lon,
+          lat: p.pos.lat,
+          status: 0,
+          receive_code: newReceiptCode(),
+        })),
+      )
+      .execute();
+    if (plan.extras.length) {
+      await trx.insertInto('order_extras').values(plan.extras.map((e) => ({ order_id: row.id, service_id: e.id, title: e.title, price: e.price }))).execute();
+    }
+    return row.id;
+  });
+}
+
+export async function loadOrder(db: Kysely<DB>, orderId: number): Promise<OrderRow> {
+  const o = await db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
+  if (!o) throw new Refusal('订单不存在');
+  return o;
+}
+
+/** Refuses with the rule's reason unless the action is allowed; returns the target state. */
+export function allow(action: OrderAction, o: OrderRow, actor: Actor, now: number): number {
+  const r = checkAction(action, o, actor, now);
+  if (!r.ok) throw new Refusal(r.message);
+  return r.value.to;
+}
+
+/** Who may read an order: its owner, the drivers working on it, and drivers it is open to. */
+export function readAccess(o: OrderRow, actor: Actor & { driverRow?: { pos_city: string } }, now: number): 'owner' | 'driver' {
+  if (o.user_id === actor.userId) return 'owner';
+  const d = actor.driver;
+  if (!d) throw new Refusal('无权查看该订单');
+  if (o.receive_driver_id === d.id || o.send_driver_id === d.id) return 'driver';
+  if (o.status === S.PAID) {
+    if (o.preferred_driver_id && o.preferred_driver_id !== d.id && now < o.preferred_until) throw new Refusal(MSG.takenByOther);
+    if (o.order_type === ORDER_NATIONWIDE && d.centreId !== 0) throw new Refusal('该订单需由平台司机上门揽货');
+    return 'driver';
+  }
+  if (o.order_type === ORDER_NATIONWIDE && o.status === S.AT_DEPOT && o.centre_id === d.centreId) return 'driver';
+  if (o.status >= S.SHIPPED && o.receive_driver_id) throw new Refusal(MSG.takenByOther);
+  throw new Refusal('无权查看该订单');
+}
+
+interface DriverInfo {
+  id: number;
+  real_name: string;
+  phone: string;
+  lon: number | null;
+  lat: number | null;
+  pos_city: string;
+  pos_at: number;
+}
+
+async function driverInfo(db: Kysely<DB>, driverId: number): Promise<DriverInfo | undefined> {
+  if (!driverId) return undefined;
+  return db.selectFrom('drivers').select(['id', 'real_name', 'phone', 'lon', 'lat', 'pos_city', 'pos_at']).where('id', '=', driverId).executeTakeFirst();
+}
+
+function whereabouts(d: DriverInfo | undefined): string {
+  if (!d || !d.pos_at || d.lon === null || d.lat === null) return '暂无司机位置信息';
+  const near = nearestDistrict(d.lon, d.lat);
+  const place = near ? `${near.city.name}${near.district.name === near.city.name ? '' : near.district.name}` : d.pos_city;
+  return `${place || '司机'}附近（${fmtTime(d.pos_at).slice(5, 16)}更新）`;
+}
+
+/** The order record of the detail screens and the payment screen. */
+export async function orderRecord(services: Services, o: OrderRow, view: 'owner' | 'driver'): Promise<Record<string, unknown>> {
+  const db = dbOf(services);
+  const centre = o.centre_id
+    ? await db.selectFrom('centres').select(['centre_name', 'province', 'city', 'area', 'address', 'lon', 'lat', 'mobile']).where('id', '=', o.centre_id).executeTakeFirst()
+    : undefined;
+  // the driver the shipper should see: the one carrying the goods now
+  const activeDriverId = o.send_driver_id || o.receive_driver_id;
+  const active = await driverInfo(db, activeDriverId);
+  const pickup = o.receive_driver_id === activeDriverId ? active : await driverInfo(db, o.receive_driver_id);
+  const points =
+    o.order_type === ORDER_SAME_CITY
+      ? await db.selectFrom('order_points').selectAll().where('order_id', '=', o.id).orderBy('seq').execute()
+      : [];
+  const extras =
+    o.order_type === ORDER_SAME_CITY ? await db.selectFrom('order_extras').select(['service_id', 'title', 'price']).where('order_id', '=', o.id).execute() : [];
+  const y = centsToYuan;
+  const record: Record<string, unknown> = {
+    id: o.id,
+    order_code: o.order_code,
+    order_type: o.order_type,
+    status: o.status,
+    send_user_name: o.send_user_name,
+    send_user_phone: o.send_user_phone,
+    send_user_address: o.send_user_address,
+    send_lon: o.send_lon,
+    send_lat: o.send_lat,
+    start_city: o.start_city,
+    end_city: o.end_city,
+    submit_time: fmtTime(o.submit_time),
+    appointment_time: o.send_time,
+    send_time: o.send_time,
+    centre_id: o.centre_id,
+    centre_name: centre?.centre_name ?? '',
+    centre_province: centre?.province ?? '',
+    centre_city: centre?.city ?? '',
+    centre_area: centre?.area ?? '',
+    centre_address: centre?.address ?? '',
+    centre_lon: centre?.lon ?? null,
+    centre_lat: centre?.lat ?? null,
+    centre_mobile: centre?.mobile ?? '',
+    receive_user_name: o.receive_user_name,
+    receive_user_phone: o.receive_user_phone,
+    receive_user_address: o.receive_user_address,
+    receive_lon: o.receive_lon,
+    receive_lat: o.receive_lat,
+    receive_address: points.map((p) => ({
+      id: p.address_id,
+      name: p.name,
+      mobile: p.mobile,
+      address: p.address,
+      number: p.number,
+      city: p.city,
+      lon: p.lon,
+      lat: p.lat,
+      status: p.status,
+      // the shipper hands each consignee its code; drivers never see it
+      ...(view === 'owner' ? { receive_code: p.receive_code } : {}),
+    })),
+    delivery_status: o.delivery_status,
+    receive_driver_id: o.receive_driver_id,
+    send_driver_id: o.send_driver_id,
+    car_type: o.car_type,
+    car_name: o.car_name,
+    cargo_name: o.cargo_name,
+    cargo_weight: o.cargo_weight,
+    cargo_type: o.cargo_type,
+    remark: o.remark,
+    to_centre_distance: o.to_centre_distance,
+    to_user_distance: o.to_user_distance,
+    extra_service: extras.map((e) => ({ id: e.service_id, title: e.title, price: y(e.price) })),
+    send_pay_type: o.send_pay_type,
+    receive_pay_type: o.receive_pay_type,
+  };
+  if (view === 'owner') {
+    Object.assign(record, {
+      order_total: y(o.order_total),
+      receive_amount: y(o.receive_amount),
+      send_amount: y(o.send_amount),
+      starting_price: y(o.starting_price),
+      extra_charge: y(o.extra_charge),
+      payable: y(o.payable),
+      discount: y(o.discount),
+      pay_amount: y(o.pay_amount),
+      pay_type: o.pay_type,
+      now_address: active ? whereabouts(active) : '',
+      receive_driver_lon: pickup?.lon ?? null,
+      receive_driver_lat: pickup?.lat ?? null,
+      driver_lon: active?.lon ?? null,
+      driver_lat: active?.lat ?? null,
+      driver_info: active ? { real_name: active.real_name, phone: active.phone } : {},
+    });
+  } else {
+    Object.assign(record, {
+      order_total: y(o.order_total),
+      receive_amount: y(o.receive_amount),
+      pay_amount: y(o.pay_amount),
+      now_address: '',
+      driver_info: {},
+    });
+  }
+  return record;
+}
+
+/** The row of the order lists. */
+export function listRow(o: Pick<OrderRow, 'id' | 'order_type' | 'order_code' | 'receive_user_name' | 'receive_user_phone' | 'cargo_name' | 'submit_time' | 'send_user_address' | 'receive_user_address' | 'status'>) {
+  return {
+    id: o.id,
+    order_type: o.order_type,
+    order_code: o.order_code,
+    receive_user_name: o.receive_user_name,
+    receive_user_phone: o.receive_user_phone,
+    cargo_name: o.cargo_name,
+    submit_time: fmtTime(o.submit_time),
+    send_user_address: o.send_user_address,
+    receive_user_address: o.receive_user_address,
+    status: o.status,
+  };
+}
+
+export const LIST_COLUMNS = [
+  'id', 'order_type', 'order_code', 'receive_user_name', 'receive_user_phone', 'cargo_name', 'submit_time', 'send_user_address', 'receive_user_address', 'status',
+] as const;
+
+export interface DriverView {
+  id: number;
+  centreId: number;
+}
+
+/** The orders of a stage, the user's own or those the driver works on. */
+export async function stageOrders(db: Kysely<DB>, userId: number, stage: number, driver: DriverView | null, limit: number, offset: number) {
+  const states = statesOfStage(stage);
+  if (!driver) {
+    return db
+      .selectFrom('orders')
+      .select(LIST_COLUMNS)
+      .where('user_id', '=', userId)
+      .where('status', 'in', states)
+      .where('user_deleted', '=', 0)
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+  }
+  return db
+    .selectFrom('orders')
+    .select(LIST_COLUMNS)
+    .where((eb) => {
+      const mine = eb.or([eb('receive_driver_id', '=', driver.id), eb('send_driver_id', '=', driver.id)]);
+      if (stage !== 1) return eb.and([mine, eb('status', 'in', states)]);
+      // waiting for this driver: sent to him first, or at his depot for him to take
+      const waiting = [eb.and([eb('status', '=', S.PAID), eb('preferred_driver_id', '=', driver.id)])];
+      if (driver.centreId) {
+        waiting.push(eb.and([eb('status', '=', S.AT_DEPOT), eb('centre_id', '=', driver.centreId), eb('send_driver_id', '=', 0), eb('order_type', '=', ORDER_NATIONWIDE)]));
+      }
+      return eb.or(waiting);
+    })
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+}
+
+export async function stageCounts(db: Kysely<DB>, userId: number, driver: DriverView | null): Promise<Record<1 | 2 | 3, number>> {
+  const out: Record<1 | 2 | 3, number> = { 1: 0, 2: 0, 3: 0 };
+  for (const stage of [1, 2, 3] as const) {
+    if (!driver) {
+      const r = await db
+        .selectFrom('orders')
+        .select(sql<number>`count(*)`.as('n'))
+        .where('user_id', '=', userId)
+        .where('status', 'in', statesOfStage(stage))
+        .where('user_deleted', '=', 0)
+        .executeTakeFirstOrThrow();
+      out[stage] = Number(r.n);
+    } else {
+      out[stage] = (await stageOrders(db, userId, stage, driver, 100000, 0)).length;
+    }
+  }
+  return out;
+}
+
+export function hallCard(o: Pick<OrderRow, 'id' | 'order_type' | 'send_user_address' | 'receive_user_address' | 'cargo_weight' | 'cargo_type' | 'to_user_distance' | 'car_type' | 'submit_time' | 'start_city' | 'end_city' | 'cargo_name'>) {
+  return {
+    id: o.id,
+    order_type: o.order_type,
+    send_user_address: o.send_user_address,
+    receive_user_address: o.receive_user_address,
+    cargo_name: o.cargo_name,
+    cargo_weight: o.cargo_weight,
+    cargo_type: o.cargo_type,
+    to_user_distance: o.to_user_distance,
+    car_type: o.car_type,
+    start_city: o.start_city,
+    end_city: o.end_city,
+    submit_time: fmtTime(o.submit_time),
+  };
+}
+
+export { imageAddress };

@@ -1,0 +1,41 @@
+import { z } from 'zod';
+import { ok } from '@mavo/protocol';
+import { defineHandler, type HandlerTable } from '../handler';
+import { centsToYuan } from '../../domain/money';
+import { int } from '../../commerce/fields';
+import { dbOf, nowOf } from '../../commerce/context';
+import { chinaDate } from '../../commerce/format';
+
+/** Coupon state as listed: 0 usable; 1 used; 2 expired; 3 not yet valid. */
+export function couponState(c: { status: number; start_date: string; end_date: string }, today: string): number {
+  if (c.status !== 0) return 1;
+  if (today > c.end_date) return 2;
+  if (today < c.start_date) return 3;
+  return 0;
+}
+
+export const couponHandlers: HandlerTable = {
+  getUserCouponList: defineHandler({
+    auth: 'user',
+    input: z.object({ status: int('参数错误：status', { min: 0, max: 9, fallback: 0 }) }).passthrough(),
+    async handle(input, { services, user }) {
+      const today = chinaDate(nowOf(services));
+      const rows = await dbOf(services).selectFrom('coupons').selectAll().where('user_id', '=', user!.id).orderBy('id', 'desc').limit(200).execute();
+      const wantUsable = input.status === 0;
+      return ok(
+        rows
+          .map((c) => ({ c, state: couponState(c, today) }))
+          .filter(({ state }) => (state === 0) === wantUsable)
+          .map(({ c, state }) => ({
+            id: c.id,
+            title: c.title,
+            face_value: centsToYuan(c.face_value),
+            min_price: centsToYuan(c.min_price),
+            status: state,
+            start_date: c.start_date,
+            end_date: c.end_date,
+          })),
+      );
+    },
+  }),
+};

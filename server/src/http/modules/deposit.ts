@@ -1,0 +1,68 @@
+import { z } from 'zod';
+import { ok } from '@mavo/protocol';
+import { defineHandler, Refusal, type HandlerTable } from '../handler';
+import { centsToYuan, parseYuan } from '../../domain/money';
+import { int, raw, text, limitOf } from '../../commerce/fields';
+import { dbOf } from '../../commerce/context';
+import { fmtTime } from '../../commerce/format';
+import { prepayDeposit } from '../../commerce/payments';
+
+export const depositHandlers: HandlerTable = {
+  getDepositConfig: defineHandler({
+    auth: 'optional',
+    input: z.object({}).passthrough(),
+    async handle(_input, { services }) {
+      const amounts = services.config.DEPOSIT_AMOUNTS.split(',').map((s) => s.trim()).filter((s) => parseYuan(s));
+      return ok({ auto_amount: amounts.length ? 1 : 0, fixed_recharge: amounts.join(',') });
+    },
+  }),
+
+  getDepositRule: defineHandler({
+    auth: 'optional',
+    input: z.object({}).passthrough(),
+    async handle(_input, { services }) {
+      const rows = await dbOf(services).selectFrom('deposit_rules').select(['id', 'rule_name']).where('enabled', '=', 1).orderBy('sort').orderBy('id').execute();
+      return ok(rows);
+    },
+  }),
+
+  deposit: defineHandler({
+    auth: 'user',
+    input: z
+      .object({
+        amount: raw,
+        deposit_type: int('当前仅限使用微信充值', { min: 1, max: 1, fallback: 1 }),
+        order_code: text(64, '充值订单号错误'),
+      })
+      .passthrough(),
+    async handle(input, { services, user, ip }) {
+      const cents = parseYuan(input.amount);
+      if (input.amount.trim() === '') throw new Refusal('请输入充值金额');
+      if (cents === null || cents <= 0) throw new Refusal('请输入正确的充值金额');
+      if (cents > Math.round(services.config.DEPOSIT_MAX_YUAN * 100)) throw new Refusal(`单笔充值不能超过${services.config.DEPOSIT_MAX_YUAN}元`);
+      if (!/^[0-9A-Za-z]{16,64}$/.test(input.order_code)) throw new Refusal('充值订单号错误');
+      return ok(await prepayDeposit(services, user!.id, cents, input.order_code, ip));
+    },
+  }),
+
+  /** Money credited to the balance (type 1) or taken from it (type 2), by channel. */
+  depositRecordList: defineHandler({
+    auth: 'user',
+    input: z.object({ type: int('参数错误：type', { min: 1, max: 2, fallback: 1 }), rows: int('参数错误：rows', { min: 1, max: 100000, fallback: 1000 }) }).passthrough(),
+    async handle(input, { services, user }) {
+      const rows = await dbOf(services)
+        .selectFrom('ledger_entries as e')
+        .innerJoin('ledger_journals as j', 'j.id', 'e.journal_id')
+        .select(['e.id', 'e.amount', 'e.created_at', 'j.channel', 'j.memo'])
+        .where('e.owner_id', '=', user!.id)
+        .where('e.code', '=', 'balance')
+        .where('e.amount', input.type === 1 ? '>' : '<', 0)
+        .orderBy('e.id', 'desc')
+        .limit(limitOf(input.rows, 1000))
+        .execute();
+      return ok(
+        rows.map((r) => ({ id: r.id, status: r.channel, type: input.type, amount: centsToYuan(Math.abs(Number(r.amount))), trade_time: fmtTime(r.created_at), memo: r.memo })),
+      );
+    },
+  }),
+};

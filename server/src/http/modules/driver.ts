@@ -1,0 +1,370 @@
+import { z } from 'zod';
+import { ok } from '@mavo/protocol';
+import { defineHandler, Refusal, type HandlerTable } from '../handler';
+import { isValidPoint } from '../../domain/distance';
+import { ORDER_NATIONWIDE, ORDER_SAME_CITY, S } from '../../domain/orderStatus';
+import { int, text, decimal, paging, limitOf } from '../../commerce/fields';
+import { APPROVED, dbOf, driverOfUser, nowOf, requireDriver } from '../../commerce/context';
+import { hallCard } from '../../commerce/orders';
+import { driverMove, deliveryStep } from '../../commerce/driverActions';
+import { imageAddress } from '../../commerce/format';
+import { nearestDistrict } from '../../sim/gazetteer';
+import type { Services } from '../../services';
+
+const orderId = int('订单不存在', { min: 1 });
+
+/** Application states: 0 not yet reviewed, 1 approved, 2 data incomplete, 3 waiting for review. */
+const WAITING = 3;
+const INCOMPLETE = 2;
+
+const VEHICLE_FIELDS = ['car_card', 'car_number', 'province', 'car_type', 'brand_name', 'total_weight', 'authorized_load', 'car_length', 'car_width', 'car_height', 'axles_number', 'car_pic', 'driver_license', 'vehicle_license'] as const;
+
+type DriverFull = NonNullable<Awaited<ReturnType<typeof fullDriver>>>;
+async function fullDriver(services: Services, userId: number) {
+  return dbOf(services).selectFrom('drivers').selectAll().where('user_id', '=', userId).executeTakeFirst();
+}
+
+/** Complete applications wait for the operator; incomplete ones say so. */
+function reviewState(d: Pick<DriverFull, 'real_name' | 'card_no' | 'phone' | 'id_face' | 'id_back' | 'id_stand' | 'car_pic' | 'driver_license' | 'vehicle_license' | 'car_number' | 'car_type'>): number {
+  const base = d.real_name && d.card_no && d.phone;
+  const ids = d.id_face && d.id_back && d.id_stand;
+  const car = d.car_pic && d.driver_license && d.vehicle_license && d.car_number && d.car_type;
+  return base && ids && car ? WAITING : INCOMPLETE;
+}
+
+async function ensureDriverRow(services: Services, userId: number): Promise<DriverFull> {
+  const db = dbOf(services);
+  const now = nowOf(services);
+  await db
+    .insertInto('drivers')
+    .values({ user_id: userId, kind: 'platform', centre_id: 0, appr_status: INCOMPLETE, created_at: now, updated_at: now } as never)
+    .onConflict((oc) => oc.column('user_id').doNothing())
+    .execute();
+  return (await fullDriver(services, userId))!;
+}
+
+async function saveApplication(services: Services, userId: number, patch: Record<string, unknown>): Promise<void> {
+  const db = dbOf(services);
+  const current = await ensureDriverRow(services, userId);
+  if (current.appr_status === APPROVED) throw new Refusal('您已通过司机认证，如需修改资料请联系客服');
+  const next = { ...current, ...patch } as DriverFull;
+  await db
+    .updateTable('drivers')
+    .set({ ...patch, appr_status: reviewState(next), updated_at: nowOf(services) } as never)
+    .where('id', '=', current.id)
+    .where('appr_status', '<>', APPROVED)
+    .execute();
+}
+
+/** An uploaded photo of this user (paths the upload endpoint handed out). */
+async function ownUpload(services: Services, userId: number, path: string, what: string): Promise<string> {
+  if (!path) return '';
+  const row = await dbOf(services).selectFrom('uploads').select('id').where('path', '=', path).where('user_id', '=', userId).executeTakeFirst();
+  if (!row) throw new Refusal(`${what}无效，请重新上传`);
+  return path;
+}
+
+const measure = (label: string) =>
+  z.unknown().transform((v, ctx): string => {
+    const t = v === undefined || v === null ? '' : String(v).trim();
+    if (t === '') return '';
+    if (!/^\d{1,6}(\.\d{1,3})?$/.test(t)) {
+      ctx.addIssue({ code: 'custom', message: `${label}格式不正确` });
+      return z.NEVER;
+    }
+    return t;
+  });
+
+export const driverHandlers: HandlerTable = {
+  driverReceive: defineHandler({
+    auth: 'user',
+    input: z.object({ order_id: orderId }).passthrough(),
+    async handle(input, { services, user }) {
+      return ok(await driverMove(services, user!.id, input.order_id, 'driverReceive'));
+    },
+  }),
+  sendToCentre: defineHandler({
+    auth: 'user',
+    input: z.object({ order_id: orderId }).passthrough(),
+    async handle(input, { services, user }) {
+      return ok(await driverMove(services, user!.id, input.order_id, 'sendToCentre'));
+    },
+  }),
+  centreReceive: defineHandler({
+    auth: 'user',
+    input: z.object({ order_id: orderId }).passthrough(),
+    async handle(input, { services, user }) {
+      return ok(await driverMove(services, user!.id, input.order_id, 'centreReceive'));
+    },
+  }),
+  centreArrived: defineHandler({
+    auth: 'user',
+    input: z.object({ order_id: orderId }).passthrough(),
+    async handle(input, { services, user }) {
+      return ok(await driverMove(services, user!.id, input.order_id, 'centreArrived'));
+    },
+  }),
+
+  caculateWaitTime: defineHandler({
+    auth: 'user',
+    input: z.object({ order_id: orderId, address_id: int('收货地址不存在', { min: 1 }), status: int('收货点状态错误', { min: 0, max: 2 }) }).passthrough(),
+    async handle(input, { services, user }) {
+      const r = await deliveryStep(services, user!.id, { orderId: input.order_id, addressId: input.address_id, status: input.status, receiveCode: null });
+      return ok(r === 'arrived' ? '已确认到达该收货地址' : '已确认收货', r === 'arrived' ? '已确认到达' : '已确认收货');
+    },
+  }),
+  cityArrived: defineHandler({
+    auth: 'user',
+    input: z
+      .object({ order_id: orderId, address_id: int('收货地址不存在', { min: 1 }), status: int('收货点状态错误', { min: 0, max: 2 }), receive_code: text(12, '收货码错误') })
+      .passthrough(),
+    async handle(input, { services, user }) {
+      if (!input.receive_code) throw new Refusal('请输入收货码');
+      const r = await deliveryStep(services, user!.id, { orderId: input.order_id, addressId: input.address_id, status: input.status, receiveCode: input.receive_code });
+      return ok(r === 'finished' ? '订单已完成' : '已确认收货', '确认成功');
+    },
+  }),
+
+  centreOrderList: defineHandler({
+    auth: 'user',
+    input: z.object({ ...paging }).passthrough(),
+    async handle(input, { services, user }) {
+      const db = dbOf(services);
+      const d = await requireDriver(db, user!.id);
+      const now = nowOf(services);
+      const centre = d.centre_id ? await db.selectFrom('centres').select(['city']).where('id', '=', d.centre_id).executeTakeFirst() : undefined;
+      const city = d.pos_city || centre?.city || '';
+      const car = d.car_type ? await db.selectFrom('car_types').select('type').where('id', '=', d.car_type).executeTakeFirst() : undefined;
+      const carCode = car?.type ?? 4;
+      const limit = limitOf(input.rows);
+      const rows = await db
+        .selectFrom('orders')
+        .select(['id', 'order_type', 'send_user_address', 'receive_user_address', 'cargo_name', 'cargo_weight', 'cargo_type', 'to_user_distance', 'car_type', 'submit_time', 'start_city', 'end_city'])
+        .where((eb) => {
+          const open = eb.and([
+            eb('status', '=', S.PAID),
+            eb('user_id', '<>', user!.id),
+            eb.or([eb('preferred_driver_id', '=', 0), eb('preferred_driver_id', '=', d.id), eb('preferred_until', '<=', now)]),
+          ]);
+          const sameCity = eb.and([open, eb('order_type', '=', ORDER_SAME_CITY), eb('car_type', '<=', carCode), ...(city ? [eb('start_city', '=', city)] : [])]);
+          const branches = [sameCity];
+          if (d.centre_id === 0) {
+            branches.push(eb.and([open, eb('order_type', '=', ORDER_NATIONWIDE), ...(city ? [eb('start_city', '=', city)] : [])]));
+          } else {
+            branches.push(eb.and([eb('status', '=', S.AT_DEPOT), eb('order_type', '=', ORDER_NATIONWIDE), eb('centre_id', '=', d.centre_id), eb('send_driver_id', '=', 0)]));
+          }
+          return eb.or(branches);
+        })
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(input.page * limit)
+        .execute();
+      return ok(rows.map(hallCard));
+    },
+  }),
+
+  driverStatus: defineHandler({
+    auth: 'user',
+    input: z.object({}).passthrough(),
+    async handle(_input, { services, user }) {
+      const d = await driverOfUser(dbOf(services), user!.id);
+      if (!d) return ok({ status: '', centre_id: 0, id: 0 });
+      const approved = d.appr_status === APPROVED;
+      return ok({ status: d.appr_status, centre_id: approved ? d.centre_id : 0, id: approved ? d.id : 0 });
+    },
+  }),
+
+  getDriverDetail: defineHandler({
+    auth: 'user',
+    input: z.object({}).passthrough(),
+    async handle(_input, { services, user }) {
+      const d = await fullDriver(services, user!.id);
+      if (!d) return ok(null);
+      const car = d.car_type ? await dbOf(services).selectFrom('car_types').select(['type_name']).where('id', '=', d.car_type).executeTakeFirst() : undefined;
+      return ok({
+        id: d.id,
+        real_name: d.real_name,
+        card_no: d.card_no,
+        sex: d.sex,
+        phone: d.phone,
+        id_face: d.id_face,
+        id_back: d.id_back,
+        id_stand: d.id_stand,
+        status: d.appr_status,
+        centre_id: d.centre_id,
+        car_card: d.car_card,
+        car_number: d.car_number,
+        province: d.province,
+        car_type: d.car_type || '',
+        car_type_name: car?.type_name ?? '',
+        brand_name: d.brand_name,
+        total_weight: d.total_weight,
+        authorized_load: d.authorized_load,
+        car_length: d.car_length,
+        car_width: d.car_width,
+        car_height: d.car_height,
+        axles_number: d.axles_number,
+        car_pic: d.car_pic,
+        driver_license: d.driver_license,
+        vehicle_license: d.vehicle_license,
+      });
+    },
+  }),
+
+  setBaseInfo: defineHandler({
+    auth: 'user',
+    input: z
+      .object({
+        real_name: text(20, '姓名不能超过20个字'),
+        card_no: text(18, '身份证号码格式不正确'),
+        sex: int('性别错误', { min: 1, max: 2, fallback: 1 }),
+        phone: text(11, '联系方式格式不正确'),
+      })
+      .passthrough(),
+    async handle(input, { services, user }) {
+      if (!input.real_name) throw new Refusal('请输入姓名');
+      if (!input.card_no) throw new Refusal('请输入身份证号码');
+      if (!/^\d{17}[\dXx]$/.test(input.card_no)) throw new Refusal('身份证号码格式不正确');
+      if (!input.phone) throw new Refusal('请输入联系方式');
+      if (!/^1\d{10}$/.test(input.phone)) throw new Refusal('联系方式格式不正确');
+      await saveApplication(services, user!.id, { real_name: input.real_name, card_no: input.card_no.toUpperCase(), sex: input.sex, phone: input.phone });
+      return ok(null, '保存成功');
+    },
+  }),
+
+  uploadIdCard: defineHandler({
+    auth: 'user',
+    input: z.object({ id_face: text(300, '身份证正面照无效'), id_back: text(300, '身份证反面照无效'), id_stand: text(300, '手持身份证照无效') }).passthrough(),
+    async handle(input, { services, user }) {
+      if (!input.id_face) throw new Refusal('请上传身份证正面照');
+      if (!input.id_back) throw new Refusal('请上传身份证反面照');
+      if (!input.id_stand) throw new Refusal('请上传手持身份证正面照');
+      const uid = user!.id;
+      await saveApplication(services, uid, {
+        id_face: await ownUpload(services, uid, input.id_face, '身份证正面照'),
+        id_back: await ownUpload(services, uid, input.id_back, '身份证反面照'),
+        id_stand: await ownUpload(services, uid, input.id_stand, '手持身份证照'),
+      });
+      return ok('上传成功');
+    },
+  }),
+
+  uploadCarInfo: defineHandler({
+    auth: 'user',
+    input: z
+      .object({
+        centre_id: int('所属档口错误', { min: 0, fallback: 0 }),
+        car_type: int('请选择车型', { min: 0, fallback: 0 }),
+        car_card: text(4, '车牌所属地错误'),
+        car_number: text(10, '车牌号格式不正确'),
+        province: text(20, '档口所在地错误'),
+        brand_name: text(30, '品牌名称不能超过30个字'),
+        total_weight: measure('总重量'),
+        authorized_load: measure('核定载重'),
+        car_length: measure('车长'),
+        car_width: measure('车宽'),
+        car_height: measure('车高'),
+        axles_number: measure('轴数'),
+        car_pic: text(300, '车辆照片无效'),
+        driver_license: text(300, '驾驶证照片无效'),
+        vehicle_license: text(300, '行驶证照片无效'),
+      })
+      .passthrough(),
+    async handle(input, { services, user }) {
+      const uid = user!.id;
+      const db = dbOf(services);
+      const required: Array<[unknown, string]> = [
+        [input.driver_license, '请上传驾驶证照片'],
+        [input.vehicle_license, '请上传行驶证照片'],
+        [input.car_pic, '请上传车辆照片'],
+        [input.car_card, '请选择车牌所属地'],
+        [input.car_number, '请填写车牌号'],
+        [input.car_type, '请选择车型'],
+        [input.total_weight, '请填写总重量'],
+        [input.authorized_load, '请填写核定载重'],
+        [input.car_length, '请填写车长'],
+        [input.car_height, '请填写车高'],
+        [input.car_width, '请填写车宽'],
+        [input.axles_number, '请填写轴数'],
+        [input.brand_name, '请填写车辆品牌名称'],
+      ];
+      for (const [v, msg] of required) if (!v) throw new Refusal(msg);
+      if (!/^[A-Z0-9]{5,8}$/.test(input.car_number.toUpperCase())) throw new Refusal('车牌号格式不正确');
+      const depot = input.centre_id || services.config.SAME_CITY_CENTRE_ID;
+      if (input.centre_id) {
+        const c = await db.selectFrom('centres').select('id').where('id', '=', input.centre_id).where('status', '=', 1).executeTakeFirst();
+        if (!c) throw new Refusal('所属档口不存在');
+      }
+      const car = await db.selectFrom('car_types').select('id').where('id', '=', input.car_type).where('centre_id', '=', depot).executeTakeFirst();
+      if (!car) throw new Refusal('该档口没有所选车型，请重新选择');
+      await saveApplication(services, uid, {
+        centre_id: input.centre_id,
+        kind: input.centre_id ? 'depot' : 'platform',
+        car_type: input.car_type,
+        car_card: input.car_card,
+        car_number: input.car_number.toUpperCase(),
+        province: input.province,
+        brand_name: input.brand_name,
+        total_weight: input.total_weight,
+        authorized_load: input.authorized_load,
+        car_length: input.car_length,
+        car_width: input.car_width,
+        car_height: input.car_height,
+        axles_number: input.axles_number,
+        car_pic: await ownUpload(services, uid, input.car_pic, '车辆照片'),
+        driver_license: await ownUpload(services, uid, input.driver_license, '驾驶证照片'),
+        vehicle_license: await ownUpload(services, uid, input.vehicle_license, '行驶证照片'),
+      });
+      return ok(null, '提交成功');
+    },
+  }),
+
+  driverCarType: defineHandler({
+    auth: 'user',
+    input: z.object({ centre_id: int('档口不存在', { min: 0, fallback: 0 }) }).passthrough(),
+    async handle(input, { services }) {
+      const depot = input.centre_id || services.config.SAME_CITY_CENTRE_ID;
+      const rows = await dbOf(services).selectFrom('car_types').select(['id', 'type', 'type_name']).where('centre_id', '=', depot).orderBy('sort').orderBy('id').execute();
+      return ok(rows.map((r) => ({ id: r.id, type: r.type, car_name: r.type_name })));
+    },
+  }),
+
+  searchDriver: defineHandler({
+    auth: 'user',
+    input: z.object({ phone: text(20, '请输入正确的手机号') }).passthrough(),
+    async handle(input, { services, user }) {
+      if (!/^1\d{10}$/.test(input.phone)) return ok([]);
+      const rows = await dbOf(services)
+        .selectFrom('drivers as d')
+        .innerJoin('users as u', 'u.id', 'd.user_id')
+        .select(['d.id', 'd.centre_id', 'd.real_name', 'u.head_img', 'u.id as uid'])
+        .where('d.appr_status', '=', APPROVED)
+        .where((eb) => eb.or([eb('u.phone', '=', input.phone), eb('d.phone', '=', input.phone)]))
+        .execute();
+      const origin = services.config.PUBLIC_ORIGIN;
+      return ok(
+        rows
+          .filter((r) => r.uid !== user!.id)
+          .map((r) => ({ driver_id: r.id, centre_id: r.centre_id, real_name: r.real_name, head_img: imageAddress(origin, r.head_img) })),
+      );
+    },
+  }),
+
+  updatePos: defineHandler({
+    auth: 'user',
+    input: z.object({ lon: decimal('位置信息错误'), lat: decimal('位置信息错误') }).passthrough(),
+    async handle(input, { services, user }) {
+      const pos = { lon: input.lon ?? NaN, lat: input.lat ?? NaN };
+      if (!isValidPoint(pos)) throw new Refusal('位置信息错误');
+      const d = await driverOfUser(dbOf(services), user!.id);
+      if (!d) return ok(null, '');
+      const near = nearestDistrict(pos.lon, pos.lat);
+      await dbOf(services)
+        .updateTable('drivers')
+        .set({ lon: pos.lon, lat: pos.lat, pos_city: near?.city.name ?? '', pos_at: nowOf(services) })
+        .where('id', '=', d.id)
+        .execute();
+      return ok(null, '');
+    },
+  }),
+};

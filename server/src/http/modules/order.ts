@@ -1,0 +1,302 @@
+import { z } from 'zod';
+import { ok } from '@mavo/protocol';
+import { defineHandler, Refusal, type HandlerTable } from '../handler';
+import { centsToYuan } from '../../domain/money';
+import { metresToKm } from '../../domain/pricing';
+import { ORDER_NATIONWIDE, ORDER_SAME_CITY, S } from '../../domain/orderStatus';
+import { int, text, raw, idList, paging, limitOf } from '../../commerce/fields';
+import { actorOf, dbOf, nowOf } from '../../commerce/context';
+import { planNationwide, quoteNationwideOrder, quoteSameCityOrder } from '../../commerce/quotes';
+import {
+  allow,
+  createNationwideOrder,
+  createSameCityOrder,
+  listRow,
+  loadOrder,
+  orderRecord,
+  readAccess,
+  stageCounts,
+  stageOrders,
+  type DriverView,
+} from '../../commerce/orders';
+import { payOrderFromBalance, prepayOrderByWechat, refundOrder } from '../../commerce/payments';
+
+const orderId = int('订单不存在', { min: 1 });
+const orderType = int('订单类型错误', { min: 0, max: 1, fallback: 0 });
+const cargoType = int('货物类别错误', { min: 0, max: 1, fallback: 0 });
+const addressId = int('请选择发货地址', { min: 1 });
+const receiveIds = idList('收货地址错误');
+const extraIds = idList('额外需求错误');
+
+const routeInput = z.object({
+  order_type: orderType,
+  centre_id: int('档口不存在', { min: 0, fallback: 0 }),
+  send_address_id: addressId,
+  receive_address_id_arr: receiveIds,
+});
+
+const y = centsToYuan;
+
+/** The driver whose orders the list shows: the caller's own approved driver record. */
+async function driverViewOf(services: Parameters<typeof dbOf>[0], userId: number, asked: number | null): Promise<DriverView | null> {
+  if (asked === null) return null;
+  const actor = await actorOf(dbOf(services), userId);
+  if (!actor.driver) throw new Refusal('您还不是司机，请先申请成为司机');
+  if (asked !== actor.driver.id) throw new Refusal('无权查看该司机的订单');
+  return { id: actor.driver.id, centreId: actor.driver.centreId };
+}
+
+const optionalDriverId = z.unknown().transform((v, ctx): number | null => {
+  if (v === undefined || v === null || v === '') return null;
+  const t = String(v).trim();
+  if (!/^\d{1,12}$/.test(t)) {
+    ctx.addIssue({ code: 'custom', message: '司机信息错误' });
+    return z.NEVER;
+  }
+  return Number(t);
+});
+
+export const orderHandlers: HandlerTable = {
+  getCentreDistance: defineHandler({
+    auth: 'user',
+    input: routeInput.passthrough(),
+    async handle(input, { services, user }) {
+      if (input.order_type !== ORDER_NATIONWIDE) throw new Refusal('订单类型错误');
+      const plan = await planNationwide(services, user!.id, { centreId: input.centre_id, sendAddressId: input.send_address_id, receiveAddressIds: input.receive_address_id_arr });
+      return ok({ to_centre_distance: plan.toCentreMetres, to_user_distance: plan.toUserMetres });
+    },
+  }),
+
+  getDistanceAmount: defineHandler({
+    auth: 'user',
+    input: routeInput.extend({ cargo_type: cargoType, cargo_weight: raw, car_type: int('车型错误', { min: 0, fallback: 0 }), extra_service: extraIds }).passthrough(),
+    async handle(input, { services, user }) {
+      if (input.order_type === ORDER_NATIONWIDE) {
+        const { plan, quote } = await quoteNationwideOrder(services, user!.id, {
+          centreId: input.centre_id,
+          sendAddressId: input.send_address_id,
+          receiveAddressIds: input.receive_address_id_arr,
+          cargoType: input.cargo_type,
+          cargoWeight: input.cargo_weight,
+        });
+        return ok({
+          receive_amount: y(quote.receiveAmount),
+          send_amount: y(quote.sendAmount),
+          total: y(quote.total),
+          car_type: quote.carType.type,
+          car_name: quote.carType.name,
+          starting_price: y(quote.carType.startPrice),
+          multi_price: y(quote.carType.perKm),
+          extra_charge: y(0),
+          to_centre_distance: plan.toCentreMetres,
+          to_user_distance: plan.toUserMetres,
+          total_distance_km: metresToKm(plan.toCentreMetres + plan.toUserMetres),
+        });
+      }
+      const plan = await quoteSameCityOrder(services, user!.id, {
+        sendAddressId: input.send_address_id,
+        receiveAddressIds: input.receive_address_id_arr,
+        carType: input.car_type,
+        extraIds: input.extra_service,
+      });
+      const q = plan.quote;
+      return ok({
+        total: y(q.total),
+        car_type: q.carType.type,
+        car_name: q.carType.name,
+        starting_price: y(q.startingPrice),
+        multi_price: y(q.multiPrice),
+        over_distance_km: metresToKm(q.overMetres),
+        over_amount: y(q.overAmount),
+        extra_charge: y(q.extraCharge),
+        total_distance_km: metresToKm(q.routeMetres),
+        receive_amount: y(q.total),
+        send_amount: y(0),
+      });
+    },
+  }),
+
+  createOrder: defineHandler({
+    auth: 'user',
+    input: z
+      .object({
+        order_type: orderType,
+        centre_id: int('档口不存在', { min: 0, fallback: 0 }),
+        send_address_id: addressId,
+        receive_address_id_arr: receiveIds,
+        extra_service: extraIds,
+        send_pay_type: int('付款方式错误', { min: 0, max: 9, fallback: 1 }),
+        receive_pay_type: int('付款方式错误', { min: 0, max: 9, fallback: 1 }),
+        driver_id: int('司机信息错误', { min: 0, fallback: 0 }),
+        cargo_name: text(60, '货物名称不能超过60个字'),
+        cargo_type: cargoType,
+        cargo_weight: raw,
+        remark: text(200, '备注不能超过200个字'),
+        send_time: text(25, '请选择正确的发货时间'),
+        start_city_level: int('城市级别错误', { min: 0, max: 9, fallback: 1 }),
+        end_city_level: int('城市级别错误', { min: 0, max: 9, fallback: 1 }),
+        car_type: int('车型错误', { min: 0, fallback: 0 }),
+      })
+      .passthrough(),
+    async handle(input, { services, user }) {
+      if (input.order_type === ORDER_NATIONWIDE) {
+        const id = await createNationwideOrder(services, user!.id, {
+          centreId: input.centre_id,
+          sendAddressId: input.send_address_id,
+          receiveAddressIds: input.receive_address_id_arr,
+          cargoType: input.cargo_type,
+          cargoWeight: input.cargo_weight,
+          cargoName: input.cargo_name,
+          remark: input.remark,
+          sendTime: input.send_time,
+          sendPayType: input.send_pay_type,
+          receivePayType: input.receive_pay_type,
+          driverId: input.driver_id,
+          startCityLevel: input.start_city_level,
+          endCityLevel: input.end_city_level,
+        });
+        return ok(id, '下单成功');
+      }
+      if (input.send_pay_type !== 1 || input.receive_pay_type !== 1) throw new Refusal('同城订单须在线支付');
+      const id = await createSameCityOrder(services, user!.id, {
+        sendAddressId: input.send_address_id,
+        receiveAddressIds: input.receive_address_id_arr,
+        carType: input.car_type,
+        extraIds: input.extra_service,
+        cargoName: input.cargo_name,
+        remark: input.remark,
+        sendTime: input.send_time,
+        driverId: input.driver_id,
+      });
+      return ok(id, '下单成功');
+    },
+  }),
+
+  getExtraService: defineHandler({
+    auth: 'optional',
+    input: z.object({ type: int('参数错误：type', { min: 0, fallback: 1 }) }).passthrough(),
+    async handle(input, { services }) {
+      const rows = await dbOf(services)
+        .selectFrom('extra_services')
+        .select(['id', 'title', 'description', 'price'])
+        .where('type', '=', input.type)
+        .where('enabled', '=', 1)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute();
+      return ok(rows.map((r) => ({ id: r.id, title: r.title, description: r.description, price: y(r.price) })));
+    },
+  }),
+
+  getOrderDetail: defineHandler({
+    auth: 'user',
+    input: z.object({ order_id: orderId }).passthrough(),
+    async handle(input, { services, user }) {
+      const db = dbOf(services);
+      const o = await loadOrder(db, input.order_id);
+      const actor = await actorOf(db, user!.id);
+      const view = readAccess(o, actor, nowOf(services));
+      if (view === 'owner' && o.user_deleted) throw new Refusal('订单不存在');
+      return ok(await orderRecord(services, o, view));
+    },
+  }),
+
+  getOrderList: defineHandler({
+    auth: 'user',
+    input: z.object({ ...paging, order_status: int('订单状态错误', { min: 1, max: 3, fallback: 1 }), driver_id: optionalDriverId }).passthrough(),
+    async handle(input, { services, user }) {
+      const driver = await driverViewOf(services, user!.id, input.driver_id);
+      const limit = limitOf(input.rows);
+      const rows = await stageOrders(dbOf(services), user!.id, input.order_status, driver, limit, input.page * limit);
+      return ok(rows.map(listRow));
+    },
+  }),
+
+  myOrderList: defineHandler({
+    auth: 'user',
+    input: z.object({ ...paging }).passthrough(),
+    async handle(input, { services, user }) {
+      const limit = limitOf(input.rows);
+      const rows = await dbOf(services)
+        .selectFrom('orders')
+        .select(['id', 'order_type', 'order_code', 'receive_user_name', 'receive_user_phone', 'cargo_name', 'submit_time', 'send_user_address', 'receive_user_address', 'status'])
+        .where('user_id', '=', user!.id)
+        .where('user_deleted', '=', 0)
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(input.page * limit)
+        .execute();
+      return ok(rows.map(listRow));
+    },
+  }),
+
+  orderTotal: defineHandler({
+    auth: 'user',
+    input: z.object({ driver_id: optionalDriverId }).passthrough(),
+    async handle(input, { services, user }) {
+      // a stored driver id of 0 means the user view
+      const driver = input.driver_id ? await driverViewOf(services, user!.id, input.driver_id) : null;
+      const c = await stageCounts(dbOf(services), user!.id, driver);
+      return ok({ unstart_total: c[1], in_process_total: c[2], finish_total: c[3] });
+    },
+  }),
+
+  toPay: defineHandler({
+    auth: 'user',
+    input: z
+      .object({
+        order_id: orderId,
+        pay_type: int('请选择支付方式', { min: 0, max: 1 }),
+        pay_password: text(32, '支付密码格式错误'),
+        coupon_id: int('优惠券不存在', { min: 0, fallback: 0 }),
+      })
+      .passthrough(),
+    async handle(input, { services, user, ip }) {
+      if (input.pay_type === 0) {
+        if (!input.pay_password) throw new Refusal('请输入支付密码');
+        await payOrderFromBalance(services, user!.id, input.order_id, input.coupon_id, input.pay_password);
+        return ok(null, '支付成功');
+      }
+      return ok(await prepayOrderByWechat(services, user!.id, input.order_id, input.coupon_id, ip));
+    },
+  }),
+
+  orderCancle: defineHandler({
+    auth: 'user',
+    input: z.object({ order_id: orderId }).passthrough(),
+    async handle(input, { services, user }) {
+      await refundOrder(services, user!.id, input.order_id);
+      return ok(null, '退款成功');
+    },
+  }),
+
+  deleteOrder: defineHandler({
+    auth: 'user',
+    input: z.object({ id: orderId }).passthrough(),
+    async handle(input, { services, user }) {
+      const db = dbOf(services);
+      const now = nowOf(services);
+      const actor = await actorOf(db, user!.id);
+      const o = await loadOrder(db, input.id);
+      if (o.user_id !== user!.id || o.user_deleted) throw new Refusal('订单不存在');
+      allow('delete', o, actor, now);
+      await db.transaction().execute(async (trx) => {
+        // an unpaid order is withdrawn as well, so that a late payment cannot land on it
+        const r = await trx
+          .updateTable('orders')
+          .set({ user_deleted: 1, updated_at: now, ...(o.status === S.UNPAID ? { status: S.CANCELLED } : {}) })
+          .where('id', '=', o.id)
+          .where('status', '=', o.status)
+          .executeTakeFirst();
+        if (Number(r.numUpdatedRows) !== 1) throw new Refusal('订单状态已变化，请刷新后重试');
+        if (o.status === S.UNPAID) {
+          await trx.updateTable('payments').set({ status: 2 }).where('kind', '=', 'order').where('ref_id', '=', o.id).where('status', '=', 0).execute();
+          await trx.updateTable('coupons').set({ status: 0, order_id: 0, used_at: null }).where('order_id', '=', o.id).where('status', '=', 1).execute();
+        }
+      });
+      return ok(null, '删除成功');
+    },
+  }),
+};
+
+export { ORDER_SAME_CITY };
