@@ -46,7 +46,10 @@ export function parseFrame(text: unknown): ServerFrame | null {
   if (data === CONNECT_ACK) return { kind: 'ack' };
   if (data === HEARTBEAT_ACK) return { kind: 'heartbeatAck' };
   if (!isRecord(data)) return null;
-  if ('list' in data) return { kind: 'history', list: Array.isArray(data.list) ? (data.list as ChatMessageRecord[]) : [] };
+  if ('list' in data) {
+    const list = Array.isArray(data.list) ? data.list.filter(isRecord) : [];
+    return { kind: 'history', list: list as unknown as ChatMessageRecord[] };
+  }
   if (data.type === 'orderOnAir') {
     return {
       kind: 'orderOnAir',

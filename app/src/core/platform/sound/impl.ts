@@ -1,3 +1,4 @@
+import { Asset } from 'expo-asset';
 import type { SoundFacility, SoundSource } from './index';
 
 interface HtmlAudio {
@@ -13,7 +14,6 @@ async function uriOf(source: SoundSource): Promise<string> {
   if (typeof source === 'string') return source;
   if (typeof source === 'object' && source && typeof source.uri === 'string') return source.uri;
   // A bundled asset: the asset registry knows where the web build serves it.
-  const { Asset } = await import('expo-asset');
   const asset = Asset.fromModule(source as number);
   return asset.uri;
 }

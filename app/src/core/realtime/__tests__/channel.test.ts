@@ -1,5 +1,7 @@
 import { WebSocketServer, type WebSocket as ServerSocket } from 'ws';
 import { openChannel, orderOnAirFrame, type WebSocketLike } from '../index';
+import store from '../../store';
+import { settings } from '../../settings';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -54,6 +56,16 @@ test('connects to the address with the stored token, "null" without one', async 
     'ws://push:9501?connect_type=app&token=abc',
     'ws://push:9501?connect_type=app&token=null',
   ]);
+});
+
+test('by default the address comes from the settings and the stored token', async () => {
+  await store.save('token', 'stored-token');
+  openChannel({ onFrame: () => undefined, createSocket: (a) => new FakeSocket(a) });
+  for (let i = 0; i < 5; i++) await flush();
+  expect(FakeSocket.made.map((s) => s.address)).toEqual([
+    `ws://${settings.pushHost}:${settings.pushPort}?connect_type=app&token=stored-token`,
+  ]);
+  await store.clear();
 });
 
 test('frames sent before the connection is open are dropped, not queued', async () => {

@@ -23,6 +23,7 @@ test.each<[string, unknown, unknown]>([
   ['heartbeat ack', { success: true, message: '', data: '心跳确认成功' }, { kind: 'heartbeatAck' }],
   ['history', { success: true, data: { list: [{ message: 'hi', to_user: 1 }] } }, { kind: 'history', list: [{ message: 'hi', to_user: 1 }] }],
   ['history with a broken list', { success: true, data: { list: null } }, { kind: 'history', list: [] }],
+  ['history keeps only records', { success: true, data: { list: [null, 'x', { message: 'ok' }] } }, { kind: 'history', list: [{ message: 'ok' }] }],
   [
     'new order',
     { success: true, data: { type: 'orderOnAir', detail: { id: 5, start_city: '福州市' }, token: 'T' } },
