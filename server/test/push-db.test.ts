@@ -125,7 +125,7 @@ for (const [dialect, databaseUrl] of targets) {
         log: pino({ level: 'silent' }),
         auth: { resolve: (token) => resolveToken(store.db, token, now()) },
       };
-      const push = await startPushServer(services);
+      const push = await startPushServer(services, { paidRetryMs: [20] });
       const url = `ws://127.0.0.1:${push.port}`;
       const clients: Client[] = [];
       try {

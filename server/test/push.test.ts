@@ -15,12 +15,13 @@ const world: FakeWorld = {
     102: { user: 5, paid: true, start_city: '上海市' },
     103: { user: 1, paid: true, start_city: '福州市' },
     104: { user: 4, paid: true, start_city: '厦门市' },
+    105: { user: 1, paid: false, start_city: '福州市' },
   },
 };
 
 let run: Running;
 before(async () => {
-  run = await startFake(world, { agentIcon: 'uploads/agent.png' });
+  run = await startFake(world, { agentIcon: 'uploads/agent.png', paidRetryMs: [30, 30, 30] });
 });
 after(async () => {
   await run.close();
@@ -357,6 +358,20 @@ describe('orderOnAir', () => {
       assert.deepEqual(quiet(driver2, driver3, payerHall, plain), counts);
     });
   }
+
+  test('an order whose payment is confirmed a moment after the announcement still goes out, once', async () => {
+    const n2 = driver2.frames.length;
+    const n = payerPay.frames.length;
+    payerPay.send({ type: 'orderOnAir', order_id: 105, token: 'tok-1' });
+    payerPay.send({ type: 'orderOnAir', order_id: 105, token: 'tok-1' }); // while it waits: no second answer
+    await sleep(40);
+    world.orders[105].paid = true; // the payment notice arrives
+    assert.deepEqual(await payerPay.nth(n), { success: true, message: '', data: '订单已通知司机' });
+    assert.equal((await driver2.nth(n2)).data.detail.id, 105);
+    await sleep(150);
+    assert.equal(payerPay.frames.length, n + 1);
+    assert.equal(driver2.frames.length, n2 + 1);
+  });
 
   test('a non-driver paying announces to all drivers, the payer included nowhere', async () => {
     const n1 = payerHall.frames.length;

@@ -22,7 +22,7 @@ import {
   type AgentFrame,
   type AppFrame,
 } from './frames';
-import { dbLookups, type PushLookups } from './lookups';
+import { dbLookups, type AnnouncedOrder, type PushLookups } from './lookups';
 import { dbPushStore, type PushStore } from './store';
 import { TokenBucket } from './rateLimit';
 
@@ -45,6 +45,8 @@ export interface PushOptions {
   revalidateMs?: number;
   /** ping period; a connection that misses one pong is dropped */
   pingMs?: number;
+  /** pauses between further looks at an order announced before its payment was confirmed */
+  paidRetryMs?: number[];
 }
 
 /** Frames per connection: a burst, then a steady rate. */
@@ -57,6 +59,10 @@ const LINES_PER_SECOND = 1;
 const MAX_BUFFERED = 4 * 1024 * 1024;
 /** Frames refused for speed before the connection is closed. */
 const MAX_REFUSED = 300;
+/** Orders one connection may have waiting for their payment to be confirmed. */
+const MAX_WAITING = 3;
+/** About 12 s in all. */
+const PAID_RETRY_MS = [500, 1000, 1500, 2000, 3000, 4000];
 
 interface Conn {
   ws: WebSocket;
@@ -66,6 +72,8 @@ interface Conn {
   driver: boolean;
   /** has asked for chat history or sent a line: gets the conversation's live lines */
   chatting: boolean;
+  /** orders announced before their payment was confirmed, looked at again for a while */
+  waiting: Set<number>;
   bucket: TokenBucket;
   refused: number;
   lastTooFast: number;
@@ -87,6 +95,21 @@ export async function startPushServer(services: Services, options: PushOptions =
   const store = options.store ?? dbPushStore(services.store.db);
   const bus = options.bus ?? (config.REDIS_URL ? await redisBus(config.REDIS_URL, log) : localBus());
   const agentIcon = options.agentIcon ?? '';
+  const paidRetryMs = options.paidRetryMs ?? PAID_RETRY_MS;
+  let closing = false;
+  /** pending pauses, ended early when the server closes */
+  const pauses = new Set<() => void>();
+  function pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        pauses.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      pauses.add(done);
+    });
+  }
 
   /** every open connection, identified or not */
   const all = new Set<Conn>();
@@ -204,14 +227,43 @@ export async function startPushServer(services: Services, options: PushOptions =
 
     // orderOnAir
     const answer = await lookups.paidOrderOfUser(f.orderId, userId);
-    if (!answer.ok) return envelope.fail(answer.reason === 'unpaid' ? MSG.orderUnpaid : MSG.orderMissing);
-    if (!(await store.claimAnnouncement(f.orderId, userId, Math.floor(Date.now() / 1000)))) {
+    if (answer.ok) return announce(f.orderId, userId, answer.detail);
+    if (answer.reason === 'missing') return envelope.fail(MSG.orderMissing);
+    // A WeChat payment reaches the server by WeChat's own notice, which can come a little after
+    // the app's announcement: look again for a while before refusing.
+    if (closing || c.waiting.has(f.orderId) || c.waiting.size >= MAX_WAITING) {
+      return c.waiting.has(f.orderId) ? null : envelope.fail(MSG.orderUnpaid);
+    }
+    c.waiting.add(f.orderId);
+    void waitForPayment(f.orderId, userId)
+      .then((reply) => write(c, reply))
+      .catch((err) => {
+        log.error({ err }, 'push announcement failed');
+        write(c, envelope.fail(MSG.busy));
+      })
+      .finally(() => c.waiting.delete(f.orderId));
+    return null;
+  }
+
+  async function waitForPayment(orderId: number, userId: number): Promise<string> {
+    for (const ms of paidRetryMs) {
+      await pause(ms);
+      if (closing) break;
+      const answer = await lookups.paidOrderOfUser(orderId, userId);
+      if (answer.ok) return announce(orderId, userId, answer.detail);
+      if (answer.reason === 'missing') return envelope.fail(MSG.orderMissing);
+    }
+    return envelope.fail(MSG.orderUnpaid);
+  }
+
+  async function announce(orderId: number, userId: number, detail: AnnouncedOrder): Promise<string> {
+    if (!(await store.claimAnnouncement(orderId, userId, Math.floor(Date.now() / 1000)))) {
       return envelope.fail(MSG.orderAnnounced);
     }
     // the payer's token is never handed on: drivers learn nothing about who paid, and the payer's
     // own connections are left out instead
-    deliver({ k: 'drivers', except: userId, frame: envelope.ok({ type: 'orderOnAir', detail: answer.detail, token: '' }) });
-    log.info({ orderId: f.orderId, drivers: drivers.size }, 'order announced');
+    deliver({ k: 'drivers', except: userId, frame: envelope.ok({ type: 'orderOnAir', detail, token: '' }) });
+    log.info({ orderId, drivers: drivers.size }, 'order announced');
     return envelope.ok(MSG.orderAnnouncedOk);
   }
 
@@ -315,6 +367,7 @@ export async function startPushServer(services: Services, options: PushOptions =
       userId: null,
       driver: false,
       chatting: false,
+      waiting: new Set(),
       bucket: new TokenBucket(FRAME_BURST, FRAMES_PER_SECOND),
       refused: 0,
       lastTooFast: 0,
@@ -432,6 +485,8 @@ export async function startPushServer(services: Services, options: PushOptions =
     port: typeof address === 'object' && address ? address.port : port,
     close() {
       closed ??= (async () => {
+        closing = true;
+        for (const done of [...pauses]) done();
         clearInterval(pingTimer);
         clearInterval(revalidateTimer);
         for (const c of all) c.ws.close(1001, 'server closing');
