@@ -60,8 +60,18 @@ interface Nav {
   callPhone(number: string | number): void;
 }
 
+let rootNavigator: NavigatorLike | null = null;
+
+/**
+ * The root navigator (the container's navigation ref), used until a screen has stored its own
+ * navigator in `nav.navigation`.
+ */
+export function setRootNavigator(ref: NavigatorLike | null): void {
+  rootNavigator = ref;
+}
+
 function navigator(): NavigatorLike | null {
-  const n = nav.navigation;
+  const n = nav.navigation ?? rootNavigator;
   if (!n) {
     console.warn('nav: no navigator stored yet');
     return null;

@@ -1,4 +1,4 @@
-import nav, { amapRouteUrl, payStatus, type Trip } from '../nav';
+import nav, { amapRouteUrl, payStatus, setRootNavigator, type Trip } from '../nav';
 import { closeAllDialogs, openDialogs } from '../dialog';
 import { currentToast, hideToast } from '../toast';
 import { wechat } from '../../platform/wechat';
@@ -42,6 +42,19 @@ describe('navigation', () => {
     ref.isReady = () => true;
     nav.back();
     expect(ref.goBack).not.toHaveBeenCalled();
+  });
+
+  test('the root navigator serves until a screen stores its own', () => {
+    const root = { navigate: jest.fn(), goBack: jest.fn(), isReady: () => true };
+    const screenNav = { navigate: jest.fn(), goBack: jest.fn() };
+    nav.navigation = null;
+    setRootNavigator(root);
+    nav.toUrl('Login');
+    nav.navigation = screenNav;
+    nav.toUrl('Register');
+    expect(root.navigate.mock.calls).toEqual([['Login', undefined]]);
+    expect(screenNav.navigate.mock.calls).toEqual([['Register', undefined]]);
+    setRootNavigator(null);
   });
 
   test('without a navigator nothing throws', () => {
