@@ -16,6 +16,7 @@ import { SIMULATED_SECRET, WechatSimulation, wechatClient, wechatSimulationPlugi
 import { amapSimulationPlugin } from './sim/amap';
 import { devPagesPlugin } from './dev/sms';
 import { mediaPlugin } from './http/media';
+import { wechatPayPlugin } from './sim/wechatPay';
 import { seedIfEmpty, type SeedReport } from './seed';
 
 /** Fields no log line may show, wherever they sit. */
@@ -70,7 +71,7 @@ export async function createServices(config: Config, opts: ComposeOptions = {}):
     now,
   };
 
-  const plugins: Composition['plugins'] = [mediaPlugin(services)];
+  const plugins: Composition['plugins'] = [mediaPlugin(services), wechatPayPlugin(services)];
   if (config.isDev) {
     plugins.push(wechatSimulationPlugin(services, wechatSim), amapSimulationPlugin(services), devPagesPlugin(services));
   }
