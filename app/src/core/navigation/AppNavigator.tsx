@@ -3,6 +3,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { createBottomTabNavigator, type BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Entypo, FontAwesome, Ionicons } from '@expo/vector-icons';
 import { emit } from '../events';
 import store from '../store';
@@ -56,7 +57,11 @@ const Tab = createBottomTabNavigator();
 const Stack = createNativeStackNavigator();
 const Root = createNativeStackNavigator();
 
+// Room for the icon (28), a CJK label line (16) and the item's padding (2 x 5).
+export const TAB_BAR_HEIGHT = 58;
+
 function BottomTab() {
+  const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
       initialRouteName="IndexScreen"
@@ -67,7 +72,7 @@ function BottomTab() {
         tabBarActiveTintColor: colorBlue,
         tabBarInactiveTintColor: '#8e93a9',
         tabBarLabelStyle: styles.tabLabel,
-        tabBarStyle: styles.tabBar,
+        tabBarStyle: [styles.tabBar, { height: TAB_BAR_HEIGHT + insets.bottom }],
       }}
     >
       {tabScreens.map((t) => (

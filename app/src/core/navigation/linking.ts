@@ -69,7 +69,8 @@ export function buildScreensConfig(): PathConfigMap<Record<string, object | unde
     BottomTab: { screens: { ...TAB_PATHS } },
   };
   for (const name of ROUTE_NAMES) stack[name] = name;
-  return { Main: { screens: stack } } as PathConfigMap<Record<string, object | undefined>>;
+  // A deep link lands on its page with the tab bar beneath it, so going back works.
+  return { Main: { initialRouteName: 'BottomTab', screens: stack } } as PathConfigMap<Record<string, object | undefined>>;
 }
 
 export const linking: LinkingOptions<Record<string, object | undefined>> = {

@@ -1,0 +1,67 @@
+import { expect, test } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+import { startServer, type RunningServer } from '../support/server';
+
+/** The shell in the browser: the tab bar, the mine tab's login gate, deep links. */
+const PORT = 18401;
+const PUSH_PORT = 19401;
+const artifacts = path.join(__dirname, '..', '.artifacts');
+
+let server: RunningServer;
+
+test.beforeAll(async () => {
+  fs.mkdirSync(artifacts, { recursive: true });
+  server = await startServer({ port: PORT, pushPort: PUSH_PORT });
+});
+test.afterAll(async () => {
+  await server?.close();
+});
+
+const TABS = ['发货', '资讯', '订单', '我的'];
+
+test('the four tabs show, and the mine tab asks for a login that opens the login page', async ({ page }) => {
+  const problems: string[] = [];
+  page.on('pageerror', (err) => problems.push(err.message));
+
+  await page.goto(server.baseURL + '/');
+  for (const label of TABS) {
+    await expect(page.getByRole('tab').getByText(label, { exact: true })).toBeVisible();
+  }
+  // no label is squeezed and clipped by the tab bar (CJK glyphs need their full line height)
+  for (const label of TABS) {
+    const fits = await page
+      .getByRole('tab')
+      .getByText(label, { exact: true })
+      .evaluate((el) => el.scrollHeight <= el.clientHeight && el.getBoundingClientRect().bottom <= window.innerHeight);
+    expect(fits, `label ${label} fully shown`).toBe(true);
+  }
+  await page.screenshot({ path: path.join(artifacts, 'foundation-tabs.png') });
+
+  await page.getByTestId('tab-UserScreen').click();
+  await expect(page.getByText('登录提醒', { exact: true })).toBeVisible();
+  await expect(page.getByText('您还未登录请前往登录', { exact: true })).toBeVisible();
+  await page.screenshot({ path: path.join(artifacts, 'foundation-login-reminder.png') });
+
+  await page.getByText('确定', { exact: true }).click();
+  await expect(page.getByText('登录提醒', { exact: true })).toBeHidden();
+  await expect(page).toHaveURL(/\/Login$/);
+  await expect(page.getByTestId('page-header-title').filter({ hasText: '登录' }).last()).toBeVisible();
+  await page.screenshot({ path: path.join(artifacts, 'foundation-login.png') });
+
+  expect(problems).toEqual([]);
+});
+
+test('a deep link opens its route, and its back arrow returns to the tabs', async ({ page }) => {
+  await page.goto(server.baseURL + '/About');
+  await expect(page.getByTestId('page-header-title').filter({ hasText: '关于' }).last()).toBeVisible();
+  await page.getByTestId('page-header-left').last().click();
+  await expect(page.getByTestId('tab-IndexScreen')).toBeVisible();
+});
+
+test('the news tab switches at once, without a login', async ({ page }) => {
+  await page.goto(server.baseURL + '/');
+  await page.getByTestId('tab-NewsScreen').click();
+  await expect(page).toHaveURL(/\/news$/);
+  await expect(page.getByText('登录提醒', { exact: true })).toHaveCount(0);
+});
