@@ -1,4 +1,7 @@
-/** The start-up splash screen, kept until the first screen hides it. */
+/**
+ * The start-up splash screen. `keepVisible` is called once at load (before the first render);
+ * the first screen then hides it. Should no screen do so, it goes after 10 s anyway.
+ */
 export interface Splash {
   keepVisible(): Promise<void>;
   hide(): Promise<void>;
