@@ -121,6 +121,14 @@ test('shipper picks a route, a depot, two contacts and goods, sees distances and
     const box = (await map.boundingBox())!;
     await p.mouse.click(box.x + box.width / 2 + 40, box.y + box.height / 2 + 30);
     await expect(shown(p, 'place-0')).toBeVisible();
+    // dragging the marker only reports where it was dropped
+    const pin = (await shown(p, 'select-map-marker').boundingBox())!;
+    await p.mouse.move(pin.x + pin.width / 2, pin.y + pin.height - 12);
+    await p.mouse.down();
+    await p.mouse.move(pin.x + pin.width / 2 + 30, pin.y + pin.height + 10, { steps: 5 });
+    await p.mouse.up();
+    await expect(p.getByText(/^\d+\.\d+, \d+\.\d+$/).filter({ visible: true })).toBeVisible();
+    await p.getByText('确定', { exact: true }).filter({ visible: true }).last().click();
     await p.screenshot({ path: join(SHOTS, 'shipping-address-picker.png') });
     await shown(p, 'place-0').click();
   });

@@ -250,7 +250,7 @@ const styles = StyleSheet.create({
     borderRadius: px(16),
     paddingHorizontal: px(10),
   },
-  searchInput: { flex: 1, marginLeft: px(5), fontSize: px(14), color: '#333', height: px(32) },
+  searchInput: { flex: 1, marginLeft: px(5), fontSize: px(14), color: '#333', height: px(32), outlineWidth: 0 },
   searchButton: { paddingHorizontal: px(10), height: px(44), justifyContent: 'center' },
   searchButtonText: { fontSize: px(15), color: colorBlue },
   city: { flexDirection: 'row', alignItems: 'center', maxWidth: px(80) },

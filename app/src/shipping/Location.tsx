@@ -131,7 +131,7 @@ export default function Location({ navigation, route }: { navigation: any; route
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   searchBar: { padding: px(10), backgroundColor: '#f5f6f7' },
-  input: { height: px(36), borderRadius: px(18), backgroundColor: '#fff', paddingHorizontal: px(15), fontSize: px(14), color: '#333' },
+  input: { height: px(36), borderRadius: px(18), backgroundColor: '#fff', paddingHorizontal: px(15), fontSize: px(14), color: '#333', outlineWidth: 0 },
   listHeader: { paddingHorizontal: px(15), paddingTop: px(12), paddingBottom: px(6) },
   current: { fontSize: px(14), color: '#333' },
   hotTitle: { marginTop: px(14), fontSize: px(13), color: '#999' },

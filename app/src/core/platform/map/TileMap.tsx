@@ -12,6 +12,8 @@ import { lonLatToView, project, scaleBar, tilesForView, TILE_SIZE, viewToLonLat 
  */
 
 const TAP_SLOP = 8;
+// From the marker's top edge down to the tip of its pin.
+const MARKER_TIP = 53;
 
 let tileProbe: Promise<boolean> | null = null;
 
@@ -157,15 +159,18 @@ export function MapView({ center, zoom = 15, markerTitle = '当前位置', place
           {...dragger.panHandlers}
           testID={`${testID}-marker`}
           accessibilityLabel={markerTitle}
-          style={[styles.marker, { left: width / 2 + drag.dx - 40, top: height / 2 + drag.dy - 50 }]}
+          style={[styles.marker, { left: width / 2 + drag.dx - 40, top: height / 2 + drag.dy - MARKER_TIP }]}
         >
           <View style={styles.bubble}>
             <Text style={styles.bubbleText} numberOfLines={1}>
               {markerTitle}
             </Text>
           </View>
-          <View style={styles.pin} />
-          <View style={styles.pinTip} />
+          <View style={styles.pinBox}>
+            <View style={styles.pin}>
+              <View style={styles.pinHole} />
+            </View>
+          </View>
         </View>
       )}
     </View>
@@ -182,8 +187,21 @@ const styles = StyleSheet.create({
   scaleBar: { height: 4, borderWidth: 1, borderTopWidth: 0, borderColor: '#333' },
   scaleText: { fontSize: 10, color: '#333', marginTop: 1 },
   marker: { position: 'absolute', width: 80, height: 60, alignItems: 'center' },
-  bubble: { backgroundColor: '#fff', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2, borderWidth: 1, borderColor: '#e33' },
+  bubble: { height: 20, justifyContent: 'center', backgroundColor: '#fff', borderRadius: 4, paddingHorizontal: 6, borderWidth: 1, borderColor: '#e33' },
   bubbleText: { fontSize: 11, color: '#e33' },
-  pin: { marginTop: 2, width: 18, height: 18, borderRadius: 9, backgroundColor: '#e33', borderWidth: 3, borderColor: '#fff' },
-  pinTip: { width: 2, height: 10, backgroundColor: '#e33' },
+  pinBox: { marginTop: 2, height: 31, alignItems: 'center' },
+  pin: {
+    marginTop: 4,
+    width: 22,
+    height: 22,
+    borderTopLeftRadius: 11,
+    borderTopRightRadius: 11,
+    borderBottomLeftRadius: 11,
+    borderBottomRightRadius: 0,
+    backgroundColor: '#e33',
+    transform: [{ rotate: '45deg' }],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pinHole: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#fff' },
 });
