@@ -46,10 +46,10 @@ export async function seedIfEmpty(services: Services): Promise<SeedReport> {
   await db.transaction().execute(async (trx) => {
     // cities
     let sort = 0;
-    const hot = new Set(HOT_CITY_IDS);
+    const hotRank = new Map(HOT_CITY_IDS.map((id, i) => [id, i + 1]));
     const cityRows = CITY_SECTIONS.flatMap((s) =>
       s.cities.map(([id, city, province, lon, lat]) => ({
-        id, city, province, level: 1, initial: s.title, is_hot: hot.has(id) ? 1 : 0, sort: sort++, lon: lon ?? null, lat: lat ?? null,
+        id, city, province, level: 1, initial: s.title, is_hot: hotRank.get(id) ?? 0, sort: sort++, lon: lon ?? null, lat: lat ?? null,
       })),
     );
     for (let i = 0; i < cityRows.length; i += 100) await trx.insertInto('cities').values(cityRows.slice(i, i + 100)).execute();

@@ -107,6 +107,7 @@ export interface CitiesTable {
   level: number;
   /** index letter A..Z of the city list */
   initial: string;
+  /** 0: not a hot city; otherwise its place in the hot list (1 first) */
   is_hot: number;
   sort: number;
   lon: number | null;

@@ -21,13 +21,14 @@ export const systemHandlers: HandlerTable = {
     async handle(_input, { services }) {
       const rows = await services.store.db.selectFrom('cities').select(['id', 'city', 'level', 'initial', 'is_hot']).orderBy('initial').orderBy('sort').execute();
       const sections = new Map<string, CityEntry[]>();
-      const topCitys: CityEntry[] = [];
+      const hot: Array<[number, CityEntry]> = [];
       for (const r of rows) {
         const entry = { id: Number(r.id), city: r.city, level: Number(r.level) };
         if (!sections.has(r.initial)) sections.set(r.initial, []);
         sections.get(r.initial)!.push(entry);
-        if (Number(r.is_hot)) topCitys.push(entry);
+        if (Number(r.is_hot)) hot.push([Number(r.is_hot), entry]);
       }
+      const topCitys = hot.sort((a, b) => a[0] - b[0]).map(([, e]) => e);
       return ok({ citys: [...sections].map(([title, city]) => ({ title, city })), topCitys });
     },
   }),
