@@ -9,7 +9,7 @@ const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'st
 
 /** A whole number; `fallback` when absent or empty (otherwise `missing` is the message). */
 export function int(message: string, opts: { min?: number; max?: number; fallback?: number } = {}) {
-  return z.unknown().transform((v, ctx): number => {
+  return z.unknown().optional().transform((v, ctx): number => {
     if (blank(v)) {
       if (opts.fallback !== undefined) return opts.fallback;
       ctx.addIssue({ code: 'custom', message });
@@ -31,7 +31,7 @@ export function int(message: string, opts: { min?: number; max?: number; fallbac
 
 /** A decimal number such as a coordinate; null when absent or empty. */
 export function decimal(message: string) {
-  return z.unknown().transform((v, ctx): number | null => {
+  return z.unknown().optional().transform((v, ctx): number | null => {
     if (blank(v)) return null;
     const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
     if (!/^-?\d{1,4}(\.\d{1,12})?$/.test(text)) {
@@ -44,7 +44,7 @@ export function decimal(message: string) {
 
 /** A text, trimmed, at most `max` characters; '' when absent. */
 export function text(max: number, message: string) {
-  return z.unknown().transform((v, ctx): string => {
+  return z.unknown().optional().transform((v, ctx): string => {
     if (blank(v)) return '';
     if (typeof v !== 'string' && typeof v !== 'number') {
       ctx.addIssue({ code: 'custom', message });
@@ -60,14 +60,14 @@ export function text(max: number, message: string) {
 }
 
 /** Raw value kept as given (a text), for amounts the domain parses itself. */
-export const raw = z.unknown().transform((v) => (typeof v === 'string' || typeof v === 'number' ? String(v) : ''));
+export const raw = z.unknown().optional().transform((v) => (typeof v === 'string' || typeof v === 'number' ? String(v) : ''));
 
 /**
  * A list of ids: a bracket list (["12", "15"]), a record of them ({0: "12"}), or one text
  * joined by commas ("12,15"). Empty pieces (placeholder rows) are dropped.
  */
 export function idList(message: string, maxItems = 20) {
-  return z.unknown().transform((v, ctx): number[] => {
+  return z.unknown().optional().transform((v, ctx): number[] => {
     let pieces: unknown[];
     if (blank(v)) pieces = [];
     else if (Array.isArray(v)) pieces = v;

@@ -65,7 +65,7 @@ async function ownUpload(services: Services, userId: number, path: string, what:
 }
 
 const measure = (label: string) =>
-  z.unknown().transform((v, ctx): string => {
+  z.unknown().optional().transform((v, ctx): string => {
     const t = v === undefined || v === null ? '' : String(v).trim();
     if (t === '') return '';
     if (!/^\d{1,6}(\.\d{1,3})?$/.test(t)) {

@@ -46,7 +46,7 @@ async function driverViewOf(services: Parameters<typeof dbOf>[0], userId: number
   return { id: actor.driver.id, centreId: actor.driver.centreId };
 }
 
-const optionalDriverId = z.unknown().transform((v, ctx): number | null => {
+const optionalDriverId = z.unknown().optional().transform((v, ctx): number | null => {
   if (v === undefined || v === null || v === '') return null;
   const t = String(v).trim();
   if (!/^\d{1,12}$/.test(t)) {

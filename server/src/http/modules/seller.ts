@@ -16,7 +16,7 @@ const y = centsToYuan;
 const PAID_STATES = [S.PAID, S.SHIPPED, S.AT_DEPOT, S.DEPOT_SENT, S.RECEIVED, S.REVIEWED];
 
 /** relation_status: '' all, 1 active, 0 lapsed */
-const relationStatus = z.unknown().transform((v): number | null => {
+const relationStatus = z.unknown().optional().transform((v): number | null => {
   const t = v === undefined || v === null ? '' : String(v).trim();
   return t === '1' ? 1 : t === '0' ? 0 : null;
 });
