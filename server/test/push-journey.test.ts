@@ -84,7 +84,7 @@ test('a paid order reaches the approved driver, not the payer nor a plain user',
     driver_id: '',
     send_address_id: from,
     receive_address_id_arr: [to],
-    extra_service: '',
+    extra_service: [], // as the app sends it: an empty list puts nothing on the wire
     cargo_name: '日用百货',
     cargo_type: 1,
     cargo_weight: '80',
@@ -106,7 +106,7 @@ test('a paid order reaches the approved driver, not the payer nor a plain user',
 
   assert.deepEqual(await pay.ask({ type: 'orderOnAir', order_id: orderId + 1000, token: shipper.token }), { success: false, message: '订单不存在' });
 
-  const paid = await post('order/toPay', { token: shipper.token, order_id: orderId, pay_type: 0, pay_password: '123456', coupon_id: 0 });
+  const paid = await post('order/toPay', { token: shipper.token, order_id: orderId, pay_type: 0, pay_password: '123456' });
   assert.equal(paid.success, true, paid.message);
   assert.deepEqual(await pay.ask({ type: 'orderOnAir', order_id: orderId, token: shipper.token }), { success: true, message: '', data: '订单已通知司机' });
 
