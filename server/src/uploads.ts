@@ -10,6 +10,8 @@ export interface DecodedImage {
   ext: 'jpg' | 'png';
 }
 
+const sizeText = (n: number) => (n >= 1 << 20 ? `${Math.floor(n / (1 << 20))}M` : `${Math.floor(n / 1024)}K`);
+
 const DATA_URL = /^data:image\/(jpeg|jpg|png);base64,/i;
 
 /** Decodes "data:image/jpeg;base64,…" (or bare Base64) and checks that it really is a JPEG or PNG. */
@@ -20,10 +22,10 @@ export function decodeImage(baseStr: string, maxBytes: number): DecodedImage {
   else if (/^data:/i.test(body)) throw new Refusal('仅支持JPG或PNG格式的图片');
   body = body.replace(/[\r\n ]/g, '');
   if (!body) throw new Refusal('请选择图片');
-  if (body.length > Math.ceil((maxBytes * 4) / 3) + 4) throw new Refusal(`图片不能超过${Math.floor(maxBytes / 1024 / 1024)}M`);
+  if (body.length > Math.ceil((maxBytes * 4) / 3) + 4) throw new Refusal(`图片不能超过${sizeText(maxBytes)}`);
   if (!/^[A-Za-z0-9+/_-]+={0,2}$/.test(body)) throw new Refusal('图片数据格式错误');
   const bytes = Buffer.from(body, 'base64');
-  if (bytes.length > maxBytes) throw new Refusal(`图片不能超过${Math.floor(maxBytes / 1024 / 1024)}M`);
+  if (bytes.length > maxBytes) throw new Refusal(`图片不能超过${sizeText(maxBytes)}`);
   if (bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { bytes, mime: 'image/jpeg', ext: 'jpg' };
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
     return { bytes, mime: 'image/png', ext: 'png' };
