@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { ok } from '@mavo/protocol';
 import { defineHandler, Refusal, type HandlerTable } from '../handler';
 import { centsToYuan, parseYuan } from '../../domain/money';
-import { journals, CHANNEL } from '../../domain/ledger';
+import { journals } from '../../domain/ledger';
 import { S } from '../../domain/orderStatus';
 import { int, raw, text } from '../../commerce/fields';
 import { dbOf, nowOf } from '../../commerce/context';
@@ -274,16 +274,3 @@ export const sellerHandlers: HandlerTable = {
     },
   }),
 };
-
-/** The operator's decision on a withdrawal (npm run admin). */
-export async function decideWithdrawal(services: Services, withdrawalId: number, approve: boolean, note: string): Promise<void> {
-  const db = dbOf(services);
-  const now = nowOf(services);
-  await db.transaction().execute(async (trx) => {
-    const w = await trx.selectFrom('withdrawals').selectAll().where('id', '=', withdrawalId).executeTakeFirst();
-    if (!w) throw new Refusal('提现申请不存在');
-    const r = await trx.updateTable('withdrawals').set({ status: approve ? 1 : -1, review_note: note, reviewed_at: now }).where('id', '=', w.id).where('status', '=', 0).executeTakeFirst();
-    if (Number(r.numUpdatedRows) !== 1) throw new Refusal('该提现申请已处理');
-    await postJournal(trx, approve ? journals.withdrawPaid(w.user_id, w.id, w.amount, w.type === 1 ? CHANNEL.WECHAT : CHANNEL.UNIONPAY) : journals.withdrawReleased(w.user_id, w.id, w.amount), now);
-  });
-}

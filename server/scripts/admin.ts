@@ -1,0 +1,89 @@
+/**
+ * The operator's decisions, from the command line:
+ *
+ *   npm run admin -- drivers [status]              list driver applications (status 3 = waiting)
+ *   npm run admin -- driver:approve <driver id>    approve a complete application
+ *   npm run admin -- driver:refuse <driver id>     send it back as "资料未完善"
+ *   npm run admin -- withdrawals [status]          list withdrawals (status 0 = waiting)
+ *   npm run admin -- withdrawal:approve <id> [note]  paid out: the frozen amount leaves the books
+ *   npm run admin -- withdrawal:refuse <id> [note]   refused: the amount goes back to the commission
+ *
+ * It works on the database the settings name (DATA_DIR / DATABASE_URL), like the server.
+ */
+import pino from 'pino';
+import { loadConfig } from '../src/config';
+import { openStore } from '../src/store/db';
+import type { Services } from '../src/services';
+import { Refusal } from '../src/http/handler';
+import { decideDriver, decideWithdrawal, listDriverApplications, listWithdrawals } from '../src/commerce/admin';
+
+const USAGE = `用法:
+  npm run admin -- drivers [审核状态]
+  npm run admin -- driver:approve <司机id>
+  npm run admin -- driver:refuse <司机id>
+  npm run admin -- withdrawals [状态]
+  npm run admin -- withdrawal:approve <提现id> [备注]
+  npm run admin -- withdrawal:refuse <提现id> [备注]`;
+
+export async function runAdmin(args: string[], services: Services, out: (line: string) => void): Promise<number> {
+  const [cmd, arg, ...rest] = args;
+  const id = Number(arg);
+  const needId = () => {
+    if (!Number.isInteger(id) || id <= 0) throw new Refusal('请给出正确的id');
+  };
+  const status = arg === undefined || arg === 'all' ? null : Number(arg);
+  const db = services.store.db;
+  try {
+    switch (cmd) {
+      case 'drivers':
+        for (const d of await listDriverApplications(db, status)) out(JSON.stringify(d));
+        return 0;
+      case 'driver:approve':
+        needId();
+        await decideDriver(services, id, true);
+        out(`司机 ${id} 已审核通过`);
+        return 0;
+      case 'driver:refuse':
+        needId();
+        await decideDriver(services, id, false);
+        out(`司机 ${id} 已退回（资料未完善）`);
+        return 0;
+      case 'withdrawals':
+        for (const w of await listWithdrawals(db, status)) out(JSON.stringify(w));
+        return 0;
+      case 'withdrawal:approve':
+        needId();
+        await decideWithdrawal(services, id, true, rest.join(' '));
+        out(`提现 ${id} 已通过`);
+        return 0;
+      case 'withdrawal:refuse':
+        needId();
+        await decideWithdrawal(services, id, false, rest.join(' ') || '审核不通过');
+        out(`提现 ${id} 已拒绝，金额已退回`);
+        return 0;
+      default:
+        out(USAGE);
+        return 2;
+    }
+  } catch (err) {
+    if (err instanceof Refusal) {
+      out(`失败：${err.message}`);
+      return 1;
+    }
+    throw err;
+  }
+}
+
+if (require.main === module) {
+  (async () => {
+    const config = loadConfig();
+    const store = await openStore({ dataDir: config.dataDir, databaseUrl: config.DATABASE_URL, sqliteFile: config.SQLITE_FILE });
+    const services: Services = { config, store, log: pino({ level: 'silent' }), auth: { resolve: async () => null } };
+    const code = await runAdmin(process.argv.slice(2), services, (l) => console.log(l));
+    await store.close();
+    process.exit(code);
+  })().catch((err) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}

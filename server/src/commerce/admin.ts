@@ -1,0 +1,73 @@
+import type { Kysely } from 'kysely';
+import type { Services } from '../services';
+import type { DB } from '../store/schema';
+import { Refusal } from '../http/handler';
+import { journals, CHANNEL } from '../domain/ledger';
+import { centsToYuan } from '../domain/money';
+import { APPROVED, dbOf, nowOf } from './context';
+import { postJournal } from './ledgerStore';
+import { fmtTime } from './format';
+
+/** What needs a person: driver applications and withdrawals. */
+
+const INCOMPLETE = 2;
+const WAITING = 3;
+
+export async function listDriverApplications(db: Kysely<DB>, status: number | null) {
+  let q = db
+    .selectFrom('drivers as d')
+    .innerJoin('users as u', 'u.id', 'd.user_id')
+    .select(['d.id', 'd.user_id', 'u.phone', 'd.real_name', 'd.card_no', 'd.centre_id', 'd.car_number', 'd.car_card', 'd.car_type', 'd.appr_status', 'd.updated_at']);
+  if (status !== null) q = q.where('d.appr_status', '=', status);
+  return q.orderBy('d.id').execute();
+}
+
+/** Approves a complete application, or refuses one (it goes back to "data incomplete"). */
+export async function decideDriver(services: Services, driverId: number, approve: boolean): Promise<void> {
+  const db = dbOf(services);
+  const d = await db.selectFrom('drivers').selectAll().where('id', '=', driverId).executeTakeFirst();
+  if (!d) throw new Refusal('司机申请不存在');
+  if (approve) {
+    if (d.appr_status === APPROVED) throw new Refusal('该司机已审核通过');
+    const missing = [
+      ['real_name', '姓名'], ['card_no', '身份证号'], ['phone', '联系方式'], ['id_face', '身份证正面照'], ['id_back', '身份证反面照'],
+      ['id_stand', '手持身份证照'], ['car_number', '车牌号'], ['car_pic', '车辆照片'], ['driver_license', '驾驶证'], ['vehicle_license', '行驶证'],
+    ].filter(([k]) => !(d as unknown as Record<string, unknown>)[k]);
+    if (!d.car_type) missing.push(['car_type', '车型']);
+    if (missing.length) throw new Refusal(`资料不完整：${missing.map(([, t]) => t).join('、')}`);
+  }
+  const r = await db
+    .updateTable('drivers')
+    .set({ appr_status: approve ? APPROVED : INCOMPLETE, updated_at: nowOf(services) })
+    .where('id', '=', d.id)
+    .where('appr_status', '=', d.appr_status)
+    .executeTakeFirst();
+  if (Number(r.numUpdatedRows) !== 1) throw new Refusal('该申请状态已变化，请重新查看');
+}
+
+export async function listWithdrawals(db: Kysely<DB>, status: number | null) {
+  let q = db
+    .selectFrom('withdrawals as w')
+    .innerJoin('users as u', 'u.id', 'w.user_id')
+    .leftJoin('bank_accounts as b', 'b.id', 'w.bank_account_id')
+    .select(['w.id', 'u.phone', 'w.type', 'w.amount', 'w.status', 'w.bank_name', 'b.card_no', 'b.name as holder', 'w.created_at']);
+  if (status !== null) q = q.where('w.status', '=', status);
+  const rows = await q.orderBy('w.id').execute();
+  return rows.map((r) => ({ ...r, amount: centsToYuan(r.amount), created_at: fmtTime(r.created_at), to: r.type === 1 ? '微信钱包' : `${r.bank_name} ${r.card_no ?? ''} ${r.holder ?? ''}`.trim() }));
+}
+
+/** Pays a held withdrawal out, or refuses it and gives the amount back to the commission account. */
+export async function decideWithdrawal(services: Services, withdrawalId: number, approve: boolean, note: string): Promise<void> {
+  const db = dbOf(services);
+  const now = nowOf(services);
+  await db.transaction().execute(async (trx) => {
+    const w = await trx.selectFrom('withdrawals').selectAll().where('id', '=', withdrawalId).executeTakeFirst();
+    if (!w) throw new Refusal('提现申请不存在');
+    const r = await trx.updateTable('withdrawals').set({ status: approve ? 1 : -1, review_note: note, reviewed_at: now }).where('id', '=', w.id).where('status', '=', 0).executeTakeFirst();
+    if (Number(r.numUpdatedRows) !== 1) throw new Refusal('该提现申请已处理');
+    const j = approve ? journals.withdrawPaid(w.user_id, w.id, w.amount, w.type === 1 ? CHANNEL.WECHAT : CHANNEL.UNIONPAY) : journals.withdrawReleased(w.user_id, w.id, w.amount);
+    await postJournal(trx, j, now);
+  });
+}
+
+export { WAITING };
