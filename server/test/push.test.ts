@@ -36,6 +36,10 @@ describe('connections', () => {
     });
   }
 
+  test('a port already taken stops the start with the reason', async () => {
+    await assert.rejects(startFake(world, { port: run.push.port }), /EADDRINUSE/);
+  });
+
   test('an unknown connect_type gets a failure frame and is closed', async () => {
     const c = await Client.open(run.url, 'connect_type=robot&token=tok-1');
     assert.deepEqual(c.frames[0], { success: false, message: '连接类型错误' });

@@ -470,13 +470,20 @@ export async function startPushServer(services: Services, options: PushOptions =
 
   const port = options.port ?? config.PUSH_PORT;
   const host = options.host ?? config.HOST;
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (err) {
+    clearInterval(pingTimer);
+    clearInterval(revalidateTimer);
+    await bus.close();
+    throw err;
+  }
   server.on('error', (err) => log.error({ err }, 'push http server error'));
   const address = server.address();
 

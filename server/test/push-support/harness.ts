@@ -57,7 +57,10 @@ export interface Running {
 export async function startFake(world: FakeWorld, options: PushOptions = {}, env: Record<string, string> = {}): Promise<Running> {
   const store = await openStore({ dataDir: '.', sqliteFile: ':memory:' });
   const services = fakeServices(world, store, env);
-  const push = await startPushServer(services, { lookups: fakeLookups(world), ...options });
+  const push = await startPushServer(services, { lookups: fakeLookups(world), ...options }).catch(async (err: unknown) => {
+    await store.close();
+    throw err;
+  });
   return {
     push,
     store,
