@@ -62,7 +62,7 @@ const mix = (a: RGB, b: RGB, t: number): RGB => [0, 1, 2].map((i) => Math.round(
 const inRect = (x: number, y: number, r: [number, number, number, number]) => x >= r[0] && y >= r[1] && x < r[0] + r[2] && y < r[1] + r[3];
 const inCircle = (x: number, y: number, cx: number, cy: number, rad: number) => (x - cx) ** 2 + (y - cy) ** 2 <= rad * rad;
 
-const PALETTE: Array<[RGB, RGB]> = [
+const PALETTE: [RGB, RGB][] = [
   [[42, 120, 220], [90, 190, 250]],
   [[240, 120, 40], [250, 190, 90]],
   [[40, 160, 110], [130, 220, 170]],

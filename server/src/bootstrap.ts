@@ -41,7 +41,7 @@ export interface ComposeOptions {
 export interface Composition {
   services: Services;
   /** routes beyond the catalogue: media, and in development the simulations and dev pages */
-  plugins: Array<(app: FastifyInstance) => Promise<void> | void>;
+  plugins: ((app: FastifyInstance) => Promise<void> | void)[];
   /** tells the WeChat simulation where this server listens (development) */
   setOwnOrigin(origin: string): void;
 }

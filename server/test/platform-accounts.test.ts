@@ -43,7 +43,7 @@ describe('verification codes', () => {
     assert.deepEqual([r.success, r.message], [false, '今日验证码发送次数已达上限，请明天再试']);
   });
 
-  const table: Array<[string, Record<string, unknown>, string]> = [
+  const table: [string, Record<string, unknown>, string][] = [
     ['an unknown type', { phone: '13600000004', type: 5 }, '验证码类型错误'],
     ['a malformed phone', { phone: '1360000', type: 1 }, '手机号码格式不正确'],
     ['registration of a registered phone', { phone: '13800000001', type: 1 }, '该手机号已注册，请直接登录'],
@@ -148,7 +148,7 @@ describe('passwords, lockout and sessions', () => {
     assert.equal((await s.post('member/isSetUserPayPassword', {}, u.token)).success, true);
   });
 
-  const payCases: Array<[string, Record<string, string>, string]> = [
+  const payCases: [string, Record<string, string>, string][] = [
     ['five digits', { password: '12345', repeat_pwd: '12345' }, '请输入6位纯数字密码'],
     ['letters', { password: '12345a', repeat_pwd: '12345a' }, '请输入6位纯数字密码'],
     ['a different confirmation', { password: '123456', repeat_pwd: '123457' }, '两次输入的支付密码不一致'],

@@ -39,7 +39,7 @@ describe('every catalogue path answers an envelope', () => {
   });
   after(() => s.close());
 
-  const cases: Array<[string, (ep: (typeof endpointList)[number]) => Promise<Response>]> = [
+  const cases: [string, (ep: (typeof endpointList)[number]) => Promise<Response>][] = [
     ['no fields', (ep) => (ep.method === 'GET' ? s.raw(`/api/${ep.path}`) : s.raw(`/api/${ep.path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: '' }))],
     ['junk fields', (ep) => {
       const body = qs.stringify(junk);

@@ -27,7 +27,7 @@ for (const kind of dbKinds) {
       assert.deepEqual((await s.post('member/cargoList', { page: 0, rows: 0 }, b.token)).data, []);
     });
 
-    const attempts: Array<[string, () => Record<string, unknown>, string]> = [
+    const attempts: [string, () => Record<string, unknown>, string][] = [
       ['addr/delAddr', () => ({ id: addrId }), '地址不存在'],
       ['addr/postAddr', () => ({ ...address, id: addrId, name: '篡改' }), '地址不存在'],
       ['member/delCargo', () => ({ id: cargoId }), '货物不存在'],

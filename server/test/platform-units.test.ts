@@ -74,7 +74,7 @@ describe('formats', () => {
 
 describe('image uploads', () => {
   const b64 = (b: Buffer) => b.toString('base64');
-  const ok: Array<[string, string, string]> = [
+  const ok: [string, string, string][] = [
     ['a JPEG data address', `data:image/jpeg;base64,${b64(JPEG)}`, 'image/jpeg'],
     ['a PNG data address', `data:image/png;base64,${b64(PNG)}`, 'image/png'],
     ['bare Base64 of a PNG', b64(PNG), 'image/png'],
@@ -82,7 +82,7 @@ describe('image uploads', () => {
   ];
   for (const [label, input, mime] of ok) test(`accepts ${label}`, () => assert.equal(decodeImage(input, 1024).mime, mime));
 
-  const refused: Array<[string, string, RegExp]> = [
+  const refused: [string, string, RegExp][] = [
     ['a GIF', `data:image/gif;base64,${b64(Buffer.from('GIF89a....'))}`, /仅支持JPG或PNG/],
     ['text claiming to be a JPEG', `data:image/jpeg;base64,${b64(Buffer.from('<script>alert(1)</script>'))}`, /仅支持JPG或PNG/],
     ['an empty picture', 'data:image/jpeg;base64,', /请选择图片/],

@@ -26,7 +26,7 @@ export interface SeedCentre {
   images: string;
   lon: number;
   lat: number;
-  lines: Array<{ end_city: string; big_price: number; small_price: number }>;
+  lines: { end_city: string; big_price: number; small_price: number }[];
   car_types: SeedCarType[];
 }
 

@@ -21,7 +21,7 @@ export const systemHandlers: HandlerTable = {
     async handle(_input, { services }) {
       const rows = await services.store.db.selectFrom('cities').select(['id', 'city', 'level', 'initial', 'is_hot']).orderBy('initial').orderBy('sort').execute();
       const sections = new Map<string, CityEntry[]>();
-      const hot: Array<[number, CityEntry]> = [];
+      const hot: [number, CityEntry][] = [];
       for (const r of rows) {
         const entry = { id: Number(r.id), city: r.city, level: Number(r.level) };
         if (!sections.has(r.initial)) sections.set(r.initial, []);
