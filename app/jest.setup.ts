@@ -5,6 +5,15 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The app config as a build embeds it (the preset's expo-constants has an empty one).
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const appConfig = require('./app.json').expo;
+  const constants = Object.create(actual.default ?? actual);
+  Object.defineProperty(constants, 'expoConfig', { value: appConfig, enumerable: true });
+  return { __esModule: true, ...actual, default: constants };
+});
+
 // The jest preset resolves `./impl` to the phone half (impl.native.ts). Tests run the web half
 // of every platform facility instead: it needs no native module and is the one tsc checks.
 declare const __dirname: string;

@@ -70,8 +70,15 @@ describe('buildSettings', () => {
   });
 });
 
-test('the app version is the app config version (what the server reports)', () => {
+test('phones read the app config: version and extra block', () => {
+  const { extra } = appJson.expo;
   expect(settings.appVersion).toBe(appJson.expo.version);
+  expect(settings.operatorHost).toBe(extra.operatorHost);
+  expect(settings.wechatAppId).toBe(extra.wechatAppId);
+  expect(settings.amapWebKey).toBe(extra.amapWebKey);
+  expect(settings.pushPort).toBe(extra.pushPort);
+  expect(settings.footerNotice).toBe(extra.footerNotice);
+  expect(settings.apkUrl).toBe(extra.apkUrl || `${extra.operatorHost}/download/mavo.apk`);
 });
 
 describe('socket address', () => {
