@@ -9,7 +9,7 @@ import { colorBlue } from '../core/utils/colors';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
-import { closeScreen, quiet, useAlive, useTimers } from './kit';
+import { closeScreen, quiet, useAlive, useLatest, useTimers } from './kit';
 import { contactFromPlace, contactToSave, pickerCity, validateContact, type AddressRecord, type PlaceRecord } from './address';
 
 export default function AddrAdd({ navigation, route }: { navigation: any; route: any }) {
@@ -17,8 +17,7 @@ export default function AddrAdd({ navigation, route }: { navigation: any; route:
   const [postVal, setPostVal] = useState<AddressRecord>(() =>
     addressMsg && typeof addressMsg === 'object' && Object.keys(addressMsg).length ? { ...addressMsg } : {},
   );
-  const latest = useRef(postVal);
-  latest.current = postVal;
+  const latest = useLatest(postVal);
   const saving = useRef(false);
   const alive = useAlive();
   const later = useTimers();

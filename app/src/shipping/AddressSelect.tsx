@@ -10,7 +10,7 @@ import { statusBar } from '../core/platform/statusBar';
 import { MapView, type LonLat } from '../core/platform/map';
 import { currentPosition, requestCoarsePermission } from './position';
 import { placeSearch, reverseGeocode } from './amapService';
-import { closeScreen, isBlank, useAlive, useTimers } from './kit';
+import { closeScreen, isBlank, useAlive, useLatest, useTimers } from './kit';
 import { locationPoint, placesFromRegeo, placesFromSearch, type PlaceRecord } from './address';
 
 export default function AddressSelect({ navigation, route }: { navigation: any; route: any }) {
@@ -23,8 +23,7 @@ export default function AddressSelect({ navigation, route }: { navigation: any; 
   const [searchKeyWord, setSearchKeyWord] = useState('');
   const [topInset, setTopInset] = useState(0);
   const input = useRef<TextInput>(null);
-  const state = useRef({ currentCity, searchKeyWord });
-  state.current = { currentCity, searchKeyWord };
+  const state = useLatest({ currentCity, searchKeyWord });
   const alive = useAlive();
   const later = useTimers();
   // Only the newest AMap request may change the list.
@@ -48,8 +47,9 @@ export default function AddressSelect({ navigation, route }: { navigation: any; 
       .catch(() => {});
   };
 
-  const search = () => {
-    const { searchKeyWord: kw, currentCity: city } = state.current;
+  const search = (inCity?: string) => {
+    const { searchKeyWord: kw, currentCity } = state.current;
+    const city = inCity ?? currentCity;
     if (!kw) return;
     const n = ++seq.current;
     placeSearch(kw, city)
@@ -93,8 +93,7 @@ export default function AddressSelect({ navigation, route }: { navigation: any; 
   useAppEvent('changeAddress', (payload: any) => {
     if (payload?.type !== 'start') return;
     setCurrentCity(payload.city);
-    state.current.currentCity = payload.city;
-    later(search, 100);
+    later(() => search(payload.city), 100);
   });
 
   const onSearchButton = () => {

@@ -9,7 +9,7 @@ import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
 import { showActionSheetWithOptions } from '../core/components/actionSheet';
-import { closeScreen, isBlank, quiet, useAlive, useTimers } from './kit';
+import { closeScreen, isBlank, quiet, useAlive, useLatest, useTimers } from './kit';
 import {
   chooseKind,
   goodsFormQuantity,
@@ -37,8 +37,7 @@ export default function GoodsAdd({ navigation, route }: { navigation: any; route
       ? { cargo_id: p.cargo_id, cargo_name: p.cargo_name, cargo_type: p.cargo_type, cargo_weight: p.cargo_weight, remark: p.remark }
       : { cargo_type: 0 },
   );
-  const latest = useRef(postVal);
-  latest.current = postVal;
+  const latest = useLatest(postVal);
   const saving = useRef(false);
   const alive = useAlive();
   const later = useTimers();

@@ -94,7 +94,9 @@ export default function IndexScreen({ navigation }: { navigation: any; route?: a
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const alive = useAlive();
 
-  if (navigation) nav.navigation = navigation;
+  useEffect(() => {
+    if (navigation) nav.navigation = navigation;
+  }, [navigation]);
 
   useEffect(() => {
     const t = setTimeout(() => {

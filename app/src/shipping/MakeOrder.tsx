@@ -24,12 +24,11 @@ import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
 import { showActionSheetWithOptions } from '../core/components/actionSheet';
 import WheelPicker from '../core/components/WheelPicker';
-import { imageSource, quiet, useAlive, useTimers } from './kit';
+import { imageSource, quiet, useAlive, useLatest, useTimers } from './kit';
 import { chooseKind, isHeavy, kindText, type GoodsRecord } from './goods';
 import { openKindSheet } from './GoodsAdd';
 import type { AddressRecord } from './address';
 import {
-  addressText,
   canAskDistance,
   canAskPrice,
   checkContact,
@@ -57,6 +56,49 @@ interface FormState {
   moneyData: PriceReply;
 }
 
+function ContactRow({ rec, empty, type, dot }: { rec: AddressRecord; empty: string; type: 'start' | 'end'; dot: string }) {
+  return (
+    <Pressable style={styles.contact} onPress={() => nav.toUrl('AddrSet', { type })} testID={`order-${type}`}>
+      <View style={[styles.dot, { backgroundColor: dot }]} />
+      <View style={{ flex: 1 }}>
+        {rec.address ? (
+          <>
+            <Text style={styles.contactName}>
+              {rec.name} {rec.mobile}
+            </Text>
+            <Text style={styles.contactAddress}>{rec.address}</Text>
+          </>
+        ) : (
+          <Text style={styles.placeholder}>{empty}</Text>
+        )}
+      </View>
+      <Ionicons name="chevron-forward" size={px(16)} color="#bbb" />
+    </Pressable>
+  );
+}
+
+function Heading({ text, link, onLink, testID }: { text: string; link?: string; onLink?: () => void; testID?: string }) {
+  return (
+    <View style={styles.heading}>
+      <Text style={styles.headingText}>{text}</Text>
+      {link ? (
+        <Pressable onPress={onLink} testID={testID}>
+          <Text style={styles.link}>{link}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function Row({ label, value, children, onPress, testID }: { label: string; value?: string; children?: React.ReactNode; onPress?: () => void; testID?: string }) {
+  return (
+    <Pressable style={styles.row} onPress={onPress} disabled={!onPress} testID={testID}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <View style={styles.rowValue}>{children ?? <Text style={styles.rowValueText}>{value}</Text>}</View>
+    </Pressable>
+  );
+}
+
 export default function MakeOrder({ navigation, route }: { navigation: any; route: any }) {
   const params = route?.params ?? {};
   const placeData: DepotRecord = params.placeData ?? {};
@@ -81,8 +123,7 @@ export default function MakeOrder({ navigation, route }: { navigation: any; rout
 
   // The newest values, for requests made a moment after a change.
   const form = useRef<FormState>({ startCityObj, endCityObj, goodsObj, moneyData });
-  const extra = useRef({ payType, time, driverData });
-  extra.current = { payType, time, driverData };
+  const extra = useLatest({ payType, time, driverData });
   const placing = useRef(false);
   const tabBar = useRef<ScrollView>(null);
   const pager = useRef<ScrollView>(null);
@@ -108,7 +149,6 @@ export default function MakeOrder({ navigation, route }: { navigation: any; rout
         nav.toast(res.message);
       }
     });
-    setTime(timeText(new Date()));
     later(() => {
       const d = new Date();
       setDateColumns(computedEvent('minute', d.getFullYear(), d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes()));
@@ -164,9 +204,16 @@ export default function MakeOrder({ navigation, route }: { navigation: any; rout
 
   useAppEvent('chooseDriver', (payload) => setDriverData(driverFromEvent(payload)));
 
-  const editGoods = (field: 'cargo_name' | 'cargo_weight' | 'remark') => (text: string) => {
+  const editGoods = (field: 'cargo_name' | 'cargo_weight' | 'remark', text: string) => {
     update({ goodsObj: { ...form.current.goodsObj, [field]: text } });
     later(getPrice, 10);
+  };
+  const onGoodsName = (t: string) => editGoods('cargo_name', t);
+  const onGoodsWeight = (t: string) => editGoods('cargo_weight', t);
+  const onGoodsRemark = (t: string) => editGoods('remark', t);
+  const onKind = () => openKindSheet((i) => update({ goodsObj: chooseKind(form.current.goodsObj, i) }));
+  const openDate = () => {
+    if (dateColumns.length) setPickerVisible(true);
   };
 
   const chooseTab = (n: number) => {
@@ -249,43 +296,6 @@ export default function MakeOrder({ navigation, route }: { navigation: any; rout
     </View>
   );
 
-  const contactRow = (rec: AddressRecord, empty: string, type: 'start' | 'end', dot: string) => (
-    <Pressable style={styles.contact} onPress={() => nav.toUrl('AddrSet', { type })} testID={`order-${type}`}>
-      <View style={[styles.dot, { backgroundColor: dot }]} />
-      <View style={{ flex: 1 }}>
-        {rec.address ? (
-          <>
-            <Text style={styles.contactName}>
-              {rec.name} {rec.mobile}
-            </Text>
-            <Text style={styles.contactAddress}>{rec.address}</Text>
-          </>
-        ) : (
-          <Text style={styles.placeholder}>{empty}</Text>
-        )}
-      </View>
-      <Ionicons name="chevron-forward" size={px(16)} color="#bbb" />
-    </Pressable>
-  );
-
-  const heading = (text: string, link?: string, onLink?: () => void, testID?: string) => (
-    <View style={styles.heading}>
-      <Text style={styles.headingText}>{text}</Text>
-      {link ? (
-        <Pressable onPress={onLink} testID={testID}>
-          <Text style={styles.link}>{link}</Text>
-        </Pressable>
-      ) : null}
-    </View>
-  );
-
-  const row = (label: string, value: React.ReactNode, onPress?: () => void, testID?: string) => (
-    <Pressable style={styles.row} onPress={onPress} disabled={!onPress} testID={testID}>
-      <Text style={styles.rowLabel}>{label}</Text>
-      <View style={styles.rowValue}>{typeof value === 'string' ? <Text style={styles.rowValueText}>{value}</Text> : value}</View>
-    </Pressable>
-  );
-
   return (
     <View style={styles.page}>
       <PageHeader title={title} left={<BackArrow />} prop={navigation} />
@@ -340,64 +350,94 @@ export default function MakeOrder({ navigation, route }: { navigation: any; rout
           </ScrollView>
         )}
 
-        {heading('档口信息', '档口详情', () => nav.toUrl('PlaceDetail', { placeData }), 'order-depot-detail')}
+        <Heading text="档口信息" link="档口详情" onLink={() => nav.toUrl('PlaceDetail', { placeData })} testID="order-depot-detail" />
         <View style={styles.group}>
-          {row('档口名称', placeData.centre_name ?? '')}
-          {row('档口地址', `${placeData.city ?? ''}${placeData.area ?? ''}${placeData.address ?? ''}`)}
-          {row('重货收费', `基础收费:${placeData.big_price ?? ''}元/吨`)}
-          {row('轻货收费', `基础收费:${placeData.small_price ?? ''}元/立方`)}
+          <Row label="档口名称" value={placeData.centre_name ?? ''} />
+          <Row label="档口地址" value={`${placeData.city ?? ''}${placeData.area ?? ''}${placeData.address ?? ''}`} />
+          <Row label="重货收费" value={`基础收费:${placeData.big_price ?? ''}元/吨`} />
+          <Row label="轻货收费" value={`基础收费:${placeData.small_price ?? ''}元/立方`} />
         </View>
 
-        {heading('发货信息', '+添加地址', () => nav.toUrl('AddrAdd'), 'order-add-address')}
+        <Heading text="发货信息" link="+添加地址" onLink={() => nav.toUrl('AddrAdd')} testID="order-add-address" />
         <View style={styles.group}>
-          {contactRow(startCityObj, '请选择发货地址', 'start', activeColor)}
+          <ContactRow rec={startCityObj} empty="请选择发货地址" type="start" dot={activeColor} />
           <View style={styles.separator} />
-          {contactRow(endCityObj, '请选择收货地址', 'end', colorOrg)}
+          <ContactRow rec={endCityObj} empty="请选择收货地址" type="end" dot={colorOrg} />
         </View>
         <View style={styles.group}>
-          {row('发货地至档口', <Text style={styles.rowValueText} testID="order-to-centre">{String(to_centre_distance)}</Text>)}
-          {row('档口距收货地', <Text style={styles.rowValueText} testID="order-to-user">{String(to_user_distance)}</Text>)}
+          <Row label="发货地至档口">
+            <Text style={styles.rowValueText} testID="order-to-centre">
+              {String(to_centre_distance)}
+            </Text>
+          </Row>
+          <Row label="档口距收货地">
+            <Text style={styles.rowValueText} testID="order-to-user">
+              {String(to_user_distance)}
+            </Text>
+          </Row>
         </View>
 
-        {heading('货物信息', '+选择货物', () => nav.toUrl('GoodsChoose'), 'order-choose-goods')}
+        <Heading text="货物信息" link="+选择货物" onLink={() => nav.toUrl('GoodsChoose')} testID="order-choose-goods" />
         <View style={styles.group}>
-          {row(
-            '货物名称',
-            <TextInput style={styles.input} placeholder="请输入货物名称" placeholderTextColor="#999" value={goodsObj.cargo_name ?? ''} onChangeText={editGoods('cargo_name')} testID="order-goods-name" />,
-          )}
-          {row(
-            heavy ? '货物重量' : '货物体积',
+          <Row label="货物名称">
+            <TextInput style={styles.input} placeholder="请输入货物名称" placeholderTextColor="#999" value={goodsObj.cargo_name ?? ''} onChangeText={onGoodsName} testID="order-goods-name" />
+          </Row>
+          <Row label={heavy ? '货物重量' : '货物体积'}>
             <TextInput
               style={styles.input}
               placeholder={heavy ? '请输入货物重量(单位/公斤)' : '请输入货物体积(单位/立方)'}
               placeholderTextColor="#999"
               keyboardType="numeric"
               value={goodsObj.cargo_weight == null ? '' : String(goodsObj.cargo_weight)}
-              onChangeText={editGoods('cargo_weight')}
+              onChangeText={onGoodsWeight}
               testID="order-goods-weight"
-            />,
-          )}
-          {row('货物类别', kindText(goodsObj.cargo_type), () => openKindSheet((i) => update({ goodsObj: chooseKind(form.current.goodsObj, i) })), 'order-goods-kind')}
-          {row('选择日期', <Text style={styles.rowValueText} testID="order-time">{time}</Text>, () => dateColumns.length && setPickerVisible(true), 'order-time-row')}
-          {row(
-            '备注',
-            <TextInput style={styles.input} placeholder="备注(选填)" placeholderTextColor="#999" value={goodsObj.remark ?? ''} onChangeText={editGoods('remark')} testID="order-goods-remark" />,
-          )}
+            />
+          </Row>
+          <Row label="货物类别" value={kindText(goodsObj.cargo_type)} onPress={onKind} testID="order-goods-kind" />
+          <Row label="选择日期" onPress={openDate} testID="order-time-row">
+            <Text style={styles.rowValueText} testID="order-time">
+              {time}
+            </Text>
+          </Row>
+          <Row label="备注">
+            <TextInput style={styles.input} placeholder="备注(选填)" placeholderTextColor="#999" value={goodsObj.remark ?? ''} onChangeText={onGoodsRemark} testID="order-goods-remark" />
+          </Row>
         </View>
 
-        {heading('我的司机')}
+        <Heading text="我的司机" />
         <View style={styles.group}>
-          {row('优先发送订单给我的司机', driverData?.real_name ? String(driverData.real_name) : '未选择', () => nav.toUrl('MineCollectionDriver', { type: 'choose' }), 'order-driver')}
+          <Row
+            label="优先发送订单给我的司机"
+            value={driverData?.real_name ? String(driverData.real_name) : '未选择'}
+            onPress={() => nav.toUrl('MineCollectionDriver', { type: 'choose' })}
+            testID="order-driver"
+          />
         </View>
 
-        {heading('价格明细', '收费标准', () => nav.toUrl('Standard'), 'order-standard')}
+        <Heading text="价格明细" link="收费标准" onLink={() => nav.toUrl('Standard')} testID="order-standard" />
         <View style={styles.group} testID="order-price">
-          {row('发货地至档口', <Text style={styles.money} testID="order-receive-amount">¥{formatAmount(moneyData.receive_amount)} (按距离)</Text>)}
-          {row('支付方式', '线上支付')}
-          {row('档口至收货地', <Text style={styles.money} testID="order-send-amount">¥{formatAmount(moneyData.send_amount)} ({heavy ? '按重量' : '按体积'})</Text>)}
-          {row('支付方式', payType, openPaySheet, 'order-pay-type')}
-          {row('总计', <Text style={styles.money} testID="order-total">¥{formatAmount(moneyData.total)}</Text>)}
-          {row('需支付', <Text style={[styles.money, { color: orColor }]} testID="order-need-pay">¥{formatAmount(moneyData.receive_amount)}</Text>)}
+          <Row label="发货地至档口">
+            <Text style={styles.money} testID="order-receive-amount">
+              ¥{formatAmount(moneyData.receive_amount)} (按距离)
+            </Text>
+          </Row>
+          <Row label="支付方式" value="线上支付" />
+          <Row label="档口至收货地">
+            <Text style={styles.money} testID="order-send-amount">
+              ¥{formatAmount(moneyData.send_amount)} ({heavy ? '按重量' : '按体积'})
+            </Text>
+          </Row>
+          <Row label="支付方式" value={payType} onPress={openPaySheet} testID="order-pay-type" />
+          <Row label="总计">
+            <Text style={styles.money} testID="order-total">
+              ¥{formatAmount(moneyData.total)}
+            </Text>
+          </Row>
+          <Row label="需支付">
+            <Text style={[styles.money, { color: orColor }]} testID="order-need-pay">
+              ¥{formatAmount(moneyData.receive_amount)}
+            </Text>
+          </Row>
         </View>
 
         <SubmitButton text="确认下单" submitEvent={submit} testID="order-submit" />

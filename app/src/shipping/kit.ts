@@ -1,5 +1,5 @@
 /** Small helpers shared by the shipping screens. */
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { Envelope } from '@mavo/protocol';
 
 /**
@@ -56,4 +56,13 @@ export function imageSource(base: string, path: unknown) {
 /** Closes the screen through its own navigator. */
 export function closeScreen(navigation: any) {
   if (navigation?.canGoBack?.() !== false && typeof navigation?.goBack === 'function') navigation.goBack();
+}
+
+/** A ref that always holds the value of the last render, for callbacks that run later. */
+export function useLatest<T>(value: T) {
+  const ref = useRef(value);
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
+  return ref;
 }

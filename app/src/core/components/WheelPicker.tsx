@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Modal,
   Platform,
@@ -134,6 +134,44 @@ function WheelColumn({ items, index, onIndex, testID }: ColumnProps) {
   );
 }
 
+type BodyProps = Required<Pick<WheelPickerProps, 'columns' | 'title' | 'confirmText' | 'cancelText' | 'onConfirm' | 'onCancel' | 'testID'>> & {
+  selected?: number[];
+};
+
+/** The panel; mounted afresh at every opening, so it starts from the given selection. */
+function WheelBody({ columns, selected, title, confirmText, cancelText, onConfirm, onCancel, testID }: BodyProps) {
+  const [indices, setIndices] = useState(() => clampSelection(columns, selected));
+
+  const setColumn = (c: number, i: number) =>
+    setIndices((prev) => {
+      const next = [...prev];
+      next[c] = i;
+      return next;
+    });
+
+  return (
+    <View style={styles.panel} testID={testID}>
+      <View style={styles.bar}>
+        <Pressable onPress={onCancel} style={styles.barButton} testID={`${testID}-cancel`}>
+          <Text style={styles.cancel}>{cancelText}</Text>
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <Pressable onPress={() => onConfirm(labelsAt(columns, indices), [...indices])} style={styles.barButton} testID={`${testID}-confirm`}>
+          <Text style={styles.confirm}>{confirmText}</Text>
+        </Pressable>
+      </View>
+      <View style={styles.wheels}>
+        {columns.map((items, c) => (
+          <WheelColumn key={c} items={items} index={indices[c] ?? 0} onIndex={(i) => setColumn(c, i)} testID={`${testID}-col-${c}`} />
+        ))}
+        <View pointerEvents="none" style={styles.band} />
+      </View>
+    </View>
+  );
+}
+
 export default function WheelPicker({
   visible,
   columns,
@@ -145,51 +183,21 @@ export default function WheelPicker({
   onCancel,
   testID = 'wheelPicker',
 }: WheelPickerProps) {
-  const initial = useMemo(() => clampSelection(columns, selected), [columns, selected]);
-  const [indices, setIndices] = useState(initial);
-  const latest = useRef(initial);
-
-  useEffect(() => {
-    if (visible) {
-      latest.current = initial;
-      setIndices(initial);
-    }
-  }, [visible, initial]);
-
-  const setColumn = (c: number, i: number) => {
-    const next = [...latest.current];
-    next[c] = i;
-    latest.current = next;
-    setIndices(next);
-  };
-
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
       <Pressable style={styles.backdrop} onPress={onCancel} testID={`${testID}-backdrop`} />
-      <View style={styles.panel} testID={testID}>
-        <View style={styles.bar}>
-          <Pressable onPress={onCancel} style={styles.barButton} testID={`${testID}-cancel`}>
-            <Text style={styles.cancel}>{cancelText}</Text>
-          </Pressable>
-          <Text style={styles.title} numberOfLines={1}>
-            {title}
-          </Text>
-          <Pressable
-            onPress={() => onConfirm(labelsAt(columns, latest.current), [...latest.current])}
-            style={styles.barButton}
-            testID={`${testID}-confirm`}
-          >
-            <Text style={styles.confirm}>{confirmText}</Text>
-          </Pressable>
-        </View>
-        <View style={styles.wheels}>
-          {visible &&
-            columns.map((items, c) => (
-              <WheelColumn key={c} items={items} index={indices[c] ?? 0} onIndex={(i) => setColumn(c, i)} testID={`${testID}-col-${c}`} />
-            ))}
-          <View pointerEvents="none" style={styles.band} />
-        </View>
-      </View>
+      {visible && (
+        <WheelBody
+          columns={columns}
+          selected={selected}
+          title={title}
+          confirmText={confirmText}
+          cancelText={cancelText}
+          onConfirm={onConfirm}
+          onCancel={onCancel}
+          testID={testID}
+        />
+      )}
     </Modal>
   );
 }

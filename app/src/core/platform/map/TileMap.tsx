@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, PanResponder, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { settings } from '../../settings';
 import type { LonLat, MapViewProps } from './index';
@@ -60,9 +60,15 @@ function Streets({ center, zoom, width, height }: { center: LonLat; zoom: number
 export function MapView({ center, zoom = 15, markerTitle = '当前位置', places = [], onPress, onMarkerDragEnd, style, testID = 'mapView' }: MapViewProps) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [tiles, setTiles] = useState(false);
-  const [drag, setDrag] = useState({ dx: 0, dy: 0 });
-  const latest = useRef({ center, zoom, size, onPress, onMarkerDragEnd });
-  latest.current = { center, zoom, size, onPress, onMarkerDragEnd };
+  const centerKey = `${center.lon},${center.lat}`;
+  // The marker's drag offset belongs to the point it was dragged from; a new point resets it.
+  const [dragged, setDragged] = useState({ dx: 0, dy: 0, from: '' });
+  const drag = dragged.from === centerKey ? dragged : { dx: 0, dy: 0 };
+  const latest = useRef({ center, centerKey, zoom, size, onPress, onMarkerDragEnd });
+  useLayoutEffect(() => {
+    latest.current = { center, centerKey, zoom, size, onPress, onMarkerDragEnd };
+  });
+  const start = useRef({ x: 0, y: 0, px: 0, py: 0 });
 
   useEffect(() => {
     let alive = true;
@@ -72,35 +78,37 @@ export function MapView({ center, zoom = 15, markerTitle = '当前位置', place
     };
   }, []);
 
-  // A new chosen point puts the marker back on it.
-  useEffect(() => setDrag({ dx: 0, dy: 0 }), [center.lon, center.lat]);
-
-  const tap = useMemo(() => {
-    let start = { x: 0, y: 0, px: 0, py: 0 };
-    return PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onPanResponderGrant: (e) => {
-        start = { x: e.nativeEvent.locationX, y: e.nativeEvent.locationY, px: e.nativeEvent.pageX, py: e.nativeEvent.pageY };
-      },
-      onPanResponderRelease: (e) => {
-        const moved = Math.hypot(e.nativeEvent.pageX - start.px, e.nativeEvent.pageY - start.py);
-        const { center: c, zoom: z, size: s, onPress: cb } = latest.current;
-        if (moved > TAP_SLOP || !cb || !s.width) return;
-        cb(viewToLonLat(c, z, s.width, s.height, { x: start.x, y: start.y }));
-      },
-    });
-  }, []);
+  // The handlers read the newest props through refs when a gesture happens, never while rendering.
+  const tap = useMemo(
+    () =>
+      // eslint-disable-next-line react-hooks/refs -- the refs are read inside gesture handlers only
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onPanResponderGrant: (e) => {
+          start.current = { x: e.nativeEvent.locationX, y: e.nativeEvent.locationY, px: e.nativeEvent.pageX, py: e.nativeEvent.pageY };
+        },
+        onPanResponderRelease: (e) => {
+          const s0 = start.current;
+          const moved = Math.hypot(e.nativeEvent.pageX - s0.px, e.nativeEvent.pageY - s0.py);
+          const { center: c, zoom: z, size: s, onPress: cb } = latest.current;
+          if (moved > TAP_SLOP || !cb || !s.width) return;
+          cb(viewToLonLat(c, z, s.width, s.height, { x: s0.x, y: s0.y }));
+        },
+      }),
+    [],
+  );
 
   const dragger = useMemo(
     () =>
+      // eslint-disable-next-line react-hooks/refs -- the refs are read inside gesture handlers only
       PanResponder.create({
         onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: () => true,
         onPanResponderTerminationRequest: () => false,
-        onPanResponderMove: (_e, g) => setDrag({ dx: g.dx, dy: g.dy }),
+        onPanResponderMove: (_e, g) => setDragged({ dx: g.dx, dy: g.dy, from: latest.current.centerKey }),
         onPanResponderRelease: (_e, g) => {
-          const { center: c, zoom: z, size: s, onMarkerDragEnd: cb } = latest.current;
-          setDrag({ dx: g.dx, dy: g.dy });
+          const { center: c, centerKey: from, zoom: z, size: s, onMarkerDragEnd: cb } = latest.current;
+          setDragged({ dx: g.dx, dy: g.dy, from });
           if (!cb || !s.width || Math.hypot(g.dx, g.dy) < 1) return;
           cb(viewToLonLat(c, z, s.width, s.height, { x: s.width / 2 + g.dx, y: s.height / 2 + g.dy }));
         },
