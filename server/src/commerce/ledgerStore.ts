@@ -30,7 +30,7 @@ export async function postJournal(trx: Kysely<DB>, j: Journal, now: number): Pro
       .where('code', '=', p.code);
     if (!mayGoNegative(p.code) && p.amount < 0) q = q.where('balance', '>=', -p.amount);
     const row = await q.returning(['id', 'balance']).executeTakeFirst();
-    if (!row) throw new Refusal(p.code === 'balance' ? INSUFFICIENT : '可用金额不足');
+    if (!row) throw new Refusal(p.code === 'balance' ? INSUFFICIENT : p.code === 'commission' ? '可提现金额不足' : '可用金额不足');
     await trx
       .insertInto('ledger_entries')
       .values({ journal_id: journal.id, account_id: row.id, owner_id: p.owner, code: p.code, amount: p.amount, balance_after: Number(row.balance), created_at: now })
