@@ -158,6 +158,9 @@ async function main() {
       }
     });
     if (target === 'push') {
+      // the answer to the payer is written after the broadcast: it may come after the last driver's frame
+      const deadline = Date.now() + ROUND_TIMEOUT_MS;
+      while (payerFrames.length === before && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
       const reply = payerFrames.slice(before).map((f) => JSON.parse(f) as { success: boolean; message: string });
       if (!reply.some((f) => f.success)) throw new Error(`the push server refused the announcement: ${JSON.stringify(reply)}`);
     }
