@@ -31,7 +31,7 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
 }));
 
-const native = <T,>(path: string): T => jest.requireActual(path);
+const native = <T extends object>(path: string): T => jest.requireActual<T>(path);
 
 describe('location', () => {
   const { location } = native<typeof import('../location/impl.native')>('../location/impl.native.ts');
