@@ -88,8 +88,24 @@ export async function clearLockout(db: Db, key: string): Promise<void> {
 
 // ---- verification codes ----
 
+/** Sends per client address within the last hour, so that one client cannot flood many phones. */
+const sendsByIp = new WeakMap<Services, Map<string, number[]>>();
+
+function countIpSend(services: Services, ip: string, now: number): void {
+  let byIp = sendsByIp.get(services);
+  if (!byIp) sendsByIp.set(services, (byIp = new Map()));
+  const recent = (byIp.get(ip) ?? []).filter((t) => now - t < 3600);
+  if (recent.length >= services.config.SMS_IP_HOURLY_CAP) {
+    byIp.set(ip, recent);
+    throw new Refusal('验证码请求过于频繁，请稍后再试');
+  }
+  recent.push(now);
+  byIp.set(ip, recent);
+  if (byIp.size > 10000) for (const [k, v] of byIp) if (!v.some((t) => now - t < 3600)) byIp.delete(k);
+}
+
 /** Creates and sends a code, or refuses with the reason. */
-export async function sendCode(services: Services, phone: string, type: CodeType): Promise<void> {
+export async function sendCode(services: Services, phone: string, type: CodeType, ip = ''): Promise<void> {
   const { db } = services.store;
   const now = nowOf(services);
   const last = await db
@@ -110,6 +126,7 @@ export async function sendCode(services: Services, phone: string, type: CodeType
     .where('created_at', '>=', dayStart(now))
     .executeTakeFirst();
   if (Number(today?.n ?? 0) >= services.config.SMS_DAILY_CAP) throw new Refusal('今日验证码发送次数已达上限，请明天再试');
+  if (ip) countIpSend(services, ip, now);
 
   const code = newCode();
   const row = await db

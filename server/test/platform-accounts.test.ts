@@ -175,3 +175,19 @@ describe('passwords, lockout and sessions', () => {
     assert.ok(sessions.every((x) => x.token_hash !== u.token && x.token_hash.length === 64));
   });
 });
+
+describe('codes per client address', () => {
+  test('one client cannot ask for codes to many phones', async () => {
+    const s = await startTestServer({ env: { SMS_IP_HOURLY_CAP: '2' } });
+    try {
+      const send = (phone: string) => s.post('login/getVerify', { phone, time: 120, type: 1 });
+      assert.equal((await send('13700000001')).success, true);
+      assert.equal((await send('13700000002')).success, true);
+      assert.deepEqual(await send('13700000003'), { success: false, message: '验证码请求过于频繁，请稍后再试' });
+      s.clock.now += 3600;
+      assert.equal((await send('13700000003')).success, true);
+    } finally {
+      await s.close();
+    }
+  });
+});

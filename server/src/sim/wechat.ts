@@ -129,6 +129,7 @@ export function registerWechatPaySimulation(handler: WechatPaySimulationHandler)
 }
 
 const authorizeInput = z.object({
+  appid: z.string().max(64).optional(),
   uid: z.string().trim().min(1).max(32).regex(/^[\w-]+$/).optional(),
   scope: z.string().max(64).optional(),
   state: z.string().max(128).optional(),
@@ -141,6 +142,7 @@ export function wechatSimulationPlugin(services: Services, sim: WechatSimulation
     app.post('/sim/wechat/authorize', async (req) => {
       const parsed = authorizeInput.safeParse(req.body ?? {});
       if (!parsed.success) return { errcode: 40003, errmsg: '参数错误' };
+      if (parsed.data.appid && parsed.data.appid !== services.config.WECHAT_APP_ID) return { errcode: 40013, errmsg: 'invalid appid' };
       if (parsed.data.scope && parsed.data.scope !== 'snsapi_userinfo') return { errcode: 40117, errmsg: 'invalid scope' };
       return { code: sim.authorize(parsed.data.uid ?? 'demo'), state: parsed.data.state ?? '' };
     });

@@ -140,7 +140,7 @@ export const loginHandlers: HandlerTable = {
   getVerify: defineHandler({
     auth: 'optional',
     input: z.object({ phone: phone(), type: code<CodeType>(CODE_TYPE_LIST, '验证码类型错误'), time: ignored, t: ignored }),
-    async handle(input, { services, user: me }) {
+    async handle(input, { services, user: me, ip }) {
       const { db } = services.store;
       const owner = await db.selectFrom('users').select(['id']).where('phone', '=', input.phone).executeTakeFirst();
       switch (input.type) {
@@ -164,7 +164,7 @@ export const loginHandlers: HandlerTable = {
           if (!me) throw new Refusal('请先登录');
           break;
       }
-      await sendCode(services, input.phone, input.type);
+      await sendCode(services, input.phone, input.type, ip);
       return ok(null, '发送成功');
     },
   }),
