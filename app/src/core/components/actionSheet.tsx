@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActionSheetIOS, Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   backdropChoice,
@@ -27,16 +27,91 @@ interface OpenSheet {
   callback?: ActionSheetCallback;
 }
 
-interface HostApi {
-  show(options: ActionSheetOptions, callback?: ActionSheetCallback): void;
-  hide(): void;
+// The open sheets (newest last) and the application-wide host: the first ActionSheetHost
+// mounted; later ones draw nothing. Only one host draws, so one slide value serves.
+interface SheetState {
+  stack: OpenSheet[];
+  owner: object | null;
 }
-
-// The application-wide host: the first ActionSheetHost mounted; later ones draw nothing.
-let host: { owner: object; api: HostApi } | null = null;
+let state: SheetState = { stack: [], owner: null };
+const listeners = new Set<() => void>();
+const offset = new Animated.Value(0);
+const timers = new Set<ReturnType<typeof setTimeout>>();
+let lastHeight = 0;
+let closingId: number | null = null;
 let nextId = 1;
 
-const useNativeDriver = Platform.OS !== 'web';
+function publish(next: Partial<SheetState>) {
+  state = { ...state, ...next };
+  for (const l of [...listeners]) l();
+}
+
+function subscribe(fn: () => void) {
+  listeners.add(fn);
+  return () => {
+    listeners.delete(fn);
+  };
+}
+
+const nativeDriver = () => Platform.OS !== 'web';
+
+function later(fn: () => void, ms: number) {
+  const t = setTimeout(() => {
+    timers.delete(t);
+    fn();
+  }, ms);
+  timers.add(t);
+}
+
+/** Places the sheet its height below rest and slides it up after a short delay. */
+function slideIn(sheet: OpenSheet) {
+  const h = sheetHeight(sheet.options);
+  lastHeight = h;
+  offset.stopAnimation();
+  offset.setValue(h);
+  later(() => {
+    Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: nativeDriver() }).start();
+  }, SLIDE_DELAY_MS);
+}
+
+/** Slides the newest sheet out and then removes it; the one below, if any, slides in. */
+function close() {
+  const top = state.stack[state.stack.length - 1];
+  if (!top || closingId !== null) return;
+  closingId = top.id;
+  Animated.timing(offset, { toValue: lastHeight, duration: SLIDE_MS, useNativeDriver: nativeDriver() }).start(() => {
+    const id = closingId;
+    closingId = null;
+    const rest = state.stack.filter((s) => s.id !== id);
+    publish({ stack: rest });
+    const next = rest[rest.length - 1];
+    if (next) slideIn(next);
+  });
+}
+
+function call(callback: ActionSheetCallback | undefined, index: number) {
+  try {
+    callback?.(index);
+  } catch (err) {
+    console.warn('action sheet callback failed', err);
+  }
+}
+
+function choose(index: number) {
+  const top = state.stack[state.stack.length - 1];
+  if (!top || closingId !== null) return;
+  call(top.callback, index);
+  close();
+}
+
+function pressBackdrop() {
+  const top = state.stack[state.stack.length - 1];
+  if (!top || closingId !== null) return;
+  const index = backdropChoice(top.options);
+  if (index === null) return;
+  call(top.callback, index);
+  close();
+}
 
 /**
  * Opens a bottom action sheet; `callback` receives the index of the chosen option. On iOS the
@@ -57,8 +132,10 @@ export function showActionSheetWithOptions(options: ActionSheetOptions, callback
     );
     return;
   }
-  if (!host) throw new Error(`${NOT_INITIALIZED} Mount <ActionSheetHost/> once in the root shell.`);
-  host.api.show(o, callback);
+  if (!state.owner) throw new Error(`${NOT_INITIALIZED} Mount <ActionSheetHost/> once in the root shell.`);
+  const sheet = { id: nextId++, options: o, callback };
+  publish({ stack: [...state.stack, sheet] });
+  slideIn(sheet);
 }
 
 /** Closes the newest open sheet. */
@@ -68,117 +145,38 @@ export function hide(): void {
     dismiss?.();
     return;
   }
-  host?.api.hide();
-}
-
-function call(callback: ActionSheetCallback | undefined, index: number) {
-  try {
-    callback?.(index);
-  } catch (err) {
-    console.warn('action sheet callback failed', err);
-  }
+  close();
 }
 
 /** The one host of the action sheets; the root shell mounts it. */
 export function ActionSheetHost(): React.JSX.Element | null {
-  const owner = useRef({}).current;
-  const [isHost, setIsHost] = useState(false);
-  const [stack, setStack] = useState<OpenSheet[]>([]);
-  const stackRef = useRef<OpenSheet[]>([]);
-  const offset = useRef(new Animated.Value(0)).current;
-  const lastHeight = useRef(0);
-  const closingId = useRef<number | null>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  const publish = (next: OpenSheet[]) => {
-    stackRef.current = next;
-    setStack(next);
-  };
-
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.current.delete(t);
-      fn();
-    }, ms);
-    timers.current.add(t);
-  };
-
-  const slideIn = (sheet: OpenSheet) => {
-    const h = sheetHeight(sheet.options);
-    lastHeight.current = h;
-    offset.stopAnimation();
-    offset.setValue(h);
-    later(() => {
-      Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver }).start();
-    }, SLIDE_DELAY_MS);
-  };
-
-  const close = () => {
-    const top = stackRef.current[stackRef.current.length - 1];
-    if (!top || closingId.current !== null) return;
-    closingId.current = top.id;
-    Animated.timing(offset, { toValue: lastHeight.current, duration: SLIDE_MS, useNativeDriver }).start(() => {
-      const id = closingId.current;
-      closingId.current = null;
-      const rest = stackRef.current.filter((s) => s.id !== id);
-      publish(rest);
-      const next = rest[rest.length - 1];
-      if (next) slideIn(next);
-    });
-  };
-
-  // These closures only touch refs and state setters, so the first render's copies stay valid.
-  const apiRef = useRef<HostApi>({
-    show(options, callback) {
-      const sheet = { id: nextId++, options, callback };
-      publish([...stackRef.current, sheet]);
-      slideIn(sheet);
-    },
-    hide: () => close(),
-  });
+  const [owner] = useState(() => ({}));
+  const current = useSyncExternalStore(subscribe, () => state, () => state);
 
   useEffect(() => {
-    if (host) return undefined;
-    host = { owner, api: { show: (o, cb) => apiRef.current.show(o, cb), hide: () => apiRef.current.hide() } };
-    setIsHost(true);
-    const pending = timers.current;
+    if (!state.owner) publish({ owner });
     return () => {
-      if (host?.owner === owner) host = null;
-      for (const t of pending) clearTimeout(t);
-      pending.clear();
+      if (state.owner !== owner) return;
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+      closingId = null;
+      publish({ owner: null, stack: [] });
     };
   }, [owner]);
 
-  if (!isHost) return null;
-  const top = stack[stack.length - 1];
-
-  const choose = (index: number) => {
-    const sheet = stackRef.current[stackRef.current.length - 1];
-    if (!sheet || closingId.current !== null) return;
-    call(sheet.callback, index);
-    close();
-  };
-
-  const onBackdrop = () => {
-    const sheet = stackRef.current[stackRef.current.length - 1];
-    if (!sheet || closingId.current !== null) return;
-    const index = backdropChoice(sheet.options);
-    if (index === null) return;
-    call(sheet.callback, index);
-    close();
-  };
-
+  if (current.owner !== owner) return null;
+  const top = current.stack[current.stack.length - 1];
   return (
-    <Modal transparent visible={!!top} animationType="fade" onRequestClose={onBackdrop} statusBarTranslucent>
+    <Modal transparent visible={!!top} animationType="fade" onRequestClose={pressBackdrop} statusBarTranslucent>
       <View style={styles.fill}>
-        <Pressable testID="action-sheet-backdrop" style={styles.backdrop} onPress={onBackdrop} />
-        {top ? <Sheet key={top.id} sheet={top} offset={offset} onChoose={choose} /> : null}
+        <Pressable testID="action-sheet-backdrop" style={styles.backdrop} onPress={pressBackdrop} />
+        {top ? <Sheet key={top.id} sheet={top} onChoose={choose} /> : null}
       </View>
     </Modal>
   );
 }
 
-function Sheet({ sheet, offset, onChoose }: { sheet: OpenSheet; offset: Animated.Value; onChoose(i: number): void }) {
+function Sheet({ sheet, onChoose }: { sheet: OpenSheet; onChoose(i: number): void }) {
   const { title, tintColor = DEFAULT_TINT } = sheet.options;
   const { main, cancel } = sheetGroups(sheet.options);
   const rowText = (row: SheetRow, bold: boolean) => (

@@ -4,7 +4,6 @@ import type { RouteName, TabRouteName } from './routeTable';
 export type TabName = TabRouteName;
 
 /** A screen component; it receives `{navigation, route}` from React Navigation. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ScreenComponent = ComponentType<any>;
 
 /** What a subsystem registers: route or tab name -> screen component. */
