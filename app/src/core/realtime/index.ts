@@ -1,3 +1,17 @@
+/**
+ * The push channel. A screen opens its own connection and closes it when it closes:
+ *
+ *   const hb = createHeartbeat(() => channel.send(heartbeatFrame(token)));
+ *   const channel = openChannel({
+ *     onOpen: () => channel.send(historyRequestFrame(token)),
+ *     onFrame: (frame) => {
+ *       if (frame.kind === 'failure') nav.toast(frame.message);
+ *       else if (frame.kind === 'history') ...;
+ *       hb.frameReceived(); // after handling, whatever the kind
+ *     },
+ *   });
+ *   // on close: hb.stop(); channel.close();
+ */
 import store from '../store';
 import { getSocketUrl } from '../settings';
 import { channelAddress, parseFrame, type ServerFrame } from './frames';
