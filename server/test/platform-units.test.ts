@@ -131,3 +131,15 @@ describe('AMap simulation', () => {
     assert.deepEqual(['福州', '福州市', '350100', '0591', '鼓楼区', '北京'].map((c) => findCity(c)?.name), ['福州市', '福州市', '福州市', '福州市', '福州市', undefined]);
   });
 });
+
+describe('article bodies', () => {
+  test('pictures on the image host become absolute when the public origin is set', async () => {
+    const { absoluteImages } = await import('../src/http/modules/news');
+    const html = '<p><img src="/static/a.png" alt=""><img class="x" src="https://cdn.example/b.png"><img src="//cdn.example/c.png"></p>';
+    assert.equal(absoluteImages(html, ''), html);
+    assert.equal(
+      absoluteImages(html, 'https://mavo.example/'),
+      '<p><img src="https://mavo.example/static/a.png" alt=""><img class="x" src="https://cdn.example/b.png"><img src="//cdn.example/c.png"></p>',
+    );
+  });
+});
