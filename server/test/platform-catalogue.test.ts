@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import qs from 'qs';
 import { endpointList } from '@mavo/protocol';
-import { BUSY, hasChinese, newUser, startTestServer, type TestServer } from './platform-support';
+import { BUSY, dbKinds, hasChinese, newUser, startTestServer, type TestServer } from './platform-support';
 
 const junk: Record<string, unknown> = {
   id: ['1', '2'],
@@ -30,11 +30,11 @@ const junk: Record<string, unknown> = {
   unknown_field: 'x',
 };
 
-describe('every catalogue path answers an envelope', () => {
+for (const kind of dbKinds) describe(`every catalogue path answers an envelope (${kind})`, () => {
   let s: TestServer;
   let otherToken = '';
   before(async () => {
-    s = await startTestServer();
+    s = await startTestServer({ db: kind });
     otherToken = (await newUser(s)).token;
   });
   after(() => s.close());
