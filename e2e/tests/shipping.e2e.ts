@@ -143,6 +143,7 @@ test('shipper picks a route, a depot, two contacts and goods, sees distances and
     await shown(p, 'select-keyword').fill('路');
     await shown(p, 'select-search').click();
     await expect(shown(p, 'place-0')).toBeVisible();
+    await expect(p.getByText('操作成功', { exact: true }).filter({ visible: true })).toHaveCount(0, { timeout: 6000 });
     await p.screenshot({ path: join(SHOTS, 'shipping-address-search.png') });
     await shown(p, 'place-0').click(); // search mode: centre the map on it
     await expect(shown(p, 'select-map-surface')).toBeVisible();
@@ -176,6 +177,9 @@ test('shipper picks a route, a depot, two contacts and goods, sees distances and
   await expect(shown(page, 'order-goods-name')).toHaveValue('五金配件');
   await expect(shown(page, 'order-total')).toHaveText(/^¥\d+\.\d\d$/);
   await expect(shown(page, 'order-send-amount')).toContainText('按重量');
+  await expect(page.getByText('添加成功', { exact: true }).filter({ visible: true })).toHaveCount(0, { timeout: 6000 });
+  await shown(page, 'order-start').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: join(SHOTS, 'shipping-order-form-top.png') });
   await shown(page, 'order-price').scrollIntoViewIfNeeded();
   await page.screenshot({ path: join(SHOTS, 'shipping-order-form.png') });
 
@@ -188,8 +192,12 @@ test('shipper picks a route, a depot, two contacts and goods, sees distances and
   expect(reply.success).toBe(true);
   const id = reply.data;
 
-  const detail = await api(page, 'order/getOrderDetail', { id: String(id), token });
+  // the payment screen opens for it; the server holds it unpaid (state 1)
+  await expect(page).toHaveURL(new RegExp(`PayPage.*${id}|${id}.*PayPage`, 'i'));
+  const detail = await api(page, 'order/getOrderDetail', { order_id: String(id), token });
   expect(detail.success).toBe(true);
   expect(Number(detail.data.status)).toBe(1);
   expect(detail.data.cargo_name).toBe('五金配件');
+  const unpaid = await api(page, 'order/orderList', { page: '0', rows: '10', order_status: '1', token });
+  expect(unpaid.data.map((o: { id: number }) => o.id)).toContain(id);
 });
