@@ -1,5 +1,17 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
+
+/** The version name in the app's configuration, so a fresh install is current. */
+function appVersion(): string {
+  try {
+    const file = path.resolve(__dirname, '../../app/app.json');
+    const version = JSON.parse(fs.readFileSync(file, 'utf8'))?.expo?.version;
+    return typeof version === 'string' && version ? version : '1.0.0';
+  } catch {
+    return '1.0.0';
+  }
+}
 
 /**
  * Every setting of the servers, read from the environment once and validated at start.
@@ -17,7 +29,7 @@ const schema = z.object({
   /** directory of the exported web build served at / */
   WEB_DIR: z.string().default(path.resolve(__dirname, '../../app/dist')),
   /** version name of the current release; the app's own version by default */
-  APP_VERSION: z.string().default('1.0.0'),
+  APP_VERSION: z.string().default(appVersion()),
   /** absolute address of the Android package; empty means `<public origin>/download/mavo.apk` */
   APK_URL: z.string().default(''),
   /** public origin of the operator host, used where the server must write absolute addresses */
