@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
 import api from '../core/api';
 import store from '../core/store';
@@ -49,7 +49,9 @@ export default function Location({ navigation, route }: { navigation: any; route
   }, [alive]);
 
   const cityListArr = useMemo(() => flattenCities(cityArr), [cityArr]);
-  const searchList = useMemo(() => searchCities(cityListArr, searchText), [cityListArr, searchText]);
+  // The field answers every keystroke at once; the result list follows when there is time.
+  const query = useDeferredValue(searchText);
+  const searchList = useMemo(() => searchCities(cityListArr, query), [cityListArr, query]);
   const sections = useMemo(
     () => cityArr.citys.map((s) => ({ title: String(s.title ?? ''), data: Array.isArray(s.city) ? s.city : [] })),
     [cityArr],

@@ -1,11 +1,17 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { px } from '../core/utils/scale';
+import { screens as sameCityScreens } from '../same_city/screens';
 
-/** The second page of the ship home tab; it hosts the same-city order start once that exists. */
-export default function SameCityPage(_props: { navigation: any }) {
+/**
+ * The second page of the ship home tab: the same-city order start, embedded whole and handed
+ * this tab's navigator. Until that screen is registered, a plain placeholder stands in.
+ */
+export default function SameCityPage({ navigation }: { navigation: any }) {
+  const Start = sameCityScreens.SomeCity;
+  if (Start) return <Start navigation={navigation} />;
   return (
-    <View style={styles.box}>
+    <View style={styles.box} testID="same-city-placeholder">
       <Text style={styles.text}>同城配送</Text>
       <Text style={styles.hint}>即将开放</Text>
     </View>

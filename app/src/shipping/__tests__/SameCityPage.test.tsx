@@ -1,0 +1,29 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+import SameCityPage from '../SameCityPage';
+
+const mockScreens: Record<string, unknown> = {};
+jest.mock('../../same_city/screens', () => ({
+  get screens() {
+    return mockScreens;
+  },
+}));
+
+test('a placeholder until the same-city start is registered', () => {
+  render(<SameCityPage navigation={{}} />);
+  expect(screen.getByTestId('same-city-placeholder')).toBeTruthy();
+});
+
+test('the registered same-city start is embedded with the tab navigator only', () => {
+  const navigation = { navigate: jest.fn() };
+  const seen: unknown[] = [];
+  mockScreens.SomeCity = (props: Record<string, unknown>) => {
+    seen.push(props);
+    return <Text>同城下单</Text>;
+  };
+  render(<SameCityPage navigation={navigation} />);
+  expect(screen.getByText('同城下单')).toBeTruthy();
+  expect(seen[0]).toEqual({ navigation });
+  delete mockScreens.SomeCity;
+});
