@@ -1,7 +1,15 @@
 import React, { useRef } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { createBottomTabNavigator, type BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
-import { createNavigationContainerRef, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationAction,
+  type NavigationState,
+  type Router,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Entypo, FontAwesome, Ionicons } from '@expo/vector-icons';
@@ -99,6 +107,22 @@ function BottomTab() {
   );
 }
 
+/**
+ * The tab bar is the one bottom page of the stack: navigating to it from a page above goes back
+ * to it (and switches its tab) instead of pushing a second tab bar with fresh tab screens.
+ */
+export function keepOneTabBar<S extends NavigationState, A extends NavigationAction>(original: Router<S, A>): Partial<Router<S, A>> {
+  return {
+    getStateForAction(state, action, options) {
+      const a = action as NavigationAction & { payload?: { name?: string; pop?: boolean } };
+      if (a.type === 'NAVIGATE' && a.payload?.name === 'BottomTab' && !a.payload.pop) {
+        return original.getStateForAction(state, { ...a, payload: { ...a.payload, pop: true } } as A, options);
+      }
+      return original.getStateForAction(state, action, options);
+    },
+  };
+}
+
 // Every page is a card with a shadow; screens draw their own header.
 const cardOptions = {
   headerShown: false,
@@ -111,7 +135,7 @@ const cardOptions = {
 
 function MainStack() {
   return (
-    <Stack.Navigator initialRouteName="BottomTab" screenOptions={cardOptions}>
+    <Stack.Navigator initialRouteName="BottomTab" screenOptions={cardOptions} UNSTABLE_router={keepOneTabBar}>
       <Stack.Screen name="BottomTab" component={BottomTab} />
       {ROUTE_TABLE.map(([name]) => (
         <Stack.Screen key={name} name={name} component={routerObj[name].screen} />
