@@ -41,7 +41,6 @@ export default function AddressSelect({ navigation, route }: { navigation: any; 
         const r = placesFromRegeo(reply);
         if (!r || !alive.current || n !== seq.current) return;
         setNearAddressArr(r.places);
-        setCurrentCheck(0);
         setCurrentCity(r.currentCity);
       })
       .catch(() => {});
@@ -57,7 +56,6 @@ export default function AddressSelect({ navigation, route }: { navigation: any; 
         const places = placesFromSearch(reply);
         if (!places || !alive.current || n !== seq.current) return;
         setNearAddressArr(places);
-        setCurrentCheck(0);
       })
       .catch(() => {});
   };

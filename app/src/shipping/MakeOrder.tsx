@@ -25,7 +25,7 @@ import SubmitButton from '../core/components/SubmitButton';
 import { showActionSheetWithOptions } from '../core/components/actionSheet';
 import WheelPicker from '../core/components/WheelPicker';
 import { imageSource, quiet, useAlive, useLatest, useTimers } from './kit';
-import { chooseKind, isHeavy, kindText, type GoodsRecord } from './goods';
+import { chooseKind, type GoodsRecord } from './goods';
 import { openKindSheet } from './GoodsAdd';
 import type { AddressRecord } from './address';
 import {
@@ -38,6 +38,8 @@ import {
   driverFromEvent,
   formatAmount,
   formatDistance,
+  isKindOne,
+  orderKindText,
   pickedTime,
   priceRequest,
   quantityLine,
@@ -282,7 +284,7 @@ export default function MakeOrder({ navigation, route }: { navigation: any; rout
     else nav.toast(res.message || '数据为空');
   };
 
-  const heavy = isHeavy(goodsObj.cargo_type);
+  const heavy = isKindOne(goodsObj.cargo_type);
 
   const title = (
     <View style={styles.title}>
@@ -393,7 +395,7 @@ export default function MakeOrder({ navigation, route }: { navigation: any; rout
               testID="order-goods-weight"
             />
           </Row>
-          <Row label="货物类别" value={kindText(goodsObj.cargo_type)} onPress={onKind} testID="order-goods-kind" />
+          <Row label="货物类别" value={orderKindText(goodsObj.cargo_type)} onPress={onKind} testID="order-goods-kind" />
           <Row label="选择日期" onPress={openDate} testID="order-time-row">
             <Text style={styles.rowValueText} testID="order-time">
               {time}

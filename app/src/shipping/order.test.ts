@@ -93,6 +93,8 @@ test('time texts', () => {
 });
 
 test('dialog quantity line by kind', () => {
+  expect(quantityLine({ cargo_type: '1', cargo_weight: '7' })).toBe('重量：7.00/公斤');
+  expect(quantityLine({ cargo_type: 2, cargo_weight: '7' })).toBe('体积：7.00/立方');
   expect(quantityLine({ cargo_type: 1, cargo_weight: '12' })).toBe('重量：12.00/公斤');
   expect(quantityLine({ cargo_type: 0, cargo_weight: '3.5' })).toBe('体积：3.50/立方');
 });

@@ -1,7 +1,6 @@
 /** The nationwide order form's rules: display formats, line checks, request bodies, validation order. */
 import type { AddressRecord } from './address';
 import type { GoodsRecord } from './goods';
-import { isHeavy } from './goods';
 
 export interface DepotRecord {
   centre_id?: number;
@@ -183,10 +182,19 @@ export function confirmSummary(start: AddressRecord, end: AddressRecord, goods: 
   };
 }
 
+/** The order form names kind 1 heavy goods and every other code light goods. */
+export function isKindOne(kind: unknown): boolean {
+  return kind !== undefined && kind !== null && kind !== '' && Number(kind) === 1;
+}
+
+export function orderKindText(kind: unknown): string {
+  return isKindOne(kind) ? '重货/公斤' : '轻货/立方';
+}
+
 /** The dialog's quantity line: "重量：12.00/公斤" for heavy goods, "体积：3.00/立方" otherwise. */
 export function quantityLine(s: Pick<ConfirmSummary, 'cargo_type' | 'cargo_weight'>): string {
   const q = formatQuantity(s.cargo_weight);
-  return isHeavy(s.cargo_type) ? `重量：${q}/公斤` : `体积：${q}/立方`;
+  return isKindOne(s.cargo_type) ? `重量：${q}/公斤` : `体积：${q}/立方`;
 }
 
 export function createOrderRequest(p: {
