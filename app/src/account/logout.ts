@@ -2,13 +2,24 @@ import store from '../core/store';
 import { emit } from '../core/events';
 import nav from '../core/utils/nav';
 
+export interface LogoutNavigator {
+  popTo?: (name: string, params?: Record<string, unknown>) => void;
+  popToTop?: () => void;
+}
+
 /**
- * Ends the session: the whole store is cleared (the token in secure storage too), the ship home
- * tab is shown, the driver hall's connection is told to close and the stack pops to the tab bar.
+ * Ends the session: the whole store is cleared (the token in secure storage too), the driver
+ * hall's connection is told to close, and the stack pops back to the tab bar showing the ship
+ * home tab. Popping and switching are one action: a tab switch sent from a screen above the tab
+ * bar would otherwise open a second tab bar instead of changing the one below.
  */
-export function logout(navigation: { popToTop?: () => void }): void {
+export function logout(navigation: LogoutNavigator): void {
   store.clear().catch(() => undefined);
-  nav.switchTab('IndexScreen');
   emit('closeSocket');
-  navigation.popToTop?.();
+  if (typeof navigation.popTo === 'function') {
+    navigation.popTo('BottomTab', { screen: 'IndexScreen' });
+  } else {
+    navigation.popToTop?.();
+    nav.switchTab('IndexScreen');
+  }
 }

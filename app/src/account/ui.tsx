@@ -1,7 +1,7 @@
 import React from 'react';
-import { Image, StyleSheet, TextInput, View, type KeyboardTypeOptions, type ViewStyle } from 'react-native';
+import { Image, Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextStyle, type ViewStyle } from 'react-native';
 import { px } from '../core/utils/scale';
-import { borderColor, placeholderTextColor } from '../core/utils/colors';
+import { placeholderTextColor } from '../core/utils/colors';
 
 export const logo = require('../assets/account/logo.png');
 
@@ -61,8 +61,16 @@ export const styles = StyleSheet.create({
     alignItems: 'center',
     height: px(50),
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
-    borderBottomColor: borderColor,
+    borderBottomColor: '#e8e9ec',
   },
-  input: { flex: 1, fontSize: px(15), color: '#333', paddingVertical: 0, height: px(48) },
+  input: {
+    flex: 1,
+    fontSize: px(15),
+    color: '#333',
+    paddingVertical: 0,
+    height: px(48),
+    // the row's separator line marks the field; no browser focus ring on top of it
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
+  },
   readOnly: { color: '#888' },
 });

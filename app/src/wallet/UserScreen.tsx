@@ -227,7 +227,7 @@ export default function UserScreen({ navigation }: { navigation: any }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: defaultBgColor },
-  band: { paddingBottom: px(50) },
+  band: { paddingBottom: px(50), overflow: 'hidden' },
   bar: { height: px(44), alignItems: 'center', justifyContent: 'center' },
   barTitle: { color: '#fff', fontSize: px(17), fontWeight: '600' },
   settings: { position: 'absolute', right: px(10), top: 0, height: px(44), width: px(40), alignItems: 'center', justifyContent: 'center' },

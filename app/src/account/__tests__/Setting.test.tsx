@@ -9,7 +9,7 @@ import Setting from '../Setting';
 jest.mock('../../core/utils/nav', () => ({ __esModule: true, default: require('../testing/mocks').navMock }));
 jest.mock('../../core/utils/dialog', () => ({ showDialog: jest.fn() }));
 const { showDialog } = jest.requireMock('../../core/utils/dialog');
-const navigation = { goBack: jest.fn(), popToTop: jest.fn() };
+const navigation = { goBack: jest.fn(), popTo: jest.fn(), popToTop: jest.fn() };
 
 beforeEach(() => AsyncStorage.clear());
 
@@ -73,7 +73,7 @@ describe('logout', () => {
     await act(flush);
     expect(await store.get('token')).toBe('tok');
     expect(navMock.switchTab).not.toHaveBeenCalled();
-    expect(navigation.popToTop).not.toHaveBeenCalled();
+    expect(navigation.popTo).not.toHaveBeenCalled();
   });
 
   test('确定 clears the store, shows the ship tab, closes the socket and pops to the tab bar', async () => {
@@ -83,10 +83,17 @@ describe('logout', () => {
     const [, confirm] = await askLogout();
     confirm.onPress?.();
     await act(flush);
-    expect(navMock.switchTab).toHaveBeenCalledWith('IndexScreen');
     expect(closed).toHaveBeenCalledTimes(1);
-    expect(navigation.popToTop).toHaveBeenCalledTimes(1);
+    expect(navigation.popTo).toHaveBeenCalledWith('BottomTab', { screen: 'IndexScreen' });
     for (const key of ['token', 'username', 'phone', 'driver_id', 'currentCity']) expect(await store.get(key)).toBeNull();
     off();
   });
+});
+
+test('without popTo the stack pops to the top and the tab bar switches to the ship tab', () => {
+  const { logout } = jest.requireActual('../logout');
+  const old = { popToTop: jest.fn() };
+  logout(old);
+  expect(old.popToTop).toHaveBeenCalledTimes(1);
+  expect(navMock.switchTab).toHaveBeenCalledWith('IndexScreen');
 });
