@@ -39,13 +39,16 @@ export function buildWeb(): void {
   const tmp = `.dist-build-${process.pid}`;
   const tmpDir = path.join(appDir, tmp);
   fs.rmSync(tmpDir, { recursive: true, force: true });
+  console.log('building the web app (expo export --platform web)…');
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', tmp], {
     cwd: appDir,
-    stdio: 'inherit',
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (r.status !== 0) {
     fs.rmSync(tmpDir, { recursive: true, force: true });
+    process.stderr.write(`${r.stdout ?? ''}\n${r.stderr ?? ''}`.slice(-20000));
     throw new Error(`web build failed (expo export exited with ${r.status ?? r.signal})`);
   }
   const old = path.join(appDir, `.dist-old-${process.pid}`);
