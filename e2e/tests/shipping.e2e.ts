@@ -201,3 +201,67 @@ test('shipper picks a route, a depot, two contacts and goods, sees distances and
   const unpaid = await api(page, 'order/orderList', { page: '0', rows: '10', order_status: '1', token });
   expect(unpaid.data.map((o: { id: number }) => o.id)).toContain(id);
 });
+
+test('the city picker stays smooth with a full list of 340 cities', async ({ page }) => {
+  const letters = 'ABCDEFGHJKLMNPQRSTWXYZ';
+  const heads = '安白宝北滨沧长常潮郴成承池赤崇滁达大丹德定东鄂恩防佛福抚阜赣高广贵桂哈海邯汉杭合河鹤黑衡红呼湖怀淮黄惠鸡吉济佳嘉江焦揭金晋荆景九酒开克昆拉来莱兰廊乐丽连辽聊临柳六龙陇娄泸吕洛漯马茂眉梅绵牡南内宁攀盘平萍莆濮普七齐黔钦秦青清庆衢曲泉日三厦汕商上韶邵绍深沈十石朔双四松苏宿绥随遂塔台太泰唐天通铜吐万威潍渭温文乌无芜吴梧武西锡厦仙咸湘襄孝忻新信兴邢徐许宣雅烟延盐扬阳伊宜益银鹰营永榆玉岳云运枣湛张漳昭肇镇郑中舟周株珠驻资淄自遵';
+  const tails = ['州市', '安市', '城市', '阳市'];
+  const citys = [...letters].map((title) => ({ title, city: [] as { id: number; city: string; level: number }[] }));
+  for (let i = 0; i < 340; i++) {
+    citys[i % citys.length].city.push({ id: 100000 + i, city: `${heads[i % heads.length]}${tails[Math.floor(i / heads.length) % tails.length]}`, level: 2 });
+  }
+  const cityList = { citys, topCitys: citys[0].city.slice(0, 6) };
+  await page.addInitScript((list) => window.localStorage.setItem('cityList', JSON.stringify(list)), cityList);
+
+  let listRequests = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/api/system/getCityList')) listRequests++;
+  });
+  await page.goto(server.baseURL);
+  await shown(page, 'home-start-city').click();
+  await expect(shown(page, 'city-list')).toBeVisible();
+  // the stored copy is used: no request, and only a window of rows is in the page
+  expect(listRequests).toBe(0);
+  const rendered = await page.locator('[data-testid^="city-"]').filter({ visible: true }).count();
+  expect(rendered).toBeLessThan(120);
+
+  // measure the longest gap between animation frames while typing and scrolling
+  await page.evaluate(() => {
+    const w = window as unknown as { __gaps: number[]; __last: number; __run: boolean };
+    w.__gaps = [];
+    w.__last = performance.now();
+    w.__run = true;
+    const tick = (t: number) => {
+      w.__gaps.push(t - w.__last);
+      w.__last = t;
+      if (w.__run) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const field = shown(page, 'city-search');
+  await field.click();
+  await page.keyboard.type('州', { delay: 60 });
+  await expect(shown(page, 'city-search-list')).toBeVisible();
+  await page.keyboard.press('Backspace');
+  await expect(shown(page, 'city-list')).toBeVisible();
+  await page.keyboard.type('安市', { delay: 60 });
+  await expect(shown(page, 'city-search-list')).toBeVisible();
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Backspace');
+  await shown(page, 'city-list').hover();
+  for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 600);
+  await page.waitForTimeout(300);
+  const gaps: number[] = await page.evaluate(() => {
+    const w = window as unknown as { __gaps: number[]; __run: boolean };
+    w.__run = false;
+    return w.__gaps.slice(1);
+  });
+  const worst = Math.max(...gaps);
+  test.info().annotations.push({ type: 'longest frame gap (ms)', description: worst.toFixed(1) });
+  console.log(`city picker: ${rendered} rows in the page of 340; longest frame gap ${worst.toFixed(1)} ms over ${gaps.length} frames`);
+  expect(worst).toBeLessThan(250);
+  // a city far down the list is found by typing its name
+  const last = citys[citys.length - 1].city.at(-1)!.city;
+  await shown(page, 'city-search').fill(last);
+  await expect(shown(page, 'city-search-list').getByTestId(`city-${last}`).first()).toBeVisible();
+});
