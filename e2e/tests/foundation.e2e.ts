@@ -65,3 +65,9 @@ test('the news tab switches at once, without a login', async ({ page }) => {
   await expect(page).toHaveURL(/\/news$/);
   await expect(page.getByText('登录提醒', { exact: true })).toHaveCount(0);
 });
+
+test('opening /mine without a login shows the ship home tab and the login reminder', async ({ page }) => {
+  await page.goto(server.baseURL + '/mine');
+  await expect(page.getByText('登录提醒', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('tab-IndexScreen')).toHaveAttribute('aria-selected', 'true');
+});

@@ -21,7 +21,7 @@ import nav from '../utils/nav';
 import { useAppDispatch } from './appState';
 import { linking } from './linking';
 import { ROUTE_TABLE, routerObj, tabScreens, type TabRouteName } from './routes';
-import { createTabRules } from './tabRules';
+import { createTabRules, guardOpenedTab, type TabRuleDeps } from './tabRules';
 
 export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 
@@ -31,8 +31,7 @@ export const LOGIN_REMINDER = { title: '登录提醒', message: '您还未登录
 type TabNav = BottomTabNavigationProp<Record<string, object | undefined>>;
 let tabNavigation: TabNav | null = null;
 
-/** The tab bar's press rules for this run; the last pressed tab lives as long as the app. */
-export const tabRules = createTabRules({
+const tabRuleDeps: TabRuleDeps = {
   read: (key) => store.get(key),
   refreshDriverOrder: () => emit('refreshDriverOrder', { status: 1 }),
   switchTo: (tab) => {
@@ -52,7 +51,10 @@ export const tabRules = createTabRules({
         },
       ],
     }),
-});
+};
+
+/** The tab bar's press rules for this run; the last pressed tab lives as long as the app. */
+export const tabRules = createTabRules(tabRuleDeps);
 
 const TAB_ICONS: Record<TabRouteName, (color: string) => React.ReactNode> = {
   IndexScreen: (color) => <FontAwesome name="truck" size={TAB_ICON_SIZE} color={color} />,
@@ -167,6 +169,7 @@ export default function AppNavigator() {
           ready.current = true;
           // The container's ref acts on the main stack from anywhere; screens may store theirs later.
           nav.navigation = navigationRef;
+          void guardOpenedTab(navigationRef.getCurrentRoute()?.name, tabRuleDeps);
         }
         dispatch({ type: 'NAV_STATE', state: navigationRef.getRootState() });
       }}

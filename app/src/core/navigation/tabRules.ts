@@ -71,3 +71,20 @@ export function createTabRules(deps: TabRuleDeps): TabRules {
     },
   };
 }
+
+/**
+ * A page opened straight on the mine tab (a deep link or a reload of /mine) passes the same
+ * login gate as a press: without a login the ship home tab is shown and the reminder asked.
+ */
+export async function guardOpenedTab(current: string | undefined, deps: TabRuleDeps): Promise<void> {
+  if (current !== 'UserScreen') return;
+  let token: unknown = null;
+  try {
+    token = await deps.read('token');
+  } catch (err) {
+    console.warn('tab bar: token not readable', err);
+  }
+  if (isLoggedInToken(token)) return;
+  deps.switchTo('IndexScreen');
+  deps.askToLogin();
+}

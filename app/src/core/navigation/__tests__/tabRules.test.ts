@@ -1,4 +1,4 @@
-import { createTabRules, hasDriverId } from '../tabRules';
+import { createTabRules, guardOpenedTab, hasDriverId } from '../tabRules';
 import type { TabRouteName } from '../routeTable';
 
 function setup(stored: Record<string, unknown>) {
@@ -109,5 +109,37 @@ describe('tab press rules', () => {
     ['', false],
   ])('hasDriverId(%p) is %p', (v, expected) => {
     expect(hasDriverId(v)).toBe(expected);
+  });
+});
+
+describe('a page opened straight on a tab', () => {
+  function deps(token: unknown) {
+    return {
+      read: jest.fn(async () => token),
+      refreshDriverOrder: jest.fn(),
+      switchTo: jest.fn(),
+      askToLogin: jest.fn(),
+    };
+  }
+
+  test('the mine tab without a login falls back to the ship home tab and asks to log in', async () => {
+    const d = deps('null');
+    await guardOpenedTab('UserScreen', d);
+    expect(d.switchTo).toHaveBeenCalledWith('IndexScreen');
+    expect(d.askToLogin).toHaveBeenCalledTimes(1);
+  });
+
+  test('the mine tab with a login stays', async () => {
+    const d = deps('tok');
+    await guardOpenedTab('UserScreen', d);
+    expect(d.switchTo).not.toHaveBeenCalled();
+    expect(d.askToLogin).not.toHaveBeenCalled();
+  });
+
+  test.each(['IndexScreen', 'NewsScreen', 'About', undefined])('%p needs no check', async (name) => {
+    const d = deps(null);
+    await guardOpenedTab(name, d);
+    expect(d.read).not.toHaveBeenCalled();
+    expect(d.switchTo).not.toHaveBeenCalled();
   });
 });
