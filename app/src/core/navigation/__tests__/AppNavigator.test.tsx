@@ -31,7 +31,7 @@ jest.mock('../../../wallet/screens', () => ({ screens: {} }));
 jest.mock('../../../distribution/screens', () => ({ screens: {} }));
 
 function mainStackRoutes(): string[] {
-  const main = navigationRef.getRootState().routes[0]?.state;
+  const main = navigationRef.getRootState()?.routes[0]?.state;
   return (main?.routes ?? []).map((r) => r.name);
 }
 
