@@ -6,9 +6,9 @@ import BackArrow from '../core/components/BackArrow';
 
 const HEADERS = ['车型', '起步价', '超里程费', '阶梯计费'];
 
-function Row() {
+function Row({ last }: { last?: boolean }) {
   return (
-    <View style={styles.tr}>
+    <View style={[styles.tr, last && styles.lastTr]}>
       <View style={styles.td}>
         <Text style={styles.cell}>小型货车</Text>
       </View>
@@ -40,7 +40,7 @@ function Card() {
           ))}
         </View>
         <Row />
-        <Row />
+        <Row last />
       </View>
     </View>
   );
@@ -70,6 +70,7 @@ const styles = StyleSheet.create({
   table: { borderWidth: StyleSheet.hairlineWidth, borderColor: '#ddd' },
   tr: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#ddd' },
   th: { backgroundColor: '#f2f7fc' },
+  lastTr: { borderBottomWidth: 0 },
   td: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: px(8), borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: '#ddd' },
   lastTd: { borderRightWidth: 0 },
   headText: { fontSize: px(13), color: '#333', fontWeight: '600' },
