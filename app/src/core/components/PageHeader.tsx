@@ -79,7 +79,6 @@ const styles = StyleSheet.create({
     height: px(44),
     justifyContent: 'center',
     alignItems: 'flex-start',
-    paddingLeft: px(5),
   },
   right: {
     position: 'absolute',
@@ -88,7 +87,6 @@ const styles = StyleSheet.create({
     height: px(44),
     justifyContent: 'center',
     alignItems: 'flex-end',
-    paddingRight: px(5),
   },
   titleBox: {
     position: 'absolute',
