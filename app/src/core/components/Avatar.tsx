@@ -15,4 +15,3 @@ export default function Avatar({ pic, style, testID }: AvatarProps) {
   return <Image testID={testID} source={source} style={style} />;
 }
 
-export { Avatar };

@@ -9,4 +9,3 @@ export default function BackArrow({ size = px(22) }: { size?: number }) {
   return <Image source={arrow} accessibilityLabel="返回" style={{ width: size, height: size }} resizeMode="contain" />;
 }
 
-export { BackArrow };

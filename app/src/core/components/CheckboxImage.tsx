@@ -25,4 +25,3 @@ export default function CheckboxImage({ check, width = 24, height = 24, testID }
   );
 }
 
-export { CheckboxImage };

@@ -31,4 +31,3 @@ export default function DashedLine({ len, fd, lineStyle, testID }: DashedLinePro
   );
 }
 
-export { DashedLine };

@@ -53,7 +53,6 @@ export default class ErrorBoundary extends React.Component<ErrorBoundaryProps, S
   }
 }
 
-export { ErrorBoundary };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f5f6f7', alignItems: 'center', justifyContent: 'center', padding: 30 },

@@ -66,7 +66,6 @@ export default function PageHeader({ title, left, leftEvent, right, rightEvent, 
   );
 }
 
-export { PageHeader };
 
 const styles = StyleSheet.create({
   header: { backgroundColor: '#fff' },

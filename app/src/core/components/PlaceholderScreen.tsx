@@ -21,7 +21,6 @@ export default function PlaceholderScreen({ title, navigation }: PlaceholderScre
   );
 }
 
-export { PlaceholderScreen };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f5f6f7' },

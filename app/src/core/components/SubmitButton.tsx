@@ -66,7 +66,6 @@ export default function SubmitButton({ text, submitEvent, testID, ...sizes }: Su
   );
 }
 
-export { SubmitButton };
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center' },

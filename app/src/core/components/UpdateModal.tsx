@@ -29,7 +29,6 @@ export default function UpdateModal({ visible, proNum }: { visible: boolean; pro
   );
 }
 
-export { UpdateModal };
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },

@@ -182,7 +182,6 @@ export default function AppNavigator() {
   );
 }
 
-export { AppNavigator };
 
 const styles = StyleSheet.create({
   tabBar: { backgroundColor: '#fff' },
