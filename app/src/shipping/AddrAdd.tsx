@@ -88,7 +88,7 @@ export default function AddrAdd({ navigation, route }: { navigation: any; route:
             <Ionicons name="chevron-forward" size={px(16)} color="#bbb" />
           </Pressable>
           <TextInput
-            style={[styles.input, styles.numberInput]}
+            style={styles.numberInput}
             placeholder="请输入楼号-门牌号"
             placeholderTextColor="#999"
             value={postVal.number ?? ''}
@@ -115,5 +115,5 @@ const styles = StyleSheet.create({
   addressRow: { flexDirection: 'row', alignItems: 'center', minHeight: px(50), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#eee' },
   address: { flex: 1, marginHorizontal: px(8), fontSize: px(15), color: '#333' },
   placeholder: { color: '#999' },
-  numberInput: { flex: 0, height: px(50) },
+  numberInput: { height: px(50), fontSize: px(15), color: '#333' },
 });

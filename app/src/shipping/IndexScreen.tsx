@@ -90,6 +90,7 @@ export default function IndexScreen({ navigation }: { navigation: any; route?: a
   const [showSwiper, setShowSwiper] = useState(false);
   const [tabIndex, setTabIndex] = useState(0);
   const [statusBarHeightNum, setStatusBarHeightNum] = useState(25);
+  const [pageHeight, setPageHeight] = useState(0);
   const pager = useRef<ScrollView>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const alive = useAlive();
@@ -163,6 +164,7 @@ export default function IndexScreen({ navigation }: { navigation: any; route?: a
         onScroll={onPagerScroll}
         scrollEventThrottle={32}
         style={styles.pager}
+        onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}
       >
         <ScrollView style={{ width: pageWidth }} contentContainerStyle={styles.pageBody} testID="home-page-0">
           <View style={styles.card}>
@@ -199,7 +201,7 @@ export default function IndexScreen({ navigation }: { navigation: any; route?: a
           </View>
           {showSwiper && <Carousel slides={swiperArr} width={pageWidth - px(30)} />}
         </ScrollView>
-        <View style={{ width: pageWidth }} testID="home-page-1">
+        <View style={{ width: pageWidth, height: pageHeight || undefined }} testID="home-page-1">
           <SameCityPage navigation={navigation} />
         </View>
       </ScrollView>
