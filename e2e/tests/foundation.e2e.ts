@@ -71,3 +71,14 @@ test('opening /mine without a login shows the ship home tab and the login remind
   await expect(page.getByText('登录提醒', { exact: true })).toBeVisible();
   await expect(page.getByTestId('tab-IndexScreen')).toHaveAttribute('aria-selected', 'true');
 });
+
+test("the browser's back button closes the top page", async ({ page }) => {
+  await page.goto(server.baseURL + '/');
+  await page.getByTestId('tab-UserScreen').click();
+  await page.getByText('确定', { exact: true }).click();
+  await expect(page).toHaveURL(/\/Login$/);
+  await page.goBack();
+  await expect(page).toHaveURL(server.baseURL + '/');
+  await expect(page.getByTestId('tab-IndexScreen')).toBeVisible();
+  await expect(page.getByTestId('tab-IndexScreen')).toHaveAttribute('aria-selected', 'true');
+});
