@@ -18,10 +18,11 @@ test('a placeholder until the same-city start is registered', () => {
 test('the registered same-city start is embedded with the tab navigator only', () => {
   const navigation = { navigate: jest.fn() };
   const seen: unknown[] = [];
-  mockScreens.SomeCity = (props: Record<string, unknown>) => {
+  function SomeCity(props: Record<string, unknown>) {
     seen.push(props);
     return <Text>同城下单</Text>;
-  };
+  }
+  mockScreens.SomeCity = SomeCity;
   render(<SameCityPage navigation={navigation} />);
   expect(screen.getByText('同城下单')).toBeTruthy();
   expect(seen[0]).toEqual({ navigation });
