@@ -75,7 +75,7 @@ function BottomTab() {
   return (
     <Tab.Navigator
       initialRouteName="IndexScreen"
-      backBehavior="none"
+      backBehavior="firstRoute"
       screenOptions={{
         headerShown: false,
         lazy: true,
