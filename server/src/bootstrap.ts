@@ -18,6 +18,7 @@ import { devPagesPlugin } from './dev/sms';
 import { mediaPlugin } from './http/media';
 import { wechatPayPlugin } from './sim/wechatPay';
 import { seedIfEmpty, type SeedReport } from './seed';
+import { startHousekeeping } from './housekeeping';
 
 /** Fields no log line may show, wherever they sit. */
 export const REDACT_PATHS = [
@@ -121,6 +122,7 @@ export async function startAll(env: Record<string, string | undefined> = {}, opt
     const loopback = config.HOST === '0.0.0.0' || config.HOST === '::' ? '127.0.0.1' : config.HOST;
     setOwnOrigin(`http://${loopback.includes(':') ? `[${loopback}]` : loopback}:${httpPort}`);
     const push = opts.push === false ? null : await startPushServer(services);
+    const stopHousekeeping = startHousekeeping(services, services.now ?? (() => Math.floor(Date.now() / 1000)));
     const started = app;
     return {
       httpPort,
@@ -129,6 +131,7 @@ export async function startAll(env: Record<string, string | undefined> = {}, opt
       app: started,
       seed,
       close: async () => {
+        stopHousekeeping();
         if (push) await push.close();
         await started.close();
         await services.store.close();

@@ -191,3 +191,42 @@ describe('codes per client address', () => {
     }
   });
 });
+
+describe('phone binding and housekeeping', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer();
+  });
+  after(() => s.close());
+
+  const wechatLogin = async (uid: string) => {
+    const res = await s.raw('/sim/wechat/authorize', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `uid=${uid}` });
+    const { code } = await res.json();
+    return (await s.post('login/wxLogin', { t: '1', code })).data;
+  };
+
+  test('a phone of another account cannot be bound, and a bound account cannot bind again', async () => {
+    const wx = await wechatLogin('binder');
+    s.clock.now += 61;
+    const taken = await s.post('login/getVerify', { phone: '13800000001', time: 120, type: 4 }, wx.token);
+    assert.deepEqual([taken.success, taken.message], [false, '该手机号已被其他账号绑定']);
+    const u = await newUser(s);
+    s.clock.now += 61;
+    const again = await s.post('login/getVerify', { phone: '13700001111', time: 120, type: 4 }, u.token);
+    assert.deepEqual([again.success, again.message], [false, '您已绑定手机号']);
+    const direct = await s.post('member/savePhone', { phone: '13700001111', verify_code: '123456' }, u.token);
+    assert.deepEqual([direct.success, direct.message], [false, '您已绑定手机号']);
+  });
+
+  test('old codes, ended sessions and old outbox messages are removed', async () => {
+    const { housekeeping } = await import('../src/housekeeping');
+    const u = await newUser(s);
+    const { db } = s.running.services.store;
+    const count = async (t: 'verify_codes' | 'sessions' | 'sms_outbox') => Number((await db.selectFrom(t).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    assert.ok((await count('verify_codes')) > 0 && (await count('sms_outbox')) > 0);
+    await housekeeping(s.running.services, s.clock.now);
+    assert.equal((await s.post('member/isSetUserPayPassword', {}, u.token)).success, true);
+    await housekeeping(s.running.services, s.clock.now + 40 * 86400);
+    assert.deepEqual([await count('verify_codes'), await count('sessions'), await count('sms_outbox')], [0, 0, 0]);
+  });
+});
