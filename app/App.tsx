@@ -1,4 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { ActionSheetHost } from './src/core/components/actionSheet';
 import ErrorBoundary from './src/core/components/ErrorBoundary';
@@ -29,16 +31,20 @@ export default function App() {
   }, []);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <ErrorBoundary>
-        <AppStateProvider>
-          <UpdateModal visible={showModel} proNum={proNum} />
-          <AppNavigator />
-          <ActionSheetHost />
-          <DialogHost />
-          <ToastHost />
-        </AppStateProvider>
-      </ErrorBoundary>
-    </SafeAreaProvider>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <ErrorBoundary>
+          <AppStateProvider>
+            <UpdateModal visible={showModel} proNum={proNum} />
+            <AppNavigator />
+            <ActionSheetHost />
+            <DialogHost />
+            <ToastHost />
+          </AppStateProvider>
+        </ErrorBoundary>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
