@@ -33,7 +33,7 @@ const SLIDE_MS = 5000;
 
 /** Which page rests in view after a horizontal scroll. */
 export function pageForOffset(x: number, width: number): number {
-  return width > 0 ? Math.ceil(Math.round(x) / width - 0.001) : 0;
+  return width > 0 ? Math.max(0, Math.ceil(Math.round(x) / width - 0.001)) : 0;
 }
 
 function Carousel({ slides, width }: { slides: any[]; width: number }) {

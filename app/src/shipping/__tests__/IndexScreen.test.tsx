@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { emit } from '../../core/events';
 import { openDialogs, closeAllDialogs } from '../../core/utils/dialog';
-import IndexScreen from '../IndexScreen';
+import IndexScreen, { pageForOffset } from '../IndexScreen';
 
 jest.mock('../../core/api', () => ({
   __esModule: true,
@@ -70,4 +70,15 @@ test('a transport failure shows nothing', async () => {
   await act(async () => {});
   expect(openDialogs()).toHaveLength(0);
   expect(screen.queryByTestId('home-carousel')).toBeNull();
+});
+
+test.each([
+  [0, 375, 0],
+  [375, 375, 1],
+  [374.6, 375, 1],
+  [200, 375, 1],
+  [0.2, 375, 0],
+  [100, 0, 0],
+])('a pager resting at %p of pages %p wide shows page %p', (x, w, page) => {
+  expect(pageForOffset(x, w)).toBe(page);
 });
