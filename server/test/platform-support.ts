@@ -42,7 +42,8 @@ export async function freshPostgres(): Promise<{ url: string; drop(): Promise<vo
   const name = `mavo_plat_${crypto.randomBytes(5).toString('hex')}`;
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
-  await admin.query(`create database ${name}`);
+  // template0 accepts no connections, so parallel test files can copy it at the same time
+  await admin.query(`create database ${name} template template0`);
   await admin.end();
   const u = new URL(adminUrl);
   u.pathname = `/${name}`;
