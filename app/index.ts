@@ -1,4 +1,4 @@
-import 'expo';
+import { isRunningInExpoGo } from 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './App';
@@ -7,6 +7,12 @@ import App from './App';
 export const APP_NAME = 'mavo';
 
 AppRegistry.registerComponent(APP_NAME, () => App);
+
+// Expo Go (development only) always starts "main"; our own native builds start "mavo"
+// (plugins/rootComponentName.js).
+if (isRunningInExpoGo()) {
+  AppRegistry.registerComponent('main', () => App);
+}
 
 // In a browser the page's #root element hosts the application.
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
