@@ -137,28 +137,39 @@ export const driverHandlers: HandlerTable = {
       const car = d.car_type ? await db.selectFrom('car_types').select('type').where('id', '=', d.car_type).executeTakeFirst() : undefined;
       const carCode = car?.type ?? 4;
       const limit = limitOf(input.rows);
-      const rows = await db
+      const want = limit * (input.page + 1);
+      const columns = ['id', 'order_type', 'send_user_address', 'receive_user_address', 'cargo_name', 'cargo_weight', 'cargo_type', 'to_user_distance', 'car_type', 'submit_time', 'start_city', 'end_city'] as const;
+      // open paid orders of the driver's city: nationwide ones only for platform drivers (depot
+      // drivers take theirs at the depot), same-city ones when the driver's van is big enough
+      let open = db
         .selectFrom('orders')
-        .select(['id', 'order_type', 'send_user_address', 'receive_user_address', 'cargo_name', 'cargo_weight', 'cargo_type', 'to_user_distance', 'car_type', 'submit_time', 'start_city', 'end_city'])
-        .where((eb) => {
-          const open = eb.and([
-            eb('status', '=', S.PAID),
-            eb('user_id', '<>', user!.id),
-            eb.or([eb('preferred_driver_id', '=', 0), eb('preferred_driver_id', '=', d.id), eb('preferred_until', '<=', now)]),
-          ]);
-          const sameCity = eb.and([open, eb('order_type', '=', ORDER_SAME_CITY), eb('car_type', '<=', carCode), ...(city ? [eb('start_city', '=', city)] : [])]);
-          const branches = [sameCity];
-          if (d.centre_id === 0) {
-            branches.push(eb.and([open, eb('order_type', '=', ORDER_NATIONWIDE), ...(city ? [eb('start_city', '=', city)] : [])]));
-          } else {
-            branches.push(eb.and([eb('status', '=', S.AT_DEPOT), eb('order_type', '=', ORDER_NATIONWIDE), eb('centre_id', '=', d.centre_id), eb('send_driver_id', '=', 0)]));
-          }
-          return eb.or(branches);
-        })
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset(input.page * limit)
-        .execute();
+        .select(columns)
+        .where('status', '=', S.PAID)
+        .where('user_id', '<>', user!.id)
+        .where((eb) =>
+          eb.or([
+            eb.and([eb('order_type', '=', ORDER_SAME_CITY), eb('car_type', '<=', carCode)]),
+            ...(d.centre_id === 0 ? [eb('order_type', '=', ORDER_NATIONWIDE)] : []),
+          ]),
+        )
+        .where((eb) => eb.or([eb('preferred_driver_id', '=', 0), eb('preferred_driver_id', '=', d.id), eb('preferred_until', '<=', now)]));
+      if (city) open = open.where('start_city', '=', city);
+      const lists = [await open.orderBy('id', 'desc').limit(want).execute()];
+      if (d.centre_id) {
+        lists.push(
+          await db
+            .selectFrom('orders')
+            .select(columns)
+            .where('status', '=', S.AT_DEPOT)
+            .where('centre_id', '=', d.centre_id)
+            .where('order_type', '=', ORDER_NATIONWIDE)
+            .where('send_driver_id', '=', 0)
+            .orderBy('id', 'desc')
+            .limit(want)
+            .execute(),
+        );
+      }
+      const rows = lists.flat().sort((a, b) => b.id - a.id).slice(input.page * limit, want);
       return ok(rows.map(hallCard));
     },
   }),

@@ -70,8 +70,10 @@ export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
     .addColumn('submit_time', 'bigint', (c) => c.notNull())
     .addColumn('updated_at', 'bigint', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('orders_user_idx').on('orders').columns(['user_id', 'status', 'id']).execute();
-  await db.schema.createIndex('orders_hall_idx').on('orders').columns(['status', 'order_type', 'start_city', 'id']).execute();
+  // lists walk a user's orders newest first and filter the stage's states on the way
+  await db.schema.createIndex('orders_user_idx').on('orders').columns(['user_id', 'id']).execute();
+  // the order hall: open orders of a city, newest first
+  await db.schema.createIndex('orders_hall_idx').on('orders').columns(['status', 'start_city', 'id']).execute();
   await db.schema.createIndex('orders_centre_idx').on('orders').columns(['centre_id', 'status', 'id']).execute();
   await db.schema.createIndex('orders_receive_driver_idx').on('orders').columns(['receive_driver_id', 'status', 'id']).execute();
   await db.schema.createIndex('orders_send_driver_idx').on('orders').columns(['send_driver_id', 'status', 'id']).execute();
