@@ -20,6 +20,13 @@ test.afterAll(async () => {
 
 const TABS = ['发货', '资讯', '订单', '我的'];
 
+/** The opacity an element is drawn with, its ancestors' included. */
+function effectiveOpacity(el: Element): number {
+  let o = 1;
+  for (let e: Element | null = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+  return o;
+}
+
 test('the four tabs show, and the mine tab asks for a login that opens the login page', async ({ page }) => {
   const problems: string[] = [];
   page.on('pageerror', (err) => problems.push(err.message));
@@ -41,6 +48,8 @@ test('the four tabs show, and the mine tab asks for a login that opens the login
   await page.getByTestId('tab-UserScreen').click();
   await expect(page.getByText('登录提醒', { exact: true })).toBeVisible();
   await expect(page.getByText('您还未登录请前往登录', { exact: true })).toBeVisible();
+  // the reminder fades in: take its picture once it is fully shown
+  await expect.poll(() => page.getByTestId('dialog').evaluate(effectiveOpacity)).toBe(1);
   await page.screenshot({ path: path.join(artifacts, 'foundation-login-reminder.png') });
 
   await page.getByText('确定', { exact: true }).click();
