@@ -88,20 +88,54 @@ export async function clearLockout(db: Db, key: string): Promise<void> {
 
 // ---- verification codes ----
 
-/** Sends per client address within the last hour, so that one client cannot flood many phones. */
-const sendsByIp = new WeakMap<Services, Map<string, number[]>>();
+/**
+ * Events per client address within the last hour (code sends, failed logins), so that one client
+ * cannot work through many phones. Kept in memory per server process.
+ */
+class HourlyCounter {
+  private byIp = new Map<string, number[]>();
+  constructor(private readonly cap: number) {}
+  /** the events of `ip` in the hour before `now` */
+  recent(ip: string, now: number): number[] {
+    const list = (this.byIp.get(ip) ?? []).filter((t) => now - t < 3600);
+    if (list.length) this.byIp.set(ip, list);
+    else this.byIp.delete(ip);
+    return list;
+  }
+  full(ip: string, now: number): boolean {
+    return this.recent(ip, now).length >= this.cap;
+  }
+  add(ip: string, now: number): void {
+    const list = this.recent(ip, now);
+    list.push(now);
+    this.byIp.set(ip, list);
+    if (this.byIp.size > 10000) for (const k of [...this.byIp.keys()]) this.recent(k, now);
+  }
+}
+
+const counters = new WeakMap<Services, { sends: HourlyCounter; loginFailures: HourlyCounter }>();
+function countersOf(services: Services) {
+  let c = counters.get(services);
+  if (!c) {
+    c = { sends: new HourlyCounter(services.config.SMS_IP_HOURLY_CAP), loginFailures: new HourlyCounter(services.config.LOGIN_IP_HOURLY_FAILURES) };
+    counters.set(services, c);
+  }
+  return c;
+}
 
 function countIpSend(services: Services, ip: string, now: number): void {
-  let byIp = sendsByIp.get(services);
-  if (!byIp) sendsByIp.set(services, (byIp = new Map()));
-  const recent = (byIp.get(ip) ?? []).filter((t) => now - t < 3600);
-  if (recent.length >= services.config.SMS_IP_HOURLY_CAP) {
-    byIp.set(ip, recent);
-    throw new Refusal('验证码请求过于频繁，请稍后再试');
-  }
-  recent.push(now);
-  byIp.set(ip, recent);
-  if (byIp.size > 10000) for (const [k, v] of byIp) if (!v.some((t) => now - t < 3600)) byIp.delete(k);
+  const { sends } = countersOf(services);
+  if (sends.full(ip, now)) throw new Refusal('验证码请求过于频繁，请稍后再试');
+  sends.add(ip, now);
+}
+
+/** Refuses a client address with too many failed logins in the last hour. */
+export function checkLoginIp(services: Services, ip: string): void {
+  if (ip && countersOf(services).loginFailures.full(ip, nowOf(services))) throw new Refusal('登录尝试过于频繁，请稍后再试');
+}
+
+export function countLoginFailure(services: Services, ip: string): void {
+  if (ip) countersOf(services).loginFailures.add(ip, nowOf(services));
 }
 
 /** Creates and sends a code, or refuses with the reason. */

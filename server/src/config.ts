@@ -37,6 +37,10 @@ const schema = z.object({
   TOKEN_TTL_DAYS: z.coerce.number().positive().default(30),
   LOGIN_MAX_FAILURES: z.coerce.number().int().positive().default(5),
   LOGIN_LOCK_MINUTES: z.coerce.number().positive().default(15),
+  /** behind a reverse proxy: take the client address from X-Forwarded-For (the per-address limits need it) */
+  TRUST_PROXY: z.enum(['0', '1']).default('0'),
+  /** failed logins one client address may make per hour, over all phones */
+  LOGIN_IP_HOURLY_FAILURES: z.coerce.number().int().positive().default(100),
   SMS_PROVIDER: z.enum(['outbox', 'http']).default('outbox'),
   SMS_HTTP_URL: z.string().default(''),
   SMS_DAILY_CAP: z.coerce.number().int().positive().default(10),

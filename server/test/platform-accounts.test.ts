@@ -230,3 +230,17 @@ describe('phone binding and housekeeping', () => {
     assert.deepEqual([await count('verify_codes'), await count('sessions'), await count('sms_outbox')], [0, 0, 0]);
   });
 });
+
+describe('failed logins per client address', () => {
+  test('one client cannot try passwords over many phones', async () => {
+    const s = await startTestServer({ env: { LOGIN_IP_HOURLY_FAILURES: '3' } });
+    try {
+      for (const phone of ['13600000101', '13600000102', '13600000103']) assert.match((await s.login(phone, 'guess')).message, /^手机号或密码错误/);
+      assert.deepEqual(await s.login('13800000001', '123456'), { success: false, message: '登录尝试过于频繁，请稍后再试' });
+      s.clock.now += 3600;
+      assert.equal((await s.login('13800000001', '123456')).success, true);
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -36,7 +36,7 @@ export async function buildApp({ services, handlers, plugins = [] }: AppOptions)
     bodyLimit: 8 * 1024 * 1024,
     genReqId: () => crypto.randomUUID(),
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: false,
+    trustProxy: config.TRUST_PROXY === '1',
   });
 
   await app.register(formbody, { parser: (s: string) => qs.parse(s, QS_OPTIONS) });
