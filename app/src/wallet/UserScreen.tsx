@@ -88,19 +88,28 @@ export default function UserScreen({ navigation }: { navigation: any }) {
     await loadOrderTotal();
   };
 
+  /** Whether the counters open the driver's order list: the stored driver id decides. */
+  const readIsDriver = async () => {
+    const driverId = await store.get('driver_id');
+    if (alive.current) setIsDriver(isDriverId(driverId) ? 1 : 0);
+  };
+
   useEffect(() => {
     (async () => {
-      const driverId = await store.get('driver_id');
-      if (!alive.current) return;
-      setIsDriver(isDriverId(driverId) ? 1 : 0);
-      await loadData();
+      await readIsDriver();
+      if (alive.current) await loadData();
     })().catch(() => undefined);
     // first showing only; later loads come from "loginEvent" and pull to refresh
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The tab outlives a logout, so a login may be another user's: the driver flag is read
+  // again with the rest of the record.
   useAppEvent('loginEvent', () => {
-    loadData().catch(() => undefined);
+    (async () => {
+      await readIsDriver();
+      if (alive.current) await loadData();
+    })().catch(() => undefined);
   });
 
   const onRefresh = () => {

@@ -133,7 +133,7 @@ test.each([
   expect(avatarUri()).toContain(shown);
 });
 
-test('loginEvent reloads name, approval label and counters without touching isDriver', async () => {
+test('loginEvent reloads name, approval label and counters', async () => {
   await seed({ driver_id: 0 });
   await show();
   await store.saveLoginRecord({ username: '李四', appr_status: 0 });
@@ -146,6 +146,23 @@ test('loginEvent reloads name, approval label and counters without touching isDr
   expect(screen.getByTestId('mine-username').props.children).toBe('李四');
   expect(screen.getByText('【未审核】')).toBeTruthy();
   expect(screen.getByTestId('mine-unstart-count').props.children).toBe('9');
+});
+
+test('a driver logs out and a shipper logs in: the counters open the user list again', async () => {
+  await seed({ driver_id: 5, appr_status: 1 });
+  await show();
+  fireEvent.press(screen.getByTestId('mine-orders'));
+  expect(mockNav.toUrl).toHaveBeenLastCalledWith('Order', { type: 'drive', index: 0 });
+  await AsyncStorage.clear();
+  await seed({ username: '货主', driver_id: 0, appr_status: '' });
+  await act(async () => {
+    emit('loginEvent');
+    await flush();
+  });
+  await act(flush);
+  fireEvent.press(screen.getByTestId('mine-orders'));
+  expect(mockNav.toUrl).toHaveBeenLastCalledWith('Order', { type: 'user', index: 0 });
+  expect(screen.getByText('申请成为司机')).toBeTruthy();
 });
 
 test('menu rows and cards open their routes', async () => {
