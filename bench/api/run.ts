@@ -108,7 +108,7 @@ async function post(port: number, p: string, fields: Record<string, unknown>) {
   // warm-up
   for (const t of targets) await phase(workers, t, { kind: 'throughput', seconds: 1, connections: CONNECTIONS });
 
-  const rows: Array<{ name: string; rps: number; p50: number; p99: number; rateP99: number; errors: number }> = [];
+  const rows: { name: string; rps: number; p50: number; p99: number; rateP99: number; errors: number }[] = [];
   for (const t of targets) {
     const tp = await phase(workers, t, { kind: 'throughput', seconds: SECONDS, connections: CONNECTIONS });
     const fr = await phase(workers, t, { kind: 'rate', seconds: SECONDS, perSecond: RATE });

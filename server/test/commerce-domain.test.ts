@@ -9,9 +9,9 @@ import { isBalanced, journals } from '../src/domain/ledger';
 import { appPayFields, parseXml, signString, toXml, verifyAppPayRequest, verifyWechatSign, wechatSign } from '../src/domain/wechatPay';
 
 test('money texts', () => {
-  const cases: Array<[number, string]> = [[0, '0.00'], [5, '0.05'], [1250, '12.50'], [100000, '1000.00'], [-5, '-0.05']];
+  const cases: [number, string][] = [[0, '0.00'], [5, '0.05'], [1250, '12.50'], [100000, '1000.00'], [-5, '-0.05']];
   for (const [c, t] of cases) assert.equal(centsToYuan(c), t);
-  const parsed: Array<[unknown, number | null]> = [
+  const parsed: [unknown, number | null][] = [
     ['12.5', 1250], ['12.50', 1250], ['0', 0], ['100', 10000], [' 3.01 ', 301], [12.5, 1250],
     ['12.505', null], ['-1', null], ['1e3', null], ['', null], ['abc', null], [null, null], [NaN, null], ['0x10', null],
   ];
@@ -46,12 +46,12 @@ const vans = [van(3, 3, 5000, 30, 9000, 600), van(1, 1, 1500, 8), van(2, 2, 3000
 
 test('mileage fee: start price covers the included distance, then every started kilometre', () => {
   const t = { startPrice: 3500, includedMetres: 5000, perKm: 300 };
-  const cases: Array<[number, number]> = [[0, 3500], [5000, 3500], [5001, 3800], [6000, 3800], [6001, 4100], [50_000, 3500 + 45 * 300]];
+  const cases: [number, number][] = [[0, 3500], [5000, 3500], [5001, 3800], [6000, 3800], [6001, 4100], [50_000, 3500 + 45 * 300]];
   for (const [m, fee] of cases) assert.equal(mileageFee(t, m), fee, `${m} m`);
 });
 
 test('car type assignment picks the smallest that carries the goods', () => {
-  const cases: Array<[number, number, number | string]> = [
+  const cases: [number, number, number | string][] = [
     [1, 800, 1], [1, 1500, 1], [1, 1501, 2], [1, 4999, 3], [1, 5001, '货物超出可承运范围，请分批下单'],
     [0, 8, 1], [0, 8.5, 2], [0, 30, 3],
   ];
@@ -92,7 +92,7 @@ test('same-city quote: start price, per kilometre beyond, extras', () => {
 });
 
 test('goods quantity', () => {
-  const cases: Array<[unknown, number | string]> = [
+  const cases: [unknown, number | string][] = [
     ['12', 12], ['0.5', 0.5], [3, 3], ['', '请输入货物重量或体积'], ['0', '货物重量或体积必须大于0'],
     ['-2', '货物重量或体积格式不正确'], ['1e3', '货物重量或体积格式不正确'], ['100001', '货物重量或体积超出可承运范围'],
   ];
@@ -169,7 +169,7 @@ test('order status machine: who may do what from which state', () => {
 });
 
 test('stages', () => {
-  const cases: Array<[number, number]> = [[1, 1], [2, 1], [0, 1], [-1, 1], [-2, 1], [3, 2], [4, 2], [5, 2], [6, 3], [7, 3]];
+  const cases: [number, number][] = [[1, 1], [2, 1], [0, 1], [-1, 1], [-2, 1], [3, 2], [4, 2], [5, 2], [6, 3], [7, 3]];
   for (const [s, stage] of cases) assert.equal(stageOf(s), stage, String(s));
 });
 
@@ -197,9 +197,9 @@ test('delivery points move on one at a time, the last one with its code', () => 
 });
 
 test('commission', () => {
-  const cases: Array<[number, number, number]> = [[10000, 0.05, 500], [999, 0.05, 49], [1, 0.05, 0], [0, 0.05, 0], [10000, 0, 0], [3333, 0.1, 333]];
+  const cases: [number, number, number][] = [[10000, 0.05, 500], [999, 0.05, 49], [1, 0.05, 0], [0, 0.05, 0], [10000, 0, 0], [3333, 0.1, 333]];
   for (const [paid, rate, c] of cases) assert.equal(commissionFor(paid, rate), c);
-  const progress: Array<[number, number]> = [[2, 1], [3, 2], [5, 2], [6, 3], [7, 3], [0, 0], [-2, 0]];
+  const progress: [number, number][] = [[2, 1], [3, 2], [5, 2], [6, 3], [7, 3], [0, 0], [-2, 0]];
   for (const [s, p] of progress) assert.equal(processStatusFor(s), p);
 });
 

@@ -25,7 +25,7 @@ for (const kind of dbKinds) {
       assert.deepEqual((await s.post('driver/driverStatus', {}, t)).data, { status: '', centre_id: 0, id: 0 });
 
       const base = { real_name: '赵师傅', card_no: '35010219900101123X', sex: 2, phone: u.phone };
-      const refusals: Array<[Record<string, unknown>, string]> = [
+      const refusals: [Record<string, unknown>, string][] = [
         [{ ...base, real_name: '' }, '请输入姓名'],
         [{ ...base, card_no: '' }, '请输入身份证号码'],
         [{ ...base, phone: '' }, '请输入联系方式'],

@@ -87,7 +87,7 @@ for (const kind of dbKinds) {
       assert.ok(hall.data.some((c: any) => c.id === id), 'the platform driver sees the paid order');
       assert.equal((await s.post('driver/centreReceive', { order_id: id }, depot)).message, '货物尚未到达档口，暂不能接单');
 
-      const steps: Array<[string, string, number]> = [
+      const steps: [string, string, number][] = [
         ['driver/driverReceive', driver, 3],
         ['driver/sendToCentre', driver, 4],
         ['driver/centreReceive', depot, 5],

@@ -179,7 +179,7 @@ for (const kind of dbKinds) {
     test('every action from a wrong state or by a wrong role is refused with its reason', async () => {
       const stranger = await newUser(s);
       const id = await nationwideOrder(s, shipper, '60');
-      const cases: Array<[string, Record<string, unknown>, string, string]> = [
+      const cases: [string, Record<string, unknown>, string, string][] = [
         ['driver/driverReceive', { order_id: id }, driver, '该订单尚未支付，暂不能接单'],
         ['driver/driverReceive', { order_id: id }, shipper, '您还不是司机，请先申请成为司机'],
         ['order/orderCancle', { order_id: id }, shipper, '订单未支付，无需退款'],

@@ -191,7 +191,7 @@ export async function prepayOrderByWechat(services: Services, userId: number, or
 
 // ---------------------------------------------------------------- recharges
 
-export function bonusFor(rules: Array<{ min_amount: number; bonus: number }>, amount: number): number {
+export function bonusFor(rules: { min_amount: number; bonus: number }[], amount: number): number {
   return rules.filter((r) => amount >= r.min_amount).reduce((best, r) => Math.max(best, r.bonus), 0);
 }
 

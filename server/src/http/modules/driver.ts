@@ -17,7 +17,6 @@ const orderId = int('订单不存在', { min: 1 });
 const WAITING = 3;
 const INCOMPLETE = 2;
 
-const VEHICLE_FIELDS = ['car_card', 'car_number', 'province', 'car_type', 'brand_name', 'total_weight', 'authorized_load', 'car_length', 'car_width', 'car_height', 'axles_number', 'car_pic', 'driver_license', 'vehicle_license'] as const;
 
 type DriverFull = NonNullable<Awaited<ReturnType<typeof fullDriver>>>;
 async function fullDriver(services: Services, userId: number) {
@@ -284,7 +283,7 @@ export const driverHandlers: HandlerTable = {
     async handle(input, { services, user }) {
       const uid = user!.id;
       const db = dbOf(services);
-      const required: Array<[unknown, string]> = [
+      const required: [unknown, string][] = [
         [input.driver_license, '请上传驾驶证照片'],
         [input.vehicle_license, '请上传行驶证照片'],
         [input.car_pic, '请上传车辆照片'],

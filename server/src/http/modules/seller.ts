@@ -195,7 +195,7 @@ export const sellerHandlers: HandlerTable = {
       })
       .passthrough(),
     async handle(input, { services, user }) {
-      const checks: Array<[string, string]> = [
+      const checks: [string, string][] = [
         [input.name, '请输入持卡人姓名'],
         [input.province, '请选择开户地区'],
         [input.card_no, '请输入银行卡号'],
