@@ -93,18 +93,25 @@ export async function buildApp({ services, handlers, plugins = [] }: AppOptions)
 
   const webDir = config.WEB_DIR;
   const indexFile = path.join(webDir, 'index.html');
-  if (fs.existsSync(indexFile)) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false, index: ['index.html'] });
-  }
+  // files are looked up per request, so a rebuilt web app is served without a restart
+  await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'],
+    cacheControl: false,
+    setHeaders: (res, file) => {
+      // hashed bundles never change; the page itself must always be asked for again
+      res.setHeader('cache-control', file.includes(`${path.sep}_expo${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/') || req.url === '/api') {
       reply.code(200).send(fail(NOT_FOUND));
       return;
     }
-    if (req.method === 'GET' && fs.existsSync(indexFile)) {
+    // a missing bundle or picture is a 404, not the page: the browser would try to run HTML as code
+    const isFile = /\.[a-z0-9]+$/i.test(req.url.split('?')[0]) || req.url.startsWith('/_expo/');
+    if (req.method === 'GET' && !isFile && fs.existsSync(indexFile)) {
       // deep links of the web app
-      reply.type('text/html').send(fs.createReadStream(indexFile));
+      reply.type('text/html').header('cache-control', 'no-cache').send(fs.createReadStream(indexFile));
       return;
     }
     reply.code(404).send({ error: 'not found' });
