@@ -1,6 +1,6 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import nav from '../core/utils/nav';
+import { useNavigatorHere } from './useAlive';
 import { px } from '../core/utils/scale';
 import { color } from '../core/utils/colors';
 import PageHeader from '../core/components/PageHeader';
@@ -8,9 +8,7 @@ import BackArrow from '../core/components/BackArrow';
 import { logo } from './ui';
 
 export default function About({ navigation }: { navigation: any }) {
-  useEffect(() => {
-    nav.navigation = navigation;
-  }, [navigation]);
+  useNavigatorHere(navigation);
   return (
     <View style={styles.page}>
       <PageHeader title="关于" left={<BackArrow />} leftEvent={() => navigation.goBack()} prop={navigation} />

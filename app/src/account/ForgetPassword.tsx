@@ -9,7 +9,7 @@ import SubmitButton from '../core/components/SubmitButton';
 import SmsCountdown from './SmsCountdown';
 import { changePasswordRequest, checkChangePassword, passwordScreenMode, VerifyType, type Form } from './forms';
 import { Field, styles as form } from './ui';
-import { useAlive, useLater } from './useAlive';
+import { useAlive, useLater, useNavigatorHere } from './useAlive';
 
 /** Resets a forgotten login password (`type` "forget") or changes the current one (any other `type`). */
 export default function ForgetPassword({ navigation, route }: { navigation: any; route: any }) {
@@ -18,9 +18,7 @@ export default function ForgetPassword({ navigation, route }: { navigation: any;
   const alive = useAlive();
   const later = useLater();
 
-  useEffect(() => {
-    nav.navigation = navigation;
-  }, [navigation]);
+  useNavigatorHere(navigation);
 
   useEffect(() => {
     if (mode !== 'change') return;

@@ -13,7 +13,7 @@ import { wechat } from '../core/platform/wechat';
 import { checkLogin, loginRequest, wxLoginRequest, type Form } from './forms';
 import { acceptLogin } from './loginRecord';
 import { Field, Logo, styles as form } from './ui';
-import { useAlive, useLater } from './useAlive';
+import { useAlive, useLater, useNavigatorHere } from './useAlive';
 
 export default function Login({ navigation }: { navigation: any }) {
   const [postVal, setPostVal] = useState<Form>({});
@@ -21,9 +21,7 @@ export default function Login({ navigation }: { navigation: any }) {
   const alive = useAlive();
   const later = useLater();
 
-  useEffect(() => {
-    nav.navigation = navigation;
-  }, [navigation]);
+  useNavigatorHere(navigation);
 
   useEffect(() => {
     wechat.isInstalled().then(

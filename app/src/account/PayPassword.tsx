@@ -9,7 +9,7 @@ import SubmitButton from '../core/components/SubmitButton';
 import SmsCountdown from './SmsCountdown';
 import { checkPayPassword, payPasswordRequest, VerifyType, type Form } from './forms';
 import { Field, styles as form } from './ui';
-import { useAlive, useLater } from './useAlive';
+import { useAlive, useLater, useNavigatorHere } from './useAlive';
 
 /** Sets the six-digit pay password, confirmed by a code sent to the bound phone. */
 export default function PayPassword({ navigation }: { navigation: any }) {
@@ -17,9 +17,7 @@ export default function PayPassword({ navigation }: { navigation: any }) {
   const alive = useAlive();
   const later = useLater();
 
-  useEffect(() => {
-    nav.navigation = navigation;
-  }, [navigation]);
+  useNavigatorHere(navigation);
 
   useEffect(() => {
     store.get<string>('phone').then(

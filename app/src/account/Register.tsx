@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import api from '../core/api';
 import nav from '../core/utils/nav';
@@ -9,16 +9,14 @@ import SubmitButton from '../core/components/SubmitButton';
 import SmsCountdown from './SmsCountdown';
 import { checkRegister, registerRequest, VerifyType, type Form } from './forms';
 import { Field, Logo, styles as form } from './ui';
-import { useAlive, useLater } from './useAlive';
+import { useAlive, useLater, useNavigatorHere } from './useAlive';
 
 export default function Register({ navigation }: { navigation: any }) {
   const [postVal, setPostVal] = useState<Form>({});
   const alive = useAlive();
   const later = useLater();
 
-  useEffect(() => {
-    nav.navigation = navigation;
-  }, [navigation]);
+  useNavigatorHere(navigation);
 
   const set = (field: string) => (text: string) => setPostVal((v) => ({ ...v, [field]: text }));
 

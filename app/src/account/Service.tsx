@@ -1,15 +1,13 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import nav from '../core/utils/nav';
+import { useNavigatorHere } from './useAlive';
 import { px } from '../core/utils/scale';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import { serviceAgreement } from './texts/serviceAgreement';
 
 export default function Service({ navigation }: { navigation: any }) {
-  useEffect(() => {
-    nav.navigation = navigation;
-  }, [navigation]);
+  useNavigatorHere(navigation);
   return (
     <View style={styles.page}>
       <PageHeader title="用户服务协议" left={<BackArrow />} leftEvent={() => navigation.goBack()} prop={navigation} />

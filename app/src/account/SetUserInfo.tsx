@@ -11,7 +11,7 @@ import SubmitButton from '../core/components/SubmitButton';
 import SmsCountdown from './SmsCountdown';
 import { checkBindPhone, isBlank, VerifyType, type Form } from './forms';
 import { Field } from './ui';
-import { useAlive, useLater } from './useAlive';
+import { useAlive, useLater, useNavigatorHere } from './useAlive';
 
 /** The nickname and the bound phone; an account without a phone binds one here. */
 export default function SetUserInfo({ navigation }: { navigation: any }) {
@@ -22,9 +22,7 @@ export default function SetUserInfo({ navigation }: { navigation: any }) {
   const alive = useAlive();
   const later = useLater();
 
-  useEffect(() => {
-    nav.navigation = navigation;
-  }, [navigation]);
+  useNavigatorHere(navigation);
 
   useEffect(() => {
     (async () => {

@@ -1,8 +1,9 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import store from '../core/store';
 import nav from '../core/utils/nav';
+import { useNavigatorHere } from './useAlive';
 import { showDialog } from '../core/utils/dialog';
 import { px } from '../core/utils/scale';
 import { defaultBgColor } from '../core/utils/colors';
@@ -20,9 +21,7 @@ async function withPhone(open: () => void) {
 }
 
 export default function Setting({ navigation }: { navigation: any }) {
-  useEffect(() => {
-    nav.navigation = navigation;
-  }, [navigation]);
+  useNavigatorHere(navigation);
 
   const rows: { title: string; id: string; press: () => void }[] = [
     { title: '个人信息', id: 'setting-userinfo', press: () => nav.toUrl('SetUserInfo') },

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
+import nav from '../core/utils/nav';
 
 /**
  * `alive.current` is true while the screen is shown; replies that arrive after it has closed
@@ -32,4 +33,27 @@ export function useLater() {
     }, ms);
     timers.current.add(t);
   }, []);
+}
+
+interface FocusableNavigator {
+  addListener?: (event: 'focus', fn: () => void) => (() => void) | undefined;
+}
+
+/**
+ * Makes this screen's navigator the one the shared navigation utility acts through: when the
+ * screen is created and again whenever it comes back into view (a screen above it may have
+ * stored its own navigator and closed since).
+ */
+export function useNavigatorHere(navigation: unknown) {
+  useEffect(() => {
+    if (!navigation) return undefined;
+    nav.navigation = navigation as typeof nav.navigation;
+    const n = navigation as FocusableNavigator;
+    const off = typeof n.addListener === 'function' ? n.addListener('focus', () => {
+      nav.navigation = navigation as typeof nav.navigation;
+    }) : undefined;
+    return () => {
+      if (typeof off === 'function') off();
+    };
+  }, [navigation]);
 }

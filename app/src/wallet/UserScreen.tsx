@@ -10,7 +10,7 @@ import nav from '../core/utils/nav';
 import { px } from '../core/utils/scale';
 import { color, colorBlue, defaultBgColor, orColor } from '../core/utils/colors';
 import Avatar from '../core/components/Avatar';
-import { useAlive, useLater } from '../account/useAlive';
+import { useAlive, useLater, useNavigatorHere } from '../account/useAlive';
 import {
   approvalLabel,
   countText,
@@ -38,9 +38,7 @@ export default function UserScreen({ navigation }: { navigation: any }) {
   const later = useLater();
   const insets = useSafeAreaInsets();
 
-  useEffect(() => {
-    nav.navigation = navigation;
-  }, [navigation]);
+  useNavigatorHere(navigation);
 
   const clearRefreshingLater = () =>
     later(() => {

@@ -97,3 +97,14 @@ test('without popTo the stack pops to the top and the tab bar switches to the sh
   expect(old.popToTop).toHaveBeenCalledTimes(1);
   expect(navMock.switchTab).toHaveBeenCalledWith('IndexScreen');
 });
+
+test('a screen takes the shared navigator back when it comes into view again', async () => {
+  const listeners: Record<string, () => void> = {};
+  const own = { goBack: jest.fn(), popTo: jest.fn(), addListener: jest.fn((e: string, fn: () => void) => ((listeners[e] = fn), () => undefined)) };
+  render(<Setting navigation={own} />);
+  await act(flush);
+  expect(navMock.navigation).toBe(own);
+  navMock.navigation = { someone: 'else' };
+  listeners.focus();
+  expect(navMock.navigation).toBe(own);
+});
