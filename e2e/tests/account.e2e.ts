@@ -96,13 +96,14 @@ async function logout(page: Page) {
   await expect(page.getByRole('tab', { name: /发货/ })).toHaveAttribute('aria-selected', 'true');
 }
 
-test('register, log in, mine tab, pay password, new login password, WeChat account binds a phone, logout', async ({ page }) => {
+test('register, log in, mine tab, pay password, new and reset login password, WeChat account binds a phone, logout', async ({ page }) => {
   test.setTimeout(240_000);
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   const phone = `139${String(Date.now()).slice(-8)}`;
   const password = 'pass1234';
   const newPassword = 'next5678';
+  const resetPassword = 'reset9012';
 
   await page.goto(server.baseURL);
   await openLoginFromGate(page);
@@ -208,11 +209,30 @@ test('register, log in, mine tab, pay password, new login password, WeChat accou
   await visible(page, 'page-header-left').click(); // back to the settings
   await expect(visible(page, 'userinfo-phone')).toBeHidden();
 
-  // logout from the settings: the ship tab is shown, and the mine tab asks for a login again
   await visible(page, 'setting-logout').getByText('退出登录').click();
   await text(page, '确定').click();
   await expect(visible(page, 'setting-logout')).toBeHidden();
   await expect(page.getByRole('tab', { name: /发货/ })).toHaveAttribute('aria-selected', 'true');
+
+  // the WeChat account has no password: the reset from the login screen gives it one
+  await openLoginFromGate(page);
+  await visible(page, 'login-forget').click();
+  await expect(text(page, '忘记密码')).toBeVisible();
+  await expect(visible(page, 'pwd-phone')).toHaveValue('');
+  await fill(page, 'pwd-phone', bindPhone);
+  const resetCode = await sendCode(page, 'pwd-sms', bindPhone, 2);
+  await fill(page, 'pwd-code', resetCode);
+  await fill(page, 'pwd-password', resetPassword);
+  await fill(page, 'pwd-repeat', resetPassword);
+  await visible(page, 'pwd-submit').getByText('修改密码').click();
+  await expect(text(page, '重置成功')).toBeVisible();
+  await expect(visible(page, 'pwd-phone')).toBeHidden({ timeout: 5000 });
+  await passwordLogin(page, bindPhone, resetPassword);
+  await mineTab(page).click();
+  await expect(visible(page, 'mine-screen')).toBeVisible();
+
+  // logout: the ship tab is shown, and the mine tab asks for a login again
+  await logout(page);
   await mineTab(page).click();
   await expect(text(page, '登录提醒')).toBeVisible();
   await expect(text(page, '您还未登录请前往登录')).toBeVisible();
