@@ -25,6 +25,7 @@ for (const kind of dbKinds) {
     after(() => s.close());
 
     test('nationwide: price, create, pay from the balance, states 1 to 6', async () => {
+      const sellerBefore = (await s.post('seller/index', {}, seller)).data;
       const depots = await s.get('centre/centreList', { page: 0, rows: 10, start_city: '福州市', end_city: '上海市', start_level: 1, end_level: 1 });
       assert.equal(depots.success, true, depots.message);
       const centre = depots.data.find((d: any) => Number(d.centre_id) === 101);
@@ -116,8 +117,9 @@ for (const kind of dbKinds) {
       // the distributor who invited the shipper earned 5 % of what was paid, credited on arrival
       const si = await s.post('seller/index', {}, seller);
       const reward = Math.floor((cents(o.pay_amount) * 5) / 100);
-      assert.equal(si.data.sell_reward_total_amount, (reward / 100).toFixed(2));
-      assert.equal(si.data.sell_without_total_amount, (reward / 100).toFixed(2));
+      assert.equal(cents(si.data.sell_reward_total_amount) - cents(sellerBefore.sell_reward_total_amount), reward);
+      assert.equal(cents(si.data.sell_without_total_amount) - cents(sellerBefore.sell_without_total_amount), reward);
+      assert.equal(si.data.sell_order_nums, sellerBefore.sell_order_nums + 1);
       const promo = await s.post('seller/getOrderList', {}, seller);
       assert.equal(promo.data.list[0].process_status, 3);
       assert.equal(promo.data.list[0].status, 1);

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { dbKinds, newUser, startTestServer, type TestServer } from './platform-support';
-import { DEMO, assertBooksBalance, balance, cents, detail, loginAs, nationwideOrder } from './commerce-support';
+import { DEMO, assertBooksBalance, balance, cents, detail, loginAs, nationwideOrder, topUp } from './commerce-support';
 import { toXml, wechatSign, randomToken } from '../src/domain/wechatPay';
 import { decideDriver, decideWithdrawal } from '../src/commerce/admin';
 import { postJournal } from '../src/commerce/ledgerStore';
@@ -48,6 +48,7 @@ for (const kind of dbKinds) {
     before(async () => {
       s = await startTestServer({ db: kind });
       [shipper, driver, depot] = await Promise.all([DEMO.shipper, DEMO.driver, DEMO.depot].map((p) => loginAs(s, p)));
+      await topUp(s, DEMO.shipper, 500000);
     });
     after(() => s.close());
 
@@ -288,19 +289,22 @@ for (const kind of dbKinds) {
       const added = await s.post('seller/setBankAccount', { ...card, verify_code: code }, seller);
       assert.equal(added.success, true, added.message);
       const bank = (await s.post('seller/getBankList', {}, seller)).data[0];
-      const over = await s.post('seller/without', { type: 0, id: bank.id, bank_name: bank.bank_name, amount: '50.01' }, seller);
+      const yuan = (c: number) => (c / 100).toFixed(2);
+      const available = cents((await s.post('seller/index', {}, seller)).data.sell_without_total_amount);
+      assert.ok(available >= 5000);
+      const over = await s.post('seller/without', { type: 0, id: bank.id, bank_name: bank.bank_name, amount: yuan(available + 1) }, seller);
       assert.deepEqual([over.success, over.message], [false, '可提现金额不足']);
       assert.equal((await s.post('seller/without', { type: 0, id: bank.id, amount: 'abc' }, seller)).message, '请输入正确的提现金额');
       assert.equal((await s.post('seller/without', { type: 0, id: bank.id, bank_name: bank.bank_name, amount: '30' }, seller)).success, true);
-      assert.equal((await s.post('seller/index', {}, seller)).data.sell_without_total_amount, '20.00');
+      assert.equal((await s.post('seller/index', {}, seller)).data.sell_without_total_amount, yuan(available - 3000));
       let records = (await s.post('seller/withoutList', {}, seller)).data;
       assert.equal(records[0].status, 0);
       await decideWithdrawal(s.running.services, records[0].id, false, '信息有误');
       await assert.rejects(decideWithdrawal(s.running.services, records[0].id, true, ''));
       records = (await s.post('seller/withoutList', {}, seller)).data;
       assert.equal(records[0].status, -1);
-      assert.equal((await s.post('seller/index', {}, seller)).data.sell_without_total_amount, '50.00');
-      assert.equal((await s.post('seller/without', { type: 0, id: bank.id, amount: '50' }, seller)).success, true);
+      assert.equal((await s.post('seller/index', {}, seller)).data.sell_without_total_amount, yuan(available));
+      assert.equal((await s.post('seller/without', { type: 0, id: bank.id, amount: yuan(available) }, seller)).success, true);
       await decideWithdrawal(s.running.services, (await s.post('seller/withoutList', {}, seller)).data[0].id, true, '');
       assert.equal((await s.post('seller/index', {}, seller)).data.sell_without_total_amount, '0.00');
       await assertBooksBalance(s);

@@ -1,7 +1,8 @@
 /** Shared steps of the commerce tests: demo logins, contacts, orders, the books. */
 import assert from 'node:assert/strict';
 import type { TestServer } from './platform-support';
-import { checkLedger } from '../src/commerce/ledgerStore';
+import { checkLedger, postJournal } from '../src/commerce/ledgerStore';
+import { journals } from '../src/domain/ledger';
 
 export const DEMO = { shipper: '13800000001', driver: '13800000002', depot: '13800000003', seller: '13800000004', password: '123456', pay: '123456' };
 
@@ -60,3 +61,12 @@ export async function assertBooksBalance(s: TestServer): Promise<void> {
 }
 
 export const cents = (yuan: string) => Math.round(Number(yuan) * 100);
+
+/** Money onto a user's balance, booked as an operator's grant. */
+export async function topUp(s: TestServer, phone: string, amount: number): Promise<void> {
+  const db = s.running.services.store.db;
+  const u = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow();
+  await db.transaction().execute(async (trx) => {
+    await postJournal(trx, journals.grant(u.id, `test-${Date.now()}-${Math.random()}`, amount, '测试充值'), s.clock.now);
+  });
+}

@@ -26,6 +26,7 @@ export async function loadAddresses(db: Kysely<DB>, userId: number, ids: number[
     .select(['id', 'name', 'mobile', 'address', 'number', 'province', 'city', 'area', 'lon', 'lat'])
     .where('user_id', '=', userId)
     .where('id', 'in', ids)
+    .where('deleted', '=', 0)
     .execute();
   const byId = new Map(rows.map((r) => [r.id, r]));
   return ids.map((id) => {

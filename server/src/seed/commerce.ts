@@ -1,9 +1,15 @@
 import { sql } from 'kysely';
 import type { Services } from '../services';
 import { journals } from '../domain/ledger';
+import { quoteNationwide, payableAmount } from '../domain/pricing';
+import { ORDER_NATIONWIDE, S } from '../domain/orderStatus';
 import { postJournal } from '../commerce/ledgerStore';
 import { chinaDate } from '../commerce/format';
-import { nowOf } from '../commerce/context';
+import { distanceOf, nowOf } from '../commerce/context';
+import { carTariffs, loadCentre } from '../commerce/quotes';
+import { newOrderCode } from '../commerce/orders';
+import { payOrderFromBalance } from '../commerce/payments';
+import { driverMove } from '../commerce/driverActions';
 
 /** Demo money for the demo shipper, in cents. */
 export const DEMO_BALANCE = 100000;
@@ -20,7 +26,11 @@ export const DEPOSIT_RULES = [
   { rule_name: '单笔充值满500元，赠送40元', min_amount: 50000, bonus: 4000 },
 ];
 
-/** Extras, recharge promotions, and the demo shipper's balance and coupons. Runs once. */
+/**
+ * Extras, recharge promotions, the demo shipper's balance and coupons, and one delivered demo
+ * order 福州市 → 上海市 (paid from the balance, carried by the demo drivers, so that the lists,
+ * the ledger and the distributor's figures have something to show). Runs once.
+ */
 export async function seedCommerce(services: Services): Promise<void> {
   const db = services.store.db;
   const now = nowOf(services);
@@ -45,4 +55,44 @@ export async function seedCommerce(services: Services): Promise<void> {
       ])
       .execute();
   });
+  if (shipper) await demoDeliveredOrder(services, shipper.id);
+}
+
+async function demoDeliveredOrder(services: Services, shipperId: number): Promise<void> {
+  const db = services.store.db;
+  const c = services.config;
+  const driver = await db.selectFrom('users').select('id').where('phone', '=', c.DEMO_DRIVER_PHONE).executeTakeFirst();
+  const depot = await db.selectFrom('users').select('id').where('phone', '=', c.DEMO_DEPOT_DRIVER_PHONE).executeTakeFirst();
+  const line = await db.selectFrom('centre_lines').selectAll().where('centre_id', '=', 101).where('end_city', '=', '上海市').executeTakeFirst();
+  if (!driver || !depot || !line) return;
+  const centre = await loadCentre(db, 101);
+  const send = { lon: 119.2965, lat: 26.0745 };
+  const receive = { lon: 121.4737, lat: 31.2304 };
+  const distance = distanceOf(services);
+  const toCentre = await distance.metres(send, centre.pos);
+  const toUser = await distance.metres(centre.pos, receive);
+  const quote = quoteNationwide({ toCentreMetres: toCentre, line: { bigPrice: line.big_price, smallPrice: line.small_price }, cargoType: 1, quantity: 300, carTypes: await carTariffs(db, 101) });
+  if (!quote.ok) return;
+  const q = quote.value;
+  const now = nowOf(services) - 3 * 86400;
+  const o = await db
+    .insertInto('orders')
+    .values({
+      order_code: newOrderCode(now), user_id: shipperId, order_type: ORDER_NATIONWIDE, status: S.UNPAID, centre_id: 101, centre_line_id: line.id,
+      car_type: q.carType.type, car_type_id: q.carType.id, car_name: q.carType.name,
+      send_user_name: '陈先生', send_user_phone: '13900001111', send_user_address: '福建省福州市鼓楼区五四路158号', send_lon: send.lon, send_lat: send.lat, start_city: '福州市',
+      receive_user_name: '周女士', receive_user_phone: '13900002222', receive_user_address: '上海市黄浦区南京东路300号', receive_lon: receive.lon, receive_lat: receive.lat, end_city: '上海市',
+      cargo_name: '茶叶礼盒', cargo_type: 1, cargo_weight: '300', remark: '易碎，轻拿轻放', send_time: chinaDate(now) + ' 09:00',
+      to_centre_distance: toCentre, to_user_distance: toUser, total_distance: toCentre + toUser,
+      receive_amount: q.receiveAmount, send_amount: q.sendAmount, starting_price: q.carType.startPrice, order_total: q.total,
+      payable: payableAmount({ order_total: q.total, receive_amount: q.receiveAmount, send_pay_type: 1, receive_pay_type: 1 }),
+      submit_time: now, updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await payOrderFromBalance(services, shipperId, o.id, 0, c.DEMO_PAY_PASSWORD);
+  await driverMove(services, driver.id, o.id, 'driverReceive');
+  await driverMove(services, driver.id, o.id, 'sendToCentre');
+  await driverMove(services, depot.id, o.id, 'centreReceive');
+  await driverMove(services, depot.id, o.id, 'centreArrived');
 }
