@@ -1,5 +1,6 @@
 // Draws the account and mine-tab pictures as PNG files: `node draw.mjs` in this folder.
 // Shapes are sampled 4x4 per pixel for smooth edges; no image library is needed.
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
