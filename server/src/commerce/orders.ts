@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { sql, type Kysely, type Selectable } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely, type Selectable } from 'kysely';
 import type { Services } from '../services';
 import type { DB } from '../store/schema';
 import type { OrdersTable } from '../store/tables-commerce';
@@ -395,34 +395,26 @@ export interface DriverView {
   centreId: number;
 }
 
-/** The orders of a stage, the user's own or those the driver works on. */
-export async function stageOrders(db: Kysely<DB>, userId: number, stage: number, driver: DriverView | null, limit: number, offset: number) {
+/** Which orders belong to a stage: the user's own, or those the driver works on or waits for. */
+function stageFilter(eb: ExpressionBuilder<DB, 'orders'>, userId: number, stage: number, driver: DriverView | null) {
   const states = statesOfStage(stage);
-  if (!driver) {
-    return db
-      .selectFrom('orders')
-      .select(LIST_COLUMNS)
-      .where('user_id', '=', userId)
-      .where('status', 'in', states)
-      .where('user_deleted', '=', 0)
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute();
+  if (!driver) return eb.and([eb('user_id', '=', userId), eb('status', 'in', states), eb('user_deleted', '=', 0)]);
+  const mine = eb.or([eb('receive_driver_id', '=', driver.id), eb('send_driver_id', '=', driver.id)]);
+  if (stage !== 1) return eb.and([mine, eb('status', 'in', states)]);
+  // waiting for this driver: sent to him first, or at his depot for him to take
+  const waiting = [eb.and([eb('status', '=', S.PAID), eb('preferred_driver_id', '=', driver.id)])];
+  if (driver.centreId) {
+    waiting.push(eb.and([eb('status', '=', S.AT_DEPOT), eb('centre_id', '=', driver.centreId), eb('send_driver_id', '=', 0), eb('order_type', '=', ORDER_NATIONWIDE)]));
   }
+  return eb.or(waiting);
+}
+
+/** The orders of a stage, newest first. */
+export async function stageOrders(db: Kysely<DB>, userId: number, stage: number, driver: DriverView | null, limit: number, offset: number) {
   return db
     .selectFrom('orders')
     .select(LIST_COLUMNS)
-    .where((eb) => {
-      const mine = eb.or([eb('receive_driver_id', '=', driver.id), eb('send_driver_id', '=', driver.id)]);
-      if (stage !== 1) return eb.and([mine, eb('status', 'in', states)]);
-      // waiting for this driver: sent to him first, or at his depot for him to take
-      const waiting = [eb.and([eb('status', '=', S.PAID), eb('preferred_driver_id', '=', driver.id)])];
-      if (driver.centreId) {
-        waiting.push(eb.and([eb('status', '=', S.AT_DEPOT), eb('centre_id', '=', driver.centreId), eb('send_driver_id', '=', 0), eb('order_type', '=', ORDER_NATIONWIDE)]));
-      }
-      return eb.or(waiting);
-    })
+    .where((eb) => stageFilter(eb, userId, stage, driver))
     .orderBy('id', 'desc')
     .limit(limit)
     .offset(offset)
@@ -432,18 +424,12 @@ export async function stageOrders(db: Kysely<DB>, userId: number, stage: number,
 export async function stageCounts(db: Kysely<DB>, userId: number, driver: DriverView | null): Promise<Record<1 | 2 | 3, number>> {
   const out: Record<1 | 2 | 3, number> = { 1: 0, 2: 0, 3: 0 };
   for (const stage of [1, 2, 3] as const) {
-    if (!driver) {
-      const r = await db
-        .selectFrom('orders')
-        .select(sql<number>`count(*)`.as('n'))
-        .where('user_id', '=', userId)
-        .where('status', 'in', statesOfStage(stage))
-        .where('user_deleted', '=', 0)
-        .executeTakeFirstOrThrow();
-      out[stage] = Number(r.n);
-    } else {
-      out[stage] = (await stageOrders(db, userId, stage, driver, 100000, 0)).length;
-    }
+    const r = await db
+      .selectFrom('orders')
+      .select(sql<number>`count(*)`.as('n'))
+      .where((eb) => stageFilter(eb, userId, stage, driver))
+      .executeTakeFirstOrThrow();
+    out[stage] = Number(r.n);
   }
   return out;
 }
