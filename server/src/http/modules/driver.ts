@@ -129,12 +129,19 @@ export const driverHandlers: HandlerTable = {
     input: z.object({ ...paging }).passthrough(),
     async handle(input, { services, user }) {
       const db = dbOf(services);
-      const d = await requireDriver(db, user!.id);
+      // the driver, the city of his depot and the code of his van, in one look-up
+      const d = await db
+        .selectFrom('drivers as d')
+        .leftJoin('centres as c', 'c.id', 'd.centre_id')
+        .leftJoin('car_types as t', 't.id', 'd.car_type')
+        .select(['d.id', 'd.centre_id', 'd.appr_status', 'd.pos_city', 'c.city as centre_city', 't.type as car_code'])
+        .where('d.user_id', '=', user!.id)
+        .executeTakeFirst();
+      if (!d) throw new Refusal('您还不是司机，请先申请成为司机');
+      if (d.appr_status !== APPROVED) throw new Refusal('您的司机资料尚未审核通过');
       const now = nowOf(services);
-      const centre = d.centre_id ? await db.selectFrom('centres').select(['city']).where('id', '=', d.centre_id).executeTakeFirst() : undefined;
-      const city = d.pos_city || centre?.city || '';
-      const car = d.car_type ? await db.selectFrom('car_types').select('type').where('id', '=', d.car_type).executeTakeFirst() : undefined;
-      const carCode = car?.type ?? 4;
+      const city = d.pos_city || d.centre_city || '';
+      const carCode = d.car_code ?? 4;
       const limit = limitOf(input.rows);
       const want = limit * (input.page + 1);
       const columns = ['id', 'order_type', 'send_user_address', 'receive_user_address', 'cargo_name', 'cargo_weight', 'cargo_type', 'to_user_distance', 'car_type', 'submit_time', 'start_city', 'end_city'] as const;
