@@ -4,7 +4,7 @@ import { defineHandler, Refusal, type HandlerTable } from '../handler';
 import { isValidPoint } from '../../domain/distance';
 import { ORDER_NATIONWIDE, ORDER_SAME_CITY, S } from '../../domain/orderStatus';
 import { int, text, decimal, paging, limitOf } from '../../commerce/fields';
-import { APPROVED, dbOf, driverOfUser, nowOf, requireDriver } from '../../commerce/context';
+import { APPROVED, dbOf, driverOfUser, nowOf } from '../../commerce/context';
 import { hallCard } from '../../commerce/orders';
 import { driverMove, deliveryStep } from '../../commerce/driverActions';
 import { imageAddress } from '../../commerce/format';
