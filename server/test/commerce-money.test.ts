@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { dbKinds, newUser, startTestServer, type TestServer } from './platform-support';
-import { DEMO, assertBooksBalance, balance, cents, detail, loginAs, nationwideOrder, topUp } from './commerce-support';
+import { DEMO, PLACES, addAddress, assertBooksBalance, balance, cents, detail, loginAs, nationwideOrder, topUp } from './commerce-support';
 import { toXml, wechatSign, randomToken } from '../src/domain/wechatPay';
 import { decideDriver, decideWithdrawal } from '../src/commerce/admin';
 import { postJournal } from '../src/commerce/ledgerStore';
@@ -276,6 +276,47 @@ for (const kind of dbKinds) {
       const stranger = await newUser(s);
       assert.equal((await s.post('member/editMyDriver', { driver_id: fav.driver_id, centre_id: 0, id: mine.data[0].id }, stranger.token)).message, '收藏记录不存在');
       assert.equal((await s.post('member/editMyDriver', { driver_id: fav.driver_id, centre_id: 0, id: mine.data[0].id }, shipper)).success, true);
+    });
+
+    test('pricing and creation refuse what cannot be carried, with the reason', async () => {
+      const send = await addAddress(s, shipper, PLACES.fuzhouSender);
+      const sh = await addAddress(s, shipper, PLACES.shanghaiReceiver);
+      const fz = await addAddress(s, shipper, PLACES.fuzhouPoint1);
+      const stranger = await newUser(s);
+      const theirs = await addAddress(s, stranger.token, PLACES.fuzhouPoint2);
+      const nationwide = (over: Record<string, unknown>) => ({ order_type: 0, centre_id: 101, send_address_id: send, receive_address_id_arr: [sh], cargo_type: 1, cargo_weight: '100', ...over });
+      const sameCity = (over: Record<string, unknown>) => ({ order_type: 1, centre_id: 0, send_address_id: send, receive_address_id_arr: `${fz}`, car_type: 1, extra_service: '', ...over });
+      const cases: Array<[Record<string, unknown>, string]> = [
+        [nationwide({ receive_address_id_arr: [fz] }), '收货地址与档口配送地址不相符，请确认收货地址'],
+        [nationwide({ send_address_id: sh, receive_address_id_arr: [sh] }), '发货地址与档口配送地址不相符，请确认发货地址'],
+        [nationwide({ send_address_id: theirs }), '请选择发货地址'],
+        [nationwide({ cargo_weight: '0' }), '货物重量或体积必须大于0'],
+        [nationwide({ cargo_weight: '' }), '请输入货物重量或体积'],
+        [nationwide({ cargo_weight: '999999' }), '货物重量或体积超出可承运范围'],
+        [nationwide({ cargo_weight: '30000' }), '货物超出可承运范围，请分批下单'],
+        [nationwide({ centre_id: 99999 }), '档口不存在或已停止营业'],
+        [sameCity({ receive_address_id_arr: `${fz},${sh}` }), '同城配送仅限发货地址所在城市内的收货地址'],
+        [sameCity({ receive_address_id_arr: `${fz},${theirs}` }), '请选择收货地址'],
+        [sameCity({ car_type: 9 }), '该车型暂未开通同城配送'],
+        [sameCity({ extra_service: '99999' }), '所选额外需求已下架，请重新选择'],
+      ];
+      for (const [fields, message] of cases) {
+        const r = await s.post('order/getDistanceAmount', fields, shipper);
+        assert.deepEqual([r.success, r.message], [false, message], JSON.stringify(fields));
+      }
+      const create = (over: Record<string, unknown>) =>
+        s.post('order/createOrder', { ...nationwide({}), send_pay_type: 1, receive_pay_type: 1, cargo_name: '茶叶', send_time: '2026-12-24 09:30', ...over }, shipper);
+      assert.equal((await create({ send_time: '明天上午' })).message, '请选择正确的发货时间');
+      assert.equal((await create({ cargo_name: '' })).message, '请选择货物信息');
+      assert.equal((await create({ driver_id: 99999 })).message, '所选司机不在我的司机列表中');
+      const cod = await create({ send_pay_type: 2 });
+      assert.equal(cod.success, true, cod.message);
+      const o = await detail(s, shipper, Number(cod.data));
+      assert.equal(o.payable, o.receive_amount, 'cash on delivery: only the leg to the depot is paid online');
+      for (const [amount, message] of [['', '请输入充值金额'], ['0', '请输入正确的充值金额'], ['1.001', '请输入正确的充值金额'], ['-5', '请输入正确的充值金额'], ['99999999', '单笔充值不能超过50000元']]) {
+        const r = await s.post('deposit/deposit', { amount, deposit_type: 1, order_code: 'b'.repeat(32) }, shipper);
+        assert.deepEqual([r.success, r.message], [false, message], amount);
+      }
     });
 
     test('withdrawal holds the commission until the operator decides', async () => {
