@@ -286,7 +286,7 @@ for (const kind of dbKinds) {
       const theirs = await addAddress(s, stranger.token, PLACES.fuzhouPoint2);
       const nationwide = (over: Record<string, unknown>) => ({ order_type: 0, centre_id: 101, send_address_id: send, receive_address_id_arr: [sh], cargo_type: 1, cargo_weight: '100', ...over });
       const sameCity = (over: Record<string, unknown>) => ({ order_type: 1, centre_id: 0, send_address_id: send, receive_address_id_arr: `${fz}`, car_type: 1, extra_service: '', ...over });
-      const cases: Array<[Record<string, unknown>, string]> = [
+      const cases: [Record<string, unknown>, string][] = [
         [nationwide({ receive_address_id_arr: [fz] }), '收货地址与档口配送地址不相符，请确认收货地址'],
         [nationwide({ send_address_id: sh, receive_address_id_arr: [sh] }), '发货地址与档口配送地址不相符，请确认发货地址'],
         [nationwide({ send_address_id: theirs }), '请选择发货地址'],
