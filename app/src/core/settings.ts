@@ -24,8 +24,23 @@ export interface Settings {
   apkUrl: string;
   inviteHost: string;
   footerNotice: string;
+  /** the operator's contact data quoted in the privacy policy */
+  operatorContact: OperatorContact;
   /** the installed application's version name */
   appVersion: string;
+}
+
+export interface OperatorContact {
+  /** the company that runs the service */
+  name: string;
+  /** customer-service and privacy telephone */
+  telephone: string;
+  registeredAddress: string;
+  /** office address for written requests */
+  officeAddress: string;
+  email: string;
+  /** the time within which a request is answered */
+  replyPeriod: string;
 }
 
 /** What settings are derived from; every field may be missing or malformed. */
@@ -39,9 +54,27 @@ export interface SettingsSource {
 export const DEFAULTS = {
   operatorHost: 'http://127.0.0.1:8080',
   pushPort: 9501,
-  footerNotice: '货物运输服务由平台认证司机及合作档口提供',
+  footerNotice: 'Trovik货运平台软件著作权归运营方所有\n未经书面许可，任何单位和个人不得复制、修改或传播',
   appVersion: '1.0.0',
+  operatorContact: {
+    name: '福州特罗维克物流科技有限公司',
+    telephone: '400-800-0000',
+    registeredAddress: '福建省福州市鼓楼区五四路88号',
+    officeAddress: '福建省福州市仓山区南江滨西大道100号',
+    email: 'privacy@trovik.example',
+    replyPeriod: '十五个工作日',
+  } as OperatorContact,
 };
+
+function contact(value: unknown): OperatorContact {
+  const given = value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  const out = { ...DEFAULTS.operatorContact };
+  for (const key of Object.keys(out) as (keyof OperatorContact)[]) {
+    const v = text(given[key]);
+    if (v) out[key] = v;
+  }
+  return out;
+}
 
 const HEX32 = /^[0-9a-f]{32}$/i;
 const WECHAT_ID = /^wx[0-9a-f]{16}$/i;
@@ -107,6 +140,7 @@ export function buildSettings(source: SettingsSource, warn: (msg: string) => voi
     apkUrl,
     inviteHost,
     footerNotice: typeof extra.footerNotice === 'string' ? extra.footerNotice : DEFAULTS.footerNotice,
+    operatorContact: contact(extra.operatorContact),
     appVersion: text(source.version) || DEFAULTS.appVersion,
   };
 }

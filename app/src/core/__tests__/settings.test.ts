@@ -1,4 +1,4 @@
-import { buildSettings, getSocketUrl, resetSocketUrlCache, settings, socketUrlFor } from '../settings';
+import { DEFAULTS, buildSettings, getSocketUrl, resetSocketUrlCache, settings, socketUrlFor } from '../settings';
 import appJson from '../../../app.json';
 
 const extra = {
@@ -13,6 +13,7 @@ const extra = {
   apkUrl: '',
   inviteHost: '',
   footerNotice: '底部说明',
+  operatorContact: { telephone: '0591-12345678', email: ' ' },
 };
 
 describe('buildSettings', () => {
@@ -33,6 +34,8 @@ describe('buildSettings', () => {
       apkUrl: 'http://10.0.0.5:8080/download/mavo.apk',
       inviteHost: 'http://10.0.0.5:8080',
       footerNotice: '底部说明',
+      // a contact field that is given wins; a missing or blank one keeps its default
+      operatorContact: { ...DEFAULTS.operatorContact, telephone: '0591-12345678' },
       appVersion: '1.2.3',
     });
     expect(warn).not.toHaveBeenCalled();
