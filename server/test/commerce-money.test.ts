@@ -319,6 +319,24 @@ for (const kind of dbKinds) {
       }
     });
 
+    test('a same-city order needs a van at least as big as its car type', async () => {
+      const small = await approvedDriver(s); // the smallest van of the same-city depot
+      const send = await addAddress(s, shipper, PLACES.fuzhouSender);
+      const p1 = await addAddress(s, shipper, PLACES.fuzhouPoint1);
+      const created = await s.post(
+        'order/createOrder',
+        { receive_pay_type: 1, send_pay_type: 1, cargo_name: '冰箱', send_time: '2026-12-24 10:00:00', order_type: 1, send_address_id: send, receive_address_id_arr: [p1], centre_id: 0, driver_id: '', car_type: 3 },
+        shipper,
+      );
+      assert.equal(created.success, true, created.message);
+      const id = Number(created.data);
+      assert.equal((await detail(s, shipper, id)).car_type, 3);
+      assert.equal((await payWithBalance(s, shipper, id)).success, true);
+      assert.ok(!(await s.post('driver/centreOrderList', { page: 0, rows: 10 }, small.token)).data.some((c: any) => c.id === id));
+      assert.equal((await s.post('driver/driverReceive', { order_id: id }, small.token)).message, '您的车型小于该订单所需车型，无法接单');
+      assert.equal((await s.post('driver/driverReceive', { order_id: id }, driver)).success, true, 'the demo driver has no van on record: any size');
+    });
+
     test('withdrawal holds the commission until the operator decides', async () => {
       const seller = await loginAs(s, DEMO.seller);
       const db = s.running.services.store.db;

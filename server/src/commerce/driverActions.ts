@@ -1,6 +1,6 @@
 import type { Services } from '../services';
 import { Refusal } from '../http/handler';
-import { checkAction, pointStep, S, type OrderAction } from '../domain/orderStatus';
+import { checkAction, ORDER_SAME_CITY, pointStep, S, type OrderAction } from '../domain/orderStatus';
 import { dbOf, nowOf, requireDriver } from './context';
 import { allow, loadOrder } from './orders';
 import { commissionProgress } from './payments';
@@ -19,6 +19,10 @@ export async function driverMove(services: Services, userId: number, orderId: nu
   const now = nowOf(services);
   const o = await loadOrder(db, orderId);
   const to = allow(action, o, actor, now);
+  if (action === 'driverReceive' && o.order_type === ORDER_SAME_CITY && d.car_type) {
+    const van = await db.selectFrom('car_types').select('type').where('id', '=', d.car_type).executeTakeFirst();
+    if (van && van.type < o.car_type) throw new Refusal('您的车型小于该订单所需车型，无法接单');
+  }
   const from = o.status;
   const changed = await db.transaction().execute(async (trx) => {
     let q = trx.updateTable('orders').where('id', '=', o.id).where('status', '=', from);
