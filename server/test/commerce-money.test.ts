@@ -10,7 +10,7 @@ import { dbKinds, newUser, startTestServer, type TestServer } from './platform-s
 import { DEMO, PLACES, addAddress, assertBooksBalance, balance, cents, detail, loginAs, nationwideOrder, topUp } from './commerce-support';
 import { toXml, wechatSign, randomToken } from '../src/domain/wechatPay';
 import { decideDriver, decideWithdrawal } from '../src/commerce/admin';
-import { postJournal } from '../src/commerce/ledgerStore';
+import { checkLedger, postJournal } from '../src/commerce/ledgerStore';
 import { journals } from '../src/domain/ledger';
 
 /** A new user who applied and was approved as a platform driver. */
@@ -335,6 +335,18 @@ for (const kind of dbKinds) {
       assert.ok(!(await s.post('driver/centreOrderList', { page: 0, rows: 10 }, small.token)).data.some((c: any) => c.id === id));
       assert.equal((await s.post('driver/driverReceive', { order_id: id }, small.token)).message, '您的车型小于该订单所需车型，无法接单');
       assert.equal((await s.post('driver/driverReceive', { order_id: id }, driver)).success, true, 'the demo driver has no van on record: any size');
+    });
+
+    test('the ledger check notices a balance that does not match its entries', async () => {
+      const db = s.running.services.store.db;
+      const u = await db.selectFrom('users').select('id').where('phone', '=', DEMO.shipper).executeTakeFirstOrThrow();
+      const touch = (delta: number) => db.updateTable('accounts').set((eb) => ({ balance: eb('balance', '+', delta) })).where('owner_id', '=', u.id).where('code', '=', 'balance').execute();
+      await touch(1);
+      const r = await checkLedger(db);
+      await touch(-1);
+      assert.equal(r.problems.length, 2, JSON.stringify(r.problems));
+      assert.ok(r.problems.every((p) => p.what === `account ${u.id}/balance`));
+      assert.deepEqual((await checkLedger(db)).problems, []);
     });
 
     test('withdrawal holds the commission until the operator decides', async () => {
