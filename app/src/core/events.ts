@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 
 /** Every app-wide event and its payload. */
 export interface AppEvents {
@@ -63,9 +63,8 @@ export function listenerCount(name: AppEventName): number {
  * screen can pass an inline function without re-subscribing on every render.
  */
 export function useAppEvent<K extends AppEventName>(name: K, fn: Listener<K>): void {
-  const ref = useRef(fn);
-  ref.current = fn;
-  useEffect(() => on(name, (p) => ref.current(p)), [name]);
+  const handler = useEffectEvent((p: AppEvents[K]) => fn(p));
+  useEffect(() => on(name, (p) => handler(p)), [name]);
 }
 
 const events = { on, emit, listenerCount };

@@ -155,7 +155,7 @@ test('a zero total refuses the order; a refused price empties the amounts', asyn
 });
 
 test('the reply that arrives last is shown, whichever request it answers', async () => {
-  const resolvers: Array<(v: unknown) => void> = [];
+  const resolvers: ((v: unknown) => void)[] = [];
   api.getDistanceAmount.mockImplementation(() => new Promise((r) => resolvers.push(r)));
   open();
   act(() => emit('makeOrderChangeAddress', { type: 'start', data: fuzhou }));
