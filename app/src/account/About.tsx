@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { useNavigatorHere } from './useAlive';
+import { useNavigatorHere } from './screenHooks';
 import { px } from '../core/utils/scale';
 import { color } from '../core/utils/colors';
 import PageHeader from '../core/components/PageHeader';

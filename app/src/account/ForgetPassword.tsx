@@ -9,7 +9,8 @@ import SubmitButton from '../core/components/SubmitButton';
 import SmsCountdown from './SmsCountdown';
 import { changePasswordRequest, checkChangePassword, passwordScreenMode, VerifyType, type Form } from './forms';
 import { Field, styles as form } from './ui';
-import { useAlive, useLater, useNavigatorHere } from './useAlive';
+import { useAlive } from '../core/hooks/useAlive';
+import { useLater, useNavigatorHere } from './screenHooks';
 
 /** Resets a forgotten login password (`type` "forget") or changes the current one (any other `type`). */
 export default function ForgetPassword({ navigation, route }: { navigation: any; route: any }) {

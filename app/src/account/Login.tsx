@@ -13,7 +13,8 @@ import { wechat } from '../core/platform/wechat';
 import { checkLogin, loginRequest, wxLoginRequest, type Form } from './forms';
 import { acceptLogin } from './loginRecord';
 import { Field, Logo, styles as form } from './ui';
-import { useAlive, useLater, useNavigatorHere } from './useAlive';
+import { useAlive } from '../core/hooks/useAlive';
+import { useLater, useNavigatorHere } from './screenHooks';
 
 export default function Login({ navigation }: { navigation: any }) {
   const [postVal, setPostVal] = useState<Form>({});

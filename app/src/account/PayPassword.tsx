@@ -9,7 +9,8 @@ import SubmitButton from '../core/components/SubmitButton';
 import SmsCountdown from './SmsCountdown';
 import { checkPayPassword, payPasswordRequest, VerifyType, type Form } from './forms';
 import { Field, styles as form } from './ui';
-import { useAlive, useLater, useNavigatorHere } from './useAlive';
+import { useAlive } from '../core/hooks/useAlive';
+import { useLater, useNavigatorHere } from './screenHooks';
 
 /** Sets the six-digit pay password, confirmed by a code sent to the bound phone. */
 export default function PayPassword({ navigation }: { navigation: any }) {

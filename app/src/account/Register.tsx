@@ -9,7 +9,8 @@ import SubmitButton from '../core/components/SubmitButton';
 import SmsCountdown from './SmsCountdown';
 import { checkRegister, registerRequest, VerifyType, type Form } from './forms';
 import { Field, Logo, styles as form } from './ui';
-import { useAlive, useLater, useNavigatorHere } from './useAlive';
+import { useAlive } from '../core/hooks/useAlive';
+import { useLater, useNavigatorHere } from './screenHooks';
 
 export default function Register({ navigation }: { navigation: any }) {
   const [postVal, setPostVal] = useState<Form>({});

@@ -11,7 +11,8 @@ import SubmitButton from '../core/components/SubmitButton';
 import SmsCountdown from './SmsCountdown';
 import { checkBindPhone, isBlank, VerifyType, type Form } from './forms';
 import { Field } from './ui';
-import { useAlive, useLater, useNavigatorHere } from './useAlive';
+import { useAlive } from '../core/hooks/useAlive';
+import { useLater, useNavigatorHere } from './screenHooks';
 
 /** The nickname and the bound phone; an account without a phone binds one here. */
 export default function SetUserInfo({ navigation }: { navigation: any }) {

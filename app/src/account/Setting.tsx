@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import store from '../core/store';
 import nav from '../core/utils/nav';
-import { useNavigatorHere } from './useAlive';
+import { useNavigatorHere } from './screenHooks';
 import { showDialog } from '../core/utils/dialog';
 import { px } from '../core/utils/scale';
 import { defaultBgColor } from '../core/utils/colors';

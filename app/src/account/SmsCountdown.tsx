@@ -7,7 +7,7 @@ import { px } from '../core/utils/scale';
 import SubmitButton from '../core/components/SubmitButton';
 import { IDLE_LABEL, startCountdown, type Countdown } from './countdown';
 import { isBlank } from './forms';
-import { useAlive } from './useAlive';
+import { useAlive } from '../core/hooks/useAlive';
 
 export interface SmsCountdownProps {
   /** the form's phone; an empty one makes the button do nothing */

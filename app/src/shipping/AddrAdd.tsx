@@ -9,7 +9,8 @@ import { colorBlue } from '../core/utils/colors';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
-import { closeScreen, quiet, useAlive, useLatest, useTimers } from './kit';
+import { useAlive } from '../core/hooks/useAlive';
+import { closeScreen, quiet, useLatest, useTimers } from './kit';
 import { contactFromPlace, contactToSave, pickerCity, validateContact, type AddressRecord, type PlaceRecord } from './address';
 
 export default function AddrAdd({ navigation, route }: { navigation: any; route: any }) {

@@ -8,7 +8,8 @@ import { px } from '../core/utils/scale';
 import { colorBlue } from '../core/utils/colors';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
-import { closeScreen, quiet, useAlive } from './kit';
+import { useAlive } from '../core/hooks/useAlive';
+import { closeScreen, quiet } from './kit';
 import type { AddressRecord } from './address';
 
 export default function AddrSet({ navigation, route }: { navigation: any; route: any }) {

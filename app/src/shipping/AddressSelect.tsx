@@ -10,7 +10,8 @@ import { statusBar } from '../core/platform/statusBar';
 import { MapView, type LonLat } from '../core/platform/map';
 import { currentPosition, requestCoarsePermission } from './position';
 import { placeSearch, reverseGeocode } from './amapService';
-import { closeScreen, isBlank, useAlive, useLatest, useTimers } from './kit';
+import { useAlive } from '../core/hooks/useAlive';
+import { closeScreen, isBlank, useLatest, useTimers } from './kit';
 import { locationPoint, placesFromRegeo, placesFromSearch, type PlaceRecord } from './address';
 
 export default function AddressSelect({ navigation, route }: { navigation: any; route: any }) {

@@ -9,7 +9,8 @@ import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
 import { showActionSheetWithOptions } from '../core/components/actionSheet';
-import { closeScreen, isBlank, quiet, useAlive, useLatest, useTimers } from './kit';
+import { useAlive } from '../core/hooks/useAlive';
+import { closeScreen, isBlank, quiet, useLatest, useTimers } from './kit';
 import {
   chooseKind,
   goodsFormQuantity,

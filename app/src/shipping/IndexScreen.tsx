@@ -20,7 +20,8 @@ import { colorBlue, orColor } from '../core/utils/colors';
 import { splash } from '../core/platform/splash';
 import { statusBar } from '../core/platform/statusBar';
 import { applyChangeAddress, defaultRoute, searchParams, swapRoute, type ChangeAddressPayload, type RouteState } from './route';
-import { imageSource, quiet, useAlive } from './kit';
+import { useAlive } from '../core/hooks/useAlive';
+import { imageSource, quiet } from './kit';
 import SameCityPage from './SameCityPage';
 
 const promiseText = [

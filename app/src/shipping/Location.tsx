@@ -9,7 +9,8 @@ import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import { currentPosition } from './position';
 import { flattenCities, isCityList, searchCities, sortCitySections, type CityEntry, type CityList } from './route';
-import { closeScreen, quiet, useAlive } from './kit';
+import { useAlive } from '../core/hooks/useAlive';
+import { closeScreen, quiet } from './kit';
 
 const ROW_HEIGHT = px(44);
 const HEADER_HEIGHT = px(28);

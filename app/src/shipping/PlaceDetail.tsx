@@ -7,7 +7,8 @@ import { px, rate_num } from '../core/utils/scale';
 import { activeColor } from '../core/utils/colors';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
-import { imageSource, isBlank, quiet, useAlive } from './kit';
+import { useAlive } from '../core/hooks/useAlive';
+import { imageSource, isBlank, quiet } from './kit';
 import type { DepotRecord } from './order';
 
 export default function PlaceDetail({ navigation, route }: { navigation: any; route: any }) {

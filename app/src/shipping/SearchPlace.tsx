@@ -8,7 +8,8 @@ import { px } from '../core/utils/scale';
 import { colorBlue, orColor } from '../core/utils/colors';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
-import { imageSource, quiet, useAlive } from './kit';
+import { useAlive } from '../core/hooks/useAlive';
+import { imageSource, quiet } from './kit';
 import type { DepotRecord } from './order';
 
 export default function SearchPlace({ navigation, route }: { navigation: any; route: any }) {

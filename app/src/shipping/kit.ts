@@ -14,18 +14,6 @@ export async function quiet<T = any>(p: Promise<Envelope<T>> | undefined | null)
   }
 }
 
-/** false once the screen is gone, so that late replies are ignored. */
-export function useAlive() {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
-}
-
 /** Timers started by a screen, all stopped when it closes. */
 export function useTimers() {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());

@@ -10,7 +10,8 @@ import nav from '../core/utils/nav';
 import { px } from '../core/utils/scale';
 import { color, colorBlue, defaultBgColor, orColor } from '../core/utils/colors';
 import Avatar from '../core/components/Avatar';
-import { useAlive, useLater, useNavigatorHere } from '../account/useAlive';
+import { useAlive } from '../core/hooks/useAlive';
+import { useLater, useNavigatorHere } from '../account/screenHooks';
 import {
   approvalLabel,
   countText,

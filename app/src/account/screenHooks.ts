@@ -1,21 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import nav from '../core/utils/nav';
 
-/**
- * `alive.current` is true while the screen is shown; replies that arrive after it has closed
- * check it and change nothing.
- */
-export function useAlive() {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
-}
-
 /** `later(fn, ms)`: a timeout that is cancelled when the screen closes. */
 export function useLater() {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
