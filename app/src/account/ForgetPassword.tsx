@@ -1,58 +1,27 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import api from '../core/api';
-import store from '../core/store';
-import nav from '../core/utils/nav';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
 import SmsCountdown from './SmsCountdown';
-import { changePasswordRequest, checkChangePassword, passwordScreenMode, VerifyType, type Form } from './forms';
+import { changePasswordRequest, checkChangePassword, passwordScreenMode, VerifyType } from './forms';
 import { Field, styles as form } from './ui';
-import { useAlive } from '../core/hooks/useAlive';
-import { useLater, useNavigatorHere } from './screenHooks';
+import { useNavigatorHere } from './screenHooks';
+import { useCodeForm } from './useCodeForm';
 
 /** Resets a forgotten login password (`type` "forget") or changes the current one (any other `type`). */
 export default function ForgetPassword({ navigation, route }: { navigation: any; route: any }) {
   const [mode] = useState(() => passwordScreenMode(route?.params?.type));
-  const [postVal, setPostVal] = useState<Form>({});
-  const alive = useAlive();
-  const later = useLater();
+  const { postVal, set, submit } = useCodeForm({
+    request: changePasswordRequest,
+    check: checkChangePassword,
+    send: (req) => api.changePassByPhone(req),
+    doneText: '重置成功',
+    storedPhone: mode === 'change',
+  });
 
   useNavigatorHere(navigation);
-
-  useEffect(() => {
-    if (mode !== 'change') return;
-    store.get<string>('phone').then(
-      (phone) => {
-        if (alive.current && phone) setPostVal((v) => ({ ...v, phone: String(phone) }));
-      },
-      () => undefined,
-    );
-  }, [mode, alive]);
-
-  const set = (field: string) => (text: string) => setPostVal((v) => ({ ...v, [field]: text }));
-
-  const submit = () => {
-    const req = changePasswordRequest(postVal, Date.now());
-    const problem = checkChangePassword(req);
-    if (problem) {
-      nav.toast(problem);
-      return;
-    }
-    api.changePassByPhone({ ...req }).then(
-      (reply) => {
-        if (!alive.current) return;
-        if (reply.success) {
-          nav.toast('重置成功');
-          later(() => nav.back(), 1000);
-        } else {
-          nav.toast(reply.message);
-        }
-      },
-      () => undefined,
-    );
-  };
 
   return (
     <View style={form.page}>

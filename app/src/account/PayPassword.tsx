@@ -1,57 +1,30 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ScrollView, View } from 'react-native';
 import api from '../core/api';
 import store from '../core/store';
-import nav from '../core/utils/nav';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
 import SmsCountdown from './SmsCountdown';
-import { checkPayPassword, payPasswordRequest, VerifyType, type Form } from './forms';
+import { checkPayPassword, payPasswordRequest, VerifyType } from './forms';
 import { Field, styles as form } from './ui';
-import { useAlive } from '../core/hooks/useAlive';
-import { useLater, useNavigatorHere } from './screenHooks';
+import { useNavigatorHere } from './screenHooks';
+import { useCodeForm } from './useCodeForm';
 
 /** Sets the six-digit pay password, confirmed by a code sent to the bound phone. */
 export default function PayPassword({ navigation }: { navigation: any }) {
-  const [postVal, setPostVal] = useState<Form>({});
-  const alive = useAlive();
-  const later = useLater();
+  const { postVal, set, submit } = useCodeForm({
+    request: payPasswordRequest,
+    check: checkPayPassword,
+    send: (req) => api.setUserPayPassword(req),
+    doneText: '设置成功',
+    onDone: () => {
+      store.save('has_pwd', true).catch(() => undefined);
+    },
+    storedPhone: true,
+  });
 
   useNavigatorHere(navigation);
-
-  useEffect(() => {
-    store.get<string>('phone').then(
-      (phone) => {
-        if (alive.current && phone) setPostVal((v) => ({ ...v, phone: String(phone) }));
-      },
-      () => undefined,
-    );
-  }, [alive]);
-
-  const set = (field: string) => (text: string) => setPostVal((v) => ({ ...v, [field]: text }));
-
-  const submit = () => {
-    const req = payPasswordRequest(postVal, Date.now());
-    const problem = checkPayPassword(req);
-    if (problem) {
-      nav.toast(problem);
-      return;
-    }
-    api.setUserPayPassword({ ...req }).then(
-      (reply) => {
-        if (!alive.current) return;
-        if (reply.success) {
-          nav.toast('设置成功');
-          store.save('has_pwd', true).catch(() => undefined);
-          later(() => nav.back(), 1000);
-        } else {
-          nav.toast(reply.message);
-        }
-      },
-      () => undefined,
-    );
-  };
 
   return (
     <View style={form.page}>

@@ -1,46 +1,25 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { ScrollView, View } from 'react-native';
 import api from '../core/api';
-import nav from '../core/utils/nav';
 import { px, rate_num } from '../core/utils/scale';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
 import SmsCountdown from './SmsCountdown';
-import { checkRegister, registerRequest, VerifyType, type Form } from './forms';
+import { checkRegister, registerRequest, VerifyType } from './forms';
 import { Field, Logo, styles as form } from './ui';
-import { useAlive } from '../core/hooks/useAlive';
-import { useLater, useNavigatorHere } from './screenHooks';
+import { useNavigatorHere } from './screenHooks';
+import { useCodeForm } from './useCodeForm';
 
 export default function Register({ navigation }: { navigation: any }) {
-  const [postVal, setPostVal] = useState<Form>({});
-  const alive = useAlive();
-  const later = useLater();
+  const { postVal, set, submit } = useCodeForm({
+    request: registerRequest,
+    check: checkRegister,
+    send: (req) => api.register(req),
+    doneText: '注册成功',
+  });
 
   useNavigatorHere(navigation);
-
-  const set = (field: string) => (text: string) => setPostVal((v) => ({ ...v, [field]: text }));
-
-  const submit = () => {
-    const req = registerRequest(postVal, Date.now());
-    const problem = checkRegister(req);
-    if (problem) {
-      nav.toast(problem);
-      return;
-    }
-    api.register({ ...req }).then(
-      (reply) => {
-        if (!alive.current) return;
-        if (reply.success) {
-          nav.toast('注册成功');
-          later(() => nav.back(), 1000);
-        } else {
-          nav.toast(reply.message);
-        }
-      },
-      () => undefined,
-    );
-  };
 
   return (
     <View style={form.page}>

@@ -2,26 +2,33 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import api from '../core/api';
 import store from '../core/store';
-import nav from '../core/utils/nav';
 import { px } from '../core/utils/scale';
 import { defaultBgColor } from '../core/utils/colors';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
 import SmsCountdown from './SmsCountdown';
-import { checkBindPhone, isBlank, VerifyType, type Form } from './forms';
+import { checkBindPhone, isBlank, VerifyType } from './forms';
 import { Field } from './ui';
 import { useAlive } from '../core/hooks/useAlive';
-import { useLater, useNavigatorHere } from './screenHooks';
+import { useNavigatorHere } from './screenHooks';
+import { useCodeForm } from './useCodeForm';
 
 /** The nickname and the bound phone; an account without a phone binds one here. */
 export default function SetUserInfo({ navigation }: { navigation: any }) {
   const [username, setUsername] = useState<string>('');
   const [phone, setPhone] = useState<string>('');
   const [loaded, setLoaded] = useState(false);
-  const [postVal, setPostVal] = useState<Form>({});
   const alive = useAlive();
-  const later = useLater();
+  const { postVal, set, submit } = useCodeForm({
+    request: (form) => ({ phone: form.phone, verify_code: form.verify_code }),
+    check: checkBindPhone,
+    send: (fields) => api.savePhone(fields),
+    doneText: '设置成功',
+    onDone: (fields) => {
+      store.save('phone', fields.phone).catch(() => undefined);
+    },
+  });
 
   useNavigatorHere(navigation);
 
@@ -37,30 +44,6 @@ export default function SetUserInfo({ navigation }: { navigation: any }) {
       if (alive.current) setLoaded(true);
     });
   }, [alive]);
-
-  const set = (field: string) => (text: string) => setPostVal((v) => ({ ...v, [field]: text }));
-
-  const submit = () => {
-    const problem = checkBindPhone(postVal);
-    if (problem) {
-      nav.toast(problem);
-      return;
-    }
-    const fields = { phone: postVal.phone, verify_code: postVal.verify_code };
-    api.savePhone(fields).then(
-      (reply) => {
-        if (!alive.current) return;
-        if (reply.success) {
-          nav.toast('设置成功');
-          store.save('phone', fields.phone).catch(() => undefined);
-          later(() => nav.back(), 1000);
-        } else {
-          nav.toast(reply.message);
-        }
-      },
-      () => undefined,
-    );
-  };
 
   const bound = phone !== '';
   return (
