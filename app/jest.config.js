@@ -7,4 +7,7 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@mavo/.*))',
   ],
   clearMocks: true,
+  // a fresh clone transforms every module on first use; under a busy CI machine the first
+  // render of a large screen can pass 5 s without anything being wrong
+  testTimeout: 30000,
 };
