@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import store from '../../core/store';
-import { on } from '../../core/events';
+import { emit, on } from '../../core/events';
 import { currentToast, hideToast } from '../../core/utils/toast';
 import { closeAllDialogs, openDialogs, pressDialogButton } from '../../core/utils/dialog';
 import nav from '../../core/utils/nav';
@@ -131,5 +131,21 @@ describe('goods list', () => {
     expect(navi.goBack).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('goods-edit-0'));
     expect(navi.navigate).toHaveBeenCalledWith('GoodsAdd', { cargo_id: 9, cargo_name: '钢材', cargo_type: 1, cargo_weight: '500', remark: '' });
+  });
+
+  test('deleting toasts 删除成功 and asks again; so does a saved record, once each', async () => {
+    api.cargoList.mockResolvedValue({ success: true, message: '', data: [heavy] });
+    api.delCargo.mockResolvedValue({ success: true, message: '' });
+    render(<GoodsChoose navigation={navi} route={{ params: {} }} />);
+    fireEvent.press(await screen.findByTestId('goods-del-0'));
+    expect(openDialogs()[0]).toMatchObject({ title: '删除货物提醒', message: '您确定要删除钢材吗？' });
+    act(() => pressDialogButton(1));
+    await waitFor(() => expect(currentToast()).toBe('删除成功'));
+    expect(api.delCargo).toHaveBeenCalledWith({ id: 9 });
+    await waitFor(() => expect(api.cargoList).toHaveBeenCalledTimes(2));
+    act(() => emit('goodsAddEvent'));
+    await waitFor(() => expect(api.cargoList).toHaveBeenCalledTimes(3));
+    await act(async () => undefined);
+    expect(api.cargoList).toHaveBeenCalledTimes(3);
   });
 });
