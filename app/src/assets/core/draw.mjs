@@ -1,47 +1,7 @@
 // Draws the shell's pictures (application image, checkbox states, back arrow) as PNG files.
-// Run `node draw.mjs` in this folder. Only node's zlib is used; edges are 4x4 supersampled.
+// Run `node draw.mjs` in this folder. No image library is used; edges are 4x4 supersampled.
 import { writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
-
-const crcTable = new Uint32Array(256).map((_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-const crc32 = (buf) => {
-  let c = 0xffffffff;
-  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-};
-const chunk = (type, data) => {
-  const head = Buffer.alloc(4);
-  head.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const tail = Buffer.alloc(4);
-  tail.writeUInt32BE(crc32(body));
-  return Buffer.concat([head, body, tail]);
-};
-
-function encode(w, h, pixels) {
-  const stride = w * 4 + 1;
-  const raw = Buffer.alloc(stride * h);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w * 4; x++) {
-      raw[y * stride + 1 + x] = Math.round(Math.max(0, Math.min(255, pixels[y * w * 4 + x])));
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 6; // RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+import { encodePng } from '../../../../scripts/lib/png.mjs';
 
 const rgb = (hex) => [parseInt(hex.slice(1, 3), 16), parseInt(hex.slice(3, 5), 16), parseInt(hex.slice(5, 7), 16)];
 
@@ -73,7 +33,7 @@ class Picture {
     return this;
   }
   save(file) {
-    writeFileSync(new URL(file, import.meta.url), encode(this.w, this.h, this.data));
+    writeFileSync(new URL(file, import.meta.url), encodePng(this.w, this.h, this.data, { level: 9 }));
   }
 }
 
