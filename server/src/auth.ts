@@ -1,6 +1,7 @@
 /** Login sessions: one random token per login, kept only as its sha256, with an expiry. */
 import type { AuthUser } from './http/handler';
 import type { Db } from './store/db';
+import type { ReadCache } from './store/readCache';
 import { isTokenShape, newToken, tokenHash } from './domain/tokens';
 
 export async function createSession(db: Db, userId: number, now: number, ttlDays: number): Promise<string> {
@@ -12,19 +13,36 @@ export async function createSession(db: Db, userId: number, now: number, ttlDays
   return token;
 }
 
-export async function resolveToken(db: Db, token: string, now: number): Promise<AuthUser | null> {
-  if (!isTokenShape(token)) return null;
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['users.id as id', 'users.phone as phone'])
-    .where('sessions.token_hash', '=', tokenHash(token))
-    .where('sessions.revoked', '=', 0)
-    .where('sessions.expires_at', '>', now)
-    .where('users.status', '=', 1)
-    .executeTakeFirst();
-  return row ? { id: Number(row.id), phone: row.phone ?? '' } : null;
+interface SessionRow {
+  id: number;
+  phone: string | null;
+  status: number;
+  revoked: number;
+  expires_at: number;
 }
+
+/**
+ * The holder of a token. The session row is looked up by the token's sha256 and may come from
+ * the read cache, which drops it as soon as `sessions` or `users` is written (a password reset
+ * revoking sessions, a disabled account, housekeeping); expiry and revocation are checked on
+ * every call against the current clock.
+ */
+export async function resolveToken(db: Db, token: string, now: number, cache?: ReadCache): Promise<AuthUser | null> {
+  if (!isTokenShape(token)) return null;
+  const hash = tokenHash(token);
+  const find = () =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select(['users.id as id', 'users.phone as phone', 'users.status as status', 'sessions.revoked as revoked', 'sessions.expires_at as expires_at'])
+      .where('sessions.token_hash', '=', hash)
+      .executeTakeFirst() as Promise<SessionRow | undefined>;
+  const row = cache ? await cache.get(`token:${hash}`, SESSION_TABLES, find) : await find();
+  if (!row || Number(row.revoked) !== 0 || Number(row.expires_at) <= now || Number(row.status) !== 1) return null;
+  return { id: Number(row.id), phone: row.phone ?? '' };
+}
+
+const SESSION_TABLES = ['sessions', 'users'] as const;
 
 /** Ends every session of a user (after a password reset). */
 export async function revokeSessions(db: Db, userId: number): Promise<void> {

@@ -19,6 +19,7 @@ import { mediaPlugin } from './http/media';
 import { wechatPayPlugin } from './sim/wechatPay';
 import { seedIfEmpty, type SeedReport } from './seed';
 import { startHousekeeping } from './housekeeping';
+import { ReadCache } from './store/readCache';
 
 /** Fields no log line may show, wherever they sit. */
 export const REDACT_PATHS = [
@@ -62,11 +63,13 @@ export async function createServices(config: Config, opts: ComposeOptions = {}):
     apiBase: () => (simulateWechat ? `${ownOrigin}/sim/wechat` : config.WECHAT_API_BASE),
   });
 
+  const cache = new ReadCache(store.changes, config.CACHE_TTL_MS);
   const services: Services = {
     config,
     store,
     log,
-    auth: { resolve: (token) => resolveToken(store.db, token, now()) },
+    auth: { resolve: (token) => resolveToken(store.db, token, now(), cache) },
+    cache,
     sms: smsProviderFor(config, store.db),
     wechat,
     now,

@@ -87,6 +87,13 @@ const schema = z.object({
   SMS_HTTP_TOKEN: z.string().default(''),
   /** seed demo accounts and catalogue data when the database is new */
   SEED: z.enum(['0', '1']).default('1'),
+  /**
+   * longest life of a cached read (logins, order lists, the depot list), in milliseconds; 0 turns
+   * the caches off. Writes by this process end a cached answer at once and, over SQLite, so do
+   * other processes' writes; over PostgreSQL with several processes this is how long another
+   * process may still answer from before a write.
+   */
+  CACHE_TTL_MS: z.coerce.number().int().min(0).max(60_000).default(1000),
 });
 
 export type Config = z.infer<typeof schema> & {

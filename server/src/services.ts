@@ -4,6 +4,7 @@ import type { Store } from './store/db';
 import type { AuthUser } from './http/handler';
 import type { SmsProvider } from './sim/sms';
 import type { WechatOAuth } from './sim/wechat';
+import type { ReadCache } from './store/readCache';
 
 /**
  * What handlers and the push server reach: settings, storage, and the providers of outside
@@ -21,6 +22,8 @@ export interface Services {
   sms?: SmsProvider;
   /** WeChat's OAuth code exchange (the simulation in development) */
   wechat?: WechatOAuth;
+  /** answers of hot reads, valid until a table they were read from is written */
+  cache?: ReadCache;
   /** Unix seconds; replaceable in tests */
   now?: () => number;
 }

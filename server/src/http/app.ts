@@ -9,6 +9,7 @@ import { endpointList, fail, type Envelope } from '@mavo/protocol';
 import type { Services } from '../services';
 import { Refusal, type HandlerContext, type HandlerTable } from './handler';
 import { describeIssues } from './validation';
+import { envelopeText, RawJson } from './rawJson';
 
 export const BUSY = '服务器繁忙，请稍后再试';
 export const NOT_FOUND = '接口不存在';
@@ -80,7 +81,10 @@ export async function buildApp({ services, handlers, plugins = [] }: AppOptions)
       const raw = (ep.method === 'GET' ? req.query : req.body) ?? {};
       const fields: Record<string, unknown> = typeof raw === 'object' ? { ...(raw as Record<string, unknown>) } : {};
       const envelope = def ? await runHandler(def, fields, ep.method, req, services) : fail('该功能暂未开放');
-      reply.code(200).header('cache-control', 'no-store').send(envelope);
+      reply.code(200).header('cache-control', 'no-store');
+      if (envelope.data instanceof RawJson) {
+        reply.type('application/json; charset=utf-8').send(envelopeText(envelope.success, envelope.message, envelope.data));
+      } else reply.send(envelope);
     };
     // a GET endpoint also answers POST and the other way round with a refusal rather than a 404
     app.route({ method: ['GET', 'POST'], url: `/api/${ep.path}`, handler: async (req, reply) => {

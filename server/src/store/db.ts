@@ -5,6 +5,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration } from
 import pg from 'pg';
 import type { DB } from './schema';
 import { migrations } from './migrations';
+import { Changes, trackChanges } from './changes';
 
 export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<DB>;
@@ -12,6 +13,8 @@ export type Db = Kysely<DB>;
 export interface Store {
   db: Db;
   dialect: Dialect;
+  /** which tables have been written since start (read caches check it) */
+  changes: Changes;
   close(): Promise<void>;
 }
 
@@ -19,6 +22,9 @@ export interface Store {
 pg.types.setTypeParser(20, (v) => Number(v));
 // numeric as number as well
 pg.types.setTypeParser(1700, (v) => Number(v));
+
+/** how often SQLite is asked whether another process has written (see changes.ts) */
+const EXTERNAL_CHECK_MS = 100;
 
 export interface OpenOptions {
   dataDir: string;
@@ -30,10 +36,11 @@ export interface OpenOptions {
 export async function openStore(opts: OpenOptions): Promise<Store> {
   let db: Db;
   let dialect: Dialect;
+  const changes = new Changes();
   if (opts.databaseUrl) {
     dialect = 'postgres';
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
-    db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    db = new Kysely<DB>({ dialect: trackChanges(new PostgresDialect({ pool }), changes) });
   } else {
     dialect = 'sqlite';
     const file = opts.sqliteFile ?? 'mavo.sqlite';
@@ -48,10 +55,20 @@ export async function openStore(opts: OpenOptions): Promise<Store> {
     sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma('synchronous = NORMAL');
     cacheStatements(sqlite);
-    db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+    // another connection's commit (an operator command, a second process) changes data_version
+    const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
+    let seen = dataVersion.get();
+    changes.watchExternal(() => {
+      if (!sqlite.open) return false;
+      const v = dataVersion.get();
+      if (v === seen) return false;
+      seen = v;
+      return true;
+    }, EXTERNAL_CHECK_MS);
+    db = new Kysely<DB>({ dialect: trackChanges(new SqliteDialect({ database: sqlite }), changes) });
   }
   await migrate(db, dialect);
-  return { db, dialect, close: () => db.destroy() };
+  return { db, dialect, changes, close: () => db.destroy() };
 }
 
 /**

@@ -4,6 +4,11 @@ import { defineHandler, Refusal, type HandlerTable } from '../handler';
 import { count, id, ignored, optionalText } from '../fields';
 import { yuan } from '../../domain/format';
 import type { Db } from '../../store/db';
+import { cachedRead } from '../../store/readCache';
+import { rawJson } from '../rawJson';
+
+/** what the public depot list is read from */
+const DEPOT_TABLES = ['centres', 'centre_lines'] as const;
 
 const optionalId = (message: string) =>
   z.preprocess((v) => (v === '' || v === undefined || v === null ? undefined : v), id(message).optional());
@@ -39,6 +44,32 @@ async function openCentre(db: Db, centreId: number) {
   return c;
 }
 
+interface DepotSearch {
+  page: number;
+  start_city: string;
+  end_city: string;
+  startId?: number;
+  endId?: number;
+}
+
+/** Open depots serving a line from one city to another, in the operator's order. */
+async function searchDepots(db: Db, input: DepotSearch, rows: number) {
+  let q = db
+    .selectFrom('centre_lines as l')
+    .innerJoin('centres as c', 'c.id', 'l.centre_id')
+    .select([
+      'c.id as id', 'c.centre_name as centre_name', 'c.province as province', 'c.city as city', 'c.area as area', 'c.address as address',
+      'c.scale as scale', 'c.mobile as mobile', 'c.images as images', 'c.lon as lon', 'c.lat as lat',
+      'l.id as line_id', 'l.start_city as start_city', 'l.end_city as end_city', 'l.big_price as big_price', 'l.small_price as small_price',
+    ])
+    .where('c.status', '=', 1);
+  // a city is named by its id when the list gave one, by its name otherwise
+  q = input.startId ? q.where((eb) => eb.or([eb('l.start_city_id', '=', input.startId!), eb('l.start_city', '=', input.start_city)])) : q.where('l.start_city', '=', input.start_city);
+  q = input.endId ? q.where((eb) => eb.or([eb('l.end_city_id', '=', input.endId!), eb('l.end_city', '=', input.end_city)])) : q.where('l.end_city', '=', input.end_city);
+  const list = await q.orderBy('c.sort').orderBy('l.id').limit(rows).offset(input.page * rows).execute();
+  return rawJson(list.map((r) => depotRecord(r, { id: r.line_id, start_city: r.start_city, end_city: r.end_city, big_price: r.big_price, small_price: r.small_price })));
+}
+
 export const centreHandlers: HandlerTable = {
   centreList: defineHandler({
     auth: 'none',
@@ -57,20 +88,8 @@ export const centreHandlers: HandlerTable = {
       if (!input.start_city && !input.startId) throw new Refusal('请选择出发城市');
       if (!input.end_city && !input.endId) throw new Refusal('请选择到达城市');
       const rows = input.rows || 10;
-      let q = db
-        .selectFrom('centre_lines as l')
-        .innerJoin('centres as c', 'c.id', 'l.centre_id')
-        .select([
-          'c.id as id', 'c.centre_name as centre_name', 'c.province as province', 'c.city as city', 'c.area as area', 'c.address as address',
-          'c.scale as scale', 'c.mobile as mobile', 'c.images as images', 'c.lon as lon', 'c.lat as lat',
-          'l.id as line_id', 'l.start_city as start_city', 'l.end_city as end_city', 'l.big_price as big_price', 'l.small_price as small_price',
-        ])
-        .where('c.status', '=', 1);
-      // a city is named by its id when the list gave one, by its name otherwise
-      q = input.startId ? q.where((eb) => eb.or([eb('l.start_city_id', '=', input.startId!), eb('l.start_city', '=', input.start_city)])) : q.where('l.start_city', '=', input.start_city);
-      q = input.endId ? q.where((eb) => eb.or([eb('l.end_city_id', '=', input.endId!), eb('l.end_city', '=', input.end_city)])) : q.where('l.end_city', '=', input.end_city);
-      const list = await q.orderBy('c.sort').orderBy('l.id').limit(rows).offset(input.page * rows).execute();
-      return ok(list.map((r) => depotRecord(r, { id: r.line_id, start_city: r.start_city, end_city: r.end_city, big_price: r.big_price, small_price: r.small_price })));
+      const key = `centres:${JSON.stringify([input.page, rows, input.startId ?? 0, input.endId ?? 0, input.start_city, input.end_city])}`;
+      return ok(await cachedRead(services.cache, key, DEPOT_TABLES, () => searchDepots(db, input, rows)));
     },
   }),
 

@@ -10,6 +10,8 @@ import { driverMove, deliveryStep } from '../../commerce/driverActions';
 import { imageAddress } from '../../commerce/format';
 import { nearestDistrict } from '../../sim/gazetteer';
 import type { Services } from '../../services';
+import { cachedRead } from '../../store/readCache';
+import { rawJson } from '../rawJson';
 
 const orderId = int('订单不存在', { min: 1 });
 
@@ -74,6 +76,50 @@ const measure = (label: string) =>
     return t;
   });
 
+/** what the order hall is read from */
+const HALL_DRIVER_TABLES = ['drivers', 'centres', 'car_types'] as const;
+const HALL_ORDER_TABLES = ['orders'] as const;
+
+const HALL_COLUMNS = ['id', 'order_type', 'send_user_address', 'receive_user_address', 'cargo_name', 'cargo_weight', 'cargo_type', 'to_user_distance', 'car_type', 'submit_time', 'start_city', 'end_city'] as const;
+
+/**
+ * The orders a driver may take, newest first: open paid orders of his city (nationwide ones only
+ * for platform drivers, since depot drivers take theirs at the depot; same-city ones when his
+ * van is big enough), and for depot drivers the orders waiting at their depot.
+ */
+async function hallOrders(db: ReturnType<typeof dbOf>, userId: number, d: { id: number; centre_id: number }, city: string, carCode: number, now: number, page: number, limit: number) {
+  const want = limit * (page + 1);
+  let open = db
+    .selectFrom('orders')
+    .select(HALL_COLUMNS)
+    .where('status', '=', S.PAID)
+    .where('user_id', '<>', userId)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('order_type', '=', ORDER_SAME_CITY), eb('car_type', '<=', carCode)]),
+        ...(d.centre_id === 0 ? [eb('order_type', '=', ORDER_NATIONWIDE)] : []),
+      ]),
+    )
+    .where((eb) => eb.or([eb('preferred_driver_id', '=', 0), eb('preferred_driver_id', '=', d.id), eb('preferred_until', '<=', now)]));
+  if (city) open = open.where('start_city', '=', city);
+  const lists = [await open.orderBy('id', 'desc').limit(want).execute()];
+  if (d.centre_id) {
+    lists.push(
+      await db
+        .selectFrom('orders')
+        .select(HALL_COLUMNS)
+        .where('status', '=', S.AT_DEPOT)
+        .where('centre_id', '=', d.centre_id)
+        .where('order_type', '=', ORDER_NATIONWIDE)
+        .where('send_driver_id', '=', 0)
+        .orderBy('id', 'desc')
+        .limit(want)
+        .execute(),
+    );
+  }
+  return lists.flat().sort((a, b) => b.id - a.id).slice(page * limit, want);
+}
+
 export const driverHandlers: HandlerTable = {
   driverReceive: defineHandler({
     auth: 'user',
@@ -129,54 +175,26 @@ export const driverHandlers: HandlerTable = {
     input: z.object({ ...paging }).passthrough(),
     async handle(input, { services, user }) {
       const db = dbOf(services);
+      const cache = services.cache;
       // the driver, the city of his depot and the code of his van, in one look-up
-      const d = await db
-        .selectFrom('drivers as d')
-        .leftJoin('centres as c', 'c.id', 'd.centre_id')
-        .leftJoin('car_types as t', 't.id', 'd.car_type')
-        .select(['d.id', 'd.centre_id', 'd.appr_status', 'd.pos_city', 'c.city as centre_city', 't.type as car_code'])
-        .where('d.user_id', '=', user!.id)
-        .executeTakeFirst();
+      const d = await cachedRead(cache, `hall-driver:${user!.id}`, HALL_DRIVER_TABLES, () =>
+        db
+          .selectFrom('drivers as d')
+          .leftJoin('centres as c', 'c.id', 'd.centre_id')
+          .leftJoin('car_types as t', 't.id', 'd.car_type')
+          .select(['d.id', 'd.centre_id', 'd.appr_status', 'd.pos_city', 'c.city as centre_city', 't.type as car_code'])
+          .where('d.user_id', '=', user!.id)
+          .executeTakeFirst(),
+      );
       if (!d) throw new Refusal('您还不是司机，请先申请成为司机');
       if (d.appr_status !== APPROVED) throw new Refusal('您的司机资料尚未审核通过');
       const now = nowOf(services);
       const city = d.pos_city || d.centre_city || '';
       const carCode = d.car_code ?? 4;
       const limit = limitOf(input.rows);
-      const want = limit * (input.page + 1);
-      const columns = ['id', 'order_type', 'send_user_address', 'receive_user_address', 'cargo_name', 'cargo_weight', 'cargo_type', 'to_user_distance', 'car_type', 'submit_time', 'start_city', 'end_city'] as const;
-      // open paid orders of the driver's city: nationwide ones only for platform drivers (depot
-      // drivers take theirs at the depot), same-city ones when the driver's van is big enough
-      let open = db
-        .selectFrom('orders')
-        .select(columns)
-        .where('status', '=', S.PAID)
-        .where('user_id', '<>', user!.id)
-        .where((eb) =>
-          eb.or([
-            eb.and([eb('order_type', '=', ORDER_SAME_CITY), eb('car_type', '<=', carCode)]),
-            ...(d.centre_id === 0 ? [eb('order_type', '=', ORDER_NATIONWIDE)] : []),
-          ]),
-        )
-        .where((eb) => eb.or([eb('preferred_driver_id', '=', 0), eb('preferred_driver_id', '=', d.id), eb('preferred_until', '<=', now)]));
-      if (city) open = open.where('start_city', '=', city);
-      const lists = [await open.orderBy('id', 'desc').limit(want).execute()];
-      if (d.centre_id) {
-        lists.push(
-          await db
-            .selectFrom('orders')
-            .select(columns)
-            .where('status', '=', S.AT_DEPOT)
-            .where('centre_id', '=', d.centre_id)
-            .where('order_type', '=', ORDER_NATIONWIDE)
-            .where('send_driver_id', '=', 0)
-            .orderBy('id', 'desc')
-            .limit(want)
-            .execute(),
-        );
-      }
-      const rows = lists.flat().sort((a, b) => b.id - a.id).slice(input.page * limit, want);
-      return ok(rows.map(hallCard));
+      // Which orders are offered to others depends on the clock: the key holds the second.
+      const key = `hall:${JSON.stringify([user!.id, d.id, d.centre_id, city, carCode, now, input.page, limit])}`;
+      return ok(await cachedRead(cache, key, HALL_ORDER_TABLES, async () => rawJson((await hallOrders(db, user!.id, d, city, carCode, now, input.page, limit)).map(hallCard))));
     },
   }),
 

@@ -19,6 +19,8 @@ import {
   stageOrders,
   type DriverView,
 } from '../../commerce/orders';
+import { cachedRead } from '../../store/readCache';
+import { rawJson } from '../rawJson';
 import { payOrderFromBalance, prepayOrderByWechat, refundOrder } from '../../commerce/payments';
 
 const orderId = int('订单不存在', { min: 1 });
@@ -36,6 +38,7 @@ const routeInput = z.object({
 });
 
 const y = centsToYuan;
+const ORDER_TABLES = ['orders'] as const;
 
 /** The driver whose orders the list shows: the caller's own approved driver record. */
 async function driverViewOf(services: Parameters<typeof dbOf>[0], userId: number, asked: number | null): Promise<DriverView | null> {
@@ -207,8 +210,10 @@ export const orderHandlers: HandlerTable = {
     async handle(input, { services, user }) {
       const driver = await driverViewOf(services, user!.id, input.driver_id);
       const limit = limitOf(input.rows);
-      const rows = await stageOrders(dbOf(services), user!.id, input.order_status, driver, limit, input.page * limit);
-      return ok(rows.map(listRow));
+      const offset = input.page * limit;
+      const key = `stage:${user!.id}:${input.order_status}:${driver ? `${driver.id}:${driver.centreId}` : '-'}:${limit}:${offset}`;
+      const rows = await cachedRead(services.cache, key, ORDER_TABLES, async () => rawJson((await stageOrders(dbOf(services), user!.id, input.order_status, driver, limit, offset)).map(listRow)));
+      return ok(rows);
     },
   }),
 
