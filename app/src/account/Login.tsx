@@ -14,7 +14,8 @@ import { checkLogin, loginRequest, wxLoginRequest, type Form } from './forms';
 import { acceptLogin } from './loginRecord';
 import { Field, Logo, styles as form } from './ui';
 import { useAlive } from '../core/hooks/useAlive';
-import { useLater, useNavigatorHere } from './screenHooks';
+import { useNavigatorHere } from './screenHooks';
+import { useLater } from '../core/hooks/useLater';
 
 export default function Login({ navigation }: { navigation: any }) {
   const [postVal, setPostVal] = useState<Form>({});

@@ -1,24 +1,5 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import nav from '../core/utils/nav';
-
-/** `later(fn, ms)`: a timeout that is cancelled when the screen closes. */
-export function useLater() {
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const set = timers.current;
-    return () => {
-      for (const t of set) clearTimeout(t);
-      set.clear();
-    };
-  }, []);
-  return useCallback((fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.current.delete(t);
-      fn();
-    }, ms);
-    timers.current.add(t);
-  }, []);
-}
 
 interface FocusableNavigator {
   addListener?: (event: 'focus', fn: () => void) => (() => void) | undefined;

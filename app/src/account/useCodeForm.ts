@@ -4,7 +4,7 @@ import store from '../core/store';
 import nav from '../core/utils/nav';
 import { useAlive } from '../core/hooks/useAlive';
 import type { Form } from './forms';
-import { useLater } from './screenHooks';
+import { useLater } from '../core/hooks/useLater';
 
 /** One form confirmed by a verification code: what it sends, how it is checked, what follows. */
 export interface CodeFormFlow<R extends object> {

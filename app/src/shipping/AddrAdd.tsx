@@ -10,7 +10,8 @@ import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
 import { useAlive } from '../core/hooks/useAlive';
-import { closeScreen, quiet, useLatest, useTimers } from './kit';
+import { closeScreen, quiet, useLatest } from './kit';
+import { useLater } from '../core/hooks/useLater';
 import { contactFromPlace, contactToSave, pickerCity, validateContact, type AddressRecord, type PlaceRecord } from './address';
 
 export default function AddrAdd({ navigation, route }: { navigation: any; route: any }) {
@@ -21,7 +22,7 @@ export default function AddrAdd({ navigation, route }: { navigation: any; route:
   const latest = useLatest(postVal);
   const saving = useRef(false);
   const alive = useAlive();
-  const later = useTimers();
+  const later = useLater();
 
   useAppEvent('chooseAddressEvent', (place) => setPostVal((v) => contactFromPlace(v, (place ?? {}) as PlaceRecord)));
 

@@ -11,7 +11,8 @@ import { MapView, type LonLat } from '../core/platform/map';
 import { currentPosition, requestCoarsePermission } from './position';
 import { placeSearch, reverseGeocode } from './amapService';
 import { useAlive } from '../core/hooks/useAlive';
-import { closeScreen, isBlank, useLatest, useTimers } from './kit';
+import { closeScreen, isBlank, useLatest } from './kit';
+import { useLater } from '../core/hooks/useLater';
 import { locationPoint, placesFromRegeo, placesFromSearch, type PlaceRecord } from './address';
 
 export default function AddressSelect({ navigation, route }: { navigation: any; route: any }) {
@@ -26,7 +27,7 @@ export default function AddressSelect({ navigation, route }: { navigation: any; 
   const input = useRef<TextInput>(null);
   const state = useLatest({ currentCity, searchKeyWord });
   const alive = useAlive();
-  const later = useTimers();
+  const later = useLater();
   // Only the newest AMap request may change the list.
   const seq = useRef(0);
 

@@ -10,7 +10,8 @@ import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
 import { showActionSheetWithOptions } from '../core/components/actionSheet';
 import { useAlive } from '../core/hooks/useAlive';
-import { closeScreen, isBlank, quiet, useLatest, useTimers } from './kit';
+import { closeScreen, isBlank, quiet, useLatest } from './kit';
+import { useLater } from '../core/hooks/useLater';
 import {
   chooseKind,
   goodsFormQuantity,
@@ -41,7 +42,7 @@ export default function GoodsAdd({ navigation, route }: { navigation: any; route
   const latest = useLatest(postVal);
   const saving = useRef(false);
   const alive = useAlive();
-  const later = useTimers();
+  const later = useLater();
 
   const set = (field: keyof GoodsRecord) => (text: string) => setPostVal((v) => ({ ...v, [field]: text }));
   const quantity = goodsFormQuantity(postVal.cargo_type);

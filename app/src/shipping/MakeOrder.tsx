@@ -25,7 +25,8 @@ import SubmitButton from '../core/components/SubmitButton';
 import { showActionSheetWithOptions } from '../core/components/actionSheet';
 import WheelPicker from '../core/components/WheelPicker';
 import { useAlive } from '../core/hooks/useAlive';
-import { imageSource, quiet, useLatest, useTimers } from './kit';
+import { imageSource, quiet, useLatest } from './kit';
+import { useLater } from '../core/hooks/useLater';
 import { chooseKind, type GoodsRecord } from './goods';
 import { openKindSheet } from './GoodsAdd';
 import type { AddressRecord } from './address';
@@ -132,7 +133,7 @@ export default function MakeOrder({ navigation, route }: { navigation: any; rout
   const pager = useRef<ScrollView>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const alive = useAlive();
-  const later = useTimers();
+  const later = useLater();
 
   const update = (patch: Partial<FormState>) => {
     form.current = { ...form.current, ...patch };

@@ -1,5 +1,5 @@
 /** Small helpers shared by the shipping screens. */
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { Envelope } from '@mavo/protocol';
 
 /**
@@ -12,25 +12,6 @@ export async function quiet<T = any>(p: Promise<Envelope<T>> | undefined | null)
   } catch {
     return null;
   }
-}
-
-/** Timers started by a screen, all stopped when it closes. */
-export function useTimers() {
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const set = timers.current;
-    return () => {
-      for (const t of set) clearTimeout(t);
-      set.clear();
-    };
-  }, []);
-  return (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.current.delete(t);
-      fn();
-    }, ms);
-    timers.current.add(t);
-  };
 }
 
 export function isBlank(v: unknown): boolean {

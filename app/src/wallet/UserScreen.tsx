@@ -11,7 +11,8 @@ import { px } from '../core/utils/scale';
 import { color, colorBlue, defaultBgColor, orColor } from '../core/utils/colors';
 import Avatar from '../core/components/Avatar';
 import { useAlive } from '../core/hooks/useAlive';
-import { useLater, useNavigatorHere } from '../account/screenHooks';
+import { useNavigatorHere } from '../account/screenHooks';
+import { useLater } from '../core/hooks/useLater';
 import {
   approvalLabel,
   countText,
