@@ -10,7 +10,7 @@ import { defaultBgColor } from '../core/utils/colors';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
-import { isBlank } from './forms';
+import { isBlank } from '../core/utils/values';
 import { logout } from './logout';
 
 /** Opens a password screen only for an account with a bound phone. */

@@ -6,7 +6,7 @@ import nav from '../core/utils/nav';
 import { px } from '../core/utils/scale';
 import SubmitButton from '../core/components/SubmitButton';
 import { IDLE_LABEL, startCountdown, type Countdown } from './countdown';
-import { isBlank } from './forms';
+import { isBlank } from '../core/utils/values';
 import { useAlive } from '../core/hooks/useAlive';
 
 export interface SmsCountdownProps {

@@ -3,11 +3,9 @@
  * returns the toast text of the first failing field, or null when the form may be sent.
  */
 
-export type Form = Record<string, string | undefined>;
+import { isBlank } from '../core/utils/values';
 
-export function isBlank(v: unknown): boolean {
-  return v === undefined || v === null || v === '';
-}
+export type Form = Record<string, string | undefined>;
 
 /** `t` of the password login: seconds with their fraction (milliseconds / 1000, not rounded). */
 export function secondsWithFraction(nowMs: number): number {

@@ -11,7 +11,8 @@ import { MapView, type LonLat } from '../core/platform/map';
 import { currentPosition, requestCoarsePermission } from './position';
 import { placeSearch, reverseGeocode } from './amapService';
 import { useAlive } from '../core/hooks/useAlive';
-import { closeScreen, isBlank, useLatest } from './kit';
+import { closeScreen, useLatest } from './kit';
+import { isBlank } from '../core/utils/values';
 import { useLater } from '../core/hooks/useLater';
 import { locationPoint, placesFromRegeo, placesFromSearch, type PlaceRecord } from './address';
 

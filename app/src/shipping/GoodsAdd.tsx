@@ -10,7 +10,8 @@ import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
 import { showActionSheetWithOptions } from '../core/components/actionSheet';
 import { useAlive } from '../core/hooks/useAlive';
-import { closeScreen, isBlank, quiet, useLatest } from './kit';
+import { closeScreen, quiet, useLatest } from './kit';
+import { isBlank } from '../core/utils/values';
 import { useLater } from '../core/hooks/useLater';
 import {
   chooseKind,

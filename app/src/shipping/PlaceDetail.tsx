@@ -8,7 +8,8 @@ import { activeColor } from '../core/utils/colors';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import { useAlive } from '../core/hooks/useAlive';
-import { imageSource, isBlank, quiet } from './kit';
+import { imageSource, quiet } from './kit';
+import { isBlank } from '../core/utils/values';
 import type { DepotRecord } from './order';
 
 export default function PlaceDetail({ navigation, route }: { navigation: any; route: any }) {

@@ -1,4 +1,5 @@
 /** Address book, contact form and address picker: plain functions, no I/O. */
+import { isBlank } from '../core/utils/values';
 
 export interface AddressRecord {
   id?: number;
@@ -28,12 +29,8 @@ export interface PlaceRecord {
   [k: string]: unknown;
 }
 
-function blank(v: unknown): boolean {
-  return v === undefined || v === null || v === '';
-}
-
 function text(v: unknown): string {
-  return blank(v) ? '' : String(v);
+  return isBlank(v) ? '' : String(v);
 }
 
 /** 11 characters: "1", one of 3 4 5 7 8 9, then nine digits. */
@@ -43,10 +40,10 @@ export function isMobile(v: unknown): boolean {
 
 /** Checks of the contact form in their order; null when the record may be saved. */
 export function validateContact(rec: AddressRecord): string | null {
-  if (blank(rec.address)) return '请选择地址';
-  if (blank(rec.number)) return '请输入门牌号';
-  if (blank(rec.name)) return '请输入姓名';
-  if (blank(rec.mobile)) return '请输入手机号';
+  if (isBlank(rec.address)) return '请选择地址';
+  if (isBlank(rec.number)) return '请输入门牌号';
+  if (isBlank(rec.name)) return '请输入姓名';
+  if (isBlank(rec.mobile)) return '请输入手机号';
   if (!isMobile(rec.mobile)) return '手机号码格式不正确';
   return null;
 }
@@ -54,7 +51,7 @@ export function validateContact(rec: AddressRecord): string | null {
 /** The record sent by addr/postAddr: every field, `is_default` 0, `t` in ms, an empty city as one blank. */
 export function contactToSave(rec: AddressRecord, nowMs: number): AddressRecord {
   const out: AddressRecord = { ...rec, is_default: 0, t: nowMs };
-  if (blank(out.city)) out.city = ' ';
+  if (isBlank(out.city)) out.city = ' ';
   return out;
 }
 
@@ -69,7 +66,7 @@ export function splitLocation(location: unknown): [string, string] {
 /** Fills the working record of the contact form from a chosen place. */
 export function contactFromPlace(working: AddressRecord, place: PlaceRecord): AddressRecord {
   const [lon, lat] = splitLocation(place?.location);
-  const district = !blank(place?.adname) ? text(place.adname) : text(place?.district);
+  const district = !isBlank(place?.adname) ? text(place.adname) : text(place?.district);
   return {
     ...working,
     lon,
@@ -84,7 +81,7 @@ export function contactFromPlace(working: AddressRecord, place: PlaceRecord): Ad
 
 /** The city the address picker searches in: the record's city, or its province when that is empty. */
 export function pickerCity(rec: AddressRecord): string {
-  return blank(rec.city) ? text(rec.province) : text(rec.city);
+  return isBlank(rec.city) ? text(rec.province) : text(rec.city);
 }
 
 /** Amap fields can arrive as [] when empty; treat those as no value. */

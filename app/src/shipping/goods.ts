@@ -1,4 +1,5 @@
 /** Goods record and cargo kinds, shared by the goods screens and the order form. */
+import { isBlank } from '../core/utils/values';
 
 export interface GoodsRecord {
   id?: number;
@@ -33,10 +34,6 @@ export function goodsFormQuantity(kind: unknown): { label: string; placeholder: 
 export function chooseKind(current: GoodsRecord, index: number): GoodsRecord {
   if (index === 0 || index === 1) return { ...current, cargo_type: index };
   return current;
-}
-
-function isBlank(v: unknown): boolean {
-  return v === undefined || v === null || v === '';
 }
 
 /** Checks of the goods form in their order; null when the record may be saved. */

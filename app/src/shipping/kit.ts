@@ -14,10 +14,6 @@ export async function quiet<T = any>(p: Promise<Envelope<T>> | undefined | null)
   }
 }
 
-export function isBlank(v: unknown): boolean {
-  return v === undefined || v === null || v === '';
-}
-
 export function imageSource(base: string, path: unknown) {
   return typeof path === 'string' && path ? { uri: /^https?:/i.test(path) ? path : `${base}${path}` } : undefined;
 }

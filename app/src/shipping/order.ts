@@ -1,6 +1,7 @@
 /** The nationwide order form's rules: display formats, line checks, request bodies, validation order. */
 import type { AddressRecord } from './address';
 import type { GoodsRecord } from './goods';
+import { isBlank } from '../core/utils/values';
 
 export interface DepotRecord {
   centre_id?: number;
@@ -28,12 +29,8 @@ export interface PriceReply {
   [k: string]: unknown;
 }
 
-function blank(v: unknown): boolean {
-  return v === undefined || v === null || v === '';
-}
-
 function text(v: unknown): string {
-  return blank(v) ? '' : String(v);
+  return isBlank(v) ? '' : String(v);
 }
 
 /** Metres above 1000 as km (divided, not rounded), otherwise as m: 1000 -> "1000m", 1001 -> "1.001km". */
@@ -46,14 +43,14 @@ export function formatDistance(metres: unknown): string {
 /** Two decimals, or "0" when absent or zero: 12.5 -> "12.50". */
 export function formatAmount(v: unknown): string {
   const n = Number(v);
-  if (blank(v) || !Number.isFinite(n) || n === 0) return '0';
+  if (isBlank(v) || !Number.isFinite(n) || n === 0) return '0';
   return (Math.round((n + Math.sign(n) * Number.EPSILON) * 100) / 100).toFixed(2);
 }
 
 /** A quantity with two decimals for the confirmation dialog (as typed when it is not a number). */
 export function formatQuantity(v: unknown): string {
   const n = Number(v);
-  if (blank(v) || !Number.isFinite(n)) return text(v);
+  if (isBlank(v) || !Number.isFinite(n)) return text(v);
   return (Math.round((n + Math.sign(n) * Number.EPSILON) * 100) / 100).toFixed(2);
 }
 
@@ -75,7 +72,7 @@ export function checkContact(
   depot: DepotRecord,
 ): { ok: true; side: 'start' | 'end'; record: AddressRecord } | { ok: false; toast: string } {
   const rec: AddressRecord = { ...record };
-  if (blank(rec.city)) rec.city = rec.province;
+  if (isBlank(rec.city)) rec.city = rec.province;
   const side = type === 'start' ? 'start' : 'end';
   const lineCity = side === 'start' ? depot.start_city : depot.end_city;
   if (rec.city !== lineCity && rec.area !== lineCity) {
@@ -85,7 +82,7 @@ export function checkContact(
 }
 
 function hasLon(rec: AddressRecord | null | undefined): boolean {
-  return !!rec && !blank(rec.lon);
+  return !!rec && !isBlank(rec.lon);
 }
 
 export function canAskDistance(start: AddressRecord, end: AddressRecord): boolean {
@@ -94,8 +91,8 @@ export function canAskDistance(start: AddressRecord, end: AddressRecord): boolea
 
 export function canAskPrice(start: AddressRecord, end: AddressRecord, goods: GoodsRecord): boolean {
   const kind = goods?.cargo_type;
-  const kindOk = !blank(kind) && (Number(kind) === 0 || Number(kind) === 1);
-  return hasLon(start) && hasLon(end) && kindOk && !blank(goods?.cargo_weight);
+  const kindOk = !isBlank(kind) && (Number(kind) === 0 || Number(kind) === 1);
+  return hasLon(start) && hasLon(end) && kindOk && !isBlank(goods?.cargo_weight);
 }
 
 export function distanceRequest(centreId: unknown, start: AddressRecord, end: AddressRecord) {
@@ -134,7 +131,7 @@ export function priceRequest(centreId: unknown, depot: DepotRecord, start: Addre
 export function validateOrder(start: AddressRecord, end: AddressRecord, goods: GoodsRecord, money: PriceReply | null | undefined): string | null {
   if (!addressText(start)) return '请选择发送地址';
   if (!addressText(end)) return '请选择收货地址';
-  if (blank(goods?.cargo_name)) return '请选择货物信息';
+  if (isBlank(goods?.cargo_name)) return '请选择货物信息';
   if (money && 'total' in money && !(Number(money.total) > 0)) return '货物信息错误';
   return null;
 }
@@ -215,7 +212,7 @@ export function createOrderRequest(p: {
     send_pay_type: payTypeCode(p.payType),
     order_type: 0,
     receive_pay_type: 1,
-    driver_id: blank(p.driverId) ? '' : p.driverId,
+    driver_id: isBlank(p.driverId) ? '' : p.driverId,
     send_address_id: start.id,
     receive_address_id_arr: [end.id],
     extra_service: [] as unknown[],

@@ -3,5 +3,5 @@ export { showDialog, DialogHost, closeAllDialogs, openDialogs, pressDialogButton
 export { showToast, hideToast, ToastHost, currentToast, TOAST_MS } from './toast';
 export { px, rate_num, rate_num_height, createScale, scale } from './scale';
 export { computedEvent, dateEvent, daysInMonth, isLeapYear } from './dates';
-export { isEmpty, inArray, arraySeach, arrayColumn } from './values';
+export { isBlank, isEmpty, inArray, arraySeach, arrayColumn } from './values';
 export * from './colors';

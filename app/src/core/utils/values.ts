@@ -7,6 +7,11 @@ export function isEmpty(v: unknown): boolean {
   return false;
 }
 
+/** True for absent, null and the empty text only: 0, false and " " are values. */
+export function isBlank(v: unknown): boolean {
+  return v === undefined || v === null || v === '';
+}
+
 type Collection = readonly unknown[] | Record<string, unknown>;
 
 function entries(collection: Collection | null | undefined): [string, unknown][] {

@@ -1,4 +1,4 @@
-import { arrayColumn, arraySeach, inArray, isEmpty } from '../values';
+import { arrayColumn, arraySeach, inArray, isBlank, isEmpty } from '../values';
 
 test.each<[unknown, boolean]>([
   [undefined, true],
@@ -17,6 +17,19 @@ test.each<[unknown, boolean]>([
   [true, false],
 ])('isEmpty(%p) is %p', (v, expected) => {
   expect(isEmpty(v)).toBe(expected);
+});
+
+test.each<[unknown, boolean]>([
+  [undefined, true],
+  [null, true],
+  ['', true],
+  [' ', false],
+  [0, false],
+  [false, false],
+  [Number.NaN, false],
+  [[], false],
+])('isBlank(%p) is %p', (v, expected) => {
+  expect(isBlank(v)).toBe(expected);
 });
 
 test('inArray compares by identity, over lists and record values', () => {
