@@ -1,3 +1,9 @@
+/**
+ * One target under the closed-loop load of the bench, the server in this process, for a CPU profile:
+ *   node --cpu-prof --cpu-prof-dir=/tmp/prof --import tsx bench/api/profile.ts order/orderList
+ * (uses the 20,000-order database the bench made; CACHE_TTL_MS=0 profiles the uncached path)
+ */
+import path from 'node:path';
 import { fork } from 'node:child_process';
 import qs from 'qs';
 import { startAll } from '../../server/src/bootstrap';
@@ -13,7 +19,7 @@ const target = process.argv[2] || 'order/orderList';
     'driver/centreOrderList': { name: 'x', port: 18820, method: 'POST', path: '/api/driver/centreOrderList', body: qs.stringify({ page: 0, rows: 10, driver_id: driver.data.driver_id, token: driver.data.token }) },
     'centre/centreList': { name: 'x', port: 18820, method: 'GET', path: `/api/centre/centreList?${qs.stringify({ page: 0, rows: 10, start_city: '福州市', end_city: '上海市', start_level: 1, end_level: 1 })}` },
   };
-  const workers = Array.from({ length: 4 }, () => fork(require('node:path').join(__dirname, 'load.ts'), [], { execArgv: ['--import', 'tsx'] }));
+  const workers = Array.from({ length: 4 }, () => fork(path.join(__dirname, 'load.ts'), [], { execArgv: ['--import', 'tsx'] }));
   const res = await Promise.all(workers.map((w) => new Promise<any>((r) => { w.on('message', r); w.send({ type: 'run', target: targets[target], phase: { kind: 'throughput', seconds: 5, connections: 16 }, id: 1 }); })));
   console.log(target, 'rps', Math.round(res.reduce((s, r) => s + r.done, 0) / 5), 'errors', res.reduce((s, r) => s + r.errors, 0));
   workers.forEach((w) => w.kill());
