@@ -52,9 +52,11 @@ if (needsInstall()) {
   console.log('安装依赖 (npm install)…');
   run('npm', ['install', '--no-audit', '--no-fund']);
 }
+// --clear: the app config is inlined into cached transforms, so a changed app.json would
+// otherwise not reach the build
 if (process.argv.includes('--rebuild') || webBuildIsStale()) {
   console.log('构建网页版 (expo export --platform web)…');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: path.join(root, 'app'), env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } });
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { cwd: path.join(root, 'app'), env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } });
 }
 if (process.argv.includes('--build-only')) process.exit(0);
 

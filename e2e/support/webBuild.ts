@@ -40,7 +40,7 @@ export function buildWeb(): void {
   const tmpDir = path.join(appDir, tmp);
   fs.rmSync(tmpDir, { recursive: true, force: true });
   console.log('building the web app (expo export --platform web)…');
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', tmp], {
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', tmp, '--clear'], {
     cwd: appDir,
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
