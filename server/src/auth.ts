@@ -30,19 +30,21 @@ interface SessionRow {
 export async function resolveToken(db: Db, token: string, now: number, cache?: ReadCache): Promise<AuthUser | null> {
   if (!isTokenShape(token)) return null;
   const hash = tokenHash(token);
-  const find = () =>
-    db
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .select(['users.id as id', 'users.phone as phone', 'users.status as status', 'sessions.revoked as revoked', 'sessions.expires_at as expires_at'])
-      .where('sessions.token_hash', '=', hash)
-      .executeTakeFirst() as Promise<SessionRow | undefined>;
-  const row = cache ? await cache.get(`token:${hash}`, SESSION_TABLES, find) : await find();
+  const row = cache ? await cache.get(`token:${hash}`, SESSION_TABLES, () => findSession(db, hash)) : await findSession(db, hash);
   if (!row || Number(row.revoked) !== 0 || Number(row.expires_at) <= now || Number(row.status) !== 1) return null;
   return { id: Number(row.id), phone: row.phone ?? '' };
 }
 
 const SESSION_TABLES = ['sessions', 'users'] as const;
+
+function findSession(db: Db, hash: string): Promise<SessionRow | undefined> {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['users.id as id', 'users.phone as phone', 'users.status as status', 'sessions.revoked as revoked', 'sessions.expires_at as expires_at'])
+    .where('sessions.token_hash', '=', hash)
+    .executeTakeFirst() as Promise<SessionRow | undefined>;
+}
 
 /** Ends every session of a user (after a password reset). */
 export async function revokeSessions(db: Db, userId: number): Promise<void> {

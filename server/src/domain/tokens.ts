@@ -5,9 +5,12 @@ export function newToken(): string {
   return crypto.randomBytes(32).toString('hex');
 }
 
+/** crypto.hash (Node 20.12 and later) skips the Hash object: a third of the cost */
+const oneShot = (crypto as { hash?: (algorithm: string, data: string, encoding: 'hex') => string }).hash;
+
 /** What the sessions table stores instead of the token. */
 export function tokenHash(token: string): string {
-  return crypto.createHash('sha256').update(token, 'utf8').digest('hex');
+  return oneShot ? oneShot('sha256', token, 'hex') : crypto.createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
 /** Looks like a token this server could have issued (anything else is not looked up). */

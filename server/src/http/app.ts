@@ -10,6 +10,7 @@ import type { Services } from '../services';
 import { Refusal, type HandlerContext, type HandlerTable } from './handler';
 import { describeIssues } from './validation';
 import { envelopeText, RawJson } from './rawJson';
+import { lazyChildLogger } from './lazyLogger';
 
 export const BUSY = '服务器繁忙，请稍后再试';
 export const NOT_FOUND = '接口不存在';
@@ -37,15 +38,19 @@ export async function buildApp({ services, handlers, plugins = [] }: AppOptions)
     bodyLimit: 8 * 1024 * 1024,
     genReqId: () => crypto.randomUUID(),
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyChildLogger,
     trustProxy: config.TRUST_PROXY === '1',
   });
 
   await app.register(formbody, { parser: (s: string) => qs.parse(s, QS_OPTIONS) });
 
-  app.addHook('onResponse', async (req, reply) => {
-    // never the body or query: they hold tokens, passwords and codes
-    req.log.info({ method: req.method, url: req.routeOptions.url ?? 'unknown', status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
-  });
+  if (services.log.isLevelEnabled('info')) {
+    app.addHook('onResponse', (req, reply, done) => {
+      // never the body or query: they hold tokens, passwords and codes
+      req.log.info({ method: req.method, url: req.routeOptions.url ?? 'unknown', status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+      done();
+    });
+  }
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     if (req.url.startsWith('/api/')) {
@@ -77,19 +82,17 @@ export async function buildApp({ services, handlers, plugins = [] }: AppOptions)
 
   for (const ep of endpointList) {
     const def = handlers[ep.name];
-    const route = async (req: FastifyRequest, reply: FastifyReply) => {
+    // a GET endpoint also answers POST and the other way round with a refusal rather than a 404
+    app.route({ method: ['GET', 'POST'], url: `/api/${ep.path}`, handler: async (req: FastifyRequest, reply: FastifyReply) => {
+      if (req.method !== ep.method) return reply.code(200).send(fail('请求方式错误'));
       const raw = (ep.method === 'GET' ? req.query : req.body) ?? {};
       const fields: Record<string, unknown> = typeof raw === 'object' ? { ...(raw as Record<string, unknown>) } : {};
       const envelope = def ? await runHandler(def, fields, ep.method, req, services) : fail('该功能暂未开放');
       reply.code(200).header('cache-control', 'no-store');
       if (envelope.data instanceof RawJson) {
-        reply.type('application/json; charset=utf-8').send(envelopeText(envelope.success, envelope.message, envelope.data));
-      } else reply.send(envelope);
-    };
-    // a GET endpoint also answers POST and the other way round with a refusal rather than a 404
-    app.route({ method: ['GET', 'POST'], url: `/api/${ep.path}`, handler: async (req, reply) => {
-      if (req.method !== ep.method) return reply.code(200).send(fail('请求方式错误'));
-      return route(req, reply);
+        return reply.type('application/json; charset=utf-8').send(envelopeText(envelope.success, envelope.message, envelope.data));
+      }
+      return reply.send(envelope);
     } });
   }
 
@@ -140,7 +143,15 @@ async function runHandler(
     if (def.auth === 'user' && !user) return fail(NEED_LOGIN);
     const parsed = def.input.safeParse(fields);
     if (!parsed.success) return fail(describeIssues(parsed.error));
-    const ctx: HandlerContext = { services, user, log: req.log, ip: req.ip };
+    // the address is looked up only by the handlers that use it
+    const ctx: HandlerContext = {
+      services,
+      user,
+      log: req.log,
+      get ip() {
+        return req.ip;
+      },
+    };
     return await def.handle(parsed.data, ctx);
   } catch (err) {
     if (err instanceof Refusal) return fail(err.message);

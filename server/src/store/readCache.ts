@@ -24,14 +24,19 @@ export class ReadCache {
     return this.ttlMs > 0;
   }
 
-  async get<T>(key: string, tables: readonly string[], load: () => Promise<T>): Promise<T> {
+  /** the cached answer (at once, without a promise) or the loaded one */
+  get<T>(key: string, tables: readonly string[], load: () => Promise<T>): T | Promise<T> {
     if (this.ttlMs <= 0) return load();
     const version = this.changes.version(tables);
     const at = Date.now();
     const e = this.entries.get(key);
     if (e && e.version === version && at - e.at < this.ttlMs) return e.value as T;
+    return this.fill(key, version, at, load);
+  }
+
+  private async fill<T>(key: string, version: number, at: number, load: () => Promise<T>): Promise<T> {
     const value = await load();
-    if (e) this.entries.delete(key);
+    if (this.entries.has(key)) this.entries.delete(key);
     else if (this.entries.size >= this.max) this.entries.delete(this.entries.keys().next().value as string);
     this.entries.set(key, { version, at, value });
     return value;
@@ -48,6 +53,6 @@ export class ReadCache {
 }
 
 /** `load()` through the cache when the services have one. */
-export function cachedRead<T>(cache: ReadCache | undefined, key: string, tables: readonly string[], load: () => Promise<T>): Promise<T> {
+export function cachedRead<T>(cache: ReadCache | undefined, key: string, tables: readonly string[], load: () => Promise<T>): T | Promise<T> {
   return cache ? cache.get(key, tables, load) : load();
 }
