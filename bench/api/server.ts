@@ -15,6 +15,8 @@ import { seedOrders } from './seedOrders';
       PUSH_PORT: process.env.PUSH_PORT,
       DATA_DIR: process.env.DATA_DIR,
       LOG_LEVEL: 'silent',
+      // CACHE_TTL_MS=0 measures the server without its read caches
+      CACHE_TTL_MS: process.env.CACHE_TTL_MS,
     },
     { inheritEnv: false },
   );

@@ -9,7 +9,7 @@ import { endpointList, fail, type Envelope } from '@mavo/protocol';
 import type { Services } from '../services';
 import { Refusal, type HandlerContext, type HandlerTable } from './handler';
 import { describeIssues } from './validation';
-import { envelopeText, RawJson } from './rawJson';
+import { RawJson } from './rawJson';
 import { lazyChildLogger } from './lazyLogger';
 
 export const BUSY = '服务器繁忙，请稍后再试';
@@ -86,11 +86,11 @@ export async function buildApp({ services, handlers, plugins = [] }: AppOptions)
     app.route({ method: ['GET', 'POST'], url: `/api/${ep.path}`, handler: async (req: FastifyRequest, reply: FastifyReply) => {
       if (req.method !== ep.method) return reply.code(200).send(fail('请求方式错误'));
       const raw = (ep.method === 'GET' ? req.query : req.body) ?? {};
-      const fields: Record<string, unknown> = typeof raw === 'object' ? { ...(raw as Record<string, unknown>) } : {};
+      const fields = typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
       const envelope = def ? await runHandler(def, fields, ep.method, req, services) : fail('该功能暂未开放');
       reply.code(200).header('cache-control', 'no-store');
       if (envelope.data instanceof RawJson) {
-        return reply.type('application/json; charset=utf-8').send(envelopeText(envelope.success, envelope.message, envelope.data));
+        return reply.type('application/json; charset=utf-8').send(envelope.data.body(envelope.success, envelope.message));
       }
       return reply.send(envelope);
     } });
@@ -136,12 +136,13 @@ async function runHandler(
 ): Promise<Envelope> {
   try {
     const token = method === 'POST' && typeof fields.token === 'string' ? fields.token : '';
-    delete fields.token;
-    delete fields.unShowLoading;
+    // a copy without the token and the loading flag (deleting keys would slow every later read)
+    const input: Record<string, unknown> = {};
+    for (const k in fields) if (k !== 'token' && k !== 'unShowLoading' && Object.prototype.hasOwnProperty.call(fields, k)) input[k] = fields[k];
     let user = null;
     if (def.auth !== 'none' && token) user = await services.auth.resolve(token);
     if (def.auth === 'user' && !user) return fail(NEED_LOGIN);
-    const parsed = def.input.safeParse(fields);
+    const parsed = def.input.safeParse(input);
     if (!parsed.success) return fail(describeIssues(parsed.error));
     // the address is looked up only by the handlers that use it
     const ctx: HandlerContext = {

@@ -1,9 +1,18 @@
 /**
  * Data already serialised, e.g. kept so by a read cache: the reply splices the text into the
- * envelope instead of serialising the same rows again on every request.
+ * envelope instead of serialising the same rows again on every request, and a plain `ok` reply
+ * keeps its bytes, so a cached answer is not even encoded again.
  */
 export class RawJson {
+  private okBytes: Buffer | null = null;
+
   constructor(readonly json: string) {}
+
+  /** the body of the reply with this data */
+  body(success: boolean, message: string): string | Buffer {
+    if (success && message === '') return (this.okBytes ??= Buffer.from(envelopeText(true, '', this), 'utf8'));
+    return envelopeText(success, message, this);
+  }
 }
 
 export function rawJson(value: unknown): RawJson {
