@@ -14,7 +14,7 @@ import { startAll } from '../../server/src/bootstrap';
     orderListNoToken: () => app.inject({ method: 'POST', url: '/api/order/orderList', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: qs.stringify({ page: 0, rows: 10, order_status: 1 }) }),
     centreListPost: () => app.inject({ method: 'POST', url: '/api/centre/centreList', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: qs.stringify({ page: 0, rows: 10, order_status: 1, token }) }),
     centreListNoQuery: () => app.inject({ method: 'GET', url: `/api/centre/centreList` }),
-    resolve: () => running.services.auth.resolve(token),
+    resolve: async () => running.services.auth.resolve(token),
   };
   for (const [name, fn] of Object.entries(cases)) {
     if (process.env.ONLY && name !== process.env.ONLY) continue;

@@ -27,10 +27,15 @@ interface SessionRow {
  * revoking sessions, a disabled account, housekeeping); expiry and revocation are checked on
  * every call against the current clock.
  */
-export async function resolveToken(db: Db, token: string, now: number, cache?: ReadCache): Promise<AuthUser | null> {
+export function resolveToken(db: Db, token: string, now: number, cache?: ReadCache): AuthUser | null | Promise<AuthUser | null> {
   if (!isTokenShape(token)) return null;
   const hash = tokenHash(token);
-  const row = cache ? await cache.get(`token:${hash}`, SESSION_TABLES, () => findSession(db, hash)) : await findSession(db, hash);
+  // a cached session answers at once, without a promise
+  const row = cache ? cache.get(`token:${hash}`, SESSION_TABLES, () => findSession(db, hash)) : findSession(db, hash);
+  return row instanceof Promise ? row.then((r) => holderOf(r, now)) : holderOf(row, now);
+}
+
+function holderOf(row: SessionRow | undefined, now: number): AuthUser | null {
   if (!row || Number(row.revoked) !== 0 || Number(row.expires_at) <= now || Number(row.status) !== 1) return null;
   return { id: Number(row.id), phone: row.phone ?? '' };
 }

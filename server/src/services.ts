@@ -16,7 +16,7 @@ export interface Services {
   log: Logger;
   auth: {
     /** the holder of a login token, or null when it is unknown, expired or revoked */
-    resolve(token: string): Promise<AuthUser | null>;
+    resolve(token: string): AuthUser | null | Promise<AuthUser | null>;
   };
   /** where verification codes go (the outbox in development) */
   sms?: SmsProvider;

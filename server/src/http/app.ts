@@ -140,7 +140,10 @@ async function runHandler(
     const input: Record<string, unknown> = {};
     for (const k in fields) if (k !== 'token' && k !== 'unShowLoading' && Object.prototype.hasOwnProperty.call(fields, k)) input[k] = fields[k];
     let user = null;
-    if (def.auth !== 'none' && token) user = await services.auth.resolve(token);
+    if (def.auth !== 'none' && token) {
+      const found = services.auth.resolve(token);
+      user = found instanceof Promise ? await found : found;
+    }
     if (def.auth === 'user' && !user) return fail(NEED_LOGIN);
     const parsed = def.input.safeParse(input);
     if (!parsed.success) return fail(describeIssues(parsed.error));

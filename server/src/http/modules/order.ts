@@ -208,7 +208,7 @@ export const orderHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({ ...paging, order_status: int('订单状态错误', { min: 1, max: 3, fallback: 1 }), driver_id: optionalDriverId }).passthrough(),
     async handle(input, { services, user }) {
-      const driver = await driverViewOf(services, user!.id, input.driver_id);
+      const driver = input.driver_id === null ? null : await driverViewOf(services, user!.id, input.driver_id);
       const limit = limitOf(input.rows);
       const offset = input.page * limit;
       const key = `stage:${user!.id}:${input.order_status}:${driver ? `${driver.id}:${driver.centreId}` : '-'}:${limit}:${offset}`;
