@@ -104,6 +104,13 @@ async function post(port: number, p: string, fields: Record<string, unknown>) {
     { name: 'centre/centreList', port: API_PORT, method: 'GET', path: `/api/centre/centreList?${qs.stringify({ page: 0, rows: 10, start_city: '福州市', end_city: '上海市', start_level: 1, end_level: 1 })}` },
   ];
 
+  // reference: the bare route answering order/orderList's reply, bytes ready (as a cached reply is)
+  const listReply = await (
+    await fetch(`http://127.0.0.1:${API_PORT}${targets[1].path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: targets[1].body })
+  ).text();
+  bare.send({ type: 'body', text: listReply });
+  targets.push({ name: `bare Fastify, ${Buffer.byteLength(listReply)}-byte reply (reference)`, port: BARE_PORT, method: 'POST', path: '/api/bare-body', body: targets[1].body });
+
   const workers = Array.from({ length: WORKERS }, () => start('load.ts', {}));
   // warm-up
   for (const t of targets) await phase(workers, t, { kind: 'throughput', seconds: 1, connections: CONNECTIONS });
@@ -123,7 +130,7 @@ async function post(port: number, p: string, fields: Record<string, unknown>) {
   console.log('|---|---:|---:|---:|---:|---:|---:|');
   for (const r of rows) {
     const share = (100 * r.rps) / bareRps;
-    const ok = r.name.startsWith('bare') || (share >= 60 && r.rateP99 < 10 && r.errors === 0);
+    const ok = r.name.startsWith('bare') ? r.errors === 0 : share >= 60 && r.rateP99 < 10 && r.errors === 0;
     if (!ok) pass = false;
     console.log(`| ${r.name} | ${Math.round(r.rps)} | ${share.toFixed(0)} % | ${r.p50.toFixed(2)} | ${r.p99.toFixed(2)} | ${r.rateP99.toFixed(2)} | ${r.errors} |${ok ? '' : ' ✗'}`);
   }
