@@ -7,9 +7,11 @@ import { startAll } from '../../server/src/bootstrap';
   const app = running.app;
   const login = JSON.parse((await app.inject({ method: 'POST', url: '/api/login/index', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: qs.stringify({ phone: '13800000001', password: '123456', t: 1 }) })).body);
   const token = login.data.token;
+  const dlogin = JSON.parse((await app.inject({ method: 'POST', url: '/api/login/index', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: qs.stringify({ phone: '13800000002', password: '123456', t: 1 }) })).body);
   const cases: Record<string, () => Promise<unknown>> = {
     orderList: () => app.inject({ method: 'POST', url: '/api/order/orderList', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: qs.stringify({ page: 0, rows: 10, order_status: 1, token }) }),
     centreList: () => app.inject({ method: 'GET', url: `/api/centre/centreList?${qs.stringify({ page: 0, rows: 10, start_city: '福州市', end_city: '上海市', start_level: 1, end_level: 1 })}` }),
+    hall: () => app.inject({ method: 'POST', url: '/api/driver/centreOrderList', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: qs.stringify({ page: 0, rows: 10, driver_id: dlogin.data.driver_id, token: dlogin.data.token }) }),
     orderList1: () => app.inject({ method: 'POST', url: '/api/order/orderList', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: qs.stringify({ page: 0, rows: 1, order_status: 1, token }) }),
     orderListNoToken: () => app.inject({ method: 'POST', url: '/api/order/orderList', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: qs.stringify({ page: 0, rows: 10, order_status: 1 }) }),
     centreListPost: () => app.inject({ method: 'POST', url: '/api/centre/centreList', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: qs.stringify({ page: 0, rows: 10, order_status: 1, token }) }),
