@@ -136,9 +136,12 @@ async function runHandler(
 ): Promise<Envelope> {
   try {
     const token = method === 'POST' && typeof fields.token === 'string' ? fields.token : '';
-    // a copy without the token and the loading flag (deleting keys would slow every later read)
+    // a copy without the token and the loading flag (deleting keys would slow every later read);
+    // a key named __proto__ would set the copy's prototype, so it is left out too
     const input: Record<string, unknown> = {};
-    for (const k in fields) if (k !== 'token' && k !== 'unShowLoading' && Object.prototype.hasOwnProperty.call(fields, k)) input[k] = fields[k];
+    for (const k in fields) {
+      if (k !== 'token' && k !== 'unShowLoading' && k !== '__proto__' && Object.prototype.hasOwnProperty.call(fields, k)) input[k] = fields[k];
+    }
     let user = null;
     if (def.auth !== 'none' && token) {
       const found = services.auth.resolve(token);
