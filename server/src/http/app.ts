@@ -28,7 +28,7 @@ export interface AppOptions {
   services: Services;
   handlers: HandlerTable;
   /** extra routes (development pages, simulations) registered by their areas */
-  plugins?: Array<(app: FastifyInstance) => Promise<void> | void>;
+  plugins?: ((app: FastifyInstance) => Promise<void> | void)[];
 }
 
 export async function buildApp({ services, handlers, plugins = [] }: AppOptions): Promise<FastifyInstance> {

@@ -6,5 +6,4 @@ import type { PlatformTables } from './tables-platform';
 import type { CommerceTables } from './tables-commerce';
 import type { PushTables } from './tables-push';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface DB extends PlatformTables, CommerceTables, PushTables {}
