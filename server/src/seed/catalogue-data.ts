@@ -1,18 +1,8 @@
 /** Demo depots, car types, news and slides. Money in cents. */
+import type { CarTypesTable } from '../store/tables-platform';
 
-export interface SeedCarType {
-  type: number;
-  type_name: string;
-  car_pic: string;
-  authorized_load: number;
-  car_length: number;
-  car_width: number;
-  car_height: number;
-  cargo_volume: number;
-  start_price: number;
-  included_metres: number;
-  per_km: number;
-}
+/** A car type as the seed writes it; the depot and the order are filled in when it is stored. */
+export type SeedCarType = Omit<CarTypesTable, 'id' | 'centre_id' | 'sort'>;
 
 export interface SeedCentre {
   id: number;
