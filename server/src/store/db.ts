@@ -50,9 +50,10 @@ export async function openStore(opts: OpenOptions): Promise<Store> {
       target = path.join(opts.dataDir, file);
     }
     const sqlite = new Database(target);
+    // the wait first: switching a new file to WAL needs a moment of exclusive access
+    sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma('synchronous = NORMAL');
     cacheStatements(sqlite);
     // another connection's commit (an operator command, a second process) changes data_version
@@ -66,6 +67,13 @@ export async function openStore(opts: OpenOptions): Promise<Store> {
       return true;
     }, EXTERNAL_CHECK_MS);
     db = new Kysely<DB>({ dialect: trackChanges(new SqliteDialect({ database: sqlite }), changes) });
+    if (file !== ':memory:') {
+      // Kysely takes no migration lock on SQLite: two processes opening a new file at once
+      // (a server and an operator command) would both run the first migration
+      const store = db;
+      await withFileLock(`${target}.migrate-lock`, () => migrate(store, 'sqlite'));
+      return { db, dialect, changes, close: () => db.destroy() };
+    }
   }
   await migrate(db, dialect);
   return { db, dialect, changes, close: () => db.destroy() };
@@ -87,6 +95,31 @@ function cacheStatements(sqlite: Database.Database, max = 500): void {
     }
     return stmt;
   }) as typeof sqlite.prepare;
+}
+
+/** Runs `fn` while holding a lock file; a lock left by a process that died is taken over. */
+export async function withFileLock<T>(lockPath: string, fn: () => Promise<T>, opts = { waitMs: 30_000, staleMs: 60_000 }): Promise<T> {
+  const started = Date.now();
+  for (;;) {
+    try {
+      fs.closeSync(fs.openSync(lockPath, 'wx'));
+      break;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      try {
+        if (Date.now() - fs.statSync(lockPath).mtimeMs > opts.staleMs) fs.rmSync(lockPath, { force: true });
+      } catch {
+        // gone in the meantime: try again
+      }
+      if (Date.now() - started > opts.waitMs) throw new Error(`database is being migrated by another process (${lockPath})`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+  try {
+    return await fn();
+  } finally {
+    fs.rmSync(lockPath, { force: true });
+  }
 }
 
 async function migrate(db: Db, dialect: Dialect): Promise<void> {
