@@ -30,7 +30,21 @@ export const REDACT_PATHS = [
 
 export function createLogger(config: Config, stream?: DestinationStream): Logger {
   const options = { level: config.LOG_LEVEL, redact: { paths: REDACT_PATHS, censor: '[redacted]' } };
-  return stream ? pino(options, stream) : pino(options);
+  if (stream) return pino(options, stream);
+  // a person watching `npm start` in a terminal gets readable lines; everywhere else JSON
+  if (config.isDev && process.stdout.isTTY && canLoad('pino-pretty')) {
+    return pino({ ...options, transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' } } });
+  }
+  return pino(options);
+}
+
+function canLoad(name: string): boolean {
+  try {
+    require.resolve(name);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export interface ComposeOptions {
