@@ -8,6 +8,7 @@ async function main() {
   const lines = [`\n  mavo 已启动:  http://${host}:${running.httpPort}/   (推送端口 ${running.pushPort})`];
   if (config.isDev) {
     lines.push(`  开发模式：短信验证码见 http://${host}:${running.httpPort}/dev/sms 或 npm run sms`);
+    lines.push(`  客服坐席页面：http://${host}:${running.pushPort}/agent`);
     if (running.seed.accounts.length) {
       lines.push(`  演示账号（登录密码 ${config.DEMO_PASSWORD}，支付密码 ${config.DEMO_PAY_PASSWORD}）：`);
       for (const a of running.seed.accounts) lines.push(`    ${a.role}: ${a.phone}`);
