@@ -1,3 +1,4 @@
 export * from './endpoints';
 export * from './envelope';
 export * from './realtime';
+export * from './contract';
