@@ -7,6 +7,7 @@ import ErrorBoundary from './src/core/components/ErrorBoundary';
 import UpdateModal from './src/core/components/UpdateModal';
 import { AppStateProvider } from './src/core/navigation/appState';
 import AppNavigator from './src/core/navigation/AppNavigator';
+import { QueryProvider } from './src/core/query';
 import { startOnce } from './src/core/startup';
 import { DialogHost } from './src/core/utils/dialog';
 import { ToastHost } from './src/core/utils/toast';
@@ -34,13 +35,15 @@ export default function App() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <ErrorBoundary>
-          <AppStateProvider>
-            <UpdateModal visible={showModel} proNum={proNum} />
-            <AppNavigator />
-            <ActionSheetHost />
-            <DialogHost />
-            <ToastHost />
-          </AppStateProvider>
+          <QueryProvider>
+            <AppStateProvider>
+              <UpdateModal visible={showModel} proNum={proNum} />
+              <AppNavigator />
+              <ActionSheetHost />
+              <DialogHost />
+              <ToastHost />
+            </AppStateProvider>
+          </QueryProvider>
         </ErrorBoundary>
       </SafeAreaProvider>
     </GestureHandlerRootView>

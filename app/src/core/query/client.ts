@@ -1,0 +1,24 @@
+import { QueryClient } from '@tanstack/react-query';
+
+/**
+ * The app's query cache. Nothing is retried (a refused request is the backend's answer, and the
+ * forms already say what failed), nothing reloads on focus or reconnect by itself: screens say
+ * when they load.
+ */
+export function createQueryClient(gcTime = 5 * 60 * 1000): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        refetchOnMount: true,
+        staleTime: 0,
+        gcTime,
+      },
+      mutations: { retry: false },
+    },
+  });
+}
+
+export const queryClient = createQueryClient();

@@ -1,0 +1,2 @@
+export { palette, type PaletteColor } from './palette';
+export { fontSize, radius, spacing } from './spacing';

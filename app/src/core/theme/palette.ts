@@ -1,0 +1,58 @@
+/**
+ * The app's colours by what they are for. Screens take their colours from here, never as
+ * literals, so one change restyles every screen alike.
+ */
+export const palette = {
+  /** the brand blue: links, active tabs, primary buttons */
+  primary: '#1384d7',
+  /** the light end of the brand gradient */
+  primaryLight: '#3da2ed',
+  /** a pale blue surface behind brand-coloured content */
+  primarySoft: '#f2f7fc',
+  /** the orange of prices, the end dot and highlights */
+  accent: '#fc7f08',
+  /** a deeper orange for amounts due */
+  accentDeep: '#eb5500',
+  danger: '#e33',
+  /** iOS-style destructive red of the action sheet */
+  destructive: '#ff3b30',
+  /** the WeChat green */
+  wechat: '#1aad19',
+  /** the iOS system blue of dialog buttons */
+  systemBlue: '#157EFB',
+
+  textStrong: '#222',
+  text: '#333',
+  textBody: '#444',
+  textSecondary: '#555',
+  /** secondary texts: 5.7:1 on white, 5.3:1 on the page background */
+  textMuted: '#666',
+  /** captions and hints that must still read: 4.6:1 on white, 4.5:1 on the page background */
+  textFaint: '#717171',
+  /** the blue-grey of inactive tab labels and small notes */
+  textSubtle: '#8e93a9',
+  /** greys given by the screens' designs for placeholders and disabled texts */
+  textDisabled: '#999',
+  textOnPrimary: '#fff',
+  placeholder: '#666',
+
+  surface: '#fff',
+  /** the grey page background */
+  background: '#f5f6f7',
+  /** a second, cooler grey surface (inputs on grey, skeletons) */
+  backgroundAlt: '#f2f3f5',
+  border: '#eee',
+  borderStrong: '#ddd',
+  borderFaint: '#f0f0f0',
+  disabled: '#ccc',
+
+  /** the dimming behind a dialog or a sheet */
+  overlay: 'rgba(0,0,0,0.4)',
+  overlayStrong: 'rgba(0,0,0,0.5)',
+  /** the dark bubble of a toast */
+  toast: 'rgba(0,0,0,0.8)',
+  black: '#000',
+  white: '#fff',
+} as const;
+
+export type PaletteColor = keyof typeof palette;
