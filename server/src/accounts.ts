@@ -5,7 +5,8 @@ import { Refusal } from './http/handler';
 import {
   CODE_MAX_ATTEMPTS, CODE_RESEND_SECONDS, CODE_TTL_SECONDS, codeHash, codeMessage, dayStart, newCode, sameHash, type CodeType,
 } from './domain/codes';
-import { afterFailure, lockMessage, lockedFor, type LockoutPolicy } from './domain/lockout';
+import { lockMessage, type LockoutPolicy } from './domain/lockout';
+import { checkGuarded, giveBackQuota, hourStart, takeQuota } from './limits';
 import { verifySecret } from './domain/passwords';
 import { createSession } from './auth';
 
@@ -52,9 +53,12 @@ export function loginPolicy(services: Services): LockoutPolicy {
   return { maxFailures: c.LOGIN_MAX_FAILURES, lockSeconds: Math.round(c.LOGIN_LOCK_MINUTES * 60), windowSeconds: Math.round(c.LOGIN_LOCK_MINUTES * 60) };
 }
 
+export const BUSY_GUESSING = '操作过于频繁，请稍后再试';
+
 /**
- * Checks `secret` against `hash` under the lockout `key`. A locked key is refused before any
- * check; a wrong secret counts a failure; a right one clears the record.
+ * Checks `secret` against `hash` under the lockout `key`. The guess is counted before the hash
+ * is computed, so a burst checks no more secrets than the lockout allows; a locked key is
+ * refused without a check; a right secret clears the count.
  */
 export async function checkWithLockout(
   services: Services,
@@ -64,22 +68,11 @@ export async function checkWithLockout(
   hash: string | null | undefined,
   texts: { what: string; wrong: string },
 ): Promise<void> {
-  const { db } = services.store;
-  const now = nowOf(services);
-  const state = await db.selectFrom('lockouts').selectAll().where('key', '=', key).executeTakeFirst();
-  const st = state && { failures: Number(state.failures), first_failure_at: Number(state.first_failure_at), locked_until: Number(state.locked_until) };
-  const wait = lockedFor(st, now);
-  if (wait > 0) throw new Refusal(lockMessage(texts.what, wait));
-  if (await verifySecret(secret, hash)) {
-    if (state) await db.deleteFrom('lockouts').where('key', '=', key).execute();
-    return;
-  }
-  const next = afterFailure(st, now, policy);
-  if (state) await db.updateTable('lockouts').set(next).where('key', '=', key).execute();
-  else await db.insertInto('lockouts').values({ key, ...next }).onConflict((oc) => oc.column('key').doUpdateSet(next)).execute();
-  if (next.locked_until > now) throw new Refusal(lockMessage(texts.what, next.locked_until - now));
-  const left = policy.maxFailures - next.failures;
-  throw new Refusal(left <= 2 ? `${texts.wrong}，还可尝试${left}次` : texts.wrong);
+  const r = await checkGuarded(services.store.db, key, policy, nowOf(services), () => verifySecret(secret, hash));
+  if (r.ok) return;
+  if (r.kind === 'busy') throw new Refusal(BUSY_GUESSING);
+  if (r.kind === 'locked' || r.lockedFor > 0) throw new Refusal(lockMessage(texts.what, r.lockedFor));
+  throw new Refusal(r.left <= 2 ? `${texts.wrong}，还可尝试${r.left}次` : texts.wrong);
 }
 
 export async function clearLockout(db: Db, key: string): Promise<void> {
@@ -89,57 +82,33 @@ export async function clearLockout(db: Db, key: string): Promise<void> {
 // ---- verification codes ----
 
 /**
- * Events per client address within the last hour (code sends, failed logins), so that one client
- * cannot work through many phones. Kept in memory per server process.
+ * Per client address and hour: failed logins, and answers that tell whether a phone has an
+ * account (code requests, registrations, password resets), so that one client cannot work
+ * through many phones. Counted before the work or the answer, in the database (see limits.ts).
  */
-class HourlyCounter {
-  private byIp = new Map<string, number[]>();
-  constructor(private readonly cap: number) {}
-  /** the events of `ip` in the hour before `now` */
-  recent(ip: string, now: number): number[] {
-    const list = (this.byIp.get(ip) ?? []).filter((t) => now - t < 3600);
-    if (list.length) this.byIp.set(ip, list);
-    else this.byIp.delete(ip);
-    return list;
-  }
-  full(ip: string, now: number): boolean {
-    return this.recent(ip, now).length >= this.cap;
-  }
-  add(ip: string, now: number): void {
-    const list = this.recent(ip, now);
-    list.push(now);
-    this.byIp.set(ip, list);
-    if (this.byIp.size > 10000) for (const k of [...this.byIp.keys()]) this.recent(k, now);
-  }
+export const IP_CAPS = {
+  loginFailures: { key: 'login-ip', cap: (s: Services) => s.config.LOGIN_IP_HOURLY_FAILURES, refusal: '登录尝试过于频繁，请稍后再试' },
+  codes: { key: 'sms-ip', cap: (s: Services) => s.config.SMS_IP_HOURLY_CAP, refusal: '验证码请求过于频繁，请稍后再试' },
+  accountChecks: { key: 'account-ip', cap: (s: Services) => s.config.ACCOUNT_IP_HOURLY_CAP, refusal: '操作过于频繁，请稍后再试' },
+} as const;
+
+export interface IpUnit {
+  /** gives the unit back (a login that succeeded is no failure) */
+  giveBack(): Promise<void>;
 }
 
-const counters = new WeakMap<Services, { sends: HourlyCounter; loginFailures: HourlyCounter }>();
-function countersOf(services: Services) {
-  let c = counters.get(services);
-  if (!c) {
-    c = { sends: new HourlyCounter(services.config.SMS_IP_HOURLY_CAP), loginFailures: new HourlyCounter(services.config.LOGIN_IP_HOURLY_FAILURES) };
-    counters.set(services, c);
-  }
-  return c;
-}
-
-function countIpSend(services: Services, ip: string, now: number): void {
-  const { sends } = countersOf(services);
-  if (sends.full(ip, now)) throw new Refusal('验证码请求过于频繁，请稍后再试');
-  sends.add(ip, now);
-}
-
-/** Refuses a client address with too many failed logins in the last hour. */
-export function checkLoginIp(services: Services, ip: string): void {
-  if (ip && countersOf(services).loginFailures.full(ip, nowOf(services))) throw new Refusal('登录尝试过于频繁，请稍后再试');
-}
-
-export function countLoginFailure(services: Services, ip: string): void {
-  if (ip) countersOf(services).loginFailures.add(ip, nowOf(services));
+/** Takes one unit of a per-address cap or refuses; requests without an address are not counted. */
+export async function takeIpUnit(services: Services, which: keyof typeof IP_CAPS, ip: string): Promise<IpUnit> {
+  const c = IP_CAPS[which];
+  if (!ip) return { giveBack: async () => undefined };
+  const key = `${c.key}:${ip}`;
+  const window = hourStart(nowOf(services));
+  if (!(await takeQuota(services.store.db, key, window, c.cap(services)))) throw new Refusal(c.refusal);
+  return { giveBack: () => giveBackQuota(services.store.db, key, window) };
 }
 
 /** Creates and sends a code, or refuses with the reason. */
-export async function sendCode(services: Services, phone: string, type: CodeType, ip = ''): Promise<void> {
+export async function sendCode(services: Services, phone: string, type: CodeType): Promise<void> {
   const { db } = services.store;
   const now = nowOf(services);
   const last = await db
@@ -160,7 +129,6 @@ export async function sendCode(services: Services, phone: string, type: CodeType
     .where('created_at', '>=', dayStart(now))
     .executeTakeFirst();
   if (Number(today?.n ?? 0) >= services.config.SMS_DAILY_CAP) throw new Refusal('今日验证码发送次数已达上限，请明天再试');
-  if (ip) countIpSend(services, ip, now);
 
   const code = newCode();
   const row = await db

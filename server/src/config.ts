@@ -46,6 +46,8 @@ const schema = z.object({
   SMS_DAILY_CAP: z.coerce.number().int().positive().default(10),
   /** verification codes one client address may ask for per hour */
   SMS_IP_HOURLY_CAP: z.coerce.number().int().positive().default(30),
+  /** registrations and password resets one client address may try per hour */
+  ACCOUNT_IP_HOURLY_CAP: z.coerce.number().int().positive().default(30),
   WECHAT_APP_ID: z.string().default('wx0123456789abcdef'),
   WECHAT_APP_SECRET: z.string().default(''),
   WECHAT_MCH_ID: z.string().default('1900000109'),

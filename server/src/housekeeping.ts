@@ -10,6 +10,8 @@ export async function housekeeping(services: Services, now: number): Promise<voi
   await db.deleteFrom('sessions').where((eb) => eb.or([eb('expires_at', '<', now), eb('revoked', '=', 1)])).execute();
   await db.deleteFrom('sms_outbox').where('created_at', '<', now - 7 * DAY).execute();
   await db.deleteFrom('lockouts').where('locked_until', '<', now).where('first_failure_at', '<', now - DAY).execute();
+  // the longest window of a cap is a day
+  await db.deleteFrom('rate_counters').where('window_start', '<', now - 2 * DAY).execute();
 }
 
 /** Runs housekeeping now and every hour; the returned function stops it. */

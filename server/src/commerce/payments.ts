@@ -3,7 +3,8 @@ import type { Services } from '../services';
 import type { DB } from '../store/schema';
 import { Refusal } from '../http/handler';
 import { verifySecret } from '../domain/passwords';
-import { afterFailure, lockedFor, lockMessage, remainingTries, type LockoutPolicy } from '../domain/lockout';
+import { lockMessage, type LockoutPolicy } from '../domain/lockout';
+import { checkGuarded } from '../limits';
 import { journals, CHANNEL } from '../domain/ledger';
 import { commissionFor, PROCESS } from '../domain/commission';
 import { S } from '../domain/orderStatus';
@@ -34,35 +35,20 @@ function payPolicy(services: Services): LockoutPolicy {
 }
 
 /**
- * Checks the pay password against its scrypt hash. Wrong passwords are counted per user; at the
- * limit the pay password is locked for a while and even the right one is refused.
+ * Checks the pay password against its scrypt hash. Every guess is counted per user before the
+ * hash is computed; at the limit the pay password is locked for a while and even the right one
+ * is refused unchecked.
  */
 export async function checkPayPassword(services: Services, userId: number, password: string): Promise<void> {
   const db = dbOf(services);
-  const now = nowOf(services);
-  const key = `pay:${userId}`;
   const user = await db.selectFrom('users').select('pay_password_hash').where('id', '=', userId).executeTakeFirst();
   if (!user?.pay_password_hash) throw new Refusal('您还未设置支付密码，请先设置支付密码');
-  const policy = payPolicy(services);
-  const state = await db.selectFrom('lockouts').selectAll().where('key', '=', key).executeTakeFirst();
-  const locked = lockedFor(state, now);
-  if (locked > 0) throw new Refusal(lockMessage('支付密码', locked));
   if (!/^\d{6}$/.test(password)) throw new Refusal('支付密码格式错误');
-  if (await verifySecret(password, user.pay_password_hash)) {
-    if (state && state.failures > 0) await db.deleteFrom('lockouts').where('key', '=', key).execute();
-    return;
-  }
-  const next = await db.transaction().execute(async (trx) => {
-    await trx.insertInto('lockouts').values({ key, failures: 0, first_failure_at: now, locked_until: 0 }).onConflict((oc) => oc.column('key').doNothing()).execute();
-    let q = trx.selectFrom('lockouts').selectAll().where('key', '=', key);
-    if (services.store.dialect === 'postgres') q = q.forUpdate();
-    const cur = await q.executeTakeFirstOrThrow();
-    const after = afterFailure(cur.failures > 0 ? cur : undefined, now, policy);
-    await trx.updateTable('lockouts').set(after).where('key', '=', key).execute();
-    return after;
-  });
-  if (next.locked_until > now) throw new Refusal(lockMessage('支付密码', next.locked_until - now));
-  throw new Refusal(`支付密码错误，还可尝试${remainingTries(next, policy)}次`);
+  const r = await checkGuarded(db, `pay:${userId}`, payPolicy(services), nowOf(services), () => verifySecret(password, user.pay_password_hash));
+  if (r.ok) return;
+  if (r.kind === 'busy') throw new Refusal('操作过于频繁，请稍后再试');
+  if (r.kind === 'locked' || r.lockedFor > 0) throw new Refusal(lockMessage('支付密码', r.lockedFor));
+  throw new Refusal(`支付密码错误，还可尝试${r.left}次`);
 }
 
 // ---------------------------------------------------------------- coupons

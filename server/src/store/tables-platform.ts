@@ -63,6 +63,18 @@ export interface LockoutsTable {
   failures: number;
   first_failure_at: number;
   locked_until: number;
+  /** guesses being checked right now (counted against the tries left until they are settled) */
+  pending: Generated<number>;
+  /** when the last of them was reserved; after a minute they count as abandoned */
+  pending_at: Generated<number>;
+}
+
+/** How much of a cap one key has used in its current window ("upload:<user id>", "login-ip:<address>"...). */
+export interface RateCountersTable {
+  key: string;
+  /** Unix seconds at which the current window began */
+  window_start: number;
+  used: number;
 }
 
 export interface AddressesTable {
@@ -261,6 +273,7 @@ export interface PlatformTables {
   verify_codes: VerifyCodesTable;
   sms_outbox: SmsOutboxTable;
   lockouts: LockoutsTable;
+  rate_counters: RateCountersTable;
   addresses: AddressesTable;
   cargos: CargosTable;
   cities: CitiesTable;

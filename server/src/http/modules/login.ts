@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { ok } from '@mavo/protocol';
 import { defineHandler, Refusal, type HandlerTable } from '../handler';
 import { ignored, optionalText, phone, secret, smsCode, code } from '../fields';
-import { checkCode, checkLoginIp, checkWithLockout, clearLockout, countLoginFailure, loginPolicy, loginRecord, nowOf, sendCode, useCode } from '../../accounts';
+import { checkCode, checkWithLockout, clearLockout, loginPolicy, loginRecord, nowOf, sendCode, takeIpUnit, useCode } from '../../accounts';
 import { CODE_TYPE_LIST, type CodeType } from '../../domain/codes';
 import { hashSecret } from '../../domain/passwords';
 import { newInviteCode } from '../../domain/tokens';
@@ -58,19 +58,16 @@ export const loginHandlers: HandlerTable = {
     auth: 'none',
     input: z.object({ phone: phone('请输入联系方式'), password: secret('请输入密码'), t: ignored }),
     async handle(input, { services, ip }) {
-      checkLoginIp(services, ip);
+      // counted as a failure of the address until the password proves right
+      const unit = await takeIpUnit(services, 'loginFailures', ip);
       const user = await userByPhone(services, input.phone);
       // no such account: the same answer as a wrong password, after the same work
       const hash = user ? user.password_hash : await dummy();
-      try {
-        await checkWithLockout(services, `login:${input.phone}`, loginPolicy(services), input.password, hash, {
-          what: '密码',
-          wrong: '手机号或密码错误',
-        });
-      } catch (err) {
-        countLoginFailure(services, ip);
-        throw err;
-      }
+      await checkWithLockout(services, `login:${input.phone}`, loginPolicy(services), input.password, hash, {
+        what: '密码',
+        wrong: '手机号或密码错误',
+      });
+      await unit.giveBack();
       if (!user) throw new Refusal('手机号或密码错误');
       if (Number(user.status) !== 1) throw new Refusal('该账号已被停用，请联系客服');
       return ok(await loginRecord(services, Number(user.id)), '登录成功');
@@ -170,7 +167,8 @@ export const loginHandlers: HandlerTable = {
           if (!me) throw new Refusal('请先登录');
           break;
       }
-      await sendCode(services, input.phone, input.type, ip);
+      await takeIpUnit(services, 'codes', ip);
+      await sendCode(services, input.phone, input.type);
       return ok(null, '发送成功');
     },
   }),

@@ -6,6 +6,8 @@ import { checkCode, clearLockout, nowOf, useCode } from '../../accounts';
 import { hashSecret } from '../../domain/passwords';
 import { decodeImage, storeImage } from '../../uploads';
 import { uploadsDir } from '../media';
+import { giveBackQuota, takeQuota } from '../../limits';
+import { dayStart } from '../../domain/codes';
 import { isUniqueViolation } from './login';
 
 export const MAX_CARGOS = 200;
@@ -91,16 +93,18 @@ export const memberHandlers: HandlerTable = {
     async handle(input, { services, user }) {
       const { db } = services.store;
       const now = nowOf(services);
-      const today = await db
-        .selectFrom('uploads')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', user!.id)
-        .where('created_at', '>', now - 86400)
-        .executeTakeFirst();
-      if (Number(today?.n ?? 0) >= UPLOADS_PER_DAY) throw new Refusal('今日上传次数过多，请明天再试');
       const image = decodeImage(input.base_str, services.config.UPLOAD_MAX_BYTES);
-      const path = await storeImage(uploadsDir(services), image, now);
-      await db.insertInto('uploads').values({ user_id: user!.id, kind: input.type, path, mime: image.mime, bytes: image.bytes.length, created_at: now }).execute();
+      // the day's slot is taken before the file is written, so a burst stores no more than the cap
+      const key = `upload:${user!.id}`;
+      if (!(await takeQuota(db, key, dayStart(now), UPLOADS_PER_DAY))) throw new Refusal('今日上传次数过多，请明天再试');
+      let path: string;
+      try {
+        path = await storeImage(uploadsDir(services), image, now);
+        await db.insertInto('uploads').values({ user_id: user!.id, kind: input.type, path, mime: image.mime, bytes: image.bytes.length, created_at: now }).execute();
+      } catch (err) {
+        await giveBackQuota(db, key, dayStart(now));
+        throw err;
+      }
       return ok(path, '上传成功');
     },
   }),

@@ -3,6 +3,7 @@ import type { Dialect } from '../db';
 import { migration001Platform } from './001_platform';
 import { migration002Commerce } from './002_commerce';
 import { migration003Push } from './003_push';
+import { migration004Limits } from './004_limits';
 
 /**
  * Versioned migrations, applied in name order. Each one must speak both SQLite and PostgreSQL;
@@ -16,4 +17,5 @@ export const migrations: Record<string, VersionedMigration> = {
   '001_platform': migration001Platform,
   '002_commerce': migration002Commerce,
   '003_push': migration003Push,
+  '004_limits': migration004Limits,
 };

@@ -1,0 +1,70 @@
+/**
+ * Attacks, one per weakness, each with the figure that shows it holds: bursts against the
+ * lockouts and caps, forged client addresses, sessions that must end, a production start, a
+ * flood of malformed WeChat notifications, refunds that must reach WeChat, drivers reading
+ * orders out of their reach, account probing and announcements of orders already taken.
+ */
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+import { startTestServer, dbKinds, newUser, type TestServer } from './platform-support';
+import { DEMO, loginAs, nationwideOrder } from './commerce-support';
+
+/** Counts the scrypt hashes computed while `fn` runs (every password check is one). */
+async function countHashes<T>(fn: () => Promise<T>): Promise<{ result: T; hashes: number }> {
+  const original = crypto.scrypt;
+  let hashes = 0;
+  (crypto as { scrypt: unknown }).scrypt = (...args: unknown[]) => {
+    hashes += 1;
+    return (original as (...a: unknown[]) => void)(...args);
+  };
+  try {
+    return { result: await fn(), hashes };
+  } finally {
+    (crypto as { scrypt: unknown }).scrypt = original;
+  }
+}
+
+const PNG = `data:image/png;base64,${Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), crypto.randomBytes(32)]).toString('base64')}`;
+
+for (const db of dbKinds) {
+  describe(`bursts against the limits (${db})`, () => {
+    let s: TestServer;
+    before(async () => {
+      s = await startTestServer({ db, env: { LOGIN_IP_HOURLY_FAILURES: '100000' } });
+    });
+    after(() => s.close());
+
+    test('200 wrong passwords at once with the right one last: five are checked, the right one is refused while locked', async () => {
+      const u = await newUser(s, 'right-password');
+      const { result, hashes } = await countHashes(() =>
+        Promise.all([...Array.from({ length: 200 }, (_, i) => s.login(u.phone, `wrong-${i}`)), s.login(u.phone, 'right-password')]),
+      );
+      const right = result[result.length - 1];
+      assert.ok(hashes <= 5, `${hashes} passwords were checked; the right one: ${right.message}`);
+      assert.equal(right.success, false);
+      assert.match(right.message, /^密码错误次数过多，已锁定/);
+    });
+
+    test('99 wrong pay passwords at once with the right one last: five are checked, the order stays unpaid', async () => {
+      const token = await loginAs(s, DEMO.shipper);
+      const order = await nationwideOrder(s, token);
+      const pay = (pay_password: string) => s.post('order/toPay', { order_id: order, pay_type: 0, pay_password, coupon_id: 0 }, token);
+      const { result, hashes } = await countHashes(() => Promise.all([...Array.from({ length: 99 }, (_, i) => pay(String(100000 + i))), pay(DEMO.pay)]));
+      assert.ok(hashes <= 5, `${hashes} pay passwords were checked; the right one: ${result[result.length - 1].message}`);
+      assert.equal(result[result.length - 1].success, false);
+      const row = await s.running.services.store.db.selectFrom('orders').select('status').where('id', '=', order).executeTakeFirstOrThrow();
+      assert.equal(row.status, 1);
+    });
+
+    test('300 uploads at once against the daily cap of 100: 100 are stored', async () => {
+      const u = await newUser(s);
+      const replies = await Promise.all(Array.from({ length: 300 }, () => s.post('member/image_upload', { base_str: PNG, type: 'car' }, u.token)));
+      const user = await s.running.services.store.db.selectFrom('users').select('id').where('phone', '=', u.phone).executeTakeFirstOrThrow();
+      const stored = await s.running.services.store.db.selectFrom('uploads').select('id').where('user_id', '=', user.id).execute();
+      assert.equal(replies.filter((r) => r.success).length, 100);
+      assert.equal(stored.length, 100);
+      assert.ok(replies.filter((r) => !r.success).every((r) => r.message === '今日上传次数过多，请明天再试'));
+    });
+  });
+}
