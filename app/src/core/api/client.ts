@@ -1,3 +1,4 @@
+import type { Envelope } from '@mavo/protocol';
 import { formBody, queryString, withToken, type Fields } from './encoding';
 
 /** The envelope the client makes itself when a request fails below the backend. */
@@ -30,8 +31,8 @@ export interface ClientOptions {
 
 export interface Client {
   /** Completes with the parsed reply body whatever its `success`; fails with a ClientFailure. */
-  post(path: string, data?: object | null): Promise<any>;
-  get(path: string, params?: object | null): Promise<any>;
+  post(path: string, data?: object | null): Promise<Envelope<unknown>>;
+  get(path: string, params?: object | null): Promise<Envelope<unknown>>;
 }
 
 function failure(message?: string): ClientFailure {
@@ -47,7 +48,7 @@ export function createClient(options: ClientOptions): Client {
   const base = () => (typeof options.baseUrl === 'function' ? options.baseUrl() : options.baseUrl);
   const doFetch: FetchImpl = options.fetch ?? ((url, init) => fetch(url, init));
 
-  async function send(method: 'GET' | 'POST', url: string, body?: string): Promise<any> {
+  async function send(method: 'GET' | 'POST', url: string, body?: string): Promise<Envelope<unknown>> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -86,7 +87,8 @@ export function createClient(options: ClientOptions): Client {
       // Screens read `success` and `message` of whatever comes back: anything but a record
       // would make them throw, so it fails here instead.
       if (!isRecord(parsed)) throw failure(TRANSPORT_TEXT.unreadable);
-      return parsed;
+      // the backend's own envelope: callers read `success` and `message` of whatever it holds
+      return parsed as unknown as Envelope<unknown>;
     } catch (err) {
       if (isRecord(err) && err.success === false) throw err;
       throw failure(err instanceof Error && err.message ? err.message : TRANSPORT_TEXT.unreadable);

@@ -1,4 +1,4 @@
-import { endpoints, type EndpointName, type Envelope } from '@mavo/protocol';
+import { endpoints, type EndpointName, type Envelope, type ReplyOf, type RequestOf } from '@mavo/protocol';
 import store from '../store';
 import { settings } from '../settings';
 import { createClient, type Client } from './client';
@@ -6,10 +6,19 @@ import { createClient, type Client } from './client';
 export { createClient, GET_TIMEOUT_MESSAGE, TIMEOUT_MS, TRANSPORT_TEXT, type ClientFailure } from './client';
 export { formBody, queryString, type Fields } from './encoding';
 
-/** Any record of fields (an interface-typed request object too). */
-export type EndpointFunction = (data?: object | null) => Promise<Envelope<any>>;
+/** An endpoint whose request has no required field may be called without one. */
+type ArgsOf<N extends EndpointName> = Record<never, never> extends RequestOf<N> ? [fields?: RequestOf<N>] : [fields: RequestOf<N>];
 
-export type Api = Record<EndpointName, EndpointFunction> & {
+/**
+ * One endpoint: takes exactly its request fields and completes with its reply envelope (whatever
+ * `success` says); fails with a client-made envelope when the request fails below the backend.
+ * `data` is typed as the backend sends it; `readReply` (the query layer uses it) reads it tolerantly.
+ */
+export type EndpointFunction<N extends EndpointName> = (...fields: ArgsOf<N>) => Promise<Envelope<ReplyOf<N>>>;
+
+export type Endpoints = { [N in EndpointName]: EndpointFunction<N> };
+
+export type Api = Endpoints & {
   post: Client['post'];
   get: Client['get'];
   /** image paths from the backend are appended to this */
@@ -17,13 +26,14 @@ export type Api = Record<EndpointName, EndpointFunction> & {
 };
 
 /** One function per catalogue entry, each posting or getting its own path. */
-export function buildEndpoints(client: Client): Record<EndpointName, EndpointFunction> {
-  const fns = {} as Record<EndpointName, EndpointFunction>;
+export function buildEndpoints(client: Client): Endpoints {
+  const fns: Partial<Record<EndpointName, (data?: object) => Promise<Envelope<unknown>>>> = {};
   for (const name of Object.keys(endpoints) as EndpointName[]) {
     const { path, method } = endpoints[name];
     fns[name] = method === 'GET' ? (params) => client.get(path, params) : (data) => client.post(path, data ?? {});
   }
-  return fns;
+  // each function was built from its own catalogue entry; the reply's type is the contract's
+  return fns as Endpoints;
 }
 
 export const client = createClient({

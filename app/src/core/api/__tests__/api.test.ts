@@ -29,8 +29,8 @@ test('the endpoint functions post to the API base with the stored token', async 
 
 test('GET endpoints carry no token', async () => {
   await store.save('token', 'T-1');
-  await api.getArticleList({ cate_id: 2 });
-  expect(seen[0].url).toBe(`${settings.apiBase}news/articleList?cate_id=2`);
+  await api.getArticleList({ category_id: 2 });
+  expect(seen[0].url).toBe(`${settings.apiBase}news/articleList?category_id=2`);
   expect(seen[0].init.method).toBe('GET');
   expect(seen[0].init.body).toBeUndefined();
 });

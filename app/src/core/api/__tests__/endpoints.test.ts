@@ -5,8 +5,8 @@ import type { Client } from '../client';
 function recordingClient() {
   const calls: [string, string, unknown][] = [];
   const client: Client = {
-    post: async (path, data) => (calls.push(['POST', path, data]), { success: true }),
-    get: async (path, params) => (calls.push(['GET', path, params]), { success: true }),
+    post: async (path, data) => (calls.push(['POST', path, data]), { success: true, message: '' }),
+    get: async (path, params) => (calls.push(['GET', path, params]), { success: true, message: '' }),
   };
   return { client, calls };
 }
@@ -17,7 +17,8 @@ test('one function per catalogue entry, each on its own path and method', async 
   expect(Object.keys(fns)).toHaveLength(69);
   for (const e of endpointList) {
     calls.length = 0;
-    await fns[e.name]({ a: 1 });
+    // any record goes through unchanged, whatever the endpoint's own fields are
+    await (fns[e.name] as (data: object) => Promise<unknown>)({ a: 1 });
     expect(calls).toEqual([[e.method, e.path, { a: 1 }]]);
   }
   expect(endpointList.filter((e) => e.method === 'GET')).toHaveLength(6);
@@ -26,8 +27,8 @@ test('one function per catalogue entry, each on its own path and method', async 
 test('the two car-type functions reach distinct paths', async () => {
   const { client, calls } = recordingClient();
   const fns = buildEndpoints(client);
-  await fns.driverCarType({});
-  await fns.centreCarType({});
+  await fns.driverCarType({ centre_id: 1 });
+  await fns.centreCarType({ centre_id: 1 });
   expect(calls.map((c) => c[1])).toEqual([endpoints.driverCarType.path, endpoints.centreCarType.path]);
   expect(calls.map((c) => c[1])).toEqual(['driver/centreCarType', 'centre/centreCarType']);
 });
