@@ -22,7 +22,7 @@ export default function SetUserInfo({ navigation }: { navigation: any }) {
   const [loaded, setLoaded] = useState(false);
   const alive = useAlive();
   const { postVal, set, submit } = useCodeForm({
-    request: (form) => ({ phone: form.phone, verify_code: form.verify_code }),
+    request: (form) => ({ phone: form.phone ?? '', verify_code: form.verify_code ?? '' }),
     check: checkBindPhone,
     send: (fields) => api.savePhone(fields),
     doneText: '设置成功',

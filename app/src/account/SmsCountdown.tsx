@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
-import type { Envelope } from '@mavo/protocol';
+import type { Envelope, VerifyCodeType } from '@mavo/protocol';
 import api from '../core/api';
 import nav from '../core/utils/nav';
 import { px } from '../core/utils/scale';
@@ -13,12 +13,12 @@ export interface SmsCountdownProps {
   /** the form's phone; an empty one makes the button do nothing */
   phone: string | undefined;
   /** verification code type of `login/getVerify` */
-  type: number;
+  type: VerifyCodeType;
   /** length of the countdown in seconds; also sent as `time` */
   seconds?: number;
   testID?: string;
   /** sends the code request; `api.getVerify` unless a screen needs another */
-  send?: (fields: { phone: string; time: number; type: number }) => Promise<Envelope<unknown>>;
+  send?: (fields: { phone: string; time: number; type: VerifyCodeType }) => Promise<Envelope<unknown>>;
 }
 
 /**

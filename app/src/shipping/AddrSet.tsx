@@ -30,7 +30,7 @@ export default function AddrSet({ navigation, route }: { navigation: any; route:
       removal={{
         title: '删除提醒',
         message: () => '是否确定删除？',
-        send: (rec) => api.delAddr({ id: rec.id }),
+        send: (rec) => api.delAddr({ id: rec.id! }),
         failText: '删除失败',
       }}
     />

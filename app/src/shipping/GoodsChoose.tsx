@@ -37,7 +37,7 @@ export default function GoodsChoose({ navigation, route }: { navigation: any; ro
       removal={{
         title: '删除货物提醒',
         message: (rec) => `您确定要删除${rec.cargo_name ?? ''}吗？`,
-        send: (rec) => api.delCargo({ id: rec.id }),
+        send: (rec) => api.delCargo({ id: rec.id! }),
         doneText: '删除成功',
       }}
     />

@@ -19,7 +19,7 @@ export default function PlaceDetail({ navigation, route }: { navigation: any; ro
 
   useEffect(() => {
     const t = setTimeout(() => {
-      quiet(api.getCentreDetail({ centre_id: placeData.centre_id })).then((res) => {
+      quiet(api.getCentreDetail({ centre_id: placeData.centre_id! })).then((res) => {
         if (!res || !alive.current) return;
         if (res.success) setPlaceMsgObj(res.data && typeof res.data === 'object' ? res.data : {});
         else nav.toast(res.message || '获取档口信息失败');
