@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { z } from 'zod';
 
@@ -37,8 +38,14 @@ const schema = z.object({
   TOKEN_TTL_DAYS: z.coerce.number().positive().default(30),
   LOGIN_MAX_FAILURES: z.coerce.number().int().positive().default(5),
   LOGIN_LOCK_MINUTES: z.coerce.number().positive().default(15),
-  /** behind a reverse proxy: take the client address from X-Forwarded-For (the per-address limits need it) */
-  TRUST_PROXY: z.enum(['0', '1']).default('0'),
+  /**
+   * behind reverse proxies: whose X-Forwarded-For gives the client address (the per-address caps
+   * need it). '0': nobody's; a list of proxy addresses or networks ("10.0.0.2, 10.1.0.0/16"):
+   * theirs; a number n: the last n hops (only when nothing reaches the server but through them)
+   */
+  TRUST_PROXY: z.string().trim().default('0').refine((v) => parseTrustProxy(v) !== null, {
+    message: "a list of proxy addresses or networks, a number of proxy hops, or '0'",
+  }),
   /** failed logins one client address may make per hour, over all phones */
   LOGIN_IP_HOURLY_FAILURES: z.coerce.number().int().positive().default(100),
   SMS_PROVIDER: z.enum(['outbox', 'http']).default('outbox'),
@@ -98,10 +105,27 @@ const schema = z.object({
   CACHE_TTL_MS: z.coerce.number().int().min(0).max(60_000).default(1000),
 });
 
+/** Fastify's `trustProxy`: false, a hop count, or the addresses and networks of the proxies. */
+export type TrustProxy = false | number | string[];
+
+export function parseTrustProxy(value: string): TrustProxy | null {
+  if (value === '' || value === '0') return false;
+  if (/^\d{1,2}$/.test(value)) return Number(value);
+  const list = value.split(',').map((p) => p.trim()).filter(Boolean);
+  const valid = (p: string) => {
+    const [address, bits, extra] = p.split('/');
+    const family = net.isIP(address);
+    if (!family || extra !== undefined) return false;
+    return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+  };
+  return list.length && list.every(valid) ? list : null;
+}
+
 export type Config = z.infer<typeof schema> & {
   isDev: boolean;
   isProduction: boolean;
   dataDir: string;
+  trustProxy: TrustProxy;
 };
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -124,5 +148,5 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     if (c.SMS_PROVIDER === 'http' && !c.SMS_HTTP_URL) missing.push('SMS_HTTP_URL');
     if (missing.length) throw new Error(`production needs real settings: ${missing.join(', ')}`);
   }
-  return { ...c, isDev: !isProduction, isProduction, dataDir: path.resolve(c.DATA_DIR) };
+  return { ...c, isDev: !isProduction, isProduction, dataDir: path.resolve(c.DATA_DIR), trustProxy: parseTrustProxy(c.TRUST_PROXY) ?? false };
 }

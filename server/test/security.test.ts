@@ -68,3 +68,29 @@ for (const db of dbKinds) {
     });
   });
 }
+
+describe('forged client addresses', () => {
+  const failedLogins = async (s: TestServer) => {
+    const replies = [];
+    for (let i = 0; i < 6; i++) {
+      const res = await s.raw('/api/login/index', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': `203.0.113.${i + 1}` },
+        body: `phone=1360000010${i}&password=guess`,
+      });
+      replies.push(((await res.json()) as { message: string }).message);
+    }
+    return replies.filter((m) => m === '登录尝试过于频繁，请稍后再试').length;
+  };
+
+  test('X-Forwarded-For counts only from a listed proxy', async () => {
+    for (const [trust, refused] of [['10.0.0.7', 3], ['127.0.0.1', 0], ['10.0.0.0/8, 127.0.0.1/32', 0], ['0', 3]] as const) {
+      const s = await startTestServer({ env: { TRUST_PROXY: trust, LOGIN_IP_HOURLY_FAILURES: '3' } });
+      try {
+        assert.equal(await failedLogins(s), refused, `TRUST_PROXY=${trust}`);
+      } finally {
+        await s.close();
+      }
+    }
+  });
+});

@@ -39,7 +39,7 @@ export async function buildApp({ services, handlers, plugins = [] }: AppOptions)
     genReqId: () => crypto.randomUUID(),
     logController: new LogController({ disableRequestLogging: true }),
     childLoggerFactory: lazyChildLogger,
-    trustProxy: config.TRUST_PROXY === '1',
+    trustProxy: config.trustProxy,
   });
 
   await app.register(formbody, { parser: (s: string) => qs.parse(s, QS_OPTIONS) });
