@@ -1,26 +1,16 @@
 #!/usr/bin/env node
 // One command from a fresh clone to a running system: install what is missing, build the web
-// app when its sources are newer than the build, then run the backend and push server.
-import { spawnSync, spawn } from 'node:child_process';
+// app when its sources are newer than the build, then run the backend and push server (which
+// seeds an empty database). Each phase prints one line; the server's summary comes last.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { ensureInstalled, quietly, root } from './lib/install.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const run = (cmd, args, opts = {}) => {
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
-  if (r.status !== 0) {
-    console.error(`\n失败: ${cmd} ${args.join(' ')}`);
-    process.exit(r.status ?? 1);
-  }
-};
-
-function needsInstall() {
-  const markers = ['node_modules/expo', 'node_modules/fastify', 'node_modules/better-sqlite3', 'node_modules/.package-lock.json'];
-  if (markers.some((m) => !fs.existsSync(path.join(root, m)))) return true;
-  const lock = fs.statSync(path.join(root, 'package-lock.json')).mtimeMs;
-  return fs.statSync(path.join(root, 'node_modules/.package-lock.json')).mtimeMs < lock - 1000;
-}
+const buildOnly = process.argv.includes('--build-only');
+const steps = buildOnly ? 2 : 4;
+let step = 0;
+const phase = (text) => console.log(`[${++step}/${steps}] ${text}`);
 
 function newestMtime(dir) {
   let newest = 0;
@@ -48,18 +38,24 @@ export function webBuildIsStale() {
   return sources > built;
 }
 
-if (needsInstall()) {
-  console.log('安装依赖 (npm install)…');
-  run('npm', ['install', '--no-audit', '--no-fund']);
-}
+if (!ensureInstalled({ log: (t) => phase(t) })) phase('依赖已安装');
+
 // --clear: the app config is inlined into cached transforms, so a changed app.json would
 // otherwise not reach the build
 if (process.argv.includes('--rebuild') || webBuildIsStale()) {
-  console.log('构建网页版 (expo export --platform web)…');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { cwd: path.join(root, 'app'), env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } });
+  phase('构建网页版（expo export）…');
+  quietly('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+    cwd: path.join(root, 'app'),
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+} else {
+  phase('网页版已是最新');
 }
-if (process.argv.includes('--build-only')) process.exit(0);
+if (buildOnly) process.exit(0);
 
+const dataDir = process.env.DATABASE_URL ? null : path.resolve(root, process.env.DATA_DIR ?? 'data');
+phase(dataDir && !fs.existsSync(path.join(dataDir, process.env.SQLITE_FILE ?? 'mavo.sqlite')) ? '创建数据库并写入演示数据…' : '检查数据库…');
+phase('启动后端与推送服务…');
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit', env: process.env });
 const forward = (sig) => () => server.kill(sig);
 process.on('SIGINT', forward('SIGINT'));

@@ -14,7 +14,8 @@ async function main() {
       for (const a of running.seed.accounts) lines.push(`    ${a.role}: ${a.phone}`);
     }
   }
-  console.log(lines.join('\n') + '\n');
+  // the summary is the last thing on the screen: after the start-up log lines have been written
+  log.flush(() => console.log(lines.join('\n') + '\n'));
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
