@@ -27,9 +27,9 @@ async function main() {
       log: pino({ level: 'warn' }),
       auth: {
         resolve: async (token) => {
-          if (token === PAYER_TOKEN) return { id: PAYER_ID, phone: '13800000001' };
+          if (token === PAYER_TOKEN) return { id: PAYER_ID, phone: '13800000001', sessionId: PAYER_ID };
           const m = /^d(\d+)$/.exec(token);
-          return m ? { id: Number(m[1]), phone: '' } : null;
+          return m ? { id: Number(m[1]), phone: '', sessionId: Number(m[1]) } : null;
         },
       },
     },

@@ -34,6 +34,7 @@ export const endpoints = {
   changePassByPhone: { path: "login/changePassByPhone", method: "POST" },
   getVerify: { path: "login/getVerify", method: "POST" },
   login: { path: "login/index", method: "POST" },
+  logout: { path: "login/logout", method: "POST" },
   register: { path: "login/register", method: "POST" },
   wxLoginEvent: { path: "login/wxLogin", method: "POST" },
   cargoList: { path: "member/cargoList", method: "POST" },

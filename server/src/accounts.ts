@@ -8,7 +8,7 @@ import {
 import { lockMessage, type LockoutPolicy } from './domain/lockout';
 import { checkGuarded, giveBackQuota, hourStart, takeQuota } from './limits';
 import { verifySecret } from './domain/passwords';
-import { createSession } from './auth';
+import { announceEnded, createSession } from './auth';
 
 export const nowOf = (services: Services) => (services.now ? services.now() : Math.floor(Date.now() / 1000));
 
@@ -31,7 +31,8 @@ export async function loginRecord(services: Services, userId: number): Promise<L
   const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
   const driver = await db.selectFrom('drivers').select(['id', 'centre_id', 'appr_status']).where('user_id', '=', userId).executeTakeFirst();
   const approved = driver && Number(driver.appr_status) === 1;
-  const token = await createSession(db, userId, nowOf(services), services.config.TOKEN_TTL_DAYS);
+  const { token, ended } = await createSession(db, userId, nowOf(services), services.config.TOKEN_TTL_DAYS, services.config.SESSIONS_PER_USER);
+  announceEnded(services, userId, ended);
   return {
     token,
     username: user.username,

@@ -10,7 +10,8 @@ import { buildApp } from './http/app';
 import { handlers } from './http/modules';
 import { startPushServer } from './push/server';
 import type { Services } from './services';
-import { resolveToken } from './auth';
+import { resolveToken, tokenCacheKey } from './auth';
+import { noticesFor } from './push/bus';
 import { smsProviderFor } from './sim/sms';
 import { SIMULATED_SECRET, WechatSimulation, wechatClient, wechatSimulationPlugin } from './sim/wechat';
 import { amapSimulationPlugin } from './sim/amap';
@@ -78,6 +79,14 @@ export async function createServices(config: Config, opts: ComposeOptions = {}):
   });
 
   const cache = new ReadCache(store.changes, config.CACHE_TTL_MS);
+  const notices = await noticesFor(config.REDIS_URL, log).catch(async (err: unknown) => {
+    if (!opts.store) await store.close();
+    throw err;
+  });
+  // a login ended in another process is forgotten here at once, whatever the cache's time limit
+  notices.subscribe((d) => {
+    if (d.k === 'logout') for (const h of d.sessions) cache.drop(tokenCacheKey(h));
+  });
   const services: Services = {
     config,
     store,
@@ -86,6 +95,7 @@ export async function createServices(config: Config, opts: ComposeOptions = {}):
     cache,
     sms: smsProviderFor(config, store.db),
     wechat,
+    notices,
     now,
   };
 
@@ -151,11 +161,13 @@ export async function startAll(env: Record<string, string | undefined> = {}, opt
         stopHousekeeping();
         if (push) await push.close();
         await started.close();
+        await services.notices?.close();
         await services.store.close();
       },
     };
   } catch (err) {
     if (app) await app.close().catch(() => undefined);
+    await services.notices?.close().catch(() => undefined);
     await services.store.close().catch(() => undefined);
     throw err;
   }

@@ -36,6 +36,8 @@ const schema = z.object({
   /** public origin of the operator host, used where the server must write absolute addresses */
   PUBLIC_ORIGIN: z.string().default(''),
   TOKEN_TTL_DAYS: z.coerce.number().positive().default(30),
+  /** logins one user may hold at once; a newer one ends the oldest */
+  SESSIONS_PER_USER: z.coerce.number().int().positive().default(10),
   LOGIN_MAX_FAILURES: z.coerce.number().int().positive().default(5),
   LOGIN_LOCK_MINUTES: z.coerce.number().positive().default(15),
   /**

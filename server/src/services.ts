@@ -5,6 +5,7 @@ import type { AuthUser } from './http/handler';
 import type { SmsProvider } from './sim/sms';
 import type { WechatOAuth } from './sim/wechat';
 import type { ReadCache } from './store/readCache';
+import type { Notices } from './push/bus';
 
 /**
  * What handlers and the push server reach: settings, storage, and the providers of outside
@@ -24,6 +25,8 @@ export interface Services {
   wechat?: WechatOAuth;
   /** answers of hot reads, valid until a table they were read from is written */
   cache?: ReadCache;
+  /** deliveries shared by every process (push frames, ended logins); Redis when REDIS_URL is set */
+  notices?: Notices;
   /** Unix seconds; replaceable in tests */
   now?: () => number;
 }

@@ -39,7 +39,7 @@ async function addUser(store: Store, name: string) {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const token = await createSession(store.db, row.id, t, 1);
+  const { token } = await createSession(store.db, row.id, t, 1, 10);
   return { id: row.id, token };
 }
 

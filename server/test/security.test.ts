@@ -9,6 +9,7 @@ import crypto from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, dbKinds, newUser, type TestServer } from './platform-support';
 import { DEMO, loginAs, nationwideOrder } from './commerce-support';
+import { Client } from './push-support/harness';
 
 /** Counts the scrypt hashes computed while `fn` runs (every password check is one). */
 async function countHashes<T>(fn: () => Promise<T>): Promise<{ result: T; hashes: number }> {
@@ -84,7 +85,7 @@ describe('forged client addresses', () => {
   };
 
   test('X-Forwarded-For counts only from a listed proxy', async () => {
-    for (const [trust, refused] of [['10.0.0.7', 3], ['127.0.0.1', 0], ['10.0.0.0/8, 127.0.0.1/32', 0], ['0', 3]] as const) {
+    for (const [trust, refused] of [['10.0.0.7', 3], ['127.0.0.1', 0], ['10.0.0.0/8, 127.0.0.1/32', 0], ['1', 0], ['0', 3]] as const) {
       const s = await startTestServer({ env: { TRUST_PROXY: trust, LOGIN_IP_HOURLY_FAILURES: '3' } });
       try {
         assert.equal(await failedLogins(s), refused, `TRUST_PROXY=${trust}`);
@@ -94,3 +95,49 @@ describe('forged client addresses', () => {
     }
   });
 });
+
+for (const db of dbKinds) {
+  describe(`sessions that end (${db})`, () => {
+    let s: TestServer;
+    before(async () => {
+      s = await startTestServer({ db, env: { SESSIONS_PER_USER: '3' } });
+    });
+    after(() => s.close());
+    const pushUrl = () => `ws://127.0.0.1:${s.running.pushPort}`;
+    const loggedIn = async (token: string) => (await s.post('member/isSetUserPayPassword', {}, token)).success;
+
+    test('after logout the token is refused and its push connection closes within a second; the other login stays', async () => {
+      const u = await newUser(s, 'pw-logout');
+      const other = (await s.login(u.phone, 'pw-logout')).data.token as string;
+      const [mine, theirs] = await Promise.all([Client.app(pushUrl(), u.token), Client.app(pushUrl(), other)]);
+      const out = await s.post('login/logout', {}, u.token);
+      assert.equal(out.success, true, out.message);
+      const started = Date.now();
+      await mine.wait(() => mine.closed, 1000).catch(() => undefined);
+      assert.ok(mine.closed, 'the push connection of the ended login is still open');
+      assert.ok(Date.now() - started < 1000);
+      assert.equal(await loggedIn(u.token), false);
+      assert.equal(await loggedIn(other), true);
+      assert.equal(theirs.closed, false);
+      theirs.close();
+    });
+
+    test('a password change while logged in ends the other sessions, not its own', async () => {
+      const u = await newUser(s, 'pw-before');
+      const other = (await s.login(u.phone, 'pw-before')).data.token as string;
+      const code = await s.codeFor(u.phone, 2, u.token);
+      const r = await s.post('login/changePassByPhone', { phone: u.phone, password: 'pw-after', repeat_pwd: 'pw-after', code, changeType: 1, t: '1' }, u.token);
+      assert.equal(r.success, true, r.message);
+      assert.deepEqual([await loggedIn(u.token), await loggedIn(other)], [true, false]);
+    });
+
+    test('a user holds at most SESSIONS_PER_USER sessions: the oldest goes', async () => {
+      const u = await newUser(s, 'pw-many');
+      const tokens = [u.token];
+      for (let i = 0; i < 4; i++) tokens.push((await s.login(u.phone, 'pw-many')).data.token);
+      const alive = [];
+      for (const t of tokens) alive.push(await loggedIn(t));
+      assert.deepEqual(alive, [false, false, true, true, true]);
+    });
+  });
+}

@@ -1,4 +1,6 @@
-import store from '../core/store';
+import { endpoints } from '@mavo/protocol';
+import store, { isLoggedInToken } from '../core/store';
+import api from '../core/api';
 import { emit } from '../core/events';
 import nav from '../core/utils/nav';
 
@@ -8,12 +10,18 @@ export interface LogoutNavigator {
 }
 
 /**
- * Ends the session: the whole store is cleared (the token in secure storage too), the driver
- * hall's connection is told to close, and the stack pops back to the tab bar showing the ship
- * home tab. Popping and switching are one action: a tab switch sent from a screen above the tab
- * bar would otherwise open a second tab bar instead of changing the one below.
+ * Ends the session: the server is told to end the login, the whole store is cleared (the token
+ * in secure storage too), the driver hall's connection is told to close, and the stack pops back
+ * to the tab bar showing the ship home tab. The token is read before the store is cleared and
+ * sent with the request; whatever becomes of the request, the local logout goes on unchanged.
+ * Popping and switching are one action: a tab switch sent from a screen above the tab bar would
+ * otherwise open a second tab bar instead of changing the one below.
  */
 export function logout(navigation: LogoutNavigator): void {
+  store
+    .get('token')
+    .then((token) => (isLoggedInToken(token) ? api.post(endpoints.logout.path, { token }) : undefined))
+    .catch(() => undefined);
   store.clear().catch(() => undefined);
   emit('closeSocket');
   if (typeof navigation.popTo === 'function') {

@@ -9,6 +9,8 @@ export type VerifyCodeType = 1 | 2 | 3 | 4 | 11;
 export interface LoginRequests {
   /** `t`: the current time in seconds, with its fraction */
   login: { phone: string; password: string; t: number };
+  /** ends the login of the token the client adds */
+  logout: Record<string, never>;
   /** `t`: the current time in whole seconds, as text */
   wxLoginEvent: { t: Num; code: string };
   register: { phone: string; password: string; repeat_pwd: string; verify_code: string; invite_code?: string; t: Num };
@@ -18,6 +20,7 @@ export interface LoginRequests {
 
 export const loginReplies = {
   login: loginRecord,
+  logout: nothing,
   wxLoginEvent: loginRecord,
   register: nothing,
   changePassByPhone: nothing,

@@ -7,6 +7,8 @@ import type { Services } from '../services';
 export interface AuthUser {
   id: number;
   phone: string;
+  /** the session the token belongs to */
+  sessionId: number;
 }
 
 export interface HandlerContext {

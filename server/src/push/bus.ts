@@ -13,7 +13,9 @@ export type Delivery =
   /** to one user's chat connections */
   | { k: 'user'; user: number; frame: string }
   /** to every agent page */
-  | { k: 'agents'; frame: string };
+  | { k: 'agents'; frame: string }
+  /** logins that have ended (logout, password change, too many sessions): their token hashes */
+  | { k: 'logout'; user: number; sessions: string[] };
 
 export interface Bus {
   publish(d: Delivery): void;
@@ -35,6 +37,7 @@ interface Wire {
 function isDelivery(v: unknown): v is Delivery {
   if (!v || typeof v !== 'object') return false;
   const d = v as Record<string, unknown>;
+  if (d.k === 'logout') return typeof d.user === 'number' && Array.isArray(d.sessions) && d.sessions.every((h) => typeof h === 'string');
   if (typeof d.frame !== 'string') return false;
   if (d.k === 'drivers') return typeof d.except === 'number';
   if (d.k === 'user') return typeof d.user === 'number';
@@ -90,4 +93,45 @@ export async function redisBus(url: string, log: Logger, channel = 'mavo:push'):
       await Promise.allSettled([sub.quit(), pub.quit()]);
     },
   };
+}
+
+/**
+ * Deliveries of one process: `publish` hands a delivery to this process's listeners at once and
+ * to the other processes through the bus; deliveries from the others reach the same listeners.
+ */
+export interface Notices {
+  publish(d: Delivery): void;
+  /** returns the function that ends the subscription */
+  subscribe(fn: (d: Delivery) => void): () => void;
+  close(): Promise<void>;
+}
+
+export function noticesOver(bus: Bus, log?: Logger): Notices {
+  const listeners = new Set<(d: Delivery) => void>();
+  const tell = (d: Delivery) => {
+    for (const fn of listeners) {
+      try {
+        fn(d);
+      } catch (err) {
+        log?.error({ err, kind: d.k }, 'delivery failed');
+      }
+    }
+  };
+  bus.onDelivery(tell);
+  return {
+    publish(d) {
+      tell(d);
+      bus.publish(d);
+    },
+    subscribe(fn) {
+      listeners.add(fn);
+      return () => listeners.delete(fn);
+    },
+    close: () => bus.close(),
+  };
+}
+
+/** Redis when a URL is given, otherwise this process alone. */
+export async function noticesFor(redisUrl: string | undefined, log: Logger): Promise<Notices> {
+  return noticesOver(redisUrl ? await redisBus(redisUrl, log) : localBus(), log);
 }

@@ -5,6 +5,7 @@ import { fail, ok, type Envelope } from '@mavo/protocol';
 
 export const MSG = {
   needLogin: '请先登录',
+  loginEnded: '登录已失效，请重新登录',
   badFrame: '消息格式错误',
   unknownType: '不支持的消息类型',
   tokenMismatch: '登录信息不一致，请重新登录',

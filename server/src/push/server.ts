@@ -11,7 +11,8 @@ import { CONNECT_ACK, HEARTBEAT_ACK } from '@mavo/protocol';
 import type { Services } from '../services';
 import { ticketValid } from './agentAuth';
 import { agentHttpHandler } from './agentPage';
-import { localBus, redisBus, type Bus, type Delivery } from './bus';
+import { noticesFor, noticesOver, type Bus, type Delivery } from './bus';
+import { tokenHash } from '../domain/tokens';
 import {
   envelope,
   MAX_FRAME_BYTES,
@@ -37,7 +38,7 @@ export interface PushOptions {
   host?: string;
   lookups?: PushLookups;
   store?: PushStore;
-  /** default: Redis when REDIS_URL is set, otherwise this process alone */
+  /** default: the services' notices; without them Redis when REDIS_URL is set, otherwise this process alone */
   bus?: Bus;
   /** image path shown as the agent's avatar in the app */
   agentIcon?: string;
@@ -68,6 +69,8 @@ interface Conn {
   ws: WebSocket;
   kind: 'app' | 'agent';
   token: string | null;
+  /** what the sessions table keeps of the token (ended logins are named by it) */
+  tokenHash: string | null;
   userId: number | null;
   driver: boolean;
   /** has asked for chat history or sent a line: gets the conversation's live lines */
@@ -93,7 +96,8 @@ export async function startPushServer(services: Services, options: PushOptions =
   const { config, log } = services;
   const lookups = options.lookups ?? dbLookups(services.store.db);
   const store = options.store ?? dbPushStore(services.store.db);
-  const bus = options.bus ?? (config.REDIS_URL ? await redisBus(config.REDIS_URL, log) : localBus());
+  const ownNotices = options.bus !== undefined || !services.notices;
+  const notices = options.bus ? noticesOver(options.bus, log) : (services.notices ?? (await noticesFor(config.REDIS_URL, log)));
   const agentIcon = options.agentIcon ?? '';
   const paidRetryMs = options.paidRetryMs ?? PAID_RETRY_MS;
   let closing = false;
@@ -131,7 +135,7 @@ export async function startPushServer(services: Services, options: PushOptions =
     ws.send(data, SEND_TEXT);
   }
 
-  function deliverLocal(d: Delivery) {
+  function deliverFrame(d: Exclude<Delivery, { k: 'logout' }>) {
     // serialised once, the same bytes for every socket
     const bytes = Buffer.from(d.frame, 'utf8');
     if (d.k === 'drivers') {
@@ -144,12 +148,27 @@ export async function startPushServer(services: Services, options: PushOptions =
     }
   }
 
-  function deliver(d: Delivery) {
-    deliverLocal(d);
-    bus.publish(d);
+  function deliverLocal(d: Delivery) {
+    if (d.k === 'logout') endLogins(d.user, d.sessions);
+    else deliverFrame(d);
   }
 
-  bus.onDelivery(deliverLocal);
+  /** closes at once the connections of logins that have ended */
+  function endLogins(userId: number, hashes: string[]) {
+    const set = byUser.get(userId);
+    if (!set) return;
+    const ended = new Set(hashes);
+    for (const c of [...set]) {
+      if (c.tokenHash === null || !ended.has(c.tokenHash)) continue;
+      setIdentity(c, null, false);
+      c.chatting = false;
+      write(c, envelope.fail(MSG.loginEnded));
+      c.ws.close(1008, 'login ended');
+    }
+  }
+
+  const deliver = (d: Delivery) => notices.publish(d);
+  const unsubscribe = notices.subscribe(deliverLocal);
 
   // ---- registry ---------------------------------------------------------------------------
 
@@ -364,6 +383,7 @@ export async function startPushServer(services: Services, options: PushOptions =
       ws,
       kind: query.connectType,
       token: query.token,
+      tokenHash: query.token === null ? null : tokenHash(query.token),
       userId: null,
       driver: false,
       chatting: false,
@@ -481,7 +501,8 @@ export async function startPushServer(services: Services, options: PushOptions =
   } catch (err) {
     clearInterval(pingTimer);
     clearInterval(revalidateTimer);
-    await bus.close();
+    unsubscribe();
+    if (ownNotices) await notices.close();
     throw err;
   }
   server.on('error', (err) => log.error({ err }, 'push http server error'));
@@ -504,7 +525,8 @@ export async function startPushServer(services: Services, options: PushOptions =
             for (const c of all) c.ws.terminate();
           }, 1000).unref();
         });
-        await bus.close();
+        unsubscribe();
+        if (ownNotices) await notices.close();
       })();
       return closed;
     },

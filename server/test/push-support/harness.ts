@@ -27,7 +27,7 @@ export function fakeServices(world: FakeWorld, store: Store, env: Record<string,
       resolve: async (token) => {
         if (world.authDelayMs) await new Promise((r) => setTimeout(r, world.authDelayMs));
         const id = world.tokens[token];
-        return id ? { id, phone: `1380000${String(id).padStart(4, '0')}` } : null;
+        return id ? { id, phone: `1380000${String(id).padStart(4, '0')}`, sessionId: id } : null;
       },
     },
   };

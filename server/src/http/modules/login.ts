@@ -7,7 +7,7 @@ import { checkCode, checkWithLockout, clearLockout, loginPolicy, loginRecord, no
 import { CODE_TYPE_LIST, type CodeType } from '../../domain/codes';
 import { hashSecret } from '../../domain/passwords';
 import { newInviteCode } from '../../domain/tokens';
-import { revokeSessions } from '../../auth';
+import { announceEnded, revokeSession, revokeSessions } from '../../auth';
 import type { Services } from '../../services';
 import type { Db } from '../../store/db';
 
@@ -129,14 +129,25 @@ export const loginHandlers: HandlerTable = {
       const codeId = await checkCode(services, input.phone, 2, input.code);
       const hash = await hashSecret(input.password);
       const now = nowOf(services);
-      await db.transaction().execute(async (trx) => {
+      const ended = await db.transaction().execute(async (trx) => {
         if (!(await useCode(trx, codeId, now))) throw new Refusal('验证码已失效，请重新获取');
         await trx.updateTable('users').set({ password_hash: hash, updated_at: now }).where('id', '=', Number(user.id)).execute();
-        // a reset by someone not logged in ends every session of the account
-        if (!me) await revokeSessions(trx, Number(user.id));
         await clearLockout(trx, `login:${input.phone}`);
+        // a change ends every other session of the account; a reset by someone not logged in, all
+        return revokeSessions(trx, Number(user.id), me?.sessionId);
       });
+      announceEnded(services, Number(user.id), ended);
       return ok(null, '修改成功');
+    },
+  }),
+
+  logout: defineHandler({
+    auth: 'optional',
+    input: z.object({}).passthrough(),
+    async handle(_input, { services, user }) {
+      // an unknown or ended token is logged out already
+      if (user) announceEnded(services, user.id, await revokeSession(services.store.db, user.sessionId));
+      return ok(null, '退出成功');
     },
   }),
 

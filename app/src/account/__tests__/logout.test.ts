@@ -1,0 +1,39 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import store from '../../core/store';
+import { logout } from '../logout';
+
+jest.mock('../../core/utils/nav', () => ({ __esModule: true, default: require('../testing/mocks').navMock }));
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+let fetchMock: jest.Mock;
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  fetchMock = jest.fn();
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+
+test('the server is asked to end the login with the token the store held', async () => {
+  fetchMock.mockResolvedValue({ status: 200, text: async () => '{"success":true,"message":"退出成功","data":null}' });
+  await store.save('token', 'tok-1');
+  logout({ popTo: jest.fn() });
+  for (let i = 0; i < 5; i++) await flush();
+  expect(fetchMock).toHaveBeenCalledTimes(1);
+  const [url, init] = fetchMock.mock.calls[0];
+  expect(String(url)).toMatch(/\/login\/logout$/);
+  expect(init.body).toBe('token=tok-1');
+  expect(await store.get('token')).toBeNull();
+});
+
+test('a failed request leaves the local logout as it is; without a login nothing is sent', async () => {
+  fetchMock.mockRejectedValue(new Error('offline'));
+  await store.save('token', 'tok-2');
+  const popTo = jest.fn();
+  logout({ popTo });
+  for (let i = 0; i < 5; i++) await flush();
+  expect(popTo).toHaveBeenCalledWith('BottomTab', { screen: 'IndexScreen' });
+  expect(await store.get('token')).toBeNull();
+  fetchMock.mockClear();
+  logout({ popTo });
+  for (let i = 0; i < 5; i++) await flush();
+  expect(fetchMock).not.toHaveBeenCalled();
+});
