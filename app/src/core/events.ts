@@ -26,7 +26,9 @@ export interface AppEvents {
 export type AppEventName = keyof AppEvents;
 type Listener<K extends AppEventName> = (payload: AppEvents[K]) => void;
 
-const listeners = new Map<AppEventName, Set<Listener<any>>>();
+/** a listener of some event: each set holds the listeners of its own event only */
+type AnyListener = (payload: never) => void;
+const listeners = new Map<AppEventName, Set<AnyListener>>();
 
 /** Subscribes; the returned function removes the listener again. */
 export function on<K extends AppEventName>(name: K, fn: Listener<K>): () => void {
@@ -47,7 +49,7 @@ export function emit<K extends AppEventName>(name: K, ...[payload]: AppEvents[K]
   if (!set) return;
   for (const fn of [...set]) {
     try {
-      fn(payload as AppEvents[K]);
+      (fn as Listener<K>)(payload as AppEvents[K]);
     } catch (err) {
       console.warn(`listener of ${name} failed`, err);
     }

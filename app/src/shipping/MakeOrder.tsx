@@ -282,7 +282,7 @@ export default function MakeOrder({ navigation, route }: { navigation: any; rout
     const res = await quiet(api.createOrder(body as any));
     placing.current = false;
     if (!res || !alive.current) return;
-    if (res.success) nav.toUrl('PayPage', { id: res.data });
+    if (res.success) nav.toUrl('PayPage', { id: res.data! });
     else nav.toast(res.message || '数据为空');
   };
 

@@ -19,7 +19,7 @@ export interface RecordBookProps<T extends { id?: unknown }> {
   /** prefix of the test ids: `<p>-add`, `<p>-<i>`, `<p>-edit-<i>`, `<p>-del-<i>` */
   testID: string;
   /** the route of the form that adds a record */
-  addRoute: string;
+  addRoute: 'AddrAdd' | 'GoodsAdd';
   /** asks for the list */
   fetch: () => Promise<Envelope<any>>;
   /** the event after which the list is asked for again */

@@ -45,7 +45,7 @@ export default function SearchPlace({ navigation, route }: { navigation: any; ro
       return;
     }
     const placeData = { ...item, startlevel: p.startlevel, endlevel: p.endlevel };
-    nav.toUrl('MakeOrder', { placeData, centre_id: item.centre_id });
+    nav.toUrl('MakeOrder', { placeData, centre_id: item.centre_id! });
   };
 
   return (

@@ -7,6 +7,7 @@ import store from '../core/store';
 import { useAppEvent } from '../core/events';
 import { settings } from '../core/settings';
 import nav from '../core/utils/nav';
+import type { RouteName } from '../core/navigation/routeTable';
 import { px } from '../core/utils/scale';
 import { color, colorBlue, defaultBgColor, orColor } from '../core/utils/colors';
 import Avatar from '../core/components/Avatar';
@@ -121,7 +122,7 @@ export default function UserScreen({ navigation }: { navigation: any }) {
   const openOrders = (index: number) => nav.toUrl('Order', { type: orderListType(isDriver), index });
 
   const approved = isApprovedDriver(appr_status);
-  const menu: { id: string; title: string; icon: IconName; route: string; extra?: string }[] = [
+  const menu: { id: string; title: string; icon: IconName; route: RouteName; extra?: string }[] = [
     { id: 'mine-balance', title: '我的余额', icon: 'wallet-outline', route: 'MineBalance' },
     { id: 'mine-invite', title: '我的邀请', icon: 'account-multiple-plus-outline', route: 'MineInvite' },
     { id: 'mine-drivers', title: '我的司机', icon: 'steering', route: 'MineCollectionDriver' },

@@ -20,15 +20,16 @@ import { showDialog } from '../utils/dialog';
 import nav from '../utils/nav';
 import { useAppDispatch } from './appState';
 import { linking } from './linking';
+import type { StackParams, TabParams } from './params';
 import { ROUTE_TABLE, routerObj, tabScreens, type TabRouteName } from './routes';
 import { createTabRules, guardOpenedTab, type TabRuleDeps } from './tabRules';
 
-export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
+export const navigationRef = createNavigationContainerRef<StackParams>();
 
 export const TAB_ICON_SIZE = 26;
 export const LOGIN_REMINDER = { title: '登录提醒', message: '您还未登录请前往登录', button: '确定' } as const;
 
-type TabNav = BottomTabNavigationProp<Record<string, object | undefined>>;
+type TabNav = BottomTabNavigationProp<TabParams>;
 let tabNavigation: TabNav | null = null;
 
 const tabRuleDeps: TabRuleDeps = {

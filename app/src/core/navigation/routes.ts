@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { type ComponentType } from 'react';
 import ErrorBoundary from '../components/ErrorBoundary';
 import PlaceholderScreen from '../components/PlaceholderScreen';
 import { screens as account } from '../../account/screens';
@@ -10,7 +10,18 @@ import { screens as same_city } from '../../same_city/screens';
 import { screens as shipping } from '../../shipping/screens';
 import { screens as wallet } from '../../wallet/screens';
 import { isRouteName, isTabName, ROUTE_TABLE, TAB_TABLE, type RouteName, type TabRouteName } from './routeTable';
-import type { ScreenComponent, ScreenTable } from './screenTable';
+import type { ScreenTable } from './screenTable';
+
+/**
+ * A screen as the navigators mount it. Each registered screen sits under its own route name, so
+ * it is only ever given that route's props; the table keeps them apart by name.
+ */
+export type MountedScreen = ComponentType<MountedProps>;
+
+interface MountedProps {
+  navigation?: { goBack(): void; canGoBack?: () => boolean };
+  route?: { key: string; name: string; params?: object };
+}
 
 export { ROUTE_NAMES, ROUTE_TABLE, TAB_TABLE } from './routeTable';
 export type { RouteName, TabRouteName } from './routeTable';
@@ -28,10 +39,10 @@ export const SUBSYSTEM_SCREENS: Record<string, ScreenTable> = {
 
 /** Every registered screen by name; the first subsystem to register a name keeps it. */
 export function collectScreens(tables: Record<string, ScreenTable>): {
-  screens: Map<string, ScreenComponent>;
+  screens: Map<string, MountedScreen>;
   problems: string[];
 } {
-  const screens = new Map<string, ScreenComponent>();
+  const screens = new Map<string, MountedScreen>();
   const owner = new Map<string, string>();
   const problems: string[] = [];
   for (const [subsystem, table] of Object.entries(tables)) {
@@ -45,7 +56,7 @@ export function collectScreens(tables: Record<string, ScreenTable>): {
         problems.push(`${subsystem} registers ${name}, already registered by ${owner.get(name)}`);
         continue;
       }
-      screens.set(name, component);
+      screens.set(name, component as MountedScreen);
       owner.set(name, subsystem);
     }
   }
@@ -55,15 +66,10 @@ export function collectScreens(tables: Record<string, ScreenTable>): {
 const collected = collectScreens(SUBSYSTEM_SCREENS);
 for (const p of collected.problems) console.warn(`route table: ${p}`);
 
-interface ScreenProps {
-  navigation?: any;
-  route?: any;
-}
-
 /** The registered screen under its own error boundary, or a placeholder with the title. */
-function screenFor(name: string, title: string, isTab: boolean): ScreenComponent {
+function screenFor(name: string, title: string, isTab: boolean): MountedScreen {
   const Registered = collected.screens.get(name);
-  const Screen = (props: ScreenProps) =>
+  const Screen = (props: MountedProps) =>
     React.createElement(
       ErrorBoundary,
       { navigation: isTab ? null : props.navigation },
@@ -76,7 +82,7 @@ function screenFor(name: string, title: string, isTab: boolean): ScreenComponent
 }
 
 export interface RouteEntry {
-  screen: ScreenComponent;
+  screen: MountedScreen;
   title: string;
   /** false while the route shows the placeholder */
   built: boolean;

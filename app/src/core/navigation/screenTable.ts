@@ -1,10 +1,19 @@
 import type { ComponentType } from 'react';
-import type { RouteName, TabRouteName } from './routeTable';
+import type { ScreenName, ScreenProps } from './params';
+import type { TabRouteName } from './routeTable';
 
 export type TabName = TabRouteName;
 
-/** A screen component; it receives `{navigation, route}` from React Navigation. */
-export type ScreenComponent = ComponentType<any>;
+/** The screen of one route or tab: it receives that route's `{navigation, route}` from React Navigation. */
+export type ScreenComponent<R extends ScreenName = ScreenName> = ComponentType<ScreenProps<R>>;
 
-/** What a subsystem registers: route or tab name -> screen component. */
-export type ScreenTable = Partial<Record<RouteName | TabRouteName, ScreenComponent>>;
+/**
+ * The same-city order start is also embedded whole as the ship home tab's second page, handed
+ * that tab's navigator and no route.
+ */
+export type SameCityStartProps = Omit<ScreenProps<'SomeCity'>, 'route'> & { route?: ScreenProps<'SomeCity'>['route'] };
+
+/** What a subsystem registers: route or tab name -> that route's screen component. */
+export type ScreenTable = {
+  [R in ScreenName]?: R extends 'SomeCity' ? ComponentType<SameCityStartProps> : ScreenComponent<R>;
+};

@@ -34,10 +34,10 @@ export interface ChannelOptions {
 /** The part of the platform WebSocket the channel uses. */
 export interface WebSocketLike {
   readonly readyState: number;
-  onopen: ((ev: any) => void) | null;
+  onopen: ((ev: unknown) => void) | null;
   onmessage: ((ev: { data?: unknown }) => void) | null;
-  onerror: ((ev: any) => void) | null;
-  onclose: ((ev: any) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
   send(text: string): void;
   close(): void;
 }

@@ -4,10 +4,13 @@ import { linking } from '../platform/linking';
 import { wechat, type WeChatPayRequest } from '../platform/wechat';
 import { showDialog } from './dialog';
 import { showToast } from './toast';
+import type { RouteArgs } from '../navigation/params';
+import type { RouteName, TabRouteName } from '../navigation/routeTable';
 
 /** What the utility needs of a navigator (a screen's `navigation` or the container ref). */
 export interface NavigatorLike {
-  navigate(...args: any[]): void;
+  // the utility checks routes and params itself (`toUrl`); a navigator only has to take them
+  navigate(route: string, params?: object): void;
   goBack(): void;
   canGoBack?: () => boolean;
   isReady?: () => boolean;
@@ -20,6 +23,14 @@ export interface Trip {
   endLon: number | string;
   endLat: number | string;
   endCity: string;
+}
+
+/** The address component of a reverse-geocoding reply; AMap gives `[]` for an empty field. */
+export interface AddressComponent {
+  province?: unknown;
+  city?: unknown;
+  district?: unknown;
+  [field: string]: unknown;
 }
 
 export const GET_ADDRESS_FAILED = '获取地址信息失败';
@@ -42,20 +53,21 @@ export function payStatus(errCode: unknown): 0 | 1 {
   return errCode === 0 || errCode === '0' ? 1 : 0;
 }
 
-function isRecord(v: unknown): v is Record<string, any> {
+function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 interface Nav {
   /** the navigator the operations act through; screens store theirs here when created */
   navigation: NavigatorLike | null;
-  toUrl(route: string, params?: Record<string, unknown>): void;
+  /** opens a route by name with its parameters: `nav.toUrl('PayPage', { id })` */
+  toUrl<R extends RouteName>(...args: RouteArgs<R>): void;
   back(): void;
-  switchTab(tab: string): void;
+  switchTab(tab: TabRouteName): void;
   toast(text?: unknown, duration?: number): void;
   alert(message?: unknown): void;
   wxPay(request: WeChatPayRequest): Promise<{ status: 0 | 1 }>;
-  getAddressDetail(longitude: number | string, latitude: number | string): Promise<Record<string, any>>;
+  getAddressDetail(longitude: number | string, latitude: number | string): Promise<AddressComponent>;
   gaodeiOSAppMap(trip: Trip): Promise<void>;
   callPhone(number: string | number): void;
 }
@@ -87,7 +99,7 @@ function navigator(): NavigatorLike | null {
 const nav: Nav = {
   navigation: null,
 
-  toUrl(route, params) {
+  toUrl(...[route, params]) {
     navigator()?.navigate(route, params);
   },
 

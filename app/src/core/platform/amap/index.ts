@@ -4,8 +4,8 @@
  */
 export interface AmapWebService {
   /** POST v3/geocode/regeo (form content type, empty body) */
-  regeo(longitude: number | string, latitude: number | string): Promise<any>;
+  regeo(longitude: number | string, latitude: number | string): Promise<unknown>;
   /** GET v3/place/text, limited to the city */
-  placeSearch(keywords: string, city: string, extra?: Record<string, string | number>): Promise<any>;
+  placeSearch(keywords: string, city: string, extra?: Record<string, string | number>): Promise<unknown>;
 }
 export { amap, createAmapService } from './impl';

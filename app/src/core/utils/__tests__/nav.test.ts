@@ -22,12 +22,12 @@ describe('navigation', () => {
   test('toUrl, back and switchTab act through the stored navigator', () => {
     const navigation = { navigate: jest.fn(), goBack: jest.fn() };
     nav.navigation = navigation;
-    nav.toUrl('OrderDetail', { id: 5, type: 1 });
+    nav.toUrl('OrderDetail', { id: 5, type: 'driver' });
     nav.toUrl('Standard');
     nav.back();
     nav.switchTab('IndexScreen');
     expect(navigation.navigate.mock.calls).toEqual([
-      ['OrderDetail', { id: 5, type: 1 }],
+      ['OrderDetail', { id: 5, type: 'driver' }],
       ['Standard', undefined],
       ['BottomTab', { screen: 'IndexScreen' }],
     ]);
