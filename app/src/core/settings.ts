@@ -24,6 +24,13 @@ export interface Settings {
   apkUrl: string;
   inviteHost: string;
   footerNotice: string;
+  /**
+   * raster map tiles: an http(s) address with {z}, {x} and {y} (for instance the operator's own
+   * tile server); empty draws the plain street background and asks nothing
+   */
+  mapTileUrl: string;
+  /** the credit line the tile provider asks for, shown in a corner of the map */
+  mapTileAttribution: string;
   /** the operator's contact data quoted in the privacy policy */
   operatorContact: OperatorContact;
   /** the installed application's version name */
@@ -126,6 +133,11 @@ export function buildSettings(source: SettingsSource, warn: (msg: string) => voi
   for (const [name, value] of Object.entries(keys)) {
     if (value && !HEX32.test(value)) warn(`${name} should be 32 hexadecimal digits`);
   }
+  let mapTileUrl = text(extra.mapTileUrl);
+  if (mapTileUrl && !(isHttpUrl(mapTileUrl) && ['{z}', '{x}', '{y}'].every((p) => mapTileUrl.includes(p)))) {
+    warn('mapTileUrl should be an http(s) address with {z}, {x} and {y}');
+    mapTileUrl = '';
+  }
   if (!/\.apk$/i.test(apkUrl.split(/[?#]/)[0])) warn('apkUrl should name an .apk file');
 
   return {
@@ -140,6 +152,8 @@ export function buildSettings(source: SettingsSource, warn: (msg: string) => voi
     apkUrl,
     inviteHost,
     footerNotice: typeof extra.footerNotice === 'string' ? extra.footerNotice : DEFAULTS.footerNotice,
+    mapTileUrl,
+    mapTileAttribution: mapTileUrl ? text(extra.mapTileAttribution) : '',
     operatorContact: contact(extra.operatorContact),
     appVersion: text(source.version) || DEFAULTS.appVersion,
   };

@@ -17,6 +17,18 @@ const extra = {
 };
 
 describe('buildSettings', () => {
+  test.each([
+    ['https://tiles.example.cn/{z}/{x}/{y}.png', '© 示例地图', 'https://tiles.example.cn/{z}/{x}/{y}.png', '© 示例地图', 0],
+    ['', '© 示例地图', '', '', 0],
+    ['https://tiles.example.cn/{z}/{x}.png', '', '', '', 1],
+    ['ftp://tiles.example.cn/{z}/{x}/{y}.png', '', '', '', 1],
+  ])('map tiles %p: kept only as an http(s) template with {z}, {x} and {y}', (mapTileUrl, mapTileAttribution, url, credit, warnings) => {
+    const warn = jest.fn();
+    const s = buildSettings({ extra: { ...extra, mapTileUrl, mapTileAttribution } }, warn);
+    expect([s.mapTileUrl, s.mapTileAttribution]).toEqual([url, credit]);
+    expect(warn).toHaveBeenCalledTimes(warnings);
+  });
+
   test('phones: everything from the app config, empty addresses derived from the operator host', () => {
     const warn = jest.fn();
     const s = buildSettings({ extra, version: '1.2.3' }, warn);
@@ -34,6 +46,9 @@ describe('buildSettings', () => {
       apkUrl: 'http://10.0.0.5:8080/download/mavo.apk',
       inviteHost: 'http://10.0.0.5:8080',
       footerNotice: '底部说明',
+      // no tile server named: the map asks for no tiles
+      mapTileUrl: '',
+      mapTileAttribution: '',
       // a contact field that is given wins; a missing or blank one keeps its default
       operatorContact: { ...DEFAULTS.operatorContact, telephone: '0591-12345678' },
       appVersion: '1.2.3',

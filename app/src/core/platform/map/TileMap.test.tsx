@@ -61,3 +61,33 @@ test('a tap reports the tapped point; a drag of the map surface reports nothing'
   fireEvent(surface, 'responderRelease', touch(10, 10, 60, 60));
   expect(onPress).toHaveBeenCalledTimes(1);
 });
+
+describe('tiles', () => {
+  const { settings } = jest.requireActual<typeof import('../../settings')>('../../settings');
+  const saved = { url: settings.mapTileUrl, credit: settings.mapTileAttribution };
+  afterEach(() => {
+    settings.mapTileUrl = saved.url;
+    settings.mapTileAttribution = saved.credit;
+  });
+
+  test('without a tile server: the street background, and nothing is asked for', async () => {
+    settings.mapTileUrl = '';
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(() => Promise.reject(new Error('no network')));
+    render(<MapView testID="map" center={center} />);
+    await layout();
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(screen.UNSAFE_queryAllByType(require('react-native').Image)).toHaveLength(0);
+    fetchSpy.mockRestore();
+  });
+
+  test('with a tile server: its tiles under the view and its credit line', async () => {
+    settings.mapTileUrl = 'https://tiles.example.cn/{z}/{x}/{y}.png';
+    settings.mapTileAttribution = '© 示例地图';
+    render(<MapView testID="map" center={center} />);
+    await layout();
+    const images = screen.UNSAFE_queryAllByType(require('react-native').Image);
+    expect(images.length).toBeGreaterThanOrEqual(4);
+    for (const img of images) expect(img.props.source.uri).toMatch(/^https:\/\/tiles\.example\.cn\/15\/\d+\/\d+\.png$/);
+    expect(screen.getByText('© 示例地图')).toBeTruthy();
+  });
+});

@@ -1,35 +1,19 @@
-import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, PanResponder, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { settings } from '../../settings';
 import type { LonLat, MapViewProps } from './index';
-import { lonLatToView, project, scaleBar, tilesForView, TILE_SIZE, viewToLonLat } from './mercator';
+import { lonLatToView, project, scaleBar, tilesForView, tileUrl, TILE_SIZE, viewToLonLat } from './mercator';
 
 /**
  * A map of our own drawing: the area around `center` at a Web Mercator zoom level. Raster
- * tiles are used when the operator's server offers them under /maptiles/{z}/{x}/{y}.png;
- * otherwise a neutral street-block background is drawn. Nearby places are labelled dots; the
+ * tiles are drawn when the settings name a tile server (`mapTileUrl`), with its credit line;
+ * otherwise a neutral street-block background is drawn and nothing is asked for. Nearby places are labelled dots; the
  * chosen point carries a red marker that can be dragged. A tap reports the tapped point.
  */
 
 const TAP_SLOP = 8;
 // From the marker's top edge down to the tip of its pin.
 const MARKER_TIP = 53;
-
-let tileProbe: Promise<boolean> | null = null;
-
-/** Asks once per run whether the operator's server has map tiles. */
-function tilesAvailable(): Promise<boolean> {
-  if (!tileProbe) {
-    const url = `${settings.operatorHost}/maptiles/0/0/0.png`;
-    tileProbe =
-      typeof fetch === 'function'
-        ? fetch(url, { method: 'HEAD' })
-            .then((r) => r.ok && (r.headers.get('content-type') ?? '').startsWith('image/'))
-            .catch(() => false)
-        : Promise.resolve(false);
-  }
-  return tileProbe;
-}
 
 function parseLocation(location?: string): LonLat | null {
   if (typeof location !== 'string') return null;
@@ -59,7 +43,7 @@ function Streets({ center, zoom, width, height }: { center: LonLat; zoom: number
 
 export function MapView({ center, zoom = 15, markerTitle = '当前位置', places = [], onPress, onMarkerDragEnd, style, testID = 'mapView' }: MapViewProps) {
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const [tiles, setTiles] = useState(false);
+  const tiles = settings.mapTileUrl;
   const centerKey = `${center.lon},${center.lat}`;
   // The marker's drag offset belongs to the point it was dragged from; a new point resets it.
   const [dragged, setDragged] = useState({ dx: 0, dy: 0, from: '' });
@@ -69,14 +53,6 @@ export function MapView({ center, zoom = 15, markerTitle = '当前位置', place
     latest.current = { center, centerKey, zoom, size, onPress, onMarkerDragEnd };
   });
   const start = useRef({ x: 0, y: 0, px: 0, py: 0 });
-
-  useEffect(() => {
-    let alive = true;
-    tilesAvailable().then((ok) => alive && setTiles(ok));
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   // The handlers read the newest props through refs when a gesture happens, never while rendering.
   const tap = useMemo(
@@ -134,7 +110,7 @@ export function MapView({ center, zoom = 15, markerTitle = '当前位置', place
               tilesForView(center, zoom, width, height).map((t) => (
                 <Image
                   key={`${t.x}-${t.y}`}
-                  source={{ uri: `${settings.operatorHost}/maptiles/${t.z}/${t.x}/${t.y}.png` }}
+                  source={{ uri: tileUrl(tiles, t) }}
                   style={{ position: 'absolute', left: t.left, top: t.top, width: TILE_SIZE, height: TILE_SIZE }}
                 />
               ))
@@ -155,6 +131,11 @@ export function MapView({ center, zoom = 15, markerTitle = '当前位置', place
                 </View>
               );
             })}
+            {tiles && settings.mapTileAttribution ? (
+              <Text style={styles.attribution} numberOfLines={1} testID={`${testID}-attribution`}>
+                {settings.mapTileAttribution}
+              </Text>
+            ) : null}
             <View style={styles.scale}>
               <View style={[styles.scaleBar, { width: bar.px }]} />
               <Text style={styles.scaleText}>{bar.label}</Text>
@@ -192,6 +173,7 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#1384d8', borderWidth: 2, borderColor: '#fff' },
   placeLabel: { marginLeft: 3, fontSize: 11, color: '#345', maxWidth: 110, backgroundColor: 'rgba(255,255,255,0.7)' },
   scale: { position: 'absolute', left: 10, bottom: 8 },
+  attribution: { position: 'absolute', right: 0, bottom: 0, maxWidth: '70%', fontSize: 10, color: '#333', paddingHorizontal: 4, backgroundColor: 'rgba(255,255,255,0.7)' },
   scaleBar: { height: 4, borderWidth: 1, borderTopWidth: 0, borderColor: '#333' },
   scaleText: { fontSize: 10, color: '#333', marginTop: 1 },
   marker: { position: 'absolute', width: 80, height: 60, alignItems: 'center' },

@@ -1,4 +1,4 @@
-import { lonLatToView, metresPerPixel, project, scaleBar, tilesForView, unproject, viewToLonLat } from './mercator';
+import { lonLatToView, metresPerPixel, project, scaleBar, tilesForView, tileUrl, unproject, viewToLonLat } from './mercator';
 
 test.each([
   [0, 0, 0, 128, 128],
@@ -45,4 +45,10 @@ test('scale bar at zoom 15', () => {
   expect(s.px).toBeLessThanOrEqual(100);
   expect([100, 200, 500]).toContain(s.metres);
   expect(s.label).toMatch(/米$/);
+});
+
+test('a tile address from its template, every placeholder replaced', () => {
+  expect(tileUrl('https://t.example.cn/{z}/{x}/{y}.png?s={x}', { z: 15, x: 27241, y: 13734 })).toBe(
+    'https://t.example.cn/15/27241/13734.png?s=27241',
+  );
 });

@@ -96,3 +96,8 @@ export function scaleBar(lat: number, zoom: number, maxPx: number): { metres: nu
   const metres = [5, 2, 1].map((f) => f * pow).find((m) => m <= maxM) ?? pow;
   return { metres, px: metres / mpp, label: metres >= 1000 ? `${metres / 1000}公里` : `${metres}米` };
 }
+
+/** The address of one tile from a template with {z}, {x} and {y}. */
+export function tileUrl(template: string, t: { z: number; x: number; y: number }): string {
+  return template.replace(/\{z\}/g, String(t.z)).replace(/\{x\}/g, String(t.x)).replace(/\{y\}/g, String(t.y));
+}
