@@ -7,6 +7,7 @@
  *   npm run admin -- withdrawals [status]          list withdrawals (status 0 = waiting)
  *   npm run admin -- withdrawal:approve <id> [note]  paid out: the frozen amount leaves the books
  *   npm run admin -- withdrawal:refuse <id> [note]   refused: the amount goes back to the commission
+ *   npm run admin -- demo:remove                   retire the demo accounts (a production start refuses them)
  *
  * It works on the database the settings name (DATA_DIR / DATABASE_URL), like the server.
  */
@@ -16,6 +17,8 @@ import { openStore } from '../src/store/db';
 import type { Services } from '../src/services';
 import { Refusal } from '../src/http/handler';
 import { decideDriver, decideWithdrawal, listDriverApplications, listWithdrawals } from '../src/commerce/admin';
+import { retireDemoAccounts } from '../src/seed';
+import { nowOf } from '../src/commerce/context';
 
 const USAGE = `用法:
   npm run admin -- drivers [审核状态]
@@ -23,7 +26,8 @@ const USAGE = `用法:
   npm run admin -- driver:refuse <司机id>
   npm run admin -- withdrawals [状态]
   npm run admin -- withdrawal:approve <提现id> [备注]
-  npm run admin -- withdrawal:refuse <提现id> [备注]`;
+  npm run admin -- withdrawal:refuse <提现id> [备注]
+  npm run admin -- demo:remove`;
 
 export async function runAdmin(args: string[], services: Services, out: (line: string) => void): Promise<number> {
   const [cmd, arg, ...rest] = args;
@@ -61,6 +65,11 @@ export async function runAdmin(args: string[], services: Services, out: (line: s
         await decideWithdrawal(services, id, false, rest.join(' ') || '审核不通过');
         out(`提现 ${id} 已拒绝，金额已退回`);
         return 0;
+      case 'demo:remove': {
+        const phones = await retireDemoAccounts(db, nowOf(services));
+        out(phones.length ? `已停用演示账号：${phones.join('、')}` : '没有可用的演示账号');
+        return 0;
+      }
       default:
         out(USAGE);
         return 2;

@@ -18,7 +18,7 @@ import { amapSimulationPlugin } from './sim/amap';
 import { devPagesPlugin } from './dev/sms';
 import { mediaPlugin } from './http/media';
 import { wechatPayPlugin } from './sim/wechatPay';
-import { seedIfEmpty, type SeedReport } from './seed';
+import { activeDemoAccounts, seedIfEmpty, type SeedReport } from './seed';
 import { startHousekeeping } from './housekeeping';
 import { ReadCache } from './store/readCache';
 
@@ -112,6 +112,18 @@ export async function createServices(config: Config, opts: ComposeOptions = {}):
   };
 }
 
+/** A production start on a database seeded for development: the demo accounts share a published password. */
+async function refuseDemoAccounts(services: Services): Promise<void> {
+  const demo = await activeDemoAccounts(services.store.db);
+  if (demo.length === 0) return;
+  throw new Error(
+    `production refuses to start: the database holds the demo accounts ${demo.map((u) => u.phone ?? `#${u.id}`).join(', ')}, ` +
+      'whose passwords are published. Retire them (disabled, without passwords, phones or driver approval; their books stay) with\n' +
+      '  NODE_ENV=production npm run admin -- demo:remove\n' +
+      'under the same settings, then start again.',
+  );
+}
+
 export interface Running {
   httpPort: number;
   pushPort: number;
@@ -142,6 +154,7 @@ export async function startAll(env: Record<string, string | undefined> = {}, opt
   let app: FastifyInstance | null = null;
   try {
     const seed = await seedIfEmpty(services);
+    if (config.isProduction) await refuseDemoAccounts(services);
     app = await buildApp({ services, handlers, plugins });
     await app.listen({ port: config.PORT, host: config.HOST });
     const address = app.server.address();

@@ -6,6 +6,7 @@
  */
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, dbKinds, newUser, type TestServer } from './platform-support';
 import { DEMO, loginAs, nationwideOrder } from './commerce-support';
@@ -141,3 +142,47 @@ for (const db of dbKinds) {
     });
   });
 }
+
+describe('a production start', () => {
+  const production = {
+    NODE_ENV: 'production', WECHAT_APP_SECRET: 'real-secret', AMAP_WEB_BASE: 'https://restapi.amap.com', SMS_PROVIDER: 'http',
+    SMS_HTTP_URL: 'https://sms.example.invalid/send', WECHAT_PAY_KEY: 'k'.repeat(32), AGENT_PASSWORD: 'agent-pass-real', PUBLIC_ORIGIN: 'https://mavo.example',
+    APP_SECRET: 's'.repeat(40),
+  };
+
+  test('seeds reference data and no demo account; one with the demo accounts in its database refuses to start', async () => {
+    const s = await startTestServer({ env: production });
+    try {
+      const { db } = s.running.services.store;
+      const count = async (t: 'users' | 'cities' | 'centres' | 'car_types') => Number((await db.selectFrom(t).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+      assert.deepEqual({ users: await count('users'), accounts: s.running.seed.accounts }, { users: 0, accounts: [] });
+      assert.ok((await count('cities')) > 300 && (await count('centres')) > 0 && (await count('car_types')) > 0);
+      assert.equal((await s.login(DEMO.shipper, DEMO.password)).message, '手机号或密码错误');
+    } finally {
+      await s.close();
+    }
+
+    const dev = await startTestServer();
+    const { startAll } = await import('../src/bootstrap');
+    try {
+      await dev.running.close();
+      await assert.rejects(
+        startAll({ ...production, HOST: '127.0.0.1', PORT: '0', PUSH_PORT: '0', DATA_DIR: dev.dataDir, LOG_LEVEL: 'silent' }, { inheritEnv: false }),
+        /demo accounts.*npm run admin -- demo:remove/s,
+      );
+      const { runAdmin } = await import('../scripts/admin');
+      const { openStore } = await import('../src/store/db');
+      const { loadConfig } = await import('../src/config');
+      const pino = (await import('pino')).default;
+      const config = loadConfig({ ...production, DATA_DIR: dev.dataDir });
+      const store = await openStore({ dataDir: config.dataDir, sqliteFile: config.SQLITE_FILE });
+      const lines: string[] = [];
+      assert.equal(await runAdmin(['demo:remove'], { config, store, log: pino({ level: 'silent' }), auth: { resolve: () => null } }, (l) => lines.push(l)), 0);
+      await store.close();
+      const again = await startAll({ ...production, HOST: '127.0.0.1', PORT: '0', PUSH_PORT: '0', DATA_DIR: dev.dataDir, LOG_LEVEL: 'silent' }, { inheritEnv: false });
+      await again.close();
+    } finally {
+      fs.rmSync(dev.dataDir, { recursive: true, force: true });
+    }
+  });
+});

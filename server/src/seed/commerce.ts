@@ -27,11 +27,12 @@ export const DEPOSIT_RULES = [
 ];
 
 /**
- * Extras, recharge promotions, the demo shipper's balance and coupons, and one delivered demo
- * order 福州市 → 上海市 (paid from the balance, carried by the demo drivers, so that the lists,
- * the ledger and the distributor's figures have something to show). Runs once.
+ * The extra services; with `demo`, also the recharge promotions, the demo shipper's balance and
+ * coupons, and one delivered demo order 福州市 → 上海市 (paid from the balance, carried by the demo
+ * drivers, so that the lists, the ledger and the distributor's figures have something to show).
+ * Runs once.
  */
-export async function seedCommerce(services: Services): Promise<void> {
+export async function seedCommerce(services: Services, demo: boolean): Promise<void> {
   const db = services.store.db;
   const now = nowOf(services);
   const has = await db.selectFrom('extra_services').select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow();
@@ -40,6 +41,7 @@ export async function seedCommerce(services: Services): Promise<void> {
   const day = 86400;
   await db.transaction().execute(async (trx) => {
     await trx.insertInto('extra_services').values(EXTRA_SERVICES.map((e, i) => ({ ...e, type: 1, sort: i + 1 }))).execute();
+    if (!demo) return;
     await trx.insertInto('deposit_rules').values(DEPOSIT_RULES.map((r, i) => ({ ...r, sort: i + 1 }))).execute();
     if (!shipper) return;
     await postJournal(trx, journals.grant(shipper.id, `demo-balance:${shipper.id}`, DEMO_BALANCE, '体验金'), now);
@@ -55,7 +57,7 @@ export async function seedCommerce(services: Services): Promise<void> {
       ])
       .execute();
   });
-  if (shipper) await demoDeliveredOrder(services, shipper.id);
+  if (demo && shipper) await demoDeliveredOrder(services, shipper.id);
 }
 
 async function demoDeliveredOrder(services: Services, shipperId: number): Promise<void> {

@@ -1,6 +1,8 @@
 /**
- * Demo data for a new database: the city list, depots with lines and car types, news, slides and
- * the four demo accounts. Runs only when the database holds no city yet.
+ * Data for a new database: the reference data every installation needs (the city list, depots
+ * with their lines and car types, the news categories, the extra services) and, outside
+ * production, the demo content (news, slides, the four demo accounts with their coupons, balance
+ * and a delivered order). Runs only when the database holds no city yet.
  */
 import { sql } from 'kysely';
 import type { Services } from '../services';
@@ -20,6 +22,9 @@ export interface SeedReport {
   accounts: DemoAccount[];
 }
 
+/** The invitation codes of the demo accounts: no real account can get one (they hold 0 and 1). */
+export const DEMO_INVITE_CODES = ['DEMO0001', 'DEMO0002', 'DEMO0003', 'DEMO0004'] as const;
+
 export function demoAccounts(services: Services): DemoAccount[] {
   const c = services.config;
   return [
@@ -36,13 +41,14 @@ async function fixSequence(db: Db, table: string) {
 
 export async function seedIfEmpty(services: Services): Promise<SeedReport> {
   const { db, dialect } = services.store;
-  const accounts = demoAccounts(services);
+  const demo = !services.config.isProduction;
+  const accounts = demo ? demoAccounts(services) : [];
   if (services.config.SEED !== '1') return { seeded: false, accounts: [] };
   const existing = await db.selectFrom('cities').select('id').limit(1).executeTakeFirst();
   if (existing) return { seeded: false, accounts };
   const now = services.now ? services.now() : Math.floor(Date.now() / 1000);
   const c = services.config;
-  const [password, payPassword] = await Promise.all([hashSecret(c.DEMO_PASSWORD), hashSecret(c.DEMO_PAY_PASSWORD)]);
+  const [password, payPassword] = demo ? await Promise.all([hashSecret(c.DEMO_PASSWORD), hashSecret(c.DEMO_PAY_PASSWORD)]) : ['', ''];
 
   let won = true;
   try {
@@ -84,6 +90,9 @@ export async function seedIfEmpty(services: Services): Promise<SeedReport> {
       }
 
       for (const cat of CATEGORIES) await trx.insertInto('news_categories').values(cat as never).execute();
+      if (dialect === 'postgres') await fixSequence(trx as unknown as Db, 'centres');
+      if (!demo) return;
+
       let t = now - ARTICLES.length * 86400;
       for (const a of ARTICLES) {
         t += 86400;
@@ -120,10 +129,6 @@ export async function seedIfEmpty(services: Services): Promise<SeedReport> {
         id_face: '/static/seed/licence.png', id_back: '/static/seed/licence.png', id_stand: '/static/seed/licence.png',
         lon: CENTRES[0].lon, lat: CENTRES[0].lat, pos_city: CENTRES[0].city, pos_at: now,
       }).execute();
-
-      if (dialect === 'postgres') {
-        await fixSequence(trx as unknown as Db, 'centres');
-      }
     });
   } catch (err) {
     // SQLite: the other process committed first
@@ -132,14 +137,14 @@ export async function seedIfEmpty(services: Services): Promise<SeedReport> {
   }
   if (!won) return { seeded: false, accounts };
 
-  // the commerce area adds its demo data (coupons, balances, orders) when it is present
+  // the commerce area adds its reference data (extras) and demo data (coupons, balances, orders)
   const commerce = loadCommerceSeed();
-  if (commerce) await commerce(services);
+  if (commerce) await commerce(services, demo);
   return { seeded: true, accounts };
 }
 
-function loadCommerceSeed(): ((s: Services) => Promise<void>) | null {
-  let mod: { seedCommerce?: (s: Services) => Promise<void> };
+function loadCommerceSeed(): ((s: Services, demo: boolean) => Promise<void>) | null {
+  let mod: { seedCommerce?: (s: Services, demo: boolean) => Promise<void> };
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     mod = require('./commerce');
@@ -148,4 +153,39 @@ function loadCommerceSeed(): ((s: Services) => Promise<void>) | null {
     throw err;
   }
   return typeof mod.seedCommerce === 'function' ? mod.seedCommerce : null;
+}
+
+/**
+ * Demo accounts still able to log in (a database seeded in development). A production start
+ * refuses them: they all share a published password.
+ */
+export async function activeDemoAccounts(db: Db): Promise<{ id: number; phone: string | null }[]> {
+  return db
+    .selectFrom('users')
+    .select(['id', 'phone'])
+    .where('invite_code', 'in', [...DEMO_INVITE_CODES])
+    .where((eb) => eb.or([eb('status', '=', 1), eb('password_hash', 'is not', null), eb('pay_password_hash', 'is not', null)]))
+    .orderBy('id')
+    .execute();
+}
+
+/**
+ * Makes the demo accounts unusable for good: disabled, without passwords, phone or WeChat
+ * identity, their driver approvals withdrawn and their sessions ended. Their past orders and
+ * ledger entries stay, so the books still add up. Returns the phones they had.
+ */
+export async function retireDemoAccounts(db: Db, now: number): Promise<string[]> {
+  const users = await activeDemoAccounts(db);
+  if (users.length === 0) return [];
+  const ids = users.map((u) => Number(u.id));
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({ status: 0, password_hash: null, pay_password_hash: null, phone: null, open_id: null, union_id: null, updated_at: now })
+      .where('id', 'in', ids)
+      .execute();
+    await trx.updateTable('drivers').set({ appr_status: 2, updated_at: now }).where('user_id', 'in', ids).execute();
+    await trx.updateTable('sessions').set({ revoked: 1 }).where('user_id', 'in', ids).execute();
+  });
+  return users.map((u) => u.phone ?? '');
 }
