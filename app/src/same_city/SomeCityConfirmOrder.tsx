@@ -1,0 +1,251 @@
+import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { readReply } from '@mavo/protocol';
+import api from '../core/api';
+import nav from '../core/utils/nav';
+import { useAppEvent } from '../core/events';
+import { useLater } from '../core/hooks/useLater';
+import { useSubmit } from '../core/hooks/useSubmit';
+import { useEndpoint } from '../core/query';
+import { showDialog } from '../core/utils/dialog';
+import { computedEvent } from '../core/utils/dates';
+import PageHeader from '../core/components/PageHeader';
+import BackArrow from '../core/components/BackArrow';
+import SubmitButton from '../core/components/SubmitButton';
+import WheelPicker from '../core/components/WheelPicker';
+import { px } from '../core/utils/scale';
+import { fontSize, palette, radius, spacing } from '../core/theme';
+import type { ScreenProps } from '../core/navigation/params';
+import {
+  NOTICE,
+  ZERO_MONEY,
+  confirmProblem,
+  createRequest,
+  driverOf,
+  extrasOf,
+  priceRequest,
+  timeFromLabels,
+  timeText,
+  twoDecimals,
+  type CargoData,
+  type ChosenDriver,
+  type ChosenExtra,
+  type PriceRecord,
+} from './confirm';
+
+/** The same-city confirmation: extras, a favourite driver, goods, time, the price, and the order. */
+export default function SomeCityConfirmOrder({ navigation, route }: ScreenProps<'SomeCityConfirmOrder'>) {
+  const { startAddressObj = {}, endCityArr = [], car_type } = route.params ?? {};
+  const [otherService, setOtherService] = useState<ChosenExtra[]>([]);
+  const [driverData, setDriverData] = useState<ChosenDriver>({});
+  const [cargoData, setCargoData] = useState<CargoData>({ cargo_name: '', remark: '' });
+  const [time, setTime] = useState(() => timeText(new Date()));
+  const [moneyData, setMoneyData] = useState<PriceRecord>(ZERO_MONEY);
+  const [dateColumns, setDateColumns] = useState<string[][]>([]);
+  const [pickerVisible, setPickerVisible] = useState(false);
+  const later = useLater();
+
+  // priced again whenever the chosen extras change
+  const price = useEndpoint('getDistanceAmount', priceRequest(startAddressObj, endCityArr, car_type, otherService));
+
+  useEffect(() => {
+    if (price.data) setMoneyData(price.data);
+  }, [price.data, price.dataUpdatedAt]);
+
+  useEffect(() => {
+    const err = price.error;
+    if (!err || err.kind !== 'refused') return;
+    setMoneyData(ZERO_MONEY);
+    showDialog({
+      title: '未开通提醒',
+      message: err.message || '数据为空',
+      buttons: [{ text: '确定', onPress: () => navigation.goBack() }],
+    });
+    // once per failure
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [price.errorUpdatedAt]);
+
+  useEffect(() => {
+    later(() => {
+      const d = new Date();
+      setDateColumns(computedEvent('minute', d.getFullYear(), d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes()));
+    }, 10);
+  }, [later]);
+
+  useAppEvent('somtCityOtherServiceEvent', (payload) => setOtherService(extrasOf(payload)));
+  useAppEvent('chooseDriver', (payload) => setDriverData(driverOf(payload)));
+
+  const { submit } = useSubmit({
+    check: () => confirmProblem(cargoData, startAddressObj, moneyData),
+    send: () =>
+      api.createOrder(
+        createRequest({
+          start: startAddressObj,
+          rows: endCityArr,
+          cargo: cargoData,
+          time,
+          driver: driverData,
+          money: moneyData,
+          extras: otherService,
+          now: Math.floor(Date.now() / 1000),
+        }),
+      ),
+    onDone: (reply) => {
+      const id = readReply('createOrder', reply.data);
+      if (id > 0) nav.toUrl('PayPage', { id, someCity: 1 });
+      else nav.toast(reply.message || '数据为空');
+    },
+    failText: '数据为空',
+  });
+
+  const hasPrice = twoDecimals(moneyData.total) !== '0.00';
+  const driverName = driverData.real_name ? String(driverData.real_name) : '未选择';
+
+  return (
+    <View style={styles.screen} testID="scc-page">
+      <PageHeader title="确认订单" left={<BackArrow />} prop={navigation} />
+      <ScrollView style={styles.screen} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <View style={styles.group}>
+          <Row
+            label="额外需求"
+            value={otherService.length ? String(otherService[0].title ?? '') : '选择额外需求'}
+            onPress={() => nav.toUrl('AdditionalNeed', { data: otherService })}
+            testID="scc-extras"
+          />
+          <Row
+            label="优先发送订单给我的司机"
+            value={driverName}
+            onPress={() => nav.toUrl('MineCollectionDriver', { type: 'choose' })}
+            testID="scc-driver"
+          />
+        </View>
+
+        <Text style={styles.heading}>货物信息</Text>
+        <View style={styles.group}>
+          <View style={styles.row}>
+            <Text style={styles.label}>货物名称</Text>
+            <TextInput
+              style={styles.input}
+              placeholder="请输入货物名称"
+              placeholderTextColor={palette.placeholder}
+              value={cargoData.cargo_name}
+              onChangeText={(t) => setCargoData((c) => ({ ...c, cargo_name: t }))}
+              testID="scc-cargo-name"
+            />
+          </View>
+          <View style={[styles.row, styles.rowLast]}>
+            <Text style={styles.label}>货物备注</Text>
+            <TextInput
+              style={styles.input}
+              placeholder="备注(选填)"
+              placeholderTextColor={palette.placeholder}
+              value={cargoData.remark}
+              onChangeText={(t) => setCargoData((c) => ({ ...c, remark: t }))}
+              testID="scc-cargo-remark"
+            />
+          </View>
+        </View>
+
+        <Text style={styles.heading}>发货时间</Text>
+        <View style={styles.group}>
+          <Pressable style={[styles.row, styles.rowLast]} onPress={() => dateColumns.length && setPickerVisible(true)} testID="scc-time">
+            <MaterialCommunityIcons name="calendar-month-outline" size={px(18)} color={palette.primary} />
+            <Text style={styles.time} testID="scc-time-text">
+              {time}
+            </Text>
+          </Pressable>
+        </View>
+
+        <Text style={styles.notice}>{NOTICE}</Text>
+      </ScrollView>
+
+      <View style={styles.footer}>
+        <View style={styles.priceBar}>
+          <Text style={styles.total} testID="scc-total">
+            ¥{twoDecimals(moneyData.total)}
+          </Text>
+          <Pressable
+            onPress={() => hasPrice && nav.toUrl('SomeCityPriceDetail', { data: moneyData })}
+            hitSlop={px(8)}
+            testID="scc-price-detail"
+          >
+            <Text style={[styles.detailLink, !hasPrice && styles.detailLinkIdle]}>价格明细</Text>
+          </Pressable>
+        </View>
+        <SubmitButton text="立即用车" submitEvent={() => void submit()} marginTop={px(spacing.sm)} marginBottom={px(spacing.lg)} testID="scc-submit" />
+      </View>
+
+      <WheelPicker
+        visible={pickerVisible}
+        columns={dateColumns}
+        title=""
+        confirmText="确定"
+        cancelText="关闭"
+        onConfirm={(labels) => {
+          setPickerVisible(false);
+          setTime(timeFromLabels(labels));
+        }}
+        onCancel={() => setPickerVisible(false)}
+        testID="scc-date-picker"
+      />
+    </View>
+  );
+}
+
+function Row({ label, value, onPress, testID }: { label: string; value: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable style={styles.row} onPress={onPress} testID={testID}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value} numberOfLines={1} testID={`${testID}-value`}>
+        {value}
+      </Text>
+      <MaterialCommunityIcons name="chevron-right" size={px(18)} color={palette.textFaint} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  body: { paddingBottom: px(spacing.xl) },
+  group: { marginHorizontal: px(spacing.lg), marginTop: px(spacing.md), backgroundColor: palette.surface, borderRadius: px(radius.md) },
+  heading: {
+    marginHorizontal: px(spacing.lg),
+    marginTop: px(spacing.lg),
+    fontSize: px(fontSize.base),
+    color: palette.text,
+    fontWeight: '600',
+    lineHeight: px(21),
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: px(50),
+    paddingHorizontal: px(spacing.md),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.border,
+  },
+  rowLast: { borderBottomWidth: 0 },
+  label: { fontSize: px(fontSize.md), color: palette.text, lineHeight: px(20) },
+  value: { flex: 1, textAlign: 'right', marginLeft: px(spacing.md), fontSize: px(fontSize.md), color: palette.textMuted, lineHeight: px(20) },
+  input: { flex: 1, marginLeft: px(spacing.md), fontSize: px(fontSize.md), color: palette.textStrong, paddingVertical: px(spacing.sm) },
+  time: { marginLeft: px(spacing.sm), fontSize: px(fontSize.md), color: palette.textStrong, lineHeight: px(20) },
+  notice: {
+    marginHorizontal: px(spacing.lg),
+    marginTop: px(spacing.md),
+    fontSize: px(fontSize.sm),
+    color: palette.textFaint,
+    lineHeight: px(18),
+  },
+  footer: { backgroundColor: palette.surface, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.border },
+  priceBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: px(spacing.xl),
+    paddingTop: px(spacing.md),
+  },
+  total: { fontSize: px(fontSize.xxl), color: palette.accentDeep, fontWeight: '600', lineHeight: px(28) },
+  detailLink: { fontSize: px(fontSize.md), color: palette.primary, lineHeight: px(20) },
+  detailLinkIdle: { color: palette.textFaint },
+});
