@@ -59,8 +59,11 @@ export const numOrText = z.pipe(
   z.transform((v): number | string => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : '')),
 );
 
-/** A coordinate or a position that may be unknown: a number (a numeric text is read as one), else null. */
-export const coord = z.pipe(anything, z.transform((v): number | null => toNumber(v) ?? null));
+/** A number that may be unknown: a number (a numeric text is read as one), else null. */
+export const numOrNull = z.pipe(anything, z.transform((v): number | null => toNumber(v) ?? null));
+
+/** A coordinate or a position that may be unknown. */
+export const coord = numOrNull;
 
 /** true/false; 1, "1" and "true" read as true, anything else as false. */
 export const flag = z.pipe(anything, z.transform((v): boolean => v === true || v === 1 || v === '1' || v === 'true'));

@@ -3,7 +3,7 @@
  * Amounts travel as yuan texts with two decimals ("12.50") and are shown as delivered; times as
  * texts ("2024-05-06 14:30:05"); image fields hold a path on the image host.
  */
-import { coord, flag, id, listOf, maybe, num, numOrText, record, single, text, type Read } from './read';
+import { coord, flag, id, listOf, maybe, num, numOrNull, numOrText, record, single, text, type Read } from './read';
 
 /** A saved contact of the address book. `lon`/`lat` are decimal texts; `is_default` is always 0. */
 export const addressRecord = record({
@@ -198,7 +198,8 @@ export const orderRecord = single(
     extra_charge: maybe(text),
     payable: maybe(text),
     discount: maybe(text),
-    pay_type: maybe(num()),
+    /** the channel that paid; null while unpaid */
+    pay_type: maybe(numOrNull),
     receive_driver_lon: maybe(coord),
     receive_driver_lat: maybe(coord),
     driver_lon: maybe(coord),

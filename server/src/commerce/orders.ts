@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { sql, type ExpressionBuilder, type Kysely, type Selectable } from 'kysely';
+import type { OrderRecord } from '@mavo/protocol';
 import type { Services } from '../services';
 import type { DB } from '../store/schema';
 import type { OrdersTable } from '../store/tables-commerce';
@@ -267,7 +268,7 @@ function whereabouts(d: DriverInfo | undefined): string {
 }
 
 /** The order record of the detail screens and the payment screen. */
-export async function orderRecord(services: Services, o: OrderRow, view: 'owner' | 'driver'): Promise<Record<string, unknown>> {
+export async function orderRecord(services: Services, o: OrderRow, view: 'owner' | 'driver'): Promise<OrderRecord> {
   const db = dbOf(services);
   const centre = o.centre_id
     ? await db.selectFrom('centres').select(['centre_name', 'province', 'city', 'area', 'address', 'lon', 'lat', 'mobile']).where('id', '=', o.centre_id).executeTakeFirst()
@@ -283,7 +284,7 @@ export async function orderRecord(services: Services, o: OrderRow, view: 'owner'
   const extras =
     o.order_type === ORDER_SAME_CITY ? await db.selectFrom('order_extras').select(['service_id', 'title', 'price']).where('order_id', '=', o.id).execute() : [];
   const y = centsToYuan;
-  const record: Record<string, unknown> = {
+  const record = {
     id: o.id,
     order_code: o.order_code,
     order_type: o.order_type,
@@ -341,7 +342,7 @@ export async function orderRecord(services: Services, o: OrderRow, view: 'owner'
     receive_pay_type: o.receive_pay_type,
   };
   if (view === 'owner') {
-    Object.assign(record, {
+    return Object.assign(record, {
       order_total: y(o.order_total),
       receive_amount: y(o.receive_amount),
       send_amount: y(o.send_amount),
@@ -359,7 +360,7 @@ export async function orderRecord(services: Services, o: OrderRow, view: 'owner'
       driver_info: active ? { real_name: active.real_name, phone: active.phone } : {},
     });
   } else {
-    Object.assign(record, {
+    return Object.assign(record, {
       order_total: y(o.order_total),
       receive_amount: y(o.receive_amount),
       pay_amount: y(o.pay_amount),
@@ -367,7 +368,6 @@ export async function orderRecord(services: Services, o: OrderRow, view: 'owner'
       driver_info: {},
     });
   }
-  return record;
 }
 
 /** The row of the order lists. */

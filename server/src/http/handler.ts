@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { z } from 'zod';
-import type { EndpointName, Envelope } from '@mavo/protocol';
+import type { EndpointName, Envelope, ReplyOf } from '@mavo/protocol';
+import type { RawJson } from './rawJson';
 import type { Services } from '../services';
 
 /** The holder of a valid token. */
@@ -26,17 +27,21 @@ export interface HandlerContext {
  */
 export type AuthMode = 'user' | 'optional' | 'none';
 
-export interface HandlerDef<S extends z.ZodType = z.ZodType> {
+/** What the handler of endpoint N answers: its reply data, or the same data already serialised. */
+export type ReplyEnvelope<N extends EndpointName> = Envelope<ReplyOf<N> | RawJson<ReplyOf<N>>>;
+
+export interface HandlerDef<S extends z.ZodType = z.ZodType, R extends Envelope<unknown> = Envelope<unknown>> {
   auth: AuthMode;
   /** validates the raw form or query fields; failures become a Chinese refusal */
   input: S;
-  handle(input: z.infer<S>, ctx: HandlerContext): Promise<Envelope>;
+  handle(input: z.infer<S>, ctx: HandlerContext): Promise<R>;
 }
 
-export type HandlerTable = Partial<Record<EndpointName, HandlerDef<any>>>;
+/** Each endpoint's handler, whose replies are checked against the endpoint's reply type. */
+export type HandlerTable = { [N in EndpointName]?: HandlerDef<z.ZodType, ReplyEnvelope<N>> };
 
-/** Identity helper that keeps the input type flowing into `handle`. */
-export function defineHandler<S extends z.ZodType>(def: HandlerDef<S>): HandlerDef<S> {
+/** Identity helper that keeps the input type flowing into `handle` and its replies out to the table. */
+export function defineHandler<S extends z.ZodType, R extends Envelope<unknown>>(def: HandlerDef<S, R>): HandlerDef<S, R> {
   return def;
 }
 

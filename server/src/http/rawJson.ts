@@ -3,7 +3,9 @@
  * envelope instead of serialising the same rows again on every request, and a plain `ok` reply
  * keeps its bytes, so a cached answer is not even encoded again.
  */
-export class RawJson {
+export class RawJson<T = unknown> {
+  /** the type of the data the text holds (for the type-checker only) */
+  declare readonly data?: T;
   private okBytes: Buffer | null = null;
 
   constructor(readonly json: string) {}
@@ -15,8 +17,8 @@ export class RawJson {
   }
 }
 
-export function rawJson(value: unknown): RawJson {
-  return new RawJson(JSON.stringify(value));
+export function rawJson<T>(value: T): RawJson<T> {
+  return new RawJson<T>(JSON.stringify(value));
 }
 
 /** The envelope's text, with the fields in the order `ok()` gives them. */
