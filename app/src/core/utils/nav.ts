@@ -38,6 +38,14 @@ export const NO_AMAP_APP = '没有安装高德地图';
 
 /** The AMap route-planner address; the values go in as they are. */
 export function amapRouteUrl(trip: Trip, os: string = Platform.OS): string {
+  if (os === 'web') {
+    // a browser has no AMap application: AMap's route page, in a new tab
+    const point = (lon: number | string, lat: number | string, name: string) => `${lon},${lat},${encodeURIComponent(name)}`;
+    return (
+      `https://uri.amap.com/navigation?from=${point(trip.startLon, trip.startLat, trip.startCity)}` +
+      `&to=${point(trip.endLon, trip.endLat, trip.endCity)}&mode=car&policy=1&src=mavo&callnative=0`
+    );
+  }
   const prefix =
     os === 'ios'
       ? 'iosamap://path?sourceApplication=applicationName'

@@ -1,0 +1,156 @@
+/** The blocks the two order-detail screens are drawn from. */
+import React, { type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import SubmitButton from '../core/components/SubmitButton';
+import { fontSize, palette, radius, spacing } from '../core/theme';
+import { px, rate_num } from '../core/utils/scale';
+
+const appIcon = require('../assets/core/application.png');
+
+/** A white block of rows. */
+export function Block({ children, testID }: { children: ReactNode; testID?: string }) {
+  return (
+    <View style={styles.block} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+export function Heading({ text }: { text: string }) {
+  return <Text style={styles.heading}>{text}</Text>;
+}
+
+/** A line: a label and its value, with something at the right. */
+export function Line({ label, value, right, onPress, oneLine, testID }: { label: string; value?: ReactNode; right?: ReactNode; onPress?: () => void; oneLine?: boolean; testID?: string }) {
+  const body = (
+    <>
+      <Text style={styles.lineText} numberOfLines={oneLine ? 1 : undefined} testID={testID}>
+        <Text style={styles.label}>{label}</Text>
+        {value}
+      </Text>
+      {right}
+    </>
+  );
+  return onPress ? (
+    <Pressable style={styles.line} onPress={onPress} accessibilityRole="button">
+      {body}
+    </Pressable>
+  ) : (
+    <View style={styles.line}>{body}</View>
+  );
+}
+
+/** "联系ta" at the right of a contact line. */
+export function ContactLink({ onPress, testID }: { onPress: () => void; testID?: string }) {
+  return (
+    <Pressable onPress={onPress} hitSlop={8} accessibilityRole="button" testID={testID} style={styles.contact}>
+      <Text style={styles.contactText}>联系ta</Text>
+    </Pressable>
+  );
+}
+
+/** An address that opens route planning when tapped. */
+export function AddressLine({ address, onPress, right, testID }: { address: ReactNode; onPress: () => void; right?: ReactNode; testID?: string }) {
+  return (
+    <View style={styles.line}>
+      <Pressable style={styles.addressTouch} onPress={onPress} accessibilityRole="link" testID={testID}>
+        <Text style={styles.lineText}>
+          <Text style={styles.label}>地址:</Text>
+          <Text style={styles.address}>{address}</Text>
+        </Text>
+      </Pressable>
+      {right}
+    </View>
+  );
+}
+
+/** The order number and the state label. */
+export function OrderHead({ code, label }: { code: string; label: string | null }) {
+  return (
+    <View style={[styles.block, styles.headRow]}>
+      <Text style={styles.lineText} numberOfLines={1}>
+        <Text style={styles.label}>订单编号:</Text>
+        {code}
+      </Text>
+      {label !== null ? (
+        <Text style={styles.status} testID="detail-status">
+          {label}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** Where the driver is and who it is. */
+export function DriverBlock({ whereabouts, name, phone, onPress, onRowPress }: { whereabouts: string; name?: string; phone?: string; onPress?: () => void; onRowPress?: () => void }) {
+  const rows = (
+    <>
+      <Heading text="司机位置" />
+      <View style={styles.whereRow}>
+        <Image source={appIcon} style={styles.appIcon} />
+        <Text style={styles.whereText} numberOfLines={2} testID="detail-now-address">
+          {whereabouts}
+        </Text>
+        <Text style={styles.arrow}>{'›'}</Text>
+      </View>
+      <Line
+        label="司机:"
+        value={`${name ?? ''} ${phone ?? ''}`}
+        right={<Text style={[styles.contactText, styles.contact]}>联系ta</Text>}
+        onPress={onRowPress}
+        testID="detail-driver"
+      />
+    </>
+  );
+  return onPress ? (
+    <Pressable style={styles.block} onPress={onPress} testID="detail-driver-block">
+      {rows}
+    </Pressable>
+  ) : (
+    <View style={styles.block} testID="detail-driver-block">
+      {rows}
+    </View>
+  );
+}
+
+export type ButtonLook = 'submit' | 'red' | 'green';
+
+/** An action button under the order. */
+export function ActionButton({ text, look, onPress, testID }: { text: string; look: ButtonLook; onPress: () => void; testID: string }) {
+  if (look === 'submit') return <SubmitButton text={text} submitEvent={onPress} testID={testID} marginTop={px(spacing.lg)} marginBottom={px(spacing.xs)} />;
+  return (
+    <Pressable style={[styles.button, look === 'red' ? styles.red : styles.green]} onPress={onPress} accessibilityRole="button" testID={testID}>
+      <Text style={styles.buttonText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { backgroundColor: palette.surface, marginTop: px(spacing.md), paddingHorizontal: px(spacing.lg), paddingVertical: px(spacing.xs) },
+  headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: px(spacing.md) },
+  heading: { fontSize: px(fontSize.base), color: palette.textStrong, fontWeight: '600', paddingTop: px(spacing.md), paddingBottom: px(spacing.xs) },
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: px(6) },
+  lineText: { flex: 1, fontSize: px(fontSize.md), color: palette.text, lineHeight: px(21) },
+  label: { color: palette.textMuted },
+  address: { color: palette.primary },
+  addressTouch: { flex: 1 },
+  status: { marginLeft: px(spacing.md), fontSize: px(fontSize.md), color: palette.accent },
+  contact: { marginLeft: px(spacing.md) },
+  contactText: { fontSize: px(fontSize.md), color: palette.primary },
+  whereRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: px(6) },
+  appIcon: { width: px(28), height: px(28), borderRadius: px(radius.sm), marginRight: px(spacing.sm) },
+  whereText: { flex: 1, fontSize: px(fontSize.md), color: palette.textBody },
+  arrow: { fontSize: px(fontSize.xl), color: palette.textFaint, marginLeft: px(spacing.sm) },
+  button: {
+    alignSelf: 'center',
+    width: rate_num(1) - px(40),
+    height: px(45),
+    borderRadius: px(5),
+    marginTop: px(spacing.lg),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  red: { backgroundColor: palette.danger },
+  green: { backgroundColor: palette.wechat },
+  buttonText: { fontSize: px(fontSize.xl), color: palette.textOnPrimary },
+});

@@ -1,0 +1,141 @@
+import React, { useState } from 'react';
+import type { Envelope } from '@mavo/protocol';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import api from '../core/api';
+import { emit } from '../core/events';
+import { useEndpoint } from '../core/query';
+import { useLater } from '../core/hooks/useLater';
+import PageHeader from '../core/components/PageHeader';
+import BackArrow from '../core/components/BackArrow';
+import { Loading } from '../core/components/ListState';
+import type { ScreenProps } from '../core/navigation/params';
+import { palette, spacing } from '../core/theme';
+import nav from '../core/utils/nav';
+import { px } from '../core/utils/scale';
+import { ActionButton, AddressLine, Block, ContactLink, DriverBlock, Heading, Line, OrderHead, type ButtonLook } from './DetailParts';
+import { owedAmount } from './money';
+import { nationwideActions, roleType, showsDriverBlock, type NationwideAction, type Role } from './roles';
+import { cargoKindLabel, statusLabel } from './status';
+import { confirmStep, dial, planRoute, replyText, useCurrentPosition, useOrderSteps, useStoredDriver } from './useOrderDetail';
+
+const BUTTONS: Record<NationwideAction, { text: string; look: ButtonLook }> = {
+  pay: { text: '支付', look: 'submit' },
+  delete: { text: '删除订单', look: 'red' },
+  refund: { text: '退款', look: 'red' },
+  driverReceive: { text: '接单', look: 'green' },
+  sendToCentre: { text: '到达档口', look: 'green' },
+  centreReceive: { text: '接单', look: 'submit' },
+  centreArrived: { text: '到达收货地', look: 'green' },
+};
+
+/** A nationwide order: its blocks, and the one action that fits its state and the viewer's role. */
+export default function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
+  const order_id = route.params.id;
+  const isDriver = route.params.type === 'driver';
+  const stored = useStoredDriver();
+  const pos = useCurrentPosition();
+  const later = useLater();
+  const q = useEndpoint('getOrderDetail', { order_id }, { refusalToast: '获取详情失败', refreshOn: ['refreshOrderDetail'] });
+  const order = q.data;
+  const { run } = useOrderSteps();
+
+  // the role is worked out again after every load, once the stored ids are known
+  const [roleState, setRoleState] = useState<{ role: Role; at: number }>({ role: 0, at: -1 });
+  if (order && stored && roleState.at !== q.dataUpdatedAt) {
+    setRoleState({ role: roleType(roleState.role, { isDriver, ...stored }, order), at: q.dataUpdatedAt });
+  }
+  const role_type = roleState.role;
+
+  const reload = () => void q.refetch();
+  const byDriver = (send: () => Promise<Envelope<unknown>>, after?: () => void) => () =>
+    run({ send, done: (reply) => { nav.toast(replyText(reply)); reload(); after?.(); } });
+
+  const actions: Record<NationwideAction, () => void> = {
+    pay: () => nav.toUrl('PayPage', { id: order_id, isOrder: 1 }),
+    delete: () =>
+      confirmStep('操作提醒', '您确定要删除该订单吗？', '删除', () =>
+        run({
+          send: () => api.deleteOrder({ id: order?.id ?? order_id }),
+          done: () => {
+            emit('refreshUserOrderList');
+            nav.toast('删除成功');
+            later(() => nav.back(), 1000);
+          },
+          failText: '删除失败',
+        }),
+      ),
+    refund: () =>
+      confirmStep('订单退款', '是否确定进行退款?', '确定', () =>
+        run({ send: () => api.orderCancle({ order_id }), done: () => { nav.toast('退款成功'); reload(); } }),
+      ),
+    driverReceive: () => confirmStep('操作提醒', '是否确定进行接单操作?', '确定', byDriver(() => api.driverReceive({ order_id }))),
+    sendToCentre: () => confirmStep('操作提醒', '是否确认到达档口?', '确定', byDriver(() => api.sendToCentre({ order_id }))),
+    centreReceive: byDriver(() => api.centreReceive({ order_id }), () => emit('refreshDriverOrder', { status: 1 })),
+    centreArrived: byDriver(() => api.centreArrived({ order_id })),
+  };
+
+  const start = order?.start_city ?? '';
+  return (
+    <View style={styles.page}>
+      <PageHeader title="订单详情" left={<BackArrow />} prop={navigation} />
+      {!order ? (
+        q.isPending ? <Loading /> : null
+      ) : (
+        <ScrollView contentContainerStyle={styles.content} testID="order-detail">
+          <OrderHead code={order.order_code} label={statusLabel(order.status)} />
+          <Block>
+            <Line label="寄件人:" value={`${order.send_user_name} ${order.send_user_phone}`} right={<ContactLink onPress={() => dial(order.send_user_phone)} testID="detail-call-sender" />} />
+            <AddressLine address={order.send_user_address} onPress={() => planRoute(pos, start, { lon: order.send_lon, lat: order.send_lat }, order.send_user_address)} testID="detail-send-address" />
+            <Line label="预约时间 " value={order.submit_time} />
+          </Block>
+          <Block>
+            <Line label="档口：" value={order.centre_name} />
+            <AddressLine
+              address={`${order.centre_province}${order.centre_city}${order.centre_area}${order.centre_address}`}
+              onPress={() => planRoute(pos, start, { lon: order.centre_lon, lat: order.centre_lat }, order.centre_address)}
+              testID="detail-centre-address"
+            />
+          </Block>
+          <Block>
+            <Line label="收件人:" value={`${order.receive_user_name} ${order.receive_user_phone}`} right={<ContactLink onPress={() => dial(order.receive_user_phone)} testID="detail-call-receiver" />} />
+            <AddressLine address={order.receive_user_address} onPress={() => planRoute(pos, start, { lon: order.receive_lon, lat: order.receive_lat }, order.receive_user_address)} testID="detail-receive-address" />
+          </Block>
+          {showsDriverBlock(order.status, role_type) ? (
+            <DriverBlock
+              whereabouts={order.now_address}
+              name={order.driver_info.real_name}
+              phone={order.driver_info.phone}
+              onRowPress={() => dial(order.driver_info.phone, '联系方式错误')}
+            />
+          ) : null}
+          <Block>
+            <Heading text="货物信息" />
+            <Line label="货物：" value={order.cargo_name} oneLine />
+            <Line label="重量：" value={String(order.cargo_weight)} />
+            <Line label="货物类型：" value={cargoKindLabel(order.cargo_type)} />
+            <Line label="备注：" value={order.remark} />
+          </Block>
+          {role_type === 0 ? (
+            <Block testID="detail-amounts">
+              <Heading text="订单金额" />
+              <Line label="总金额：" value={order.order_total} testID="detail-total" />
+              <Line label="已支付：" value={order.pay_amount} testID="detail-paid" />
+              <Line label="待支付：" value={owedAmount(order)} testID="detail-owed" />
+            </Block>
+          ) : null}
+          <View style={styles.buttons}>
+            {nationwideActions(order.status, role_type).map((a) => (
+              <ActionButton key={a} text={BUTTONS[a].text} look={BUTTONS[a].look} onPress={actions[a]} testID={`detail-${a}`} />
+            ))}
+          </View>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { paddingBottom: px(spacing.xxl) },
+  buttons: { paddingBottom: px(spacing.lg) },
+});

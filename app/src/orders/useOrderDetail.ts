@@ -1,0 +1,98 @@
+/** What both order-detail screens share: loading the order, the viewer, the phone's position, the actions. */
+import { useEffect, useState } from 'react';
+import type { Envelope, OrderRecord } from '@mavo/protocol';
+import store from '../core/store';
+import { settings } from '../core/settings';
+import { location } from '../core/platform/location';
+import { invalidateEndpoints } from '../core/query';
+import { useSubmit } from '../core/hooks/useSubmit';
+import { useAlive } from '../core/hooks/useAlive';
+import { showDialog } from '../core/utils/dialog';
+import nav from '../core/utils/nav';
+
+/** Where route planning starts until the location service answers. */
+export const DEFAULT_POSITION = { lon: 119.274, lat: 26.0356 };
+
+/** The stored driver and depot ids, read once when the screen is first shown. */
+export function useStoredDriver() {
+  const [ids, setIds] = useState<{ driverId: unknown; centreId: unknown } | null>(null);
+  const alive = useAlive();
+  useEffect(() => {
+    Promise.all([store.get('driver_id'), store.get('centre_id')])
+      .then(([driverId, centreId]) => alive.current && setIds({ driverId, centreId }))
+      .catch(() => alive.current && setIds({ driverId: null, centreId: null }));
+  }, [alive]);
+  return ids;
+}
+
+/** The phone's position, asked for once; the default stands when the service never answers. */
+export function useCurrentPosition() {
+  const [pos, setPos] = useState(DEFAULT_POSITION);
+  const alive = useAlive();
+  useEffect(() => {
+    (async () => {
+      await location.init({ ios: settings.amapIosKey, android: settings.amapAndroidKey });
+      const p = await location.currentPosition();
+      if (alive.current) setPos({ lon: p.longitude, lat: p.latitude });
+    })().catch(() => undefined);
+  }, [alive]);
+  return pos;
+}
+
+/** Route planning from the phone's position to a point of the order. */
+export function planRoute(from: { lon: number; lat: number }, startCity: string, to: { lon: unknown; lat: unknown }, endName: string) {
+  nav
+    .gaodeiOSAppMap({
+      startLon: from.lon,
+      startLat: from.lat,
+      startCity,
+      endLon: to.lon === null || to.lon === undefined ? '' : String(to.lon),
+      endLat: to.lat === null || to.lat === undefined ? '' : String(to.lat),
+      endCity: endName,
+    })
+    .catch(() => undefined);
+}
+
+/** A contact's number through the dialer; an empty one says so. */
+export function dial(phone: unknown, emptyText?: string) {
+  if (phone === undefined || phone === null || phone === '') {
+    if (emptyText) nav.toast(emptyText);
+    return;
+  }
+  nav.callPhone(String(phone));
+}
+
+/** One action on the order: its request, what follows success, the toast of a refusal without text. */
+export interface OrderStep {
+  send: () => Promise<Envelope<unknown>>;
+  done: (reply: Envelope<unknown>) => void;
+  failText?: string;
+}
+
+/**
+ * Runs order actions one at a time (a second tap while one is in flight does nothing). A
+ * change to an order makes the lists and the counters stale.
+ */
+export function useOrderSteps() {
+  const { submit, pending } = useSubmit<[OrderStep], unknown>({
+    send: (step) => step.send(),
+    onDone: (reply, step) => {
+      invalidateEndpoints('getOrderList', 'orderTotal', 'centreOrderList').catch(() => undefined);
+      step.done(reply);
+    },
+    onRefused: (reply, step) => nav.toast(reply?.message || step.failText || ''),
+  });
+  return { run: (step: OrderStep) => void submit(step), pending };
+}
+
+/** A confirmation with "取消" and one button that goes ahead. */
+export function confirmStep(title: string, message: string, okText: string, go: () => void) {
+  showDialog({ title, message, buttons: [{ text: '取消', style: 'cancel' }, { text: okText, onPress: go }] });
+}
+
+/** The toast of a driver action: the text the backend answered with. */
+export function replyText(reply: Envelope<unknown>): string {
+  return typeof reply.data === 'string' ? reply.data : reply.message || '';
+}
+
+export type { OrderRecord };
