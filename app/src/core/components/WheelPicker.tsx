@@ -10,6 +10,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { useLatest } from '../hooks/useLatest';
 
 /**
  * A wheel picker on snapping scroll views: several columns for dates, one for options. It
@@ -51,6 +52,10 @@ export interface WheelPickerProps {
   cancelText?: string;
   onConfirm: (labels: string[], indices: number[]) => void;
   onCancel: () => void;
+  /** a move in one column starts every later column on its first row (columns that hang on it) */
+  cascading?: boolean;
+  /** every change of the selection, so the caller can hand in the columns that follow from it */
+  onSelect?: (indices: number[]) => void;
   testID?: string;
 }
 
@@ -134,18 +139,24 @@ function WheelColumn({ items, index, onIndex, testID }: ColumnProps) {
   );
 }
 
-type BodyProps = Required<Pick<WheelPickerProps, 'columns' | 'title' | 'confirmText' | 'cancelText' | 'onConfirm' | 'onCancel' | 'testID'>> & {
-  selected?: number[];
-};
+type BodyProps = Required<Pick<WheelPickerProps, 'columns' | 'title' | 'confirmText' | 'cancelText' | 'onConfirm' | 'onCancel' | 'testID'>> &
+  Pick<WheelPickerProps, 'selected' | 'cascading' | 'onSelect'>;
 
 /** The panel; mounted afresh at every opening, so it starts from the given selection. */
-function WheelBody({ columns, selected, title, confirmText, cancelText, onConfirm, onCancel, testID }: BodyProps) {
+function WheelBody({ columns, selected, title, confirmText, cancelText, onConfirm, onCancel, cascading, onSelect, testID }: BodyProps) {
   const [indices, setIndices] = useState(() => clampSelection(columns, selected));
+  const reported = useLatest(onSelect);
+
+  useEffect(() => {
+    reported.current?.(indices);
+  }, [indices, reported]);
 
   const setColumn = (c: number, i: number) =>
     setIndices((prev) => {
+      if (prev[c] === i) return prev;
       const next = [...prev];
       next[c] = i;
+      if (cascading) for (let k = c + 1; k < next.length; k++) next[k] = 0;
       return next;
     });
 
@@ -181,6 +192,8 @@ export default function WheelPicker({
   cancelText = '关闭',
   onConfirm,
   onCancel,
+  cascading,
+  onSelect,
   testID = 'wheelPicker',
 }: WheelPickerProps) {
   return (
@@ -195,6 +208,8 @@ export default function WheelPicker({
           cancelText={cancelText}
           onConfirm={onConfirm}
           onCancel={onCancel}
+          cascading={cascading}
+          onSelect={onSelect}
           testID={testID}
         />
       )}

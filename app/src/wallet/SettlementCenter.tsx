@@ -1,0 +1,34 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { ScreenProps } from '../core/navigation/params';
+import { useEndpoint } from '../core/query';
+import SubmitButton from '../core/components/SubmitButton';
+import { px } from '../core/utils/scale';
+import { amountOrZero } from './money';
+import { AmountHero, Arrow, LineRow, WalletHeader, walletStyles } from './parts';
+
+/** The withdrawable commission, loaded once when the screen is first shown. */
+export function useWithdrawable(): string {
+  const q = useEndpoint('sellerIndex', {}, { refusalToast: '获取数据失败' });
+  return q.data ? amountOrZero(q.data.sell_without_total_amount) : '0.00';
+}
+
+/** The withdrawable amount, the way to withdraw it and to the withdrawal records. */
+export default function SettlementCenter({ navigation }: ScreenProps<'SettlementCenter'>) {
+  const withdrawable = useWithdrawable();
+  return (
+    <View style={walletStyles.page}>
+      <WalletHeader title="结算中心" navigation={navigation} />
+      <View style={walletStyles.white}>
+        <AmountHero label="可提现金额" sign="¥ " amount={withdrawable} testID="settlement-amount" />
+        <SubmitButton text="提现" testID="settlement-withdraw" submitEvent={() => navigation.navigate('Withdrawal')} />
+      </View>
+      <View style={styles.gap} />
+      <LineRow label="提现记录" onPress={() => navigation.navigate('WithdrawalRecord')} testID="settlement-records">
+        <Arrow />
+      </LineRow>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ gap: { height: px(10) } });

@@ -1,0 +1,26 @@
+import React from 'react';
+import type { RechargeRecord, TradeRecord } from '@mavo/protocol';
+import { palette } from '../core/theme';
+import { MoneyRow } from './parts';
+import { consumptionKind, rechargeKind, rechargeSign } from './tradeKinds';
+
+type Row = Partial<RechargeRecord & TradeRecord>;
+
+/** A recharge record: its channel, "+" (green) for money in or "-" (black), the time. */
+export function RechargeRow({ item, testID }: { item: Row; testID?: string }) {
+  const sign = rechargeSign(item.type);
+  return (
+    <MoneyRow
+      kind={rechargeKind(item.status)}
+      amount={`${sign}${item.amount ?? ''}`}
+      amountColor={sign === '+' ? palette.wechat : palette.black}
+      time={item.trade_time ?? ''}
+      testID={testID}
+    />
+  );
+}
+
+/** A consumption record: its channel, "-" and the amount, the time. */
+export function ConsumptionRow({ item, testID }: { item: Row; testID?: string }) {
+  return <MoneyRow kind={consumptionKind(item.pay_type)} amount={`-${item.amount ?? ''}`} amountColor={palette.black} time={item.trade_time ?? ''} testID={testID} />;
+}
