@@ -134,7 +134,7 @@ const files: Record<string, Buffer> = {};
 for (let i = 1; i <= 4; i++) files[`car-${i}.png`] = truck(480, 270, i - 1);
 for (let i = 1; i <= 8; i++) files[`centre-${i}.png`] = depot(640, 360, i - 1);
 for (let i = 1; i <= 3; i++) files[`cat-${i}.png`] = banner(96, 96, i + 2);
-for (let i = 1; i <= 6; i++) files[`article-${i}.png`] = banner(240, 160, i);
+for (let i = 1; i <= 12; i++) files[`article-${i}.png`] = banner(240, 160, i);
 for (let i = 1; i <= 3; i++) files[`slide-${i}.png`] = banner(750, 300, i - 1);
 files['licence.png'] = licence(480, 300);
 for (const [name, data] of Object.entries(files)) fs.writeFileSync(path.join(out, name), data);

@@ -134,6 +134,55 @@ export const ARTICLES = [
     category_id: 2, title: '邀请好友下单，享受分成收益', intro: '分享邀请码，好友下单即可获得佣金。', images: '/static/seed/article-6.png', is_top: 0, page_view: 690,
     content: html('邀请好友下单，享受分成收益', ['在分销中心分享您的邀请链接或二维码，好友注册并下单后，您将获得订单金额一定比例的佣金。'], '/static/seed/article-6.png'),
   },
+  {
+    category_id: 1, title: '春节前后专线运力安排', intro: '节前最后收货日与节后恢复时间一览。', images: '/static/seed/article-7.png', is_top: 0, page_view: 342,
+    content: html('春节前后专线运力安排', ['春节前各专线将陆续停止收货，具体日期以档口公告为准。', '节后专线将分批恢复运营，急需发货的货主请提前与档口确认。'], '/static/seed/article-7.png'),
+  },
+  {
+    category_id: 3, title: '货物包装的五个要点', intro: '包装得当，运输途中更安全。', images: '/static/seed/article-8.png', is_top: 0, page_view: 588,
+    content: html('货物包装的五个要点', ['易碎品请使用泡沫或气泡膜包裹，并在外箱标明“易碎”。', '箱内空隙请用填充物塞紧，避免晃动；液体货物需密封并直立放置。', '外箱请写明收货人姓名和电话，方便档口核对。'], '/static/seed/article-8.png'),
+  },
+  {
+    category_id: 1, title: '多地高速雨雪天气出行提示', intro: '恶劣天气下到货时间可能延后。', images: '/static/seed/article-9.png', is_top: 0, page_view: 263,
+    content: html('多地高速雨雪天气出行提示', ['近期多地出现雨雪天气，部分高速路段实行交通管制。', '受影响线路的到货时间可能延后，司机将在订单详情中更新进度，请耐心等待。'], '/static/seed/article-9.png'),
+  },
+  {
+    category_id: 2, title: '警惕冒充平台客服的诈骗', intro: '平台客服不会索要密码和验证码。', images: '/static/seed/article-10.png', is_top: 0, page_view: 955,
+    // pasted from an editor together with its page-statistics snippet and a tracking pixel
+    content: `<!doctype html><html><head><meta charset="utf-8"><script>document.documentElement.setAttribute('data-tracker', 'ran');</script></head><body><h3>警惕冒充平台客服的诈骗</h3><p>平台客服不会以任何理由索要您的登录密码、支付密码或短信验证码。</p><p>如遇自称客服要求转账或退款的电话，请立即挂断，并通过应用内“客服中心”联系我们。</p><p><img src="/static/seed/article-10.png" alt=""></p><img src="/static/seed/pixel.gif" alt="" width="1" height="1" onerror="document.documentElement.setAttribute('data-onerror', 'ran')"></body></html>`,
+  },
+  {
+    category_id: 4, title: '司机接单前请核对货物信息', intro: '重量、体积与描述不符可拒绝装货。', images: '/static/seed/article-11.png', is_top: 0, page_view: 310,
+    content: html('司机接单前请核对货物信息', ['装货前请核对货物的重量、体积和件数是否与订单一致。', '如发现货物与描述明显不符，可与货主协商或联系客服处理。'], '/static/seed/article-11.png'),
+  },
+  {
+    category_id: 1, title: '城市配送车辆通行政策汇总', intro: '各城市货车限行时段与通行证办理方式。', images: '/static/seed/article-12.png', is_top: 0, page_view: 477,
+    content: html('城市配送车辆通行政策汇总', ['多数城市对货车实行分时段限行，早晚高峰期间市区道路禁止通行。', '同城配送的小型和中型货车可按当地规定办理通行证，具体以交管部门公布为准。'], '/static/seed/article-12.png'),
+  },
+  {
+    category_id: 3, title: '如何查询订单运输进度', intro: '在订单详情中查看每一步的时间。', images: '/static/seed/article-2.png', is_top: 0, page_view: 652,
+    content: html('如何查询订单运输进度', ['在“我的”页面打开货运订单，选择要查看的订单即可进入订单详情。', '司机接单、到达档口和送达的时间都会显示在详情中，并可查看司机当前位置。'], '/static/seed/article-2.png'),
+  },
+  {
+    category_id: 1, title: '冷链零担专线即将开通', intro: '生鲜和医药货物运输将有更多选择。', images: '/static/seed/article-3.png', is_top: 0, page_view: 198,
+    content: html('冷链零担专线即将开通', ['平台正在与多家冷链档口合作，计划开通福州至上海、广州的冷链零担专线。', '开通时间将在平台公告中发布，敬请关注。'], '/static/seed/article-3.png'),
+  },
+  {
+    category_id: 2, title: '余额充值与提现说明', intro: '充值即时到账，提现一至三个工作日到账。', images: '/static/seed/article-4.png', is_top: 0, page_view: 720,
+    content: html('余额充值与提现说明', ['余额可通过微信充值，充值成功后即时到账，可用于支付运费。', '佣金可提现至银行卡或微信零钱，一般在一至三个工作日内到账。'], '/static/seed/article-4.png'),
+  },
+  {
+    category_id: 1, title: '福州至厦门专线时效提升', intro: '当日发货，次日上午送达。', images: '/static/seed/article-5.png', is_top: 0, page_view: 389,
+    content: html('福州至厦门专线时效提升', ['福州至厦门专线增加了夜间发车班次。', '当日18点前在档口交货的订单，次日上午即可送达厦门市区。'], '/static/seed/article-5.png'),
+  },
+  {
+    category_id: 4, title: '司机收入结算规则', intro: '订单送达后运费自动计入收入。', images: '/static/seed/article-6.png', is_top: 0, page_view: 534,
+    content: html('司机收入结算规则', ['订单送达并确认收货后，运费将自动计入司机收入。', '司机可在收入页面查看明细，并申请提现。'], '/static/seed/article-6.png'),
+  },
+  {
+    category_id: 1, title: '物流行业月度运价观察', intro: '本月主要专线运价基本平稳。', images: '/static/seed/article-1.png', is_top: 0, page_view: 276,
+    content: html('物流行业月度运价观察', ['本月主要零担专线运价基本平稳，重货价格略有上涨。', '平台将持续关注运价变化，并在资讯中定期发布。'], '/static/seed/article-1.png'),
+  },
 ];
 
 export const SLIDERS = [

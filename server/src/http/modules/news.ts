@@ -3,6 +3,7 @@ import { ok } from '@mavo/protocol';
 import { defineHandler, Refusal, type HandlerTable } from '../handler';
 import { count, id } from '../fields';
 import { dateTimeText } from '../../domain/format';
+import { sanitizeArticleHtml } from '../../domain/articleHtml';
 
 /** Pictures of an article body on the image host, made absolute when the public origin is known. */
 export function absoluteImages(html: string, origin: string): string {
@@ -49,7 +50,7 @@ export const newsHandlers: HandlerTable = {
       await db.updateTable('articles').set((eb) => ({ page_view: eb('page_view', '+', 1) })).where('id', '=', input.id).execute();
       return ok({
         id: Number(a.id), category_id: Number(a.category_id), title: a.title, intro: a.intro, images: a.images,
-        content: absoluteImages(a.content, services.config.PUBLIC_ORIGIN), page_view: Number(a.page_view) + 1, update_time: dateTimeText(a.updated_at),
+        content: absoluteImages(sanitizeArticleHtml(a.content), services.config.PUBLIC_ORIGIN), page_view: Number(a.page_view) + 1, update_time: dateTimeText(a.updated_at),
       });
     },
   }),
