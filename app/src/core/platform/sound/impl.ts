@@ -10,6 +10,9 @@ interface HtmlAudio {
   src: string;
 }
 
+/** A short alert tone that has not finished by then is taken as stuck. */
+const LONGEST_PLAY_MS = 30000;
+
 async function uriOf(source: SoundSource): Promise<string> {
   if (typeof source === 'string') return source;
   if (typeof source === 'object' && source && typeof source.uri === 'string') return source.uri;
@@ -26,12 +29,23 @@ export const sound: SoundFacility = {
     const uri = await uriOf(source);
     const audio = new AudioCtor(uri);
     audio.volume = 1;
-    await new Promise<void>((resolve, reject) => {
-      audio.onended = () => resolve();
-      audio.onerror = () => reject(new Error('sound could not be loaded'));
-      audio.play().catch(reject);
-    });
-    audio.onended = null;
-    audio.onerror = null;
+    let guard: ReturnType<typeof setTimeout> | null = null;
+    try {
+      await new Promise<void>((resolve, reject) => {
+        audio.onended = () => resolve();
+        audio.onerror = () => reject(new Error('sound could not be loaded'));
+        guard = setTimeout(() => reject(new Error('sound did not finish')), LONGEST_PLAY_MS);
+        audio.play().catch(reject);
+      });
+    } finally {
+      if (guard) clearTimeout(guard);
+      audio.onended = null;
+      audio.onerror = null;
+      try {
+        audio.pause();
+      } catch {
+        /* already stopped */
+      }
+    }
   },
 };

@@ -1,4 +1,7 @@
-/** Playback of a sound asset shipped with the application (require('…/newOrder.mp3')). */
+/** Playback of a sound asset shipped with the application (require('…/newOrder.wav')). */
+import { sound } from './impl';
+import { createSinglePlayer } from './single';
+
 export type SoundSource = number | string | { uri: string };
 
 export interface SoundFacility {
@@ -8,4 +11,9 @@ export interface SoundFacility {
    */
   playOnce(source: SoundSource): Promise<void>;
 }
-export { sound } from './impl';
+
+/** The application's one player: while a sound plays, further requests are dropped. */
+export const soundPlayer = createSinglePlayer(sound);
+
+export { sound };
+export { createSinglePlayer, type SinglePlayer } from './single';

@@ -1,0 +1,202 @@
+import React, { useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import type { HallCard, Id } from '@mavo/protocol';
+import store from '../core/store';
+import { useAppEvent } from '../core/events';
+import { useEndpoint } from '../core/query';
+import { useLater } from '../core/hooks/useLater';
+import { useLatest } from '../core/hooks/useLatest';
+import { Loading } from '../core/components/ListState';
+import EmptyState from '../core/components/EmptyState';
+import PageHeader from '../core/components/PageHeader';
+import { applicationImage } from '../core/components/Avatar';
+import { soundPlayer } from '../core/platform/sound';
+import type { ScreenProps } from '../core/navigation/params';
+import nav from '../core/utils/nav';
+import { px } from '../core/utils/scale';
+import { fontSize, palette, radius, spacing } from '../core/theme';
+import { useNavigatorHere } from '../account/screenHooks';
+import {
+  APPLY_FIRST,
+  HALL_PAGE,
+  HALL_ROWS,
+  HALL_TITLE,
+  NOT_A_DRIVER_PROMPT,
+  REFRESH_HOLD_MS,
+  REFRESH_TITLE,
+  TAKE_BADGE,
+  broadcastAction,
+  cardDestination,
+  cardFacts,
+  cardTap,
+  hasDriverId,
+} from './hall';
+import { useHallChannel } from './useHallChannel';
+
+const newOrderSound = require('../assets/driver/newOrder.wav');
+
+/** The driver's order hall: the orders open for taking, and a chime when a new one is paid nearby. */
+export default function DriverScreen({ navigation }: ScreenProps<'DriverScreen'>) {
+  useNavigatorHere(navigation);
+  // `undefined` until the store has been read the first time
+  const [driverId, setDriverId] = useState<unknown>(undefined);
+  const [refreshing, setRefreshing] = useState(false);
+  // pull-to-refresh empties the list until a newer reply than this one arrives
+  const [clearedAt, setClearedAt] = useState<number | null>(null);
+  const later = useLater();
+  const isDriver = hasDriverId(driverId);
+
+  const q = useEndpoint(
+    'centreOrderList',
+    { page: HALL_PAGE, rows: HALL_ROWS, driver_id: isDriver ? (driverId as Id) : undefined },
+    { enabled: isDriver },
+  );
+
+  const query = useLatest(q);
+  const heldId = useLatest(driverId);
+  /** reads the driver id again, then loads the list with it; completes when the reply is in */
+  const reload = async (): Promise<void> => {
+    const id = await store.get('driver_id').catch(() => null);
+    const same = id === heldId.current;
+    setDriverId(id);
+    // a changed id changes the request, which loads by itself; the same one asks again
+    if (same && hasDriverId(id)) await query.current.refetch();
+  };
+  const reloadLatest = useLatest(reload);
+
+  useEffect(() => {
+    void reloadLatest.current();
+  }, [reloadLatest]);
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    setClearedAt(q.dataUpdatedAt);
+    // once with the id held, once after reading it again; the indicator goes 2 s after the replies
+    const first = isDriver ? q.refetch() : Promise.resolve();
+    Promise.allSettled([first, reload()]).then(() => later(() => setRefreshing(false), REFRESH_HOLD_MS));
+  };
+
+  useAppEvent('refreshDriverOrder', () => void reload());
+  useAppEvent('loginEvent', () => void reload());
+
+  useHallChannel({
+    reload: () => void reload(),
+    onFrame: (frame, opened) => {
+      const action = broadcastAction(frame, { playing: soundPlayer.playing, currentCity: opened.currentCity, token: opened.token });
+      if (action.kind === 'toast') nav.toast(action.message);
+      else if (action.kind === 'play') soundPlayer.play(newOrderSound);
+    },
+  });
+
+  const openCard = (card: HallCard) => {
+    const tap = cardTap(driverId);
+    if (tap === 'apply') nav.toast(APPLY_FIRST);
+    if (tap !== 'open') return;
+    const dest = cardDestination(card);
+    if (dest.route === 'SomeCityOrderDetail') nav.toUrl(dest.route, dest.params);
+    else nav.toUrl(dest.route, dest.params);
+  };
+
+  const refresh = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} title={REFRESH_TITLE} colors={[palette.primary]} tintColor={palette.primary} />;
+  const cleared = clearedAt !== null && q.dataUpdatedAt <= clearedAt;
+  const cards = cleared ? [] : (q.data ?? []);
+
+  return (
+    <View style={styles.page} testID="driver-hall">
+      <PageHeader title={HALL_TITLE} />
+      {driverId !== undefined && !isDriver ? (
+        <FlatList
+          data={[]}
+          renderItem={null}
+          refreshControl={refresh}
+          contentContainerStyle={styles.promptBox}
+          ListHeaderComponent={
+            <Pressable style={styles.prompt} onPress={() => nav.toUrl('ApplyDriver')} testID="hall-apply" accessibilityRole="link">
+              <Image source={applicationImage} style={styles.logo} />
+              <Text style={styles.promptText}>{NOT_A_DRIVER_PROMPT}</Text>
+            </Pressable>
+          }
+        />
+      ) : (
+        <FlatList
+          testID="hall-list"
+          data={cards}
+          keyExtractor={(c) => String(c.id)}
+          refreshControl={refresh}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => <HallCardView card={item} onPress={() => openCard(item)} />}
+          ListEmptyComponent={
+            driverId === undefined || (q.isPending && !cleared) ? (
+              <Loading />
+            ) : refreshing ? null : (
+              <EmptyState title="暂无可接订单" hint="下拉刷新看看新的订单" testID="hall-empty" />
+            )
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+function HallCardView({ card, onPress }: { card: HallCard; onPress: () => void }) {
+  const facts = cardFacts(card);
+  return (
+    <Pressable style={styles.card} onPress={onPress} testID={`hall-card-${card.id}`} accessibilityRole="button">
+      <View style={styles.addressRow}>
+        <View style={[styles.dot, { backgroundColor: palette.primary }]} />
+        <Text style={styles.address} numberOfLines={1}>
+          发货地：{card.send_user_address}
+        </Text>
+      </View>
+      <View style={styles.addressRow}>
+        <View style={[styles.dot, { backgroundColor: palette.accent }]} />
+        <Text style={styles.address} numberOfLines={1}>
+          收货地：{card.receive_user_address}
+        </Text>
+      </View>
+      <Text style={styles.facts} testID={`hall-card-${card.id}-facts`}>
+        {facts.join('  |  ')}
+      </Text>
+      <View style={styles.footer}>
+        <Image source={applicationImage} style={styles.icon} />
+        <Text style={styles.time}>{card.submit_time}</Text>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{TAKE_BADGE}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  list: { paddingVertical: px(spacing.md), flexGrow: 1 },
+  promptBox: { flexGrow: 1 },
+  prompt: { alignItems: 'center', paddingTop: px(120) },
+  logo: { width: px(90), height: px(90), borderRadius: px(radius.lg) },
+  promptText: { marginTop: px(spacing.lg), fontSize: px(fontSize.md), color: palette.textMuted },
+  card: {
+    backgroundColor: palette.surface,
+    marginHorizontal: px(spacing.md),
+    marginBottom: px(spacing.md),
+    borderRadius: px(radius.md),
+    paddingHorizontal: px(spacing.lg),
+    paddingTop: px(spacing.md),
+  },
+  addressRow: { flexDirection: 'row', alignItems: 'center', height: px(28) },
+  dot: { width: px(8), height: px(8), borderRadius: px(4), marginRight: px(spacing.sm) },
+  address: { flex: 1, fontSize: px(fontSize.base), color: palette.text },
+  facts: { marginTop: px(spacing.xs), marginLeft: px(16), fontSize: px(fontSize.caption), color: palette.textMuted },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: px(spacing.md),
+    paddingVertical: px(spacing.md),
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.border,
+  },
+  icon: { width: px(20), height: px(20), borderRadius: px(radius.sm) },
+  time: { flex: 1, marginLeft: px(spacing.sm), fontSize: px(fontSize.sm), color: palette.textFaint },
+  badge: { backgroundColor: palette.primary, borderRadius: px(radius.pill), paddingHorizontal: px(spacing.lg), paddingVertical: px(spacing.xs) },
+  badgeText: { color: palette.textOnPrimary, fontSize: px(fontSize.caption) },
+});
