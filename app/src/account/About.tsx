@@ -1,13 +1,14 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { useNavigatorHere } from './screenHooks';
+import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
+import type { ScreenProps } from '../core/navigation/params';
 import { px } from '../core/utils/scale';
 import { color } from '../core/utils/colors';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import { logo } from './ui';
 
-export default function About({ navigation }: { navigation: any }) {
+export default function About({ navigation }: Pick<ScreenProps<'About'>, 'navigation'>) {
   useNavigatorHere(navigation);
   return (
     <View style={styles.page}>

@@ -7,12 +7,13 @@ import SubmitButton from '../core/components/SubmitButton';
 import SmsCountdown from './SmsCountdown';
 import { changePasswordRequest, checkChangePassword, passwordScreenMode, VerifyType } from './forms';
 import { Field, styles as form } from './ui';
-import { useNavigatorHere } from './screenHooks';
+import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
+import type { ScreenProps } from '../core/navigation/params';
 import { useCodeForm } from './useCodeForm';
 
 /** Resets a forgotten login password (`type` "forget") or changes the current one (any other `type`). */
-export default function ForgetPassword({ navigation, route }: { navigation: any; route: any }) {
-  const [mode] = useState(() => passwordScreenMode(route?.params?.type));
+export default function ForgetPassword({ navigation, route }: ScreenProps<'ForgetPassword'>) {
+  const [mode] = useState(() => passwordScreenMode(route.params?.type));
   const { postVal, set, submit } = useCodeForm({
     request: changePasswordRequest,
     check: checkChangePassword,

@@ -1,4 +1,5 @@
 import React, { useEffect, useState } from 'react';
+import type { Envelope } from '@mavo/protocol';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FontAwesome } from '@expo/vector-icons';
 import api from '../core/api';
@@ -14,14 +15,18 @@ import { checkLogin, loginRequest, wxLoginRequest, type Form } from './forms';
 import { acceptLogin } from './loginRecord';
 import { Field, Logo, styles as form } from './ui';
 import { useAlive } from '../core/hooks/useAlive';
-import { useNavigatorHere } from './screenHooks';
-import { useLater } from '../core/hooks/useLater';
+import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
+import { useSubmit } from '../core/hooks/useSubmit';
+import type { ScreenProps } from '../core/navigation/params';
+import { CLOSE_AFTER_MS } from './useCodeForm';
 
-export default function Login({ navigation }: { navigation: any }) {
+/** The WeChat login stops without a word: no WeChat, or no authorisation. */
+class Stopped extends Error {}
+
+export default function Login({ navigation }: Pick<ScreenProps<'Login'>, 'navigation'>) {
   const [postVal, setPostVal] = useState<Form>({});
   const [isShowWechat, setIsShowWechat] = useState(false);
   const alive = useAlive();
-  const later = useLater();
 
   useNavigatorHere(navigation);
 
@@ -36,56 +41,35 @@ export default function Login({ navigation }: { navigation: any }) {
 
   const set = (field: string) => (text: string) => setPostVal((v) => ({ ...v, [field]: text }));
 
-  const succeed = (reply: Parameters<typeof acceptLogin>[0]) => {
+  // the record is stored (and "loginEvent" announced once it is), then the toast, then the close
+  const succeed = (reply: Envelope<unknown>) => {
     acceptLogin(reply).catch(() => undefined);
     nav.toast('登录成功');
-    later(() => nav.back(), 1000);
   };
 
-  const submit = () => {
-    const problem = checkLogin(postVal);
-    if (problem) {
-      nav.toast(problem);
-      return;
-    }
-    api.login(loginRequest(postVal, Date.now())).then(
-      (reply) => {
-        if (!alive.current) return;
-        if (reply.success) succeed(reply);
-        else nav.toast(reply.message);
-      },
-      () => undefined,
-    );
-  };
+  const passwordLogin = useSubmit({
+    check: (form: Form) => checkLogin(form),
+    send: (form: Form) => api.login(loginRequest(form, Date.now())),
+    onDone: succeed,
+    closeAfter: CLOSE_AFTER_MS,
+  });
 
-  const wechatLogin = async () => {
-    let installed = false;
-    try {
-      installed = await wechat.isInstalled();
-    } catch {
-      installed = false;
-    }
-    if (!alive.current) return;
-    if (!installed) {
-      showDialog({ title: '请安装微信' });
-      return;
-    }
-    let code: string;
-    try {
-      code = (await wechat.authorize('snsapi_userinfo')).code;
-    } catch {
-      return;
-    }
-    if (!alive.current || !code) return;
-    try {
-      const reply = await api.wxLoginEvent(wxLoginRequest(code, Date.now()));
-      if (!alive.current) return;
-      if (reply.success) succeed(reply);
-      else nav.toast(reply.message);
-    } catch {
-      // a transport failure shows nothing
-    }
-  };
+  const wechatLogin = useSubmit({
+    send: async () => {
+      const installed = await wechat.isInstalled().catch(() => false);
+      if (!installed) {
+        if (alive.current) showDialog({ title: '请安装微信' });
+        throw new Stopped();
+      }
+      const { code } = await wechat.authorize('snsapi_userinfo');
+      if (!code || !alive.current) throw new Stopped();
+      return api.wxLoginEvent(wxLoginRequest(code, Date.now()));
+    },
+    onDone: succeed,
+    closeAfter: CLOSE_AFTER_MS,
+  });
+
+  const submit = () => void passwordLogin.submit(postVal);
 
   return (
     <View style={form.page}>
@@ -133,7 +117,7 @@ export default function Login({ navigation }: { navigation: any }) {
         {isShowWechat ? (
           <View testID="login-wechat-section" style={styles.wechat}>
             <Text style={styles.other}>其它方式登录</Text>
-            <Pressable testID="login-wechat" accessibilityLabel="微信登录" onPress={wechatLogin} style={styles.wechatIcon}>
+            <Pressable testID="login-wechat" accessibilityLabel="微信登录" onPress={() => void wechatLogin.submit()} style={styles.wechatIcon}>
               <FontAwesome name="wechat" size={px(26)} color="#fff" />
             </Pressable>
           </View>

@@ -8,11 +8,12 @@ import SubmitButton from '../core/components/SubmitButton';
 import SmsCountdown from './SmsCountdown';
 import { checkPayPassword, payPasswordRequest, VerifyType } from './forms';
 import { Field, styles as form } from './ui';
-import { useNavigatorHere } from './screenHooks';
+import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
+import type { ScreenProps } from '../core/navigation/params';
 import { useCodeForm } from './useCodeForm';
 
 /** Sets the six-digit pay password, confirmed by a code sent to the bound phone. */
-export default function PayPassword({ navigation }: { navigation: any }) {
+export default function PayPassword({ navigation }: Pick<ScreenProps<'PayPassword'>, 'navigation'>) {
   const { postVal, set, submit } = useCodeForm({
     request: payPasswordRequest,
     check: checkPayPassword,

@@ -8,10 +8,11 @@ import SubmitButton from '../core/components/SubmitButton';
 import SmsCountdown from './SmsCountdown';
 import { checkRegister, registerRequest, VerifyType } from './forms';
 import { Field, Logo, styles as form } from './ui';
-import { useNavigatorHere } from './screenHooks';
+import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
+import type { ScreenProps } from '../core/navigation/params';
 import { useCodeForm } from './useCodeForm';
 
-export default function Register({ navigation }: { navigation: any }) {
+export default function Register({ navigation }: Pick<ScreenProps<'Register'>, 'navigation'>) {
   const { postVal, set, submit } = useCodeForm({
     request: registerRequest,
     check: checkRegister,

@@ -1,12 +1,13 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useNavigatorHere } from './screenHooks';
+import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
+import type { ScreenProps } from '../core/navigation/params';
 import { px } from '../core/utils/scale';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import { serviceAgreement } from './texts/serviceAgreement';
 
-export default function Service({ navigation }: { navigation: any }) {
+export default function Service({ navigation }: Pick<ScreenProps<'Service'>, 'navigation'>) {
   useNavigatorHere(navigation);
   return (
     <View style={styles.page}>

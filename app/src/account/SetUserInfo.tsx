@@ -12,11 +12,12 @@ import { checkBindPhone, VerifyType } from './forms';
 import { isBlank } from '../core/utils/values';
 import { Field } from './ui';
 import { useAlive } from '../core/hooks/useAlive';
-import { useNavigatorHere } from './screenHooks';
+import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
+import type { ScreenProps } from '../core/navigation/params';
 import { useCodeForm } from './useCodeForm';
 
 /** The nickname and the bound phone; an account without a phone binds one here. */
-export default function SetUserInfo({ navigation }: { navigation: any }) {
+export default function SetUserInfo({ navigation }: Pick<ScreenProps<'SetUserInfo'>, 'navigation'>) {
   const [username, setUsername] = useState<string>('');
   const [phone, setPhone] = useState<string>('');
   const [loaded, setLoaded] = useState(false);

@@ -3,7 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import store from '../core/store';
 import nav from '../core/utils/nav';
-import { useNavigatorHere } from './screenHooks';
+import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
+import type { ScreenProps } from '../core/navigation/params';
 import { showDialog } from '../core/utils/dialog';
 import { px } from '../core/utils/scale';
 import { defaultBgColor } from '../core/utils/colors';
@@ -20,7 +21,7 @@ async function withPhone(open: () => void) {
   else open();
 }
 
-export default function Setting({ navigation }: { navigation: any }) {
+export default function Setting({ navigation }: Pick<ScreenProps<'Setting'>, 'navigation'>) {
   useNavigatorHere(navigation);
 
   const rows: { title: string; id: string; press: () => void }[] = [

@@ -7,7 +7,7 @@ import { emit } from '../core/events';
  * fields the backend sends), then "loginEvent" tells the listening screens to reload. The event
  * waits for the fields to be stored so that listeners read the new record, not the old one.
  */
-export async function acceptLogin(reply: Envelope<any>): Promise<void> {
+export async function acceptLogin(reply: Envelope<unknown>): Promise<void> {
   const data = reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : {};
   try {
     await store.saveLoginRecord(data);

@@ -5,7 +5,7 @@ import { emit } from '../core/events';
 import nav from '../core/utils/nav';
 
 export interface LogoutNavigator {
-  popTo?: (name: string, params?: Record<string, unknown>) => void;
+  popTo?: (name: 'BottomTab', params: { screen: 'IndexScreen' }) => void;
   popToTop?: () => void;
 }
 

@@ -1,25 +1,3 @@
-import { useEffect } from 'react';
-import nav from '../core/utils/nav';
-
-interface FocusableNavigator {
-  addListener?: (event: 'focus', fn: () => void) => (() => void) | undefined;
-}
-
-/**
- * Makes this screen's navigator the one the shared navigation utility acts through: when the
- * screen is created and again whenever it comes back into view (a screen above it may have
- * stored its own navigator and closed since).
- */
-export function useNavigatorHere(navigation: unknown) {
-  useEffect(() => {
-    if (!navigation) return undefined;
-    nav.navigation = navigation as typeof nav.navigation;
-    const n = navigation as FocusableNavigator;
-    const off = typeof n.addListener === 'function' ? n.addListener('focus', () => {
-      nav.navigation = navigation as typeof nav.navigation;
-    }) : undefined;
-    return () => {
-      if (typeof off === 'function') off();
-    };
-  }, [navigation]);
-}
+// moved to the app kit: import from '../core/hooks/useNavigatorHere' (this re-export goes once
+// the last importers have switched)
+export { useNavigatorHere } from '../core/hooks/useNavigatorHere';

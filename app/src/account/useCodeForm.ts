@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 import type { Envelope } from '@mavo/protocol';
 import store from '../core/store';
-import nav from '../core/utils/nav';
 import { useAlive } from '../core/hooks/useAlive';
+import { useSubmit } from '../core/hooks/useSubmit';
 import type { Form } from './forms';
-import { useLater } from '../core/hooks/useLater';
 
 /** One form confirmed by a verification code: what it sends, how it is checked, what follows. */
 export interface CodeFormFlow<R extends object> {
@@ -21,16 +20,26 @@ export interface CodeFormFlow<R extends object> {
   storedPhone?: boolean;
 }
 
+/** After an accepted submission the screen closes this much later. */
+export const CLOSE_AFTER_MS = 1000;
+
 /**
  * The typed fields (`postVal`, `set(field)`) and `submit`: a failing check is shown as a toast
  * and sends nothing; an accepted request shows `doneText` and closes the screen after a second;
- * a refusal shows the backend's message. Replies that come after the screen closed are ignored.
+ * a refusal shows the backend's message. A press while a request is on its way does nothing, and
+ * replies that come after the screen closed are ignored.
  */
 export function useCodeForm<R extends object>(flow: CodeFormFlow<R>) {
   const [postVal, setPostVal] = useState<Form>({});
   const alive = useAlive();
-  const later = useLater();
   const { storedPhone = false } = flow;
+  const { submit: send, pending } = useSubmit({
+    check: (req: R) => flow.check(req),
+    send: (req: R) => flow.send({ ...req }),
+    doneText: flow.doneText,
+    onDone: (_reply, req) => flow.onDone?.(req),
+    closeAfter: CLOSE_AFTER_MS,
+  });
 
   useEffect(() => {
     if (!storedPhone) return;
@@ -44,27 +53,8 @@ export function useCodeForm<R extends object>(flow: CodeFormFlow<R>) {
 
   const set = (field: string) => (text: string) => setPostVal((v) => ({ ...v, [field]: text }));
 
-  const submit = () => {
-    const req = flow.request(postVal, Date.now());
-    const problem = flow.check(req);
-    if (problem) {
-      nav.toast(problem);
-      return;
-    }
-    flow.send({ ...req }).then(
-      (reply) => {
-        if (!alive.current) return;
-        if (reply.success) {
-          nav.toast(flow.doneText);
-          flow.onDone?.(req);
-          later(() => nav.back(), 1000);
-        } else {
-          nav.toast(reply.message);
-        }
-      },
-      () => undefined,
-    );
-  };
+  // the request is built at the press, so `t` is the time of the press
+  const submit = () => void send(flow.request(postVal, Date.now()));
 
-  return { postVal, set, submit };
+  return { postVal, set, submit, pending };
 }

@@ -2,20 +2,21 @@ import React from 'react';
 import api from '../core/api';
 import nav from '../core/utils/nav';
 import { emit } from '../core/events';
+import type { ScreenProps } from '../core/navigation/params';
 import RecordBook, { RecordLine } from './RecordBook';
-import type { AddressRecord } from './address';
 
-export default function AddrSet({ navigation, route }: { navigation: any; route: any }) {
-  const { type, from } = route?.params ?? {};
+/** The address book: saved contacts, handed back to an order screen or only managed. */
+export default function AddrSet({ navigation, route }: ScreenProps<'AddrSet'>) {
+  const { type, from } = route.params ?? {};
   return (
-    <RecordBook<AddressRecord>
+    <RecordBook
       navigation={navigation}
       from={from}
       title="地址簿"
       testID="addr"
       addRoute="AddrAdd"
-      fetch={() => api.getAddrList({ page: 0, rows: 10 })}
-      refreshOn="addAddressSuccess"
+      list={{ endpoint: 'getAddrList', fields: { page: 0, rows: 10 }, refreshOn: 'addAddressSuccess' }}
+      empty={{ title: '暂无地址', hint: '点击右上角“添加”新建联系人' }}
       renderLines={(item) => (
         <>
           <RecordLine>姓名：{item.name}</RecordLine>
@@ -30,7 +31,7 @@ export default function AddrSet({ navigation, route }: { navigation: any; route:
       removal={{
         title: '删除提醒',
         message: () => '是否确定删除？',
-        send: (rec) => api.delAddr({ id: rec.id! }),
+        send: (rec) => api.delAddr({ id: rec.id }),
         failText: '删除失败',
       }}
     />

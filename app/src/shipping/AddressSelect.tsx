@@ -8,6 +8,7 @@ import { px } from '../core/utils/scale';
 import { colorBlue } from '../core/utils/colors';
 import { statusBar } from '../core/platform/statusBar';
 import { MapView, type LonLat } from '../core/platform/map';
+import EmptyState from '../core/components/EmptyState';
 import { currentPosition, requestCoarsePermission } from './position';
 import { placeSearch, reverseGeocode } from './amapService';
 import { useAlive } from '../core/hooks/useAlive';
@@ -24,6 +25,8 @@ export default function AddressSelect({ navigation, route }: { navigation: any; 
   const [currentCheck, setCurrentCheck] = useState(0);
   const [hideMap, setHideMap] = useState(false);
   const [searchKeyWord, setSearchKeyWord] = useState('');
+  // the list shows what the last keyword search found: nothing, it says so
+  const [foundNothing, setFoundNothing] = useState(false);
   const [topInset, setTopInset] = useState(0);
   const input = useRef<TextInput>(null);
   const state = useLatest({ currentCity, searchKeyWord });
@@ -43,6 +46,7 @@ export default function AddressSelect({ navigation, route }: { navigation: any; 
       .then((reply) => {
         const r = placesFromRegeo(reply);
         if (!r || !alive.current || n !== seq.current) return;
+        setFoundNothing(false);
         setNearAddressArr(r.places);
         setCurrentCity(r.currentCity);
       })
@@ -58,6 +62,7 @@ export default function AddressSelect({ navigation, route }: { navigation: any; 
       .then((reply) => {
         const places = placesFromSearch(reply);
         if (!places || !alive.current || n !== seq.current) return;
+        setFoundNothing(places.length === 0);
         setNearAddressArr(places);
       })
       .catch(() => {});
@@ -100,6 +105,7 @@ export default function AddressSelect({ navigation, route }: { navigation: any; 
   const onSearchButton = () => {
     blur();
     setNearAddressArr([]);
+    setFoundNothing(false);
     search();
   };
 
@@ -218,6 +224,11 @@ export default function AddressSelect({ navigation, route }: { navigation: any; 
         data={nearAddressArr}
         keyExtractor={(p, i) => `${i}-${p.location}`}
         keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={
+          foundNothing ? (
+            <EmptyState testID="select-empty" title="没有找到相关地点" hint="换个关键词再搜索，或点“在地图上选址”" />
+          ) : null
+        }
         renderItem={({ item, index }) => (
           <Pressable style={styles.row} onPress={() => onRow(item, index)} testID={`place-${index}`}>
             <View style={{ flex: 1 }}>

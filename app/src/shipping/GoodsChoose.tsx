@@ -2,20 +2,22 @@ import React from 'react';
 import api from '../core/api';
 import nav from '../core/utils/nav';
 import { emit } from '../core/events';
+import type { ScreenProps } from '../core/navigation/params';
 import RecordBook, { RecordLine } from './RecordBook';
-import { kindText, type GoodsRecord } from './goods';
+import { kindText } from './goods';
 
-export default function GoodsChoose({ navigation, route }: { navigation: any; route: any }) {
-  const from = route?.params?.from;
+/** The goods list: saved goods, handed back to the order form or only managed. */
+export default function GoodsChoose({ navigation, route }: ScreenProps<'GoodsChoose'>) {
+  const from = route.params?.from;
   return (
-    <RecordBook<GoodsRecord>
+    <RecordBook
       navigation={navigation}
       from={from}
       title="选择货物"
       testID="goods"
       addRoute="GoodsAdd"
-      fetch={() => api.cargoList({ page: 0, rows: 0 })}
-      refreshOn="goodsAddEvent"
+      list={{ endpoint: 'cargoList', fields: { page: 0, rows: 0 }, refreshOn: 'goodsAddEvent' }}
+      empty={{ title: '暂无货物', hint: '点击右上角“添加”保存常发的货物' }}
       renderLines={(item) => (
         <>
           <RecordLine>货物名称：{item.cargo_name}</RecordLine>
@@ -36,8 +38,8 @@ export default function GoodsChoose({ navigation, route }: { navigation: any; ro
       }
       removal={{
         title: '删除货物提醒',
-        message: (rec) => `您确定要删除${rec.cargo_name ?? ''}吗？`,
-        send: (rec) => api.delCargo({ id: rec.id! }),
+        message: (rec) => `您确定要删除${rec.cargo_name}吗？`,
+        send: (rec) => api.delCargo({ id: rec.id }),
         doneText: '删除成功',
       }}
     />

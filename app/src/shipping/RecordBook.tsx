@@ -1,18 +1,26 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Envelope } from '@mavo/protocol';
+import type { Envelope, ReplyOf, RequestOf } from '@mavo/protocol';
 import nav from '../core/utils/nav';
-import { useAppEvent, type AppEventName } from '../core/events';
+import type { AppEventName } from '../core/events';
 import { showDialog } from '../core/utils/dialog';
 import { px } from '../core/utils/scale';
-import { colorBlue } from '../core/utils/colors';
+import { fontSize, palette, spacing } from '../core/theme';
+import { useEndpoint } from '../core/query';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
-import { useAlive } from '../core/hooks/useAlive';
-import { closeScreen, quiet, useLatest } from './kit';
+import ListState from '../core/components/ListState';
+import type { EmptyStateProps } from '../core/components/EmptyState';
+import { useSubmit } from '../core/hooks/useSubmit';
+import { closeScreen, type Closable } from '../core/hooks/closeScreen';
+import { useInvalidateEndpoints } from '../core/hooks/useInvalidateEndpoints';
 
-export interface RecordBookProps<T extends { id?: unknown }> {
-  navigation: any;
+/** The endpoints that list saved records. */
+export type BookEndpoint = 'getAddrList' | 'cargoList';
+export type BookRecord<N extends BookEndpoint> = ReplyOf<N>[number];
+
+export interface RecordBookProps<N extends BookEndpoint> {
+  navigation: Closable;
   /** `from` of the route: "userInfo" opens the book for managing only, a tap hands nothing back */
   from?: unknown;
   title: string;
@@ -20,20 +28,20 @@ export interface RecordBookProps<T extends { id?: unknown }> {
   testID: string;
   /** the route of the form that adds a record */
   addRoute: 'AddrAdd' | 'GoodsAdd';
-  /** asks for the list */
-  fetch: () => Promise<Envelope<any>>;
-  /** the event after which the list is asked for again */
-  refreshOn: AppEventName;
+  /** the list: its endpoint, its request, and the event after which it is asked for again */
+  list: { endpoint: N; fields: RequestOf<N>; refreshOn: AppEventName };
+  /** what the page says when the list is empty */
+  empty: EmptyStateProps;
   /** the lines of a card */
-  renderLines: (rec: T) => React.ReactNode;
+  renderLines: (rec: BookRecord<N>) => React.ReactNode;
   /** hands the tapped record back to the screen below; this one closes afterwards */
-  onPick: (rec: T) => void;
-  onEdit: (rec: T) => void;
+  onPick: (rec: BookRecord<N>) => void;
+  onEdit: (rec: BookRecord<N>) => void;
   /** the confirmation and the request of a deletion */
   removal: {
     title: string;
-    message: (rec: T) => string;
-    send: (rec: T) => Promise<Envelope<any>>;
+    message: (rec: BookRecord<N>) => string;
+    send: (rec: BookRecord<N>) => Promise<Envelope<unknown>>;
     /** toast once deleted (none when absent) */
     doneText?: string;
     /** toast of a refusal that comes without a message */
@@ -47,50 +55,33 @@ export function RecordLine({ children }: { children: React.ReactNode }) {
 }
 
 /**
- * A saved-records page (addresses, goods): the list, reloaded when `refreshOn` is emitted; a
- * tap on a card hands the record back and closes; edit and delete buttons under each card.
+ * A saved-records page (addresses, goods): the list, asked for again when `refreshOn` is
+ * emitted and after a deletion; a tap on a card hands the record back and closes; edit and
+ * delete buttons under each card. The records come through the protocol's reader, so a record
+ * with fields of unexpected types shows what it can instead of breaking the page.
  */
-export default function RecordBook<T extends { id?: unknown }>(props: RecordBookProps<T>) {
-  const { navigation, from, title, testID, addRoute, refreshOn, renderLines, onPick, onEdit, removal } = props;
-  const [dataArr, setDataArr] = useState<T[]>([]);
-  const alive = useAlive();
-  const fetch = useLatest(props.fetch);
+export default function RecordBook<N extends BookEndpoint>(props: RecordBookProps<N>) {
+  const { navigation, from, title, testID, addRoute, list, empty, renderLines, onPick, onEdit, removal } = props;
+  const query = useEndpoint(list.endpoint, list.fields, { refusalToast: true, refreshOn: [list.refreshOn] });
+  const invalidate = useInvalidateEndpoints();
+  const remove = useSubmit({
+    send: (rec: BookRecord<N>) => removal.send(rec),
+    doneText: removal.doneText,
+    failText: removal.failText,
+    onDone: () => void invalidate(list.endpoint),
+  });
 
-  const load = useCallback(() => {
-    quiet(fetch.current()).then((res) => {
-      if (!res || !alive.current) return;
-      if (res.success) setDataArr(Array.isArray(res.data) ? res.data : []);
-      else nav.toast(res.message);
-    });
-  }, [alive, fetch]);
-
-  useEffect(load, [load]);
-  useAppEvent(refreshOn, load);
-
-  const remove = (rec: T) =>
+  const askRemove = (rec: BookRecord<N>) =>
     showDialog({
       title: removal.title,
       message: removal.message(rec),
       buttons: [
         { text: '取消', style: 'cancel' },
-        {
-          text: '确定',
-          onPress: () => {
-            quiet(removal.send(rec)).then((res) => {
-              if (!res || !alive.current) return;
-              if (res.success) {
-                if (removal.doneText !== undefined) nav.toast(removal.doneText);
-                load();
-              } else {
-                nav.toast(removal.failText === undefined ? res.message : res.message || removal.failText);
-              }
-            });
-          },
-        },
+        { text: '确定', onPress: () => void remove.submit(rec) },
       ],
     });
 
-  const pick = (rec: T) => {
+  const pick = (rec: BookRecord<N>) => {
     if (from === 'userInfo') return;
     onPick(rec);
     closeScreen(navigation);
@@ -102,46 +93,62 @@ export default function RecordBook<T extends { id?: unknown }>(props: RecordBook
         title={title}
         left={<BackArrow />}
         prop={navigation}
-        right={<Text style={styles.add} testID={`${testID}-add`}>添加</Text>}
+        right={
+          <Text style={styles.add} testID={`${testID}-add`}>
+            添加
+          </Text>
+        }
         rightEvent={() => nav.toUrl(addRoute)}
       />
-      <FlatList
-        data={dataArr}
-        keyExtractor={(rec, i) => `${rec.id}-${i}`}
-        contentContainerStyle={{ paddingBottom: px(20) }}
-        renderItem={({ item, index }) => (
-          <View style={styles.card}>
-            <Pressable onPress={() => pick(item)} testID={`${testID}-${index}`}>
-              {renderLines(item)}
-            </Pressable>
-            <View style={styles.buttons}>
-              <Pressable style={styles.button} onPress={() => onEdit(item)} testID={`${testID}-edit-${index}`}>
-                <Text style={styles.buttonText}>编辑</Text>
-              </Pressable>
-              <Pressable style={styles.button} onPress={() => remove(item)} testID={`${testID}-del-${index}`}>
-                <Text style={styles.buttonText}>删除</Text>
-              </Pressable>
-            </View>
-          </View>
+      <ListState query={query} empty={{ testID: `${testID}-empty`, ...empty }}>
+        {(records) => (
+          <FlatList
+            data={records as BookRecord<N>[]}
+            keyExtractor={(rec, i) => `${rec.id}-${i}`}
+            contentContainerStyle={styles.content}
+            renderItem={({ item, index }) => (
+              <View style={styles.card}>
+                <Pressable onPress={() => pick(item)} testID={`${testID}-${index}`}>
+                  {renderLines(item)}
+                </Pressable>
+                <View style={styles.buttons}>
+                  <Pressable style={styles.button} onPress={() => onEdit(item)} testID={`${testID}-edit-${index}`}>
+                    <Text style={styles.buttonText}>编辑</Text>
+                  </Pressable>
+                  <Pressable style={styles.button} onPress={() => askRemove(item)} testID={`${testID}-del-${index}`}>
+                    <Text style={styles.buttonText}>删除</Text>
+                  </Pressable>
+                </View>
+              </View>
+            )}
+          />
         )}
-      />
+      </ListState>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f6f7' },
-  add: { fontSize: px(15), color: colorBlue },
-  card: { backgroundColor: '#fff', marginTop: px(10), paddingHorizontal: px(15), paddingTop: px(10) },
-  line: { fontSize: px(14), color: '#333', lineHeight: px(24) },
+  page: { flex: 1, backgroundColor: palette.background },
+  add: { fontSize: px(fontSize.base), color: palette.primary },
+  content: { paddingBottom: px(spacing.xl) },
+  card: { backgroundColor: palette.surface, marginTop: px(spacing.md), paddingHorizontal: px(spacing.lg), paddingTop: px(spacing.md) },
+  line: { fontSize: px(fontSize.md), color: palette.text, lineHeight: px(24) },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#eee',
-    marginTop: px(8),
-    paddingVertical: px(8),
+    borderTopColor: palette.border,
+    marginTop: px(spacing.sm),
+    paddingVertical: px(spacing.sm),
   },
-  button: { marginLeft: px(12), paddingHorizontal: px(14), paddingVertical: px(4), borderRadius: px(4), borderWidth: 1, borderColor: '#ddd' },
-  buttonText: { fontSize: px(13), color: '#555' },
+  button: {
+    marginLeft: px(12),
+    paddingHorizontal: px(14),
+    paddingVertical: px(spacing.xs),
+    borderRadius: px(4),
+    borderWidth: 1,
+    borderColor: palette.borderStrong,
+  },
+  buttonText: { fontSize: px(fontSize.caption), color: palette.textSecondary },
 });

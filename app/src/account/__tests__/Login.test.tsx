@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import store from '../../core/store';
 import { on } from '../../core/events';
-import { deferred, flush, navMock, ok, refused, transportFailure } from '../testing/mocks';
+import { deferred, fakeNavigation, flush, navMock, ok, refused, transportFailure } from '../../core/testing';
 import Login from '../Login';
 
-jest.mock('../../core/utils/nav', () => ({ __esModule: true, default: require('../testing/mocks').navMock }));
+jest.mock('../../core/utils/nav', () => ({ __esModule: true, default: require('../../core/testing').navMock }));
 jest.mock('../../core/utils/dialog', () => ({ showDialog: jest.fn() }));
 jest.mock('../../core/api', () => ({
   __esModule: true,
@@ -19,7 +19,7 @@ jest.mock('../../core/platform/wechat', () => ({
 const api = jest.requireMock('../../core/api').default;
 const { wechat } = jest.requireMock('../../core/platform/wechat');
 const { showDialog } = jest.requireMock('../../core/utils/dialog');
-const navigation = { goBack: jest.fn(), navigate: jest.fn() };
+const navigation = fakeNavigation();
 
 async function show() {
   render(<Login navigation={navigation} />);
@@ -127,6 +127,19 @@ describe('password login', () => {
     expect(navMock.back).not.toHaveBeenCalled();
     expect(await store.get('token')).toBeNull();
     expect(errors).not.toHaveBeenCalled();
+  });
+
+  test('a second press of 登录 while the first is on its way sends nothing', async () => {
+    const reply = deferred<ReturnType<typeof ok>>();
+    api.login.mockReturnValue(reply.promise);
+    await show();
+    type('login-phone', '13800000001');
+    type('login-password', '123456');
+    await pressLogin();
+    await pressLogin();
+    expect(api.login).toHaveBeenCalledTimes(1);
+    await act(async () => reply.resolve(ok({ token: 't' })));
+    expect(navMock.toast.mock.calls).toEqual([['登录成功']]);
   });
 
   test('the token is not shown on screen after a login', async () => {

@@ -3,13 +3,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import store from '../../core/store';
 import { on } from '../../core/events';
-import { flush, navMock } from '../testing/mocks';
+import { fakeNavigation, flush, navMock } from '../../core/testing';
 import Setting from '../Setting';
 
-jest.mock('../../core/utils/nav', () => ({ __esModule: true, default: require('../testing/mocks').navMock }));
+jest.mock('../../core/utils/nav', () => ({ __esModule: true, default: require('../../core/testing').navMock }));
 jest.mock('../../core/utils/dialog', () => ({ showDialog: jest.fn() }));
 const { showDialog } = jest.requireMock('../../core/utils/dialog');
-const navigation = { goBack: jest.fn(), popTo: jest.fn(), popToTop: jest.fn() };
+const navigation = fakeNavigation();
 
 beforeEach(() => AsyncStorage.clear());
 
@@ -99,12 +99,11 @@ test('without popTo the stack pops to the top and the tab bar switches to the sh
 });
 
 test('a screen takes the shared navigator back when it comes into view again', async () => {
-  const listeners: Record<string, () => void> = {};
-  const own = { goBack: jest.fn(), popTo: jest.fn(), addListener: jest.fn((e: string, fn: () => void) => ((listeners[e] = fn), () => undefined)) };
+  const own = fakeNavigation();
   render(<Setting navigation={own} />);
   await act(flush);
   expect(navMock.navigation).toBe(own);
   navMock.navigation = { someone: 'else' };
-  listeners.focus();
+  own.fire('focus');
   expect(navMock.navigation).toBe(own);
 });

@@ -1,9 +1,9 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { flush, navMock, ok, refused, transportFailure } from '../testing/mocks';
+import { flush, navMock, ok, refused, transportFailure } from '../../core/testing';
 import SmsCountdown from '../SmsCountdown';
 
-jest.mock('../../core/utils/nav', () => ({ __esModule: true, default: require('../testing/mocks').navMock }));
+jest.mock('../../core/utils/nav', () => ({ __esModule: true, default: require('../../core/testing').navMock }));
 jest.mock('../../core/api', () => ({ __esModule: true, default: { getVerify: jest.fn() } }));
 const api = jest.requireMock('../../core/api').default;
 

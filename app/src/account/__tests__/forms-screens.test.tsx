@@ -2,13 +2,13 @@ import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import store from '../../core/store';
-import { flush, navMock, ok, refused, transportFailure } from '../testing/mocks';
+import { fakeNavigation, fakeRoute, flush, navMock, ok, refused, transportFailure } from '../../core/testing';
 import Register from '../Register';
 import ForgetPassword from '../ForgetPassword';
 import PayPassword from '../PayPassword';
 import SetUserInfo from '../SetUserInfo';
 
-jest.mock('../../core/utils/nav', () => ({ __esModule: true, default: require('../testing/mocks').navMock }));
+jest.mock('../../core/utils/nav', () => ({ __esModule: true, default: require('../../core/testing').navMock }));
 jest.mock('../../core/api', () => ({
   __esModule: true,
   default: {
@@ -20,7 +20,7 @@ jest.mock('../../core/api', () => ({
   },
 }));
 const api = jest.requireMock('../../core/api').default;
-const navigation = { goBack: jest.fn() };
+const navigation = fakeNavigation();
 const NOW = 1766457341600;
 
 beforeEach(async () => {
@@ -115,7 +115,7 @@ describe('ForgetPassword', () => {
     [{ ...full, 'pwd-repeat': '' }, '请确认密码'],
     [{ ...full, 'pwd-code': '' }, '请输入验证码'],
   ])('forget mode %j -> %s', async (fields, toast) => {
-    render(<ForgetPassword navigation={navigation} route={{ params: { type: 'forget' } }} />);
+    render(<ForgetPassword navigation={navigation} route={fakeRoute('ForgetPassword', { type: 'forget' })} />);
     await act(flush);
     await fill(fields);
     await submit('pwd-submit', '修改密码');
@@ -126,7 +126,7 @@ describe('ForgetPassword', () => {
   test('forget mode: title 忘记密码, editable empty phone; sends code and changeType', async () => {
     await store.save('phone', '13800000001');
     api.changePassByPhone.mockResolvedValue(ok());
-    render(<ForgetPassword navigation={navigation} route={{ params: { type: 'forget' } }} />);
+    render(<ForgetPassword navigation={navigation} route={fakeRoute('ForgetPassword', { type: 'forget' })} />);
     await act(flush);
     expect(screen.getByText('忘记密码')).toBeTruthy();
     const phone = screen.getByTestId('pwd-phone');
@@ -147,7 +147,7 @@ describe('ForgetPassword', () => {
 
   test('change mode: title 修改密码, phone filled from the store and not editable', async () => {
     await store.save('phone', '13800000001');
-    render(<ForgetPassword navigation={navigation} route={{ params: { type: 'edit' } }} />);
+    render(<ForgetPassword navigation={navigation} route={fakeRoute('ForgetPassword', { type: 'edit' })} />);
     await act(flush);
     // the title and the button
     expect(screen.getAllByText('修改密码')).toHaveLength(2);
@@ -158,7 +158,7 @@ describe('ForgetPassword', () => {
   });
 
   test('change mode without a stored phone stops at 请输入手机号码', async () => {
-    render(<ForgetPassword navigation={navigation} route={{ params: { type: 'edit' } }} />);
+    render(<ForgetPassword navigation={navigation} route={fakeRoute('ForgetPassword', { type: 'edit' })} />);
     await act(flush);
     await fill({ 'pwd-code': '1', 'pwd-password': 'n', 'pwd-repeat': 'n' });
     await submit('pwd-submit', '修改密码');
@@ -167,7 +167,7 @@ describe('ForgetPassword', () => {
 
   test('a transport failure leaves the form as typed', async () => {
     api.changePassByPhone.mockRejectedValue(transportFailure);
-    render(<ForgetPassword navigation={navigation} route={{ params: { type: 'forget' } }} />);
+    render(<ForgetPassword navigation={navigation} route={fakeRoute('ForgetPassword', { type: 'forget' })} />);
     await act(flush);
     await fill(full);
     await submit('pwd-submit', '修改密码');
@@ -277,5 +277,37 @@ describe('SetUserInfo', () => {
     expect(await store.get('phone')).toBe('13900000009');
     act(() => jest.advanceTimersByTime(1000));
     expect(navMock.back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a second press while the request is on its way sends nothing', () => {
+  test.each([
+    ['注册', () => <Register navigation={navigation} />, 'register-submit', 'register', { 'register-phone': '13900000000', 'register-code': '1234', 'register-psw': 'a', 'register-psw1': 'a' }],
+    ['修改密码', () => <ForgetPassword navigation={navigation} route={fakeRoute('ForgetPassword', { type: 'forget' })} />, 'pwd-submit', 'changePassByPhone', { 'pwd-phone': '13900000000', 'pwd-code': '1', 'pwd-password': 'n', 'pwd-repeat': 'n' }],
+    ['确认修改', () => <PayPassword navigation={navigation} />, 'pay-submit', 'setUserPayPassword', { 'pay-password': '654321', 'pay-repeat': '654321', 'pay-code': '9999' }],
+    ['确认设置', () => <SetUserInfo navigation={navigation} />, 'bind-submit', 'savePhone', { 'bind-phone': '13900000009', 'bind-code': '4321' }],
+  ])('%s', async (label, ui, submitId, endpoint, fields) => {
+    await store.save('phone', label === '确认设置' ? '' : '13800000001');
+    let answer: (v: unknown) => void = () => undefined;
+    api[endpoint].mockImplementation(() => new Promise((r) => (answer = r)));
+    render(ui());
+    await act(flush);
+    await fill(fields);
+    await submit(submitId, label);
+    await submit(submitId, label);
+    expect(api[endpoint]).toHaveBeenCalledTimes(1);
+    await act(async () => answer(ok()));
+    expect(navMock.toast.mock.calls.filter(([t]) => t !== '发送成功')).toHaveLength(1);
+  });
+
+  test('after a refusal the form can be sent again', async () => {
+    api.register.mockResolvedValueOnce(refused('验证码错误')).mockResolvedValueOnce(ok());
+    render(<Register navigation={navigation} />);
+    await act(flush);
+    await fill({ 'register-phone': '13900000000', 'register-code': '1234', 'register-psw': 'a', 'register-psw1': 'a' });
+    await submit('register-submit', '注册');
+    await submit('register-submit', '注册');
+    expect(api.register).toHaveBeenCalledTimes(2);
+    expect(navMock.toast.mock.calls).toEqual([['验证码错误'], ['注册成功']]);
   });
 });

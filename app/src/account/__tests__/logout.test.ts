@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import store from '../../core/store';
 import { logout } from '../logout';
 
-jest.mock('../../core/utils/nav', () => ({ __esModule: true, default: require('../testing/mocks').navMock }));
+jest.mock('../../core/utils/nav', () => ({ __esModule: true, default: require('../../core/testing').navMock }));
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 let fetchMock: jest.Mock;

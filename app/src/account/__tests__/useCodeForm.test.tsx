@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { deferred, flush, navMock, ok, type Reply } from '../testing/mocks';
+import { deferred, flush, navMock, ok, type Reply } from '../../core/testing';
 import { useCodeForm } from '../useCodeForm';
 
-jest.mock('../../core/utils/nav', () => ({ __esModule: true, default: require('../testing/mocks').navMock }));
+jest.mock('../../core/utils/nav', () => ({ __esModule: true, default: require('../../core/testing').navMock }));
 
 function flow(send: () => Promise<Reply>, onDone: () => void) {
   return {

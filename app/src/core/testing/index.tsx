@@ -3,6 +3,8 @@ import React, { type ReactElement } from 'react';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createQueryClient } from '../query/client';
+import type { AppNavigation, ParamsOf } from '../navigation/params';
+import type { RouteName } from '../navigation/routeTable';
 
 export type Reply<T = unknown> = { success: boolean; message: string; data?: T };
 export const ok = <T,>(data?: T, message = ''): Reply<T> => ({ success: true, message, data });
@@ -18,18 +20,40 @@ export function renderScreen(ui: ReactElement, options?: RenderOptions) {
   return { ...result, queryClient: client };
 }
 
+/**
+ * The navigation utility's double, for `jest.mock('<…>/core/utils/nav', () => ({ __esModule: true,
+ * default: require('<…>/core/testing').navMock }))`; its calls are cleared between tests.
+ */
+export const navMock = {
+  navigation: null as unknown,
+  toast: jest.fn(),
+  back: jest.fn(),
+  toUrl: jest.fn(),
+  switchTab: jest.fn(),
+  alert: jest.fn(),
+  wxPay: jest.fn(),
+  callPhone: jest.fn(),
+  getAddressDetail: jest.fn(),
+  gaodeiOSAppMap: jest.fn(),
+};
+
 /** A navigator double with the calls screens make, and focus/blur listeners tests can fire. */
 export function fakeNavigation() {
   const listeners = new Map<string, Set<() => void>>();
-  return {
+  const navigation = {
     navigate: jest.fn(),
     push: jest.fn(),
     goBack: jest.fn(),
+    pop: jest.fn(),
+    popTo: jest.fn(),
+    popToTop: jest.fn(),
+    replace: jest.fn(),
+    reset: jest.fn(),
     dispatch: jest.fn(),
     setParams: jest.fn(),
     canGoBack: () => true,
     isReady: () => true,
-    getState: () => ({ routes: [], index: 0 }),
+    getState: jest.fn().mockReturnValue({ routes: [], index: 0 }),
     addListener: jest.fn((event: string, fn: () => void) => {
       let set = listeners.get(event);
       if (!set) listeners.set(event, (set = new Set()));
@@ -41,6 +65,13 @@ export function fakeNavigation() {
       for (const fn of [...(listeners.get(event) ?? [])]) fn();
     },
   };
+  // stands in for the stack's navigation wherever a screen takes one
+  return navigation as typeof navigation & Omit<AppNavigation, keyof typeof navigation>;
+}
+
+/** The `route` a screen is opened with: its name, a key, its parameters. */
+export function fakeRoute<R extends RouteName>(name: R, params?: ParamsOf<R>, key = `${name}-test`) {
+  return { key, name, params: params as ParamsOf<R> };
 }
 
 /** A reply the test resolves by hand, to send it after the screen has closed. */

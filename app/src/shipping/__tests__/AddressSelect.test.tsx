@@ -92,3 +92,17 @@ test('a reply without the expected fields changes nothing', async () => {
   expect(screen.queryByTestId('place-0')).toBeNull();
   expect(screen.getByTestId('select-city-name')).toHaveTextContent('福州');
 });
+
+test('a keyword search without results says so; the next results replace the notice', async () => {
+  render(<AddressSelect navigation={navi} route={{ params: { key: 'AddrAdd-1', lat: '26.08', lon: '119.3', city: '福州市' } }} />);
+  await screen.findByText('东街口');
+  fireEvent(screen.getByTestId('select-keyword'), 'focus');
+  amap.placeSearch.mockResolvedValueOnce({ pois: [] });
+  fireEvent.changeText(screen.getByTestId('select-keyword'), '不存在的地方');
+  fireEvent.press(screen.getByTestId('select-search'));
+  expect(await screen.findByTestId('select-empty')).toHaveTextContent('没有找到相关地点换个关键词再搜索，或点“在地图上选址”');
+  fireEvent.changeText(screen.getByTestId('select-keyword'), '上海站');
+  fireEvent.press(screen.getByTestId('select-search'));
+  await screen.findByText('上海站');
+  expect(screen.queryByTestId('select-empty')).toBeNull();
+});

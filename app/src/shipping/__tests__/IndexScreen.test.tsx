@@ -9,6 +9,8 @@ jest.mock('../../core/api', () => ({
   default: { sliders: jest.fn(), imageUrl: 'http://img.test' },
 }));
 const api = jest.requireMock('../../core/api').default;
+// the same-city page has tests of its own
+jest.mock('../SameCityPage', () => ({ __esModule: true, default: () => null }));
 
 function navigation() {
   return { navigate: jest.fn(), push: jest.fn(), goBack: jest.fn(), isReady: () => true };
