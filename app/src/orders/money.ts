@@ -30,7 +30,10 @@ export function payableAmount(order: PayableFields): unknown {
   return Number(order.send_pay_type) === Number(order.receive_pay_type) ? order.order_total : order.receive_amount;
 }
 
-/** What is still owed: the payable amount less what was paid, never below 0.00. */
-export function owedAmount(order: PayableFields & { pay_amount?: unknown }): string {
-  return yuan(Math.max(0, cents(payableAmount(order)) - cents(order.pay_amount)));
+/**
+ * What is still owed: the payable amount less a coupon's discount once one was applied to the
+ * payment, less what was paid; never below 0.00.
+ */
+export function owedAmount(order: PayableFields & { pay_amount?: unknown; discount?: unknown }): string {
+  return yuan(Math.max(0, cents(payableAmount(order)) - cents(order.discount) - cents(order.pay_amount)));
 }

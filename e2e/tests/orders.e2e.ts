@@ -1,0 +1,192 @@
+import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { startServer } from '../support/server';
+
+// Orders and payment: paying with a coupon on the keypad, the driver chain, WeChat and refund.
+
+const PORT = 18711;
+const PUSH_PORT = 19711;
+const SHOTS = join(__dirname, '..', '.artifacts', 'screens', 'orders');
+const FUZHOU = { longitude: 119.2965, latitude: 26.0745 };
+const SHIPPER = '13800000001';
+const DRIVER = '13800000002';
+const DEPOT_DRIVER = '13800000003';
+
+let server: { baseURL: string; close: () => Promise<void> | void };
+
+test.describe.configure({ mode: 'serial' });
+test.use({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', geolocation: FUZHOU, permissions: ['geolocation'] });
+
+test.beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  server = await startServer({ port: PORT, pushPort: PUSH_PORT });
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+type Json = Record<string, any>;
+
+async function call(path: string, form: Record<string, string | number>): Promise<Json> {
+  const body = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)]));
+  const res = await fetch(`${server.baseURL}/api/${path}`, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+  expect(res.status).toBe(200);
+  return (await res.json()) as Json;
+}
+
+async function login(phone: string): Promise<Json> {
+  const reply = await call('login/index', { phone, password: '123456', t: Math.floor(Date.now() / 1000) });
+  expect(reply.success).toBe(true);
+  return reply.data;
+}
+
+/** A browser context logged in as this user (the login record in the store, as the login screen leaves it). */
+async function loggedIn(browser: Browser, record: Json): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', geolocation: FUZHOU, permissions: ['geolocation'] });
+  await context.addInitScript((r: Json) => {
+    if (window.localStorage.getItem('token')) return;
+    for (const [k, v] of Object.entries(r)) window.localStorage.setItem(k, JSON.stringify(v));
+  }, record);
+  return { context, page: await context.newPage() };
+}
+
+async function balance(token: string): Promise<number> {
+  const reply = await call('member/memberBalanceInfo', { token });
+  return Math.round(Number(reply.data.balance) * 100);
+}
+
+async function address(token: string, a: { name: string; mobile: string; address: string; province: string; city: string; area: string; lon: number; lat: number }): Promise<number> {
+  const reply = await call('addr/postAddr', { token, ...a, number: '1号', is_default: 0, t: Date.now() });
+  expect(reply.success).toBe(true);
+  return reply.data;
+}
+
+/** A nationwide order 福州市 → 上海市 through the demo depot, paid online, unpaid. */
+async function nationwideOrder(token: string, extra: Record<string, string | number> = {}): Promise<number> {
+  const send = await address(token, { name: '张发货', mobile: '13800000001', address: '福建省福州市鼓楼区五四路158号', province: '福建省', city: '福州市', area: '鼓楼区', lon: 119.3043, lat: 26.0831 });
+  const receive = await address(token, { name: '李收货', mobile: '13900000000', address: '上海市黄浦区南京东路300号', province: '上海市', city: '上海市', area: '黄浦区', lon: 121.4788, lat: 31.2385 });
+  const reply = await call('order/createOrder', {
+    token,
+    order_type: 0,
+    centre_id: 101,
+    send_address_id: send,
+    'receive_address_id_arr[0]': receive,
+    send_pay_type: 1,
+    receive_pay_type: 1,
+    driver_id: '',
+    cargo_name: '五金配件',
+    cargo_type: 1,
+    cargo_weight: 120,
+    remark: '轻拿轻放',
+    send_time: '2030-01-02 09:30',
+    start_city: '福州市',
+    end_city: '上海市',
+    start_city_level: 2,
+    end_city_level: 1,
+    ...extra,
+  });
+  expect(reply.success, reply.message).toBe(true);
+  return reply.data;
+}
+
+async function detail(token: string, id: number): Promise<Json> {
+  const reply = await call('order/getOrderDetail', { token, order_id: id });
+  expect(reply.success, reply.message).toBe(true);
+  return reply.data;
+}
+
+/** The one visible element with this test id (screens left behind stay in the page, hidden). */
+function shown(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true }).first();
+}
+
+function text(page: Page, t: string | RegExp): Locator {
+  return page.getByText(t, { exact: typeof t === 'string' ? true : undefined }).filter({ visible: true }).first();
+}
+
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+async function typeOnKeypad(page: Page, digits: string) {
+  for (const d of digits) await shown(page, `key-${d}`).click();
+}
+
+test('shipper pays a nationwide order from the balance with a coupon, after a wrong pay password', async ({ browser }) => {
+  const shipper = await login(SHIPPER);
+  const token: string = shipper.token;
+  const id = await nationwideOrder(token);
+  const before = await detail(token, id);
+  const payable = Math.round(Number(before.order_total) * 100);
+  expect(payable).toBeGreaterThanOrEqual(5000);
+  const balanceBefore = await balance(token);
+
+  const { context, page } = await loggedIn(browser, shipper);
+  // from the mine tab's counter to the list, on the unpaid stage of the user view
+  await page.goto(`${server.baseURL}/mine`);
+  await shown(page, 'mine-unstart').click();
+  await expect(shown(page, 'order-view-user')).toBeVisible();
+  const row = page.getByText(before.order_code, { exact: true }).filter({ visible: true }).first();
+  await expect(row).toBeVisible();
+  await expect(shown(page, 'order-row-0-status')).toHaveText('订单状态:待付款');
+  await shot(page, 'order-list-user');
+  await row.click();
+
+  // the owner's detail in state 1: pay and delete, the amounts, no driver block
+  await expect(shown(page, 'detail-status')).toHaveText('待付款');
+  await expect(shown(page, 'detail-owed')).toHaveText(`待支付：${before.order_total}`);
+  await expect(shown(page, 'detail-delete')).toBeVisible();
+  await expect(page.getByTestId('detail-driver-block').filter({ visible: true })).toHaveCount(0);
+  await shot(page, 'order-detail-owner-unpaid');
+  await shown(page, 'detail-pay').getByText('支付').click();
+
+  // the payment screen: the coupon chooser hands one back
+  await expect(shown(page, 'pay-amount')).toHaveText(`¥${before.order_total}`);
+  await expect(text(page, '立即支付')).toBeVisible();
+  await shown(page, 'pay-choose-coupon').click();
+  await expect(text(page, '新用户立减券')).toBeVisible();
+  await expect(text(page, '满50.00元可用')).toBeVisible();
+  await shot(page, 'coupon-list');
+  await text(page, '新用户立减券').click();
+  await expect(shown(page, 'pay-coupon')).toHaveText('新用户立减券');
+  const after = ((payable - 1000) / 100).toFixed(2);
+  await expect(shown(page, 'pay-amount')).toHaveText(`¥${after}`);
+
+  // a wrong pay password: the alert, nothing charged
+  await shown(page, 'pay-submit').getByText('立即支付').click();
+  await expect(shown(page, 'keypad')).toBeVisible();
+  await typeOnKeypad(page, '65432');
+  await shown(page, 'keypad-pay').click();
+  await expect(shown(page, 'keypad-warning')).toHaveText('支付密码格式错误');
+  await typeOnKeypad(page, '1');
+  await shot(page, 'pay-keypad');
+  await shown(page, 'keypad-pay').click();
+  await expect(text(page, '温馨提示')).toBeVisible();
+  await expect(shown(page, 'dialog-message')).toContainText('支付密码错误');
+  await shot(page, 'pay-wrong-password');
+  await text(page, '确定').click();
+  expect(await balance(token)).toBe(balanceBefore);
+  expect(Number((await detail(token, id)).status)).toBe(1);
+
+  // the right one: paid once, and the detail in state 2
+  await shown(page, 'pay-submit').getByText('立即支付').click();
+  await typeOnKeypad(page, '123456');
+  const paid = page.waitForResponse((r) => r.url().includes('/api/order/toPay'));
+  await shown(page, 'keypad-pay').click();
+  const payReply = await (await paid).json();
+  expect(payReply.success).toBe(true);
+  await expect(text(page, '支付成功')).toBeVisible();
+  // a second press while it moves on starts nothing
+  await shown(page, 'pay-submit').getByText('立即支付').click({ timeout: 1000 }).catch(() => undefined);
+  await expect(shown(page, 'detail-status')).toHaveText('待揽货', { timeout: 5000 });
+  await expect(shown(page, 'detail-refund')).toBeVisible();
+  await expect(shown(page, 'detail-total')).toHaveText(`总金额：${before.order_total}`);
+  await expect(shown(page, 'detail-paid')).toHaveText(`已支付：${after}`);
+  await expect(shown(page, 'detail-owed')).toHaveText('待支付：0.00');
+  await shot(page, 'order-detail-owner-paid');
+  expect(await balance(token)).toBe(balanceBefore - (payable - 1000));
+  await context.close();
+});
