@@ -190,3 +190,99 @@ test('shipper pays a nationwide order from the balance with a coupon, after a wr
   expect(await balance(token)).toBe(balanceBefore - (payable - 1000));
   await context.close();
 });
+
+test('the driver chain: paid while the driver is in the hall, taken, to the depot, taken there and delivered; an unpaid order deleted', async ({ browser }) => {
+  const [shipper, driver, depot] = await Promise.all([login(SHIPPER), login(DRIVER), login(DEPOT_DRIVER)]);
+  const id = await nationwideOrder(shipper.token);
+  const order = await detail(shipper.token, id);
+
+  const d = await loggedIn(browser, driver);
+  const heard: string[] = [];
+  d.page.on('websocket', (ws) => ws.on('framereceived', (f) => heard.push(String(f.payload))));
+  await d.page.goto(`${server.baseURL}/driver`);
+  await expect(shown(d.page, 'driver-hall')).toBeVisible();
+
+  // the shipper pays from the order's payment screen
+  const s = await loggedIn(browser, shipper);
+  const announced: string[] = [];
+  s.page.on('websocket', (ws) => ws.on('framesent', (f) => announced.push(String(f.payload))));
+  await s.page.goto(`${server.baseURL}/PayPage?id=${id}&isOrder=1`);
+  // the channel is open before the payment, so the announcement goes out
+  await s.page.waitForTimeout(500);
+  await expect(shown(s.page, 'pay-amount')).toHaveText(`¥${order.order_total}`);
+  await shown(s.page, 'pay-submit').getByText('立即支付').click();
+  await typeOnKeypad(s.page, '123456');
+  await shown(s.page, 'keypad-pay').click();
+  await expect(text(s.page, '支付成功')).toBeVisible();
+  await expect(shown(s.page, 'detail-status')).toHaveText('待揽货', { timeout: 5000 });
+
+  // the payment was announced once on the channel, and the driver's hall heard of it
+  const sent = announced.map((f) => JSON.parse(f)).filter((f) => f.type === 'orderOnAir');
+  expect(sent).toEqual([{ type: 'orderOnAir', order_id: id, token: shipper.token }]);
+  await expect.poll(() => heard.some((f) => f.includes('"orderOnAir"'))).toBe(true);
+
+  // the hall offers it (the ring does not reload the list: the driver pulls it); the platform
+  // driver opens it in driver mode and takes it
+  await d.page.reload();
+  const card = shown(d.page, `hall-card-${id}`);
+  await expect(card).toBeVisible();
+  await card.click();
+  await expect(shown(d.page, 'detail-status')).toHaveText('待揽货');
+  await expect(page0(d.page, 'detail-amounts')).toHaveCount(0);
+  await expect(page0(d.page, 'detail-refund')).toHaveCount(0);
+  await shot(d.page, 'order-detail-driver');
+  await shown(d.page, 'detail-driverReceive').click();
+  await expect(text(d.page, '是否确定进行接单操作?')).toBeVisible();
+  await text(d.page, '确定').click();
+  await expect(shown(d.page, 'detail-status')).toHaveText('已发货');
+  await shown(d.page, 'detail-sendToCentre').click();
+  await expect(text(d.page, '是否确认到达档口?')).toBeVisible();
+  await text(d.page, '确定').click();
+  await expect(shown(d.page, 'detail-status')).toHaveText('到达档口');
+  await expect(page0(d.page, 'detail-sendToCentre')).toHaveCount(0);
+
+  // the platform driver's list: in transport
+  await d.page.goto(`${server.baseURL}/Order?type=drive&index=1`);
+  await expect(shown(d.page, 'order-view-driver')).toBeVisible();
+  await expect(text(d.page, order.order_code)).toBeVisible();
+  await shot(d.page, 'order-list-driver');
+
+  // the owner sees the driver
+  await s.page.goto(`${server.baseURL}/OrderDetail?id=${id}`);
+  await expect(shown(s.page, 'detail-status')).toHaveText('到达档口');
+  await expect(shown(s.page, 'detail-driver')).toContainText('王师傅');
+  await shot(s.page, 'order-detail-owner-driver');
+
+  // the depot driver finds it waiting in the driver view, takes it and delivers it
+  const p = await loggedIn(browser, depot);
+  await p.page.goto(`${server.baseURL}/Order?type=drive`);
+  await text(p.page, order.order_code).click();
+  await expect(shown(p.page, 'detail-status')).toHaveText('到达档口');
+  await shown(p.page, 'detail-centreReceive').getByText('接单').click();
+  await expect(shown(p.page, 'detail-status')).toHaveText('档口发货');
+  await shown(p.page, 'detail-centreArrived').click();
+  await expect(shown(p.page, 'detail-status')).toHaveText('已收货');
+  expect(Number((await detail(shipper.token, id)).status)).toBe(6);
+
+  // the shipper's list has it under "已到达"
+  await s.page.goto(`${server.baseURL}/Order?type=user`);
+  await shown(s.page, 'order-stage-2').click();
+  await expect(text(s.page, order.order_code)).toBeVisible();
+  await expect(text(s.page, '订单状态:已收货')).toBeVisible();
+
+  // an unpaid order deleted from its detail
+  const unpaid = await nationwideOrder(shipper.token);
+  await s.page.goto(`${server.baseURL}/OrderDetail?id=${unpaid}`);
+  await shown(s.page, 'detail-delete').click();
+  await expect(text(s.page, '您确定要删除该订单吗？')).toBeVisible();
+  await text(s.page, '删除').click();
+  await expect(text(s.page, '删除成功')).toBeVisible();
+  const gone = await call('order/getOrderDetail', { token: shipper.token, order_id: unpaid });
+  expect(gone.success).toBe(false);
+  await Promise.all([d.context.close(), s.context.close(), p.context.close()]);
+});
+
+/** Every visible element with this test id. */
+function page0(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true });
+}
