@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { HallCard, Id } from '@mavo/protocol';
 import store from '../core/store';
 import { useAppEvent } from '../core/events';
@@ -32,6 +32,7 @@ import {
   hasDriverId,
 } from './hall';
 import { useHallChannel } from './useHallChannel';
+import { usePullToRefresh } from './PullToRefresh';
 
 const newOrderSound = require('../assets/driver/newOrder.wav');
 
@@ -97,18 +98,22 @@ export default function DriverScreen({ navigation }: ScreenProps<'DriverScreen'>
     else nav.toUrl(dest.route, dest.params);
   };
 
-  const refresh = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} title={REFRESH_TITLE} colors={[palette.primary]} tintColor={palette.primary} />;
+  const pull = usePullToRefresh(refreshing, onRefresh, REFRESH_TITLE);
   const cleared = clearedAt !== null && q.dataUpdatedAt <= clearedAt;
   const cards = cleared ? [] : (q.data ?? []);
 
   return (
     <View style={styles.page} testID="driver-hall">
       <PageHeader title={HALL_TITLE} />
+      <View {...pull.areaProps}>
+      {pull.indicator}
       {driverId !== undefined && !isDriver ? (
         <FlatList
           data={[]}
           renderItem={null}
-          refreshControl={refresh}
+          refreshControl={pull.refreshControl}
+          onScroll={pull.onScroll}
+          scrollEventThrottle={16}
           contentContainerStyle={styles.promptBox}
           ListHeaderComponent={
             <Pressable style={styles.prompt} onPress={() => nav.toUrl('ApplyDriver')} testID="hall-apply" accessibilityRole="link">
@@ -122,7 +127,9 @@ export default function DriverScreen({ navigation }: ScreenProps<'DriverScreen'>
           testID="hall-list"
           data={cards}
           keyExtractor={(c) => String(c.id)}
-          refreshControl={refresh}
+          refreshControl={pull.refreshControl}
+          onScroll={pull.onScroll}
+          scrollEventThrottle={16}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => <HallCardView card={item} onPress={() => openCard(item)} />}
           ListEmptyComponent={
@@ -134,6 +141,7 @@ export default function DriverScreen({ navigation }: ScreenProps<'DriverScreen'>
           }
         />
       )}
+      </View>
     </View>
   );
 }
