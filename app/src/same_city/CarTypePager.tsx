@@ -88,7 +88,7 @@ export default function CarTypePager({ items, index, onIndex, width = rate_num(1
             onPress={() => onIndex(i)}
             style={[styles.tab, { width: tabWidth }]}
             accessibilityRole="tab"
-            accessibilityState={{ selected: i === index }}
+            aria-selected={i === index}
             testID={`${testID}-tab-${i}`}
           >
             <Text style={[styles.tabText, i === index && styles.tabTextActive]} numberOfLines={1}>

@@ -140,6 +140,7 @@ export default function SomeCity({ navigation, route }: Props) {
           <AddressRow
             dot={dots[0]}
             lineBelow
+            divider
             first={contactLine(startCityObj, '点击选择发货地址')}
             second={hasName(startCityObj) ? addressLine(startCityObj) : ''}
             chosen={hasName(startCityObj)}
@@ -157,6 +158,7 @@ export default function SomeCity({ navigation, route }: Props) {
               chosen={hasName(row)}
               onPress={() => chooseRow(i)}
               onDelete={i >= 1 ? () => deleteRow(i) : undefined}
+              divider={i < last}
               testID={`sc-row-${i}`}
             />
           ))}
@@ -177,6 +179,8 @@ interface AddressRowProps {
   dot: DotKind;
   lineAbove?: boolean;
   lineBelow?: boolean;
+  /** a separator under the row (all but the last) */
+  divider?: boolean;
   first: string;
   second: string;
   chosen: boolean;
@@ -186,7 +190,7 @@ interface AddressRowProps {
 }
 
 /** One row of the address card with its piece of the route column. */
-function AddressRow({ dot, lineAbove, lineBelow, first, second, chosen, onPress, onDelete, testID }: AddressRowProps) {
+function AddressRow({ dot, lineAbove, lineBelow, divider, first, second, chosen, onPress, onDelete, testID }: AddressRowProps) {
   return (
     <View style={styles.row}>
       <View style={styles.gutter}>
@@ -194,7 +198,7 @@ function AddressRow({ dot, lineAbove, lineBelow, first, second, chosen, onPress,
         {lineBelow ? <View style={[styles.line, styles.lineBelow]} /> : null}
         <View style={[styles.dot, { backgroundColor: DOT_COLOUR[dot] }]} testID={`${testID}-dot`} />
       </View>
-      <Pressable style={styles.rowBody} onPress={onPress} testID={testID}>
+      <Pressable style={[styles.rowBody, divider && styles.divider]} onPress={onPress} testID={testID}>
         <Text style={[styles.rowFirst, !chosen && styles.rowPrompt]} numberOfLines={1}>
           {first}
         </Text>
@@ -244,9 +248,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: px(spacing.md),
     paddingLeft: px(spacing.sm),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.border,
   },
+  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.border },
   rowFirst: { fontSize: px(fontSize.base), color: palette.textStrong, lineHeight: px(21) },
   rowPrompt: { color: palette.textMuted },
   rowSecond: { marginTop: px(spacing.xs), fontSize: px(fontSize.caption), color: palette.textFaint, lineHeight: px(18) },

@@ -49,14 +49,14 @@ export default function SomeCityConfirmOrder({ navigation, route }: ScreenProps<
   // priced again whenever the chosen extras change
   const price = useEndpoint('getDistanceAmount', priceRequest(startAddressObj, endCityArr, car_type, otherService));
 
-  useEffect(() => {
-    if (price.data) setMoneyData(price.data);
-  }, [price.data, price.dataUpdatedAt]);
+  // the last price received stays while the extras are priced again; a refusal returns to zero
+  const refusedNow = price.isError && price.error.kind === 'refused';
+  const current = refusedNow ? ZERO_MONEY : (price.data ?? moneyData);
+  if (current !== moneyData) setMoneyData(current);
 
   useEffect(() => {
     const err = price.error;
     if (!err || err.kind !== 'refused') return;
-    setMoneyData(ZERO_MONEY);
     showDialog({
       title: '未开通提醒',
       message: err.message || '数据为空',
