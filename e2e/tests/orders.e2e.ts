@@ -286,3 +286,83 @@ test('the driver chain: paid while the driver is in the hall, taken, to the depo
 function page0(page: Page, testId: string): Locator {
   return page.getByTestId(testId).filter({ visible: true });
 }
+
+/** A same-city order in 福州市 with two delivery points, unpaid. */
+async function sameCityOrder(token: string): Promise<number> {
+  const send = await address(token, { name: '张发货', mobile: '13800000001', address: '福建省福州市鼓楼区五四路158号', province: '福建省', city: '福州市', area: '鼓楼区', lon: 119.3043, lat: 26.0831 });
+  const a = await address(token, { name: '王一', mobile: '13900000011', address: '福建省福州市台江区八一七中路', province: '福建省', city: '福州市', area: '台江区', lon: 119.2991, lat: 26.0611 });
+  const b = await address(token, { name: '赵二', mobile: '13900000022', address: '福建省福州市仓山区浦上大道', province: '福建省', city: '福州市', area: '仓山区', lon: 119.2801, lat: 26.0402 });
+  const reply = await call('order/createOrder', {
+    token,
+    t: Math.floor(Date.now() / 1000),
+    order_type: 1,
+    centre_id: 169,
+    city_id: 0,
+    send_address_id: send,
+    'receive_address_id_arr[0]': a,
+    'receive_address_id_arr[1]': b,
+    send_pay_type: 1,
+    receive_pay_type: 1,
+    driver_id: '',
+    car_type: 1,
+    cargo_name: '家具',
+    remark: '',
+    send_time: '2030-01-02 10:00:00',
+    start_city: '福州市',
+    end_city: '福州市',
+    start_city_level: 2,
+    end_city_level: 2,
+  });
+  expect(reply.success, reply.message).toBe(true);
+  return reply.data;
+}
+
+test('shipper pays a same-city order with the simulated WeChat and has it refunded', async ({ browser }) => {
+  const shipper = await login(SHIPPER);
+  const token: string = shipper.token;
+  const id = await sameCityOrder(token);
+  const order = await detail(token, id);
+  const balanceBefore = await balance(token);
+
+  const { context, page } = await loggedIn(browser, shipper);
+  await page.goto(`${server.baseURL}/SomeCityOrderDetail?id=${id}`);
+  await expect(shown(page, 'detail-status')).toHaveText('待付款');
+  await expect(shown(page, 'point-1')).toContainText('赵二');
+  await expect(shown(page, 'detail-owed')).toHaveText(`待支付：${order.order_total}`);
+  await shot(page, 'city-order-detail-owner');
+  await shown(page, 'detail-pay').getByText('支付').click();
+
+  // WeChat from the payment-kind sheet; the simulation asks for the amount
+  await expect(shown(page, 'pay-amount')).toHaveText(`¥${order.order_total}`);
+  await shown(page, 'pay-kind').click();
+  await expect(text(page, '请选择付款方式')).toBeVisible();
+  await text(page, '微信支付').click();
+  await expect(shown(page, 'pay-kind')).toContainText('微信支付');
+  const prepay = page.waitForRequest((r) => r.url().includes('/api/order/toPay'));
+  await shown(page, 'pay-submit').getByText('立即支付').click();
+  const sent = new URLSearchParams((await prepay).postData() ?? '');
+  expect(sent.get('pay_type')).toBe('1');
+  expect(sent.has('pay_password')).toBe(false);
+  expect(sent.has('coupon_id')).toBe(false);
+  await expect(text(page, `支付金额 ¥${Number(order.order_total).toFixed(2)}`)).toBeVisible();
+  await text(page, '确认支付').click();
+  await expect(text(page, '支付成功')).toBeVisible();
+  await expect(shown(page, 'detail-status')).toHaveText('待揽货', { timeout: 5000 });
+  await expect(shown(page, 'detail-paid')).toHaveText(`已支付：${order.order_total}`);
+  await shot(page, 'city-order-detail-paid');
+  expect(await balance(token)).toBe(balanceBefore);
+
+  // the refund: back to WeChat, once, and the state shows it
+  await shown(page, 'detail-refund').click();
+  await expect(text(page, '是否确定进行退款?')).toBeVisible();
+  await text(page, '确定').click();
+  await expect(text(page, '退款成功')).toBeVisible();
+  await expect(shown(page, 'detail-status')).toHaveText('已取消');
+  await expect(page0(page, 'detail-refund')).toHaveCount(0);
+  const again = await call('order/orderCancle', { token, order_id: id });
+  expect(again.success).toBe(false);
+  expect(await balance(token)).toBe(balanceBefore);
+  const trades = await call('member/userTradeRecordList', { token });
+  console.log('trade records after the refund:', JSON.stringify(trades.data).slice(0, 600));
+  await context.close();
+});
