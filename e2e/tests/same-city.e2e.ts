@@ -169,6 +169,8 @@ test('shipper books a same-city van with two delivery points and two extras and 
 
   await shown(page, 'scc-cargo-name').fill('办公家具');
   await shown(page, 'scc-cargo-remark').fill('小心轻放');
+  await expect(page.getByTestId('scc-date-picker-backdrop')).toHaveCount(0);
+  await page.waitForTimeout(400);
   await page.screenshot({ path: join(SHOTS, 'confirmation.png') });
 
   const creating = page.waitForRequest((r) => r.url().endsWith('/api/order/createOrder'));
