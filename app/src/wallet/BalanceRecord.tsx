@@ -38,7 +38,7 @@ export default function BalanceRecord({ navigation }: ScreenProps<'BalanceRecord
       <WalletHeader title="零钱明细" navigation={navigation} />
       <View style={styles.tabs}>
         {TABS.map(([t, label]) => (
-          <Pressable key={t} style={styles.tab} onPress={() => press(t)} testID={`record-tab-${t}`} accessibilityRole="tab" accessibilityState={{ selected: t === tab }}>
+          <Pressable key={t} style={styles.tab} onPress={() => press(t)} testID={`record-tab-${t}`} role="tab" aria-selected={t === tab}>
             <Text style={[styles.tabText, t === tab && styles.tabTextOn]}>{label}</Text>
             <View style={[styles.underline, t === tab && styles.underlineOn]} />
           </Pressable>

@@ -97,7 +97,7 @@ export default function Recharge({ navigation }: ScreenProps<'Recharge'>) {
                     }}
                     testID={`recharge-tile-${i}`}
                     accessibilityRole="button"
-                    accessibilityState={{ selected: on }}
+                    aria-selected={on}
                   >
                     <Text style={[styles.tileText, on && styles.tileTextOn]}>￥{amount}</Text>
                   </Pressable>
