@@ -154,10 +154,10 @@ const styles = StyleSheet.create({
   },
   label: { width: px(90), fontSize: px(fontSize.base), color: palette.text },
   field: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, fontSize: px(fontSize.base), color: palette.text, paddingVertical: px(spacing.sm) },
+  input: { flex: 1, minWidth: 0, fontSize: px(fontSize.base), color: palette.text, paddingVertical: px(spacing.sm) },
   text: { flex: 1, fontSize: px(fontSize.base), color: palette.text },
   placeholder: { color: palette.placeholder },
-  codeButton: { paddingLeft: px(spacing.md), paddingVertical: px(spacing.sm) },
+  codeButton: { flexShrink: 0, paddingLeft: px(spacing.md), paddingVertical: px(spacing.sm) },
   codeText: { fontSize: px(fontSize.md), color: palette.primary },
   codeWaiting: { color: palette.textFaint },
 });

@@ -7,7 +7,7 @@ import { Loading } from '../core/components/ListState';
 import { fontSize, palette, spacing } from '../core/theme';
 import { px } from '../core/utils/scale';
 import { WalletHeader, walletStyles } from './parts';
-import { ConsumptionRow, RechargeRow } from './records';
+import { ConsumptionRow, RECHARGE_FIELDS, RechargeRow } from './records';
 
 type Tab = 'recharge' | 'consumption';
 
@@ -16,7 +16,6 @@ const TABS: [Tab, string][] = [
   ['consumption', '消费记录'],
 ];
 
-export const RECHARGE_FIELDS = { status: 1, type: 1, rows: 1000 } as const;
 const CONSUMPTION_FIELDS = { status: 1, pay_type: 0, rows: 1000, trade_type: 2 } as const;
 
 /** The balance records: recharges and consumptions, in two tabs over one list. */

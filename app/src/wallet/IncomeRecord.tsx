@@ -3,9 +3,8 @@ import { FlatList, View } from 'react-native';
 import type { ScreenProps } from '../core/navigation/params';
 import { useEndpoint } from '../core/query';
 import ListState from '../core/components/ListState';
-import { RECHARGE_FIELDS } from './BalanceRecord';
 import { WalletHeader, walletStyles } from './parts';
-import { RechargeRow } from './records';
+import { RECHARGE_FIELDS, RechargeRow } from './records';
 
 /** The income detail: the money credited to the balance. */
 export default function IncomeRecord({ navigation }: ScreenProps<'IncomeRecord'>) {

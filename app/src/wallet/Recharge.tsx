@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.borderStrong,
   },
   entrySign: { fontSize: px(30), color: palette.textStrong, marginRight: px(spacing.sm) },
-  entryInput: { flex: 1, fontSize: px(30), color: palette.textStrong, paddingVertical: px(spacing.sm) },
+  entryInput: { flex: 1, minWidth: 0, fontSize: px(30), color: palette.textStrong, paddingVertical: px(spacing.sm) },
   rules: { paddingHorizontal: px(spacing.lg), paddingBottom: px(spacing.xxl) },
   rule: { marginTop: px(spacing.sm), fontSize: px(fontSize.md), color: palette.textMuted, lineHeight: px(20) },
 });

@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.borderStrong,
   },
   entrySign: { fontSize: px(30), color: palette.textStrong, marginRight: px(spacing.sm) },
-  entryInput: { flex: 1, fontSize: px(30), color: palette.textStrong, paddingVertical: px(spacing.sm) },
+  entryInput: { flex: 1, minWidth: 0, fontSize: px(30), color: palette.textStrong, paddingVertical: px(spacing.sm) },
   hint: { flexDirection: 'row', alignItems: 'center', marginTop: px(spacing.md) },
   hintText: { marginLeft: px(spacing.xs), fontSize: px(fontSize.sm), color: palette.textMuted },
   link: { fontSize: px(fontSize.sm), color: palette.primary },

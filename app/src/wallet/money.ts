@@ -27,7 +27,7 @@ export function withdrawalProblem(accountChosen: boolean, input: string): string
 
 /** The recharge tiles of a `deposit/config` reply: the pieces of `fixed_recharge` when `auto_amount` is 1. */
 export function rechargeTiles(config: { auto_amount?: unknown; fixed_recharge?: unknown } | null | undefined): string[] {
-  if (!config || Number(config.auto_amount) !== 1 || config.auto_amount === '') return [];
+  if (!config || Number(config.auto_amount) !== 1) return [];
   const text = typeof config.fixed_recharge === 'string' ? config.fixed_recharge : '';
   return text === '' ? [] : text.split(',');
 }
