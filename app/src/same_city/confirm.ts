@@ -1,13 +1,10 @@
 /** Requests, checks and texts of the same-city confirmation. */
-import type { ExtraService, Id, ReplyOf, SameCityOrderRequest, SameCityPriceRequest } from '@mavo/protocol';
+import type { Id, ReplyOf, SameCityOrderRequest, SameCityPriceRequest } from '@mavo/protocol';
 import type { DeliveryRow, Handed, HandedAddress } from '../core/navigation/params';
+import type { ChosenDriver, ChosenExtra } from '../core/events';
 
+export type { ChosenDriver, ChosenExtra };
 export type PriceRecord = Handed<ReplyOf<'getDistanceAmount'>>;
-export type ChosenExtra = Handed<ExtraService> & { check?: boolean };
-export interface ChosenDriver {
-  driver_id?: unknown;
-  real_name?: unknown;
-}
 export interface CargoData {
   cargo_name: string;
   remark: string;
@@ -135,10 +132,12 @@ export function signedYuan(v: unknown): string {
   return Number(t) < 0 ? `-¥${t.replace(/^-/, '')}` : `¥${t}`;
 }
 
-/** "chooseDriver" carries the picked record as `driverData`. */
+/** "chooseDriver" carries the picked record wrapped as `driverData`, or the record itself. */
 export function driverOf(payload: unknown): ChosenDriver {
-  const d = payload && typeof payload === 'object' ? (payload as { driverData?: unknown }).driverData : undefined;
-  return d && typeof d === 'object' ? (d as ChosenDriver) : {};
+  if (!payload || typeof payload !== 'object') return {};
+  const wrapped = (payload as { driverData?: unknown }).driverData;
+  if (wrapped && typeof wrapped === 'object') return wrapped as ChosenDriver;
+  return payload as ChosenDriver;
 }
 
 /** "somtCityOtherServiceEvent" carries the chosen extras as `data`. */

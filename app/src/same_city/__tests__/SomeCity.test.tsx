@@ -6,6 +6,7 @@ import { emit } from '../../core/events';
 import { palette } from '../../core/theme';
 import { rate_num } from '../../core/utils/scale';
 import { flush, ok, refused, renderScreen, transportFailure } from '../../core/testing';
+import type { HandedAddress } from '../../core/navigation/params';
 import SomeCity from '../SomeCity';
 
 jest.mock('../../core/utils/nav', () => ({ __esModule: true, default: { toast: jest.fn(), toUrl: jest.fn(), back: jest.fn() } }));
@@ -52,7 +53,7 @@ async function next() {
   await settle();
 }
 /** Picks an address for a row the way the address book hands it back. */
-async function choose(row: string, type: 'start' | 'end', data: object) {
+async function choose(row: string, type: 'start' | 'end', data: HandedAddress) {
   await press(row);
   act(() => emit('makeOrderChangeAddress', { type, data }));
 }

@@ -151,6 +151,7 @@ test('the breakdown rows, with the over-mileage the record holds', () => {
 
 test('event payloads', () => {
   expect(driverOf({ driverData: { driver_id: 3, real_name: '李' } })).toEqual({ driver_id: 3, real_name: '李' });
+  expect(driverOf({ driver_id: 4, real_name: '张' })).toEqual({ driver_id: 4, real_name: '张' });
   expect(driverOf(null)).toEqual({});
   expect(extrasOf({ data: [{ id: 1 }, null, 'x'] })).toEqual([{ id: 1 }]);
   expect(extrasOf({})).toEqual([]);
