@@ -364,5 +364,32 @@ test('shipper pays a same-city order with the simulated WeChat and has it refund
   expect(await balance(token)).toBe(balanceBefore);
   const trades = await call('member/userTradeRecordList', { token });
   console.log('trade records after the refund:', JSON.stringify(trades.data).slice(0, 600));
-  await context.close();
+
+  // another one, paid and taken: the driver works through the points, the owner sees where he is
+  const driver = await login(DRIVER);
+  const run = await sameCityOrder(token);
+  expect((await call('order/toPay', { token, order_id: run, pay_type: 0, pay_password: '123456' })).success).toBe(true);
+  const taken = await call('driver/driverReceive', { token: driver.token, order_id: run });
+  expect(taken.success, taken.message).toBe(true);
+  const dv = await loggedIn(browser, driver);
+  await dv.page.goto(`${server.baseURL}/SomeCityOrderDetail?id=${run}&type=driver`);
+  await expect(shown(dv.page, 'detail-status')).toHaveText('已发货');
+  await expect(shown(dv.page, 'point-button-0')).toHaveText('到达收货地');
+  await expect(page0(dv.page, 'detail-amounts')).toHaveCount(0);
+  await shown(dv.page, 'point-button-0').click();
+  await expect(text(dv.page, '是否确认已到达该收货地址')).toBeVisible();
+  await text(dv.page, '确认').click();
+  await expect(shown(dv.page, 'point-button-0')).toHaveText('确认收货');
+  await shot(dv.page, 'city-order-detail-driver');
+  // while that point is open, the other one does nothing
+  await shown(dv.page, 'point-button-1').click();
+  await expect(page0(dv.page, 'dialog')).toHaveCount(0);
+
+  await page.goto(`${server.baseURL}/SomeCityOrderDetail?id=${run}`);
+  await expect(shown(page, 'detail-driver')).toContainText('王师傅');
+  await shown(page, 'detail-driver-block').click();
+  await expect(shown(page, 'driver-map')).toBeVisible();
+  await expect(text(page, '位置详情')).toBeVisible();
+  await shot(page, 'driver-location');
+  await Promise.all([context.close(), dv.context.close()]);
 });

@@ -89,7 +89,7 @@ export function DriverBlock({ whereabouts, name, phone, onPress, onRowPress }: {
       <View style={styles.whereRow}>
         <Image source={appIcon} style={styles.appIcon} />
         <Text style={styles.whereText} numberOfLines={2} testID="detail-now-address">
-          {whereabouts}
+          {whereabouts || '暂无司机位置信息'}
         </Text>
         <Text style={styles.arrow}>{'›'}</Text>
       </View>
