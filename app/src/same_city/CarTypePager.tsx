@@ -7,13 +7,15 @@ import {
   StyleSheet,
   Text,
   View,
+  type ImageSourcePropType,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import api from '../core/api';
 import { px, rate_num } from '../core/utils/scale';
 import { fontSize, palette, spacing } from '../core/theme';
-import { carMeasures, carPicture, pageAt, stripOffset, type CarTypeItem } from './carTypes';
+import { imageSource } from '../core/components/imageSource';
+import { carMeasures, pageAt, stripOffset, type CarTypeItem } from './carTypes';
 
 export interface CarTypePagerProps {
   items: readonly CarTypeItem[];
@@ -23,6 +25,8 @@ export interface CarTypePagerProps {
   onIndex: (index: number) => void;
   /** the page width (default: the capped screen width) */
   width?: number;
+  /** shown for a car type without a picture (none by default) */
+  missingPicture?: ImageSourcePropType;
   /** prefix of the test ids: `<p>-tab-<i>`, `<p>-page-<i>`, `<p>-strip`, `<p>-pager` */
   testID?: string;
 }
@@ -35,7 +39,7 @@ const WEB_SETTLE_MS = 120;
  * a swipe that comes to rest chooses the page's car type, and either way the strip scrolls so that
  * the tab before the chosen one stands at the left edge.
  */
-export default function CarTypePager({ items, index, onIndex, width = rate_num(1), testID = 'car' }: CarTypePagerProps) {
+export default function CarTypePager({ items, index, onIndex, width = rate_num(1), missingPicture, testID = 'car' }: CarTypePagerProps) {
   const strip = useRef<ScrollView>(null);
   const pager = useRef<ScrollView>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -111,7 +115,7 @@ export default function CarTypePager({ items, index, onIndex, width = rate_num(1
       >
         {items.map((c, i) => (
           <View key={`${c.id}-${i}`} style={[styles.page, { width }]} testID={`${testID}-page-${i}`}>
-            <Image source={carPicture(api.imageUrl, c.car_pic)} style={picture} resizeMode="contain" accessibilityLabel={c.title} />
+            <Image source={imageSource(api.imageUrl, c.car_pic) ?? missingPicture} style={picture} resizeMode="contain" accessibilityLabel={c.title} />
             <View style={styles.measures}>
               {carMeasures(c).map((m) => (
                 <View key={m.caption} style={styles.measure}>

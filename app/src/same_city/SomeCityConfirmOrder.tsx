@@ -11,6 +11,7 @@ import { useEndpoint } from '../core/query';
 import { showDialog } from '../core/utils/dialog';
 import { computedEvent } from '../core/utils/dates';
 import PageHeader from '../core/components/PageHeader';
+import Notice from './Notice';
 import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
 import WheelPicker from '../core/components/WheelPicker';
@@ -18,7 +19,6 @@ import { px } from '../core/utils/scale';
 import { fontSize, palette, radius, spacing } from '../core/theme';
 import type { ScreenProps } from '../core/navigation/params';
 import {
-  NOTICE,
   ZERO_MONEY,
   confirmProblem,
   createRequest,
@@ -123,28 +123,8 @@ export default function SomeCityConfirmOrder({ navigation, route }: ScreenProps<
 
         <Text style={styles.heading}>货物信息</Text>
         <View style={styles.group}>
-          <View style={styles.row}>
-            <Text style={styles.label}>货物名称</Text>
-            <TextInput
-              style={styles.input}
-              placeholder="请输入货物名称"
-              placeholderTextColor={palette.placeholder}
-              value={cargoData.cargo_name}
-              onChangeText={(t) => setCargoData((c) => ({ ...c, cargo_name: t }))}
-              testID="scc-cargo-name"
-            />
-          </View>
-          <View style={[styles.row, styles.rowLast]}>
-            <Text style={styles.label}>货物备注</Text>
-            <TextInput
-              style={styles.input}
-              placeholder="备注(选填)"
-              placeholderTextColor={palette.placeholder}
-              value={cargoData.remark}
-              onChangeText={(t) => setCargoData((c) => ({ ...c, remark: t }))}
-              testID="scc-cargo-remark"
-            />
-          </View>
+          <InputRow label="货物名称" placeholder="请输入货物名称" value={cargoData.cargo_name} onChange={(t) => setCargoData((c) => ({ ...c, cargo_name: t }))} testID="scc-cargo-name" />
+          <InputRow label="货物备注" placeholder="备注(选填)" value={cargoData.remark} onChange={(t) => setCargoData((c) => ({ ...c, remark: t }))} last testID="scc-cargo-remark" />
         </View>
 
         <Text style={styles.heading}>发货时间</Text>
@@ -157,7 +137,7 @@ export default function SomeCityConfirmOrder({ navigation, route }: ScreenProps<
           </Pressable>
         </View>
 
-        <Text style={styles.notice}>{NOTICE}</Text>
+        <Notice />
       </ScrollView>
 
       <View style={styles.footer}>
@@ -205,6 +185,24 @@ function Row({ label, value, onPress, testID }: { label: string; value: string; 
   );
 }
 
+interface InputRowProps {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+  last?: boolean;
+  testID: string;
+}
+
+function InputRow({ label, placeholder, value, onChange, last, testID }: InputRowProps) {
+  return (
+    <View style={[styles.row, last && styles.rowLast]}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput style={styles.input} placeholder={placeholder} placeholderTextColor={palette.placeholder} value={value} onChangeText={onChange} testID={testID} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   body: { paddingBottom: px(spacing.xl) },
@@ -230,13 +228,6 @@ const styles = StyleSheet.create({
   value: { flex: 1, textAlign: 'right', marginLeft: px(spacing.md), fontSize: px(fontSize.md), color: palette.textMuted, lineHeight: px(20) },
   input: { flex: 1, marginLeft: px(spacing.md), fontSize: px(fontSize.md), color: palette.textStrong, paddingVertical: px(spacing.sm) },
   time: { marginLeft: px(spacing.sm), fontSize: px(fontSize.md), color: palette.textStrong, lineHeight: px(20) },
-  notice: {
-    marginHorizontal: px(spacing.lg),
-    marginTop: px(spacing.md),
-    fontSize: px(fontSize.sm),
-    color: palette.textFaint,
-    lineHeight: px(18),
-  },
   footer: { backgroundColor: palette.surface, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.border },
   priceBar: {
     flexDirection: 'row',

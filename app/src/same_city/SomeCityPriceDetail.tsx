@@ -2,11 +2,12 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import nav from '../core/utils/nav';
 import PageHeader from '../core/components/PageHeader';
+import Notice from './Notice';
 import BackArrow from '../core/components/BackArrow';
 import { px } from '../core/utils/scale';
 import { fontSize, palette, radius, spacing } from '../core/theme';
 import type { ScreenProps } from '../core/navigation/params';
-import { NOTICE, priceRows, twoDecimals } from './confirm';
+import { priceRows, twoDecimals } from './confirm';
 
 /** The price breakdown of a same-city price record. */
 export default function SomeCityPriceDetail({ navigation, route }: ScreenProps<'SomeCityPriceDetail'>) {
@@ -29,7 +30,7 @@ export default function SomeCityPriceDetail({ navigation, route }: ScreenProps<'
             (总里程{String(data.total_distance_km ?? '')}公里)
           </Text>
         </View>
-        <Text style={styles.notice}>{NOTICE}</Text>
+        <Notice />
         <View style={styles.group}>
           {priceRows(data).map((r, i) => (
             <View key={i} style={[styles.row, i === 3 && styles.rowLast]} testID={`price-row-${i}`}>
@@ -54,13 +55,6 @@ const styles = StyleSheet.create({
   head: { alignItems: 'center', paddingVertical: px(spacing.xl), backgroundColor: palette.surface },
   total: { fontSize: px(30), color: palette.accentDeep, fontWeight: '600', lineHeight: px(40) },
   distance: { marginTop: px(spacing.xs), fontSize: px(fontSize.md), color: palette.textMuted, lineHeight: px(20) },
-  notice: {
-    marginHorizontal: px(spacing.lg),
-    marginTop: px(spacing.md),
-    fontSize: px(fontSize.sm),
-    color: palette.textFaint,
-    lineHeight: px(18),
-  },
   group: { marginHorizontal: px(spacing.lg), marginTop: px(spacing.md), backgroundColor: palette.surface, borderRadius: px(radius.md) },
   row: {
     flexDirection: 'row',

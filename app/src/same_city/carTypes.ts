@@ -49,9 +49,3 @@ export function pageAt(x: number, width: number, count: number): number {
   if (count <= 0 || !(width > 0) || !Number.isFinite(x)) return 0;
   return Math.max(0, Math.min(count - 1, Math.round(x / width)));
 }
-
-/** The picture of a car type: the image host followed by the path (a full address is kept). */
-export function carPicture(base: string, path: string): { uri: string } | undefined {
-  if (!path) return undefined;
-  return { uri: /^https?:\/\//i.test(path) ? path : `${base}${path}` };
-}

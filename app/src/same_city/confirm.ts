@@ -13,8 +13,6 @@ export interface CargoData {
 /** The price shown until the backend has priced the order (and again after a refusal). */
 export const ZERO_MONEY: PriceRecord = { extra_charge: 0, receive_amount: 0, send_amount: 0, total: 0 };
 
-export const NOTICE = '若产生高速费，停车费和搬运费，请用户额外支付；若涉及逾时等候费，请与司机按收费标准结算';
-
 const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === '';
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 

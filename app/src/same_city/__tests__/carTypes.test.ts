@@ -1,5 +1,5 @@
 import type { CarTypeRecord } from '@mavo/protocol';
-import { carMeasures, carPicture, carTypeLabel, pageAt, stripOffset, withTitles } from '../carTypes';
+import { carMeasures, carTypeLabel, pageAt, stripOffset, withTitles } from '../carTypes';
 
 test.each([
   [1, '小型货车'],
@@ -45,10 +45,4 @@ test.each([
   ['a negative bounce is the first', -40, 0],
 ])('%s', (_n, x, page) => {
   expect(pageAt(x, 375, 4)).toBe(page);
-});
-
-test('the picture is the image host followed by the path; a full address is kept; none without a path', () => {
-  expect(carPicture('http://h', '/static/car.png')).toEqual({ uri: 'http://h/static/car.png' });
-  expect(carPicture('http://h', 'https://cdn/x.png')).toEqual({ uri: 'https://cdn/x.png' });
-  expect(carPicture('http://h', '')).toBeUndefined();
 });
