@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import api from '../core/api';
 import { emit } from '../core/events';
 import { useEndpoint } from '../core/query';
-import { useLater } from '../core/hooks/useLater';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import { Loading } from '../core/components/ListState';
@@ -16,7 +15,7 @@ import { ActionButton, AddressLine, Block, ContactLink, DriverBlock, Heading, Li
 import { owedAmount } from './money';
 import { nationwideActions, roleType, showsDriverBlock, type NationwideAction, type Role } from './roles';
 import { cargoKindLabel, statusLabel } from './status';
-import { confirmStep, dial, planRoute, replyText, useCurrentPosition, useOrderSteps, useStoredDriver } from './useOrderDetail';
+import { confirmStep, dial, planRoute, replyText, useCurrentPosition, useOwnerSteps, useStoredDriver } from './useOrderDetail';
 
 const BUTTONS: Record<NationwideAction, { text: string; look: ButtonLook }> = {
   pay: { text: '支付', look: 'submit' },
@@ -34,10 +33,8 @@ export default function OrderDetail({ navigation, route }: ScreenProps<'OrderDet
   const isDriver = route.params.type === 'driver';
   const stored = useStoredDriver();
   const pos = useCurrentPosition();
-  const later = useLater();
   const q = useEndpoint('getOrderDetail', { order_id }, { refusalToast: '获取详情失败', refreshOn: ['refreshOrderDetail'] });
   const order = q.data;
-  const { run } = useOrderSteps();
 
   // the role is worked out again after every load, once the stored ids are known
   const [roleState, setRoleState] = useState<{ role: Role; at: number }>({ role: 0, at: -1 });
@@ -47,27 +44,15 @@ export default function OrderDetail({ navigation, route }: ScreenProps<'OrderDet
   const role_type = roleState.role;
 
   const reload = () => void q.refetch();
+  const owner = useOwnerSteps(order_id, order?.id, reload);
+  const { run } = owner;
   const byDriver = (send: () => Promise<Envelope<unknown>>, after?: () => void) => () =>
     run({ send, done: (reply) => { nav.toast(replyText(reply)); reload(); after?.(); } });
 
   const actions: Record<NationwideAction, () => void> = {
     pay: () => nav.toUrl('PayPage', { id: order_id, isOrder: 1 }),
-    delete: () =>
-      confirmStep('操作提醒', '您确定要删除该订单吗？', '删除', () =>
-        run({
-          send: () => api.deleteOrder({ id: order?.id ?? order_id }),
-          done: () => {
-            emit('refreshUserOrderList');
-            nav.toast('删除成功');
-            later(() => nav.back(), 1000);
-          },
-          failText: '删除失败',
-        }),
-      ),
-    refund: () =>
-      confirmStep('订单退款', '是否确定进行退款?', '确定', () =>
-        run({ send: () => api.orderCancle({ order_id }), done: () => { nav.toast('退款成功'); reload(); } }),
-      ),
+    delete: owner.delete,
+    refund: owner.refund,
     driverReceive: () => confirmStep('操作提醒', '是否确定进行接单操作?', '确定', byDriver(() => api.driverReceive({ order_id }))),
     sendToCentre: () => confirmStep('操作提醒', '是否确认到达档口?', '确定', byDriver(() => api.sendToCentre({ order_id }))),
     centreReceive: byDriver(() => api.centreReceive({ order_id }), () => emit('refreshDriverOrder', { status: 1 })),

@@ -4,7 +4,6 @@ import type { DeliveryPoint } from '@mavo/protocol';
 import api from '../core/api';
 import { emit } from '../core/events';
 import { useEndpoint } from '../core/query';
-import { useLater } from '../core/hooks/useLater';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import { Loading } from '../core/components/ListState';
@@ -19,7 +18,7 @@ import { owedAmount } from './money';
 import ReceiptCodeDialog from './ReceiptCodeDialog';
 import { sameCityActions, type SameCityAction } from './roles';
 import { statusLabel } from './status';
-import { confirmStep, dial, planRoute, replyText, useCurrentPosition, useOrderSteps } from './useOrderDetail';
+import { confirmStep, dial, planRoute, replyText, useCurrentPosition, useOwnerSteps } from './useOrderDetail';
 
 /** The refusal a driver gets for an order another driver has taken. */
 export const TAKEN_BY_OTHER = '该订单已被其他司机接单!';
@@ -36,11 +35,9 @@ export default function SomeCityOrderDetail({ navigation, route }: ScreenProps<'
   const order_id = route.params.id;
   const isDriver = route.params.type === 'driver';
   const pos = useCurrentPosition();
-  const later = useLater();
   const [endAddressMsg, setEndAddress] = useState<DeliveryPoint | null>(null);
   const q = useEndpoint('getOrderDetail', { order_id }, { refreshOn: ['refreshOrderDetail'] });
   const order = q.data;
-  const { run } = useOrderSteps();
 
   const shownFailure = useRef(0);
   useEffect(() => {
@@ -56,25 +53,13 @@ export default function SomeCityOrderDetail({ navigation, route }: ScreenProps<'
   }, [q.error, q.errorUpdatedAt]);
 
   const reload = () => void q.refetch();
+  const owner = useOwnerSteps(order_id, order?.id, reload);
+  const { run } = owner;
 
   const actions: Record<SameCityAction, () => void> = {
     pay: () => nav.toUrl('PayPage', { id: order_id, isOrder: 1, someCity: 1 }),
-    delete: () =>
-      confirmStep('操作提醒', '您确定要删除该订单吗？', '删除', () =>
-        run({
-          send: () => api.deleteOrder({ id: order?.id ?? order_id }),
-          done: () => {
-            nav.toast('删除成功');
-            emit('refreshUserOrderList');
-            later(() => nav.back(), 1000);
-          },
-          failText: '删除失败',
-        }),
-      ),
-    refund: () =>
-      confirmStep('订单退款', '是否确定进行退款?', '确定', () =>
-        run({ send: () => api.orderCancle({ order_id }), done: () => { nav.toast('退款成功'); reload(); } }),
-      ),
+    delete: owner.delete,
+    refund: owner.refund,
     driverReceive: () =>
       run({
         send: () => api.driverReceive({ order_id }),

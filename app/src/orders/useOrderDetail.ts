@@ -1,6 +1,9 @@
 /** What both order-detail screens share: loading the order, the viewer, the phone's position, the actions. */
 import { useEffect, useState } from 'react';
-import type { Envelope, OrderRecord } from '@mavo/protocol';
+import api from '../core/api';
+import { emit } from '../core/events';
+import { useLater } from '../core/hooks/useLater';
+import type { Envelope, Id, OrderRecord } from '@mavo/protocol';
 import store from '../core/store';
 import { settings } from '../core/settings';
 import { location } from '../core/platform/location';
@@ -93,6 +96,40 @@ export function confirmStep(title: string, message: string, okText: string, go: 
 /** The toast of a driver action: the text the backend answered with. */
 export function replyText(reply: Envelope<unknown>): string {
   return typeof reply.data === 'string' ? reply.data : reply.message || '';
+}
+
+/**
+ * The owner's deletion and refund, alike on both detail screens: each confirmed first; a deletion
+ * makes the order list reload and closes the screen a second later, a refund reloads the order.
+ */
+export function useOwnerSteps(order_id: Id, recordId: Id | undefined, reload: () => void) {
+  const { run } = useOrderSteps();
+  const later = useLater();
+  return {
+    run,
+    delete: () =>
+      confirmStep('操作提醒', '您确定要删除该订单吗？', '删除', () =>
+        run({
+          send: () => api.deleteOrder({ id: recordId ?? order_id }),
+          done: () => {
+            emit('refreshUserOrderList');
+            nav.toast('删除成功');
+            later(() => nav.back(), 1000);
+          },
+          failText: '删除失败',
+        }),
+      ),
+    refund: () =>
+      confirmStep('订单退款', '是否确定进行退款?', '确定', () =>
+        run({
+          send: () => api.orderCancle({ order_id }),
+          done: () => {
+            nav.toast('退款成功');
+            reload();
+          },
+        }),
+      ),
+  };
 }
 
 export type { OrderRecord };
