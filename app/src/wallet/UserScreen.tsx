@@ -9,10 +9,11 @@ import { settings } from '../core/settings';
 import nav from '../core/utils/nav';
 import type { RouteName } from '../core/navigation/routeTable';
 import { px } from '../core/utils/scale';
-import { color, colorBlue, defaultBgColor, orColor } from '../core/utils/colors';
+import { palette } from '../core/theme';
 import Avatar from '../core/components/Avatar';
 import { useAlive } from '../core/hooks/useAlive';
-import { useNavigatorHere } from '../account/screenHooks';
+import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
+import MenuRow from '../core/components/MenuRow';
 import { useLater } from '../core/hooks/useLater';
 import {
   approvalLabel,
@@ -160,7 +161,7 @@ export default function UserScreen({ navigation }: { navigation: any }) {
             style={styles.settings}
             onPress={() => nav.toUrl('Setting')}
           >
-            <Ionicons name="settings-outline" size={px(22)} color="#fff" />
+            <Ionicons name="settings-outline" size={px(22)} color={palette.textOnPrimary} />
           </Pressable>
         </View>
         <View style={styles.user}>
@@ -178,7 +179,7 @@ export default function UserScreen({ navigation }: { navigation: any }) {
         <Pressable testID="mine-orders" style={styles.cardTitleRow} onPress={() => openOrders(0)}>
           <View style={styles.accent} />
           <Text style={styles.cardTitle}>货运订单</Text>
-          <Ionicons name="chevron-forward" size={px(16)} color="#b5b8c4" />
+          <Ionicons name="chevron-forward" size={px(16)} color={palette.menuChevron} />
         </Pressable>
         <View style={styles.counters}>
           {counters.map(([id, label, value], index) => (
@@ -195,32 +196,28 @@ export default function UserScreen({ navigation }: { navigation: any }) {
       <Pressable testID="mine-distribution" style={styles.card} onPress={() => nav.toUrl('Distribution')}>
         <View style={styles.distRow}>
           <View style={styles.distIcon}>
-            <MaterialCommunityIcons name="share-variant" size={px(18)} color="#fff" />
+            <MaterialCommunityIcons name="share-variant" size={px(18)} color={palette.textOnPrimary} />
           </View>
           <Text style={styles.distName} numberOfLines={1}>
             {userName}
           </Text>
           <Text style={styles.distEnter}>进入分销中心</Text>
-          <Ionicons name="chevron-forward" size={px(16)} color={colorBlue} />
+          <Ionicons name="chevron-forward" size={px(16)} color={palette.primary} />
         </View>
         <Text style={styles.distNote}>邀请好友下单，享受高比例分成收益</Text>
       </Pressable>
 
       <View style={[styles.card, styles.menu]}>
         {menu.map((row, i) => (
-          <Pressable
+          <MenuRow
             key={row.id}
             testID={row.id}
-            style={[styles.menuRow, i === menu.length - 1 && styles.menuRowLast]}
+            title={row.title}
+            extra={row.extra}
+            icon={<MaterialCommunityIcons name={row.icon} size={px(20)} color={palette.primary} />}
             onPress={() => nav.toUrl(row.route)}
-          >
-            <MaterialCommunityIcons name={row.icon} size={px(20)} color={colorBlue} />
-            <Text style={styles.menuTitle}>
-              {row.title}
-              {row.extra ? <Text style={styles.menuExtra}>{row.extra}</Text> : null}
-            </Text>
-            <Ionicons name="chevron-forward" size={px(16)} color="#b5b8c4" />
-          </Pressable>
+            last={i === menu.length - 1}
+          />
         ))}
       </View>
 
@@ -236,50 +233,38 @@ export default function UserScreen({ navigation }: { navigation: any }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: defaultBgColor },
+  page: { flex: 1, backgroundColor: palette.background },
   band: { paddingBottom: px(50), overflow: 'hidden' },
   bar: { height: px(44), alignItems: 'center', justifyContent: 'center' },
-  barTitle: { color: '#fff', fontSize: px(17), fontWeight: '600' },
+  barTitle: { color: palette.textOnPrimary, fontSize: px(17), fontWeight: '600' },
   settings: { position: 'absolute', right: px(10), top: 0, height: px(44), width: px(40), alignItems: 'center', justifyContent: 'center' },
   user: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: px(20), marginTop: px(10) },
   avatar: { width: px(60), height: px(60), borderRadius: px(30), borderWidth: 2, borderColor: 'rgba(255,255,255,0.7)' },
   userText: { marginLeft: px(14), flex: 1 },
-  userName: { color: '#fff', fontSize: px(18), fontWeight: '600' },
+  userName: { color: palette.textOnPrimary, fontSize: px(18), fontWeight: '600' },
   welcome: { color: 'rgba(255,255,255,0.85)', fontSize: px(13), marginTop: px(6) },
-  card: { backgroundColor: '#fff', marginHorizontal: px(12), marginBottom: px(10), borderRadius: px(8), paddingHorizontal: px(14) },
+  card: { backgroundColor: palette.surface, marginHorizontal: px(12), marginBottom: px(10), borderRadius: px(8), paddingHorizontal: px(14) },
   orderCard: { marginTop: px(-36) },
   cardTitleRow: { flexDirection: 'row', alignItems: 'center', height: px(46) },
-  accent: { width: px(3), height: px(14), borderRadius: px(2), backgroundColor: colorBlue, marginRight: px(8) },
-  cardTitle: { flex: 1, fontSize: px(15), fontWeight: '600', color: '#333' },
+  accent: { width: px(3), height: px(14), borderRadius: px(2), backgroundColor: palette.primary, marginRight: px(8) },
+  cardTitle: { flex: 1, fontSize: px(15), fontWeight: '600', color: palette.text },
   counters: { flexDirection: 'row', paddingBottom: px(14) },
   counter: { flex: 1, alignItems: 'center' },
-  count: { fontSize: px(20), fontWeight: '600', color: orColor },
-  counterLabel: { fontSize: px(13), color, marginTop: px(4) },
+  count: { fontSize: px(20), fontWeight: '600', color: palette.accentDeep },
+  counterLabel: { fontSize: px(13), color: palette.textFaint, marginTop: px(4) },
   distRow: { flexDirection: 'row', alignItems: 'center', paddingTop: px(14) },
   distIcon: {
     width: px(30),
     height: px(30),
     borderRadius: px(15),
-    backgroundColor: '#fc7f08',
+    backgroundColor: palette.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  distName: { flex: 1, marginLeft: px(10), fontSize: px(15), color: '#333', fontWeight: '600' },
-  distEnter: { fontSize: px(13), color: colorBlue },
-  distNote: { fontSize: px(12), color, paddingTop: px(8), paddingBottom: px(14), paddingLeft: px(40) },
+  distName: { flex: 1, marginLeft: px(10), fontSize: px(15), color: palette.text, fontWeight: '600' },
+  distEnter: { fontSize: px(13), color: palette.primary },
+  distNote: { fontSize: px(12), color: palette.textFaint, paddingTop: px(8), paddingBottom: px(14), paddingLeft: px(40) },
   menu: { paddingHorizontal: 0 },
-  menuRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: px(50),
-    marginLeft: px(14),
-    paddingRight: px(14),
-    borderBottomWidth: StyleSheet.hairlineWidth * 2,
-    borderBottomColor: '#eeeeee',
-  },
-  menuRowLast: { borderBottomWidth: 0 },
-  menuTitle: { flex: 1, marginLeft: px(12), fontSize: px(15), color: '#333' },
-  menuExtra: { color: orColor, fontSize: px(13) },
   footer: { alignItems: 'center', paddingVertical: px(20) },
-  footerText: { fontSize: px(12), color: '#aaa', lineHeight: px(18), textAlign: 'center' },
+  footerText: { fontSize: px(12), color: palette.textFaint, lineHeight: px(18), textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import store from '../../core/store';
 import { ok, refused, transportFailure } from '../../core/testing';
 import { gateDecision, isPayPasswordStored, openThroughPayPasswordGate, passPayPasswordGate, PAY_PASSWORD_NOT_SET } from '../payPasswordGate';
 
-jest.mock('../../core/utils/nav', () => ({ __esModule: true, default: require('./testNav').walletNav }));
+jest.mock('../../core/utils/nav', () => ({ __esModule: true, default: require('../../core/testing').navMock }));
 jest.mock('../../core/api', () => ({ __esModule: true, default: { isSetUserPayPassword: jest.fn() } }));
 const api = jest.requireMock('../../core/api').default;
 const nav = jest.requireMock('../../core/utils/nav').default;
