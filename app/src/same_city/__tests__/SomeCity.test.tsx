@@ -197,3 +197,12 @@ describe('下一步 with no car type loaded', () => {
     expect(screen.getByTestId('sc-car-tab-0')).toBeTruthy();
   });
 });
+
+test('opened as the route SomeCity it has its own header; as the home tab page none', async () => {
+  const { unmount } = await show();
+  expect(screen.queryByTestId('page-header')).toBeNull();
+  unmount();
+  renderScreen(<SomeCity navigation={{ goBack: jest.fn() }} route={{ key: 'SomeCity', name: 'SomeCity' }} />);
+  await screen.findByTestId('sc-car-tab-0');
+  expect(screen.getByTestId('page-header-title')).toHaveTextContent('同城配送');
+});
