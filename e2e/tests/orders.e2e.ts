@@ -362,8 +362,6 @@ test('shipper pays a same-city order with the simulated WeChat and has it refund
   const again = await call('order/orderCancle', { token, order_id: id });
   expect(again.success).toBe(false);
   expect(await balance(token)).toBe(balanceBefore);
-  const trades = await call('member/userTradeRecordList', { token });
-  console.log('trade records after the refund:', JSON.stringify(trades.data).slice(0, 600));
 
   // another one, paid and taken: the driver works through the points, the owner sees where he is
   const driver = await login(DRIVER);
