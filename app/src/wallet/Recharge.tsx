@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Envelope } from '@mavo/protocol';
 import api from '../core/api';
 import { emit } from '../core/events';
@@ -12,7 +12,7 @@ import { fontSize, palette, radius, spacing } from '../core/theme';
 import nav from '../core/utils/nav';
 import { px, rate_num } from '../core/utils/scale';
 import { rechargeOrderCode, rechargeProblem, rechargeTiles } from './money';
-import { WalletHeader, WeChatIcon, walletStyles } from './parts';
+import { AmountEntry, WalletHeader, WeChatIcon, walletStyles } from './parts';
 
 /** How long the payment's outcome stays on screen before the screen closes. */
 export const CLOSE_AFTER_PAY_MS = 1500;
@@ -70,19 +70,7 @@ export default function Recharge({ navigation }: ScreenProps<'Recharge'>) {
         <View style={styles.block}>
           <Text style={styles.label}>充值金额</Text>
           {freeEntry ? (
-            <View style={styles.entry}>
-              <Text style={styles.entrySign}>¥</Text>
-              <TextInput
-                style={styles.entryInput}
-                value={chargeAmount}
-                onChangeText={setChargeAmount}
-                placeholder="0.00"
-                placeholderTextColor={palette.placeholder}
-                keyboardType="decimal-pad"
-                autoFocus
-                testID="recharge-amount"
-              />
-            </View>
+            <AmountEntry value={chargeAmount} onChange={setChargeAmount} autoFocus testID="recharge-amount" />
           ) : (
             <View style={styles.tiles}>
               {configData.map((amount, i) => {
@@ -147,15 +135,6 @@ const styles = StyleSheet.create({
   tileOn: { backgroundColor: palette.wechat },
   tileText: { fontSize: px(fontSize.lg), color: palette.wechat },
   tileTextOn: { color: palette.textOnPrimary },
-  entry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: px(spacing.md),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.borderStrong,
-  },
-  entrySign: { fontSize: px(30), color: palette.textStrong, marginRight: px(spacing.sm) },
-  entryInput: { flex: 1, minWidth: 0, fontSize: px(30), color: palette.textStrong, paddingVertical: px(spacing.sm) },
   rules: { paddingHorizontal: px(spacing.lg), paddingBottom: px(spacing.xxl) },
   rule: { marginTop: px(spacing.sm), fontSize: px(fontSize.md), color: palette.textMuted, lineHeight: px(20) },
 });

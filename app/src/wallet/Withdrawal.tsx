@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import api from '../core/api';
 import { useAppEvent } from '../core/events';
@@ -10,7 +10,7 @@ import SubmitButton from '../core/components/SubmitButton';
 import { fontSize, palette, spacing } from '../core/theme';
 import { px } from '../core/utils/scale';
 import { withdrawalProblem } from './money';
-import { Arrow, UnionPayIcon, WalletHeader, WeChatIcon, walletStyles } from './parts';
+import { AmountEntry, Arrow, UnionPayIcon, WalletHeader, WeChatIcon, walletStyles } from './parts';
 import { useWithdrawable } from './SettlementCenter';
 import { applyChoice, arrivalNote, WECHAT_ACCOUNT, withdrawalFields, type AccountChoice, type WithdrawalRequest } from './withdrawal';
 import { setCurrentChoice } from './withdrawalChoice';
@@ -75,18 +75,7 @@ export default function Withdrawal({ navigation }: ScreenProps<'Withdrawal'>) {
         {chosen ? <Text style={styles.arrival}>{arrivalNote(request.type)}</Text> : null}
         <View style={styles.form}>
           <Text style={styles.label}>提现金额</Text>
-          <View style={styles.entry}>
-            <Text style={styles.entrySign}>¥</Text>
-            <TextInput
-              style={styles.entryInput}
-              value={input}
-              onChangeText={setInput}
-              placeholder="0.00"
-              placeholderTextColor={palette.placeholder}
-              keyboardType="decimal-pad"
-              testID="withdrawal-amount"
-            />
-          </View>
+          <AmountEntry value={input} onChange={setInput} testID="withdrawal-amount" />
           <View style={styles.hint}>
             <Ionicons name="alert-circle-outline" size={px(15)} color={palette.accent} />
             <Text style={styles.hintText}>
@@ -124,15 +113,6 @@ const styles = StyleSheet.create({
   arrival: { paddingHorizontal: px(spacing.lg), paddingVertical: px(spacing.sm), fontSize: px(fontSize.sm), color: palette.textFaint },
   label: { fontSize: px(fontSize.base), color: palette.text },
   form: { backgroundColor: palette.surface, padding: px(spacing.lg), marginTop: px(spacing.md) },
-  entry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: px(spacing.md),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.borderStrong,
-  },
-  entrySign: { fontSize: px(30), color: palette.textStrong, marginRight: px(spacing.sm) },
-  entryInput: { flex: 1, minWidth: 0, fontSize: px(30), color: palette.textStrong, paddingVertical: px(spacing.sm) },
   hint: { flexDirection: 'row', alignItems: 'center', marginTop: px(spacing.md) },
   hintText: { marginLeft: px(spacing.xs), fontSize: px(fontSize.sm), color: palette.textMuted },
   link: { fontSize: px(fontSize.sm), color: palette.primary },

@@ -1,16 +1,8 @@
 /** The bank-account form: its fields, the check order and the countdown of its code button. */
+import type { RequestOf } from '@mavo/protocol';
 
-export interface BankForm {
-  name: string;
-  province: string;
-  city: string;
-  area: string;
-  card_no: string;
-  bank_name: string;
-  address: string;
-  phone: string;
-  verify_code: string;
-}
+/** The nine fields of `seller/setBankAccount`, all texts. */
+export type BankForm = RequestOf<'sellerSetBankAccount'>;
 
 export const EMPTY_BANK_FORM: BankForm = {
   name: '',

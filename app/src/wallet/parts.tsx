@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
@@ -81,12 +81,40 @@ export function MoneyRow({ kind, amount, amountColor, time, testID }: { kind: st
   );
 }
 
+/** "¥" before a large amount input with the placeholder "0.00". */
+export function AmountEntry({ value, onChange, autoFocus, testID }: { value: string; onChange: (text: string) => void; autoFocus?: boolean; testID?: string }) {
+  return (
+    <View style={styles.entry}>
+      <Text style={styles.entrySign}>¥</Text>
+      <TextInput
+        style={styles.entryInput}
+        value={value}
+        onChangeText={onChange}
+        placeholder="0.00"
+        placeholderTextColor={palette.placeholder}
+        keyboardType="decimal-pad"
+        autoFocus={autoFocus}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
 export const walletStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   white: { backgroundColor: palette.surface },
 });
 
 const styles = StyleSheet.create({
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: px(spacing.md),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.borderStrong,
+  },
+  entrySign: { fontSize: px(30), color: palette.textStrong, marginRight: px(spacing.sm) },
+  entryInput: { flex: 1, minWidth: 0, fontSize: px(30), color: palette.textStrong, paddingVertical: px(spacing.sm) },
   headerRight: { fontSize: px(fontSize.md), color: palette.text, paddingHorizontal: px(spacing.md) },
   hero: { alignItems: 'center', paddingTop: px(50), paddingBottom: px(30) },
   walletCircle: {
