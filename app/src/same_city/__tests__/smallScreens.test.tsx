@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { on } from '../../core/events';
 import { fakeNavigation, flush, ok, refused, renderScreen } from '../../core/testing';
 import AdditionalNeed from '../AdditionalNeed';
@@ -51,8 +51,7 @@ describe('the extra-service chooser', () => {
     const off = on('somtCityOtherServiceEvent', (p) => seen.push(p));
     const passed = [{ id: 3, title: '夜间配送' }];
     renderScreen(<AdditionalNeed {...props({ data: passed })} />);
-    await settle();
-    expect(mockNav.toast).toHaveBeenCalledWith('服务维护中');
+    await waitFor(() => expect(mockNav.toast).toHaveBeenCalledWith('服务维护中'));
     fireEvent.press(within(screen.getByTestId('extras-confirm')).getByText('确认'));
     off();
     expect(seen).toEqual([{ data: passed }]);
