@@ -121,6 +121,8 @@ export default function Order({ navigation, route }: ScreenProps<'Order'>) {
       const same = view === headActiveIndex && tabIndex === 0 && id === driver_id;
       setView(view);
       setTab(0);
+      // the stage bar and the page shown stay together
+      movePager(0, false);
       if (same) void q.refetch();
     }, 10);
   };
@@ -163,20 +165,18 @@ export default function Order({ navigation, route }: ScreenProps<'Order'>) {
       <ScrollView ref={pager} horizontal pagingEnabled showsHorizontalScrollIndicator={false} onMomentumScrollEnd={onSwipeEnd} style={styles.flex} testID="order-pager">
         {STAGES.map((s, i) => (
           <View key={s.caption} style={styles.pagerPage} testID={`order-page-${i}`}>
-            {i === tabIndex ? (
-              <ListState query={q} empty={{ title: '暂无订单', hint: `没有${s.caption}的订单` }}>
-                {(rows) => (
-                  <FlatList
-                    data={rows}
-                    keyExtractor={(row) => String(row.id)}
-                    contentContainerStyle={styles.list}
-                    refreshing={q.isRefetching}
-                    onRefresh={() => void q.refetch()}
-                    renderItem={({ item, index }) => <OrderCard row={item} onPress={() => open(item)} testID={`order-row-${index}`} />}
-                  />
-                )}
-              </ListState>
-            ) : null}
+            <ListState query={q} empty={{ title: '暂无订单', hint: `没有${STAGES[tabIndex].caption}的订单` }}>
+              {(rows) => (
+                <FlatList
+                  data={rows}
+                  keyExtractor={(row) => String(row.id)}
+                  contentContainerStyle={styles.list}
+                  refreshing={q.isRefetching}
+                  onRefresh={() => void q.refetch()}
+                  renderItem={({ item, index }) => <OrderCard row={item} onPress={() => open(item)} testID={i === tabIndex ? `order-row-${index}` : `order-page-${i}-row-${index}`} />}
+                />
+              )}
+            </ListState>
           </View>
         ))}
       </ScrollView>

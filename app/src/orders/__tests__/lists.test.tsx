@@ -31,7 +31,7 @@ async function showList(params: { type?: 'user' | 'drive'; index?: number }, dri
   if (driver_id !== undefined) await store.save('driver_id', driver_id);
   renderScreen(<Order navigation={fakeNavigation()} route={fakeRoute('Order', params)} />);
   await act(flush);
-  await screen.findByText('NO1');
+  await screen.findAllByText('NO1');
 }
 
 describe('order list', () => {
@@ -39,10 +39,10 @@ describe('order list', () => {
     await showList({ type: 'user', index: 2 }, 7);
     expect(api.getOrderList).toHaveBeenCalledWith({ page: 0, rows: 10, order_status: 3 });
     expect(screen.getByTestId('order-stage-2').props.accessibilityState).toEqual({ selected: true });
-    expect(screen.getByText('订单状态:待揽货')).toBeTruthy();
-    expect(screen.getByText('订单状态:')).toBeTruthy();
-    expect(screen.getByText('全国订单')).toBeTruthy();
-    expect(screen.getByText('同城订单')).toBeTruthy();
+    expect(screen.getAllByText('订单状态:待揽货')).toHaveLength(3);
+    expect(screen.getAllByText('订单状态:')).toHaveLength(3);
+    expect(screen.getAllByText('全国订单')).toHaveLength(3);
+    expect(screen.getAllByText('同城订单')).toHaveLength(3);
   });
 
   test('the driver view sends a stored 0, rows open their own detail in driver mode', async () => {
