@@ -10,6 +10,7 @@ import store from '../core/store';
 import { fontSize, palette, spacing } from '../core/theme';
 import { px } from '../core/utils/scale';
 import { UnionPayIcon, WalletHeader, WeChatIcon, walletStyles } from './parts';
+import SmsVerifySheet from './SmsVerifySheet';
 import { bindWeChatWallet } from './wechatBinding';
 import { currentChoice, isChosen } from './withdrawalChoice';
 
@@ -22,6 +23,8 @@ export default function WithdrawalType({ navigation }: ScreenProps<'WithdrawalTy
   const cards = useEndpoint('sellerGetBankList', {}, { refusalToast: true, refreshOn: ['addBankSuccess'] });
   const [openId, setOpenId] = useState('');
   const [choice] = useState(currentChoice);
+  // the SMS check before adding a card: kept ready, opened by nothing yet
+  const [smsVisible, setSmsVisible] = useState(false);
   const alive = useAlive();
 
   useEffect(() => {
@@ -83,6 +86,13 @@ export default function WithdrawalType({ navigation }: ScreenProps<'WithdrawalTy
           <Check on={isChosen(choice, { type: 1 })} />
         </Pressable>
       </ScrollView>
+      <SmsVerifySheet
+        visible={smsVisible}
+        onAnswer={() => {
+          setSmsVisible(false);
+          navigation.navigate('AddBankCard');
+        }}
+      />
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { regionColumns, regionFields } from '../regions';
 import { REGIONS } from '../regionData';
 import { applyChoice, resultAccount, reviewState, startedAt, withdrawalFields } from '../withdrawal';
 import { isChosen } from '../withdrawalChoice';
+import { confirmAnswer, padPress } from '../smsPad';
 import { palette } from '../../core/theme';
 
 test.each([
@@ -144,4 +145,13 @@ test.each([
 test('the start time writes every part after the year in two digits', () => {
   expect(startedAt(new Date(2026, 2, 7, 9, 5, 3))).toBe('2026/03/07 09:05:03');
   expect(startedAt(new Date(2026, 11, 24, 23, 59, 59))).toBe('2026/12/24 23:59:59');
+});
+
+test('the SMS pad: six digits at most, "删除" takes the last, the blank key adds nothing', () => {
+  const typed = ['1', '2', '', '3', '4', '5', '6', '7'].reduce(padPress, '');
+  expect(typed).toBe('123456');
+  expect(padPress(typed, '删除')).toBe('12345');
+  expect(padPress('', '删除')).toBe('');
+  expect(confirmAnswer('')).toBeNull();
+  expect(confirmAnswer('12')).toEqual({ type: 1, code: '12' });
 });
