@@ -182,16 +182,14 @@ export default function PayPage({ navigation, route }: ScreenProps<'PayPage'>) {
           <Row label="备注" value={orderData?.remark} />
         </Section>
         <Section title="优惠券选择">
-          <Row
-            label=""
-            value={couponDetail ? String(couponDetail.title ?? '') : '未选择优惠券'}
-            testID="pay-coupon"
-            right={
-              <Pressable onPress={() => nav.toUrl('Coupon', { choose: 1 })} hitSlop={8} accessibilityRole="button" testID="pay-choose-coupon">
-                <Text style={styles.link}>选择</Text>
-              </Pressable>
-            }
-          />
+          <View style={styles.row}>
+            <Text style={styles.couponTitle} numberOfLines={1} testID="pay-coupon">
+              {couponDetail ? String(couponDetail.title ?? '') : '未选择优惠券'}
+            </Text>
+            <Pressable onPress={() => nav.toUrl('Coupon', { choose: 1 })} hitSlop={8} accessibilityRole="button" testID="pay-choose-coupon">
+              <Text style={styles.link}>选择</Text>
+            </Pressable>
+          </View>
         </Section>
         <Section title="支付信息">
           <Row label="订单金额" value={`¥${String(useCouponPrice ?? '')}`} testID="pay-amount" />
@@ -235,6 +233,7 @@ const styles = StyleSheet.create({
   rowLabel: { fontSize: px(fontSize.md), color: palette.textMuted, minWidth: px(70) },
   rowValue: { flex: 1, fontSize: px(fontSize.md), color: palette.text, textAlign: 'right' },
   flex: { flex: 1 },
+  couponTitle: { flex: 1, fontSize: px(fontSize.md), color: palette.text },
   link: { marginLeft: px(spacing.md), fontSize: px(fontSize.md), color: palette.primary },
   kind: { flexDirection: 'row', alignItems: 'center' },
   kindText: { marginLeft: px(spacing.xs), fontSize: px(fontSize.md), color: palette.text },
