@@ -194,6 +194,33 @@ test('chat: the shipper and an agent on the agent page talk; the history comes b
     expect([...order].sort((a, b) => a - b)).toEqual(order);
     await expect(page.getByTestId('chat-line-own').locator('visible=true')).toHaveCount(2);
     await expect(page.getByTestId('chat-line-service').locator('visible=true')).toHaveCount(1);
+
+    // a burst of answers: the newest line stays in view, live and after reopening
+    await desk.evaluate(
+      async ({ port, count }) => {
+        const ticket = sessionStorage.getItem('mavoAgentTicket') ?? '';
+        const ws = new WebSocket(`ws://${location.hostname}:${port}/?connect_type=agent&token=${encodeURIComponent(ticket)}`);
+        await new Promise((resolve) => (ws.onopen = resolve));
+        const conversations = await new Promise<{ user_id: number; username: string }[]>((resolve) => {
+          ws.onmessage = (ev) => {
+            const f = JSON.parse(ev.data);
+            if (f.data?.type === 'conversations') resolve(f.data.list);
+          };
+          ws.send(JSON.stringify({ type: 'agent_conversations' }));
+        });
+        const user = conversations.find((c) => c.username === '货主演示');
+        for (let i = 1; i <= count; i++) ws.send(JSON.stringify({ type: 'agent_reply', user_id: user?.user_id, message: `第${i}条说明` }));
+        await new Promise((r) => setTimeout(r, 300));
+        ws.close();
+      },
+      { port: PUSH_PORT, count: 24 },
+    );
+    const newest = text(page, '第24条说明');
+    await expect(newest).toBeInViewport();
+    await visible(page, 'page-header-left').click();
+    await text(page, '客服中心').click();
+    await expect(text(page, '第24条说明')).toBeInViewport();
+    await expect(text(page, '你好，请问福州到上海的专线几天到？')).not.toBeInViewport();
   } finally {
     await user.close();
     await agent.close();

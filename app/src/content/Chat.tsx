@@ -152,9 +152,15 @@ export default function Chat({ navigation }: ScreenProps<'Chat'>) {
     if (ch.send(chatLineFrame(msg, token.current))) awaiting.current = msg;
   };
 
+  // Following stops only when the user scrolls up away from the end, and starts again at the
+  // end; lines arriving faster than scroll events do not stop it.
+  const lastY = useRef(0);
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    follow.current = contentSize.height - (contentOffset.y + layoutMeasurement.height) < FOLLOW_PX;
+    const atEnd = contentSize.height - (contentOffset.y + layoutMeasurement.height) < FOLLOW_PX;
+    if (atEnd) follow.current = true;
+    else if (contentOffset.y < lastY.current) follow.current = false;
+    lastY.current = contentOffset.y;
   }, []);
   const toEnd = useCallback(() => {
     if (follow.current) list.current?.scrollToEnd({ animated: false });
@@ -203,7 +209,7 @@ const BUBBLE_MAX = rate_num(0.5);
 const POINTER = px(6);
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+  page: { flex: 1, backgroundColor: palette.surface },
   list: { flex: 1 },
   listContent: { paddingVertical: px(spacing.md) },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: px(spacing.md), paddingVertical: px(6) },
@@ -214,12 +220,12 @@ const styles = StyleSheet.create({
   label: { fontSize: px(fontSize.sm), color: palette.textFaint, marginBottom: px(4), maxWidth: BUBBLE_MAX },
   bubbleRow: { flexDirection: 'row', alignItems: 'flex-start' },
   bubble: { maxWidth: BUBBLE_MAX, borderRadius: px(radius.md), paddingHorizontal: px(spacing.md), paddingVertical: px(spacing.sm) },
-  serviceBubble: { backgroundColor: palette.borderFaint },
+  serviceBubble: { backgroundColor: palette.backgroundAlt },
   ownBubble: { backgroundColor: palette.primary },
   serviceText: { fontSize: px(fontSize.md), lineHeight: px(20), color: palette.text },
   ownText: { fontSize: px(fontSize.md), lineHeight: px(20), color: palette.textOnPrimary },
   pointer: { width: POINTER * 1.5, height: POINTER * 1.5, marginTop: px(12), transform: [{ rotate: '45deg' }] },
-  pointerLeft: { backgroundColor: palette.borderFaint, marginRight: -POINTER * 0.75 },
+  pointerLeft: { backgroundColor: palette.backgroundAlt, marginRight: -POINTER * 0.75 },
   pointerRight: { backgroundColor: palette.primary, marginLeft: -POINTER * 0.75 },
   footer: {
     flexDirection: 'row',
@@ -236,7 +242,7 @@ const styles = StyleSheet.create({
     marginRight: px(spacing.sm),
     paddingHorizontal: px(spacing.md),
     borderRadius: px(radius.sm),
-    backgroundColor: palette.backgroundAlt,
+    backgroundColor: palette.background,
     fontSize: px(fontSize.md),
     color: palette.text,
   },
