@@ -33,10 +33,13 @@ beforeEach(async () => {
 
 /** Lets replies, the query layer's batched notices and the effects after them run. */
 async function settle() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-    await flush();
-  });
+  // replies resolve, then the query layer passes them on in a batch of its own timer
+  for (let i = 0; i < 3; i++) {
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+      await flush();
+    });
+  }
 }
 
 async function show() {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { emit } from '../../core/events';
 import { deferred, fakeNavigation, flush, ok, refused, renderScreen, type Reply } from '../../core/testing';
 import SomeCityConfirmOrder from '../SomeCityConfirmOrder';
@@ -39,10 +39,13 @@ beforeEach(() => {
 });
 
 async function settle() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 20));
-    await flush();
-  });
+  // replies resolve, then the query layer passes them on in a batch of its own timer
+  for (let i = 0; i < 3; i++) {
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+      await flush();
+    });
+  }
 }
 
 async function show(params: object = {}) {
@@ -158,7 +161,8 @@ test('chosen extras are priced again, shown by the first title and created as a 
 
 test('the time chosen in the picker is shown and sent as send_time', async () => {
   await show();
-  expect(mockPicker?.columns).toHaveLength(5);
+  // the picker is prepared a moment after the first showing
+  await waitFor(() => expect(mockPicker?.columns).toHaveLength(5));
   expect(mockPicker?.columns[0]).toEqual([`${new Date().getFullYear()}年`]);
   fireEvent.press(screen.getByTestId('scc-time'));
   expect(mockPicker?.visible).toBe(true);

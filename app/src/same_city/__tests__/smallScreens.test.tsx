@@ -18,10 +18,13 @@ const EXTRAS = [
 ];
 
 async function settle() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-    await flush();
-  });
+  // replies resolve, then the query layer passes them on in a batch of its own timer
+  for (let i = 0; i < 3; i++) {
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+      await flush();
+    });
+  }
 }
 const props = (params: object) => ({ navigation: fakeNavigation() as never, route: { params } as never });
 const checked = (i: number) => screen.getByTestId(`extra-${i}-check`).props.accessibilityState.checked;
