@@ -1,24 +1,26 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { CommonActions } from '@react-navigation/native';
 import { Ionicons } from '@expo/vector-icons';
 import nav from '../core/utils/nav';
 import { emit, useAppEvent } from '../core/events';
 import { px } from '../core/utils/scale';
-import { colorBlue } from '../core/utils/colors';
+import { palette } from '../core/theme';
+import type { ScreenProps } from '../core/navigation/params';
 import { statusBar } from '../core/platform/statusBar';
 import { MapView, type LonLat } from '../core/platform/map';
 import EmptyState from '../core/components/EmptyState';
 import { currentPosition, requestCoarsePermission } from './position';
 import { placeSearch, reverseGeocode } from './amapService';
 import { useAlive } from '../core/hooks/useAlive';
-import { closeScreen, useLatest } from './kit';
+import { useLatest } from '../core/hooks/useLatest';
+import { closeScreen, closeThrough } from '../core/hooks/closeScreen';
 import { isBlank } from '../core/utils/values';
 import { useLater } from '../core/hooks/useLater';
 import { locationPoint, placesFromRegeo, placesFromSearch, type PlaceRecord } from './address';
 
-export default function AddressSelect({ navigation, route }: { navigation: any; route: any }) {
-  const params = route?.params ?? {};
+/** The address picker: a place from the map, the places near a point, or a keyword search in a city. */
+export default function AddressSelect({ navigation, route }: ScreenProps<'AddressSelect'>) {
+  const params = route.params;
   const [chosen, setChosen] = useState<LonLat>({ lon: 0, lat: 0 });
   const [currentCity, setCurrentCity] = useState<string>('福州');
   const [nearAddressArr, setNearAddressArr] = useState<PlaceRecord[]>([]);
@@ -96,10 +98,11 @@ export default function AddressSelect({ navigation, route }: { navigation: any; 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useAppEvent('changeAddress', (payload: any) => {
+  useAppEvent('changeAddress', (payload) => {
     if (payload?.type !== 'start') return;
-    setCurrentCity(payload.city);
-    later(() => search(payload.city), 100);
+    const city = String(payload.city ?? '');
+    setCurrentCity(city);
+    later(() => search(city), 100);
   });
 
   const onSearchButton = () => {
@@ -112,7 +115,8 @@ export default function AddressSelect({ navigation, route }: { navigation: any; 
   const useCommonRoute = () => {
     blur();
     setHideMap(false);
-    if (params.key) navigation.dispatch({ ...CommonActions.goBack(), source: params.key });
+    // nothing is handed over: the contact form closes with the picker
+    if (params.key) closeThrough(navigation, params.key);
     else closeScreen(navigation);
   };
 
@@ -197,11 +201,11 @@ export default function AddressSelect({ navigation, route }: { navigation: any; 
               }}
               testID="select-locate"
             >
-              <Ionicons name="locate" size={px(16)} color={colorBlue} />
+              <Ionicons name="locate" size={px(16)} color={palette.primary} />
               <Text style={styles.panelButtonText}>定位当前位置</Text>
             </Pressable>
             <Pressable style={styles.panelButton} onPress={useCommonRoute} testID="select-common">
-              <Ionicons name="git-compare-outline" size={px(16)} color={colorBlue} />
+              <Ionicons name="git-compare-outline" size={px(16)} color={palette.primary} />
               <Text style={styles.panelButtonText}>使用常用路线</Text>
             </Pressable>
           </View>
@@ -263,7 +267,7 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, marginLeft: px(5), fontSize: px(14), color: '#333', height: px(32), outlineWidth: 0 },
   searchButton: { paddingHorizontal: px(10), height: px(44), justifyContent: 'center' },
-  searchButtonText: { fontSize: px(15), color: colorBlue },
+  searchButtonText: { fontSize: px(15), color: palette.primary },
   city: { flexDirection: 'row', alignItems: 'center', maxWidth: px(80) },
   cityText: { fontSize: px(14), color: '#333', marginRight: px(2) },
   map: { height: px(300) },

@@ -49,6 +49,9 @@ export function fakeNavigation() {
     popToTop: jest.fn(),
     replace: jest.fn(),
     reset: jest.fn(),
+    jumpTo: jest.fn(),
+    setOptions: jest.fn(),
+    getParent: jest.fn(),
     dispatch: jest.fn(),
     setParams: jest.fn(),
     canGoBack: () => true,
@@ -69,8 +72,11 @@ export function fakeNavigation() {
   return navigation as typeof navigation & Omit<AppNavigation, keyof typeof navigation>;
 }
 
-/** The `route` a screen is opened with: its name, a key, its parameters. */
-export function fakeRoute<R extends RouteName>(name: R, params?: ParamsOf<R>, key = `${name}-test`) {
+/**
+ * The `route` a screen is opened with: its name, a key, its parameters (any may be left out, to
+ * see what the screen makes of a link that lacks one).
+ */
+export function fakeRoute<R extends RouteName>(name: R, params?: Partial<NonNullable<ParamsOf<R>>>, key = `${name}-test`) {
   return { key, name, params: params as ParamsOf<R> };
 }
 

@@ -2,7 +2,8 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { emit, on } from '../../core/events';
 import AddressSelect from '../AddressSelect';
-import { navigation } from '../testSupport';
+import { StackRouter, type StackNavigationState, type ParamListBase } from '@react-navigation/native';
+import { fakeNavigation, fakeRoute } from '../../core/testing';
 
 jest.mock('../amapService', () => ({ reverseGeocode: jest.fn(), placeSearch: jest.fn() }));
 jest.mock('../position', () => ({ currentPosition: jest.fn(), requestCoarsePermission: jest.fn() }));
@@ -23,9 +24,9 @@ const searchReply = {
   pois: [{ name: '上海站', address: '秣陵路303号', location: '121.4555,31.2495', pname: '上海市', cityname: '上海市', adname: '静安区' }],
 };
 
-let navi: ReturnType<typeof navigation>;
+let navi: ReturnType<typeof fakeNavigation>;
 beforeEach(() => {
-  navi = navigation();
+  navi = fakeNavigation();
   amap.reverseGeocode.mockResolvedValue(regeoReply);
   amap.placeSearch.mockResolvedValue(searchReply);
   position.requestCoarsePermission.mockResolvedValue(true);
@@ -33,7 +34,7 @@ beforeEach(() => {
 });
 
 test('opened with a point it geocodes that point; a row in map mode is handed over', async () => {
-  render(<AddressSelect navigation={navi} route={{ params: { key: 'AddrAdd-1', lat: '26.08', lon: '119.3', city: '福州市' } }} />);
+  render(<AddressSelect navigation={navi} route={fakeRoute('AddressSelect', { key: 'AddrAdd-1', lat: '26.08', lon: '119.3', city: '福州市' })} />);
   await screen.findByText('东街口');
   expect(amap.reverseGeocode).toHaveBeenCalledWith(119.3, 26.08);
   expect(position.currentPosition).not.toHaveBeenCalled();
@@ -47,7 +48,7 @@ test('opened with a point it geocodes that point; a row in map mode is handed ov
 });
 
 test('without a point it asks for the position; search mode moves the point without handing over', async () => {
-  render(<AddressSelect navigation={navi} route={{ params: { key: 'AddrAdd-1' } }} />);
+  render(<AddressSelect navigation={navi} route={fakeRoute('AddressSelect', { key: 'AddrAdd-1' })} />);
   await screen.findByText('东街口');
   expect(position.currentPosition).toHaveBeenCalled();
 
@@ -76,17 +77,34 @@ test('without a point it asks for the position; search mode moves the point with
   expect(seen).toEqual([expect.objectContaining({ name: '上海站', province: '上海市', city: '上海市', district: '秣陵路303号', adname: '静安区' })]);
 });
 
-test('"使用常用路线" goes back from the contact form, closing both', async () => {
-  render(<AddressSelect navigation={navi} route={{ params: { key: 'AddrAdd-7', lat: '26.08', lon: '119.3' } }} />);
+/** The stack as the picker sees it: the tab bar, the screen that opened the form, the form, the picker. */
+function stackOf(keys: string[]): StackNavigationState<ParamListBase> {
+  return {
+    type: 'stack', key: 'stack-1', stale: false, preloadedRoutes: [], index: keys.length - 1,
+    routeNames: ['BottomTab', 'MakeOrder', 'AddrSet', 'AddrAdd', 'AddressSelect'],
+    routes: keys.map((key) => ({ key, name: key.split('-')[0] })),
+  };
+}
+
+test.each([
+  ['the new-contact flow', ['BottomTab-1', 'MakeOrder-2', 'AddrAdd-7', 'AddressSelect-8'], ['BottomTab-1', 'MakeOrder-2']],
+  ['the edit flow', ['BottomTab-1', 'AddrSet-3', 'AddrAdd-7', 'AddressSelect-8'], ['BottomTab-1', 'AddrSet-3']],
+])('"使用常用路线" closes the contact form with the picker (%s)', async (_flow, keys, left) => {
+  render(<AddressSelect navigation={navi} route={fakeRoute('AddressSelect', { key: 'AddrAdd-7', lat: '26.08', lon: '119.3' })} />);
   await screen.findByText('东街口');
   fireEvent(screen.getByTestId('select-keyword'), 'focus');
   fireEvent.press(screen.getByTestId('select-common'));
-  expect(navi.dispatch).toHaveBeenCalledWith(expect.objectContaining({ type: 'GO_BACK', source: 'AddrAdd-7' }));
+  expect(navi.dispatch).toHaveBeenCalledTimes(1);
+  const state = stackOf(keys);
+  const action = navi.dispatch.mock.calls[0][0](state);
+  const router = StackRouter({});
+  const next = router.getStateForAction(state, action, { routeNames: state.routeNames, routeParamList: {}, routeGetIdList: {} });
+  expect(next && 'routes' in next ? next.routes.map((r) => r.key) : next).toEqual(left);
 });
 
 test('a reply without the expected fields changes nothing', async () => {
   amap.reverseGeocode.mockResolvedValue({ status: '0', info: 'INVALID_USER_KEY' });
-  render(<AddressSelect navigation={navi} route={{ params: { lat: '26.08', lon: '119.3', city: '福州' } }} />);
+  render(<AddressSelect navigation={navi} route={fakeRoute('AddressSelect', { lat: '26.08', lon: '119.3', city: '福州' })} />);
   await waitFor(() => expect(amap.reverseGeocode).toHaveBeenCalled());
   await act(async () => {});
   expect(screen.queryByTestId('place-0')).toBeNull();
@@ -94,7 +112,7 @@ test('a reply without the expected fields changes nothing', async () => {
 });
 
 test('a keyword search without results says so; the next results replace the notice', async () => {
-  render(<AddressSelect navigation={navi} route={{ params: { key: 'AddrAdd-1', lat: '26.08', lon: '119.3', city: '福州市' } }} />);
+  render(<AddressSelect navigation={navi} route={fakeRoute('AddressSelect', { key: 'AddrAdd-1', lat: '26.08', lon: '119.3', city: '福州市' })} />);
   await screen.findByText('东街口');
   fireEvent(screen.getByTestId('select-keyword'), 'focus');
   amap.placeSearch.mockResolvedValueOnce({ pois: [] });
