@@ -1,16 +1,16 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import store from '../core/store';
 import nav from '../core/utils/nav';
 import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
 import type { ScreenProps } from '../core/navigation/params';
 import { showDialog } from '../core/utils/dialog';
 import { px } from '../core/utils/scale';
-import { defaultBgColor } from '../core/utils/colors';
+import { palette, spacing } from '../core/theme';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
+import MenuRow from '../core/components/MenuRow';
 import { isBlank } from '../core/utils/values';
 import { logout } from './logout';
 
@@ -54,15 +54,7 @@ export default function Setting({ navigation }: Pick<ScreenProps<'Setting'>, 'na
       <ScrollView>
         <View style={styles.list}>
           {rows.map((row, i) => (
-            <Pressable
-              key={row.id}
-              testID={row.id}
-              onPress={row.press}
-              style={[styles.row, i === rows.length - 1 && styles.lastRow]}
-            >
-              <Text style={styles.title}>{row.title}</Text>
-              <Ionicons name="chevron-forward" size={px(18)} color="#b5b8c4" />
-            </Pressable>
+            <MenuRow key={row.id} testID={row.id} title={row.title} onPress={row.press} last={i === rows.length - 1} />
           ))}
         </View>
         <View testID="setting-logout">
@@ -74,18 +66,6 @@ export default function Setting({ navigation }: Pick<ScreenProps<'Setting'>, 'na
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: defaultBgColor },
-  list: { backgroundColor: '#fff', marginTop: px(10) },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    height: px(52),
-    marginLeft: px(15),
-    paddingRight: px(15),
-    borderBottomWidth: StyleSheet.hairlineWidth * 2,
-    borderBottomColor: '#ececec',
-  },
-  lastRow: { borderBottomWidth: 0 },
-  title: { fontSize: px(15), color: '#333' },
+  page: { flex: 1, backgroundColor: palette.background },
+  list: { backgroundColor: palette.surface, marginTop: px(spacing.md) },
 });

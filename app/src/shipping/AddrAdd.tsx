@@ -1,58 +1,46 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import type { AddressToSave } from '@mavo/protocol';
 import api from '../core/api';
 import nav from '../core/utils/nav';
 import { emit, useAppEvent } from '../core/events';
 import { px } from '../core/utils/scale';
-import { colorBlue } from '../core/utils/colors';
+import { fontSize, palette, spacing } from '../core/theme';
+import type { ScreenProps } from '../core/navigation/params';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
-import { useAlive } from '../core/hooks/useAlive';
-import { closeScreen, quiet, useLatest } from './kit';
-import { useLater } from '../core/hooks/useLater';
-import { contactFromPlace, contactToSave, pickerCity, validateContact, type AddressRecord, type PlaceRecord } from './address';
+import { useLatest } from '../core/hooks/useLatest';
+import { useSubmit } from '../core/hooks/useSubmit';
+import { closeScreen } from '../core/hooks/closeScreen';
+import { contactFromPlace, contactToSave, pickerCity, readableAddress, validateContact, type AddressRecord } from './address';
 
-export default function AddrAdd({ navigation, route }: { navigation: any; route: any }) {
-  const addressMsg = route?.params?.addressMsg;
-  const [postVal, setPostVal] = useState<AddressRecord>(() =>
-    addressMsg && typeof addressMsg === 'object' && Object.keys(addressMsg).length ? { ...addressMsg } : {},
-  );
+/** The contact form: a new contact, or the one handed in as `addressMsg` (the title stays "新建联系人"). */
+export default function AddrAdd({ navigation, route }: ScreenProps<'AddrAdd'>) {
+  const addressMsg = route.params?.addressMsg;
+  const [postVal, setPostVal] = useState<AddressRecord>(() => (addressMsg && Object.keys(addressMsg).length ? { ...addressMsg } : {}));
   const latest = useLatest(postVal);
-  const saving = useRef(false);
-  const alive = useAlive();
-  const later = useLater();
 
-  useAppEvent('chooseAddressEvent', (place) => setPostVal((v) => contactFromPlace(v, (place ?? {}) as PlaceRecord)));
+  useAppEvent('chooseAddressEvent', (place) => setPostVal((v) => contactFromPlace(v, place ?? {})));
 
   const set = (field: keyof AddressRecord) => (text: string) => setPostVal((v) => ({ ...v, [field]: text }));
 
   const openPicker = () =>
-    nav.toUrl('AddressSelect', { key: route?.key, lat: postVal.lat, lon: postVal.lon, city: pickerCity(postVal) });
+    nav.toUrl('AddressSelect', { key: route.key, lat: postVal.lat, lon: postVal.lon, city: pickerCity(postVal) });
 
-  const save = async () => {
-    if (saving.current) return;
-    const rec = latest.current;
-    const problem = validateContact(rec);
-    if (problem) {
-      nav.toast(problem);
-      return;
-    }
-    const body = contactToSave(rec, Date.now());
-    saving.current = true;
-    const res = await quiet(api.postAddr(body as any));
-    saving.current = false;
-    if (!res || !alive.current) return;
-    if (res.success) {
-      nav.toast('操作成功');
+  const saving = useSubmit({
+    check: (body: AddressToSave) => validateContact(body),
+    send: (body: AddressToSave) => api.postAddr(body),
+    doneText: '操作成功',
+    onDone: (_reply, body) => {
       setPostVal(body);
       emit('addAddressSuccess', body);
-      later(() => closeScreen(navigation), 1000);
-    } else {
-      nav.toast(res.message);
-    }
-  };
+    },
+    closeAfter: 1000,
+    close: () => closeScreen(navigation),
+  });
+  const save = () => void saving.submit(contactToSave(latest.current, Date.now()));
 
   return (
     <View style={styles.page}>
@@ -62,38 +50,45 @@ export default function AddrAdd({ navigation, route }: { navigation: any; route:
           <View style={styles.inputs}>
             <View style={styles.row}>
               <Text style={styles.label}>姓名</Text>
-              <TextInput style={styles.input} placeholder="请输入姓名" placeholderTextColor="#999" value={postVal.name ?? ''} onChangeText={set('name')} testID="contact-name" />
+              <TextInput
+                style={styles.input}
+                placeholder="请输入姓名"
+                placeholderTextColor={palette.placeholder}
+                value={String(postVal.name ?? '')}
+                onChangeText={set('name')}
+                testID="contact-name"
+              />
             </View>
             <View style={[styles.row, styles.rowLine]}>
               <Text style={styles.label}>电话</Text>
               <TextInput
                 style={styles.input}
                 placeholder="请输入号码"
-                placeholderTextColor="#999"
+                placeholderTextColor={palette.placeholder}
                 keyboardType="phone-pad"
-                value={postVal.mobile ?? ''}
+                value={String(postVal.mobile ?? '')}
                 onChangeText={set('mobile')}
                 testID="contact-mobile"
               />
             </View>
           </View>
           <View style={styles.contactIcon}>
-            <MaterialCommunityIcons name="account-box-outline" size={px(28)} color={colorBlue} />
+            <MaterialCommunityIcons name="account-box-outline" size={px(28)} color={palette.primary} />
           </View>
         </View>
         <View style={styles.group2}>
           <Pressable style={styles.addressRow} onPress={openPicker} testID="contact-address">
-            <Ionicons name="location-outline" size={px(18)} color={colorBlue} />
+            <Ionicons name="location-outline" size={px(18)} color={palette.primary} />
             <Text style={[styles.address, !postVal.address && styles.placeholder]} numberOfLines={2}>
-              {postVal.address ? postVal.address : '请选择地址'}
+              {postVal.address ? readableAddress(postVal.address) : '请选择地址'}
             </Text>
-            <Ionicons name="chevron-forward" size={px(16)} color="#bbb" />
+            <Ionicons name="chevron-forward" size={px(16)} color={palette.chevron} />
           </Pressable>
           <TextInput
             style={styles.numberInput}
             placeholder="请输入楼号-门牌号"
-            placeholderTextColor="#999"
-            value={postVal.number ?? ''}
+            placeholderTextColor={palette.placeholder}
+            value={String(postVal.number ?? '')}
             onChangeText={set('number')}
             testID="contact-number"
           />
@@ -105,17 +100,29 @@ export default function AddrAdd({ navigation, route }: { navigation: any; route:
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f6f7' },
-  group: { flexDirection: 'row', backgroundColor: '#fff', marginTop: px(10), paddingLeft: px(15) },
+  page: { flex: 1, backgroundColor: palette.background },
+  group: { flexDirection: 'row', backgroundColor: palette.surface, marginTop: px(spacing.md), paddingLeft: px(spacing.lg) },
   inputs: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', height: px(50) },
-  rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#eee' },
-  label: { width: px(50), fontSize: px(15), color: '#333' },
-  input: { flex: 1, fontSize: px(15), color: '#333', height: px(44) },
-  contactIcon: { width: px(60), alignItems: 'center', justifyContent: 'center', borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#eee' },
-  group2: { backgroundColor: '#fff', marginTop: px(10), paddingHorizontal: px(15) },
-  addressRow: { flexDirection: 'row', alignItems: 'center', minHeight: px(50), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#eee' },
-  address: { flex: 1, marginHorizontal: px(8), fontSize: px(15), color: '#333' },
-  placeholder: { color: '#999' },
-  numberInput: { height: px(50), fontSize: px(15), color: '#333' },
+  rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.border },
+  label: { width: px(50), fontSize: px(fontSize.base), color: palette.text },
+  input: { flex: 1, fontSize: px(fontSize.base), color: palette.text, height: px(44) },
+  contactIcon: {
+    width: px(60),
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderLeftColor: palette.border,
+  },
+  group2: { backgroundColor: palette.surface, marginTop: px(spacing.md), paddingHorizontal: px(spacing.lg) },
+  addressRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: px(50),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.border,
+  },
+  address: { flex: 1, marginHorizontal: px(spacing.sm), fontSize: px(fontSize.base), color: palette.text },
+  placeholder: { color: palette.placeholder },
+  numberInput: { height: px(50), fontSize: px(fontSize.base), color: palette.text },
 });

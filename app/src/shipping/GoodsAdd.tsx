@@ -1,39 +1,27 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
+import type { RequestOf } from '@mavo/protocol';
 import api from '../core/api';
-import nav from '../core/utils/nav';
 import { emit } from '../core/events';
 import { px } from '../core/utils/scale';
+import { isBlank } from '../core/utils/values';
+import { fontSize, palette, spacing } from '../core/theme';
+import type { ScreenProps } from '../core/navigation/params';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
-import { showActionSheetWithOptions } from '../core/components/actionSheet';
-import { useAlive } from '../core/hooks/useAlive';
-import { closeScreen, quiet, useLatest } from './kit';
-import { isBlank } from '../core/utils/values';
-import { useLater } from '../core/hooks/useLater';
-import {
-  chooseKind,
-  goodsFormQuantity,
-  goodsToSave,
-  kindText,
-  validateGoods,
-  KIND_CANCEL_INDEX,
-  KIND_OPTIONS,
-  KIND_SHEET_TITLE,
-  type GoodsRecord,
-} from './goods';
+import { useLatest } from '../core/hooks/useLatest';
+import { useSubmit } from '../core/hooks/useSubmit';
+import { closeScreen } from '../core/hooks/closeScreen';
+import { chooseKind, goodsFormQuantity, goodsToSave, kindText, validateGoods, type GoodsRecord } from './goods';
+import { openKindSheet } from './kindSheet';
 
-export function openKindSheet(onKind: (index: number) => void) {
-  showActionSheetWithOptions(
-    { title: KIND_SHEET_TITLE, options: KIND_OPTIONS, cancelButtonIndex: KIND_CANCEL_INDEX },
-    (index: number) => onKind(index),
-  );
-}
+type SaveCargo = RequestOf<'saveCargo'>;
 
-export default function GoodsAdd({ navigation, route }: { navigation: any; route: any }) {
-  const p = route?.params ?? {};
+/** The goods form: new goods, or the record handed in (with `cargo_id`); the title stays "添加货物". */
+export default function GoodsAdd({ navigation, route }: ScreenProps<'GoodsAdd'>) {
+  const p = route.params ?? {};
   const editing = !isBlank(p.cargo_id);
   const [postVal, setPostVal] = useState<GoodsRecord>(() =>
     editing
@@ -41,33 +29,20 @@ export default function GoodsAdd({ navigation, route }: { navigation: any; route
       : { cargo_type: 0 },
   );
   const latest = useLatest(postVal);
-  const saving = useRef(false);
-  const alive = useAlive();
-  const later = useLater();
 
   const set = (field: keyof GoodsRecord) => (text: string) => setPostVal((v) => ({ ...v, [field]: text }));
   const quantity = goodsFormQuantity(postVal.cargo_type);
 
-  const save = async () => {
-    if (saving.current) return;
-    const rec: GoodsRecord = editing ? { ...latest.current, cargo_id: p.cargo_id } : latest.current;
-    const problem = validateGoods(rec);
-    if (problem) {
-      nav.toast(problem);
-      return;
-    }
-    saving.current = true;
-    const res = await quiet(api.saveCargo(goodsToSave(rec, editing ? p.cargo_id : undefined) as any));
-    saving.current = false;
-    if (!res || !alive.current) return;
-    if (res.success) {
-      nav.toast(editing ? '编辑成功' : '添加成功');
-      emit('goodsAddEvent', {});
-      later(() => closeScreen(navigation), 1500);
-    } else {
-      nav.toast(res.message);
-    }
-  };
+  const saving = useSubmit({
+    check: (rec: GoodsRecord) => validateGoods(rec),
+    send: (rec: GoodsRecord) => api.saveCargo(goodsToSave(rec, editing ? p.cargo_id : undefined) satisfies SaveCargo),
+    doneText: editing ? '编辑成功' : '添加成功',
+    onDone: () => emit('goodsAddEvent', {}),
+    closeAfter: 1500,
+    close: () => closeScreen(navigation),
+  });
+  // in edit mode the record is sent with the id it was opened for
+  const save = () => void saving.submit(editing ? { ...latest.current, cargo_id: p.cargo_id } : latest.current);
 
   return (
     <View style={styles.page}>
@@ -76,12 +51,19 @@ export default function GoodsAdd({ navigation, route }: { navigation: any; route
         <View style={styles.group}>
           <View style={styles.row}>
             <Text style={styles.label}>货物名称：</Text>
-            <TextInput style={styles.input} placeholder="请输入货物名称" placeholderTextColor="#999" value={postVal.cargo_name ?? ''} onChangeText={set('cargo_name')} testID="goods-name" />
+            <TextInput
+              style={styles.input}
+              placeholder="请输入货物名称"
+              placeholderTextColor={palette.placeholder}
+              value={String(postVal.cargo_name ?? '')}
+              onChangeText={set('cargo_name')}
+              testID="goods-name"
+            />
           </View>
           <Pressable style={styles.row} onPress={() => openKindSheet((i) => setPostVal((v) => chooseKind(v, i)))} testID="goods-kind">
             <Text style={styles.label}>货物类别：</Text>
             <Text style={styles.value}>{kindText(postVal.cargo_type)}</Text>
-            <Ionicons name="chevron-forward" size={px(16)} color="#bbb" />
+            <Ionicons name="chevron-forward" size={px(16)} color={palette.chevron} />
           </Pressable>
           <View style={styles.row}>
             <Text style={styles.label} testID="goods-quantity-label">
@@ -90,7 +72,7 @@ export default function GoodsAdd({ navigation, route }: { navigation: any; route
             <TextInput
               style={styles.input}
               placeholder={quantity.placeholder}
-              placeholderTextColor="#999"
+              placeholderTextColor={palette.placeholder}
               keyboardType="numeric"
               value={postVal.cargo_weight == null ? '' : String(postVal.cargo_weight)}
               onChangeText={set('cargo_weight')}
@@ -99,7 +81,14 @@ export default function GoodsAdd({ navigation, route }: { navigation: any; route
           </View>
           <View style={[styles.row, styles.last]}>
             <Text style={styles.label}>备注：</Text>
-            <TextInput style={styles.input} placeholder="备注 (选填)" placeholderTextColor="#999" value={postVal.remark ?? ''} onChangeText={set('remark')} testID="goods-remark" />
+            <TextInput
+              style={styles.input}
+              placeholder="备注 (选填)"
+              placeholderTextColor={palette.placeholder}
+              value={String(postVal.remark ?? '')}
+              onChangeText={set('remark')}
+              testID="goods-remark"
+            />
           </View>
         </View>
         <SubmitButton text="保存" submitEvent={save} testID="goods-save" />
@@ -109,11 +98,18 @@ export default function GoodsAdd({ navigation, route }: { navigation: any; route
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f6f7' },
-  group: { backgroundColor: '#fff', marginTop: px(10), paddingLeft: px(15) },
-  row: { flexDirection: 'row', alignItems: 'center', height: px(50), paddingRight: px(15), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#eee' },
+  page: { flex: 1, backgroundColor: palette.background },
+  group: { backgroundColor: palette.surface, marginTop: px(spacing.md), paddingLeft: px(spacing.lg) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: px(50),
+    paddingRight: px(spacing.lg),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.border,
+  },
   last: { borderBottomWidth: 0 },
-  label: { width: px(90), fontSize: px(15), color: '#333' },
-  input: { flex: 1, fontSize: px(15), color: '#333', height: px(44) },
-  value: { flex: 1, fontSize: px(15), color: '#333' },
+  label: { width: px(90), fontSize: px(fontSize.base), color: palette.text },
+  input: { flex: 1, fontSize: px(fontSize.base), color: palette.text, height: px(44) },
+  value: { flex: 1, fontSize: px(fontSize.base), color: palette.text },
 });

@@ -12,7 +12,9 @@ import {
 } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { readReply, type Slide } from '@mavo/protocol';
 import api from '../core/api';
+import type { ScreenProps } from '../core/navigation/params';
 import nav from '../core/utils/nav';
 import { useAppEvent } from '../core/events';
 import { px, rate_num } from '../core/utils/scale';
@@ -21,7 +23,7 @@ import { splash } from '../core/platform/splash';
 import { statusBar } from '../core/platform/statusBar';
 import { applyChangeAddress, defaultRoute, searchParams, swapRoute, type ChangeAddressPayload, type RouteState } from './route';
 import { useAlive } from '../core/hooks/useAlive';
-import { imageSource, quiet } from './kit';
+import { imageSource } from '../core/components/imageSource';
 import SameCityPage from './SameCityPage';
 
 const promiseText = [
@@ -37,7 +39,7 @@ export function pageForOffset(x: number, width: number): number {
   return width > 0 ? Math.max(0, Math.ceil(Math.round(x) / width - 0.001)) : 0;
 }
 
-function Carousel({ slides, width }: { slides: any[]; width: number }) {
+function Carousel({ slides, width }: { slides: Slide[]; width: number }) {
   const ref = useRef<ScrollView>(null);
   const [index, setIndex] = useState(0);
   const indexRef = useRef(0);
@@ -84,10 +86,10 @@ function Carousel({ slides, width }: { slides: any[]; width: number }) {
   );
 }
 
-export default function IndexScreen({ navigation }: { navigation: any; route?: any }) {
+export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScreen'>, 'navigation'>) {
   const pageWidth = rate_num(1);
   const [route, setRoute] = useState<RouteState>(defaultRoute);
-  const [swiperArr, setSwiperArr] = useState<any[]>([]);
+  const [swiperArr, setSwiperArr] = useState<Slide[]>([]);
   const [showSwiper, setShowSwiper] = useState(false);
   const [tabIndex, setTabIndex] = useState(0);
   const [statusBarHeightNum, setStatusBarHeightNum] = useState(25);
@@ -105,15 +107,16 @@ export default function IndexScreen({ navigation }: { navigation: any; route?: a
       setStatusBarHeightNum(statusBar.height());
       splash.hide().catch(() => {});
     }, 10);
-    quiet(api.sliders({ place: 1 })).then((res) => {
-      if (!res || !alive.current) return;
+    // asked once: the tab lives for the whole run
+    api.sliders({ place: 1 }).then((res) => {
+      if (!alive.current) return;
       if (res.success) {
-        setSwiperArr(Array.isArray(res.data) ? res.data : []);
+        setSwiperArr(readReply('sliders', res.data));
         setShowSwiper(true);
       } else {
         nav.alert(res.message);
       }
-    });
+    }, () => undefined);
     return () => {
       clearTimeout(t);
       if (settle.current) clearTimeout(settle.current);

@@ -10,7 +10,8 @@ import BackArrow from '../core/components/BackArrow';
 import { currentPosition } from './position';
 import { flattenCities, isCityList, searchCities, sortCitySections, type CityEntry, type CityList } from './route';
 import { useAlive } from '../core/hooks/useAlive';
-import { closeScreen, quiet } from './kit';
+import { closeScreen } from '../core/hooks/closeScreen';
+import type { ScreenProps } from '../core/navigation/params';
 
 const ROW_HEIGHT = px(44);
 const HEADER_HEIGHT = px(28);
@@ -19,7 +20,7 @@ const HEADER_HEIGHT = px(28);
 export async function loadCityList(): Promise<CityList | null> {
   const stored = await store.get('cityList').catch(() => null);
   if (isCityList(stored)) return stored;
-  const res = await quiet(api.getCityList({}));
+  const res = await api.getCityList({}).catch(() => null);
   if (!res) return null;
   if (!res.success) {
     nav.toast(res.message);
@@ -30,8 +31,8 @@ export async function loadCityList(): Promise<CityList | null> {
   return sorted;
 }
 
-export default function Location({ navigation, route }: { navigation: any; route: any }) {
-  const type = route?.params?.type;
+export default function Location({ navigation, route }: ScreenProps<'Location'>) {
+  const type = route.params?.type;
   const [cityArr, setCityArr] = useState<CityList>({ citys: [], topCitys: [] });
   const [searchText, setSearchText] = useState('');
   const [currentCity, setCurrentCity] = useState<string>('福州市');
@@ -40,7 +41,7 @@ export default function Location({ navigation, route }: { navigation: any; route
   useEffect(() => {
     currentPosition()
       .then((p) => nav.getAddressDetail(p.lon, p.lat))
-      .then((comp: any) => {
+      .then((comp) => {
         if (alive.current) setCurrentCity(typeof comp?.city === 'string' ? comp.city : '');
       })
       .catch(() => {});

@@ -7,38 +7,35 @@ import { px, rate_num } from '../core/utils/scale';
 import { activeColor } from '../core/utils/colors';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
-import { useAlive } from '../core/hooks/useAlive';
-import { imageSource, quiet } from './kit';
+import { useLater } from '../core/hooks/useLater';
+import { useEndpoint } from '../core/query';
+import type { ScreenProps } from '../core/navigation/params';
+import { imageSource } from '../core/components/imageSource';
 import { isBlank } from '../core/utils/values';
-import type { DepotRecord } from './order';
 
-export default function PlaceDetail({ navigation, route }: { navigation: any; route: any }) {
-  const placeData: DepotRecord = route?.params?.placeData ?? {};
-  const [placeMsgObj, setPlaceMsgObj] = useState<{ lines?: any[] }>({});
-  const alive = useAlive();
-
-  useEffect(() => {
-    const t = setTimeout(() => {
-      quiet(api.getCentreDetail({ centre_id: placeData.centre_id! })).then((res) => {
-        if (!res || !alive.current) return;
-        if (res.success) setPlaceMsgObj(res.data && typeof res.data === 'object' ? res.data : {});
-        else nav.toast(res.message || '获取档口信息失败');
-      });
-    }, 10);
-    return () => clearTimeout(t);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+/** A depot's facts (from the record handed in) and every line it serves (from the backend). */
+export default function PlaceDetail({ navigation, route }: ScreenProps<'PlaceDetail'>) {
+  const placeData = route.params?.placeData ?? {};
+  // asked 10 ms after the screen is first shown
+  const [asking, setAsking] = useState(false);
+  const later = useLater();
+  useEffect(() => later(() => setAsking(true), 10), [later]);
+  const detail = useEndpoint(
+    'getCentreDetail',
+    { centre_id: placeData.centre_id ?? '' },
+    { enabled: asking, refusalToast: '获取档口信息失败' },
+  );
 
   const dial = () => {
     if (isBlank(placeData.mobile)) nav.toast('该档口无联系方式');
     else nav.callPhone(String(placeData.mobile));
   };
 
-  const lines = Array.isArray(placeMsgObj.lines) ? placeMsgObj.lines : [];
+  const lines = detail.data?.lines ?? [];
 
   return (
     <View style={styles.page}>
-      <PageHeader title={placeData.centre_name} left={<BackArrow />} prop={navigation} />
+      <PageHeader title={String(placeData.centre_name ?? '')} left={<BackArrow />} prop={navigation} />
       <ScrollView>
         <Image
           source={imageSource(api.imageUrl, placeData.images) ?? require('../assets/shipping/picture_missing.png')}
@@ -61,12 +58,12 @@ export default function PlaceDetail({ navigation, route }: { navigation: any; ro
           {lines.map((l, i) => (
             <View key={i} style={styles.lineBlock}>
               <View style={styles.lineRow}>
-                <Text style={styles.line}>专线：{l?.start_city}</Text>
+                <Text style={styles.line}>专线：{l.start_city}</Text>
                 <Ionicons name="arrow-forward" size={px(14)} color="#666" style={{ marginHorizontal: px(6) }} />
-                <Text style={styles.line}>{l?.end_city}</Text>
+                <Text style={styles.line}>{l.end_city}</Text>
               </View>
-              <Text style={styles.line}>重货价格：{l?.big_price}元/吨</Text>
-              <Text style={styles.line}>轻货价格：{l?.small_price}元/立方</Text>
+              <Text style={styles.line}>重货价格：{l.big_price}元/吨</Text>
+              <Text style={styles.line}>轻货价格：{l.small_price}元/立方</Text>
             </View>
           ))}
         </View>

@@ -2,14 +2,20 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { px } from '../core/utils/scale';
 import { screens as sameCityScreens } from '../same_city/screens';
+import type { SameCityStartProps } from '../core/navigation/screenTable';
+import type { TabScreenProps } from '../core/navigation/params';
+
+type StartNavigation = SameCityStartProps['navigation'];
+type TabNavigation = TabScreenProps<'IndexScreen'>['navigation'];
 
 /**
  * The second page of the ship home tab: the same-city order start, embedded whole and handed
  * this tab's navigator. Until that screen is registered, a plain placeholder stands in.
  */
-export default function SameCityPage({ navigation }: { navigation: any }) {
+export default function SameCityPage({ navigation }: { navigation: StartNavigation | TabNavigation }) {
   const Start = sameCityScreens.SomeCity;
-  if (Start) return <Start navigation={navigation} />;
+  // the tab's navigator pushes onto the same stack the start's own routes open on
+  if (Start) return <Start navigation={navigation as StartNavigation} />;
   return (
     <View style={styles.box} testID="same-city-placeholder">
       <Text style={styles.text}>同城配送</Text>

@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { px, rate_num } from '../core/utils/scale';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
+import type { ScreenProps } from '../core/navigation/params';
 
 const HEADERS = ['车型', '起步价', '超里程费', '阶梯计费'];
 
@@ -46,7 +47,7 @@ function Card() {
   );
 }
 
-export default function Standard({ navigation }: { navigation: any; route?: any }) {
+export default function Standard({ navigation }: Pick<ScreenProps<'Standard'>, 'navigation'>) {
   return (
     <View style={styles.page}>
       <PageHeader title="资费说明" left={<BackArrow />} prop={navigation} />

@@ -1,4 +1,4 @@
-import { contactFromPlace, contactToSave, isMobile, placesFromRegeo, placesFromSearch, splitLocation, validateContact, pickerCity } from './address';
+import { contactFromPlace, contactToSave, isMobile, placesFromRegeo, placesFromSearch, readableAddress, splitLocation, validateContact, pickerCity } from './address';
 
 test.each([
   ['13800000000', true], ['14800000000', true], ['15800000000', true], ['17800000000', true],
@@ -51,4 +51,25 @@ test('reverse-geocoding and search replies', () => {
     { name: 'x', address: '东街', pname: '福建省', cityname: '福州市', adname: '鼓楼区', province: '福建省', city: '福州市', district: '东街' },
   ]);
   expect(placesFromSearch({})).toBeNull();
+});
+
+describe('a municipality is named once in what the user reads', () => {
+  test.each([
+    ['a search result (上海市 as province and city)', { name: '上海站', address: '秣陵路303号', location: '121.45,31.25', province: '上海市', city: '上海市', district: '秣陵路303号', adname: '静安区' }, '上海市静安区秣陵路303号', '上海市'],
+    ['a map point (no city name)', { name: '外滩', address: '中山东一路', location: '121.49,31.24', province: '上海市', city: '', district: '黄浦区' }, '上海市黄浦区中山东一路', ''],
+    ['a province city', { name: '东街口', address: '东街1号', location: '119.3,26.08', province: '福建省', city: '福州市', district: '鼓楼区' }, '福建省福州市鼓楼区东街1号', '福州市'],
+  ])('%s', (_n, place, address, city) => {
+    const rec = contactFromPlace({}, place);
+    expect(rec.address).toBe(address);
+    // the record keeps its city, which the order form checks against the depot's line
+    expect(rec.city).toBe(city);
+  });
+
+  test.each([
+    ['上海市上海市黄浦区南京东路', '上海市黄浦区南京东路'],
+    ['重庆市重庆市渝中区', '重庆市渝中区'],
+    ['上海市黄浦区上海市路', '上海市黄浦区上海市路'],
+    ['福建省福州市鼓楼区', '福建省福州市鼓楼区'],
+    [undefined, ''],
+  ])('saved text %p reads %p', (saved, shown) => expect(readableAddress(saved)).toBe(shown));
 });

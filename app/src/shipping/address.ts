@@ -1,33 +1,14 @@
 /** Address book, contact form and address picker: plain functions, no I/O. */
+import type { AddressToSave } from '@mavo/protocol';
+import type { HandedAddress } from '../core/navigation/params';
+import type { AmapPlace } from '../core/platform/amap';
 import { isBlank } from '../core/utils/values';
 
-export interface AddressRecord {
-  id?: number;
-  name?: string;
-  mobile?: string;
-  address?: string;
-  number?: string;
-  province?: string;
-  city?: string;
-  area?: string;
-  lon?: string | number;
-  lat?: string | number;
-  is_default?: number;
-  t?: number;
-  [k: string]: unknown;
-}
+/** A saved contact as screens hand it on, and the contact form's working record. */
+export type AddressRecord = HandedAddress;
 
 /** A point of interest from the AMap web service, as handed from the picker to the contact form. */
-export interface PlaceRecord {
-  name?: string;
-  address?: string;
-  location?: string;
-  province?: string;
-  city?: string;
-  district?: string;
-  adname?: string;
-  [k: string]: unknown;
-}
+export type PlaceRecord = AmapPlace;
 
 function text(v: unknown): string {
   return isBlank(v) ? '' : String(v);
@@ -49,8 +30,9 @@ export function validateContact(rec: AddressRecord): string | null {
 }
 
 /** The record sent by addr/postAddr: every field, `is_default` 0, `t` in ms, an empty city as one blank. */
-export function contactToSave(rec: AddressRecord, nowMs: number): AddressRecord {
-  const out: AddressRecord = { ...rec, is_default: 0, t: nowMs };
+export function contactToSave(rec: AddressRecord, nowMs: number): AddressToSave {
+  // the form's fields are the texts typed or the values handed in; the wire takes either
+  const out = { ...rec, is_default: 0, t: nowMs } as AddressToSave;
   if (isBlank(out.city)) out.city = ' ';
   return out;
 }
@@ -63,20 +45,41 @@ export function splitLocation(location: unknown): [string, string] {
   return [s.slice(0, i), s.slice(i + 1)];
 }
 
+/**
+ * The address text of a place: province, city, district and place address run together. A
+ * municipality is its own province (the place search names 上海市 as both), so its name is
+ * written once.
+ */
+export function placeAddressText(place: PlaceRecord): string {
+  const province = text(place?.province);
+  const city = text(place?.city);
+  const district = !isBlank(place?.adname) ? text(place.adname) : text(place?.district);
+  return province + (city === province ? '' : city) + district + text(place?.address);
+}
+
 /** Fills the working record of the contact form from a chosen place. */
 export function contactFromPlace(working: AddressRecord, place: PlaceRecord): AddressRecord {
   const [lon, lat] = splitLocation(place?.location);
-  const district = !isBlank(place?.adname) ? text(place.adname) : text(place?.district);
   return {
     ...working,
     lon,
     lat,
-    address: text(place?.province) + text(place?.city) + district + text(place?.address),
+    address: placeAddressText(place),
     province: place?.province,
     city: place?.city,
     area: place?.district,
     number: place?.name,
   };
+}
+
+const DOUBLED_MUNICIPALITY = /^(北京市|上海市|天津市|重庆市)\1/;
+
+/**
+ * An address text as the user reads it: a municipality named twice at the start (records
+ * saved before place texts named it once) reads once.
+ */
+export function readableAddress(v: unknown): string {
+  return text(v).replace(DOUBLED_MUNICIPALITY, '$1');
 }
 
 /** The city the address picker searches in: the record's city, or its province when that is empty. */
@@ -89,29 +92,36 @@ function amapText(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function places(list: unknown): PlaceRecord[] {
+  return Array.isArray(list) ? list.filter(isRecord) : [];
+}
+
 /**
  * Reverse-geocoding reply -> the places near the point (each carrying the component's province,
  * city and district) and the search city. null when the reply lacks the expected fields.
  */
-export function placesFromRegeo(reply: any): { places: PlaceRecord[]; currentCity: string } | null {
-  const comp = reply?.regeocode?.addressComponent;
-  if (!comp || typeof comp !== 'object') return null;
+export function placesFromRegeo(reply: unknown): { places: PlaceRecord[]; currentCity: string } | null {
+  const regeocode = isRecord(reply) ? reply.regeocode : undefined;
+  const comp = isRecord(regeocode) ? regeocode.addressComponent : undefined;
+  if (!isRecord(regeocode) || !isRecord(comp)) return null;
   const province = amapText(comp.province);
   const city = amapText(comp.city);
   const district = amapText(comp.district);
-  const pois: any[] = Array.isArray(reply.regeocode.pois) ? reply.regeocode.pois : [];
-  const places = pois.map((p) => ({ ...p, province, city, district }));
-  return { places, currentCity: city || province };
+  return { places: places(regeocode.pois).map((p) => ({ ...p, province, city, district })), currentCity: city || province };
 }
 
 /** Place-search reply -> places with province = pname, city = cityname, district = the place's address. */
-export function placesFromSearch(reply: any): PlaceRecord[] | null {
-  if (!reply || !Array.isArray(reply.pois)) return null;
-  return reply.pois.map((p: any) => ({
+export function placesFromSearch(reply: unknown): PlaceRecord[] | null {
+  if (!isRecord(reply) || !Array.isArray(reply.pois)) return null;
+  return places(reply.pois).map((p) => ({
     ...p,
-    province: amapText(p?.pname),
-    city: amapText(p?.cityname),
-    district: amapText(p?.address),
+    province: amapText(p.pname),
+    city: amapText(p.cityname),
+    district: amapText(p.address),
   }));
 }
 

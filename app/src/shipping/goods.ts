@@ -1,14 +1,10 @@
 /** Goods record and cargo kinds, shared by the goods screens and the order form. */
+import type { CargoRecord, Id, RequestOf } from '@mavo/protocol';
+import type { Handed } from '../core/navigation/params';
 import { isBlank } from '../core/utils/values';
 
-export interface GoodsRecord {
-  id?: number;
-  cargo_id?: number | string;
-  cargo_name?: string;
-  cargo_type?: number | string;
-  cargo_weight?: string | number;
-  remark?: string;
-}
+/** A goods record as screens hand it on, and the goods forms' working record (`cargo_id` when editing). */
+export type GoodsRecord = Handed<CargoRecord> & { cargo_id?: Id };
 
 export const KIND_OPTIONS = ['轻货/立方', '重货/公斤', '取消'];
 export const KIND_SHEET_TITLE = '请选择货物分类';
@@ -43,13 +39,13 @@ export function validateGoods(rec: GoodsRecord): string | null {
   return null;
 }
 
-/** The fields sent by member/saveCargo. */
-export function goodsToSave(rec: GoodsRecord, editId?: unknown): Record<string, unknown> {
-  const out: Record<string, unknown> = {
-    cargo_name: rec.cargo_name,
+/** The fields sent by member/saveCargo (sent once the checks above have passed). */
+export function goodsToSave(rec: GoodsRecord, editId?: Id): RequestOf<'saveCargo'> {
+  const out: RequestOf<'saveCargo'> = {
+    cargo_name: String(rec.cargo_name ?? ''),
     cargo_type: rec.cargo_type ?? 0,
-    cargo_weight: rec.cargo_weight,
-    remark: rec.remark,
+    cargo_weight: rec.cargo_weight ?? '',
+    remark: rec.remark === undefined ? undefined : String(rec.remark),
   };
   if (!isBlank(editId)) out.cargo_id = editId;
   return out;

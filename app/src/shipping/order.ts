@@ -1,33 +1,17 @@
 /** The nationwide order form's rules: display formats, line checks, request bodies, validation order. */
+import type { DistanceRequest, Id, NationwideOrderRequest, NationwidePriceRequest, Num, ReplyOf } from '@mavo/protocol';
+import type { ChosenDriver, AppEvents } from '../core/events';
+import type { ChosenDepot, Handed } from '../core/navigation/params';
 import type { AddressRecord } from './address';
 import type { GoodsRecord } from './goods';
+import { readableAddress } from './address';
 import { isBlank } from '../core/utils/values';
 
-export interface DepotRecord {
-  centre_id?: number;
-  centre_name?: string;
-  address?: string;
-  city?: string;
-  area?: string;
-  scale?: number | string;
-  mobile?: string;
-  images?: string;
-  start_city?: string;
-  end_city?: string;
-  big_price?: number | string;
-  small_price?: number | string;
-  startlevel?: number | string;
-  endlevel?: number | string;
-  [k: string]: unknown;
-}
+/** The depot the order goes through: the search's record with the searched levels. */
+export type DepotRecord = ChosenDepot;
 
-export interface PriceReply {
-  receive_amount?: number | string;
-  send_amount?: number | string;
-  total?: number | string;
-  car_type?: number | string;
-  [k: string]: unknown;
-}
+/** The last price reply's `data`, as delivered. */
+export type PriceReply = Partial<Handed<ReplyOf<'getDistanceAmount'>>>;
 
 function text(v: unknown): string {
   return isBlank(v) ? '' : String(v);
@@ -54,9 +38,9 @@ export function formatQuantity(v: unknown): string {
   return (Math.round((n + Math.sign(n) * Number.EPSILON) * 100) / 100).toFixed(2);
 }
 
-/** The address text sent and shown: `address` followed by `number`. */
+/** The address text sent and shown: `address` followed by `number` (a municipality named once). */
 export function addressText(rec: AddressRecord | null | undefined): string {
-  return text(rec?.address) + text(rec?.number);
+  return readableAddress(rec?.address) + text(rec?.number);
 }
 
 export const START_MISMATCH = '发货地址与档口配送地址不相符，请确认发货地址';
@@ -89,41 +73,55 @@ export function canAskDistance(start: AddressRecord, end: AddressRecord): boolea
   return hasLon(start) && hasLon(end);
 }
 
+/**
+ * A quantity that is a whole number: digits, and a decimal part only once it has digits ("2"
+ * and "2.5", not "2." or ".5", which are still being typed).
+ */
+export function isCompleteQuantity(v: unknown): boolean {
+  return (typeof v === 'number' && Number.isFinite(v) && v >= 0) || (typeof v === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(v));
+}
+
+/** The price is asked with both coordinates, a known kind and a complete quantity. */
 export function canAskPrice(start: AddressRecord, end: AddressRecord, goods: GoodsRecord): boolean {
   const kind = goods?.cargo_type;
   const kindOk = !isBlank(kind) && (Number(kind) === 0 || Number(kind) === 1);
-  return hasLon(start) && hasLon(end) && kindOk && !isBlank(goods?.cargo_weight);
+  return hasLon(start) && hasLon(end) && kindOk && isCompleteQuantity(goods?.cargo_weight);
 }
 
-export function distanceRequest(centreId: unknown, start: AddressRecord, end: AddressRecord) {
+// Contacts come from the address book, whose records always carry an id and coordinates (the
+// asks above test the coordinates); the fallbacks only keep the request types whole.
+const idOf = (rec: AddressRecord): Id => rec.id ?? '';
+const numOf = (v: Num | undefined): Num => v ?? '';
+
+export function distanceRequest(centreId: Id, start: AddressRecord, end: AddressRecord): DistanceRequest {
   return {
-    send_lon: start.lon,
-    send_lat: start.lat,
-    receive_lon: end.lon,
-    receive_lat: end.lat,
+    send_lon: numOf(start.lon),
+    send_lat: numOf(start.lat),
+    receive_lon: numOf(end.lon),
+    receive_lat: numOf(end.lat),
     centre_id: centreId,
     order_type: 0,
-    send_address_id: start.id,
-    receive_address_id_arr: [end.id],
+    send_address_id: idOf(start),
+    receive_address_id_arr: [idOf(end)],
   };
 }
 
-export function priceRequest(centreId: unknown, depot: DepotRecord, start: AddressRecord, end: AddressRecord, goods: GoodsRecord) {
+export function priceRequest(centreId: Id, depot: DepotRecord, start: AddressRecord, end: AddressRecord, goods: GoodsRecord): NationwidePriceRequest {
   return {
     order_type: 0,
-    send_address_id: start.id,
-    receive_address_id_arr: [end.id],
-    send_lon: start.lon,
-    send_lat: start.lat,
-    receive_lon: end.lon,
-    receive_lat: end.lat,
+    send_address_id: idOf(start),
+    receive_address_id_arr: [idOf(end)],
+    send_lon: numOf(start.lon),
+    send_lat: numOf(start.lat),
+    receive_lon: numOf(end.lon),
+    receive_lat: numOf(end.lat),
     centre_id: centreId,
-    cargo_type: goods.cargo_type,
-    cargo_weight: goods.cargo_weight,
-    start_city: depot.start_city,
-    end_city: depot.end_city,
-    start_city_level: depot.startlevel,
-    end_city_level: depot.endlevel,
+    cargo_type: numOf(goods.cargo_type),
+    cargo_weight: numOf(goods.cargo_weight),
+    start_city: text(depot.start_city),
+    end_city: text(depot.end_city),
+    start_city_level: numOf(depot.startlevel),
+    end_city_level: numOf(depot.endlevel),
   };
 }
 
@@ -158,13 +156,13 @@ export function pickedTime(labels: string[]): string {
 }
 
 export interface ConfirmSummary {
-  name?: string;
-  mobile?: string;
+  name?: Num;
+  mobile?: Num;
   startCity: string;
   endCity: string;
-  remark?: string;
-  cargo_weight?: string | number;
-  cargo_type?: string | number;
+  remark?: Num;
+  cargo_weight?: Num;
+  cargo_type?: Num;
 }
 
 export function confirmSummary(start: AddressRecord, end: AddressRecord, goods: GoodsRecord): ConfirmSummary {
@@ -195,53 +193,55 @@ export function quantityLine(s: Pick<ConfirmSummary, 'cargo_type' | 'cargo_weigh
 }
 
 export function createOrderRequest(p: {
-  centreId: unknown;
+  centreId: Id;
   depot: DepotRecord;
   start: AddressRecord;
   end: AddressRecord;
   goods: GoodsRecord;
   payType: string;
-  driverId: unknown;
+  driverId: Id | undefined;
   time: string;
   summary: ConfirmSummary;
   money: PriceReply | null | undefined;
-}) {
+}): NationwideOrderRequest {
   const { start, end, goods, depot } = p;
   return {
     centre_id: p.centreId,
     send_pay_type: payTypeCode(p.payType),
     order_type: 0,
     receive_pay_type: 1,
-    driver_id: isBlank(p.driverId) ? '' : p.driverId,
-    send_address_id: start.id,
-    receive_address_id_arr: [end.id],
-    extra_service: [] as unknown[],
-    send_user_name: start.name,
-    send_user_phone: start.mobile,
+    driver_id: isBlank(p.driverId) ? '' : (p.driverId as Id),
+    send_address_id: idOf(start),
+    receive_address_id_arr: [idOf(end)],
+    extra_service: [],
+    send_user_name: text(start.name),
+    send_user_phone: text(start.mobile),
     send_user_address: addressText(start),
-    send_lon: start.lon,
-    send_lat: start.lat,
-    receive_user_name: end.name,
-    receive_user_phone: end.mobile,
+    send_lon: numOf(start.lon),
+    send_lat: numOf(start.lat),
+    receive_user_name: text(end.name),
+    receive_user_phone: text(end.mobile),
     receive_user_address: addressText(end),
-    receive_address_id: end.id,
-    receive_lon: end.lon,
-    receive_lat: end.lat,
-    cargo_weight: goods.cargo_weight,
-    cargo_type: goods.cargo_type,
-    cargo_name: goods.cargo_name,
-    start_city: start.city,
-    start_city_level: depot.startlevel,
-    end_city: end.city,
-    end_city_level: depot.endlevel,
+    receive_address_id: idOf(end),
+    receive_lon: numOf(end.lon),
+    receive_lat: numOf(end.lat),
+    cargo_weight: numOf(goods.cargo_weight),
+    cargo_type: numOf(goods.cargo_type),
+    cargo_name: text(goods.cargo_name),
+    start_city: text(start.city),
+    start_city_level: numOf(depot.startlevel),
+    end_city: text(end.city),
+    end_city_level: numOf(depot.endlevel),
     send_time: p.time,
-    remark: p.summary.remark,
+    remark: p.summary.remark === undefined ? undefined : String(p.summary.remark),
     car_type: p.money?.car_type,
   };
 }
 
 /** "chooseDriver" carries the record itself or wraps it as `driverData`. */
-export function driverFromEvent(payload: any): { driver_id?: unknown; real_name?: string } {
-  if (payload && typeof payload === 'object' && payload.driverData && typeof payload.driverData === 'object') return payload.driverData;
-  return payload && typeof payload === 'object' ? payload : {};
+export function driverFromEvent(payload: AppEvents['chooseDriver'] | null | undefined): ChosenDriver {
+  if (!payload || typeof payload !== 'object') return {};
+  if (!('driverData' in payload)) return payload;
+  const inner: unknown = payload.driverData;
+  return inner && typeof inner === 'object' ? (inner as ChosenDriver) : {};
 }

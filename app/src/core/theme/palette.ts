@@ -45,6 +45,10 @@ export const palette = {
   borderStrong: '#ddd',
   borderFaint: '#f0f0f0',
   disabled: '#ccc',
+  /** the right arrow at the end of a tappable row */
+  chevron: '#bbb',
+  /** the cooler arrow of the menu rows (settings, the mine tab) */
+  menuChevron: '#b5b8c4',
 
   /** the dimming behind a dialog or a sheet */
   overlay: 'rgba(0,0,0,0.4)',

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { emit } from '../../core/events';
 import { openDialogs, closeAllDialogs } from '../../core/utils/dialog';
 import IndexScreen, { pageForOffset } from '../IndexScreen';
+import { fakeNavigation } from '../../core/testing';
 
 jest.mock('../../core/api', () => ({
   __esModule: true,
@@ -12,13 +13,11 @@ const api = jest.requireMock('../../core/api').default;
 // the same-city page has tests of its own
 jest.mock('../SameCityPage', () => ({ __esModule: true, default: () => null }));
 
-function navigation() {
-  return { navigate: jest.fn(), push: jest.fn(), goBack: jest.fn(), isReady: () => true };
-}
+const navigation = fakeNavigation;
 
 beforeEach(() => {
   closeAllDialogs();
-  api.sliders.mockResolvedValue({ success: true, message: '', data: [{ pic: '/a.png' }, { pic: '/b.png' }] });
+  api.sliders.mockResolvedValue({ success: true, message: '', data: [{ id: 1, pic: '/a.png', title: '' }, { id: 2, pic: '/b.png', title: '' }] });
 });
 
 test('defaults, swap and search carry ids and levels', async () => {

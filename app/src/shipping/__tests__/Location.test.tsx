@@ -5,10 +5,10 @@ import { on } from '../../core/events';
 import { currentToast, hideToast } from '../../core/utils/toast';
 import nav from '../../core/utils/nav';
 import Location from '../Location';
-import { navigation } from '../testSupport';
+import { fakeNavigation, fakeRoute } from '../../core/testing';
 
-jest.mock('../../core/components/PageHeader', () => ({ __esModule: true, default: require('../testSupport').PageHeader }));
-jest.mock('../../core/components/BackArrow', () => ({ __esModule: true, default: require('../testSupport').BackArrow }));
+jest.mock('../../core/components/PageHeader', () => ({ __esModule: true, default: require('../../core/testing/standIns').PageHeader }));
+jest.mock('../../core/components/BackArrow', () => ({ __esModule: true, default: require('../../core/testing/standIns').BackArrow }));
 jest.mock('../../core/api', () => ({ __esModule: true, default: { getCityList: jest.fn(), imageUrl: '' } }));
 jest.mock('../position', () => ({ currentPosition: jest.fn() }));
 const api = jest.requireMock('../../core/api').default;
@@ -36,7 +36,7 @@ beforeEach(async () => {
 });
 
 test('first opening fetches, sorts and stores the list; the second makes no request', async () => {
-  const first = render(<Location navigation={navigation()} route={{ params: { type: 'start' } }} />);
+  const first = render(<Location navigation={fakeNavigation()} route={fakeRoute('Location', { type: 'start' })} />);
   await screen.findByTestId('city-福州市');
   expect(api.getCityList).toHaveBeenCalledTimes(1);
   const stored = await store.get<any>('cityList');
@@ -44,21 +44,21 @@ test('first opening fetches, sorts and stores the list; the second makes no requ
   expect(screen.getByTestId('city-current')).toHaveTextContent('当前城市:福州市');
   first.unmount();
 
-  render(<Location navigation={navigation()} route={{ params: { type: 'end' } }} />);
+  render(<Location navigation={fakeNavigation()} route={fakeRoute('Location', { type: 'end' })} />);
   await screen.findByTestId('city-上海市');
   expect(api.getCityList).toHaveBeenCalledTimes(1);
 });
 
 test('a refused list is toasted and not stored', async () => {
   api.getCityList.mockResolvedValue({ success: false, message: '城市列表获取失败' });
-  render(<Location navigation={navigation()} route={{ params: { type: 'start' } }} />);
+  render(<Location navigation={fakeNavigation()} route={fakeRoute('Location', { type: 'start' })} />);
   await waitFor(() => expect(currentToast()).toBe('城市列表获取失败'));
   expect(await store.get('cityList')).toBeNull();
 });
 
 test('typing searches by substring; no match shows the sections again; choosing emits before closing', async () => {
-  const navi = navigation();
-  render(<Location navigation={navi} route={{ params: { type: 'end' } }} />);
+  const navi = fakeNavigation();
+  render(<Location navigation={navi} route={fakeRoute('Location', { type: 'end' })} />);
   await screen.findByTestId('city-北京市');
   fireEvent.changeText(screen.getByTestId('city-search'), '州');
   expect(screen.getByTestId('city-search-list')).toBeTruthy();
@@ -84,7 +84,7 @@ test.each([
 ])('the current-city line follows the reverse geocoding (%p)', async (component, line) => {
   position.currentPosition.mockResolvedValue({ lon: 121.47, lat: 31.23 });
   const spy = jest.spyOn(nav, 'getAddressDetail').mockResolvedValue(component);
-  render(<Location navigation={navigation()} route={{ params: { type: 'start' } }} />);
+  render(<Location navigation={fakeNavigation()} route={fakeRoute('Location', { type: 'start' })} />);
   await waitFor(() => expect(spy).toHaveBeenCalledWith(121.47, 31.23));
   await waitFor(() => expect(screen.getByTestId('city-current').props.children.join('')).toBe(line));
 });
@@ -92,7 +92,7 @@ test.each([
 test('a failed reverse geocoding keeps 福州市', async () => {
   position.currentPosition.mockResolvedValue({ lon: 1, lat: 2 });
   jest.spyOn(nav, 'getAddressDetail').mockRejectedValue('获取地址信息失败');
-  render(<Location navigation={navigation()} route={{ params: { type: 'start' } }} />);
+  render(<Location navigation={fakeNavigation()} route={fakeRoute('Location', { type: 'start' })} />);
   await screen.findByTestId('city-北京市');
   await act(async () => {});
   expect(screen.getByTestId('city-current')).toHaveTextContent('当前城市:福州市');

@@ -1,14 +1,14 @@
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { emit } from '../../core/events';
 import { currentToast, hideToast } from '../../core/utils/toast';
 import nav from '../../core/utils/nav';
 import MakeOrder from '../MakeOrder';
-import { navigation } from '../testSupport';
+import { fakeNavigation, fakeRoute, renderScreen } from '../../core/testing';
 
-jest.mock('../../core/components/PageHeader', () => ({ __esModule: true, default: require('../testSupport').PageHeader }));
-jest.mock('../../core/components/BackArrow', () => ({ __esModule: true, default: require('../testSupport').BackArrow }));
-jest.mock('../../core/components/SubmitButton', () => ({ __esModule: true, default: require('../testSupport').SubmitButton }));
+jest.mock('../../core/components/PageHeader', () => ({ __esModule: true, default: require('../../core/testing/standIns').PageHeader }));
+jest.mock('../../core/components/BackArrow', () => ({ __esModule: true, default: require('../../core/testing/standIns').BackArrow }));
+jest.mock('../../core/components/SubmitButton', () => ({ __esModule: true, default: require('../../core/testing/standIns').SubmitButton }));
 jest.mock('../../core/components/actionSheet', () => ({ showActionSheetWithOptions: jest.fn() }));
 jest.mock('../../core/api', () => ({
   __esModule: true,
@@ -30,12 +30,12 @@ const text = (id: string) => {
   return Array.isArray(c) ? c.join('') : String(c);
 };
 
-let navi: ReturnType<typeof navigation>;
+let navi: ReturnType<typeof fakeNavigation>;
 beforeEach(() => {
-  navi = navigation();
+  navi = fakeNavigation();
   nav.navigation = navi;
   api.centreCarType.mockResolvedValue({
-    success: true, message: '', data: { car_type_list: [{ type_name: '小型货车', authorized_load: 1500, car_length: 4.2, car_width: 1.8, car_height: 1.8, cargo_volume: 13 }] },
+    success: true, message: '', data: { car_type_list: [{ id: 1, type: 1, type_name: '小型货车', authorized_load: 1500, car_length: 4.2, car_width: 1.8, car_height: 1.8, cargo_volume: 13 }] },
   });
   api.getCentreDistance.mockResolvedValue({ success: true, message: '', data: { to_centre_distance: 1000, to_user_distance: 1001 } });
   api.getDistanceAmount.mockResolvedValue({ success: true, message: '', data: { receive_amount: 12.5, send_amount: 30, total: 42.5, car_type: 2 } });
@@ -44,7 +44,7 @@ beforeEach(() => {
 afterEach(() => hideToast());
 
 function open() {
-  render(<MakeOrder navigation={navi} route={{ params: { placeData: depot, centre_id: 7 } }} />);
+  renderScreen(<MakeOrder navigation={navi} route={fakeRoute('MakeOrder', { placeData: depot, centre_id: 7 })} />);
 }
 
 test('before any contact the distances show 0 and every amount ¥0; submit asks for the sending address', async () => {
@@ -183,4 +183,36 @@ test('the date picker offers the rest of the month and writes the picked time', 
   fireEvent.press(screen.getByTestId('order-time-row'));
   fireEvent.press(screen.getByTestId('order-date-picker-cancel'));
   expect(text('order-time')).toBe(now);
+});
+
+test('a quantity still being typed is not priced; the amounts keep their last value until it is complete', async () => {
+  open();
+  act(() => emit('makeOrderChangeAddress', { type: 'start', data: fuzhou }));
+  act(() => emit('makeOrderChangeAddress', { type: 'end', data: shanghai }));
+  await act(async () => new Promise((r) => setTimeout(r, 30)));
+  fireEvent.changeText(screen.getByTestId('order-goods-weight'), '2');
+  await waitFor(() => expect(text('order-total')).toBe('¥42.50'));
+  const asked = () => api.getDistanceAmount.mock.calls.map(([req]: [{ cargo_weight: string }]) => req.cargo_weight);
+  for (const typing of ['2.', '.', '.5', '2.5.']) {
+    fireEvent.changeText(screen.getByTestId('order-goods-weight'), typing);
+    await act(async () => new Promise((r) => setTimeout(r, 30)));
+    expect(text('order-total')).toBe('¥42.50');
+  }
+  expect(asked()).toEqual(['2']);
+  expect(currentToast()).toBeNull();
+  api.getDistanceAmount.mockResolvedValue({ success: true, message: '', data: { receive_amount: 13, send_amount: 40, total: 53, car_type: 2 } });
+  fireEvent.changeText(screen.getByTestId('order-goods-weight'), '2.5');
+  await waitFor(() => expect(text('order-total')).toBe('¥53.00'));
+  expect(asked()).toEqual(['2', '2.5']);
+});
+
+test('no input of the form sits inside a disabled control', () => {
+  open();
+  for (const id of ['order-goods-name', 'order-goods-weight', 'order-goods-remark']) {
+    for (let node = screen.getByTestId(id).parent; node; node = node.parent) {
+      expect(node.props.accessibilityState?.disabled).not.toBe(true);
+      expect(node.props['aria-disabled']).not.toBe(true);
+      expect(node.props.disabled).not.toBe(true);
+    }
+  }
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import SameCityPage from '../SameCityPage';
+import { fakeNavigation } from '../../core/testing';
 
 const mockScreens: Record<string, unknown> = {};
 jest.mock('../../same_city/screens', () => ({
@@ -11,12 +12,12 @@ jest.mock('../../same_city/screens', () => ({
 }));
 
 test('a placeholder until the same-city start is registered', () => {
-  render(<SameCityPage navigation={{}} />);
+  render(<SameCityPage navigation={fakeNavigation()} />);
   expect(screen.getByTestId('same-city-placeholder')).toBeTruthy();
 });
 
 test('the registered same-city start is embedded with the tab navigator only', () => {
-  const navigation = { navigate: jest.fn() };
+  const navigation = fakeNavigation();
   const seen: unknown[] = [];
   function SomeCity(props: Record<string, unknown>) {
     seen.push(props);

@@ -1,14 +1,14 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fakeNavigation, fakeRoute } from '../../core/testing';
 import { emit, on } from '../../core/events';
 import { currentToast, hideToast } from '../../core/utils/toast';
 import AddrAdd from '../AddrAdd';
 import GoodsAdd from '../GoodsAdd';
-import { navigation } from '../testSupport';
 
-jest.mock('../../core/components/PageHeader', () => ({ __esModule: true, default: require('../testSupport').PageHeader }));
-jest.mock('../../core/components/BackArrow', () => ({ __esModule: true, default: require('../testSupport').BackArrow }));
-jest.mock('../../core/components/SubmitButton', () => ({ __esModule: true, default: require('../testSupport').SubmitButton }));
+jest.mock('../../core/components/PageHeader', () => ({ __esModule: true, default: require('../../core/testing/standIns').PageHeader }));
+jest.mock('../../core/components/BackArrow', () => ({ __esModule: true, default: require('../../core/testing/standIns').BackArrow }));
+jest.mock('../../core/components/SubmitButton', () => ({ __esModule: true, default: require('../../core/testing/standIns').SubmitButton }));
 jest.mock('../../core/components/actionSheet', () => ({ showActionSheetWithOptions: jest.fn() }));
 jest.mock('../../core/api', () => ({ __esModule: true, default: { postAddr: jest.fn(), saveCargo: jest.fn(), imageUrl: '' } }));
 const api = jest.requireMock('../../core/api').default;
@@ -21,8 +21,8 @@ describe('contact form', () => {
 
   test('checks run in form order and the first failure stops; a good record is saved once', async () => {
     api.postAddr.mockResolvedValue({ success: true, message: '' });
-    const navi = navigation();
-    render(<AddrAdd navigation={navi} route={{ key: 'AddrAdd-1', params: {} }} />);
+    const navi = fakeNavigation();
+    render(<AddrAdd navigation={navi} route={fakeRoute('AddrAdd', {}, 'AddrAdd-1')} />);
     const save = () => fireEvent.press(screen.getByTestId('submit-保存'));
 
     fireEvent.changeText(screen.getByTestId('contact-name'), '李四');
@@ -70,8 +70,8 @@ describe('contact form', () => {
 
   test('a refused save keeps the form open with its content', async () => {
     api.postAddr.mockResolvedValue({ success: false, message: '保存失败' });
-    const navi = navigation();
-    render(<AddrAdd navigation={navi} route={{ key: 'k', params: { addressMsg: { id: 3, name: '王五', mobile: '13800000000', address: 'A', number: '1', city: '福州市' } } }} />);
+    const navi = fakeNavigation();
+    render(<AddrAdd navigation={navi} route={fakeRoute('AddrAdd', { addressMsg: { id: 3, name: '王五', mobile: '13800000000', address: 'A', number: '1', city: '福州市' } }, 'k')} />);
     fireEvent.press(screen.getByTestId('submit-保存'));
     await waitFor(() => expect(currentToast()).toBe('保存失败'));
     expect(api.postAddr.mock.calls[0][0]).toMatchObject({ id: 3, city: '福州市', is_default: 0 });
@@ -80,10 +80,10 @@ describe('contact form', () => {
   });
 
   test('the address row opens the picker with its own key and the province for an empty city', () => {
-    const navi = navigation();
+    const navi = fakeNavigation();
     const nav = require('../../core/utils/nav').default;
     nav.navigation = navi;
-    render(<AddrAdd navigation={navi} route={{ key: 'AddrAdd-9', params: { addressMsg: { address: 'X', lat: '31', lon: '121', city: '', province: '上海市' } } }} />);
+    render(<AddrAdd navigation={navi} route={fakeRoute('AddrAdd', { addressMsg: { address: 'X', lat: '31', lon: '121', city: '', province: '上海市' } }, 'AddrAdd-9')} />);
     fireEvent.press(screen.getByTestId('contact-address'));
     expect(navi.navigate).toHaveBeenCalledWith('AddressSelect', { key: 'AddrAdd-9', lat: '31', lon: '121', city: '上海市' });
   });
@@ -92,7 +92,7 @@ describe('contact form', () => {
 describe('goods form', () => {
   test('the kind sheet switches label and placeholder and keeps the quantity; cancel changes nothing', async () => {
     api.saveCargo.mockResolvedValue({ success: true, message: '' });
-    render(<GoodsAdd navigation={navigation()} route={{ params: {} }} />);
+    render(<GoodsAdd navigation={fakeNavigation()} route={fakeRoute('GoodsAdd', {})} />);
     expect(screen.getByTestId('goods-quantity-label')).toHaveTextContent('货物体积：');
     fireEvent.changeText(screen.getByTestId('goods-weight'), '12');
 
@@ -121,7 +121,7 @@ describe('goods form', () => {
     api.saveCargo.mockResolvedValue({ success: true, message: '' });
     const seen: unknown[] = [];
     const off = on('goodsAddEvent', (p) => seen.push(p));
-    render(<GoodsAdd navigation={navigation()} route={{ params: { cargo_id: 7, cargo_name: '布料', cargo_type: 0, cargo_weight: '', remark: '' } }} />);
+    render(<GoodsAdd navigation={fakeNavigation()} route={fakeRoute('GoodsAdd', { cargo_id: 7, cargo_name: '布料', cargo_type: 0, cargo_weight: '', remark: '' })} />);
     fireEvent.press(screen.getByTestId('submit-保存'));
     expect(currentToast()).toBe('请输入货物重量/或体积');
     fireEvent.changeText(screen.getByTestId('goods-weight'), '3');

@@ -63,7 +63,7 @@ describe('depot search', () => {
 });
 
 test('depot detail: lines from the reply, facts from the record, no phone gives a toast', async () => {
-  api.getCentreDetail.mockResolvedValue({ success: true, message: '', data: { lines: [{ start_city: '福州市', end_city: '上海市', big_price: 300, small_price: 120 }] } });
+  api.getCentreDetail.mockResolvedValue({ success: true, message: '', data: { lines: [{ id: 1, start_city: '福州市', end_city: '上海市', big_price: 300, small_price: 120 }] } });
   renderScreen(<PlaceDetail navigation={navi} route={fakeRoute('PlaceDetail', { placeData: depot })} />);
   await screen.findByText('重货价格：300元/吨');
   expect(screen.getByText('轻货价格：120元/立方')).toBeTruthy();
