@@ -150,18 +150,8 @@ function HallCardView({ card, onPress }: { card: HallCard; onPress: () => void }
   const facts = cardFacts(card);
   return (
     <Pressable style={styles.card} onPress={onPress} testID={`hall-card-${card.id}`} accessibilityRole="button">
-      <View style={styles.addressRow}>
-        <View style={[styles.dot, { backgroundColor: palette.primary }]} />
-        <Text style={styles.address} numberOfLines={1}>
-          发货地：{card.send_user_address}
-        </Text>
-      </View>
-      <View style={styles.addressRow}>
-        <View style={[styles.dot, { backgroundColor: palette.accent }]} />
-        <Text style={styles.address} numberOfLines={1}>
-          收货地：{card.receive_user_address}
-        </Text>
-      </View>
+      <AddressLine dot={palette.primary} text={`发货地：${card.send_user_address}`} />
+      <AddressLine dot={palette.accent} text={`收货地：${card.receive_user_address}`} />
       <Text style={styles.facts} testID={`hall-card-${card.id}-facts`}>
         {facts.join('  |  ')}
       </Text>
@@ -173,6 +163,17 @@ function HallCardView({ card, onPress }: { card: HallCard; onPress: () => void }
         </View>
       </View>
     </Pressable>
+  );
+}
+
+function AddressLine({ dot, text }: { dot: string; text: string }) {
+  return (
+    <View style={styles.addressRow}>
+      <View style={[styles.dot, { backgroundColor: dot }]} />
+      <Text style={styles.address} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
   );
 }
 
