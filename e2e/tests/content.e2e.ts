@@ -83,6 +83,9 @@ test('news: categories, paging, an article body, and a body with a script and an
   await expect(body.locator('h3')).toHaveText('mavo零担专线全面上线');
   await expect(body.locator('p').first()).toContainText('福州至上海');
   await expect.poll(() => body.locator('img').first().evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  // the frame's own page style: a sans-serif face, pictures fitted to the width
+  expect(await body.locator('body').evaluate((b) => getComputedStyle(b).fontFamily)).toContain('Noto Sans CJK SC');
+  expect(await body.locator('img').first().evaluate((i) => getComputedStyle(i).maxWidth)).toBe('100%');
   const frameBox = await page.locator('[data-testid="article-body-frame"]:visible').boundingBox();
   expect(frameBox?.width).toBe(375);
   expect(frameBox?.height).toBe(812 - 100);

@@ -64,8 +64,8 @@ export function articleDocument(content: string, imageUrl: string): string {
     '<meta name="viewport" content="width=device-width,initial-scale=1">' +
     base +
     '<style>html,body{margin:0;padding:0;background:transparent}' +
-    `body{padding:0 15px 24px;font-size:16px;line-height:1.75;color:${palette.text};word-wrap:break-word;overflow-wrap:anywhere;' +
-    'font-family:"PingFang SC","Hiragino Sans GB","Noto Sans CJK SC","Microsoft YaHei",sans-serif}` +
+    `body{padding:0 15px 24px;font-size:16px;line-height:1.75;color:${palette.text};word-wrap:break-word;overflow-wrap:anywhere;` +
+    'font-family:"PingFang SC","Hiragino Sans GB","Noto Sans CJK SC","Microsoft YaHei",sans-serif}' +
     `img{max-width:100%;height:auto;border-radius:4px}a{color:${palette.primary}}table{border-collapse:collapse;max-width:100%}` +
     `td,th{border:1px solid ${palette.borderStrong};padding:4px 6px}h1,h2,h3,h4{line-height:1.4;color:${palette.textStrong}}</style>` +
     `</head><body>${content}</body></html>`

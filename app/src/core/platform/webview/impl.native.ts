@@ -2,15 +2,12 @@ import { createElement, useCallback } from 'react';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import { linking } from '../linking';
 import type { HtmlViewProps } from './index';
+import { isOwnLoad } from './loads';
 
 const openOutside = (url: string) => {
   linking.open(url).catch((err) => console.warn('link not opened', err));
 };
 
-/** Loads of the document itself, as the platform reports them; anything else is a followed link. */
-export function isOwnLoad(url: string, baseUrl: string | undefined): boolean {
-  return url === 'about:blank' || url.startsWith('data:') || (!!baseUrl && (url === baseUrl || url === `${baseUrl}/`));
-}
 
 /** A web view with JavaScript off; followed links go to the system opener. */
 export function HtmlView({ html, baseUrl, width, height, title, onOpenLink, style, testID }: HtmlViewProps) {
