@@ -124,6 +124,8 @@ test('a new user applies, uploads identity and vehicle photos, is approved and s
   await expect(text(page, '请选择性别')).toBeVisible();
   await text(page, '女').click();
   await expect(shown(page, 'apply-sex')).toContainText('女');
+  await page.waitForTimeout(3200); // the toasts have gone
+  await page.screenshot({ path: join(SHOTS, 'application-form.png') });
   await shown(page, 'apply-submit').getByText('确定').click();
   await expect(text(page, '保存成功')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('appr_status'))).toBe('3');
