@@ -8,7 +8,8 @@ import { px } from '../core/utils/scale';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import { currentPosition } from './position';
-import { flattenCities, isCityList, searchCities, sortCitySections, type CityEntry, type CityList } from './route';
+import { flattenCities, isCityList, sortCitySections, type CityEntry, type CityList } from './route';
+import { cityIndex, searchCityIndex } from './citySearch';
 import { useAlive } from '../core/hooks/useAlive';
 import { closeScreen } from '../core/hooks/closeScreen';
 import type { ScreenProps } from '../core/navigation/params';
@@ -51,9 +52,11 @@ export default function Location({ navigation, route }: ScreenProps<'Location'>)
   }, [alive]);
 
   const cityListArr = useMemo(() => flattenCities(cityArr), [cityArr]);
+  // the pinyin keys are made once for the list in use, not on every keystroke
+  const index = useMemo(() => cityIndex(cityListArr), [cityListArr]);
   // The field answers every keystroke at once; the result list follows when there is time.
   const query = useDeferredValue(searchText);
-  const searchList = useMemo(() => searchCities(cityListArr, query), [cityListArr, query]);
+  const searchList = useMemo(() => searchCityIndex(index, query), [index, query]);
   const sections = useMemo(
     () => cityArr.citys.map((s) => ({ title: String(s.title ?? ''), data: Array.isArray(s.city) ? s.city : [] })),
     [cityArr],

@@ -95,7 +95,7 @@ export function flattenCities(data: CityList | null | undefined): CityEntry[] {
   return out;
 }
 
-/** Substring match on the city name, exact characters only; an empty text finds nothing. */
+/** Substring match on the city name, exact characters; an empty text finds nothing (the picker adds pinyin, ./citySearch). */
 export function searchCities(all: CityEntry[], text: string): CityEntry[] {
   if (!text) return [];
   return all.filter((c) => typeof c?.city === 'string' && c.city.includes(text));

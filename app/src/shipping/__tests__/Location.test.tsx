@@ -11,7 +11,12 @@ jest.mock('../../core/components/PageHeader', () => ({ __esModule: true, default
 jest.mock('../../core/components/BackArrow', () => ({ __esModule: true, default: require('../../core/testing/standIns').BackArrow }));
 jest.mock('../../core/api', () => ({ __esModule: true, default: { getCityList: jest.fn(), imageUrl: '' } }));
 jest.mock('../position', () => ({ currentPosition: jest.fn() }));
+jest.mock('pinyin-pro', () => {
+  const real = jest.requireActual('pinyin-pro');
+  return { ...real, pinyin: jest.fn(real.pinyin) };
+});
 const api = jest.requireMock('../../core/api').default;
+const { pinyin } = jest.requireMock('pinyin-pro');
 const position = jest.requireMock('../position');
 
 const reply = {
@@ -96,4 +101,21 @@ test('a failed reverse geocoding keeps 福州市', async () => {
   await screen.findByTestId('city-北京市');
   await act(async () => {});
   expect(screen.getByTestId('city-current')).toHaveTextContent('当前城市:福州市');
+});
+
+test('pinyin and initials find cities too; the keys are made once for the list, not per keystroke', async () => {
+  render(<Location navigation={fakeNavigation()} route={fakeRoute('Location', { type: 'start' })} />);
+  await screen.findByTestId('city-北京市');
+  const made = pinyin.mock.calls.length;
+  expect(made).toBeGreaterThan(0);
+  fireEvent.changeText(screen.getByTestId('city-search'), 'f');
+  fireEvent.changeText(screen.getByTestId('city-search'), 'fz');
+  expect(screen.getByTestId('city-search-list')).toBeTruthy();
+  expect(screen.getByTestId('city-福州市')).toBeTruthy();
+  expect(screen.getByTestId('city-抚州市')).toBeTruthy();
+  expect(screen.queryByTestId('city-上海市')).toBeNull();
+  fireEvent.changeText(screen.getByTestId('city-search'), 'shanghai');
+  expect(screen.getByTestId('city-上海市')).toBeTruthy();
+  expect(screen.queryByTestId('city-福州市')).toBeNull();
+  expect(pinyin.mock.calls.length).toBe(made);
 });

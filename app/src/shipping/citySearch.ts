@@ -1,0 +1,38 @@
+/**
+ * The city picker's search: the name as typed (a substring, exact characters), and, for a text
+ * in Latin letters, the full pinyin or the initials from the start ("fu", "fuzh", "fz" find
+ * 福州市 and 抚州市). The pinyin keys are made once per list, not on every keystroke.
+ */
+import { pinyin } from 'pinyin-pro';
+import { searchCities, type CityEntry } from './route';
+
+export interface CityKeys {
+  entry: CityEntry;
+  name: string;
+  /** the pinyin without tones, run together: "fuzhoushi" */
+  full: string;
+  /** the first letter of each syllable: "fzs" */
+  initials: string;
+}
+
+/** The search keys of every city, in list order. */
+export function cityIndex(all: readonly CityEntry[]): CityKeys[] {
+  return all.map((entry) => {
+    const name = typeof entry?.city === 'string' ? entry.city : '';
+    const syllables = name ? pinyin(name, { toneType: 'none', type: 'array' }).map((s) => s.toLowerCase()) : [];
+    return { entry, name, full: syllables.join(''), initials: syllables.map((s) => s.charAt(0)).join('') };
+  });
+}
+
+const LATIN = /^[a-z]+$/;
+
+/** The cities matching `text`, in list order; an empty text finds nothing. */
+export function searchCityIndex(index: readonly CityKeys[], text: string): CityEntry[] {
+  if (!text) return [];
+  const byName = new Set(searchCities(index.map((k) => k.entry), text));
+  const letters = text.toLowerCase().replace(/[\s']+/g, '');
+  const byPinyin = LATIN.test(letters);
+  return index
+    .filter((k) => byName.has(k.entry) || (byPinyin && k.name !== '' && (k.full.startsWith(letters) || k.initials.startsWith(letters))))
+    .map((k) => k.entry);
+}
