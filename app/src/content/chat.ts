@@ -25,13 +25,18 @@ export function createAtMs(text: unknown): number | undefined {
  * line already shown (same `id`, arrived live while the history was on its way) is kept once.
  */
 export function withHistory(current: readonly ChatLine[], history: readonly ChatLine[]): ChatLine[] {
-  const dated = history.map((line) => ({ ...line, time: createAtMs(line.create_at) ?? (typeof line.time === 'number' ? line.time : 0) }));
-  const known = new Set(dated.map((l) => l.id).filter((id): id is number => typeof id === 'number'));
-  const rest = current.filter((l) => typeof l.id !== 'number' || !known.has(l.id));
-  const merged = [...dated.reverse(), ...rest];
-  return merged
-    .map((line, i) => ({ line, i }))
-    .sort((a, b) => (a.line.time ?? 0) - (b.line.time ?? 0) || a.i - b.i)
+  const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+  // `create_at` counts whole seconds: lines of one second keep the order of their own
+  // milliseconds, then of their ids, whichever order the server listed them in
+  const dated = history.map((line) => ({
+    line: { ...line, time: createAtMs(line.create_at) ?? num(line.time) },
+    exact: num(line.time),
+  }));
+  const known = new Set(dated.map((d) => d.line.id).filter((id): id is number => typeof id === 'number'));
+  const rest = current.filter((l) => typeof l.id !== 'number' || !known.has(l.id)).map((line) => ({ line, exact: num(line.time) }));
+  return [...dated.reverse(), ...rest]
+    .map((x, i) => ({ ...x, i }))
+    .sort((a, b) => num(a.line.time) - num(b.line.time) || a.exact - b.exact || num(a.line.id) - num(b.line.id) || a.i - b.i)
     .map((x) => x.line);
 }
 

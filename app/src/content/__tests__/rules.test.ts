@@ -126,6 +126,17 @@ describe('chat', () => {
     expect(list.map((l) => l.message)).toEqual(['old', 'live']);
   });
 
+  test('lines of the same second keep the order they were written in, whichever way the server lists them', () => {
+    const second = '2026-01-02 10:00:07';
+    const at = Date.UTC(2026, 0, 2, 2, 0, 7);
+    const lines = [
+      { id: 12, message: 'later', create_at: second, time: at + 900 },
+      { id: 11, message: 'sooner', create_at: second, time: at + 100 },
+    ];
+    expect(withHistory([], lines).map((l) => l.message)).toEqual(['sooner', 'later']);
+    expect(withHistory([], [...lines].reverse()).map((l) => l.message)).toEqual(['sooner', 'later']);
+  });
+
   test.each([
     ['2026-01-02 10:00:00', Date.UTC(2026, 0, 2, 2)],
     ['2026-01-02 10:00', Date.UTC(2026, 0, 2, 2)],
