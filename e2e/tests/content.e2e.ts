@@ -224,6 +224,7 @@ test('chat: the shipper and an agent on the agent page talk; the history comes b
     await text(page, '客服中心').click();
     await expect(text(page, '第24条说明')).toBeInViewport();
     await expect(text(page, '你好，请问福州到上海的专线几天到？')).not.toBeInViewport();
+    await shot(page, 'chat-long-history');
   } finally {
     await user.close();
     await agent.close();
