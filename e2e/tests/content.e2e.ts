@@ -57,7 +57,7 @@ test('news: categories, paging, an article body, and a body with a script and an
     .toEqual([true, true, true, false]);
 
   // the headline, and the first category's first page
-  await expect(visible(page, 'news-headline')).toContainText('mavo零担专线全面上线');
+  await expect(visible(page, 'news-headline')).toContainText('Trovik零担专线全面上线');
   await expect(text(page, '物流行业月度运价观察')).toBeVisible();
   await expect(text(page, '浏览数：276')).toBeVisible();
   await expect(text(page, '年末物流旺季，发货请提前预约')).toBeHidden();
@@ -77,10 +77,10 @@ test('news: categories, paging, an article body, and a body with a script and an
   await page.mouse.wheel(0, -5000);
   await visible(page, 'news-headline').click();
   await expect(text(page, '文章详情')).toBeVisible();
-  await expect(visible(page, 'article-title')).toHaveText('mavo零担专线全面上线');
+  await expect(visible(page, 'article-title')).toHaveText('Trovik零担专线全面上线');
   await expect(visible(page, 'article-time')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
   const body = page.frameLocator('[data-testid="article-body-frame"]:visible');
-  await expect(body.locator('h3')).toHaveText('mavo零担专线全面上线');
+  await expect(body.locator('h3')).toHaveText('Trovik零担专线全面上线');
   await expect(body.locator('p').first()).toContainText('福州至上海');
   await expect.poll(() => body.locator('img').first().evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   // the frame's own page style: a sans-serif face, pictures fitted to the width

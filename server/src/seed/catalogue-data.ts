@@ -92,7 +92,7 @@ export const CENTRES: SeedCentre[] = [
     car_types: VANS,
   },
   {
-    id: 169, centre_name: 'mavo同城配送中心', province: '福建省', city: '福州市', area: '鼓楼区', address: '五一中路88号', scale: 50,
+    id: 169, centre_name: 'Trovik同城配送中心', province: '福建省', city: '福州市', area: '鼓楼区', address: '五一中路88号', scale: 50,
     mobile: '0591-83339999', images: '/static/seed/centre-8.png', lon: 119.3043, lat: 26.0731,
     lines: [],
     car_types: VANS,
@@ -111,8 +111,8 @@ const html = (title: string, paragraphs: string[], image: string) =>
 
 export const ARTICLES = [
   {
-    category_id: 2, title: 'mavo零担专线全面上线', intro: '福州至上海、杭州、广州等专线已开通，在线下单、全程可查。', images: '/static/seed/article-1.png', is_top: 1, page_view: 1288,
-    content: html('mavo零担专线全面上线', ['福州至上海、杭州、广州、深圳等多条零担专线已全面开通。', '货主可在应用内选择起止城市，查询档口并在线下单，平台按距离和重量（体积）统一计价。', '司机接单、到达档口、送达收货人的每一步都会在订单详情中显示。'], '/static/seed/article-1.png'),
+    category_id: 2, title: 'Trovik零担专线全面上线', intro: '福州至上海、杭州、广州等专线已开通，在线下单、全程可查。', images: '/static/seed/article-1.png', is_top: 1, page_view: 1288,
+    content: html('Trovik零担专线全面上线', ['福州至上海、杭州、广州、深圳等多条零担专线已全面开通。', '货主可在应用内选择起止城市，查询档口并在线下单，平台按距离和重量（体积）统一计价。', '司机接单、到达档口、送达收货人的每一步都会在订单详情中显示。'], '/static/seed/article-1.png'),
   },
   {
     category_id: 1, title: '年末物流旺季，发货请提前预约', intro: '旺季运力紧张，建议提前一至两天下单。', images: '/static/seed/article-2.png', is_top: 0, page_view: 532,
