@@ -186,3 +186,31 @@ describe('a production start', () => {
     }
   });
 });
+
+describe('malformed WeChat notifications', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer();
+  });
+  after(() => s.close());
+
+  const notify = async (body: string) => {
+    const started = process.hrtime.bigint();
+    const res = await s.raw('/pay/wechat/notify', { method: 'POST', headers: { 'content-type': 'text/xml' }, body });
+    const text = await res.text();
+    return { text, ms: Number(process.hrtime.bigint() - started) / 1e6, type: res.headers.get('content-type') ?? '' };
+  };
+
+  test('a 1 MB body of unclosed tags is refused in WeChat XML before it is read, a small one is read in linear time', async () => {
+    const big = await notify(`<xml>${'<a>'.repeat(350_000)}</xml>`);
+    assert.match(big.type, /xml/);
+    assert.match(big.text, /^<xml><return_code><!\[CDATA\[FAIL\]\]><\/return_code>/);
+    const times: number[] = [];
+    for (const shape of ['<a>', '<a>x', '<a>x</b>', '<a>x</a>', '<a ', '<![CDATA[', `<a>${'x'.repeat(24)}</a>`]) {
+      const r = await notify(`<xml>${shape.repeat(Math.floor(4000 / shape.length))}</xml>`);
+      assert.match(r.text, /FAIL/);
+      times.push(r.ms);
+    }
+    assert.ok(Math.max(...times) < 50, `answers took ${times.map((t) => t.toFixed(1)).join(', ')} ms`);
+  });
+});

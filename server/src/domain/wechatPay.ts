@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { XMLParser } from 'fast-xml-parser';
 
 /**
  * WeChat Pay (API v2) signing: the non-empty parameters except `sign`, sorted by name in ASCII
@@ -88,16 +89,49 @@ export function toXml(params: WechatParams): string {
   return `<xml>${body}</xml>`;
 }
 
-/** Reads a flat WeChat XML document; anything else gives null. */
+/** The largest WeChat Pay document read (notifications are about 1-2 KB, some 40 fields). */
+export const MAX_XML_BYTES = 4 * 1024;
+/** Markup characters ('<') a document may hold: three per field (a tag pair, a CDATA section). */
+const MAX_XML_MARKS = 300;
+
+const xmlParser = new XMLParser({
+  ignoreAttributes: true,
+  ignoreDeclaration: true,
+  ignorePiTags: true,
+  // values stay the texts WeChat signed: no number conversion, no entity expansion, no trimming
+  parseTagValue: false,
+  processEntities: false,
+  trimValues: false,
+});
+
+/**
+ * Reads a flat WeChat XML document (`<xml><name>value</name>...</xml>`, values plain or CDATA);
+ * anything else, anything larger than MAX_XML_BYTES or with more markup than a notification
+ * carries, gives null. The parser works in time proportional to the input, whatever its shape.
+ */
 export function parseXml(text: string): Record<string, string> | null {
-  const m = /^\s*<xml>([\s\S]*)<\/xml>\s*$/.exec(text);
-  if (!m) return null;
+  if (text.length > MAX_XML_BYTES || /<!DOCTYPE/i.test(text) || !/<\/xml>\s*$/.test(text)) return null;
+  let marks = 0;
+  for (let i = text.indexOf('<'); i >= 0; i = text.indexOf('<', i + 1)) if (++marks > MAX_XML_MARKS) return null;
+  let doc: unknown;
+  try {
+    doc = xmlParser.parse(text);
+  } catch {
+    return null;
+  }
+  if (!doc || typeof doc !== 'object' || Object.keys(doc).length !== 1) return null;
+  const root = (doc as Record<string, unknown>).xml;
+  if (root === '') return {};
+  if (!root || typeof root !== 'object' || Array.isArray(root)) return null;
   const out: Record<string, string> = {};
-  const re = /<([A-Za-z_][A-Za-z0-9_]*)>([\s\S]*?)<\/\1>/g;
-  let hit: RegExpExecArray | null;
-  while ((hit = re.exec(m[1]))) {
-    const raw = hit[2];
-    out[hit[1]] = raw.includes('<![CDATA[') ? raw.replace(/<!\[CDATA\[([\s\S]*?)\]\]>/g, '$1') : raw;
+  for (const [k, v] of Object.entries(root as Record<string, unknown>)) {
+    if (k === '#text') {
+      // only the white space between the fields
+      if (typeof v !== 'string' || v.trim() !== '') return null;
+      continue;
+    }
+    if (typeof v !== 'string') return null;
+    out[k] = v;
   }
   return out;
 }

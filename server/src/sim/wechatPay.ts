@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
-import { NOTIFY_OK, notifyFail, parseXml, randomToken, toXml, verifyAppPayRequest, wechatSign } from '../domain/wechatPay';
+import { MAX_XML_BYTES, NOTIFY_OK, notifyFail, parseXml, randomToken, toXml, verifyAppPayRequest, wechatSign } from '../domain/wechatPay';
 import { centsToYuan } from '../domain/money';
 import { applyWechatNotification } from '../commerce/payments';
 import { fmtTime } from '../commerce/format';
@@ -16,23 +16,41 @@ export const NOTIFY_PATH = '/pay/wechat/notify';
  */
 export function wechatPayPlugin(services: Services) {
   return async (app: FastifyInstance) => {
-    app.addContentTypeParser(['text/xml', 'application/xml'], { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body));
-
-    app.post(NOTIFY_PATH, async (req, reply) => {
-      reply.type('text/xml');
-      const fields = typeof req.body === 'string' ? parseXml(req.body) : null;
-      if (!fields) return notifyFail('invalid body');
-      try {
-        const outcome = await applyWechatNotification(services, fields);
-        if (!outcome.ok) {
-          req.log.warn({ reason: outcome.reason, out_trade_no: fields.out_trade_no }, 'wechat notification refused');
-          return notifyFail(outcome.reason);
+    // the notification routes read small XML documents and answer every refusal in WeChat's XML
+    await app.register(async (scope) => {
+      scope.addContentTypeParser(['text/xml', 'application/xml'], { parseAs: 'string' }, (_req, body, done) => done(null, body));
+      scope.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+        const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
+        if (status === 500) req.log.error({ reqId: req.id, err }, 'wechat notification failed');
+        // the rest of a body too large is not read: the connection ends with the answer
+        if (status === 413) reply.header('connection', 'close');
+        reply.code(status).type('text/xml').send(notifyFail(status === 413 ? 'body too large' : status === 500 ? 'server busy' : 'invalid body'));
+      });
+      // a declared length over the limit is refused before anything is read, and the connection
+      // is reset with the answer, so the rest of the body is never taken in
+      scope.addHook('onRequest', async (req, reply) => {
+        if (Number(req.headers['content-length'] ?? 0) <= MAX_XML_BYTES) return;
+        return reply.code(413).header('connection', 'close').type('text/xml').send(notifyFail('body too large'));
+      });
+      scope.addHook('onResponse', async (req, reply) => {
+        if (reply.statusCode === 413) req.raw.socket.destroy();
+      });
+      scope.post(NOTIFY_PATH, { bodyLimit: MAX_XML_BYTES }, async (req, reply) => {
+        reply.type('text/xml');
+        const fields = typeof req.body === 'string' ? parseXml(req.body) : null;
+        if (!fields) return notifyFail('invalid body');
+        try {
+          const outcome = await applyWechatNotification(services, fields);
+          if (!outcome.ok) {
+            req.log.warn({ reason: outcome.reason, out_trade_no: fields.out_trade_no }, 'wechat notification refused');
+            return notifyFail(outcome.reason);
+          }
+          return NOTIFY_OK;
+        } catch (err) {
+          req.log.error({ reqId: req.id, err }, 'wechat notification failed');
+          return notifyFail('server busy');
         }
-        return NOTIFY_OK;
-      } catch (err) {
-        req.log.error({ reqId: req.id, err }, 'wechat notification failed');
-        return notifyFail('server busy');
-      }
+      });
     });
 
     if (!services.config.isDev) return;
