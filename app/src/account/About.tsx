@@ -3,10 +3,10 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
 import type { ScreenProps } from '../core/navigation/params';
 import { px } from '../core/utils/scale';
-import { color } from '../core/utils/colors';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import { logo } from './ui';
+import { palette } from '../core/theme';
 
 export default function About({ navigation }: Pick<ScreenProps<'About'>, 'navigation'>) {
   useNavigatorHere(navigation);
@@ -22,8 +22,8 @@ export default function About({ navigation }: Pick<ScreenProps<'About'>, 'naviga
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: palette.surface },
   body: { alignItems: 'center', marginTop: px(100) },
   image: { width: px(70), height: px(70), borderRadius: px(14) },
-  version: { marginTop: px(12), fontSize: px(14), color },
+  version: { marginTop: px(12), fontSize: px(14), color: palette.textSubtle },
 });

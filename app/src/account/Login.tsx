@@ -6,7 +6,6 @@ import api from '../core/api';
 import nav from '../core/utils/nav';
 import { showDialog } from '../core/utils/dialog';
 import { px, rate_num } from '../core/utils/scale';
-import { color, colorBlue } from '../core/utils/colors';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
@@ -19,6 +18,7 @@ import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
 import { useSubmit } from '../core/hooks/useSubmit';
 import type { ScreenProps } from '../core/navigation/params';
 import { CLOSE_AFTER_MS } from './useCodeForm';
+import { palette } from '../core/theme';
 
 /** The WeChat login stops without a word: no WeChat, or no authorisation. */
 class Stopped extends Error {}
@@ -118,7 +118,7 @@ export default function Login({ navigation }: Pick<ScreenProps<'Login'>, 'naviga
           <View testID="login-wechat-section" style={styles.wechat}>
             <Text style={styles.other}>其它方式登录</Text>
             <Pressable testID="login-wechat" accessibilityLabel="微信登录" onPress={() => void wechatLogin.submit()} style={styles.wechatIcon}>
-              <FontAwesome name="wechat" size={px(26)} color="#fff" />
+              <FontAwesome name="wechat" size={px(26)} color={palette.textOnPrimary} />
             </Pressable>
           </View>
         ) : null}
@@ -128,22 +128,22 @@ export default function Login({ navigation }: Pick<ScreenProps<'Login'>, 'naviga
 }
 
 const styles = StyleSheet.create({
-  agreement: { marginTop: px(14), fontSize: px(12), lineHeight: px(18), color },
-  link: { color: colorBlue },
+  agreement: { marginTop: px(14), fontSize: px(12), lineHeight: px(18), color: palette.textFaint },
+  link: { color: palette.primary },
   links: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     paddingHorizontal: px(50),
     marginTop: px(-10),
   },
-  linkText: { fontSize: px(14), color: '#555', padding: px(6) },
+  linkText: { fontSize: px(14), color: palette.textSecondary, padding: px(6) },
   wechat: { alignItems: 'center', marginTop: px(50), marginBottom: px(30) },
-  other: { fontSize: px(13), color, marginBottom: px(14) },
+  other: { fontSize: px(13), color: palette.textFaint, marginBottom: px(14) },
   wechatIcon: {
     width: px(46),
     height: px(46),
     borderRadius: px(23),
-    backgroundColor: '#1aad19',
+    backgroundColor: palette.wechat,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -6,6 +6,7 @@ import { px } from '../core/utils/scale';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import { privacyPolicy } from './texts/privacyPolicy';
+import { palette } from '../core/theme';
 
 export default function PrivacyProtocol({ navigation }: Pick<ScreenProps<'PrivacyProtocol'>, 'navigation'>) {
   useNavigatorHere(navigation);
@@ -24,7 +25,7 @@ export default function PrivacyProtocol({ navigation }: Pick<ScreenProps<'Privac
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: palette.surface },
   content: { paddingVertical: px(12) },
-  paragraph: { fontSize: px(12), lineHeight: px(16), marginHorizontal: px(10), marginBottom: px(6), color: '#444' },
+  paragraph: { fontSize: px(12), lineHeight: px(16), marginHorizontal: px(10), marginBottom: px(6), color: palette.textBody },
 });

@@ -6,6 +6,7 @@ import { px } from '../core/utils/scale';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import { serviceAgreement } from './texts/serviceAgreement';
+import { palette } from '../core/theme';
 
 export default function Service({ navigation }: Pick<ScreenProps<'Service'>, 'navigation'>) {
   useNavigatorHere(navigation);
@@ -24,9 +25,9 @@ export default function Service({ navigation }: Pick<ScreenProps<'Service'>, 'na
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: palette.surface },
   content: { paddingHorizontal: px(12), paddingVertical: px(12) },
-  welcome: { fontSize: px(16), fontWeight: 'bold', textAlign: 'center', lineHeight: px(24), marginBottom: px(10), color: '#222' },
-  heading: { fontSize: px(14), fontWeight: 'bold', lineHeight: px(20), marginTop: px(10), marginBottom: px(4), color: '#222' },
-  body: { fontSize: px(12), lineHeight: px(16), marginBottom: px(6), color: '#444' },
+  welcome: { fontSize: px(16), fontWeight: 'bold', textAlign: 'center', lineHeight: px(24), marginBottom: px(10), color: palette.textStrong },
+  heading: { fontSize: px(14), fontWeight: 'bold', lineHeight: px(20), marginTop: px(10), marginBottom: px(4), color: palette.textStrong },
+  body: { fontSize: px(12), lineHeight: px(16), marginBottom: px(6), color: palette.textBody },
 });

@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import api from '../core/api';
 import store from '../core/store';
 import { px } from '../core/utils/scale';
-import { defaultBgColor } from '../core/utils/colors';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
@@ -15,6 +14,7 @@ import { useAlive } from '../core/hooks/useAlive';
 import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
 import type { ScreenProps } from '../core/navigation/params';
 import { useCodeForm } from './useCodeForm';
+import { palette } from '../core/theme';
 
 /** The nickname and the bound phone; an account without a phone binds one here. */
 export default function SetUserInfo({ navigation }: Pick<ScreenProps<'SetUserInfo'>, 'navigation'>) {
@@ -92,15 +92,15 @@ export default function SetUserInfo({ navigation }: Pick<ScreenProps<'SetUserInf
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: defaultBgColor },
+  page: { flex: 1, backgroundColor: palette.background },
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: palette.surface,
     marginHorizontal: px(12),
     marginTop: px(12),
     borderRadius: px(6),
     paddingHorizontal: px(15),
     paddingVertical: px(6),
   },
-  line: { fontSize: px(15), color: '#333', lineHeight: px(44) },
+  line: { fontSize: px(15), color: palette.text, lineHeight: px(44) },
   lastField: { borderBottomWidth: 0 },
 });

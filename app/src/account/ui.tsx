@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextStyle, type ViewStyle } from 'react-native';
 import { px } from '../core/utils/scale';
-import { placeholderTextColor } from '../core/utils/colors';
+import { palette } from '../core/theme';
 
 export const logo = require('../assets/account/logo.png');
 
@@ -36,7 +36,7 @@ export function Field({ placeholder, value, onChangeText, secure, numeric, edita
         testID={testID}
         style={[styles.input, !editable && styles.readOnly]}
         placeholder={placeholder}
-        placeholderTextColor={placeholderTextColor}
+        placeholderTextColor={palette.placeholder}
         value={value ?? ''}
         onChangeText={onChangeText}
         secureTextEntry={secure}
@@ -52,7 +52,7 @@ export function Field({ placeholder, value, onChangeText, secure, numeric, edita
 }
 
 export const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: palette.surface },
   logoBox: { alignItems: 'center', marginTop: px(30), marginBottom: px(30) },
   logo: { width: px(80), height: px(80), borderRadius: px(16) },
   form: { paddingHorizontal: px(30) },
@@ -61,16 +61,16 @@ export const styles = StyleSheet.create({
     alignItems: 'center',
     height: px(50),
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
-    borderBottomColor: '#e8e9ec',
+    borderBottomColor: palette.inputLine,
   },
   input: {
     flex: 1,
     fontSize: px(15),
-    color: '#333',
+    color: palette.text,
     paddingVertical: 0,
     height: px(48),
     // the row's separator line marks the field; no browser focus ring on top of it
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
-  readOnly: { color: '#888' },
+  readOnly: { color: palette.textFaint },
 });

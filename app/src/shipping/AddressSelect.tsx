@@ -139,15 +139,15 @@ export default function AddressSelect({ navigation, route }: ScreenProps<'Addres
       <View style={[styles.header, { paddingTop: topInset }]}>
         <View style={styles.headerRow}>
           <Pressable onPress={() => closeScreen(navigation)} style={styles.back} testID="select-back">
-            <Ionicons name="chevron-back" size={px(24)} color="#333" />
+            <Ionicons name="chevron-back" size={px(24)} color={palette.text} />
           </Pressable>
           <View style={styles.searchBox}>
-            <Ionicons name="search" size={px(14)} color="#999" />
+            <Ionicons name="search" size={px(14)} color={palette.placeholder} />
             <TextInput
               ref={input}
               style={styles.searchInput}
               placeholder="货物发到哪儿"
-              placeholderTextColor="#999"
+              placeholderTextColor={palette.placeholder}
               value={searchKeyWord}
               onChangeText={setSearchKeyWord}
               onFocus={() => setHideMap(true)}
@@ -170,7 +170,7 @@ export default function AddressSelect({ navigation, route }: ScreenProps<'Addres
             <Text style={styles.cityText} numberOfLines={1} testID="select-city-name">
               {currentCity}
             </Text>
-            <Ionicons name="caret-down" size={px(10)} color="#333" />
+            <Ionicons name="caret-down" size={px(10)} color={palette.text} />
           </Pressable>
         </View>
       </View>
@@ -217,7 +217,7 @@ export default function AddressSelect({ navigation, route }: ScreenProps<'Addres
             }}
             testID="select-onmap"
           >
-            <Ionicons name="map-outline" size={px(16)} color="#666" />
+            <Ionicons name="map-outline" size={px(16)} color={palette.textMuted} />
             <Text style={styles.onMapText}>在地图上选址</Text>
           </Pressable>
           <Text style={styles.hint}>支持小区/大厦/商圈等名称搜索</Text>
@@ -252,8 +252,8 @@ export default function AddressSelect({ navigation, route }: ScreenProps<'Addres
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  header: { backgroundColor: '#fff', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e5e5' },
+  page: { flex: 1, backgroundColor: palette.surface },
+  header: { backgroundColor: palette.surface, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.headerLine },
   headerRow: { height: px(50), flexDirection: 'row', alignItems: 'center', paddingRight: px(10) },
   back: { width: px(40), height: px(44), alignItems: 'center', justifyContent: 'center' },
   searchBox: {
@@ -261,23 +261,23 @@ const styles = StyleSheet.create({
     height: px(32),
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#f2f3f5',
+    backgroundColor: palette.backgroundAlt,
     borderRadius: px(16),
     paddingHorizontal: px(10),
   },
-  searchInput: { flex: 1, marginLeft: px(5), fontSize: px(14), color: '#333', height: px(32), outlineWidth: 0 },
+  searchInput: { flex: 1, marginLeft: px(5), fontSize: px(14), color: palette.text, height: px(32), outlineWidth: 0 },
   searchButton: { paddingHorizontal: px(10), height: px(44), justifyContent: 'center' },
   searchButtonText: { fontSize: px(15), color: palette.primary },
   city: { flexDirection: 'row', alignItems: 'center', maxWidth: px(80) },
-  cityText: { fontSize: px(14), color: '#333', marginRight: px(2) },
+  cityText: { fontSize: px(14), color: palette.text, marginRight: px(2) },
   map: { height: px(300) },
-  panel: { backgroundColor: '#f5f6f7', paddingBottom: px(10) },
-  panelButtons: { flexDirection: 'row', backgroundColor: '#fff' },
+  panel: { backgroundColor: palette.background, paddingBottom: px(10) },
+  panelButtons: { flexDirection: 'row', backgroundColor: palette.surface },
   panelButton: { flex: 1, height: px(50), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  panelButtonText: { marginLeft: px(5), fontSize: px(14), color: '#333' },
-  onMap: { flexDirection: 'row', alignItems: 'center', height: px(46), backgroundColor: '#fff', marginTop: px(10), paddingHorizontal: px(15) },
-  onMapText: { marginLeft: px(6), fontSize: px(14), color: '#333' },
-  hint: { marginTop: px(10), textAlign: 'center', fontSize: px(12), color: '#aaa' },
+  panelButtonText: { marginLeft: px(5), fontSize: px(14), color: palette.text },
+  onMap: { flexDirection: 'row', alignItems: 'center', height: px(46), backgroundColor: palette.surface, marginTop: px(10), paddingHorizontal: px(15) },
+  onMapText: { marginLeft: px(6), fontSize: px(14), color: palette.text },
+  hint: { marginTop: px(10), textAlign: 'center', fontSize: px(12), color: palette.textFaint },
   list: { flex: 1 },
   row: {
     flexDirection: 'row',
@@ -285,9 +285,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: px(15),
     paddingVertical: px(10),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: palette.border,
   },
-  placeName: { fontSize: px(15), color: '#333' },
-  placeAddress: { marginTop: px(3), fontSize: px(12), color: '#999' },
+  placeName: { fontSize: px(15), color: palette.text },
+  placeAddress: { marginTop: px(3), fontSize: px(12), color: palette.textFaint },
   check: { width: px(18), height: px(18), marginLeft: px(8) },
 });

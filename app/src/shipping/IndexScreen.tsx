@@ -18,13 +18,13 @@ import type { ScreenProps } from '../core/navigation/params';
 import nav from '../core/utils/nav';
 import { useAppEvent } from '../core/events';
 import { px, rate_num } from '../core/utils/scale';
-import { colorBlue, orColor } from '../core/utils/colors';
 import { splash } from '../core/platform/splash';
 import { statusBar } from '../core/platform/statusBar';
 import { applyChangeAddress, defaultRoute, searchParams, swapRoute, type ChangeAddressPayload, type RouteState } from './route';
 import { useAlive } from '../core/hooks/useAlive';
 import { imageSource } from '../core/components/imageSource';
 import SameCityPage from './SameCityPage';
+import { brandGradient, palette } from '../core/theme';
 
 const promiseText = [
   { id: 1, text: '守时守约', icon: 'clock-check-outline' as const },
@@ -146,7 +146,7 @@ export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScree
 
   return (
     <View style={styles.page}>
-      <LinearGradient colors={['#3da2ed', '#1384d8']} style={{ paddingTop: statusBarHeightNum }}>
+      <LinearGradient colors={brandGradient} style={{ paddingTop: statusBarHeightNum }}>
         <View style={styles.logoRow}>
           <Image source={require('../assets/shipping/logo.png')} style={styles.logo} resizeMode="contain" />
         </View>
@@ -180,7 +180,7 @@ export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScree
                 </Text>
               </Pressable>
               <Pressable onPress={() => setRoute(swapRoute)} style={styles.swap} testID="home-swap" accessibilityLabel="交换">
-                <MaterialCommunityIcons name="swap-horizontal-circle-outline" size={px(30)} color={colorBlue} />
+                <MaterialCommunityIcons name="swap-horizontal-circle-outline" size={px(30)} color={palette.primary} />
               </Pressable>
               <Pressable style={styles.cityBox} onPress={() => openPicker('end')} testID="home-end-city">
                 <Text style={styles.cityText} numberOfLines={1}>
@@ -189,7 +189,7 @@ export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScree
               </Pressable>
             </View>
             <Pressable onPress={() => nav.toUrl('SearchPlace', searchParams(route))} testID="home-search">
-              <LinearGradient colors={['#3da2ed', '#1384d8']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.searchButton}>
+              <LinearGradient colors={brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.searchButton}>
                 <Text style={styles.searchText}>搜索</Text>
               </LinearGradient>
             </Pressable>
@@ -197,7 +197,7 @@ export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScree
           <View style={styles.pledges}>
             {promiseText.map((p, i) => (
               <View key={p.id} style={styles.pledge}>
-                <MaterialCommunityIcons name={p.icon} size={px(16)} color={orColor} />
+                <MaterialCommunityIcons name={p.icon} size={px(16)} color={palette.accentDeep} />
                 <Text style={styles.pledgeText}>{p.text}</Text>
                 {i < 2 && <Text style={styles.pledgeSep}>|</Text>}
               </View>
@@ -214,35 +214,35 @@ export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScree
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f6f7' },
+  page: { flex: 1, backgroundColor: palette.background },
   logoRow: { height: px(44), alignItems: 'center', justifyContent: 'center' },
   logo: { width: px(120), height: px(29) },
   tabBar: { flexDirection: 'row', justifyContent: 'center', height: px(40), alignItems: 'center' },
   tab: { paddingHorizontal: px(20), height: px(40), justifyContent: 'center' },
-  tabText: { color: 'rgba(255,255,255,0.6)', fontSize: px(15) },
-  tabTextActive: { color: '#fff', fontSize: px(17), fontWeight: '600' },
+  tabText: { color: palette.textOnPrimaryFaint, fontSize: px(15) },
+  tabTextActive: { color: palette.textOnPrimary, fontSize: px(17), fontWeight: '600' },
   pager: { flex: 1 },
   pageBody: { alignItems: 'center', paddingBottom: px(20) },
   card: {
     width: rate_num(1) - px(30),
     marginTop: px(15),
-    backgroundColor: '#fff',
+    backgroundColor: palette.surface,
     borderRadius: px(8),
     padding: px(15),
   },
-  cardTitle: { fontSize: px(16), color: '#333', fontWeight: '600' },
+  cardTitle: { fontSize: px(16), color: palette.text, fontWeight: '600' },
   routeRow: { flexDirection: 'row', alignItems: 'center', marginTop: px(18), marginBottom: px(18) },
-  cityBox: { flex: 1, alignItems: 'center', paddingVertical: px(8), borderBottomWidth: 1, borderBottomColor: '#eee' },
-  cityText: { fontSize: px(20), color: '#222', fontWeight: '600' },
+  cityBox: { flex: 1, alignItems: 'center', paddingVertical: px(8), borderBottomWidth: 1, borderBottomColor: palette.border },
+  cityText: { fontSize: px(20), color: palette.textStrong, fontWeight: '600' },
   swap: { paddingHorizontal: px(14) },
   searchButton: { height: px(44), borderRadius: px(5), alignItems: 'center', justifyContent: 'center' },
-  searchText: { color: '#fff', fontSize: px(18) },
+  searchText: { color: palette.textOnPrimary, fontSize: px(18) },
   pledges: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginVertical: px(15) },
   pledge: { flexDirection: 'row', alignItems: 'center' },
-  pledgeText: { marginLeft: px(4), fontSize: px(13), color: '#666' },
-  pledgeSep: { marginHorizontal: px(12), color: '#ccc', fontSize: px(13) },
-  carousel: { borderRadius: px(8), overflow: 'hidden', backgroundColor: '#e8edf2' },
+  pledgeText: { marginLeft: px(4), fontSize: px(13), color: palette.textMuted },
+  pledgeSep: { marginHorizontal: px(12), color: palette.lineStrong, fontSize: px(13) },
+  carousel: { borderRadius: px(8), overflow: 'hidden', backgroundColor: palette.slideBackground },
   bullets: { position: 'absolute', bottom: px(8), left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
-  bullet: { width: px(6), height: px(6), borderRadius: px(3), backgroundColor: 'rgba(255,255,255,0.6)', marginHorizontal: px(3) },
-  bulletActive: { backgroundColor: '#fff', width: px(14) },
+  bullet: { width: px(6), height: px(6), borderRadius: px(3), backgroundColor: palette.textOnPrimaryFaint, marginHorizontal: px(3) },
+  bulletActive: { backgroundColor: palette.textOnPrimary, width: px(14) },
 });

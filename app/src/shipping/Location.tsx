@@ -13,6 +13,7 @@ import { cityIndex, searchCityIndex } from './citySearch';
 import { useAlive } from '../core/hooks/useAlive';
 import { closeScreen } from '../core/hooks/closeScreen';
 import type { ScreenProps } from '../core/navigation/params';
+import { palette } from '../core/theme';
 
 const ROW_HEIGHT = px(44);
 const HEADER_HEIGHT = px(28);
@@ -98,7 +99,7 @@ export default function Location({ navigation, route }: ScreenProps<'Location'>)
         <TextInput
           style={styles.input}
           placeholder="请输入搜索城市名称"
-          placeholderTextColor="#999"
+          placeholderTextColor={palette.placeholder}
           value={searchText}
           onChangeText={setSearchText}
           testID="city-search"
@@ -136,12 +137,12 @@ export default function Location({ navigation, route }: ScreenProps<'Location'>)
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  searchBar: { padding: px(10), backgroundColor: '#f5f6f7' },
-  input: { height: px(36), borderRadius: px(18), backgroundColor: '#fff', paddingHorizontal: px(15), fontSize: px(14), color: '#333', outlineWidth: 0 },
+  page: { flex: 1, backgroundColor: palette.surface },
+  searchBar: { padding: px(10), backgroundColor: palette.background },
+  input: { height: px(36), borderRadius: px(18), backgroundColor: palette.surface, paddingHorizontal: px(15), fontSize: px(14), color: palette.text, outlineWidth: 0 },
   listHeader: { paddingHorizontal: px(15), paddingTop: px(12), paddingBottom: px(6) },
-  current: { fontSize: px(14), color: '#333' },
-  hotTitle: { marginTop: px(14), fontSize: px(13), color: '#999' },
+  current: { fontSize: px(14), color: palette.text },
+  hotTitle: { marginTop: px(14), fontSize: px(13), color: palette.textFaint },
   hotWrap: { flexDirection: 'row', flexWrap: 'wrap', marginTop: px(8) },
   hot: {
     width: '30%',
@@ -150,13 +151,13 @@ const styles = StyleSheet.create({
     height: px(34),
     borderRadius: px(4),
     borderWidth: 1,
-    borderColor: '#e3e6ea',
+    borderColor: palette.chipBorder,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  hotText: { fontSize: px(14), color: '#333' },
-  sectionHeader: { height: HEADER_HEIGHT, justifyContent: 'center', paddingHorizontal: px(15), backgroundColor: '#f5f6f7' },
-  sectionTitle: { fontSize: px(13), color: '#999' },
-  row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: px(15), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#eee' },
-  rowText: { fontSize: px(15), color: '#333' },
+  hotText: { fontSize: px(14), color: palette.text },
+  sectionHeader: { height: HEADER_HEIGHT, justifyContent: 'center', paddingHorizontal: px(15), backgroundColor: palette.background },
+  sectionTitle: { fontSize: px(13), color: palette.textFaint },
+  row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: px(15), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.border },
+  rowText: { fontSize: px(15), color: palette.text },
 });

@@ -4,7 +4,6 @@ import { Ionicons } from '@expo/vector-icons';
 import api from '../core/api';
 import nav from '../core/utils/nav';
 import { px, rate_num } from '../core/utils/scale';
-import { activeColor } from '../core/utils/colors';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import { useLater } from '../core/hooks/useLater';
@@ -12,6 +11,7 @@ import { useEndpoint } from '../core/query';
 import type { ScreenProps } from '../core/navigation/params';
 import { imageSource } from '../core/components/imageSource';
 import { isBlank } from '../core/utils/values';
+import { palette } from '../core/theme';
 
 /** A depot's facts (from the record handed in) and every line it serves (from the backend). */
 export default function PlaceDetail({ navigation, route }: ScreenProps<'PlaceDetail'>) {
@@ -49,7 +49,7 @@ export default function PlaceDetail({ navigation, route }: ScreenProps<'PlaceDet
           <Text style={styles.line}>档口规模：{placeData.scale}人</Text>
           <Pressable onPress={dial} testID="detail-phone">
             <Text style={styles.line}>
-              联系电话：<Text style={{ color: activeColor }}>{placeData.mobile}</Text>
+              联系电话：<Text style={{ color: palette.primary }}>{placeData.mobile}</Text>
             </Text>
           </Pressable>
         </View>
@@ -59,7 +59,7 @@ export default function PlaceDetail({ navigation, route }: ScreenProps<'PlaceDet
             <View key={i} style={styles.lineBlock}>
               <View style={styles.lineRow}>
                 <Text style={styles.line}>专线：{l.start_city}</Text>
-                <Ionicons name="arrow-forward" size={px(14)} color="#666" style={{ marginHorizontal: px(6) }} />
+                <Ionicons name="arrow-forward" size={px(14)} color={palette.textMuted} style={{ marginHorizontal: px(6) }} />
                 <Text style={styles.line}>{l.end_city}</Text>
               </View>
               <Text style={styles.line}>重货价格：{l.big_price}元/吨</Text>
@@ -73,10 +73,10 @@ export default function PlaceDetail({ navigation, route }: ScreenProps<'PlaceDet
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f6f7' },
-  section: { backgroundColor: '#fff', marginTop: px(10), paddingHorizontal: px(15), paddingVertical: px(10) },
-  heading: { fontSize: px(16), fontWeight: '600', color: '#222', marginBottom: px(6) },
-  line: { fontSize: px(14), color: '#444', lineHeight: px(26) },
-  lineBlock: { paddingVertical: px(6), borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#eee' },
+  page: { flex: 1, backgroundColor: palette.background },
+  section: { backgroundColor: palette.surface, marginTop: px(10), paddingHorizontal: px(15), paddingVertical: px(10) },
+  heading: { fontSize: px(16), fontWeight: '600', color: palette.textStrong, marginBottom: px(6) },
+  line: { fontSize: px(14), color: palette.textBody, lineHeight: px(26) },
+  lineBlock: { paddingVertical: px(6), borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.border },
   lineRow: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -4,6 +4,7 @@ import { px } from '../core/utils/scale';
 import { screens as sameCityScreens } from '../same_city/screens';
 import type { SameCityStartProps } from '../core/navigation/screenTable';
 import type { TabScreenProps } from '../core/navigation/params';
+import { palette } from '../core/theme';
 
 type StartNavigation = SameCityStartProps['navigation'];
 type TabNavigation = TabScreenProps<'IndexScreen'>['navigation'];
@@ -25,7 +26,7 @@ export default function SameCityPage({ navigation }: { navigation: StartNavigati
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f5f6f7' },
-  text: { fontSize: px(18), color: '#333' },
-  hint: { marginTop: px(6), fontSize: px(13), color: '#999' },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
+  text: { fontSize: px(18), color: palette.text },
+  hint: { marginTop: px(6), fontSize: px(13), color: palette.textFaint },
 });

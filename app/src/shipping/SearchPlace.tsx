@@ -93,11 +93,11 @@ const styles = StyleSheet.create({
   sortText: { fontSize: px(fontSize.md), color: palette.textMuted, marginRight: px(spacing.xs) },
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.surface, marginTop: px(spacing.md), padding: px(12) },
   rowMain: { flex: 1, flexDirection: 'row' },
-  image: { width: px(90), height: px(80), borderRadius: px(4), backgroundColor: '#eef1f4' },
+  image: { width: px(90), height: px(80), borderRadius: px(4), backgroundColor: palette.imageBackground },
   facts: { flex: 1, marginLeft: px(spacing.md), justifyContent: 'space-between' },
   name: { fontSize: px(fontSize.base), color: palette.textStrong, fontWeight: '600' },
   address: { fontSize: px(fontSize.caption), color: palette.textMuted },
-  small: { fontSize: px(fontSize.sm), color: '#888' },
+  small: { fontSize: px(fontSize.sm), color: palette.textFaint },
   phoneText: { color: palette.accentDeep },
   phone: { paddingLeft: px(spacing.md), paddingVertical: px(spacing.md) },
 });

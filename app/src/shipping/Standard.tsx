@@ -4,6 +4,7 @@ import { px, rate_num } from '../core/utils/scale';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import type { ScreenProps } from '../core/navigation/params';
+import { palette } from '../core/theme';
 
 const HEADERS = ['车型', '起步价', '超里程费', '阶梯计费'];
 
@@ -63,18 +64,18 @@ export default function Standard({ navigation }: Pick<ScreenProps<'Standard'>, '
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f6f7' },
-  formula: { textAlign: 'center', fontSize: px(17), color: '#222', fontWeight: '600', marginTop: px(18) },
-  label: { marginTop: px(16), marginLeft: px(15), fontSize: px(14), color: '#888' },
-  card: { marginHorizontal: px(15), marginTop: px(10), backgroundColor: '#fff', borderRadius: px(6), padding: px(12) },
-  cardTitle: { fontSize: px(15), color: '#333', marginBottom: px(10) },
-  table: { borderWidth: StyleSheet.hairlineWidth, borderColor: '#ddd' },
-  tr: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#ddd' },
-  th: { backgroundColor: '#f2f7fc' },
+  page: { flex: 1, backgroundColor: palette.background },
+  formula: { textAlign: 'center', fontSize: px(17), color: palette.textStrong, fontWeight: '600', marginTop: px(18) },
+  label: { marginTop: px(16), marginLeft: px(15), fontSize: px(14), color: palette.textFaint },
+  card: { marginHorizontal: px(15), marginTop: px(10), backgroundColor: palette.surface, borderRadius: px(6), padding: px(12) },
+  cardTitle: { fontSize: px(15), color: palette.text, marginBottom: px(10) },
+  table: { borderWidth: StyleSheet.hairlineWidth, borderColor: palette.borderStrong },
+  tr: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.borderStrong },
+  th: { backgroundColor: palette.primarySoft },
   lastTr: { borderBottomWidth: 0 },
-  td: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: px(8), borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: '#ddd' },
+  td: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: px(8), borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: palette.borderStrong },
   lastTd: { borderRightWidth: 0 },
-  headText: { fontSize: px(13), color: '#333', fontWeight: '600' },
-  cell: { fontSize: px(13), color: '#444' },
-  cellSmall: { fontSize: px(11), color: '#888', marginTop: px(2) },
+  headText: { fontSize: px(13), color: palette.text, fontWeight: '600' },
+  cell: { fontSize: px(13), color: palette.textBody },
+  cellSmall: { fontSize: px(11), color: palette.textFaint, marginTop: px(2) },
 });

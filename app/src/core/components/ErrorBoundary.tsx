@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { palette } from '../theme';
 
 export interface ErrorBoundaryProps {
   children?: React.ReactNode;
@@ -55,9 +56,9 @@ export default class ErrorBoundary extends React.Component<ErrorBoundaryProps, S
 
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f6f7', alignItems: 'center', justifyContent: 'center', padding: 30 },
-  title: { fontSize: 18, color: '#333', marginBottom: 10 },
-  message: { fontSize: 14, color: '#8e93a9', textAlign: 'center', lineHeight: 20 },
+  page: { flex: 1, backgroundColor: palette.background, alignItems: 'center', justifyContent: 'center', padding: 30 },
+  title: { fontSize: 18, color: palette.text, marginBottom: 10 },
+  message: { fontSize: 14, color: palette.textFaint, textAlign: 'center', lineHeight: 20 },
   buttons: { flexDirection: 'row', marginTop: 24 },
   button: {
     marginHorizontal: 8,
@@ -65,8 +66,8 @@ const styles = StyleSheet.create({
     height: 36,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: '#1384d7',
+    borderColor: palette.primary,
     justifyContent: 'center',
   },
-  buttonText: { fontSize: 14, color: '#1384d7' },
+  buttonText: { fontSize: 14, color: palette.primary },
 });

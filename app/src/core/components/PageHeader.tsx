@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { statusBar } from '../platform/statusBar';
 import { px, rate_num } from '../utils/scale';
+import { palette } from '../theme';
 
 /** What the header needs of the screen's navigator. */
 export interface HeaderNavigator {
@@ -68,7 +69,7 @@ export default function PageHeader({ title, left, leftEvent, right, rightEvent, 
 
 
 const styles = StyleSheet.create({
-  header: { backgroundColor: '#fff' },
+  header: { backgroundColor: palette.surface },
   bar: { height: px(44), position: 'relative' },
   left: {
     position: 'absolute',
@@ -97,5 +98,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     overflow: 'hidden',
   },
-  title: { fontSize: px(16), color: '#333', textAlign: 'center' },
+  title: { fontSize: px(16), color: palette.text, textAlign: 'center' },
 });

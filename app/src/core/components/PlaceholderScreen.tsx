@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import BackArrow from './BackArrow';
 import PageHeader from './PageHeader';
+import { palette } from '../theme';
 
 export interface PlaceholderScreenProps {
   title: string;
@@ -23,7 +24,7 @@ export default function PlaceholderScreen({ title, navigation }: PlaceholderScre
 
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f6f7' },
+  page: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 14, color: '#8e93a9' },
+  text: { fontSize: 14, color: palette.textFaint },
 });

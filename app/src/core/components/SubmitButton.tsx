@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { px, rate_num } from '../utils/scale';
+import { brandGradient, palette } from '../theme';
 
 export interface SubmitButtonProps {
   text?: React.ReactNode;
@@ -41,7 +42,7 @@ export function submitButtonLayout(p: Pick<SubmitButtonProps, 'width' | 'height'
   };
 }
 
-export const SUBMIT_GRADIENT = ['#3da2ed', '#1384d8'] as const;
+export const SUBMIT_GRADIENT = brandGradient;
 
 /** The gradient submit button: a centred rounded box with a white label. */
 export default function SubmitButton({ text, submitEvent, testID, ...sizes }: SubmitButtonProps) {
@@ -69,5 +70,5 @@ export default function SubmitButton({ text, submitEvent, testID, ...sizes }: Su
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center' },
-  label: { color: '#fff', textAlign: 'center' },
+  label: { color: palette.textOnPrimary, textAlign: 'center' },
 });

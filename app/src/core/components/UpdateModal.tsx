@@ -1,6 +1,7 @@
 import React from 'react';
 import { Dimensions, Image, Modal, StyleSheet, Text, View } from 'react-native';
 import { applicationImage } from './Avatar';
+import { palette } from '../theme';
 
 export const UPDATE_TITLE = '正在更新中 ';
 
@@ -31,8 +32,8 @@ export default function UpdateModal({ visible, proNum }: { visible: boolean; pro
 
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
-  box: { backgroundColor: '#fff', borderRadius: 10, paddingVertical: 24, paddingHorizontal: 36, alignItems: 'center' },
-  title: { marginTop: 14, fontSize: 16, color: '#333' },
-  progress: { marginTop: 8, fontSize: 14, color: '#8e93a9' },
+  backdrop: { flex: 1, backgroundColor: palette.overlayStrong, alignItems: 'center', justifyContent: 'center' },
+  box: { backgroundColor: palette.surface, borderRadius: 10, paddingVertical: 24, paddingHorizontal: 36, alignItems: 'center' },
+  title: { marginTop: 14, fontSize: 16, color: palette.text },
+  progress: { marginTop: 8, fontSize: 14, color: palette.textFaint },
 });

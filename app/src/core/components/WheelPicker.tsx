@@ -11,6 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useLatest } from '../hooks/useLatest';
+import { palette } from '../theme';
 
 /**
  * A wheel picker on snapping scroll views: several columns for dates, one for options. It
@@ -218,24 +219,24 @@ export default function WheelPicker({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)' },
-  panel: { backgroundColor: '#fff' },
+  backdrop: { flex: 1, backgroundColor: palette.overlayLight },
+  panel: { backgroundColor: palette.surface },
   bar: {
     height: 44,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: palette.borderStrong,
   },
   barButton: { paddingHorizontal: 16, height: 44, justifyContent: 'center' },
-  cancel: { fontSize: 15, color: '#666' },
-  confirm: { fontSize: 15, color: '#1384d8' },
-  title: { flex: 1, textAlign: 'center', fontSize: 15, color: '#333' },
+  cancel: { fontSize: 15, color: palette.textMuted },
+  confirm: { fontSize: 15, color: palette.primary },
+  title: { flex: 1, textAlign: 'center', fontSize: 15, color: palette.text },
   wheels: { flexDirection: 'row', height: ITEM_HEIGHT * VISIBLE_ROWS, paddingHorizontal: 6 },
   column: { flex: 1 },
   item: { height: ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  itemText: { fontSize: 15, color: '#999' },
-  itemTextSelected: { fontSize: 17, color: '#222' },
+  itemText: { fontSize: 15, color: palette.textFaint },
+  itemTextSelected: { fontSize: 17, color: palette.textStrong },
   band: {
     position: 'absolute',
     left: 0,
@@ -244,6 +245,6 @@ const styles = StyleSheet.create({
     height: ITEM_HEIGHT,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ccc',
+    borderColor: palette.lineStrong,
   },
 });

@@ -11,6 +11,7 @@ import {
   type ActionSheetOptions,
   type SheetRow,
 } from './actionSheetRules';
+import { palette } from '../theme';
 
 export type { ActionSheetOptions } from './actionSheetRules';
 export { sheetHeight, backdropChoice, cancelIsDistinct, sheetGroups } from './actionSheetRules';
@@ -180,7 +181,7 @@ function Sheet({ sheet, onChoose }: { sheet: OpenSheet; onChoose(i: number): voi
   const { title, tintColor = DEFAULT_TINT } = sheet.options;
   const { main, cancel } = sheetGroups(sheet.options);
   const rowText = (row: SheetRow, bold: boolean) => (
-    <Text style={[styles.optionText, { color: row.destructive ? '#ff3b30' : tintColor, fontWeight: bold ? 'bold' : 'normal' }]}>
+    <Text style={[styles.optionText, { color: row.destructive ? palette.destructive : tintColor, fontWeight: bold ? 'bold' : 'normal' }]}>
       {row.text}
     </Text>
   );
@@ -222,14 +223,14 @@ function Sheet({ sheet, onChoose }: { sheet: OpenSheet; onChoose(i: number): voi
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.3)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: palette.overlayLight },
   panel: { position: 'absolute', left: GAP, right: GAP, bottom: GAP },
-  group: { backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden' },
+  group: { backgroundColor: palette.surface, borderRadius: 10, overflow: 'hidden' },
   cancelGroup: { marginTop: GAP },
   titleRow: { height: TITLE_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  titleText: { fontSize: 14, color: '#8F8F8F' },
+  titleText: { fontSize: 14, color: palette.sheetTitle },
   row: { height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  separator: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#dddddd' },
+  separator: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.borderStrong },
   optionText: { fontSize: 18 },
 });
 

@@ -1,3 +1,5 @@
+import { palette } from '../theme';
+
 /** The options of one action sheet. */
 export interface ActionSheetOptions {
   title?: string;
@@ -8,7 +10,7 @@ export interface ActionSheetOptions {
   destructiveButtonIndex?: number;
 }
 
-export const DEFAULT_TINT = '#157EFB';
+export const DEFAULT_TINT = palette.systemBlue;
 export const ROW_HEIGHT = 58;
 export const TITLE_HEIGHT = 40;
 export const GAP = 10;

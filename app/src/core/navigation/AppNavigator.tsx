@@ -15,7 +15,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Entypo, FontAwesome, Ionicons } from '@expo/vector-icons';
 import { emit } from '../events';
 import store from '../store';
-import { colorBlue } from '../utils/colors';
 import { showDialog } from '../utils/dialog';
 import nav from '../utils/nav';
 import { useAppDispatch } from './appState';
@@ -23,6 +22,7 @@ import { linking } from './linking';
 import type { StackParams, TabParams } from './params';
 import { ROUTE_TABLE, routerObj, tabScreens, type TabRouteName } from './routes';
 import { createTabRules, guardOpenedTab, type TabRuleDeps } from './tabRules';
+import { palette } from '../theme';
 
 export const navigationRef = createNavigationContainerRef<StackParams>();
 
@@ -80,8 +80,8 @@ function BottomTab() {
       screenOptions={{
         headerShown: false,
         lazy: true,
-        tabBarActiveTintColor: colorBlue,
-        tabBarInactiveTintColor: '#8e93a9',
+        tabBarActiveTintColor: palette.primary,
+        tabBarInactiveTintColor: palette.textFaint,
         tabBarLabelStyle: styles.tabLabel,
         tabBarStyle: [styles.tabBar, { height: TAB_BAR_HEIGHT + insets.bottom }],
       }}
@@ -132,8 +132,8 @@ const cardOptions = {
   presentation: 'card' as const,
   contentStyle:
     Platform.OS === 'android'
-      ? { backgroundColor: '#fff', elevation: 4 }
-      : { backgroundColor: '#fff', boxShadow: '0px 0px 8px rgba(0, 0, 0, 0.18)' },
+      ? { backgroundColor: palette.surface, elevation: 4 }
+      : { backgroundColor: palette.surface, boxShadow: `0px 0px 8px ${palette.shadow}` },
 };
 
 function MainStack() {
@@ -147,7 +147,7 @@ function MainStack() {
   );
 }
 
-const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: colorBlue, background: '#f5f6f7' } };
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: palette.primary, background: palette.background } };
 
 const TITLES: Record<string, string> = Object.fromEntries([
   ...ROUTE_TABLE.map(([name, title]) => [name, title]),
@@ -185,6 +185,6 @@ export default function AppNavigator() {
 
 
 const styles = StyleSheet.create({
-  tabBar: { backgroundColor: '#fff' },
+  tabBar: { backgroundColor: palette.surface },
   tabLabel: { fontSize: 12, lineHeight: 16 },
 });

@@ -1,2 +1,3 @@
-export { palette, type PaletteColor } from './palette';
+export { brandGradient, palette, type PaletteColor } from './palette';
+export { contrastRatio } from './contrast';
 export { fontSize, radius, spacing } from './spacing';

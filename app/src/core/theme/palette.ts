@@ -16,6 +16,10 @@ export const palette = {
   danger: '#e33',
   /** iOS-style destructive red of the action sheet */
   destructive: '#ff3b30',
+  /** the title of the action sheet */
+  sheetTitle: '#8F8F8F',
+  /** the red of a destructive dialog button */
+  destructiveDialog: '#e53935',
   /** the WeChat green */
   wechat: '#1aad19',
   /** the iOS system blue of dialog buttons */
@@ -34,6 +38,11 @@ export const palette = {
   /** greys given by the screens' designs for placeholders and disabled texts */
   textDisabled: '#999',
   textOnPrimary: '#fff',
+  /** white texts on the brand colour or its picture, a little and more subdued */
+  textOnPrimaryMuted: 'rgba(255,255,255,0.85)',
+  textOnPrimaryFaint: 'rgba(255,255,255,0.6)',
+  /** a white ring around a picture on the brand colour */
+  ringOnPrimary: 'rgba(255,255,255,0.7)',
   placeholder: '#666',
 
   surface: '#fff',
@@ -44,6 +53,17 @@ export const palette = {
   border: '#eee',
   borderStrong: '#ddd',
   borderFaint: '#f0f0f0',
+  /** the darker lines: wheel selection, the "|" between pledges */
+  lineStrong: '#ccc',
+  /** the underline of an account form's input */
+  inputLine: '#e8e9ec',
+  /** the outline of a hot-city button */
+  chipBorder: '#e3e6ea',
+  /** the line under the address picker's header */
+  headerLine: '#e5e5e5',
+  /** behind an image while it loads: a depot picture, the slides */
+  imageBackground: '#eef1f4',
+  slideBackground: '#e8edf2',
   disabled: '#ccc',
   /** the right arrow at the end of a tappable row */
   chevron: '#bbb',
@@ -52,11 +72,17 @@ export const palette = {
 
   /** the dimming behind a dialog or a sheet */
   overlay: 'rgba(0,0,0,0.4)',
+  overlayLight: 'rgba(0,0,0,0.3)',
   overlayStrong: 'rgba(0,0,0,0.5)',
   /** the dark bubble of a toast */
   toast: 'rgba(0,0,0,0.8)',
   black: '#000',
+  /** the soft shadow of the tab bar on the web */
+  shadow: 'rgba(0,0,0,0.18)',
   white: '#fff',
 } as const;
 
 export type PaletteColor = keyof typeof palette;
+
+/** The brand gradient of submit buttons and the ship home header, from the top left to the bottom right. */
+export const brandGradient = [palette.primaryLight, palette.primary] as const;

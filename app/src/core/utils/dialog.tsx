@@ -1,5 +1,6 @@
 import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { palette } from '../theme';
 
 export interface DialogButton {
   text: string;
@@ -162,7 +163,7 @@ export function DialogHost(): React.JSX.Element | null {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: palette.overlay,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 40,
@@ -170,20 +171,20 @@ const styles = StyleSheet.create({
   box: {
     width: 280,
     maxWidth: '100%',
-    backgroundColor: '#fff',
+    backgroundColor: palette.surface,
     borderRadius: 12,
     overflow: 'hidden',
   },
   body: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 16, alignItems: 'center' },
-  title: { fontSize: 17, fontWeight: '600', color: '#222', textAlign: 'center' },
-  message: { marginTop: 8, fontSize: 14, lineHeight: 20, color: '#555', textAlign: 'center' },
-  buttonsRow: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd' },
-  buttonsColumn: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd' },
+  title: { fontSize: 17, fontWeight: '600', color: palette.textStrong, textAlign: 'center' },
+  message: { marginTop: 8, fontSize: 14, lineHeight: 20, color: palette.textSecondary, textAlign: 'center' },
+  buttonsRow: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.borderStrong },
+  buttonsColumn: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.borderStrong },
   button: { height: 46, alignItems: 'center', justifyContent: 'center' },
   buttonInRow: { flex: 1 },
-  buttonInColumn: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#ddd' },
-  buttonSeparator: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#ddd' },
-  buttonText: { fontSize: 16, color: '#1384d7' },
-  cancelText: { color: '#666' },
-  destructiveText: { color: '#e53935' },
+  buttonInColumn: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.borderStrong },
+  buttonSeparator: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: palette.borderStrong },
+  buttonText: { fontSize: 16, color: palette.primary },
+  cancelText: { color: palette.textMuted },
+  destructiveText: { color: palette.destructiveDialog },
 });

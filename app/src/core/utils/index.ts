@@ -4,4 +4,3 @@ export { showToast, hideToast, ToastHost, currentToast, TOAST_MS } from './toast
 export { px, rate_num, rate_num_height, createScale, scale } from './scale';
 export { computedEvent, dateEvent, daysInMonth, isLeapYear } from './dates';
 export { isBlank, isEmpty, inArray, arraySeach, arrayColumn } from './values';
-export * from './colors';

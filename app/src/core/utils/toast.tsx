@@ -1,5 +1,6 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { palette } from '../theme';
 
 export const TOAST_MS = 3000;
 const FADE_MS = 200;
@@ -102,13 +103,13 @@ const styles = StyleSheet.create({
   },
   toast: {
     maxWidth: '80%',
-    backgroundColor: 'rgba(0,0,0,0.8)',
+    backgroundColor: palette.toast,
     borderRadius: 5,
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOffset: { width: 4, height: 4 },
     shadowOpacity: 0.8,
     shadowRadius: 6,
     elevation: 6,
   },
-  text: { color: '#fff', fontSize: 14, lineHeight: 20, paddingHorizontal: 12, paddingVertical: 10, textAlign: 'center' },
+  text: { color: palette.textOnPrimary, fontSize: 14, lineHeight: 20, paddingHorizontal: 12, paddingVertical: 10, textAlign: 'center' },
 });
