@@ -1,0 +1,43 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Steps the shipping journeys share. Screens left behind stay in the page, hidden: look for the visible one. */
+export function shown(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true }).first();
+}
+
+export function shownText(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+export async function post(page: Page, baseURL: string, path: string, form: Record<string, string>) {
+  const res = await page.request.post(`${baseURL}/api/${path}`, { form });
+  expect(res.status()).toBe(200);
+  return res.json();
+}
+
+/** Logs `phone` in through the backend and starts the app with its login record stored. */
+export async function loginAs(page: Page, baseURL: string, phone: string): Promise<string> {
+  const login = await post(page, baseURL, 'login/index', { phone, password: '123456', t: String(Date.now() / 1000) });
+  expect(login.success).toBe(true);
+  await page.addInitScript((record: Record<string, unknown>) => {
+    if (window.localStorage.getItem('token')) return;
+    for (const [k, v] of Object.entries(record)) window.localStorage.setItem(k, JSON.stringify(v));
+  }, login.data);
+  return login.data.token as string;
+}
+
+/** Opens the city picker from `opener`, types `typed` and takes `city` from the results. */
+export async function chooseCity(page: Page, opener: string, typed: string, city: string) {
+  await shown(page, opener).click();
+  await expect(shown(page, 'city-list')).toBeVisible();
+  await shown(page, 'city-search').fill(typed);
+  await expect(shown(page, 'city-search-list')).toBeVisible();
+  await shown(page, `city-${city}`).click();
+}
+
+/** From the ship home tab: the settings screen of the mine tab. */
+export async function openSettings(page: Page) {
+  await page.getByRole('tab', { name: /我的/ }).click();
+  await shown(page, 'mine-settings').click();
+  await expect(shown(page, 'setting-addr')).toBeVisible();
+}
