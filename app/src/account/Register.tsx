@@ -12,12 +12,15 @@ import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
 import type { ScreenProps } from '../core/navigation/params';
 import { useCodeForm } from './useCodeForm';
 
-export default function Register({ navigation }: Pick<ScreenProps<'Register'>, 'navigation'>) {
+export default function Register({ navigation, route }: Pick<ScreenProps<'Register'>, 'navigation'> & { route?: Pick<ScreenProps<'Register'>['route'], 'params'> }) {
+  // an invitation link brings the inviter's code
+  const invited = route?.params?.code;
   const { postVal, set, submit } = useCodeForm({
     request: registerRequest,
     check: checkRegister,
     send: (req) => api.register(req),
     doneText: '注册成功',
+    initial: invited === undefined || invited === '' ? {} : { invite_code: String(invited) },
   });
 
   useNavigatorHere(navigation);

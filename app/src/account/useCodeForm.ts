@@ -18,6 +18,8 @@ export interface CodeFormFlow<R extends object> {
   onDone?: (req: R) => void;
   /** the form starts with the phone the account is bound to */
   storedPhone?: boolean;
+  /** fields the form starts with (an invitation link's code) */
+  initial?: Form;
 }
 
 /** After an accepted submission the screen closes this much later. */
@@ -30,7 +32,7 @@ export const CLOSE_AFTER_MS = 1000;
  * replies that come after the screen closed are ignored.
  */
 export function useCodeForm<R extends object>(flow: CodeFormFlow<R>) {
-  const [postVal, setPostVal] = useState<Form>({});
+  const [postVal, setPostVal] = useState<Form>(() => ({ ...flow.initial }));
   const alive = useAlive();
   const { storedPhone = false } = flow;
   const { submit: send, pending } = useSubmit({

@@ -4,7 +4,7 @@ import {
   type LinkingOptions,
   type PathConfigMap,
 } from '@react-navigation/native';
-import { ROUTE_NAMES, TAB_TABLE } from './routeTable';
+import { ROUTE_NAMES, TAB_TABLE, type RouteName } from './routeTable';
 
 /** The tabs' paths; the ship home tab is the site's root. */
 export const TAB_PATHS: Record<(typeof TAB_TABLE)[number]['name'], string> = {
@@ -64,11 +64,19 @@ function mapLeafParams<S extends AnyState | undefined>(state: S, fn: (v: unknown
   } as S;
 }
 
+/** Further paths that open a route: the invitation link opens the registration. */
+export const PATH_ALIASES: Partial<Record<RouteName, string[]>> = {
+  Register: ['index/login/register'],
+};
+
 export function buildScreensConfig(): PathConfigMap<Record<string, object | undefined>> {
   const stack: Record<string, unknown> = {
     BottomTab: { screens: { ...TAB_PATHS } },
   };
-  for (const name of ROUTE_NAMES) stack[name] = name;
+  for (const name of ROUTE_NAMES) {
+    const alias = PATH_ALIASES[name];
+    stack[name] = alias ? { path: name, alias } : name;
+  }
   // A deep link lands on its page with the tab bar beneath it, so going back works.
   return { Main: { initialRouteName: 'BottomTab', screens: stack } } as PathConfigMap<Record<string, object | undefined>>;
 }

@@ -56,7 +56,8 @@ export type RouteParams = {
   /** "forget" resets a forgotten password; any other value ("edit") changes the current one */
   ForgetPassword: { type: 'forget' | 'edit' } | undefined;
   PayPassword: undefined;
-  Register: undefined;
+  /** opened by an invitation link: `code` the inviter's invitation code, `scene` 126 */
+  Register: { scene?: Num; code?: Num } | undefined;
   Service: undefined;
   Setting: undefined;
   SetUserInfo: undefined;
