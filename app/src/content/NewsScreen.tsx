@@ -119,9 +119,15 @@ export default function NewsScreen({ navigation }: ScreenProps<'NewsScreen'>) {
     </View>
   );
 
+  // one way back after a lost connection: every load that failed goes out again
+  const retry = () => {
+    for (const q of [categories, headline]) if (q.isError) void q.refetch();
+    void pages.refetch();
+  };
+
   let empty: React.ReactElement;
   if (pages.isPending || categories.isPending) empty = <Loading />;
-  else if (pages.isError && pages.error.kind === 'transport') empty = <LoadFailed onRetry={() => void pages.refetch()} />;
+  else if (pages.isError && pages.error.kind === 'transport') empty = <LoadFailed onRetry={retry} />;
   else empty = <EmptyState title="暂无文章" />;
 
   let footer: React.ReactElement | null = null;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { applicationImage } from '../../core/components/Avatar';
-import { fakeNavigation, flush, ok, refused, renderScreen } from '../../core/testing';
+import { fakeNavigation, flush, ok, refused, renderScreen, transportFailure } from '../../core/testing';
 import NewsScreen from '../NewsScreen';
 import ArticleDetail from '../ArticleDetail';
 
@@ -130,6 +130,23 @@ test('an article list refusal is an alert and the list stays empty', async () =>
   await show();
   expect(mockNav.alert.mock.calls).toEqual([['文章维护中'], ['文章维护中']]);
   expect(screen.getByText('暂无文章')).toBeTruthy();
+});
+
+test('with no network at first, "重新加载" brings back the categories and the headline as well as the articles', async () => {
+  mockCategories.mockRejectedValue(transportFailure);
+  mockArticles.mockRejectedValue(transportFailure);
+  await show();
+  expect(screen.getByText('加载失败')).toBeTruthy();
+  expect(screen.queryByTestId('news-categories')).toBeNull();
+  expect(mockNav.alert).not.toHaveBeenCalled();
+
+  mockCategories.mockResolvedValue(ok(CATEGORIES));
+  serve({ 0: () => [summary(7, 2, 1)], 1: pagesOf(1, 2) });
+  fireEvent.press(screen.getByText('重新加载'));
+  await settle();
+  expect(screen.getByTestId('news-categories')).toBeTruthy();
+  expect(within(screen.getByTestId('news-headline')).getByText('文章7 ')).toBeTruthy();
+  expect(titles()).toEqual(['文章102', '文章101']);
 });
 
 describe('the article page', () => {
