@@ -6,7 +6,7 @@ import { useEndpoint } from '../core/query';
 import type { ScreenProps } from '../core/navigation/params';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
-import { Loading } from '../core/components/ListState';
+import { LoadFailed, Loading } from '../core/components/ListState';
 import { HtmlView } from '../core/platform/webview';
 import { fontSize, palette, spacing } from '../core/theme';
 import { px, rate_num, rate_num_height } from '../core/utils/scale';
@@ -38,6 +38,8 @@ export default function ArticleDetail({ navigation, route }: ScreenProps<'Articl
         </View>
         {q.isPending ? (
           <Loading />
+        ) : q.data === undefined && q.isError && q.error.kind === 'transport' ? (
+          <LoadFailed onRetry={() => void q.refetch()} testID="article-load-failed" />
         ) : (
           <HtmlView html={html} baseUrl={api.imageUrl} width={frame.width} height={frame.height} title={article?.title ?? '文章详情'} testID="article-body" />
         )}

@@ -168,6 +168,21 @@ describe('the article page', () => {
     expect(frame.props.srcDoc).toContain('<base href="http://img.example/"');
   });
 
+  test('with no network the page says so, and "重新加载" shows the article', async () => {
+    mockDetail.mockRejectedValue(transportFailure);
+    await open(3);
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.UNSAFE_queryByType('iframe' as never)).toBeNull();
+    expect(mockNav.toast).not.toHaveBeenCalled();
+
+    mockDetail.mockResolvedValue(ok({ id: 3, title: '标题', update_time: '2026-01-02 10:00', content: '<p>正文</p>' }));
+    fireEvent.press(screen.getByText('重新加载'));
+    await settle();
+    expect(screen.getByTestId('article-title').props.children).toBe('标题');
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(screen.UNSAFE_getByType('iframe' as never).props.srcDoc).toContain('<body><p>正文</p></body>');
+  });
+
   test('a refusal is a toast and the page stays empty', async () => {
     mockDetail.mockResolvedValue(refused('文章不存在'));
     await open(99);
