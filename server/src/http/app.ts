@@ -11,6 +11,7 @@ import { Refusal, type HandlerContext, type HandlerTable } from './handler';
 import { describeIssues } from './validation';
 import { RawJson } from './rawJson';
 import { lazyChildLogger } from './lazyLogger';
+import { consolePlugin } from '../console/plugin';
 
 export const BUSY = '服务器繁忙，请稍后再试';
 export const NOT_FOUND = '接口不存在';
@@ -99,6 +100,8 @@ export async function buildApp({ services, handlers, plugins = [] }: AppOptions)
     } });
   }
 
+  // the operator console: its API under /console/api/ and its page at /console
+  await consolePlugin(services)(app);
   for (const p of plugins) await p(app);
 
   const webDir = config.WEB_DIR;

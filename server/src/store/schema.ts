@@ -5,5 +5,6 @@
 import type { PlatformTables } from './tables-platform';
 import type { CommerceTables } from './tables-commerce';
 import type { PushTables } from './tables-push';
+import type { ConsoleTables } from './tables-console';
 
-export interface DB extends PlatformTables, CommerceTables, PushTables {}
+export interface DB extends PlatformTables, CommerceTables, PushTables, ConsoleTables {}

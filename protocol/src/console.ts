@@ -1,0 +1,332 @@
+/**
+ * The operator console's JSON API under /console/api/: every call with its method, what it takes
+ * and what it answers. The console page builds its calls from this table and the server registers
+ * its routes from it. Replies are the usual envelope; amounts travel as yuan texts ("12.50"),
+ * times as "YYYY-MM-DD HH:mm:ss" texts in China time.
+ *
+ * State-changing calls are POSTs with a JSON body and the header CSRF_HEADER holding the session's
+ * `csrf` proof; the session itself travels in an HttpOnly cookie the page never sees.
+ */
+
+export const CONSOLE_API_PREFIX = '/console/api/';
+export const CSRF_HEADER = 'x-csrf-token';
+
+export const consoleEndpoints = {
+  session: { path: 'session', method: 'GET' },
+  login: { path: 'login', method: 'POST' },
+  logout: { path: 'logout', method: 'POST' },
+  dashboard: { path: 'dashboard', method: 'GET' },
+  drivers: { path: 'drivers', method: 'GET' },
+  driverApprove: { path: 'drivers/approve', method: 'POST' },
+  driverRefuse: { path: 'drivers/refuse', method: 'POST' },
+  withdrawals: { path: 'withdrawals', method: 'GET' },
+  withdrawalApprove: { path: 'withdrawals/approve', method: 'POST' },
+  withdrawalRefuse: { path: 'withdrawals/refuse', method: 'POST' },
+  refunds: { path: 'refunds', method: 'GET' },
+  refundRetry: { path: 'refunds/retry', method: 'POST' },
+  orders: { path: 'orders', method: 'GET' },
+  order: { path: 'order', method: 'GET' },
+  categories: { path: 'news/categories', method: 'GET' },
+  categorySave: { path: 'news/categories/save', method: 'POST' },
+  categoryDelete: { path: 'news/categories/delete', method: 'POST' },
+  articles: { path: 'news/articles', method: 'GET' },
+  article: { path: 'news/article', method: 'GET' },
+  articleSave: { path: 'news/articles/save', method: 'POST' },
+  articlePreview: { path: 'news/articles/preview', method: 'POST' },
+  slides: { path: 'slides', method: 'GET' },
+  slideSave: { path: 'slides/save', method: 'POST' },
+  slideDelete: { path: 'slides/delete', method: 'POST' },
+  upload: { path: 'upload', method: 'POST' },
+  deposit: { path: 'deposit', method: 'GET' },
+  depositAmountsSave: { path: 'deposit/amounts', method: 'POST' },
+  depositRuleSave: { path: 'deposit/rules/save', method: 'POST' },
+  coupons: { path: 'coupons', method: 'GET' },
+  couponGrant: { path: 'coupons/grant', method: 'POST' },
+  chatTicket: { path: 'chat/ticket', method: 'POST' },
+  chatUnread: { path: 'chat/unread', method: 'GET' },
+  audit: { path: 'audit', method: 'GET' },
+} as const;
+
+export type ConsoleEndpoint = keyof typeof consoleEndpoints;
+
+// ---------------------------------------------------------------- records
+
+export interface StaffSession {
+  id: number;
+  name: string;
+  /** the proof every POST carries in CSRF_HEADER */
+  csrf: string;
+}
+
+export interface DashboardDay {
+  /** "MM-DD" */
+  day: string;
+  orders: number;
+  paid_orders: number;
+  /** yuan paid for orders that day */
+  paid: string;
+  /** yuan recharged that day */
+  recharged: string;
+}
+
+export interface Dashboard {
+  today: { orders: number; paid_orders: number; paid: string; recharged: string; new_users: number };
+  days: DashboardDay[];
+  drivers_online: number;
+  drivers_approved: number;
+  open_by_city: { city: string; open: number }[];
+  waiting: { drivers: number; withdrawals: number; refunds: number };
+}
+
+export interface DriverApplication {
+  id: number;
+  user_id: number;
+  /** the account's phone */
+  user_phone: string;
+  username: string;
+  real_name: string;
+  card_no: string;
+  /** "男" / "女" */
+  sex: string;
+  phone: string;
+  /** 0 not yet reviewed, 1 approved, 2 data incomplete, 3 waiting for review */
+  appr_status: number;
+  centre: string;
+  car_plate: string;
+  car_type: string;
+  brand_name: string;
+  /** "总重 4500kg · 载重 1500kg · 4.2×1.8×1.9m · 2轴" */
+  measures: string;
+  /** photos on the image host, with their captions */
+  photos: { key: string; label: string; path: string }[];
+  updated_at: string;
+  /** the reason of the last refusal, from the audit */
+  last_refusal: string;
+}
+
+export interface WithdrawalRow {
+  id: number;
+  user_id: number;
+  phone: string;
+  username: string;
+  /** 0 bank card, 1 WeChat wallet */
+  type: number;
+  /** where the money goes: "微信钱包" or bank, card and holder */
+  to: string;
+  amount: string;
+  /** 0 waiting, 1 paid out, -1 refused */
+  status: number;
+  review_note: string;
+  created_at: string;
+  reviewed_at: string;
+}
+
+export interface RefundRow {
+  id: number;
+  order_id: number;
+  order_code: string;
+  phone: string;
+  /** 0 balance, 1 WeChat */
+  channel: number;
+  amount: string;
+  reason: string;
+  /** "已退回余额", "退款中", "退款成功", "退款失败"… */
+  state: string;
+  /** a failed WeChat refund may be sent again */
+  retryable: boolean;
+  /** WeChat's answer or the last error */
+  detail: string;
+  created_at: string;
+}
+
+export interface OrderRowSummary {
+  id: number;
+  order_code: string;
+  order_type: number;
+  status: number;
+  status_label: string;
+  user_phone: string;
+  start_city: string;
+  end_city: string;
+  cargo_name: string;
+  payable: string;
+  submit_time: string;
+}
+
+export interface OrderCourse {
+  order: OrderRowSummary & {
+    send: string;
+    receive: string;
+    car_name: string;
+    cargo: string;
+    remark: string;
+    send_time: string;
+    order_total: string;
+    discount: string;
+    pay_amount: string;
+    /** "余额" / "微信" / "" */
+    pay_type: string;
+    paid_at: string;
+    refunded_at: string;
+    centre: string;
+  };
+  events: { status: number; label: string; at: string; driver: string }[];
+  points: { seq: number; name: string; mobile: string; address: string; state: string; arrived_at: string; received_at: string }[];
+  payments: { id: number; channel: string; amount: string; discount: string; state: string; created_at: string; paid_at: string }[];
+  refunds: RefundRow[];
+  drivers: { role: string; id: number; name: string; phone: string; plate: string }[];
+  positions: { driver: string; lon: number; lat: number; city: string; at: string }[];
+  extras: { title: string; price: string }[];
+}
+
+export interface Category {
+  id: number;
+  category_name: string;
+  pic: string;
+  sort: number;
+  articles: number;
+}
+
+export interface ArticleRow {
+  id: number;
+  category_id: number;
+  category_name: string;
+  title: string;
+  intro: string;
+  images: string;
+  is_top: number;
+  /** 1 shown in the app, 0 hidden */
+  status: number;
+  page_view: number;
+  updated_at: string;
+}
+
+export interface ArticleFull extends ArticleRow {
+  /** the body as stored (already through the article sanitiser) */
+  content: string;
+}
+
+export interface Slide {
+  id: number;
+  place: number;
+  pic: string;
+  title: string;
+  sort: number;
+}
+
+export interface DepositRule {
+  id: number;
+  rule_name: string;
+  min_amount: string;
+  bonus: string;
+  enabled: number;
+  sort: number;
+}
+
+export interface CouponGrantRow {
+  id: number;
+  phone: string;
+  title: string;
+  face_value: string;
+  min_price: string;
+  start_date: string;
+  end_date: string;
+  /** 0 unused, 1 used */
+  status: number;
+  created_at: string;
+}
+
+export interface AuditRow {
+  id: number;
+  staff_name: string;
+  action: string;
+  target_type: string;
+  target_id: string;
+  summary: string;
+  before: unknown;
+  after: unknown;
+  ip: string;
+  created_at: string;
+}
+
+// ---------------------------------------------------------------- requests and replies
+
+export interface ConsoleRequests {
+  session: Record<string, never>;
+  login: { name: string; password: string };
+  logout: Record<string, never>;
+  dashboard: Record<string, never>;
+  /** status: 3 waiting (the default), 1 approved, 2 sent back, 'all' */
+  drivers: { status?: string };
+  driverApprove: { id: number };
+  driverRefuse: { id: number; reason: string };
+  /** status: 0 waiting (the default), 1 paid out, -1 refused, 'all' */
+  withdrawals: { status?: string };
+  withdrawalApprove: { id: number; note?: string };
+  withdrawalRefuse: { id: number; note: string };
+  refunds: { state?: string };
+  refundRetry: { id: number };
+  /** q: an order code, a phone, or a part of either */
+  orders: { q?: string; status?: string; page?: string };
+  order: { id: string };
+  categories: Record<string, never>;
+  categorySave: { id?: number; category_name: string; sort: number };
+  categoryDelete: { id: number };
+  articles: { category_id?: string; q?: string };
+  article: { id: string };
+  articleSave: { id?: number; category_id: number; title: string; intro: string; images: string; content: string; is_top: number; status: number };
+  articlePreview: { content: string };
+  slides: Record<string, never>;
+  slideSave: { id?: number; place: number; pic: string; title: string; sort: number };
+  slideDelete: { id: number };
+  /** a JPEG or PNG as a data URL or bare Base64 */
+  upload: { image: string };
+  deposit: Record<string, never>;
+  /** yuan amounts joined by commas: "50,100,200" */
+  depositAmountsSave: { amounts: string };
+  depositRuleSave: { id?: number; rule_name: string; min_amount: string; bonus: string; enabled: number; sort: number };
+  coupons: Record<string, never>;
+  /** phones one a line or joined by commas */
+  couponGrant: { phones: string; title: string; face_value: string; min_price: string; start_date: string; end_date: string };
+  chatTicket: Record<string, never>;
+  chatUnread: Record<string, never>;
+  audit: { action?: string; target_type?: string; target_id?: string; before_id?: string };
+}
+
+export interface ConsoleReplies {
+  session: StaffSession;
+  login: StaffSession;
+  logout: null;
+  dashboard: Dashboard;
+  drivers: DriverApplication[];
+  driverApprove: DriverApplication;
+  driverRefuse: DriverApplication;
+  withdrawals: WithdrawalRow[];
+  withdrawalApprove: WithdrawalRow;
+  withdrawalRefuse: WithdrawalRow;
+  refunds: RefundRow[];
+  refundRetry: RefundRow;
+  /** `states`: every order state with its label, for the filter */
+  orders: { list: OrderRowSummary[]; more: boolean; states: { status: number; label: string }[] };
+  order: OrderCourse;
+  categories: Category[];
+  categorySave: Category;
+  categoryDelete: null;
+  articles: ArticleRow[];
+  article: ArticleFull;
+  articleSave: ArticleFull;
+  articlePreview: { content: string };
+  slides: Slide[];
+  slideSave: Slide;
+  slideDelete: null;
+  upload: { path: string };
+  deposit: { amounts: string; default_amounts: string; rules: DepositRule[] };
+  depositAmountsSave: { amounts: string };
+  depositRuleSave: DepositRule;
+  coupons: CouponGrantRow[];
+  couponGrant: { granted: number; phones: string[] };
+  chatTicket: { ticket: string; push_port: number; agent_name: string };
+  chatUnread: { user_id: number; unread: number }[];
+  audit: { list: AuditRow[]; more: boolean };
+}
+

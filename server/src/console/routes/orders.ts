@@ -1,0 +1,159 @@
+/** Orders: search by code, phone or state, and one order's whole course. */
+import { z } from 'zod';
+import type { OrderCourse, OrderRowSummary } from '@mavo/protocol/console';
+import type { Db } from '../../store/db';
+import type { OrderRow } from '../../commerce/orders';
+import { Refusal } from '../../http/handler';
+import { STATUS_LABELS } from '../../domain/orderStatus';
+import { centsToYuan } from '../../domain/money';
+import { CHANNEL } from '../../domain/ledger';
+import { fmtTime } from '../../commerce/format';
+import { integer, optional, recordId } from '../fields';
+import { route, type ConsoleRoutes } from '../route';
+import { refundRows } from './refunds';
+
+export const ORDERS_PAGE = 30;
+
+const label = (status: number) => STATUS_LABELS[status] ?? String(status);
+
+function summary(o: Pick<OrderRow, 'id' | 'order_code' | 'order_type' | 'status' | 'start_city' | 'end_city' | 'cargo_name' | 'payable' | 'submit_time'>, phone: string | null): OrderRowSummary {
+  return {
+    id: Number(o.id),
+    order_code: o.order_code,
+    order_type: Number(o.order_type),
+    status: Number(o.status),
+    status_label: label(Number(o.status)),
+    user_phone: phone ?? '',
+    start_city: o.start_city,
+    end_city: o.end_city,
+    cargo_name: o.cargo_name,
+    payable: centsToYuan(o.payable),
+    submit_time: fmtTime(o.submit_time),
+  };
+}
+
+/**
+ * `q`: an order code (or its beginning), or a phone (the account's, the sender's or the
+ * consignee's; whole or its beginning). Newest first, a page at a time.
+ */
+export async function searchOrders(db: Db, input: { q: string; status: number | null; page: number }) {
+  let q = db
+    .selectFrom('orders as o')
+    .leftJoin('users as u', 'u.id', 'o.user_id')
+    .select(['o.id', 'o.order_code', 'o.order_type', 'o.status', 'o.start_city', 'o.end_city', 'o.cargo_name', 'o.payable', 'o.submit_time', 'u.phone']);
+  const text = input.q.trim();
+  if (text) {
+    if (!/^[0-9A-Za-z]{1,40}$/.test(text)) throw new Refusal('请输入订单号或手机号');
+    const prefix = `${text}%`;
+    q = q.where((eb) =>
+      eb.or([eb('o.order_code', 'like', prefix), eb('u.phone', 'like', prefix), eb('o.send_user_phone', 'like', prefix), eb('o.receive_user_phone', 'like', prefix)]),
+    );
+  }
+  if (input.status !== null) q = q.where('o.status', '=', input.status);
+  const rows = await q.orderBy('o.id', 'desc').limit(ORDERS_PAGE + 1).offset(input.page * ORDERS_PAGE).execute();
+  return {
+    list: rows.slice(0, ORDERS_PAGE).map((r) => summary(r, r.phone)),
+    more: rows.length > ORDERS_PAGE,
+    states: Object.entries(STATUS_LABELS).map(([status, text]) => ({ status: Number(status), label: text })).sort((a, b) => a.status - b.status),
+  };
+}
+
+const PAYMENT_STATES: Record<number, string> = { 0: '待支付', 1: '已支付', 2: '已关闭', 3: '已支付未入账（已退回）' };
+const POINT_STATES: Record<number, string> = { 0: '未到达', 1: '已到达', 2: '已收货' };
+
+export async function orderCourse(db: Db, id: number): Promise<OrderCourse> {
+  const o = await db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!o) throw new Refusal('订单不存在');
+  const owner = await db.selectFrom('users').select('phone').where('id', '=', o.user_id).executeTakeFirst();
+  const centre = o.centre_id ? await db.selectFrom('centres').select('centre_name').where('id', '=', o.centre_id).executeTakeFirst() : undefined;
+  const events = await db.selectFrom('order_events').selectAll().where('order_id', '=', o.id).orderBy('id').execute();
+
+  const driverIds = [...new Set([o.receive_driver_id, o.send_driver_id, ...events.flatMap((e) => [e.receive_driver_id, e.send_driver_id])].map(Number).filter((d) => d > 0))];
+  const drivers = driverIds.length
+    ? await db.selectFrom('drivers').select(['id', 'real_name', 'phone', 'car_card', 'car_number', 'centre_id']).where('id', 'in', driverIds).execute()
+    : [];
+  const nameOf = new Map(drivers.map((d) => [Number(d.id), `${d.real_name || '司机'} ${d.phone}`.trim()]));
+
+  // positions: each driver's reports while this order was in his hands
+  const pickedAt = events.find((e) => Number(e.status) === 3)?.at;
+  const endAt = events.find((e) => [6, 7, 0, -1, -2].includes(Number(e.status)) && pickedAt !== undefined && e.at >= pickedAt)?.at;
+  const depotAt = events.find((e) => Number(e.status) === 4)?.at;
+  const depotSentAt = events.find((e) => Number(e.status) === 5)?.at;
+  const windows: { driverId: number; from: number; to: number }[] = [];
+  if (o.receive_driver_id && pickedAt !== undefined) windows.push({ driverId: Number(o.receive_driver_id), from: Number(pickedAt), to: Number(depotAt ?? endAt ?? Number.MAX_SAFE_INTEGER) });
+  if (o.send_driver_id && depotSentAt !== undefined) windows.push({ driverId: Number(o.send_driver_id), from: Number(depotSentAt), to: Number(endAt ?? Number.MAX_SAFE_INTEGER) });
+  const positions: OrderCourse['positions'] = [];
+  for (const w of windows) {
+    const rows = await db
+      .selectFrom('driver_positions')
+      .selectAll()
+      .where('driver_id', '=', w.driverId)
+      .where('at', '>=', w.from)
+      .where('at', '<=', w.to)
+      .orderBy('at')
+      .limit(500)
+      .execute();
+    for (const p of rows) positions.push({ driver: nameOf.get(w.driverId) ?? `#${w.driverId}`, lon: Number(p.lon), lat: Number(p.lat), city: p.city, at: fmtTime(p.at) });
+  }
+
+  const points = await db.selectFrom('order_points').selectAll().where('order_id', '=', o.id).orderBy('seq').execute();
+  const payments = await db.selectFrom('payments').selectAll().where('kind', '=', 'order').where('ref_id', '=', o.id).orderBy('id').execute();
+  const extras = await db.selectFrom('order_extras').select(['title', 'price']).where('order_id', '=', o.id).execute();
+
+  return {
+    order: {
+      ...summary(o, owner?.phone ?? null),
+      send: `${o.send_user_name} ${o.send_user_phone} ${o.send_user_address}`.trim(),
+      receive: `${o.receive_user_name} ${o.receive_user_phone} ${o.receive_user_address}`.trim(),
+      car_name: o.car_name,
+      cargo: `${o.cargo_name} ${o.cargo_weight}${Number(o.cargo_type) === 0 ? '立方' : '公斤'}`,
+      remark: o.remark,
+      send_time: o.send_time,
+      order_total: centsToYuan(o.order_total),
+      discount: centsToYuan(o.discount),
+      pay_amount: centsToYuan(o.pay_amount),
+      pay_type: o.pay_type === null ? '' : Number(o.pay_type) === CHANNEL.WECHAT ? '微信' : '余额',
+      paid_at: fmtTime(o.paid_at),
+      refunded_at: fmtTime(o.refunded_at),
+      centre: centre?.centre_name ?? (o.centre_id ? `#${o.centre_id}` : ''),
+    },
+    events: events.map((e) => {
+      const driverId = Number(e.send_driver_id) || Number(e.receive_driver_id);
+      return { status: Number(e.status), label: label(Number(e.status)), at: fmtTime(e.at), driver: driverId ? (nameOf.get(driverId) ?? `#${driverId}`) : '' };
+    }),
+    points: points.map((p) => ({
+      seq: Number(p.seq), name: p.name, mobile: p.mobile, address: `${p.address}${p.number}`, state: POINT_STATES[Number(p.status)] ?? '',
+      arrived_at: fmtTime(p.arrived_at), received_at: fmtTime(p.received_at),
+    })),
+    payments: payments.map((p) => ({
+      id: Number(p.id), channel: Number(p.channel) === CHANNEL.WECHAT ? '微信' : '余额', amount: centsToYuan(p.amount), discount: centsToYuan(p.discount),
+      state: PAYMENT_STATES[Number(p.status)] ?? '', created_at: fmtTime(p.created_at), paid_at: fmtTime(p.paid_at),
+    })),
+    refunds: await refundRows(db, { orderId: o.id }),
+    drivers: drivers.map((d) => ({
+      role: Number(d.id) === Number(o.send_driver_id) ? '档口司机（送货）' : '揽货司机',
+      id: Number(d.id),
+      name: d.real_name,
+      phone: d.phone,
+      plate: `${d.car_card}${d.car_number}`,
+    })),
+    positions,
+    extras: extras.map((x) => ({ title: x.title, price: centsToYuan(x.price) })),
+  };
+}
+
+export const orderRoutes: ConsoleRoutes = {
+  orders: route('orders', {
+    input: z.object({
+      q: optional(40, '请输入订单号或手机号'),
+      status: z.preprocess((v) => (v === undefined || v === '' || v === 'all' ? null : v), integer('状态参数错误', -2, 7, 0).nullable()),
+      page: integer('页码错误', 0, 10000, 0),
+    }),
+    handle: (input, { services }) => searchOrders(services.store.db, input),
+  }),
+
+  order: route('order', {
+    input: z.object({ id: recordId('订单不存在') }),
+    handle: (input, { services }) => orderCourse(services.store.db, input.id),
+  }),
+};

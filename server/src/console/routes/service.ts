@@ -1,0 +1,146 @@
+/** The dashboard, the customer-service desk's login to the push server, and the audit list. */
+import { sql } from 'kysely';
+import { z } from 'zod';
+import type { Dashboard } from '@mavo/protocol/console';
+import type { Db } from '../../store/db';
+import { centsToYuan } from '../../domain/money';
+import { S } from '../../domain/orderStatus';
+import { REFUND_NEEDS_OPERATOR } from '../../domain/refunds';
+import { chinaDayStart } from '../../commerce/format';
+import { issueTicket } from '../../push/agentAuth';
+import { listAudit } from '../audit';
+import { nothing, optional, optionalId } from '../fields';
+import { route, type ConsoleRoutes } from '../route';
+
+const DAY = 86400;
+const CHINA_OFFSET = 8 * 3600;
+export const DASHBOARD_DAYS = 30;
+/** a driver counts as online while his last position is this recent (the app reports every 5 minutes) */
+export const ONLINE_SECONDS = 10 * 60;
+
+const dayIndex = (column: string) => sql<number>`((${sql.ref(column)} + ${sql.lit(CHINA_OFFSET)}) / ${sql.lit(DAY)})`;
+
+/** "MM-DD" of a China calendar day given by its index (days since 1970-01-01 in China time). */
+export function dayLabel(index: number): string {
+  const d = new Date(index * DAY * 1000);
+  return `${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`;
+}
+
+export async function dashboard(db: Db, now: number): Promise<Dashboard> {
+  const todayStart = chinaDayStart(now);
+  const from = todayStart - (DASHBOARD_DAYS - 1) * DAY;
+  const firstIndex = Math.floor((from + CHINA_OFFSET) / DAY);
+
+  const created = await db
+    .selectFrom('orders')
+    .select((eb) => [dayIndex('submit_time').as('d'), eb.fn.countAll<number>().as('n')])
+    .where('submit_time', '>=', from)
+    .groupBy(dayIndex('submit_time'))
+    .execute();
+  const paid = await db
+    .selectFrom('payments')
+    .select((eb) => [dayIndex('paid_at').as('d'), eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('amount').as('cents')])
+    .where('kind', '=', 'order')
+    .where('status', '=', 1)
+    .where('paid_at', '>=', from)
+    .groupBy(dayIndex('paid_at'))
+    .execute();
+  const recharged = await db
+    .selectFrom('deposits')
+    .select((eb) => [dayIndex('paid_at').as('d'), eb.fn.sum<number>('amount').as('cents')])
+    .where('status', '=', 1)
+    .where('paid_at', '>=', from)
+    .groupBy(dayIndex('paid_at'))
+    .execute();
+
+  const byDay = <T extends { d: number }>(rows: T[]) => new Map(rows.map((r) => [Number(r.d), r]));
+  const c = byDay(created);
+  const p = byDay(paid);
+  const r = byDay(recharged);
+  const days = Array.from({ length: DASHBOARD_DAYS }, (_, i) => {
+    const d = firstIndex + i;
+    return {
+      day: dayLabel(d),
+      orders: Number(c.get(d)?.n ?? 0),
+      paid_orders: Number(p.get(d)?.n ?? 0),
+      paid: centsToYuan(Number(p.get(d)?.cents ?? 0)),
+      recharged: centsToYuan(Number(r.get(d)?.cents ?? 0)),
+    };
+  });
+
+  const count = async (q: Promise<{ n: number | string } | undefined>) => Number((await q)?.n ?? 0);
+  const newUsers = await count(db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('created_at', '>=', todayStart).executeTakeFirst());
+  const approved = await count(db.selectFrom('drivers').select((eb) => eb.fn.countAll<number>().as('n')).where('appr_status', '=', 1).executeTakeFirst());
+  const online = await count(
+    db.selectFrom('drivers').select((eb) => eb.fn.countAll<number>().as('n')).where('appr_status', '=', 1).where('pos_at', '>=', now - ONLINE_SECONDS).executeTakeFirst(),
+  );
+  const openByCity = await db
+    .selectFrom('orders')
+    .select((eb) => ['start_city', eb.fn.countAll<number>().as('n')])
+    .where('status', '=', S.PAID)
+    .groupBy('start_city')
+    .orderBy((eb) => eb.fn.countAll(), 'desc')
+    .orderBy('start_city')
+    .limit(12)
+    .execute();
+  const waitingDrivers = await count(db.selectFrom('drivers').select((eb) => eb.fn.countAll<number>().as('n')).where('appr_status', '=', 3).executeTakeFirst());
+  const waitingWithdrawals = await count(db.selectFrom('withdrawals').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 0).executeTakeFirst());
+  const waitingRefunds = await count(db.selectFrom('refunds').select((eb) => eb.fn.countAll<number>().as('n')).where('state', 'in', [...REFUND_NEEDS_OPERATOR]).executeTakeFirst());
+
+  const today = days[days.length - 1];
+  return {
+    today: { orders: today.orders, paid_orders: today.paid_orders, paid: today.paid, recharged: today.recharged, new_users: newUsers },
+    days,
+    drivers_online: online,
+    drivers_approved: approved,
+    open_by_city: openByCity.map((o) => ({ city: o.start_city || '未知城市', open: Number(o.n) })),
+    waiting: { drivers: waitingDrivers, withdrawals: waitingWithdrawals, refunds: waitingRefunds },
+  };
+}
+
+/** Per conversation, the user's lines since the service side last answered. */
+export async function unreadCounts(db: Db): Promise<{ user_id: number; unread: number }[]> {
+  const lastAnswer = db
+    .selectFrom('chat_messages')
+    .select((eb) => ['user_id', eb.fn.max('id').as('answered')])
+    .where('to_user', '>', 0)
+    .groupBy('user_id')
+    .as('a');
+  const rows = await db
+    .selectFrom('chat_messages as m')
+    .leftJoin(lastAnswer, 'a.user_id', 'm.user_id')
+    .select((eb) => ['m.user_id', eb.fn.countAll<number>().as('n')])
+    .where('m.to_user', '=', 0)
+    .where((eb) => eb.or([eb('a.answered', 'is', null), eb('m.id', '>', eb.ref('a.answered'))]))
+    .groupBy('m.user_id')
+    .execute();
+  return rows.map((x) => ({ user_id: Number(x.user_id), unread: Number(x.n) }));
+}
+
+export const serviceRoutes: ConsoleRoutes = {
+  dashboard: route('dashboard', { input: nothing, handle: (_i, { services, now }) => dashboard(services.store.db, now) }),
+
+  /**
+   * A ticket for the push server's agent connection, as the agent page's password login gives
+   * one; the staff session stands in for the agent password.
+   */
+  chatTicket: route('chatTicket', {
+    input: nothing,
+    async handle(_i, { services, staff }) {
+      return { ticket: issueTicket(services.config.AGENT_PASSWORD), push_port: services.config.PUSH_PORT, agent_name: staff.name };
+    },
+  }),
+
+  chatUnread: route('chatUnread', { input: nothing, handle: (_i, { services }) => unreadCounts(services.store.db) }),
+
+  audit: route('audit', {
+    input: z.object({
+      action: optional(40, '参数错误'),
+      target_type: optional(40, '参数错误'),
+      target_id: optional(120, '参数错误'),
+      before_id: z.preprocess((v) => (v === '' ? undefined : v), optionalId('参数错误')),
+    }),
+    handle: (input, { services }) =>
+      listAudit(services.store.db, { action: input.action, targetType: input.target_type, targetId: input.target_id, beforeId: input.before_id }),
+  }),
+};

@@ -1,0 +1,102 @@
+/**
+ * Staff accounts of the operator console: created from the command line, never by the app, with
+ * scrypt-hashed passwords like the users'. Logins are counted per name under the same lockout
+ * rules as the app's, and per client address.
+ */
+import type { Services } from '../services';
+import type { Db } from '../store/db';
+import { Refusal } from '../http/handler';
+import { hashSecret, verifySecret } from '../domain/passwords';
+import { checkWithLockout, loginPolicy, nowOf, takeIpUnit } from '../accounts';
+import { revokeStaffSessions } from './sessions';
+
+export const STAFF_NAME_RE = /^[A-Za-z0-9_.\-\u4e00-\u9fa5]{2,20}$/;
+
+/** The name as stored and looked up: trimmed, Latin letters in lower case. */
+export function normaliseStaffName(name: string): string {
+  return name.trim().toLowerCase();
+}
+
+/** Why a password will not do, or null. */
+export function passwordProblem(password: string): string | null {
+  if (password.length < 8) return '密码至少8位';
+  if (password.length > 64) return '密码不能超过64位';
+  if (!/[A-Za-z]/.test(password) || !/\d/.test(password)) return '密码须同时包含字母和数字';
+  return null;
+}
+
+export async function addStaff(db: Db, rawName: string, password: string, now: number): Promise<{ id: number; name: string }> {
+  const name = normaliseStaffName(rawName);
+  if (!STAFF_NAME_RE.test(name)) throw new Refusal('员工名为2至20位字母、数字、汉字或 _ . -');
+  const problem = passwordProblem(password);
+  if (problem) throw new Refusal(problem);
+  const exists = await db.selectFrom('staff').select('id').where('name', '=', name).executeTakeFirst();
+  if (exists) throw new Refusal(`员工 ${name} 已存在`);
+  const row = await db
+    .insertInto('staff')
+    .values({ name, password_hash: await hashSecret(password), status: 1, created_at: now, last_login_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: Number(row.id), name };
+}
+
+/** A new password; every session of the member ends. */
+export async function setStaffPassword(db: Db, rawName: string, password: string): Promise<void> {
+  const problem = passwordProblem(password);
+  if (problem) throw new Refusal(problem);
+  const staff = await findStaff(db, rawName);
+  await db.updateTable('staff').set({ password_hash: await hashSecret(password), status: 1 }).where('id', '=', staff.id).execute();
+  await revokeStaffSessions(db, staff.id);
+}
+
+/** Disables the member and ends every session. */
+export async function disableStaff(db: Db, rawName: string): Promise<void> {
+  const staff = await findStaff(db, rawName);
+  await db.updateTable('staff').set({ status: 0 }).where('id', '=', staff.id).execute();
+  await revokeStaffSessions(db, staff.id);
+}
+
+export async function listStaff(db: Db) {
+  return db.selectFrom('staff').select(['id', 'name', 'status', 'created_at', 'last_login_at']).orderBy('id').execute();
+}
+
+async function findStaff(db: Db, rawName: string) {
+  const staff = await db.selectFrom('staff').select(['id', 'name']).where('name', '=', normaliseStaffName(rawName)).executeTakeFirst();
+  if (!staff) throw new Refusal(`员工 ${normaliseStaffName(rawName)} 不存在`);
+  return { id: Number(staff.id), name: staff.name };
+}
+
+/** A hash no password matches, checked for unknown names so that they take as long as known ones. */
+let decoyHash: Promise<string> | null = null;
+
+export const LOGIN_WRONG = '员工名或密码错误';
+
+/**
+ * Checks a staff login. Wrong guesses are counted per name (known or not, so that the answers
+ * tell nothing about which names exist) and per client address; a locked name is refused
+ * without a check.
+ */
+export async function checkStaffLogin(services: Services, rawName: string, password: string, ip: string): Promise<{ id: number; name: string }> {
+  const name = normaliseStaffName(rawName);
+  if (!name || !password) throw new Refusal('请输入员工名和密码');
+  if (name.length > 40 || password.length > 200) throw new Refusal(LOGIN_WRONG);
+  const db = services.store.db;
+  const unit = await takeIpUnit(services, 'loginFailures', ip);
+  const staff = await db.selectFrom('staff').select(['id', 'name', 'password_hash', 'status']).where('name', '=', name).executeTakeFirst();
+  decoyHash ??= hashSecret('decoy-password-nobody-has');
+  const hash = staff && Number(staff.status) === 1 ? staff.password_hash : await decoyHash;
+  await checkWithLockout(services, `staff:${name}`, loginPolicy(services), password, hash, { what: '密码', wrong: LOGIN_WRONG });
+  if (!staff || Number(staff.status) !== 1) {
+    // the decoy cannot match; kept for completeness
+    throw new Refusal(LOGIN_WRONG);
+  }
+  await unit.giveBack();
+  await db.updateTable('staff').set({ last_login_at: nowOf(services) }).where('id', '=', staff.id).execute();
+  return { id: Number(staff.id), name: staff.name };
+}
+
+/** For tests and the command line: true when the stored hash takes this password. */
+export async function staffPasswordIs(db: Db, rawName: string, password: string): Promise<boolean> {
+  const row = await db.selectFrom('staff').select('password_hash').where('name', '=', normaliseStaffName(rawName)).executeTakeFirst();
+  return verifySecret(password, row?.password_hash);
+}
