@@ -7,7 +7,13 @@
  *   npm run admin -- withdrawals [status]          list withdrawals (status 0 = waiting)
  *   npm run admin -- withdrawal:approve <id> [note]  paid out: the frozen amount leaves the books
  *   npm run admin -- withdrawal:refuse <id> [note]   refused: the amount goes back to the commission
+ *   npm run admin -- refunds [state]               refunds with their state (refused ones need a look)
+ *   npm run admin -- refund:retry <refund id>      send a refused WeChat refund again
  *   npm run admin -- demo:remove                   retire the demo accounts (a production start refuses them)
+ *   npm run admin -- staff:add <name>              a console login (password typed, or STAFF_PASSWORD)
+ *   npm run admin -- staff:password <name>         a new console password; the member's sessions end
+ *   npm run admin -- staff:disable <name>          no more console logins; the member's sessions end
+ *   npm run admin -- staff                         the console's staff
  *
  * It works on the database the settings name (DATA_DIR / DATABASE_URL), like the server.
  */
@@ -18,7 +24,10 @@ import type { Services } from '../src/services';
 import { Refusal } from '../src/http/handler';
 import { decideDriver, decideWithdrawal, listDriverApplications, listWithdrawals } from '../src/commerce/admin';
 import { retireDemoAccounts } from '../src/seed';
+import { listRefunds, retryRefund } from '../src/commerce/refunds';
 import { nowOf } from '../src/commerce/context';
+import { addStaff, disableStaff, listStaff, setStaffPassword } from '../src/console/staff';
+import { staffPassword } from '../src/console/terminal';
 
 const USAGE = `用法:
   npm run admin -- drivers [审核状态]
@@ -27,7 +36,13 @@ const USAGE = `用法:
   npm run admin -- withdrawals [状态]
   npm run admin -- withdrawal:approve <提现id> [备注]
   npm run admin -- withdrawal:refuse <提现id> [备注]
-  npm run admin -- demo:remove`;
+  npm run admin -- refunds [状态: pending processing success refused abnormal closed]
+  npm run admin -- refund:retry <退款id>
+  npm run admin -- demo:remove
+  npm run admin -- staff:add <员工名>
+  npm run admin -- staff:password <员工名>
+  npm run admin -- staff:disable <员工名>
+  npm run admin -- staff`;
 
 export async function runAdmin(args: string[], services: Services, out: (line: string) => void): Promise<number> {
   const [cmd, arg, ...rest] = args;
@@ -65,11 +80,35 @@ export async function runAdmin(args: string[], services: Services, out: (line: s
         await decideWithdrawal(services, id, false, rest.join(' ') || '审核不通过');
         out(`提现 ${id} 已拒绝，金额已退回`);
         return 0;
+      case 'refunds':
+        for (const r of await listRefunds(db, arg === undefined || arg === 'all' ? null : arg)) out(JSON.stringify(r));
+        return 0;
+      case 'refund:retry':
+        needId();
+        await retryRefund(services, id);
+        out(`退款 ${id} 已重新排队发送`);
+        return 0;
       case 'demo:remove': {
         const phones = await retireDemoAccounts(db, nowOf(services));
         out(phones.length ? `已停用演示账号：${phones.join('、')}` : '没有可用的演示账号');
         return 0;
       }
+      case 'staff:add': {
+        const staff = await addStaff(db, arg ?? '', await staffPassword(), nowOf(services));
+        out(`员工 ${staff.name} 已创建，可在 /console 登录`);
+        return 0;
+      }
+      case 'staff:password':
+        await setStaffPassword(db, arg ?? '', await staffPassword());
+        out(`员工 ${arg} 的密码已更新`);
+        return 0;
+      case 'staff:disable':
+        await disableStaff(db, arg ?? '');
+        out(`员工 ${arg} 已停用`);
+        return 0;
+      case 'staff':
+        for (const m of await listStaff(db)) out(JSON.stringify(m));
+        return 0;
       default:
         out(USAGE);
         return 2;

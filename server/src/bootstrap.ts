@@ -18,6 +18,9 @@ import { amapSimulationPlugin } from './sim/amap';
 import { devPagesPlugin } from './dev/sms';
 import { mediaPlugin } from './http/media';
 import { wechatPayPlugin } from './sim/wechatPay';
+import { wechatRefundSimulationPlugin } from './sim/wechatRefunds';
+import { merchantCertificate, wechatPayGateway, xmlTransport } from './commerce/wechatGateway';
+import { startRefundQueue } from './commerce/refunds';
 import { activeDemoAccounts, seedIfEmpty, type SeedReport } from './seed';
 import { startHousekeeping } from './housekeeping';
 import { ReadCache } from './store/readCache';
@@ -78,6 +81,12 @@ export async function createServices(config: Config, opts: ComposeOptions = {}):
     apiBase: () => (simulateWechat ? `${ownOrigin}/sim/wechat` : config.WECHAT_API_BASE),
   });
 
+  // development: the refund API is the simulation's, over plain HTTP on this server
+  const wechatPay = wechatPayGateway(config, {
+    apiBase: () => (config.isDev ? `${ownOrigin}/sim/wechat/mch` : config.WECHAT_PAY_API_BASE),
+    simulatedPrepay: config.isDev,
+    transport: xmlTransport(config.isDev ? null : merchantCertificate(config)),
+  });
   const cache = new ReadCache(store.changes, config.CACHE_TTL_MS);
   const notices = await noticesFor(config.REDIS_URL, log).catch(async (err: unknown) => {
     if (!opts.store) await store.close();
@@ -95,13 +104,14 @@ export async function createServices(config: Config, opts: ComposeOptions = {}):
     cache,
     sms: smsProviderFor(config, store.db),
     wechat,
+    wechatPay,
     notices,
     now,
   };
 
   const plugins: Composition['plugins'] = [mediaPlugin(services), wechatPayPlugin(services)];
   if (config.isDev) {
-    plugins.push(wechatSimulationPlugin(services, wechatSim), amapSimulationPlugin(services), devPagesPlugin(services));
+    plugins.push(wechatSimulationPlugin(services, wechatSim), wechatRefundSimulationPlugin(services), amapSimulationPlugin(services), devPagesPlugin(services));
   }
   return {
     services,
@@ -163,6 +173,8 @@ export async function startAll(env: Record<string, string | undefined> = {}, opt
     setOwnOrigin(`http://${loopback.includes(':') ? `[${loopback}]` : loopback}:${httpPort}`);
     const push = opts.push === false ? null : await startPushServer(services);
     const stopHousekeeping = startHousekeeping(services, services.now ?? (() => Math.floor(Date.now() / 1000)));
+    const refunds = startRefundQueue(services);
+    services.kickRefunds = refunds.kick;
     const started = app;
     return {
       httpPort,
@@ -172,6 +184,7 @@ export async function startAll(env: Record<string, string | undefined> = {}, opt
       seed,
       close: async () => {
         stopHousekeeping();
+        await refunds.stop();
         if (push) await push.close();
         await started.close();
         await services.notices?.close();

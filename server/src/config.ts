@@ -62,6 +62,18 @@ const schema = z.object({
   WECHAT_MCH_ID: z.string().default('1900000109'),
   WECHAT_PAY_KEY: z.string().default('dev-wechat-pay-key-change-me-000'),
   WECHAT_API_BASE: z.string().default('https://api.weixin.qq.com'),
+  /** WeChat Pay's merchant API */
+  WECHAT_PAY_API_BASE: z.string().default('https://api.mch.weixin.qq.com'),
+  /** the merchant certificate refunds are sent with (apiclient_cert.p12 or apiclient_cert.pem); production needs it */
+  WECHAT_PAY_CERT_FILE: z.string().default(''),
+  /** with a PEM certificate: its key (apiclient_key.pem) */
+  WECHAT_PAY_CERT_KEY_FILE: z.string().default(''),
+  /** the .p12 password; empty means the merchant id, as WeChat issues it */
+  WECHAT_PAY_CERT_PASSWORD: z.string().default(''),
+  /** where WeChat Pay posts refund results; empty means <public origin>/pay/wechat/refund-notify */
+  WECHAT_REFUND_NOTIFY_URL: z.string().default(''),
+  /** how often refunds waiting for WeChat are sent, in milliseconds; 0: this process sends none */
+  REFUND_POLL_MS: z.coerce.number().int().min(0).default(10_000),
   AMAP_WEB_KEY: z.string().default('0123456789abcdef0123456789abcdef'),
   /** where the AMap web service is reached; empty means this server's own simulation */
   AMAP_WEB_BASE: z.string().default(''),
@@ -144,6 +156,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     if (!c.AMAP_WEB_BASE) missing.push('AMAP_WEB_BASE');
     if (c.SMS_PROVIDER === 'outbox') missing.push('SMS_PROVIDER (outbox is for development)');
     if (c.WECHAT_PAY_KEY.startsWith('dev-')) missing.push('WECHAT_PAY_KEY');
+    if (!c.WECHAT_PAY_CERT_FILE) missing.push('WECHAT_PAY_CERT_FILE (refunds need the merchant certificate)');
     if (c.AGENT_PASSWORD === 'agent123') missing.push('AGENT_PASSWORD');
     if (!c.PUBLIC_ORIGIN) missing.push('PUBLIC_ORIGIN');
     if (c.APP_SECRET.startsWith('dev-') || c.APP_SECRET.length < 32) missing.push('APP_SECRET (32+ characters)');

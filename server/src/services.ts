@@ -4,6 +4,7 @@ import type { Store } from './store/db';
 import type { AuthUser } from './http/handler';
 import type { SmsProvider } from './sim/sms';
 import type { WechatOAuth } from './sim/wechat';
+import type { WechatPayGateway } from './commerce/wechatGateway';
 import type { ReadCache } from './store/readCache';
 import type { Notices } from './push/bus';
 
@@ -23,6 +24,10 @@ export interface Services {
   sms?: SmsProvider;
   /** WeChat's OAuth code exchange (the simulation in development) */
   wechat?: WechatOAuth;
+  /** WeChat Pay's merchant API (prepay ids, refunds; the simulation in development) */
+  wechatPay?: WechatPayGateway;
+  /** asks the refund queue to look for work now */
+  kickRefunds?: () => void;
   /** answers of hot reads, valid until a table they were read from is written */
   cache?: ReadCache;
   /** deliveries shared by every process (push frames, ended logins); Redis when REDIS_URL is set */

@@ -135,7 +135,7 @@ describe('production mode', () => {
       env: {
         NODE_ENV: 'production', WECHAT_APP_SECRET: 'real-secret', AMAP_WEB_BASE: 'https://restapi.amap.com', SMS_PROVIDER: 'http',
         SMS_HTTP_URL: 'https://sms.example.invalid/send', WECHAT_PAY_KEY: 'k'.repeat(32), AGENT_PASSWORD: 'agent-pass-real', PUBLIC_ORIGIN: 'https://mavo.example',
-        APP_SECRET: 's'.repeat(40), SEED: '0',
+        APP_SECRET: 's'.repeat(40), SEED: '0', WECHAT_PAY_CERT_FILE: __filename,
       },
     });
     try {

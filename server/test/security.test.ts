@@ -7,6 +7,10 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import https from 'node:https';
+import os from 'node:os';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, dbKinds, newUser, type TestServer } from './platform-support';
 import { DEMO, loginAs, nationwideOrder } from './commerce-support';
@@ -147,7 +151,7 @@ describe('a production start', () => {
   const production = {
     NODE_ENV: 'production', WECHAT_APP_SECRET: 'real-secret', AMAP_WEB_BASE: 'https://restapi.amap.com', SMS_PROVIDER: 'http',
     SMS_HTTP_URL: 'https://sms.example.invalid/send', WECHAT_PAY_KEY: 'k'.repeat(32), AGENT_PASSWORD: 'agent-pass-real', PUBLIC_ORIGIN: 'https://mavo.example',
-    APP_SECRET: 's'.repeat(40),
+    APP_SECRET: 's'.repeat(40), WECHAT_PAY_CERT_FILE: __filename,
   };
 
   test('seeds reference data and no demo account; one with the demo accounts in its database refuses to start', async () => {
@@ -212,5 +216,146 @@ describe('malformed WeChat notifications', () => {
       times.push(r.ms);
     }
     assert.ok(Math.max(...times) < 50, `answers took ${times.map((t) => t.toFixed(1)).join(', ')} ms`);
+  });
+});
+
+describe('WeChat refunds', () => {
+  /** A WeChat-paid order of the demo shipper, cancelled: its refund is booked. */
+  async function cancelledWechatOrder(s: TestServer): Promise<number> {
+    const token = await loginAs(s, DEMO.shipper);
+    const order = await nationwideOrder(s, token);
+    const prepay = await s.post('order/toPay', { order_id: order, pay_type: 1, pay_password: '', coupon_id: 0 }, token);
+    assert.equal(prepay.success, true, prepay.message);
+    const f = prepay.data;
+    const paid = await (
+      await s.raw('/sim/wechat/pay', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ appId: s.running.services.config.WECHAT_APP_ID, partnerId: f.mchId, prepayId: f.orderId, nonceStr: f.nonceStr, timeStamp: f.timeStamp, package: f.package, sign: f.sign }),
+      })
+    ).json();
+    assert.equal(paid.errCode, 0, paid.errStr);
+    const cancelled = await s.post('order/orderCancle', { order_id: order }, token);
+    assert.deepEqual([cancelled.success, cancelled.message], [true, '退款成功']);
+    return order;
+  }
+
+  async function adminRefunds(services: TestServer['running']['services']) {
+    const { runAdmin } = await import('../scripts/admin');
+    const lines: string[] = [];
+    assert.equal(await runAdmin(['refunds'], services, (l) => lines.push(l)), 0);
+    return lines.map((l) => JSON.parse(l) as { order_id: number; state: string; error: string; amount: string; channel: string });
+  }
+
+  test('a cancelled WeChat payment is refunded through WeChat once, across a restart in the middle, and listed for the operator', async () => {
+    // the first process books the refund and stops before sending it
+    const first = await startTestServer({ env: { REFUND_POLL_MS: '0' } });
+    const order = await cancelledWechatOrder(first);
+    assert.deepEqual((await adminRefunds(first.running.services)).map((r) => [r.order_id, r.channel, r.state]), [[order, '微信', 'pending']]);
+    await first.running.close();
+
+    const { startAll } = await import('../src/bootstrap');
+    const second = await startAll(
+      { NODE_ENV: 'test', HOST: '127.0.0.1', PORT: '0', PUSH_PORT: '0', DATA_DIR: first.dataDir, LOG_LEVEL: 'silent', WEB_DIR: first.dataDir, REFUND_POLL_MS: '200' },
+      { inheritEnv: false },
+    );
+    try {
+      const db = second.services.store.db;
+      const deadline = Date.now() + 5000;
+      let state = '';
+      while (Date.now() < deadline && state !== 'success') {
+        await new Promise((r) => setTimeout(r, 50));
+        state = (await db.selectFrom('refunds').select('state').where('order_id', '=', order).executeTakeFirstOrThrow()).state;
+      }
+      assert.equal(state, 'success');
+      // more rounds of the queue send nothing more
+      await new Promise((r) => setTimeout(r, 500));
+      const atWechat = (await (await fetch(`http://127.0.0.1:${second.httpPort}/sim/wechat/refunds`)).json()) as { requests: number; notified: boolean }[];
+      assert.deepEqual(atWechat.map((r) => [r.requests, r.notified]), [[1, true]]);
+      const listed = await adminRefunds(second.services);
+      assert.deepEqual(listed.map((r) => [r.order_id, r.state]), [[order, 'success']]);
+    } finally {
+      await second.close();
+      fs.rmSync(first.dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('a refund WeChat refuses stays visible with the reason; one WeChat cannot be reached for waits to be sent again', async () => {
+    const s = await startTestServer({ env: { REFUND_POLL_MS: '0' } });
+    try {
+      const services = s.running.services;
+      const real = services.wechatPay!;
+      const { sendDueRefunds } = await import('../src/commerce/refunds');
+      services.wechatPay = { ...real, refund: async () => Promise.reject(new Error('connect ETIMEDOUT')) };
+      const order = await cancelledWechatOrder(s);
+      await sendDueRefunds(services);
+      const db = services.store.db;
+      const waiting = await db.selectFrom('refunds').select(['state', 'attempts', 'next_try_at', 'error']).where('order_id', '=', order).executeTakeFirstOrThrow();
+      assert.deepEqual([waiting.state, waiting.attempts, waiting.error], ['pending', 1, 'connect ETIMEDOUT']);
+      assert.ok(waiting.next_try_at > s.clock.now);
+      s.clock.now = waiting.next_try_at;
+      services.wechatPay = { ...real, refund: async () => ({ kind: 'refused', reason: 'USER_ACCOUNT_ABNORMAL 退款请求失败' }) };
+      await sendDueRefunds(services);
+      assert.deepEqual((await adminRefunds(services)).map((r) => [r.order_id, r.state, r.error]), [[order, 'refused', 'USER_ACCOUNT_ABNORMAL 退款请求失败']]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('the refund API over mutual TLS', () => {
+  const hasOpenssl = (() => {
+    try {
+      execFileSync('openssl', ['version'], { stdio: 'ignore' });
+      return true;
+    } catch {
+      return false;
+    }
+  })();
+
+  test('a refund request carries the merchant certificate and is signed; without the certificate WeChat is not reached', { skip: !hasOpenssl && 'openssl is not installed' }, async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mavo-mtls-'));
+    const ssl = (...args: string[]) => execFileSync('openssl', args, { cwd: dir, stdio: 'ignore' });
+    try {
+      ssl('req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', 'ca.key', '-out', 'ca.crt', '-days', '1', '-subj', '/CN=test-ca');
+      for (const [name, cn] of [['server', '127.0.0.1'], ['merchant', '1900000109']]) {
+        ssl('req', '-newkey', 'rsa:2048', '-nodes', '-keyout', `${name}.key`, '-out', `${name}.csr`, '-subj', `/CN=${cn}`);
+        fs.writeFileSync(path.join(dir, 'ext'), 'subjectAltName=IP:127.0.0.1');
+        ssl('x509', '-req', '-in', `${name}.csr`, '-CA', 'ca.crt', '-CAkey', 'ca.key', '-CAcreateserial', '-out', `${name}.crt`, '-days', '1', '-extfile', 'ext');
+      }
+      ssl('pkcs12', '-export', '-out', 'merchant.p12', '-inkey', 'merchant.key', '-in', 'merchant.crt', '-passout', 'pass:1900000109');
+      const read = (f: string) => fs.readFileSync(path.join(dir, f));
+      const { loadConfig } = await import('../src/config');
+      const { wechatPayGateway, xmlTransport, merchantCertificate } = await import('../src/commerce/wechatGateway');
+      const { parseXml, toXml, verifyWechatSign, wechatSign } = await import('../src/domain/wechatPay');
+      const config = loadConfig({ WECHAT_PAY_CERT_FILE: path.join(dir, 'merchant.p12') });
+      const seen: { peer: string; signed: boolean; fields: Record<string, string> }[] = [];
+      const server = https.createServer({ key: read('server.key'), cert: read('server.crt'), ca: read('ca.crt'), requestCert: true, rejectUnauthorized: true }, (req, res) => {
+        let body = '';
+        req.on('data', (c) => (body += c));
+        req.on('end', () => {
+          const f = parseXml(body)!;
+          seen.push({ peer: (req.socket as import('node:tls').TLSSocket).getPeerCertificate().subject.CN, signed: verifyWechatSign(f, config.WECHAT_PAY_KEY), fields: f });
+          const answer = { return_code: 'SUCCESS', result_code: 'SUCCESS', appid: f.appid, mch_id: f.mch_id, nonce_str: 'n', out_refund_no: f.out_refund_no, refund_id: '5000001' };
+          res.end(toXml({ ...answer, sign: wechatSign(answer, config.WECHAT_PAY_KEY) }));
+        });
+      });
+      await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+      const base = `https://127.0.0.1:${(server.address() as { port: number }).port}`;
+      const request = { outTradeNo: 't1', outRefundNo: 'r1', totalFee: 100, refundFee: 100, notifyUrl: 'https://mavo.example/pay/wechat/refund-notify' };
+      try {
+        const gateway = (cert: ReturnType<typeof merchantCertificate>) =>
+          wechatPayGateway(config, { apiBase: () => base, simulatedPrepay: true, transport: xmlTransport(cert, { ca: read('ca.crt') }) });
+        assert.deepEqual(await gateway(merchantCertificate(config)).refund(request), { kind: 'accepted', refundId: '5000001' });
+        const pem = loadConfig({ WECHAT_PAY_CERT_FILE: path.join(dir, 'merchant.crt'), WECHAT_PAY_CERT_KEY_FILE: path.join(dir, 'merchant.key') });
+        assert.equal((await gateway(merchantCertificate(pem)).refund(request)).kind, 'accepted');
+        assert.deepEqual(seen.map((x) => [x.peer, x.signed, x.fields.out_refund_no, x.fields.refund_fee]), [['1900000109', true, 'r1', '100'], ['1900000109', true, 'r1', '100']]);
+        await assert.rejects(gateway(null).refund(request), /merchant certificate/);
+      } finally {
+        server.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

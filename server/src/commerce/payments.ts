@@ -15,6 +15,7 @@ import { postJournal } from './ledgerStore';
 import { allow, type OrderRow } from './orders';
 import { chinaDate } from './format';
 import { gatewayOf, notifyUrlOf } from './wechatGateway';
+import { bookRefund } from './refunds';
 
 type Trx = Transaction<DB>;
 
@@ -225,7 +226,7 @@ export async function applyWechatNotification(services: Services, f: Record<stri
   if (!payment) return { ok: false, reason: 'unknown payment' };
   if (String(payment.amount) !== f.total_fee) return { ok: false, reason: 'amount mismatch' };
   const now = nowOf(services);
-  return db.transaction().execute(async (trx): Promise<NotifyOutcome> => {
+  const outcome = await db.transaction().execute(async (trx): Promise<NotifyOutcome> => {
     const was = payment.status;
     const claimed = await trx
       .updateTable('payments')
@@ -260,17 +261,16 @@ export async function applyWechatNotification(services: Services, f: Record<stri
     }
     // the order was paid another way, cancelled or replaced: the money goes back to WeChat
     await trx.updateTable('payments').set({ status: 3 }).where('id', '=', payment.id).execute();
-    await trx
-      .insertInto('refunds')
-      .values({ out_refund_no: randomToken(32), order_id: o.id, payment_id: payment.id, user_id: payment.user_id, channel: CHANNEL.WECHAT, amount: payment.amount, reason: '订单无需再支付，款项原路退回', created_at: now })
-      .execute();
+    await bookRefund(trx, { orderId: o.id, paymentId: payment.id, userId: payment.user_id, channel: CHANNEL.WECHAT, amount: payment.amount, reason: '订单无需再支付，款项原路退回' }, now);
     return { ok: true, applied: 'refunded' };
   });
+  if (outcome.ok && outcome.applied === 'refunded') services.kickRefunds?.();
+  return outcome;
 }
 
 // ---------------------------------------------------------------- refunds and commissions
 
-/** Refunds a paid order waiting for its driver, once, to where the money came from. */
+/** Refunds a paid order waiting for its driver, once, to where the money came from (WeChat's through the refund queue). */
 export async function refundOrder(services: Services, userId: number, orderId: number): Promise<void> {
   const db = dbOf(services);
   const actor = await actorOf(db, userId);
@@ -282,16 +282,14 @@ export async function refundOrder(services: Services, userId: number, orderId: n
     if (Number(r.numUpdatedRows) !== 1) throw new Refusal('该订单已退款');
     const payment = await trx.selectFrom('payments').selectAll().where('kind', '=', 'order').where('ref_id', '=', o.id).where('status', '=', 1).orderBy('id', 'desc').executeTakeFirst();
     if (payment) {
-      await trx
-        .insertInto('refunds')
-        .values({ out_refund_no: randomToken(32), order_id: o.id, payment_id: payment.id, user_id: o.user_id, channel: payment.channel, amount: payment.amount, reason: '用户申请退款', created_at: now })
-        .execute();
+      await bookRefund(trx, { orderId: o.id, paymentId: payment.id, userId: o.user_id, channel: payment.channel, amount: payment.amount, reason: '用户申请退款' }, now);
       if (payment.amount > 0) {
         await postJournal(trx, journals.refund(o.id, payment.amount, payment.channel === CHANNEL.WECHAT ? 'wechat' : { balanceOf: o.user_id }), now);
       }
     }
     await trx.updateTable('commissions').set({ process_status: PROCESS.REVOKED }).where('order_id', '=', o.id).where('status', '=', 0).execute();
   });
+  services.kickRefunds?.();
 }
 
 /** Follows the order's progress on its commission; credits it once the goods have arrived. */

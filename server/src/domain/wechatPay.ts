@@ -136,6 +136,30 @@ export function parseXml(text: string): Record<string, string> | null {
   return out;
 }
 
+/**
+ * The `req_info` of a refund result notification: Base64 of AES-256-ECB (PKCS#7 padding) under
+ * the key md5(merchant key) in lower-case hex. Null when it does not decrypt to a document.
+ */
+export function decryptRefundInfo(reqInfo: string, merchantKey: string): Record<string, string> | null {
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(reqInfo) || reqInfo.length > MAX_XML_BYTES * 2) return null;
+  try {
+    const key = Buffer.from(crypto.createHash('md5').update(merchantKey, 'utf8').digest('hex'), 'utf8');
+    const decipher = crypto.createDecipheriv('aes-256-ecb', key, null);
+    const text = Buffer.concat([decipher.update(Buffer.from(reqInfo, 'base64')), decipher.final()]).toString('utf8');
+    return parseXml(text.replace(/^<root>/, '<xml>').replace(/<\/root>\s*$/, '</xml>'));
+  } catch {
+    return null;
+  }
+}
+
+/** What WeChat does to make a `req_info` (the development simulation speaks it too). */
+export function encryptRefundInfo(fields: WechatParams, merchantKey: string): string {
+  const key = Buffer.from(crypto.createHash('md5').update(merchantKey, 'utf8').digest('hex'), 'utf8');
+  const cipher = crypto.createCipheriv('aes-256-ecb', key, null);
+  const xml = toXml(fields).replace(/^<xml>/, '<root>').replace(/<\/xml>$/, '</root>');
+  return Buffer.concat([cipher.update(xml, 'utf8'), cipher.final()]).toString('base64');
+}
+
 /** The answers WeChat expects from a notification handler. */
 export const NOTIFY_OK = toXml({ return_code: 'SUCCESS', return_msg: 'OK' });
 export const notifyFail = (msg: string) => toXml({ return_code: 'FAIL', return_msg: msg });

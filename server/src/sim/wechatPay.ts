@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
-import { MAX_XML_BYTES, NOTIFY_OK, notifyFail, parseXml, randomToken, toXml, verifyAppPayRequest, wechatSign } from '../domain/wechatPay';
+import { decryptRefundInfo, MAX_XML_BYTES, NOTIFY_OK, notifyFail, parseXml, randomToken, toXml, verifyAppPayRequest, wechatSign } from '../domain/wechatPay';
 import { centsToYuan } from '../domain/money';
 import { applyWechatNotification } from '../commerce/payments';
+import { applyRefundResult } from '../commerce/refunds';
+import { REFUND_NOTIFY_PATH } from '../commerce/wechatGateway';
 import { fmtTime } from '../commerce/format';
 import { registerWechatPaySimulation } from './wechat';
 
@@ -48,6 +50,28 @@ export function wechatPayPlugin(services: Services) {
           return NOTIFY_OK;
         } catch (err) {
           req.log.error({ reqId: req.id, err }, 'wechat notification failed');
+          return notifyFail('server busy');
+        }
+      });
+      scope.post(REFUND_NOTIFY_PATH, { bodyLimit: MAX_XML_BYTES }, async (req, reply) => {
+        reply.type('text/xml');
+        const c = services.config;
+        const f = typeof req.body === 'string' ? parseXml(req.body) : null;
+        if (!f) return notifyFail('invalid body');
+        if (f.return_code !== 'SUCCESS') return notifyFail('communication failure');
+        if (f.appid !== c.WECHAT_APP_ID || f.mch_id !== c.WECHAT_MCH_ID) return notifyFail('wrong merchant');
+        // only WeChat, holding the merchant key, can write a req_info that decrypts
+        const info = decryptRefundInfo(f.req_info ?? '', c.WECHAT_PAY_KEY);
+        if (!info) return notifyFail('bad req_info');
+        try {
+          const outcome = await applyRefundResult(services, info);
+          if (!outcome.ok) {
+            req.log.warn({ reason: outcome.reason, out_refund_no: info.out_refund_no }, 'wechat refund notification refused');
+            return notifyFail(outcome.reason);
+          }
+          return NOTIFY_OK;
+        } catch (err) {
+          req.log.error({ reqId: req.id, err }, 'wechat refund notification failed');
           return notifyFail('server busy');
         }
       });

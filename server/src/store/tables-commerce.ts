@@ -136,6 +136,18 @@ export interface RefundsTable {
   amount: number;
   reason: Generated<string>;
   created_at: number;
+  /** see REFUND in domain/refunds.ts */
+  state: Generated<string>;
+  /** requests sent to WeChat so far */
+  attempts: Generated<number>;
+  /** when the queue may send it (again); also the lease of the process sending it */
+  next_try_at: Generated<number>;
+  /** WeChat's number of the refund, once accepted */
+  refund_id: string | null;
+  /** why WeChat refused, or why the last try did not get an answer */
+  error: Generated<string>;
+  settled_at: number | null;
+  updated_at: Generated<number>;
 }
 
 export interface AccountsTable {
