@@ -19,8 +19,14 @@ export interface ReceiptCodeDialogProps {
 /** The last delivery point's receipt: the consignee's code finishes the order. */
 export default function ReceiptCodeDialog({ visible, onClose, send, onConfirmed }: ReceiptCodeDialogProps) {
   const [receive_code, setCode] = useState('');
+  // the toast is drawn beneath this dialog on the web, so the dialog repeats the missing-code notice itself
+  const [warning, setWarning] = useState('');
   const { submit } = useSubmit({
-    check: () => (receive_code === '' ? '请输入收货码' : null),
+    check: () => {
+      const problem = receive_code === '' ? '请输入收货码' : null;
+      setWarning(problem ?? '');
+      return problem;
+    },
     send: () => send(receive_code),
     doneText: '确认成功',
     onDone: () => {
@@ -43,12 +49,20 @@ export default function ReceiptCodeDialog({ visible, onClose, send, onConfirmed 
             <TextInput
               style={styles.input}
               value={receive_code}
-              onChangeText={setCode}
+              onChangeText={(text) => {
+                setCode(text);
+                setWarning('');
+              }}
               placeholder="请输入收货码"
               placeholderTextColor={palette.placeholder}
               testID="receipt-code"
             />
           </View>
+          {warning !== '' && (
+            <Text style={styles.warning} testID="receipt-warning">
+              {warning}
+            </Text>
+          )}
           <SubmitButton text="确定" submitEvent={() => void submit()} width={rate_num(1) - px(100)} marginTop={px(spacing.xl)} marginBottom={px(spacing.xs)} testID="receipt-submit" />
         </Pressable>
       </Pressable>
@@ -63,6 +77,7 @@ const styles = StyleSheet.create({
   text: { marginTop: px(spacing.md), fontSize: px(fontSize.md), color: palette.textSecondary, lineHeight: px(21) },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: px(spacing.lg) },
   label: { fontSize: px(fontSize.md), color: palette.text },
+  warning: { marginTop: px(spacing.sm), fontSize: px(fontSize.sm), color: palette.danger },
   input: {
     flex: 1,
     height: px(38),

@@ -176,9 +176,12 @@ describe('same-city order detail', () => {
     fireEvent.press(screen.getByTestId('point-button-2'));
     fireEvent.press(screen.getByTestId('submit-确定'));
     expect(navMock.toast).toHaveBeenCalledWith('请输入收货码');
+    // a toast is drawn beneath the dialog on the web, so the dialog says it too, until a code is typed
+    expect(screen.getByTestId('receipt-warning')).toHaveTextContent('请输入收货码');
     expect(api.cityArrived).not.toHaveBeenCalled();
     api.cityArrived.mockResolvedValue(refused(''));
     fireEvent.changeText(screen.getByTestId('receipt-code'), '473951');
+    expect(screen.queryByTestId('receipt-warning')).toBeNull();
     fireEvent.press(screen.getByTestId('submit-确定'));
     await act(flush);
     expect(api.cityArrived).toHaveBeenCalledWith({ receive_code: '473951', order_id: 9, status: 1, address_id: 33 });
