@@ -203,7 +203,7 @@ test('a new user registers through the invitation link and pays an order; the di
   await payer.page.goto(`${server.baseURL}/PayPage?id=${order.data}`);
   await shown(payer.page, 'pay-kind').click();
   await text(payer.page, '微信支付').click();
-  await shown(payer.page, 'pay-submit').getByText('立即支付').click();
+  await shown(payer.page, 'pay-submit').click();
   await text(payer.page, '确认支付').click();
   await expect(text(payer.page, '支付成功')).toBeVisible();
   await payer.context.close();
