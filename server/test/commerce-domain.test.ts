@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { centsToYuan, parseYuan } from '../src/domain/money';
 import { greatCircleDistanceService, greatCircleMetres, routeMetres } from '../src/domain/distance';
 import { assignCarType, mileageFee, parseQuantity, payableAmount, quoteNationwide, quoteSameCity, type CarTariff } from '../src/domain/pricing';
-import { checkAction, pointStep, stageOf, type Actor, type OrderFacts } from '../src/domain/orderStatus';
+import { checkAction, offeredTo, ORDER_NATIONWIDE, ORDER_SAME_CITY, pointStep, S, stageOf, type Actor, type OrderFacts } from '../src/domain/orderStatus';
 import { commissionFor, processStatusFor } from '../src/domain/commission';
 import { isBalanced, journals } from '../src/domain/ledger';
 import { appPayFields, parseXml, signString, toXml, verifyAppPayRequest, verifyWechatSign, wechatSign } from '../src/domain/wechatPay';
@@ -251,4 +251,24 @@ test('WeChat XML', () => {
   const xml = toXml({ return_code: 'SUCCESS', total_fee: 100, attach: 'a]]>b' });
   assert.deepEqual(parseXml(xml), { return_code: 'SUCCESS', total_fee: '100', attach: 'a]]>b' });
   assert.equal(parseXml('{"a":1}'), null);
+});
+
+test('which open orders are offered to a driver', () => {
+  const now = 1000;
+  const order: Parameters<typeof offeredTo>[0] = { user_id: 1, order_type: ORDER_SAME_CITY, status: S.PAID, centre_id: 0, receive_driver_id: 0, send_driver_id: 0, preferred_driver_id: 0, preferred_until: 0, start_city: '福州市', car_type: 2 };
+  const reach: Parameters<typeof offeredTo>[1] = { driverId: 7, userId: 9, centreId: 0, city: '福州市', carCode: 2 };
+  const cases: [string, Partial<typeof order>, Partial<typeof reach>, boolean][] = [
+    ['his city, his van size', {}, {}, true],
+    ['another city', { start_city: '上海市' }, {}, false],
+    ['no known city: every city, as the hall shows', { start_city: '上海市' }, { city: '' }, true],
+    ['a van too small', { car_type: 3 }, {}, false],
+    ['sent to him first, whatever the city', { start_city: '上海市', preferred_driver_id: 7, preferred_until: 2000 }, {}, true],
+    ['held for another driver', { preferred_driver_id: 8, preferred_until: 2000 }, {}, false],
+    ['held for another driver no longer', { preferred_driver_id: 8, preferred_until: 900 }, {}, true],
+    ['nationwide, platform driver', { order_type: ORDER_NATIONWIDE }, {}, true],
+    ['nationwide, depot driver', { order_type: ORDER_NATIONWIDE }, { centreId: 101 }, false],
+    ['taken already', { status: S.SHIPPED }, {}, false],
+    ['his own order', { user_id: 9 }, {}, false],
+  ];
+  for (const [what, o, r, expected] of cases) assert.equal(offeredTo({ ...order, ...o }, { ...reach, ...r }, now), expected, what);
 });

@@ -335,7 +335,7 @@ describe('the refund API over mutual TLS', () => {
         req.on('data', (c) => (body += c));
         req.on('end', () => {
           const f = parseXml(body)!;
-          seen.push({ peer: (req.socket as import('node:tls').TLSSocket).getPeerCertificate().subject.CN, signed: verifyWechatSign(f, config.WECHAT_PAY_KEY), fields: f });
+          seen.push({ peer: (req.socket as import('node:tls').TLSSocket).getPeerCertificate().subject.CN as string, signed: verifyWechatSign(f, config.WECHAT_PAY_KEY), fields: f });
           const answer = { return_code: 'SUCCESS', result_code: 'SUCCESS', appid: f.appid, mch_id: f.mch_id, nonce_str: 'n', out_refund_no: f.out_refund_no, refund_id: '5000001' };
           res.end(toXml({ ...answer, sign: wechatSign(answer, config.WECHAT_PAY_KEY) }));
         });
@@ -357,5 +357,37 @@ describe('the refund API over mutual TLS', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('orders out of a driver’s reach', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer();
+  });
+  after(() => s.close());
+
+  test('a driver in another city reads the route and the load of an open order, not who sends or receives it', async () => {
+    const shipper = await loginAs(s, DEMO.shipper);
+    const order = await nationwideOrder(s, shipper);
+    const paid = await s.post('order/toPay', { order_id: order, pay_type: 0, pay_password: DEMO.pay, coupon_id: 0 }, shipper);
+    assert.equal(paid.success, true, paid.message);
+    const driver = await loginAs(s, DEMO.driver);
+    const db = s.running.services.store.db;
+    const at = (city: string) => db.updateTable('drivers').set({ pos_city: city }).where('phone', '=', DEMO.driver).execute();
+    const read = async () => {
+      const r = await s.post('order/getOrderDetail', { order_id: order }, driver);
+      assert.equal(r.success, true, r.message);
+      return r.data;
+    };
+    const privateFields = (d: Record<string, unknown>) => [d.send_user_name, d.send_user_phone, d.receive_user_name, d.receive_user_phone, d.remark];
+
+    await at('上海市');
+    const far = await read();
+    assert.deepEqual(privateFields(far), ['', '', '', '', '']);
+    assert.deepEqual([far.start_city, far.end_city, far.cargo_name, far.cargo_weight, far.send_user_address], ['福州市', '上海市', '茶叶', '500', '福建省福州市台江区鳌江路8号']);
+
+    await at('福州市');
+    assert.deepEqual(privateFields(await read()), ['张三', '13811112222', '李四', '13833334444', '轻放']);
   });
 });

@@ -7,7 +7,7 @@ import type { OrdersTable } from '../store/tables-commerce';
 import { Refusal } from '../http/handler';
 import { centsToYuan } from '../domain/money';
 import { payableAmount } from '../domain/pricing';
-import { checkAction, ORDER_NATIONWIDE, ORDER_SAME_CITY, S, statesOfStage, MSG, type Actor, type OrderAction } from '../domain/orderStatus';
+import { checkAction, offeredTo, ORDER_NATIONWIDE, ORDER_SAME_CITY, S, statesOfStage, MSG, type Actor, type DriverReach, type OrderAction } from '../domain/orderStatus';
 import { APPROVED, dbOf, nowOf } from './context';
 import { fmtTime, imageAddress } from './format';
 import { cityOf, quoteNationwideOrder, quoteSameCityOrder } from './quotes';
@@ -229,8 +229,14 @@ export function allow(action: OrderAction, o: OrderRow, actor: Actor, now: numbe
   return r.value.to;
 }
 
-/** Who may read an order: its owner, the drivers working on it, and drivers it is open to. */
-export function readAccess(o: OrderRow, actor: Actor & { driverRow?: { pos_city: string } }, now: number): 'owner' | 'driver' {
+export type ReadView = 'owner' | 'driver' | 'route';
+
+/**
+ * Who may read an order: its owner and the drivers working on it in full, a driver it is offered
+ * to (as the hall offers it) in full, any other approved driver an open order's route and load
+ * only (`route`, what the new-order broadcast carries).
+ */
+export function readAccess(o: OrderRow, actor: Actor, reach: DriverReach | null, now: number): ReadView {
   if (o.user_id === actor.userId) return 'owner';
   const d = actor.driver;
   if (!d) throw new Refusal('无权查看该订单');
@@ -238,11 +244,44 @@ export function readAccess(o: OrderRow, actor: Actor & { driverRow?: { pos_city:
   if (o.status === S.PAID) {
     if (o.preferred_driver_id && o.preferred_driver_id !== d.id && now < o.preferred_until) throw new Refusal(MSG.takenByOther);
     if (o.order_type === ORDER_NATIONWIDE && d.centreId !== 0) throw new Refusal('该订单需由平台司机上门揽货');
-    return 'driver';
+    return reach && offeredTo(o, reach, now) ? 'driver' : 'route';
   }
   if (o.order_type === ORDER_NATIONWIDE && o.status === S.AT_DEPOT && o.centre_id === d.centreId) return 'driver';
   if (o.status >= S.SHIPPED && o.receive_driver_id) throw new Refusal(MSG.takenByOther);
   throw new Refusal('无权查看该订单');
+}
+
+/** The reach of an approved driver: his city (position, else depot) and his van's size code. */
+export async function driverReach(db: Kysely<DB>, userId: number): Promise<DriverReach | null> {
+  const d = await db
+    .selectFrom('drivers as d')
+    .leftJoin('centres as c', 'c.id', 'd.centre_id')
+    .leftJoin('car_types as t', 't.id', 'd.car_type')
+    .select(['d.id', 'd.centre_id', 'd.appr_status', 'd.pos_city', 'c.city as centre_city', 't.type as car_code'])
+    .where('d.user_id', '=', userId)
+    .executeTakeFirst();
+  if (!d || d.appr_status !== APPROVED) return null;
+  return { driverId: d.id, userId, centreId: d.centre_id, city: d.pos_city || d.centre_city || '', carCode: d.car_code ?? 4 };
+}
+
+/** An order as a driver out of its reach reads it: who sends and receives it, and what it costs, left blank. */
+export function routeOnly(r: OrderRecord): OrderRecord {
+  return {
+    ...r,
+    send_user_name: '',
+    send_user_phone: '',
+    send_lon: null,
+    send_lat: null,
+    receive_user_name: '',
+    receive_user_phone: '',
+    receive_lon: null,
+    receive_lat: null,
+    receive_address: r.receive_address.map((p) => ({ ...p, name: '', mobile: '', lon: null, lat: null })),
+    remark: '',
+    order_total: '',
+    receive_amount: '',
+    pay_amount: '',
+  };
 }
 
 interface DriverInfo {

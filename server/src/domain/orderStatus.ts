@@ -155,6 +155,31 @@ export function checkAction(action: OrderAction, o: OrderFacts, actor: Actor, no
   }
 }
 
+/** Where a driver works: the hall offers him the open orders of this reach. */
+export interface DriverReach {
+  driverId: number;
+  userId: number;
+  /** 0 for a platform driver */
+  centreId: number;
+  /** his position's city, else his depot's; empty when neither is known */
+  city: string;
+  /** the size code of his van (1 small to 4 heavy) */
+  carCode: number;
+}
+
+/**
+ * Whether an open (paid, untaken) order is offered to the driver: sent to him first, or of his
+ * city and within his van's size (nationwide ones to platform drivers only), and not held for
+ * another driver. The order hall's query is the same rule in SQL.
+ */
+export function offeredTo(o: OrderFacts & { start_city: string; car_type: number }, r: DriverReach, now: number): boolean {
+  if (o.status !== S.PAID || o.user_id === r.userId) return false;
+  if (o.preferred_driver_id === r.driverId) return true;
+  if (o.preferred_driver_id && now < o.preferred_until) return false;
+  const fits = o.order_type === ORDER_SAME_CITY ? o.car_type <= r.carCode : r.centreId === 0;
+  return fits && (!r.city || o.start_city === r.city);
+}
+
 /** Delivery point states of a same-city order. */
 export const P = { OPEN: 0, REACHED: 1, RECEIVED: 2 } as const;
 

@@ -15,6 +15,8 @@ import {
   loadOrder,
   orderRecord,
   readAccess,
+  driverReach,
+  routeOnly,
   stageCounts,
   stageOrders,
   type DriverView,
@@ -198,8 +200,11 @@ export const orderHandlers: HandlerTable = {
       const db = dbOf(services);
       const o = await loadOrder(db, input.order_id);
       const actor = await actorOf(db, user!.id);
-      const view = readAccess(o, actor, nowOf(services));
+      // where the driver works matters only for an open order that is not his own
+      const reach = actor.driver && o.status === S.PAID && o.user_id !== user!.id ? await driverReach(db, user!.id) : null;
+      const view = readAccess(o, actor, reach, nowOf(services));
       if (view === 'owner' && o.user_deleted) throw new Refusal('订单不存在');
+      if (view === 'route') return ok(routeOnly(await orderRecord(services, o, 'driver')));
       return ok(await orderRecord(services, o, view));
     },
   }),
