@@ -149,7 +149,10 @@ export default function Chat({ navigation }: ScreenProps<'Chat'>) {
   const send = () => {
     const ch = channel.current;
     if (!ch || !canSend(msg, awaiting.current, ch.isOpen)) return;
-    if (ch.send(chatLineFrame(msg, token.current))) awaiting.current = msg;
+    if (!ch.send(chatLineFrame(msg, token.current))) return;
+    awaiting.current = msg;
+    // whoever sends wants to see the line when it comes back, even from far up the history
+    follow.current = true;
   };
 
   // Following stops only when the user scrolls up away from the end, and starts again at the
@@ -165,6 +168,8 @@ export default function Chat({ navigation }: ScreenProps<'Chat'>) {
   const toEnd = useCallback(() => {
     if (follow.current) list.current?.scrollToEnd({ animated: false });
   }, []);
+  // a new row far below what the list draws may leave its content size as it was
+  useEffect(toEnd, [messageList, toEnd]);
 
   const userPic = userPicture(headImg, api.imageUrl);
 

@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import store from '../../core/store';
 import api from '../../core/api';
@@ -133,6 +134,26 @@ test('a typed line goes out and the input keeps it until the server returns it; 
   await act(async () => socket.frame(ok({ id: 6, message: '运费多少？', to_user: 0 })));
   expect(screen.getByTestId('chat-input').props.value).toBe('');
   expect(rows()).toEqual(['客服|请稍等', '货主演示|运费多少？']);
+});
+
+test('reading older lines is not interrupted by a service line, but sending brings the own line into view', async () => {
+  const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => undefined);
+  const { socket } = await openChat();
+  const list = screen.getByTestId('chat-list');
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 375, height: 3000 }, layoutMeasurement: { width: 375, height: 600 } } });
+  scrollTo(2400);
+  scrollTo(300);
+  toEnd.mockClear();
+
+  await act(async () => socket.frame(ok({ id: 7, message: '还有别的问题吗？', to_user: 9 })));
+  expect(toEnd).not.toHaveBeenCalled();
+
+  fireEvent.changeText(screen.getByTestId('chat-input'), '没有了');
+  fireEvent.press(within(screen.getByTestId('chat-send')).getByText('发送'));
+  // far up a long list the new row may lie outside what is drawn, and the content size stays
+  await act(async () => socket.frame(ok({ id: 8, message: '没有了', to_user: 0 })));
+  expect(toEnd).toHaveBeenCalled();
 });
 
 test('a failure frame is a toast', async () => {
