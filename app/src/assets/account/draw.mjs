@@ -2,6 +2,7 @@
 // Shapes are sampled 4x4 per pixel for smooth edges; no image library is needed.
 import { writeFileSync } from 'node:fs';
 import { encodePng } from '../../../../scripts/lib/png.mjs';
+import { insidePolygon, placed } from '../shapes.mjs';
 
 function hex(c, a = 1) {
   const n = parseInt(c.slice(1), 16);
@@ -69,15 +70,7 @@ class Canvas {
     const xs = points.map((q) => q[0]);
     const ys = points.map((q) => q[1]);
     this.fill(
-      (px, py) => {
-        let inside = false;
-        for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-          const [xi, yi] = points[i];
-          const [xj, yj] = points[j];
-          if (yi > py !== yj > py && px < ((xj - xi) * (py - yi)) / (yj - yi) + xi) inside = !inside;
-        }
-        return inside;
-      },
+      (px, py) => insidePolygon(points, px, py),
       p,
       [Math.min(...xs) - 1, Math.min(...ys) - 1, Math.max(...xs) + 1, Math.max(...ys) + 1],
     );
@@ -92,28 +85,14 @@ const BLUE_B = hex('#1384d8');
 const WHITE = hex('#ffffff');
 const diagonal = (w, h, a = BLUE_A, b = BLUE_B) => (x, y) => mix(a, b, Math.min(1, (x / w + y / h) / 2));
 
+const CAB = [[66, 10], [84, 10], [96, 24], [96, 40], [66, 40]];
+const CAB_WINDOW = [[71, 15], [82, 15], [90, 24], [71, 24]];
+
 /** A truck seen from the side, drawn in `body` on a canvas; (x, y) the top left, s the scale. */
 function truck(c, x, y, s, body, hub) {
   c.roundRect(x, y, 62 * s, 40 * s, 4 * s, body); // cargo box
-  c.polygon(
-    [
-      [x + 66 * s, y + 10 * s],
-      [x + 84 * s, y + 10 * s],
-      [x + 96 * s, y + 24 * s],
-      [x + 96 * s, y + 40 * s],
-      [x + 66 * s, y + 40 * s],
-    ],
-    body,
-  ); // cab
-  c.polygon(
-    [
-      [x + 71 * s, y + 15 * s],
-      [x + 82 * s, y + 15 * s],
-      [x + 90 * s, y + 24 * s],
-      [x + 71 * s, y + 24 * s],
-    ],
-    hub,
-  ); // window
+  c.polygon(placed(CAB, x, y, s), body);
+  c.polygon(placed(CAB_WINDOW, x, y, s), hub);
   for (const wx of [16, 78]) {
     c.circle(x + wx * s, y + 44 * s, 10 * s, body);
     c.circle(x + wx * s, y + 44 * s, 4.5 * s, hub);

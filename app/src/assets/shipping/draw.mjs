@@ -1,6 +1,7 @@
 // Draws the shipping screens' pictures as PNG files: node app/src/assets/shipping/draw.mjs
 import { writeFileSync } from 'node:fs';
 import { encodePng } from '../../../../scripts/lib/png.mjs';
+import { insidePolygon } from '../shapes.mjs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -48,15 +49,7 @@ class Canvas {
   poly(points, color) {
     const xs = points.map((p) => p[0]);
     const ys = points.map((p) => p[1]);
-    this.fill((px, py) => {
-      let inside = false;
-      for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-        const [xi, yi] = points[i];
-        const [xj, yj] = points[j];
-        if (yi > py !== yj > py && px < ((xj - xi) * (py - yi)) / (yj - yi) + xi) inside = !inside;
-      }
-      return inside;
-    }, color, [Math.min(...xs) - 1, Math.min(...ys) - 1, Math.max(...xs) + 1, Math.max(...ys) + 1]);
+    this.fill((px, py) => insidePolygon(points, px, py), color, [Math.min(...xs) - 1, Math.min(...ys) - 1, Math.max(...xs) + 1, Math.max(...ys) + 1]);
   }
   gradient(c0, c1) {
     for (let y = 0; y < this.h; y++)
