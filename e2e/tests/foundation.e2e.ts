@@ -91,3 +91,21 @@ test("the browser's back button closes the top page", async ({ page }) => {
   await expect(page.getByTestId('tab-IndexScreen')).toBeVisible();
   await expect(page.getByTestId('tab-IndexScreen')).toHaveAttribute('aria-selected', 'true');
 });
+
+test('a toast is drawn above a dialog layer opened after it', async ({ page }) => {
+  await page.goto(server.baseURL + '/Login');
+  await page.getByTestId('login-submit').click();
+  const toast = page.getByTestId('toast');
+  await expect(toast).toBeVisible();
+  // react-native-web draws a Modal as a layer at the end of the page with a high z-index
+  await page.evaluate(() => {
+    const d = document.createElement('div');
+    d.style.cssText = 'position:fixed;inset:0;z-index:9999;background:rgba(0,0,0,.4)';
+    document.body.appendChild(d);
+  });
+  const onTop = await toast.evaluate((t) => {
+    const r = t.getBoundingClientRect();
+    return t.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+  });
+  expect(onTop).toBe(true);
+});

@@ -1,5 +1,6 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ToastLayer } from './toastLayer';
 import { palette } from '../theme';
 
 export const TOAST_MS = 3000;
@@ -84,13 +85,15 @@ export function ToastHost(): React.JSX.Element | null {
 
   if (!toast) return null;
   return (
-    <View pointerEvents="box-none" style={styles.layer}>
-      <Animated.View style={[styles.toast, { opacity }]}>
-        <Pressable onPress={hideToast} testID="toast" accessibilityRole="alert">
-          <Text style={styles.text}>{toast.text}</Text>
-        </Pressable>
-      </Animated.View>
-    </View>
+    <ToastLayer>
+      <View pointerEvents="box-none" style={styles.layer}>
+        <Animated.View style={[styles.toast, { opacity }]}>
+          <Pressable onPress={hideToast} testID="toast" accessibilityRole="alert">
+            <Text style={styles.text}>{toast.text}</Text>
+          </Pressable>
+        </Animated.View>
+      </View>
+    </ToastLayer>
   );
 }
 const styles = StyleSheet.create({
