@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Ionicons, MaterialCommunityIcons } from '../core/icons';
 import type { ScreenProps } from '../core/navigation/params';
 import { useEndpoint } from '../core/query';
 import { brandGradient, fontSize, palette, radius, spacing } from '../core/theme';

@@ -7,14 +7,14 @@ import { Loading } from '../core/components/ListState';
 import { fontSize, palette, radius, spacing } from '../core/theme';
 import { px } from '../core/utils/scale';
 import { imageAddress } from './imageAddress';
-import { Header, RelationTabs, relationListStyles } from './parts';
+import { Header, RelationTabs, listStyles } from './parts';
 import { RELATION_TABS } from './promotion';
 import { useRelationList } from './useRelationList';
 
 function DepotCard({ item, testID }: { item: SellerDepot; testID: string }) {
   const logo = imageAddress(item.logo);
   return (
-    <View style={[relationListStyles.card, styles.row]} testID={testID}>
+    <View style={[listStyles.card, styles.row]} testID={testID}>
       {logo ? <Image source={{ uri: logo }} style={styles.logo} /> : <View style={styles.logo} />}
       <View style={styles.main}>
         <Text style={styles.name} numberOfLines={1}>
@@ -32,7 +32,7 @@ function DepotCard({ item, testID }: { item: SellerDepot; testID: string }) {
 export default function DistributionPoint({ navigation }: ScreenProps<'DistributionPoint'>) {
   const list = useRelationList('sellerGetCentreList');
   return (
-    <View style={relationListStyles.page}>
+    <View style={listStyles.page}>
       <Header title="查询档口" navigation={navigation} />
       <RelationTabs tabs={RELATION_TABS} active={list.active} onPress={list.press} />
       <FlatList
@@ -40,7 +40,7 @@ export default function DistributionPoint({ navigation }: ScreenProps<'Distribut
         keyExtractor={(item) => String(item.id)}
         renderItem={({ item, index }) => <DepotCard item={item} testID={`depot-row-${index}`} />}
         ListEmptyComponent={list.loading ? <Loading /> : <EmptyState title="暂无档口" />}
-        contentContainerStyle={relationListStyles.list}
+        contentContainerStyle={listStyles.list}
       />
     </View>
   );

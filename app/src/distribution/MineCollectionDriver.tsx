@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../core/icons';
 import type { DriverCard } from '@mavo/protocol';
 import api from '../core/api';
 import { emit } from '../core/events';
@@ -12,7 +12,7 @@ import { fontSize, palette, radius, spacing } from '../core/theme';
 import { showDialog } from '../core/utils/dialog';
 import { px } from '../core/utils/scale';
 import DriverSearch from './DriverSearch';
-import { DriverPicture, Header } from './parts';
+import { DriverPicture, Header, listStyles } from './parts';
 
 /** Shown instead of the list when no driver is kept yet; anywhere in it opens the search. */
 function NoDrivers({ onPress }: { onPress: () => void }) {
@@ -57,7 +57,7 @@ export default function MineCollectionDriver({ navigation, route }: ScreenProps<
   };
 
   return (
-    <View style={styles.page}>
+    <View style={listStyles.page}>
       <Header
         title="我的司机"
         navigation={navigation}
@@ -79,7 +79,7 @@ export default function MineCollectionDriver({ navigation, route }: ScreenProps<
                 </Pressable>
               }
               renderItem={({ item, index }) => (
-                <View style={styles.row} testID={`driver-row-${index}`}>
+                <View style={listStyles.row} testID={`driver-row-${index}`}>
                   <DriverPicture uri={item.head_img} size={px(44)} />
                   <Text style={styles.name} numberOfLines={1}>
                     {item.real_name}
@@ -113,7 +113,6 @@ export default function MineCollectionDriver({ navigation, route }: ScreenProps<
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
   none: { alignItems: 'center', paddingTop: px(80), paddingHorizontal: px(spacing.xxl) },
   noneText: { marginTop: px(spacing.xl), fontSize: px(fontSize.md), color: palette.textMuted },
   noneButton: {
@@ -135,15 +134,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
   },
   barText: { marginLeft: px(spacing.sm), fontSize: px(fontSize.md), color: palette.textFaint },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: px(spacing.lg),
-    paddingVertical: px(12),
-    backgroundColor: palette.surface,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.border,
-  },
   name: { flex: 1, marginLeft: px(spacing.md), fontSize: px(fontSize.base), color: palette.text },
   action: { paddingHorizontal: px(spacing.md), paddingVertical: px(spacing.xs) },
   choose: { fontSize: px(fontSize.md), color: palette.primary },

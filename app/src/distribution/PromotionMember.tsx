@@ -8,13 +8,13 @@ import { Loading } from '../core/components/ListState';
 import { fontSize, palette, spacing } from '../core/theme';
 import { px } from '../core/utils/scale';
 import { imageAddress } from './imageAddress';
-import { Header, RelationTabs, relationListStyles } from './parts';
+import { Header, RelationTabs, listStyles } from './parts';
 import { RELATION_TABS } from './promotion';
 import { useRelationList } from './useRelationList';
 
 function CustomerCard({ item, testID }: { item: SellerClient; testID: string }) {
   return (
-    <View style={styles.card} testID={testID}>
+    <View style={listStyles.card} testID={testID}>
       <View style={styles.top}>
         <Avatar pic={imageAddress(item.head_img)} style={styles.avatar} testID={`${testID}-avatar`} />
         <View style={styles.main}>
@@ -40,7 +40,7 @@ function CustomerCard({ item, testID }: { item: SellerClient; testID: string }) 
 export default function PromotionMember({ navigation }: ScreenProps<'PromotionMember'>) {
   const list = useRelationList('sellerGetClientList');
   return (
-    <View style={styles.page}>
+    <View style={listStyles.page}>
       <Header title="我的客户" navigation={navigation} />
       <RelationTabs tabs={RELATION_TABS} active={list.active} onPress={list.press} />
       <FlatList
@@ -48,14 +48,13 @@ export default function PromotionMember({ navigation }: ScreenProps<'PromotionMe
         keyExtractor={(item) => String(item.id)}
         renderItem={({ item, index }) => <CustomerCard item={item} testID={`member-row-${index}`} />}
         ListEmptyComponent={list.loading ? <Loading /> : <EmptyState title="暂无客户" hint="通过邀请码注册的用户会成为您的客户" />}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={listStyles.list}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  ...relationListStyles,
   top: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: px(44), height: px(44), borderRadius: px(22), backgroundColor: palette.background },
   main: { flex: 1, marginLeft: px(spacing.md) },

@@ -5,14 +5,14 @@ import type { ScreenProps } from '../core/navigation/params';
 import { useEndpoint } from '../core/query';
 import EmptyState from '../core/components/EmptyState';
 import { Loading } from '../core/components/ListState';
-import { fontSize, palette, radius, spacing } from '../core/theme';
+import { fontSize, palette, spacing } from '../core/theme';
 import { px } from '../core/utils/scale';
-import { Header } from './parts';
+import { Header, listStyles } from './parts';
 import { isSettled, orderTypeLabel, processLabel, totalOrZero } from './promotion';
 
 function OrderCard({ item, testID }: { item: SellerOrder; testID: string }) {
   return (
-    <View style={styles.card} testID={testID}>
+    <View style={listStyles.card} testID={testID}>
       <View style={styles.line}>
         <Text style={styles.text} numberOfLines={1}>
           下单用户 <Text style={styles.bold}>{item.username}</Text>
@@ -52,7 +52,7 @@ export default function PromotionOrder({ navigation }: ScreenProps<'PromotionOrd
     </View>
   );
   return (
-    <View style={styles.page}>
+    <View style={listStyles.page}>
       <Header title="推广订单" navigation={navigation} />
       <FlatList
         data={q.data?.list ?? []}
@@ -67,18 +67,10 @@ export default function PromotionOrder({ navigation }: ScreenProps<'PromotionOrd
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
   list: { paddingBottom: px(spacing.xl) },
   head: { paddingHorizontal: px(spacing.lg), paddingVertical: px(spacing.md) },
   headText: { fontSize: px(fontSize.sm), color: palette.textMuted, lineHeight: px(20) },
   headBold: { fontWeight: 'bold', color: palette.text },
-  card: {
-    marginHorizontal: px(spacing.md),
-    marginBottom: px(spacing.md),
-    padding: px(spacing.lg),
-    borderRadius: px(radius.md),
-    backgroundColor: palette.surface,
-  },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   last: { marginTop: px(spacing.sm), alignItems: 'flex-end' },
   kinds: { flexShrink: 1 },

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../core/icons';
 import QRCode from 'react-native-qrcode-svg';
 import type { ScreenProps } from '../core/navigation/params';
 import DashedLine from '../core/components/DashedLine';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../core/icons';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import { fontSize, palette, radius, spacing } from '../core/theme';
@@ -66,10 +66,19 @@ const styles = StyleSheet.create({
   placeholder: { backgroundColor: palette.primaryLight, alignItems: 'center', justifyContent: 'center' },
 });
 
-/** The page, the list and the white cards of the customer and depot lists. */
-export const relationListStyles = StyleSheet.create({
+/** The grey page of the lists, their white cards and their white rows. */
+export const listStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   list: { paddingTop: px(spacing.md), paddingBottom: px(spacing.xl) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: px(spacing.lg),
+    paddingVertical: px(12),
+    backgroundColor: palette.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.border,
+  },
   card: {
     marginHorizontal: px(spacing.md),
     marginBottom: px(spacing.md),
