@@ -391,3 +391,26 @@ describe('orders out of a driver’s reach', () => {
     assert.deepEqual(privateFields(await read()), ['张三', '13811112222', '李四', '13833334444', '轻放']);
   });
 });
+
+describe('asking which phones have accounts', () => {
+  test('code requests, registrations and password resets answer no more phones than the per-address caps', async () => {
+    const s = await startTestServer({ env: { SMS_IP_HOURLY_CAP: '5', ACCOUNT_IP_HOURLY_CAP: '5' } });
+    try {
+      const phones = [DEMO.shipper, DEMO.driver, DEMO.depot, DEMO.seller, ...Array.from({ length: 36 }, (_, i) => `1370000${String(i).padStart(4, '0')}`)];
+      const asks = {
+        code: (phone: string) => s.post('login/getVerify', { phone, time: 120, type: 2 }),
+        register: (phone: string) => s.post('login/register', { phone, password: 'secret1', repeat_pwd: 'secret1', verify_code: '123456', t: '1' }),
+        reset: (phone: string) => s.post('login/changePassByPhone', { phone, password: 'secret1', repeat_pwd: 'secret1', code: '123456', changeType: 1, t: '1' }),
+      };
+      for (const [what, ask] of Object.entries(asks)) {
+        const replies = await Promise.all(phones.map(ask));
+        const answered = replies.filter((r) => !/过于频繁/.test(r.message));
+        assert.equal(answered.length, 5, `${what}: ${answered.length} of ${phones.length} phones answered`);
+        // registrations and resets share their cap: the next ask in the next hour
+        s.clock.now += 3600;
+      }
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -84,8 +84,10 @@ export const loginHandlers: HandlerTable = {
       invite_code: optionalText(16, '邀请码不存在'),
       t: ignored,
     }),
-    async handle(input, { services }) {
+    async handle(input, { services, ip }) {
       const { db } = services.store;
+      // counted before any answer that tells whether the phone has an account
+      await takeIpUnit(services, 'accountChecks', ip);
       checkNewPassword(input.password, input.repeat_pwd);
       if (await userByPhone(services, input.phone)) throw new Refusal('该手机号已注册，请直接登录');
       let inviterId: number | null = null;
@@ -120,8 +122,9 @@ export const loginHandlers: HandlerTable = {
       changeType: ignored,
       t: ignored,
     }),
-    async handle(input, { services, user: me }) {
+    async handle(input, { services, user: me, ip }) {
       const { db } = services.store;
+      await takeIpUnit(services, 'accountChecks', ip);
       if (me && me.phone !== input.phone) throw new Refusal('手机号与当前账号不一致');
       checkNewPassword(input.password, input.repeat_pwd);
       const user = await userByPhone(services, input.phone);
@@ -156,6 +159,8 @@ export const loginHandlers: HandlerTable = {
     input: z.object({ phone: phone(), type: code<CodeType>(CODE_TYPE_LIST, '验证码类型错误'), time: ignored, t: ignored }),
     async handle(input, { services, user: me, ip }) {
       const { db } = services.store;
+      // counted before any answer: the refusals below tell whether the phone has an account
+      await takeIpUnit(services, 'codes', ip);
       const owner = await db.selectFrom('users').select(['id']).where('phone', '=', input.phone).executeTakeFirst();
       switch (input.type) {
         case 1:
@@ -178,7 +183,6 @@ export const loginHandlers: HandlerTable = {
           if (!me) throw new Refusal('请先登录');
           break;
       }
-      await takeIpUnit(services, 'codes', ip);
       await sendCode(services, input.phone, input.type);
       return ok(null, '发送成功');
     },
