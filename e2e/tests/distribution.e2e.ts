@@ -133,7 +133,9 @@ test('distributor: the centre, its figures and links; the share page QR code dec
   // saving downloads a picture of the page without the header and the button
   const ratio = await page.evaluate(() => window.devicePixelRatio);
   const headerBox = (await shown(page, 'share-header').boundingBox())!;
-  const buttonBox = (await shown(page, 'share-save').boundingBox())!;
+  // the lower half of the button's place: its label in the page, the background once it is gone
+  const buttonPlace = (await shown(page, 'share-save').boundingBox())!;
+  const buttonBox = { ...buttonPlace, y: buttonPlace.y + buttonPlace.height / 2, height: buttonPlace.height / 2 };
   expect(whitePixels(screenshot, headerBox, ratio)).toBeGreaterThan(20);
   expect(whitePixels(screenshot, buttonBox, ratio)).toBeGreaterThan(20);
   const download = page.waitForEvent('download');
