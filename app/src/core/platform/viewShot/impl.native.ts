@@ -8,7 +8,8 @@ export const viewShot: ViewShotFacility = {
       format: 'png',
       quality: options.quality ?? 0.8,
       result: 'tmpfile',
-      snapshotContentContainer: true,
+      // only a ScrollView has a content container; phones refuse the option for other views
+      snapshotContentContainer: options.scrollView === true,
     });
   },
 };
