@@ -414,3 +414,27 @@ describe('asking which phones have accounts', () => {
     }
   });
 });
+
+describe('announcing orders', () => {
+  test('an order already taken is not announced: no driver’s hall rings', async () => {
+    const s = await startTestServer();
+    try {
+      const shipper = await loginAs(s, DEMO.shipper);
+      const order = await nationwideOrder(s, shipper);
+      assert.equal((await s.post('order/toPay', { order_id: order, pay_type: 0, pay_password: DEMO.pay, coupon_id: 0 }, shipper)).success, true);
+      const driver = await loginAs(s, DEMO.driver);
+      const taken = await s.post('driver/driverReceive', { order_id: order }, driver);
+      assert.equal(taken.success, true, taken.message);
+      const url = `ws://127.0.0.1:${s.running.pushPort}`;
+      const [hall, payer] = await Promise.all([Client.app(url, driver), Client.app(url, shipper)]);
+      const reply = await payer.ask({ type: 'orderOnAir', order_id: order, token: shipper });
+      assert.deepEqual([reply.success, reply.message], [false, '该订单已不可接单']);
+      await new Promise((r) => setTimeout(r, 200));
+      assert.equal(hall.frames.length, 1, JSON.stringify(hall.frames));
+      hall.close();
+      payer.close();
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -16,6 +16,7 @@ export const MSG = {
   orderMissing: '订单不存在',
   orderUnpaid: '订单尚未支付',
   orderAnnounced: '该订单已通知过司机',
+  orderClosed: '该订单已不可接单',
   orderAnnouncedOk: '订单已通知司机',
   busy: '服务器繁忙，请稍后再试',
   badConnectType: '连接类型错误',

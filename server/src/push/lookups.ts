@@ -14,7 +14,8 @@ export interface AnnouncedOrder {
 
 export type PaidOrderAnswer =
   | { ok: true; detail: AnnouncedOrder }
-  | { ok: false; reason: 'missing' | 'unpaid' };
+  /** `closed`: paid once, but taken, cancelled or refunded since: no longer open for taking */
+  | { ok: false; reason: 'missing' | 'unpaid' | 'closed' };
 
 export interface UserLabel {
   username: string;
@@ -25,7 +26,7 @@ export interface UserLabel {
 export interface PushLookups {
   /** whether the user is an approved driver, who receives new-order broadcasts */
   isApprovedDriver(userId: number): Promise<boolean>;
-  /** the order when it exists, belongs to the user and is paid; otherwise why not */
+  /** the order when it exists, belongs to the user, is paid and still open for taking; otherwise why not */
   paidOrderOfUser(orderId: number, userId: number): Promise<PaidOrderAnswer>;
   /** how the agent page names users */
   userLabels(userIds: number[]): Promise<Map<number, UserLabel>>;
@@ -66,6 +67,11 @@ export function isPaidOrder(row: { status: number; paid_at: number | null; refun
   return row.paid_at !== null && Number(row.paid_at) > 0 && !row.refunded_at && Number(row.status) >= S.PAID;
 }
 
+/** Paid and waiting for a driver: the only orders worth announcing. */
+export function isOpenForTaking(row: { status: number; paid_at: number | null; refunded_at?: number | null }): boolean {
+  return isPaidOrder(row) && Number(row.status) === S.PAID;
+}
+
 /** Answers from the platform's and the commerce tables. */
 export function dbLookups(db: Db): PushLookups {
   return {
@@ -81,7 +87,8 @@ export function dbLookups(db: Db): PushLookups {
     async paidOrderOfUser(orderId, userId) {
       const row = await db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
       if (!row || Number(row.user_id) !== userId || Number(row.user_deleted) === 1) return { ok: false, reason: 'missing' };
-      if (!isPaidOrder(row)) return { ok: false, reason: 'unpaid' };
+      if (!isPaidOrder(row)) return { ok: false, reason: Number(row.status) === S.UNPAID ? 'unpaid' : 'closed' };
+      if (!isOpenForTaking(row)) return { ok: false, reason: 'closed' };
       return { ok: true, detail: publicOrderRecord(row as unknown as Record<string, unknown>) };
     },
     async userLabels(userIds) {

@@ -248,6 +248,7 @@ export async function startPushServer(services: Services, options: PushOptions =
     const answer = await lookups.paidOrderOfUser(f.orderId, userId);
     if (answer.ok) return announce(f.orderId, userId, answer.detail);
     if (answer.reason === 'missing') return envelope.fail(MSG.orderMissing);
+    if (answer.reason === 'closed') return envelope.fail(MSG.orderClosed);
     // A WeChat payment reaches the server by WeChat's own notice, which can come a little after
     // the app's announcement: look again for a while before refusing.
     if (closing || c.waiting.has(f.orderId) || c.waiting.size >= MAX_WAITING) {
@@ -271,6 +272,7 @@ export async function startPushServer(services: Services, options: PushOptions =
       const answer = await lookups.paidOrderOfUser(orderId, userId);
       if (answer.ok) return announce(orderId, userId, answer.detail);
       if (answer.reason === 'missing') return envelope.fail(MSG.orderMissing);
+      if (answer.reason === 'closed') return envelope.fail(MSG.orderClosed);
     }
     return envelope.fail(MSG.orderUnpaid);
   }
