@@ -4,12 +4,19 @@ import api from '../core/api';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
-import SmsCountdown from './SmsCountdown';
 import { changePasswordRequest, checkChangePassword, passwordScreenMode, VerifyType } from './forms';
-import { Field, styles as form } from './ui';
+import { Fields, styles as form, type FieldSpec } from './ui';
 import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
 import type { ScreenProps } from '../core/navigation/params';
 import { useCodeForm } from './useCodeForm';
+
+/** The phone is typed in the forget mode, and is the bound one in the change mode. */
+const fields = (mode: 'forget' | 'change'): FieldSpec[] => [
+  { field: 'phone', testID: 'pwd-phone', placeholder: '请输入您的手机号', numeric: true, editable: mode === 'forget' },
+  { field: 'code', testID: 'pwd-code', placeholder: '请输入验证码', numeric: true, sms: { type: VerifyType.loginPassword, testID: 'pwd-sms' } },
+  { field: 'password', testID: 'pwd-password', placeholder: '请输入您的密码', secure: true },
+  { field: 'repeat_pwd', testID: 'pwd-repeat', placeholder: '请确认您的密码', secure: true },
+];
 
 /** Resets a forgotten login password (`type` "forget") or changes the current one (any other `type`). */
 export default function ForgetPassword({ navigation, route }: ScreenProps<'ForgetPassword'>) {
@@ -34,30 +41,7 @@ export default function ForgetPassword({ navigation, route }: ScreenProps<'Forge
       />
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={[form.form, { marginTop: 20 }]}>
-          <Field
-            testID="pwd-phone"
-            placeholder="请输入您的手机号"
-            numeric
-            editable={mode === 'forget'}
-            value={postVal.phone}
-            onChangeText={set('phone')}
-          />
-          <Field
-            testID="pwd-code"
-            placeholder="请输入验证码"
-            numeric
-            value={postVal.code}
-            onChangeText={set('code')}
-            right={<SmsCountdown testID="pwd-sms" phone={postVal.phone} type={VerifyType.loginPassword} />}
-          />
-          <Field testID="pwd-password" placeholder="请输入您的密码" secure value={postVal.password} onChangeText={set('password')} />
-          <Field
-            testID="pwd-repeat"
-            placeholder="请确认您的密码"
-            secure
-            value={postVal.repeat_pwd}
-            onChangeText={set('repeat_pwd')}
-          />
+          <Fields specs={fields(mode)} form={postVal} set={set} />
         </View>
         <View testID="pwd-submit">
           <SubmitButton text="修改密码" submitEvent={submit} marginTop={30} />

@@ -12,13 +12,18 @@ import SubmitButton from '../core/components/SubmitButton';
 import { wechat } from '../core/platform/wechat';
 import { checkLogin, loginRequest, wxLoginRequest, type Form } from './forms';
 import { acceptLogin } from './loginRecord';
-import { Field, Logo, styles as form } from './ui';
+import { Fields, Logo, styles as form, type FieldSpec } from './ui';
 import { useAlive } from '../core/hooks/useAlive';
 import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
 import { useSubmit } from '../core/hooks/useSubmit';
 import type { ScreenProps } from '../core/navigation/params';
 import { CLOSE_AFTER_MS } from './useCodeForm';
 import { palette } from '../core/theme';
+
+const FIELDS: FieldSpec[] = [
+  { field: 'phone', testID: 'login-phone', placeholder: '请输入您的手机号', numeric: true },
+  { field: 'password', testID: 'login-password', placeholder: '请输入您的密码', secure: true },
+];
 
 /** The WeChat login stops without a word: no WeChat, or no authorisation. */
 class Stopped extends Error {}
@@ -77,20 +82,7 @@ export default function Login({ navigation }: Pick<ScreenProps<'Login'>, 'naviga
       <ScrollView keyboardShouldPersistTaps="handled">
         <Logo />
         <View style={form.form}>
-          <Field
-            testID="login-phone"
-            placeholder="请输入您的手机号"
-            numeric
-            value={postVal.phone}
-            onChangeText={set('phone')}
-          />
-          <Field
-            testID="login-password"
-            placeholder="请输入您的密码"
-            secure
-            value={postVal.password}
-            onChangeText={set('password')}
-          />
+          <Fields specs={FIELDS} form={postVal} set={set} />
           <Text style={styles.agreement}>
             登录前请仔细阅读
             <Text testID="login-service" style={styles.link} onPress={() => nav.toUrl('Service')}>

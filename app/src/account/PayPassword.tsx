@@ -5,12 +5,18 @@ import store from '../core/store';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
-import SmsCountdown from './SmsCountdown';
 import { checkPayPassword, payPasswordRequest, VerifyType } from './forms';
-import { Field, styles as form } from './ui';
+import { Fields, styles as form, type FieldSpec } from './ui';
 import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
 import type { ScreenProps } from '../core/navigation/params';
 import { useCodeForm } from './useCodeForm';
+
+const FIELDS: FieldSpec[] = [
+  { field: 'phone', testID: 'pay-phone', placeholder: '请输入您的手机号', numeric: true, editable: false },
+  { field: 'verify_code', testID: 'pay-code', placeholder: '请输入验证码', numeric: true, sms: { type: VerifyType.payPassword, testID: 'pay-sms' } },
+  { field: 'password', testID: 'pay-password', placeholder: '请输入您的支付密码', secure: true, numeric: true },
+  { field: 'repeat_pwd', testID: 'pay-repeat', placeholder: '请确认您的支付密码', secure: true, numeric: true },
+];
 
 /** Sets the six-digit pay password, confirmed by a code sent to the bound phone. */
 export default function PayPassword({ navigation }: Pick<ScreenProps<'PayPassword'>, 'navigation'>) {
@@ -32,31 +38,7 @@ export default function PayPassword({ navigation }: Pick<ScreenProps<'PayPasswor
       <PageHeader title="修改支付密码" left={<BackArrow />} leftEvent={() => navigation.goBack()} prop={navigation} />
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={[form.form, { marginTop: 20 }]}>
-          <Field testID="pay-phone" placeholder="请输入您的手机号" numeric editable={false} value={postVal.phone} onChangeText={set('phone')} />
-          <Field
-            testID="pay-code"
-            placeholder="请输入验证码"
-            numeric
-            value={postVal.verify_code}
-            onChangeText={set('verify_code')}
-            right={<SmsCountdown testID="pay-sms" phone={postVal.phone} type={VerifyType.payPassword} />}
-          />
-          <Field
-            testID="pay-password"
-            placeholder="请输入您的支付密码"
-            secure
-            numeric
-            value={postVal.password}
-            onChangeText={set('password')}
-          />
-          <Field
-            testID="pay-repeat"
-            placeholder="请确认您的支付密码"
-            secure
-            numeric
-            value={postVal.repeat_pwd}
-            onChangeText={set('repeat_pwd')}
-          />
+          <Fields specs={FIELDS} form={postVal} set={set} />
         </View>
         <View testID="pay-submit">
           <SubmitButton text="确认修改" submitEvent={submit} marginTop={30} />

@@ -6,15 +6,26 @@ import { px } from '../core/utils/scale';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
-import SmsCountdown from './SmsCountdown';
-import { checkBindPhone, VerifyType } from './forms';
+import { bindPhoneRequest, checkBindPhone, VerifyType } from './forms';
 import { isBlank } from '../core/utils/values';
-import { Field } from './ui';
+import { Fields, type FieldSpec } from './ui';
 import { useAlive } from '../core/hooks/useAlive';
 import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
 import type { ScreenProps } from '../core/navigation/params';
 import { useCodeForm } from './useCodeForm';
 import { palette } from '../core/theme';
+
+const BIND_FIELDS: FieldSpec[] = [
+  { field: 'phone', testID: 'bind-phone', placeholder: '请输入绑定的手机号', numeric: true },
+  {
+    field: 'verify_code',
+    testID: 'bind-code',
+    placeholder: '请输入验证码',
+    numeric: true,
+    sms: { type: VerifyType.bindPhone, testID: 'bind-sms' },
+    style: { borderBottomWidth: 0 },
+  },
+];
 
 /** The nickname and the bound phone; an account without a phone binds one here. */
 export default function SetUserInfo({ navigation }: Pick<ScreenProps<'SetUserInfo'>, 'navigation'>) {
@@ -23,7 +34,7 @@ export default function SetUserInfo({ navigation }: Pick<ScreenProps<'SetUserInf
   const [loaded, setLoaded] = useState(false);
   const alive = useAlive();
   const { postVal, set, submit } = useCodeForm({
-    request: (form) => ({ phone: form.phone ?? '', verify_code: form.verify_code ?? '' }),
+    request: bindPhoneRequest,
     check: checkBindPhone,
     send: (fields) => api.savePhone(fields),
     doneText: '设置成功',
@@ -62,22 +73,7 @@ export default function SetUserInfo({ navigation }: Pick<ScreenProps<'SetUserInf
             </Text>
           ) : loaded ? (
             <View>
-              <Field
-                testID="bind-phone"
-                placeholder="请输入绑定的手机号"
-                numeric
-                value={postVal.phone}
-                onChangeText={set('phone')}
-              />
-              <Field
-                testID="bind-code"
-                placeholder="请输入验证码"
-                numeric
-                value={postVal.verify_code}
-                onChangeText={set('verify_code')}
-                right={<SmsCountdown testID="bind-sms" phone={postVal.phone} type={VerifyType.bindPhone} />}
-                style={styles.lastField}
-              />
+              <Fields specs={BIND_FIELDS} form={postVal} set={set} />
             </View>
           ) : null}
         </View>
@@ -102,5 +98,4 @@ const styles = StyleSheet.create({
     paddingVertical: px(6),
   },
   line: { fontSize: px(15), color: palette.text, lineHeight: px(44) },
-  lastField: { borderBottomWidth: 0 },
 });

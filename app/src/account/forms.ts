@@ -17,10 +17,15 @@ export function wholeSecondsText(nowMs: number): string {
   return String(Math.round(nowMs / 1000));
 }
 
+/** What was typed into these fields, in this order; '' for a field left empty. */
+function typed<K extends string>(form: Form, names: readonly K[]): Record<K, string> {
+  return Object.fromEntries(names.map((name) => [name, form[name] ?? ''])) as Record<K, string>;
+}
+
 // ---- login ---------------------------------------------------------------------------------
 
 export function loginRequest(form: Form, nowMs: number) {
-  return { phone: form.phone ?? '', password: form.password ?? '', t: secondsWithFraction(nowMs) };
+  return { ...typed(form, ['phone', 'password']), t: secondsWithFraction(nowMs) };
 }
 
 export function checkLogin(form: Form): string | null {
@@ -73,14 +78,7 @@ export function checkRegister(req: RegisterRequest): string | null {
 // ---- login password: reset and change ------------------------------------------------------
 
 export function changePasswordRequest(form: Form, nowMs: number) {
-  return {
-    phone: form.phone ?? '',
-    password: form.password ?? '',
-    repeat_pwd: form.repeat_pwd ?? '',
-    code: form.code ?? '',
-    changeType: 1,
-    t: wholeSecondsText(nowMs),
-  };
+  return { ...typed(form, ['phone', 'password', 'repeat_pwd', 'code']), changeType: 1, t: wholeSecondsText(nowMs) };
 }
 
 export function checkChangePassword(req: ReturnType<typeof changePasswordRequest>): string | null {
@@ -101,13 +99,7 @@ export function passwordScreenMode(type: unknown): 'forget' | 'change' {
 const SIX_DIGITS = /^[0-9]{6}$/;
 
 export function payPasswordRequest(form: Form, nowMs: number) {
-  return {
-    phone: form.phone ?? '',
-    password: form.password ?? '',
-    repeat_pwd: form.repeat_pwd ?? '',
-    verify_code: form.verify_code ?? '',
-    t: wholeSecondsText(nowMs),
-  };
+  return { ...typed(form, ['phone', 'password', 'repeat_pwd', 'verify_code']), t: wholeSecondsText(nowMs) };
 }
 
 export function checkPayPassword(req: ReturnType<typeof payPasswordRequest>): string | null {
@@ -120,6 +112,10 @@ export function checkPayPassword(req: ReturnType<typeof payPasswordRequest>): st
 }
 
 // ---- phone binding -------------------------------------------------------------------------
+
+export function bindPhoneRequest(form: Form) {
+  return typed(form, ['phone', 'verify_code']);
+}
 
 export function checkBindPhone(form: Form): string | null {
   if (isBlank(form.phone)) return '请输入手机号码';

@@ -1,6 +1,9 @@
 import React from 'react';
 import { Image, Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextStyle, type ViewStyle } from 'react-native';
+import type { VerifyCodeType } from '@mavo/protocol';
 import { px } from '../core/utils/scale';
+import SmsCountdown from './SmsCountdown';
+import type { Form } from './forms';
 import { palette } from '../core/theme';
 
 export const logo = require('../assets/account/logo.png');
@@ -48,6 +51,36 @@ export function Field({ placeholder, value, onChangeText, secure, numeric, edita
       />
       {right}
     </View>
+  );
+}
+
+/** One input of an account form, as data: the form field it fills and how it is typed. */
+export interface FieldSpec {
+  field: string;
+  testID: string;
+  placeholder: string;
+  numeric?: boolean;
+  secure?: boolean;
+  editable?: boolean;
+  /** the verification-code button beside the input: the code type and the button's test id */
+  sms?: { type: VerifyCodeType; testID: string };
+  style?: ViewStyle;
+}
+
+/** The inputs of an account form, in order; a code input carries its countdown button for the form's phone. */
+export function Fields({ specs, form, set }: { specs: readonly FieldSpec[]; form: Form; set: (field: string) => (text: string) => void }) {
+  return (
+    <>
+      {specs.map(({ field, sms, ...spec }) => (
+        <Field
+          key={field}
+          {...spec}
+          value={form[field]}
+          onChangeText={set(field)}
+          right={sms ? <SmsCountdown testID={sms.testID} phone={form.phone} type={sms.type} /> : undefined}
+        />
+      ))}
+    </>
   );
 }
 

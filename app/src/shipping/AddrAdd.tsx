@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import type { AddressToSave } from '@mavo/protocol';
 import api from '../core/api';
@@ -11,6 +11,7 @@ import type { ScreenProps } from '../core/navigation/params';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
+import { FormInput } from '../core/components/FormRow';
 import { useLatest } from '../core/hooks/useLatest';
 import { useSubmit } from '../core/hooks/useSubmit';
 import { closeScreen } from '../core/hooks/closeScreen';
@@ -50,26 +51,11 @@ export default function AddrAdd({ navigation, route }: ScreenProps<'AddrAdd'>) {
           <View style={styles.inputs}>
             <View style={styles.row}>
               <Text style={styles.label}>姓名</Text>
-              <TextInput
-                style={styles.input}
-                placeholder="请输入姓名"
-                placeholderTextColor={palette.placeholder}
-                value={String(postVal.name ?? '')}
-                onChangeText={set('name')}
-                testID="contact-name"
-              />
+              <FormInput placeholder="请输入姓名" value={postVal.name} onChangeText={set('name')} testID="contact-name" />
             </View>
             <View style={[styles.row, styles.rowLine]}>
               <Text style={styles.label}>电话</Text>
-              <TextInput
-                style={styles.input}
-                placeholder="请输入号码"
-                placeholderTextColor={palette.placeholder}
-                keyboardType="phone-pad"
-                value={String(postVal.mobile ?? '')}
-                onChangeText={set('mobile')}
-                testID="contact-mobile"
-              />
+              <FormInput placeholder="请输入号码" keyboardType="phone-pad" value={postVal.mobile} onChangeText={set('mobile')} testID="contact-mobile" />
             </View>
           </View>
           <View style={styles.contactIcon}>
@@ -84,14 +70,7 @@ export default function AddrAdd({ navigation, route }: ScreenProps<'AddrAdd'>) {
             </Text>
             <Ionicons name="chevron-forward" size={px(16)} color={palette.chevron} />
           </Pressable>
-          <TextInput
-            style={styles.numberInput}
-            placeholder="请输入楼号-门牌号"
-            placeholderTextColor={palette.placeholder}
-            value={String(postVal.number ?? '')}
-            onChangeText={set('number')}
-            testID="contact-number"
-          />
+          <FormInput placeholder="请输入楼号-门牌号" value={postVal.number} onChangeText={set('number')} style={styles.numberInput} testID="contact-number" />
         </View>
         <SubmitButton text="保存" submitEvent={save} testID="contact-save" />
       </ScrollView>
@@ -106,7 +85,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', height: px(50) },
   rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.border },
   label: { width: px(50), fontSize: px(fontSize.base), color: palette.text },
-  input: { flex: 1, fontSize: px(fontSize.base), color: palette.text, height: px(44) },
   contactIcon: {
     width: px(60),
     alignItems: 'center',
@@ -124,5 +102,5 @@ const styles = StyleSheet.create({
   },
   address: { flex: 1, marginHorizontal: px(spacing.sm), fontSize: px(fontSize.base), color: palette.text },
   placeholder: { color: palette.placeholder },
-  numberInput: { height: px(50), fontSize: px(fontSize.base), color: palette.text },
+  numberInput: { flex: 0, height: px(50) },
 });

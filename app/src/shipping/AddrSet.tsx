@@ -3,37 +3,27 @@ import api from '../core/api';
 import nav from '../core/utils/nav';
 import { emit } from '../core/events';
 import type { ScreenProps } from '../core/navigation/params';
-import RecordBook, { RecordLine } from './RecordBook';
+import RecordBook, { RecordLine, type BookSpec } from './RecordBook';
+
+const BOOK: BookSpec<'getAddrList'> = {
+  title: '地址簿', testID: 'addr', addRoute: 'AddrAdd',
+  list: { endpoint: 'getAddrList', fields: { page: 0, rows: 10 }, refreshOn: 'addAddressSuccess' },
+  empty: { title: '暂无地址', hint: '点击右上角“添加”新建联系人' },
+  renderLines: (item) => (
+    <>
+      <RecordLine>姓名：{item.name}</RecordLine>
+      <RecordLine>手机号：{item.mobile}</RecordLine>
+      <RecordLine>
+        地址：{item.address} {item.number}
+      </RecordLine>
+    </>
+  ),
+  onPick: (rec, { type }) => emit('makeOrderChangeAddress', { data: rec, type }),
+  onEdit: (rec) => nav.toUrl('AddrAdd', { addressMsg: rec }),
+  removal: { title: '删除提醒', message: () => '是否确定删除？', send: (rec) => api.delAddr({ id: rec.id }), failText: '删除失败' },
+};
 
 /** The address book: saved contacts, handed back to an order screen or only managed. */
 export default function AddrSet({ navigation, route }: ScreenProps<'AddrSet'>) {
-  const { type, from } = route.params ?? {};
-  return (
-    <RecordBook
-      navigation={navigation}
-      from={from}
-      title="地址簿"
-      testID="addr"
-      addRoute="AddrAdd"
-      list={{ endpoint: 'getAddrList', fields: { page: 0, rows: 10 }, refreshOn: 'addAddressSuccess' }}
-      empty={{ title: '暂无地址', hint: '点击右上角“添加”新建联系人' }}
-      renderLines={(item) => (
-        <>
-          <RecordLine>姓名：{item.name}</RecordLine>
-          <RecordLine>手机号：{item.mobile}</RecordLine>
-          <RecordLine>
-            地址：{item.address} {item.number}
-          </RecordLine>
-        </>
-      )}
-      onPick={(rec) => emit('makeOrderChangeAddress', { data: rec, type })}
-      onEdit={(rec) => nav.toUrl('AddrAdd', { addressMsg: rec })}
-      removal={{
-        title: '删除提醒',
-        message: () => '是否确定删除？',
-        send: (rec) => api.delAddr({ id: rec.id }),
-        failText: '删除失败',
-      }}
-    />
-  );
+  return <RecordBook navigation={navigation} params={route.params} book={BOOK} />;
 }

@@ -1,16 +1,16 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RequestOf } from '@mavo/protocol';
 import api from '../core/api';
 import { emit } from '../core/events';
 import { px } from '../core/utils/scale';
 import { isBlank } from '../core/utils/values';
-import { fontSize, palette, spacing } from '../core/theme';
+import { palette, spacing } from '../core/theme';
 import type { ScreenProps } from '../core/navigation/params';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
+import { FormInput, LabelledRow, formRowStyles } from '../core/components/FormRow';
 import { useLatest } from '../core/hooks/useLatest';
 import { useSubmit } from '../core/hooks/useSubmit';
 import { closeScreen } from '../core/hooks/closeScreen';
@@ -18,6 +18,7 @@ import { chooseKind, goodsFormQuantity, goodsToSave, kindText, validateGoods, ty
 import { openKindSheet } from './kindSheet';
 
 type SaveCargo = RequestOf<'saveCargo'>;
+const LABEL = px(90);
 
 /** The goods form: new goods, or the record handed in (with `cargo_id`); the title stays "添加货物". */
 export default function GoodsAdd({ navigation, route }: ScreenProps<'GoodsAdd'>) {
@@ -49,47 +50,18 @@ export default function GoodsAdd({ navigation, route }: ScreenProps<'GoodsAdd'>)
       <PageHeader title="添加货物" left={<BackArrow />} prop={navigation} />
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={styles.group}>
-          <View style={styles.row}>
-            <Text style={styles.label}>货物名称：</Text>
-            <TextInput
-              style={styles.input}
-              placeholder="请输入货物名称"
-              placeholderTextColor={palette.placeholder}
-              value={String(postVal.cargo_name ?? '')}
-              onChangeText={set('cargo_name')}
-              testID="goods-name"
-            />
-          </View>
-          <Pressable style={styles.row} onPress={() => openKindSheet((i) => setPostVal((v) => chooseKind(v, i)))} testID="goods-kind">
-            <Text style={styles.label}>货物类别：</Text>
-            <Text style={styles.value}>{kindText(postVal.cargo_type)}</Text>
-            <Ionicons name="chevron-forward" size={px(16)} color={palette.chevron} />
-          </Pressable>
-          <View style={styles.row}>
-            <Text style={styles.label} testID="goods-quantity-label">
-              {quantity.label}
-            </Text>
-            <TextInput
-              style={styles.input}
-              placeholder={quantity.placeholder}
-              placeholderTextColor={palette.placeholder}
-              keyboardType="numeric"
-              value={postVal.cargo_weight == null ? '' : String(postVal.cargo_weight)}
-              onChangeText={set('cargo_weight')}
-              testID="goods-weight"
-            />
-          </View>
-          <View style={[styles.row, styles.last]}>
-            <Text style={styles.label}>备注：</Text>
-            <TextInput
-              style={styles.input}
-              placeholder="备注 (选填)"
-              placeholderTextColor={palette.placeholder}
-              value={String(postVal.remark ?? '')}
-              onChangeText={set('remark')}
-              testID="goods-remark"
-            />
-          </View>
+          <LabelledRow label="货物名称：" labelWidth={LABEL}>
+            <FormInput placeholder="请输入货物名称" value={postVal.cargo_name} onChangeText={set('cargo_name')} testID="goods-name" />
+          </LabelledRow>
+          <LabelledRow label="货物类别：" labelWidth={LABEL} onPress={() => openKindSheet((i) => setPostVal((v) => chooseKind(v, i)))} testID="goods-kind">
+            <Text style={formRowStyles.choice}>{kindText(postVal.cargo_type)}</Text>
+          </LabelledRow>
+          <LabelledRow label={quantity.label} labelWidth={LABEL} labelTestID="goods-quantity-label">
+            <FormInput placeholder={quantity.placeholder} keyboardType="numeric" value={postVal.cargo_weight} onChangeText={set('cargo_weight')} testID="goods-weight" />
+          </LabelledRow>
+          <LabelledRow label="备注：" labelWidth={LABEL} last>
+            <FormInput placeholder="备注 (选填)" value={postVal.remark} onChangeText={set('remark')} testID="goods-remark" />
+          </LabelledRow>
         </View>
         <SubmitButton text="保存" submitEvent={save} testID="goods-save" />
       </ScrollView>
@@ -100,16 +72,4 @@ export default function GoodsAdd({ navigation, route }: ScreenProps<'GoodsAdd'>)
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   group: { backgroundColor: palette.surface, marginTop: px(spacing.md), paddingLeft: px(spacing.lg) },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: px(50),
-    paddingRight: px(spacing.lg),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.border,
-  },
-  last: { borderBottomWidth: 0 },
-  label: { width: px(90), fontSize: px(fontSize.base), color: palette.text },
-  input: { flex: 1, fontSize: px(fontSize.base), color: palette.text, height: px(44) },
-  value: { flex: 1, fontSize: px(fontSize.base), color: palette.text },
 });

@@ -1,15 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { readReply, type Slide } from '@mavo/protocol';
@@ -22,6 +12,7 @@ import { splash } from '../core/platform/splash';
 import { statusBar } from '../core/platform/statusBar';
 import { applyChangeAddress, defaultRoute, searchParams, swapRoute, type ChangeAddressPayload, type RouteState } from './route';
 import { useAlive } from '../core/hooks/useAlive';
+import { usePagerRest } from '../core/hooks/usePagerRest';
 import { imageSource } from '../core/components/imageSource';
 import SameCityPage from './SameCityPage';
 import { brandGradient, palette } from '../core/theme';
@@ -56,11 +47,11 @@ function Carousel({ slides, width }: { slides: Slide[]; width: number }) {
     return () => clearInterval(t);
   }, [slides.length, width]);
 
-  const onEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const i = Math.max(0, Math.min(slides.length - 1, Math.round(e.nativeEvent.contentOffset.x / width)));
+  const pagerRest = usePagerRest((x) => {
+    const i = Math.max(0, Math.min(slides.length - 1, Math.round(x / width)));
     indexRef.current = i;
     setIndex(i);
-  };
+  });
 
   return (
     <View style={[styles.carousel, { width, height }]} testID="home-carousel">
@@ -69,9 +60,7 @@ function Carousel({ slides, width }: { slides: Slide[]; width: number }) {
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={onEnd}
-        scrollEventThrottle={64}
-        onScroll={Platform.OS === 'web' ? onEnd : undefined}
+        {...pagerRest}
       >
         {slides.map((s, i) => (
           <Image key={i} source={imageSource(api.imageUrl, s?.pic)} style={{ width, height }} resizeMode="stretch" testID={`home-slide-${i}`} />
@@ -95,8 +84,8 @@ export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScree
   const [statusBarHeightNum, setStatusBarHeightNum] = useState(25);
   const [pageHeight, setPageHeight] = useState(0);
   const pager = useRef<ScrollView>(null);
-  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const alive = useAlive();
+  const pagerRest = usePagerRest((x) => setTabIndex(pageForOffset(x, pageWidth)));
 
   useEffect(() => {
     if (navigation) nav.navigation = navigation;
@@ -117,10 +106,7 @@ export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScree
         nav.alert(res.message);
       }
     }, () => undefined);
-    return () => {
-      clearTimeout(t);
-      if (settle.current) clearTimeout(settle.current);
-    };
+    return () => clearTimeout(t);
   }, [alive]);
 
   useAppEvent('changeAddress', (payload) => setRoute((s) => applyChangeAddress(s, payload as ChangeAddressPayload)));
@@ -128,15 +114,6 @@ export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScree
   const goPage = (n: number) => {
     pager.current?.scrollTo({ x: n * pageWidth, animated: true });
     setTabIndex(n);
-  };
-
-  const onPagerEnd = (x: number) => setTabIndex(pageForOffset(x, pageWidth));
-
-  const onPagerScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (Platform.OS !== 'web') return;
-    const x = e.nativeEvent.contentOffset.x;
-    if (settle.current) clearTimeout(settle.current);
-    settle.current = setTimeout(() => onPagerEnd(x), 120);
   };
 
   const openPicker = (type: 'start' | 'end') => {
@@ -164,9 +141,7 @@ export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScree
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         showsVerticalScrollIndicator={false}
-        onMomentumScrollEnd={(e) => onPagerEnd(e.nativeEvent.contentOffset.x)}
-        onScroll={onPagerScroll}
-        scrollEventThrottle={32}
+        {...pagerRest}
         style={styles.pager}
         onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}
       >

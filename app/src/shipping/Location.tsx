@@ -1,11 +1,12 @@
 import React, { useDeferredValue, useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import api from '../core/api';
 import store from '../core/store';
 import nav from '../core/utils/nav';
 import { emit } from '../core/events';
 import { px } from '../core/utils/scale';
 import PageHeader from '../core/components/PageHeader';
+import { FormInput } from '../core/components/FormRow';
 import BackArrow from '../core/components/BackArrow';
 import { currentPosition } from './position';
 import { flattenCities, isCityList, sortCitySections, type CityEntry, type CityList } from './route';
@@ -96,14 +97,7 @@ export default function Location({ navigation, route }: ScreenProps<'Location'>)
     <View style={styles.page}>
       <PageHeader title="城市列表" left={<BackArrow />} prop={navigation} />
       <View style={styles.searchBar}>
-        <TextInput
-          style={styles.input}
-          placeholder="请输入搜索城市名称"
-          placeholderTextColor={palette.placeholder}
-          value={searchText}
-          onChangeText={setSearchText}
-          testID="city-search"
-        />
+        <FormInput placeholder="请输入搜索城市名称" value={searchText} onChangeText={setSearchText} style={styles.input} testID="city-search" />
       </View>
       {searchList.length > 0 ? (
         <FlatList
@@ -139,7 +133,7 @@ export default function Location({ navigation, route }: ScreenProps<'Location'>)
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },
   searchBar: { padding: px(10), backgroundColor: palette.background },
-  input: { height: px(36), borderRadius: px(18), backgroundColor: palette.surface, paddingHorizontal: px(15), fontSize: px(14), color: palette.text, outlineWidth: 0 },
+  input: { flex: 0, height: px(36), borderRadius: px(18), backgroundColor: palette.surface, paddingHorizontal: px(15), fontSize: px(14), color: palette.text, outlineWidth: 0 },
   listHeader: { paddingHorizontal: px(15), paddingTop: px(12), paddingBottom: px(6) },
   current: { fontSize: px(14), color: palette.text },
   hotTitle: { marginTop: px(14), fontSize: px(13), color: palette.textFaint },

@@ -1,10 +1,9 @@
-import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import api from '../core/api';
 import nav from '../core/utils/nav';
 import { useAppEvent, type ChosenDriver } from '../core/events';
-import { computedEvent } from '../core/utils/dates';
 import { px, rate_num } from '../core/utils/scale';
 import { fontSize, palette, spacing } from '../core/theme';
 import { useEndpoint } from '../core/query';
@@ -13,8 +12,8 @@ import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
 import { showActionSheetWithOptions } from '../core/components/actionSheet';
-import WheelPicker from '../core/components/WheelPicker';
-import { FormGroup, FormRow, formRowStyles } from '../core/components/FormRow';
+import SendTimePicker from '../core/components/SendTimePicker';
+import { FormGroup, FormInput, FormRow, formRowStyles } from '../core/components/FormRow';
 import SectionHeading from '../core/components/SectionHeading';
 import { useLater } from '../core/hooks/useLater';
 import { useLatest } from '../core/hooks/useLatest';
@@ -34,7 +33,6 @@ import {
   formatAmount,
   isKindOne,
   orderKindText,
-  pickedTime,
   timeText,
   validateOrder,
   PAY_OPTIONS,
@@ -80,19 +78,11 @@ export default function MakeOrder({ navigation, route }: ScreenProps<'MakeOrder'
   const [driverData, setDriverData] = useState<ChosenDriver>({});
   const [modalVisible, setModalVisible] = useState(false);
   const [submitParam, setSubmitParam] = useState<ConfirmSummary | null>(null);
-  const [dateColumns, setDateColumns] = useState<string[][]>([]);
   const [pickerVisible, setPickerVisible] = useState(false);
   const quote = useQuote(centre_id, placeData);
   const later = useLater();
   // the requests made a moment after a change read the form as it is by then
   const form = useLatest({ startCityObj, endCityObj, goodsObj });
-
-  useEffect(() => {
-    later(() => {
-      const d = new Date();
-      setDateColumns(computedEvent('minute', d.getFullYear(), d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes()));
-    }, 10);
-  }, [later]);
 
   const askPriceSoon = () => later(() => quote.askPrice(form.current.startCityObj, form.current.endCityObj, form.current.goodsObj), 10);
 
@@ -124,9 +114,7 @@ export default function MakeOrder({ navigation, route }: ScreenProps<'MakeOrder'
   };
   // the labels follow the kind at once; the amounts stay until the next edit asks again
   const onKind = () => openKindSheet((i) => setGoods((g) => chooseKind(g, i)));
-  const openDate = () => {
-    if (dateColumns.length) setPickerVisible(true);
-  };
+  const openDate = () => setPickerVisible(true);
 
   const openPaySheet = () =>
     showActionSheetWithOptions({ title: '请选择付款方式', options: PAY_OPTIONS, cancelButtonIndex: 3 }, (i: number) => {
@@ -218,22 +206,14 @@ export default function MakeOrder({ navigation, route }: ScreenProps<'MakeOrder'
         <SectionHeading text="货物信息" link="+选择货物" onLink={() => nav.toUrl('GoodsChoose')} testID="order-choose-goods" />
         <FormGroup>
           <FormRow label="货物名称">
-            <TextInput
-              style={formRowStyles.input}
-              placeholder="请输入货物名称"
-              placeholderTextColor={palette.placeholder}
-              value={String(goodsObj.cargo_name ?? '')}
-              onChangeText={editGoods('cargo_name')}
-              testID="order-goods-name"
-            />
+            <FormInput variant="right" placeholder="请输入货物名称" value={goodsObj.cargo_name} onChangeText={editGoods('cargo_name')} testID="order-goods-name" />
           </FormRow>
           <FormRow label={heavy ? '货物重量' : '货物体积'}>
-            <TextInput
-              style={formRowStyles.input}
+            <FormInput
+              variant="right"
               placeholder={heavy ? '请输入货物重量(单位/公斤)' : '请输入货物体积(单位/立方)'}
-              placeholderTextColor={palette.placeholder}
               keyboardType="numeric"
-              value={goodsObj.cargo_weight == null ? '' : String(goodsObj.cargo_weight)}
+              value={goodsObj.cargo_weight}
               onChangeText={editGoods('cargo_weight')}
               testID="order-goods-weight"
             />
@@ -243,14 +223,7 @@ export default function MakeOrder({ navigation, route }: ScreenProps<'MakeOrder'
             {money('order-time', time)}
           </FormRow>
           <FormRow label="备注">
-            <TextInput
-              style={formRowStyles.input}
-              placeholder="备注(选填)"
-              placeholderTextColor={palette.placeholder}
-              value={String(goodsObj.remark ?? '')}
-              onChangeText={editGoods('remark')}
-              testID="order-goods-remark"
-            />
+            <FormInput variant="right" placeholder="备注(选填)" value={goodsObj.remark} onChangeText={editGoods('remark')} testID="order-goods-remark" />
           </FormRow>
         </FormGroup>
 
@@ -279,17 +252,13 @@ export default function MakeOrder({ navigation, route }: ScreenProps<'MakeOrder'
         <SubmitButton text="确认下单" submitEvent={submit} testID="order-submit" />
       </ScrollView>
 
-      <WheelPicker
+      <SendTimePicker
         visible={pickerVisible}
-        columns={dateColumns}
-        title=""
-        confirmText="确定"
-        cancelText="关闭"
-        onConfirm={(labels) => {
+        onPick={(picked) => {
           setPickerVisible(false);
-          setTime(pickedTime(labels));
+          setTime(picked);
         }}
-        onCancel={() => setPickerVisible(false)}
+        onClose={() => setPickerVisible(false)}
         testID="order-date-picker"
       />
 

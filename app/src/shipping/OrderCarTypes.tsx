@@ -1,25 +1,13 @@
 import React, { useEffect, useRef } from 'react';
-import {
-  Image,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import api from '../core/api';
 import { px } from '../core/utils/scale';
 import { fontSize, palette, spacing } from '../core/theme';
 import { imageSource } from '../core/components/imageSource';
+import { usePagerRest } from '../core/hooks/usePagerRest';
 import { carMeasures, pageAt, stripOffset, type CarTypeItem } from '../same_city/carTypes';
 
 const pictureMissing = require('../assets/shipping/picture_missing.png');
-
-/** How long a browser's scroll must be still before the page it shows counts as chosen. */
-const WEB_SETTLE_MS = 120;
 
 interface Props {
   items: readonly CarTypeItem[];
@@ -62,8 +50,13 @@ export function CarTypeTabs({ items, index, onIndex, width }: Props) {
 /** The car pictures and measures, one page a width; a swipe that comes to rest chooses its car type. */
 export function CarTypePages({ items, index, onIndex, width }: Props) {
   const pager = useRef<ScrollView>(null);
-  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const resting = useRef(index);
+  // a swipe that comes to rest chooses the page's car type
+  const pagerRest = usePagerRest((x) => {
+    const n = pageAt(x, width, items.length);
+    resting.current = n;
+    onIndex(n);
+  });
 
   useEffect(() => {
     if (resting.current === index) return;
@@ -71,37 +64,8 @@ export function CarTypePages({ items, index, onIndex, width }: Props) {
     pager.current?.scrollTo({ x: index * width, animated: true });
   }, [index, width]);
 
-  useEffect(
-    () => () => {
-      if (settle.current) clearTimeout(settle.current);
-    },
-    [],
-  );
-
-  const rest = (x: number) => {
-    const n = pageAt(x, width, items.length);
-    resting.current = n;
-    onIndex(n);
-  };
-
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    // browsers give no notice when a scroll ends: take the page once it has been still a moment
-    if (Platform.OS !== 'web') return;
-    const x = e.nativeEvent.contentOffset.x;
-    if (settle.current) clearTimeout(settle.current);
-    settle.current = setTimeout(() => rest(x), WEB_SETTLE_MS);
-  };
-
   return (
-    <ScrollView
-      ref={pager}
-      horizontal
-      pagingEnabled
-      showsHorizontalScrollIndicator={false}
-      onMomentumScrollEnd={(e) => rest(e.nativeEvent.contentOffset.x)}
-      onScroll={onScroll}
-      scrollEventThrottle={32}
-    >
+    <ScrollView ref={pager} horizontal pagingEnabled showsHorizontalScrollIndicator={false} {...pagerRest}>
       {items.map((c, i) => (
         <View key={i} style={[styles.carPage, { width }]}>
           <Image source={imageSource(api.imageUrl, c.car_pic) ?? pictureMissing} style={styles.carImage} resizeMode="contain" />

@@ -1,5 +1,5 @@
 import React from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Envelope, ReplyOf, RequestOf } from '@mavo/protocol';
 import nav from '../core/utils/nav';
 import type { AppEventName } from '../core/events';
@@ -9,7 +9,7 @@ import { fontSize, palette, spacing } from '../core/theme';
 import { useEndpoint } from '../core/query';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
-import ListState from '../core/components/ListState';
+import QueryList from '../core/components/QueryList';
 import type { EmptyStateProps } from '../core/components/EmptyState';
 import { useSubmit } from '../core/hooks/useSubmit';
 import { closeScreen, type Closable } from '../core/hooks/closeScreen';
@@ -19,23 +19,28 @@ import { useInvalidateEndpoints } from '../core/hooks/useInvalidateEndpoints';
 export type BookEndpoint = 'getAddrList' | 'cargoList';
 export type BookRecord<N extends BookEndpoint> = ReplyOf<N>[number];
 
-export interface RecordBookProps<N extends BookEndpoint> {
-  navigation: Closable;
-  /** `from` of the route: "userInfo" opens the book for managing only, a tap hands nothing back */
+/** The route parameters a book reads. */
+export interface BookParams {
+  /** "userInfo" opens the book for managing only: a tap hands nothing back */
   from?: unknown;
+  /** the end the tapped record is for */
+  type?: 'start' | 'end';
+}
+
+/** What makes a book of its kind: the page, its list, its cards and what a tap and a deletion do. */
+export interface BookSpec<N extends BookEndpoint> {
   title: string;
-  /** prefix of the test ids: `<p>-add`, `<p>-<i>`, `<p>-edit-<i>`, `<p>-del-<i>` */
+  /** prefix of the test ids: `<p>-add`, `<p>-<i>`, `<p>-edit-<i>`, `<p>-del-<i>`, `<p>-empty` */
   testID: string;
   /** the route of the form that adds a record */
   addRoute: 'AddrAdd' | 'GoodsAdd';
   /** the list: its endpoint, its request, and the event after which it is asked for again */
   list: { endpoint: N; fields: RequestOf<N>; refreshOn: AppEventName };
-  /** what the page says when the list is empty */
   empty: EmptyStateProps;
   /** the lines of a card */
   renderLines: (rec: BookRecord<N>) => React.ReactNode;
-  /** hands the tapped record back to the screen below; this one closes afterwards */
-  onPick: (rec: BookRecord<N>) => void;
+  /** hands the tapped record back to the screen below; the book closes afterwards */
+  onPick: (rec: BookRecord<N>, params: BookParams) => void;
   onEdit: (rec: BookRecord<N>) => void;
   /** the confirmation and the request of a deletion */
   removal: {
@@ -47,6 +52,12 @@ export interface RecordBookProps<N extends BookEndpoint> {
     /** toast of a refusal that comes without a message */
     failText?: string;
   };
+}
+
+export interface RecordBookProps<N extends BookEndpoint> {
+  navigation: Closable;
+  params: BookParams | undefined;
+  book: BookSpec<N>;
 }
 
 /** A card line of a record book. */
@@ -61,7 +72,8 @@ export function RecordLine({ children }: { children: React.ReactNode }) {
  * with fields of unexpected types shows what it can instead of breaking the page.
  */
 export default function RecordBook<N extends BookEndpoint>(props: RecordBookProps<N>) {
-  const { navigation, from, title, testID, addRoute, list, empty, renderLines, onPick, onEdit, removal } = props;
+  const { navigation, params = {}, book } = props;
+  const { title, testID, addRoute, list, empty, renderLines, onPick, onEdit, removal } = book;
   const query = useEndpoint(list.endpoint, list.fields, { refusalToast: true, refreshOn: [list.refreshOn] });
   const invalidate = useInvalidateEndpoints();
   const remove = useSubmit({
@@ -82,8 +94,8 @@ export default function RecordBook<N extends BookEndpoint>(props: RecordBookProp
     });
 
   const pick = (rec: BookRecord<N>) => {
-    if (from === 'userInfo') return;
-    onPick(rec);
+    if (params.from === 'userInfo') return;
+    onPick(rec, params);
     closeScreen(navigation);
   };
 
@@ -100,30 +112,27 @@ export default function RecordBook<N extends BookEndpoint>(props: RecordBookProp
         }
         rightEvent={() => nav.toUrl(addRoute)}
       />
-      <ListState query={query} empty={{ testID: `${testID}-empty`, ...empty }}>
-        {(records) => (
-          <FlatList
-            data={records as BookRecord<N>[]}
-            keyExtractor={(rec, i) => `${rec.id}-${i}`}
-            contentContainerStyle={styles.content}
-            renderItem={({ item, index }) => (
-              <View style={styles.card}>
-                <Pressable onPress={() => pick(item)} testID={`${testID}-${index}`}>
-                  {renderLines(item)}
-                </Pressable>
-                <View style={styles.buttons}>
-                  <Pressable style={styles.button} onPress={() => onEdit(item)} testID={`${testID}-edit-${index}`}>
-                    <Text style={styles.buttonText}>编辑</Text>
-                  </Pressable>
-                  <Pressable style={styles.button} onPress={() => askRemove(item)} testID={`${testID}-del-${index}`}>
-                    <Text style={styles.buttonText}>删除</Text>
-                  </Pressable>
-                </View>
-              </View>
-            )}
-          />
+      <QueryList<BookRecord<N>>
+        query={query}
+        empty={{ testID: `${testID}-empty`, ...empty }}
+        keyExtractor={(rec, i) => `${rec.id}-${i}`}
+        contentContainerStyle={styles.content}
+        renderItem={({ item, index }) => (
+          <View style={styles.card}>
+            <Pressable onPress={() => pick(item)} testID={`${testID}-${index}`}>
+              {renderLines(item)}
+            </Pressable>
+            <View style={styles.buttons}>
+              <Pressable style={styles.button} onPress={() => onEdit(item)} testID={`${testID}-edit-${index}`}>
+                <Text style={styles.buttonText}>编辑</Text>
+              </Pressable>
+              <Pressable style={styles.button} onPress={() => askRemove(item)} testID={`${testID}-del-${index}`}>
+                <Text style={styles.buttonText}>删除</Text>
+              </Pressable>
+            </View>
+          </View>
         )}
-      </ListState>
+      />
     </View>
   );
 }

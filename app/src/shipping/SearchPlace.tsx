@@ -1,5 +1,5 @@
 import React from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import type { DepotRecord } from '@mavo/protocol';
 import api from '../core/api';
@@ -11,7 +11,7 @@ import { useEndpoint } from '../core/query';
 import type { ScreenProps } from '../core/navigation/params';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
-import ListState from '../core/components/ListState';
+import QueryList from '../core/components/QueryList';
 import { imageSource } from '../core/components/imageSource';
 
 const pictureMissing = require('../assets/shipping/picture_missing.png');
@@ -52,37 +52,31 @@ export default function SearchPlace({ navigation, route }: ScreenProps<'SearchPl
         <Text style={styles.sortText}>按照位置排序</Text>
         <Ionicons name="caret-down" size={px(12)} color={palette.textMuted} />
       </View>
-      <ListState
+      <QueryList
         query={depots}
         empty={{ testID: 'depot-empty', title: '该线路暂无档口', hint: `${p.startCity}至${p.endCity}还没有开通专线，换个出发或到达城市再搜索` }}
-      >
-        {(list) => (
-          <FlatList
-            data={list}
-            keyExtractor={(d, i) => `${d.centre_id}-${i}`}
-            renderItem={({ item, index }) => (
-              <View style={styles.row}>
-                <Pressable style={styles.rowMain} onPress={() => choose(item)} testID={`depot-${index}`}>
-                  <Image source={imageSource(api.imageUrl, item.images) ?? pictureMissing} style={styles.image} resizeMode="cover" />
-                  <View style={styles.facts}>
-                    <Text style={styles.name} numberOfLines={1}>
-                      {item.centre_name}
-                    </Text>
-                    <Text style={styles.address} numberOfLines={1}>
-                      {item.address}
-                    </Text>
-                    <Text style={styles.small}>规模:{item.scale}</Text>
-                    <Text style={[styles.small, styles.phoneText]}>电话：{item.mobile}</Text>
-                  </View>
-                </Pressable>
-                <Pressable style={styles.phone} onPress={() => nav.callPhone(item.mobile)} testID={`depot-call-${index}`}>
-                  <MaterialCommunityIcons name="phone-in-talk" size={px(24)} color={palette.primary} />
-                </Pressable>
+        keyExtractor={(d, i) => `${d.centre_id}-${i}`}
+        renderItem={({ item, index }) => (
+          <View style={styles.row}>
+            <Pressable style={styles.rowMain} onPress={() => choose(item)} testID={`depot-${index}`}>
+              <Image source={imageSource(api.imageUrl, item.images) ?? pictureMissing} style={styles.image} resizeMode="cover" />
+              <View style={styles.facts}>
+                <Text style={styles.name} numberOfLines={1}>
+                  {item.centre_name}
+                </Text>
+                <Text style={styles.address} numberOfLines={1}>
+                  {item.address}
+                </Text>
+                <Text style={styles.small}>规模:{item.scale}</Text>
+                <Text style={[styles.small, styles.phoneText]}>电话：{item.mobile}</Text>
               </View>
-            )}
-          />
+            </Pressable>
+            <Pressable style={styles.phone} onPress={() => nav.callPhone(item.mobile)} testID={`depot-call-${index}`}>
+              <MaterialCommunityIcons name="phone-in-talk" size={px(24)} color={palette.primary} />
+            </Pressable>
+          </View>
         )}
-      </ListState>
+      />
     </View>
   );
 }

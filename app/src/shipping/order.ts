@@ -150,10 +150,7 @@ export function timeText(d: Date): string {
 }
 
 /** Five wheel labels ("2026年", "12月", ...) -> "2026-12-23 14:05". */
-export function pickedTime(labels: string[]): string {
-  const [y, m, d, h, min] = labels;
-  return `${y}-${m}-${d} ${h}:${min}`.replace(/[年月日时分]/g, '');
-}
+export { timeFromWheel as pickedTime } from '../core/components/sendTime';
 
 export interface ConfirmSummary {
   name?: Num;

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
 import { px } from '../utils/scale';
 import { fontSize, palette, spacing } from '../theme';
 
@@ -35,6 +36,45 @@ export function FormRow({ label, value, children, onPress, testID }: FormRowProp
   );
 }
 
+export interface LabelledRowProps {
+  label: string;
+  /** the label's width, so that the inputs of a card line up */
+  labelWidth: number;
+  /** an input, or a value (a row with `onPress` shows the arrow after it) */
+  children: React.ReactNode;
+  onPress?: () => void;
+  /** the last row of its card draws no line below */
+  last?: boolean;
+  testID?: string;
+  labelTestID?: string;
+}
+
+/** A row of an entry form: a fixed-width label, then the input or the value of a choice. */
+export function LabelledRow({ label, labelWidth, children, onPress, last, testID, labelTestID }: LabelledRowProps) {
+  const style = [styles.labelledRow, last && styles.lastRow];
+  const content = (
+    <>
+      <Text style={[styles.rowLabel, { width: labelWidth }]} testID={labelTestID}>
+        {label}
+      </Text>
+      {children}
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View style={style} testID={testID}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable style={style} onPress={onPress} accessibilityRole="button" testID={testID}>
+      {content}
+      <Ionicons name="chevron-forward" size={px(16)} color={palette.chevron} />
+    </Pressable>
+  );
+}
+
 /** The white card a run of form rows sits on. */
 export function FormGroup({ children, style, testID }: { children: React.ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
   return (
@@ -44,7 +84,36 @@ export function FormGroup({ children, style, testID }: { children: React.ReactNo
   );
 }
 
+export interface FormInputProps {
+  placeholder: string;
+  /** the field's value as the form holds it (a number shows as its text) */
+  value: string | number | null | undefined;
+  onChangeText: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  /** `fill`: the rest of a labelled row, left-aligned; `right`: the value side of a form row */
+  variant?: 'fill' | 'right';
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+/** A text input of a form row, with the placeholder colour of every input. */
+export function FormInput({ placeholder, value, onChangeText, keyboardType, variant = 'fill', style, testID }: FormInputProps) {
+  return (
+    <TextInput
+      style={[variant === 'right' ? formRowStyles.input : styles.fillInput, style]}
+      placeholder={placeholder}
+      placeholderTextColor={palette.placeholder}
+      keyboardType={keyboardType}
+      value={value == null ? '' : String(value)}
+      onChangeText={onChangeText}
+      testID={testID}
+    />
+  );
+}
+
 export const formRowStyles = StyleSheet.create({
+  /** a chosen value in a labelled row */
+  choice: { flex: 1, fontSize: px(fontSize.base), color: palette.text },
   /** a value text at the right of a row */
   valueText: { fontSize: px(fontSize.md), color: palette.textStrong, textAlign: 'right' },
   /** an input at the right of a row */
@@ -64,4 +133,15 @@ const styles = StyleSheet.create({
   label: { fontSize: px(fontSize.md), color: palette.textMuted, marginRight: px(spacing.md) },
   value: { flex: 1, alignItems: 'flex-end' },
   valueText: formRowStyles.valueText,
+  fillInput: { flex: 1, fontSize: px(fontSize.base), color: palette.text, height: px(44) },
+  labelledRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: px(50),
+    paddingRight: px(spacing.lg),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.border,
+  },
+  lastRow: { borderBottomWidth: 0 },
+  rowLabel: { fontSize: px(fontSize.base), color: palette.text },
 });
