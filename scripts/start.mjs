@@ -6,9 +6,10 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensureInstalled, quietly, root } from './lib/install.mjs';
+import { buildConsole, consoleBuildIsStale } from '../console/scripts/build.mjs';
 
 const buildOnly = process.argv.includes('--build-only');
-const steps = buildOnly ? 2 : 4;
+const steps = buildOnly ? 3 : 5;
 let step = 0;
 const phase = (text) => console.log(`[${++step}/${steps}] ${text}`);
 
@@ -50,6 +51,18 @@ if (process.argv.includes('--rebuild') || webBuildIsStale()) {
   });
 } else {
   phase('网页版已是最新');
+}
+// the operator console at /console; vite's output is shown only when the build fails
+if (process.argv.includes('--rebuild') || consoleBuildIsStale()) {
+  phase('构建运营控制台（vite build）…');
+  const built = buildConsole();
+  if (!built.ok) {
+    process.stderr.write(built.output);
+    console.error('\n失败: vite build（console）');
+    process.exit(1);
+  }
+} else {
+  phase('运营控制台已是最新');
 }
 if (buildOnly) process.exit(0);
 

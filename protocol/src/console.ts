@@ -330,3 +330,48 @@ export interface ConsoleReplies {
   audit: { list: AuditRow[]; more: boolean };
 }
 
+
+// ---------------------------------------------------------------- the customer-service desk
+
+/**
+ * What an agent connection (`connect_type=agent`, `token` = the ticket from `chatTicket`) to the
+ * push server sends and receives; the same frames the push server's own agent page speaks.
+ */
+export type AgentRequestFrame =
+  | { type: 'heartbeat' }
+  | { type: 'agent_conversations' }
+  | { type: 'agent_history'; user_id: number }
+  | { type: 'agent_reply'; user_id: number; message: string; agent_name: string };
+
+/** A chat line as the push server records it. */
+export interface AgentLine {
+  id: number;
+  message: string;
+  /** 0: the user's line; otherwise the service side's answer to that user */
+  to_user: number;
+  icon: string;
+  create_at: string;
+  /** Unix milliseconds */
+  time: number;
+}
+
+export interface AgentConversation {
+  user_id: number;
+  username: string;
+  phone: string;
+  last_message: string;
+  /** 0: the user's own line; otherwise the service side's */
+  last_to_user: number;
+  last_ms: number;
+  lines: number;
+}
+
+export type AgentEvent =
+  | { type: 'conversations'; list: AgentConversation[] }
+  /** the newest lines first */
+  | { type: 'history'; user_id: number; list: AgentLine[] }
+  | { type: 'user_line'; user_id: number; user?: { username?: string; phone?: string }; record: AgentLine }
+  | { type: 'agent_line'; user_id: number; agent_name: string; record: AgentLine };
+
+/** The push server's answer when the ticket has run out. */
+export const AGENT_LOGIN_EXPIRED = '客服登录已失效，请重新登录';

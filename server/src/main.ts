@@ -6,6 +6,7 @@ async function main() {
   log.info({ port: running.httpPort, pushPort: running.pushPort, mode: config.NODE_ENV }, 'started');
   const host = config.HOST === '0.0.0.0' ? '127.0.0.1' : config.HOST;
   const lines = [`\n  mavo 已启动:  http://${host}:${running.httpPort}/   (推送端口 ${running.pushPort})`];
+  lines.push(`  运营控制台：http://${host}:${running.httpPort}/console   (员工账号：npm run admin -- staff:add <员工名>)`);
   if (config.isDev) {
     lines.push(`  开发模式：短信验证码见 http://${host}:${running.httpPort}/dev/sms 或 npm run sms`);
     lines.push(`  客服坐席页面：http://${host}:${running.pushPort}/agent`);

@@ -62,7 +62,7 @@ function sessionOf(user: StaffUser, services: Services): StaffSession {
   return { id: user.id, name: user.name, csrf: csrfProof(services.config.APP_SECRET, user.token) };
 }
 
-export interface ConsolePluginOptions extends PageOptions {}
+export type ConsolePluginOptions = PageOptions;
 
 export function consolePlugin(services: Services, options: ConsolePluginOptions = {}) {
   return async (app: FastifyInstance) => {

@@ -1,0 +1,138 @@
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import type { StaffSession } from '@mavo/protocol/console';
+import { ApiError, call, setCsrf, whenSignedOut } from './lib/api';
+import { useHashView } from './lib/useHashView';
+import { menuOf, MENU, type View } from './lib/routes';
+import { useConsole } from './lib/query';
+import Login from './pages/Login';
+import Drivers from './pages/Drivers';
+import Withdrawals from './pages/Withdrawals';
+import Refunds from './pages/Refunds';
+import Orders from './pages/Orders';
+import OrderDetail from './pages/OrderDetail';
+import Chat from './pages/Chat';
+import News from './pages/News';
+import ArticleEditor from './pages/ArticleEditor';
+import Slides from './pages/Slides';
+import Deposit from './pages/Deposit';
+import Coupons from './pages/Coupons';
+import Audit from './pages/Audit';
+
+// the charts library is loaded with the dashboard only
+const Dashboard = lazy(() => import('./pages/Dashboard'));
+
+function Content({ view, staff }: { view: View; staff: StaffSession }) {
+  switch (view.page) {
+    case 'dashboard':
+      return <Dashboard />;
+    case 'drivers':
+      return <Drivers />;
+    case 'withdrawals':
+      return <Withdrawals />;
+    case 'refunds':
+      return <Refunds />;
+    case 'orders':
+      return <Orders initialQuery={view.q} />;
+    case 'order':
+      return <OrderDetail id={view.id} />;
+    case 'chat':
+      return <Chat userId={view.userId} staff={staff} />;
+    case 'news':
+      return <News />;
+    case 'article':
+      return <ArticleEditor id={view.id} />;
+    case 'slides':
+      return <Slides />;
+    case 'deposit':
+      return <Deposit />;
+    case 'coupons':
+      return <Coupons />;
+    case 'audit':
+      return <Audit />;
+  }
+}
+
+/** Counts of what waits, shown beside the menu entries. */
+function useWaiting() {
+  const q = useConsole('dashboard', {}, { refetchInterval: 60_000 });
+  return q.data?.waiting;
+}
+
+function Shell({ staff, onSignOut }: { staff: StaffSession; onSignOut: () => void }) {
+  const view = useHashView();
+  const waiting = useWaiting();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const badge: Partial<Record<View['page'], number>> = { drivers: waiting?.drivers, withdrawals: waiting?.withdrawals, refunds: waiting?.refunds };
+  const current = menuOf(view);
+  return (
+    <div className="shell">
+      <header className="topbar">
+        <button type="button" className="menu-toggle" aria-label="菜单" aria-expanded={menuOpen} onClick={() => setMenuOpen((o) => !o)}>
+          ☰
+        </button>
+        <div className="brand">Trovik 运营控制台</div>
+        <div className="who">
+          <span data-testid="staff-name">{staff.name}</span>
+          <button type="button" className="link-btn" onClick={onSignOut} data-testid="sign-out">
+            退出
+          </button>
+        </div>
+      </header>
+      <nav className={menuOpen ? 'sidebar open' : 'sidebar'} aria-label="导航">
+        {MENU.map((m) => (
+          <a key={m.page} href={m.href} onClick={() => setMenuOpen(false)} className={m.page === current ? 'nav on' : 'nav'} aria-current={m.page === current ? 'page' : undefined} data-testid={`nav-${m.page}`}>
+            {m.label}
+            {badge[m.page] ? <span className="badge">{badge[m.page]}</span> : null}
+          </a>
+        ))}
+      </nav>
+      <main className="main">
+        <Suspense fallback={<div className="state">加载中…</div>}>
+          <Content view={view} staff={staff} />
+        </Suspense>
+      </main>
+    </div>
+  );
+}
+
+export default function App() {
+  const client = useQueryClient();
+  const [staff, setStaff] = useState<StaffSession | null | undefined>(undefined);
+  const [notice, setNotice] = useState('');
+
+  const signedIn = (s: StaffSession) => {
+    setCsrf(s.csrf);
+    setStaff(s);
+    setNotice('');
+  };
+
+  useEffect(() => {
+    whenSignedOut(() => {
+      setCsrf('');
+      client.clear();
+      setStaff(null);
+      setNotice('登录已失效，请重新登录');
+    });
+    call('session', {}).then(signedIn, (err) => {
+      setStaff(null);
+      if (!(err instanceof ApiError) || err.status !== 401) setNotice(err instanceof Error ? err.message : '加载失败');
+    });
+  }, [client]);
+
+  if (staff === undefined) return <div className="state">加载中…</div>;
+  if (staff === null) return <Login notice={notice} onSignedIn={signedIn} />;
+  return (
+    <Shell
+      staff={staff}
+      onSignOut={() => {
+        void call('logout', {}).finally(() => {
+          setCsrf('');
+          client.clear();
+          setStaff(null);
+          setNotice('');
+        });
+      }}
+    />
+  );
+}

@@ -1,0 +1,37 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { hrefOf, menuOf, viewOf, type View } from './routes';
+
+test('addresses read as views, and every view writes the address it is read from', () => {
+  const cases: [string, View][] = [
+    ['', { page: 'dashboard' }],
+    ['#/', { page: 'dashboard' }],
+    ['#/drivers', { page: 'drivers' }],
+    ['#/orders', { page: 'orders', q: '' }],
+    ['#/orders?q=1380', { page: 'orders', q: '1380' }],
+    ['#/orders/42', { page: 'order', id: 42 }],
+    ['#/chat', { page: 'chat', userId: null }],
+    ['#/chat/7', { page: 'chat', userId: 7 }],
+    ['#/news/article', { page: 'article', id: null }],
+    ['#/news/article/3', { page: 'article', id: 3 }],
+    ['#/audit', { page: 'audit' }],
+  ];
+  for (const [hash, view] of cases) {
+    assert.deepEqual(viewOf(hash), view, hash);
+    assert.deepEqual(viewOf(hrefOf(view)), view, `round trip of ${hash}`);
+  }
+});
+
+test('unknown or malformed addresses fall back instead of failing', () => {
+  assert.deepEqual(viewOf('#/nowhere'), { page: 'dashboard' });
+  assert.deepEqual(viewOf('#/orders/0'), { page: 'orders', q: '' });
+  assert.deepEqual(viewOf('#/orders/abc'), { page: 'orders', q: '' });
+  assert.deepEqual(viewOf('#/chat/-3'), { page: 'chat', userId: null });
+  assert.deepEqual(viewOf('#/orders?q=%E6%B5%8B'), { page: 'orders', q: '测' });
+});
+
+test('detail views light their list in the menu', () => {
+  assert.equal(menuOf({ page: 'order', id: 1 }), 'orders');
+  assert.equal(menuOf({ page: 'article', id: null }), 'news');
+  assert.equal(menuOf({ page: 'chat', userId: 2 }), 'chat');
+});

@@ -1,0 +1,98 @@
+import { Bar, BarChart, CartesianGrid, Legend, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import { useConsole } from '../lib/query';
+import { yuanNumber } from '../lib/format';
+import { Page } from '../components/Page';
+import { QueryState } from '../components/States';
+
+const COLORS = { primary: 'var(--primary)', accent: 'var(--accent)', grid: 'var(--border)' };
+
+function Stat({ label, value, hint, href, testId }: { label: string; value: string | number; hint?: string; href?: string; testId?: string }) {
+  const body = (
+    <>
+      <div className="stat-label">{label}</div>
+      <div className="stat-value">{value}</div>
+      {hint && <div className="stat-hint">{hint}</div>}
+    </>
+  );
+  return href ? (
+    <a className="stat stat-link" href={href} data-testid={testId}>
+      {body}
+    </a>
+  ) : (
+    <div className="stat" data-testid={testId}>
+      {body}
+    </div>
+  );
+}
+
+export default function Dashboard() {
+  const q = useConsole('dashboard', {}, { refetchInterval: 30_000 });
+  return (
+    <Page title="概览" testId="dashboard">
+      <QueryState query={q}>
+        {(d) => {
+          const money = d.days.map((x) => ({ day: x.day, paid: yuanNumber(x.paid), recharged: yuanNumber(x.recharged) }));
+          return (
+            <>
+              <div className="stats">
+                <Stat label="今日订单" value={d.today.orders} hint={`已支付 ${d.today.paid_orders}`} testId="stat-orders" />
+                <Stat label="今日支付（元）" value={d.today.paid} hint={`充值 ${d.today.recharged}`} testId="stat-paid" />
+                <Stat label="今日新用户" value={d.today.new_users} />
+                <Stat label="在线司机" value={d.drivers_online} hint={`已审核 ${d.drivers_approved}`} testId="stat-online" />
+                <Stat label="待审核司机" value={d.waiting.drivers} href="#/drivers" />
+                <Stat label="待审核提现" value={d.waiting.withdrawals} href="#/withdrawals" />
+                <Stat label="待处理退款" value={d.waiting.refunds} href="#/refunds" />
+              </div>
+              <div className="charts">
+                <div className="card chart" data-testid="chart-orders">
+                  <h2>近30天订单</h2>
+                  <ResponsiveContainer width="100%" height={220}>
+                    <BarChart data={d.days} margin={{ top: 8, right: 8, left: -20, bottom: 0 }}>
+                      <CartesianGrid stroke={COLORS.grid} vertical={false} />
+                      <XAxis dataKey="day" tick={{ fontSize: 11 }} interval="preserveStartEnd" minTickGap={16} />
+                      <YAxis allowDecimals={false} tick={{ fontSize: 11 }} />
+                      <Tooltip />
+                      <Legend wrapperStyle={{ fontSize: 12 }} />
+                      <Bar dataKey="orders" name="下单" fill={COLORS.primary} radius={[3, 3, 0, 0]} />
+                      <Bar dataKey="paid_orders" name="已支付" fill={COLORS.accent} radius={[3, 3, 0, 0]} />
+                    </BarChart>
+                  </ResponsiveContainer>
+                </div>
+                <div className="card chart" data-testid="chart-money">
+                  <h2>近30天金额（元）</h2>
+                  <ResponsiveContainer width="100%" height={220}>
+                    <LineChart data={money} margin={{ top: 8, right: 8, left: -10, bottom: 0 }}>
+                      <CartesianGrid stroke={COLORS.grid} vertical={false} />
+                      <XAxis dataKey="day" tick={{ fontSize: 11 }} interval="preserveStartEnd" minTickGap={16} />
+                      <YAxis tick={{ fontSize: 11 }} />
+                      <Tooltip formatter={(v) => (typeof v === 'number' ? v.toFixed(2) : String(v))} />
+                      <Legend wrapperStyle={{ fontSize: 12 }} />
+                      <Line type="monotone" dataKey="paid" name="订单支付" stroke={COLORS.primary} strokeWidth={2} dot={false} />
+                      <Line type="monotone" dataKey="recharged" name="余额充值" stroke={COLORS.accent} strokeWidth={2} dot={false} />
+                    </LineChart>
+                  </ResponsiveContainer>
+                </div>
+                <div className="card chart" data-testid="chart-cities">
+                  <h2>待接订单（按出发城市）</h2>
+                  {d.open_by_city.length === 0 ? (
+                    <div className="state">暂无待接订单</div>
+                  ) : (
+                    <ResponsiveContainer width="100%" height={Math.max(120, d.open_by_city.length * 28 + 30)}>
+                      <BarChart data={d.open_by_city} layout="vertical" margin={{ top: 4, right: 16, left: 0, bottom: 0 }}>
+                        <CartesianGrid stroke={COLORS.grid} horizontal={false} />
+                        <XAxis type="number" allowDecimals={false} tick={{ fontSize: 11 }} />
+                        <YAxis type="category" dataKey="city" width={72} tick={{ fontSize: 12 }} />
+                        <Tooltip />
+                        <Bar dataKey="open" name="待接订单" fill={COLORS.primary} radius={[0, 3, 3, 0]} />
+                      </BarChart>
+                    </ResponsiveContainer>
+                  )}
+                </div>
+              </div>
+            </>
+          );
+        }}
+      </QueryState>
+    </Page>
+  );
+}
