@@ -438,3 +438,35 @@ describe('announcing orders', () => {
     }
   });
 });
+
+describe('an ended login across processes', () => {
+  const redis = process.env.TEST_REDIS_URL;
+  test('a logout in one process closes the login’s push connection in another within a second', { skip: !redis && 'TEST_REDIS_URL is not set' }, async () => {
+    const { startAll } = await import('../src/bootstrap');
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mavo-logout-'));
+    const env = { NODE_ENV: 'test', HOST: '127.0.0.1', PORT: '0', PUSH_PORT: '0', DATA_DIR: dir, LOG_LEVEL: 'silent', WEB_DIR: dir, REDIS_URL: redis, CACHE_TTL_MS: '60000' };
+    const api = await startAll(env, { inheritEnv: false, push: false });
+    const push = await startAll(env, { inheritEnv: false });
+    try {
+      const login = async () => {
+        const r = await fetch(`http://127.0.0.1:${api.httpPort}/api/login/index`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `phone=${DEMO.driver}&password=${DEMO.password}` });
+        return ((await r.json()) as { data: { token: string } }).data.token;
+      };
+      const [token, other] = [await login(), await login()];
+      const [ended, kept] = await Promise.all([Client.app(`ws://127.0.0.1:${push.pushPort}`, token), Client.app(`ws://127.0.0.1:${push.pushPort}`, other)]);
+      // the push process has the login in its cache (valid for a minute)
+      assert.equal((await fetch(`http://127.0.0.1:${push.httpPort}/api/member/isSetUserPayPassword`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `token=${token}` }).then((r) => r.json())).success, true);
+      await fetch(`http://127.0.0.1:${api.httpPort}/api/login/logout`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `token=${token}` });
+      await ended.wait(() => ended.closed, 1000).catch(() => undefined);
+      assert.ok(ended.closed, 'the connection of the ended login is still open');
+      assert.equal(kept.closed, false);
+      const after = await fetch(`http://127.0.0.1:${push.httpPort}/api/member/isSetUserPayPassword`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `token=${token}` }).then((r) => r.json());
+      assert.equal(after.success, false);
+      kept.close();
+    } finally {
+      await push.close();
+      await api.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
