@@ -1,14 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { ActionSheetHost } from './src/core/components/actionSheet';
 import ErrorBoundary from './src/core/components/ErrorBoundary';
+import GestureRoot from './src/core/components/GestureRoot';
 import UpdateModal from './src/core/components/UpdateModal';
 import { AppStateProvider } from './src/core/navigation/appState';
+import { loadAppBody, whenAppBody } from './src/core/navigation/appBodyAccess';
 import AppNavigator from './src/core/navigation/AppNavigator';
-import { QueryProvider } from './src/core/query';
-import { startOnce } from './src/core/startup';
 import { DialogHost } from './src/core/utils/dialog';
 import { ToastHost } from './src/core/utils/toast';
 
@@ -19,7 +17,10 @@ export default function App() {
   const shown = useRef(false);
 
   useEffect(() => {
-    startOnce({
+    // the start-up sequence comes with the screens' code; ask for it now (in the browser it is
+    // fetched while the shell draws), and start whenever it arrives
+    loadAppBody().catch(() => undefined);
+    whenAppBody(({ startOnce }) => startOnce({
       // once shown, the update modal stays until the installer takes over
       setShowModel: (v) => {
         if (!v) return;
@@ -28,26 +29,22 @@ export default function App() {
       },
       isModelShown: () => shown.current,
       setProNum,
-    });
+    }));
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <ErrorBoundary>
-          <QueryProvider>
-            <AppStateProvider>
-              <UpdateModal visible={showModel} proNum={proNum} />
-              <AppNavigator />
-              <ActionSheetHost />
-              <DialogHost />
-              <ToastHost />
-            </AppStateProvider>
-          </QueryProvider>
+          <AppStateProvider>
+            <UpdateModal visible={showModel} proNum={proNum} />
+            <AppNavigator />
+            <ActionSheetHost />
+            <DialogHost />
+            <ToastHost />
+          </AppStateProvider>
         </ErrorBoundary>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import type { Envelope } from '@mavo/protocol';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FontAwesome } from '@expo/vector-icons';
+import { FontAwesome } from '../core/icons';
 import api from '../core/api';
 import nav from '../core/utils/nav';
 import { showDialog } from '../core/utils/dialog';

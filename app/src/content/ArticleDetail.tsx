@@ -1,6 +1,6 @@
 import React, { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../core/icons';
 import api from '../core/api';
 import { useEndpoint } from '../core/query';
 import type { ScreenProps } from '../core/navigation/params';

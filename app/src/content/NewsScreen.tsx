@@ -1,6 +1,6 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../core/icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ArticleCategory, ArticleSummary } from '@mavo/protocol';
 import api from '../core/api';

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../core/icons';
 import { readReply } from '@mavo/protocol';
 import api from '../core/api';
 import { emit, useAppEvent } from '../core/events';

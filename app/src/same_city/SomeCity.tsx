@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../core/icons';
 import store, { isLoggedInToken } from '../core/store';
 import nav from '../core/utils/nav';
 import { useAppEvent } from '../core/events';

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../core/icons';
 import nav from '../core/utils/nav';
 import { emit, useAppEvent } from '../core/events';
 import { px } from '../core/utils/scale';

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Ionicons, MaterialCommunityIcons } from '../core/icons';
 import api from '../core/api';
 import nav from '../core/utils/nav';
 import { useAppEvent, type ChosenDriver } from '../core/events';

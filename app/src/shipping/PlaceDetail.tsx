@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../core/icons';
 import api from '../core/api';
 import nav from '../core/utils/nav';
 import { px, rate_num } from '../core/utils/scale';

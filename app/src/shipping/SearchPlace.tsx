@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Ionicons, MaterialCommunityIcons } from '../core/icons';
 import type { DepotRecord } from '@mavo/protocol';
 import api from '../core/api';
 import store, { isLoggedInToken } from '../core/store';

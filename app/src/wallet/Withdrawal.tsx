@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../core/icons';
 import api from '../core/api';
 import { useAppEvent } from '../core/events';
 import type { ScreenProps } from '../core/navigation/params';

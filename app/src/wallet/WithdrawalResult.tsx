@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../core/icons';
 import type { ScreenProps } from '../core/navigation/params';
 import { fontSize, palette, spacing } from '../core/theme';
 import { px } from '../core/utils/scale';

@@ -12,11 +12,11 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Entypo, FontAwesome, Ionicons } from '@expo/vector-icons';
+import { Entypo, FontAwesome, Ionicons } from '../icons';
 import { emit } from '../events';
 import store from '../store';
 import { showDialog } from '../utils/dialog';
-import nav from '../utils/nav';
+import { whenAppBody } from './appBodyAccess';
 import { useAppDispatch } from './appState';
 import { linking } from './linking';
 import type { StackParams, TabParams } from './params';
@@ -169,7 +169,7 @@ export default function AppNavigator() {
         if (!ready.current) {
           ready.current = true;
           // The container's ref acts on the main stack from anywhere; screens may store theirs later.
-          nav.navigation = navigationRef;
+          whenAppBody((body) => body.attachNavigation(navigationRef));
           void guardOpenedTab(navigationRef.getCurrentRoute()?.name, tabRuleDeps);
         }
         dispatch({ type: 'NAV_STATE', state: navigationRef.getRootState() });

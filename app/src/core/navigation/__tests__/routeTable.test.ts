@@ -1,5 +1,6 @@
 import { ROUTE_NAMES, TAB_TABLE } from '../routeTable';
-import { collectScreens, routerObj, SUBSYSTEM_SCREENS, tabScreens } from '../routes';
+import { screenTables } from '../appBody';
+import { collectScreens, routerObj, tabScreens } from '../routes';
 
 // The route names are what every screen opens the others by: they must stay spelled exactly so.
 const EXPECTED = [
@@ -40,7 +41,7 @@ describe('route table', () => {
   });
 
   test('every subsystem registers only known names, each once', () => {
-    expect(collectScreens(SUBSYSTEM_SCREENS).problems).toEqual([]);
+    expect(collectScreens(screenTables).problems).toEqual([]);
   });
 
   test('unknown and doubly registered names are reported, the first registration wins', () => {

@@ -1,0 +1,132 @@
+import React, { Suspense, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import ErrorBoundary from '../components/ErrorBoundary';
+import PlaceholderScreen from '../components/PlaceholderScreen';
+import { palette } from '../theme';
+import type { AppBody } from './appBodySource';
+import { bodyIsLazy, useAppBody } from './appBodyAccess';
+import { isRouteName, isTabName, ROUTE_TABLE, TAB_TABLE, type RouteName, type TabRouteName } from './routeTable';
+import type { ScreenTable } from './screenTable';
+
+/**
+ * A screen as the navigators mount it. Each registered screen sits under its own route name, so
+ * it is only ever given that route's props; the table keeps them apart by name.
+ */
+export type MountedScreen = ComponentType<MountedProps>;
+
+interface MountedProps {
+  navigation?: { goBack(): void; canGoBack?: () => boolean };
+  route?: { key: string; name: string; params?: object };
+}
+
+export { ROUTE_NAMES, ROUTE_TABLE, TAB_TABLE } from './routeTable';
+export type { RouteName, TabRouteName } from './routeTable';
+
+/** Every registered screen by name; the first subsystem to register a name keeps it. */
+export function collectScreens(tables: Record<string, ScreenTable>): {
+  screens: Map<string, MountedScreen>;
+  problems: string[];
+} {
+  const screens = new Map<string, MountedScreen>();
+  const owner = new Map<string, string>();
+  const problems: string[] = [];
+  for (const [subsystem, table] of Object.entries(tables)) {
+    for (const [name, component] of Object.entries(table ?? {})) {
+      if (!component) continue;
+      if (!isRouteName(name) && !isTabName(name)) {
+        problems.push(`${subsystem} registers unknown route ${name}`);
+        continue;
+      }
+      if (screens.has(name)) {
+        problems.push(`${subsystem} registers ${name}, already registered by ${owner.get(name)}`);
+        continue;
+      }
+      screens.set(name, component as MountedScreen);
+      owner.set(name, subsystem);
+    }
+  }
+  return { screens, problems };
+}
+
+const collected = new WeakMap<AppBody, Map<string, MountedScreen>>();
+
+/** The body's screens by name, gathered once per body. */
+function screensOf(body: AppBody): Map<string, MountedScreen> {
+  let screens = collected.get(body);
+  if (!screens) {
+    const c = collectScreens(body.screenTables);
+    for (const p of c.problems) console.warn(`route table: ${p}`);
+    screens = c.screens;
+    collected.set(body, screens);
+  }
+  return screens;
+}
+
+interface BodyProps {
+  name: string;
+  title: string;
+  isTab: boolean;
+  props: MountedProps;
+}
+
+/** The registered screen with the query layer above it, or a placeholder with the title. */
+function Registered({ name, title, isTab, props }: BodyProps) {
+  const body = useAppBody();
+  const Screen = screensOf(body).get(name);
+  if (!Screen) return <PlaceholderScreen title={title} navigation={isTab ? null : props.navigation} />;
+  return (
+    <body.QueryProvider>
+      <Screen {...props} />
+    </body.QueryProvider>
+  );
+}
+
+/** What shows while the screens' code is on its way: the page's own background, nothing to read yet. */
+function Loading() {
+  return <View style={styles.loading} testID="screen-loading" />;
+}
+
+/** The registered screen under its own error boundary (which also catches a failed fetch of its code). */
+function screenFor(name: string, title: string, isTab: boolean): MountedScreen {
+  const Screen = (props: MountedProps) => {
+    const content = <Registered name={name} title={title} isTab={isTab} props={props} />;
+    return (
+      <ErrorBoundary navigation={isTab ? null : props.navigation}>
+        {bodyIsLazy ? <Suspense fallback={<Loading />}>{content}</Suspense> : content}
+      </ErrorBoundary>
+    );
+  };
+  Screen.displayName = `Route(${name})`;
+  return Screen;
+}
+
+export interface RouteEntry {
+  screen: MountedScreen;
+  title: string;
+}
+
+/** The named routes in the main stack's order. */
+export const routerObj = Object.fromEntries(
+  ROUTE_TABLE.map(([name, title]) => [name, { screen: screenFor(name, title, false), title }]),
+) as Record<RouteName, RouteEntry>;
+
+export interface TabEntry extends RouteEntry {
+  name: TabRouteName;
+  label: string;
+  index: number;
+}
+
+/** The four tab screens, left to right. */
+export const tabScreens: TabEntry[] = TAB_TABLE.map((t) => ({
+  name: t.name,
+  label: t.label,
+  index: t.index,
+  title: t.label,
+  screen: screenFor(t.name, t.label, true),
+}));
+
+export default routerObj;
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: palette.surface },
+});
