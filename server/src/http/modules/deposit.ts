@@ -6,13 +6,16 @@ import { int, raw, text, limitOf } from '../../commerce/fields';
 import { dbOf } from '../../commerce/context';
 import { fmtTime } from '../../commerce/format';
 import { prepayDeposit } from '../../commerce/payments';
+import { readSetting, SETTING } from '../../store/settings';
 
 export const depositHandlers: HandlerTable = {
   getDepositConfig: defineHandler({
     auth: 'optional',
     input: z.object({}).passthrough(),
     async handle(_input, { services }) {
-      const amounts = services.config.DEPOSIT_AMOUNTS.split(',').map((s) => s.trim()).filter((s) => parseYuan(s));
+      // the tiles the staff set in the console, else the server's setting
+      const tiles = (await readSetting(dbOf(services), SETTING.depositAmounts)) ?? services.config.DEPOSIT_AMOUNTS;
+      const amounts = tiles.split(',').map((s) => s.trim()).filter((s) => parseYuan(s));
       return ok({ auto_amount: amounts.length ? 1 : 0, fixed_recharge: amounts.join(',') });
     },
   }),
