@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startServer } from '../support/server';
-import { chooseCity, loginAs, openSettings, shown } from './shippingSteps';
+import { loginAs, openSettings, shown } from './shippingSteps';
 
 // Lists with nothing in them say so and what to do next.
 
@@ -24,9 +24,14 @@ test.afterAll(async () => {
   await server?.close();
 });
 
-test('a route without depots (北京市 → 上海市) says the line has none', async ({ page }) => {
+test('a route without depots (北京市, found as "bj", → 上海市) says the line has none', async ({ page }) => {
   await page.goto(server.baseURL);
-  await chooseCity(page, 'home-start-city', '北京', '北京市');
+  // the city found by its initials
+  await shown(page, 'home-start-city').click();
+  await shown(page, 'city-search').fill('bj');
+  await expect(shown(page, 'city-search-list')).toBeVisible();
+  await page.screenshot({ path: join(SCREENS, 'shipping-city-pinyin.png') });
+  await shown(page, 'city-北京市').click();
   await expect(shown(page, 'home-start-city')).toHaveText('北京市');
   await shown(page, 'home-search').click();
   const empty = shown(page, 'depot-empty');

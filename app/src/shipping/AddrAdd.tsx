@@ -70,7 +70,7 @@ export default function AddrAdd({ navigation, route }: ScreenProps<'AddrAdd'>) {
             </Text>
             <Ionicons name="chevron-forward" size={px(16)} color={palette.chevron} />
           </Pressable>
-          <FormInput placeholder="请输入楼号-门牌号" value={postVal.number} onChangeText={set('number')} style={styles.numberInput} testID="contact-number" />
+          <FormInput variant="plain" placeholder="请输入楼号-门牌号" value={postVal.number} onChangeText={set('number')} style={styles.numberInput} testID="contact-number" />
         </View>
         <SubmitButton text="保存" submitEvent={save} testID="contact-save" />
       </ScrollView>
@@ -102,5 +102,5 @@ const styles = StyleSheet.create({
   },
   address: { flex: 1, marginHorizontal: px(spacing.sm), fontSize: px(fontSize.base), color: palette.text },
   placeholder: { color: palette.placeholder },
-  numberInput: { flex: 0, height: px(50) },
+  numberInput: { height: px(50) },
 });

@@ -97,7 +97,7 @@ export default function Location({ navigation, route }: ScreenProps<'Location'>)
     <View style={styles.page}>
       <PageHeader title="城市列表" left={<BackArrow />} prop={navigation} />
       <View style={styles.searchBar}>
-        <FormInput placeholder="请输入搜索城市名称" value={searchText} onChangeText={setSearchText} style={styles.input} testID="city-search" />
+        <FormInput variant="plain" placeholder="请输入搜索城市名称" value={searchText} onChangeText={setSearchText} style={styles.input} testID="city-search" />
       </View>
       {searchList.length > 0 ? (
         <FlatList
@@ -133,7 +133,7 @@ export default function Location({ navigation, route }: ScreenProps<'Location'>)
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },
   searchBar: { padding: px(10), backgroundColor: palette.background },
-  input: { flex: 0, height: px(36), borderRadius: px(18), backgroundColor: palette.surface, paddingHorizontal: px(15), fontSize: px(14), color: palette.text, outlineWidth: 0 },
+  input: { height: px(36), borderRadius: px(18), backgroundColor: palette.surface, paddingHorizontal: px(15), fontSize: px(14), color: palette.text, outlineWidth: 0 },
   listHeader: { paddingHorizontal: px(15), paddingTop: px(12), paddingBottom: px(6) },
   current: { fontSize: px(14), color: palette.text },
   hotTitle: { marginTop: px(14), fontSize: px(13), color: palette.textFaint },

@@ -90,8 +90,11 @@ export interface FormInputProps {
   value: string | number | null | undefined;
   onChangeText: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
-  /** `fill`: the rest of a labelled row, left-aligned; `right`: the value side of a form row */
-  variant?: 'fill' | 'right';
+  /**
+   * `fill`: the rest of a labelled row, left-aligned; `right`: the value side of a form row;
+   * `plain`: the text style only, sized by `style`
+   */
+  variant?: 'fill' | 'right' | 'plain';
   style?: StyleProp<TextStyle>;
   testID?: string;
 }
@@ -100,7 +103,7 @@ export interface FormInputProps {
 export function FormInput({ placeholder, value, onChangeText, keyboardType, variant = 'fill', style, testID }: FormInputProps) {
   return (
     <TextInput
-      style={[variant === 'right' ? formRowStyles.input : styles.fillInput, style]}
+      style={[variant === 'right' ? formRowStyles.input : variant === 'plain' ? styles.plainInput : styles.fillInput, style]}
       placeholder={placeholder}
       placeholderTextColor={palette.placeholder}
       keyboardType={keyboardType}
@@ -134,6 +137,7 @@ const styles = StyleSheet.create({
   value: { flex: 1, alignItems: 'flex-end' },
   valueText: formRowStyles.valueText,
   fillInput: { flex: 1, fontSize: px(fontSize.base), color: palette.text, height: px(44) },
+  plainInput: { fontSize: px(fontSize.base), color: palette.text },
   labelledRow: {
     flexDirection: 'row',
     alignItems: 'center',
