@@ -74,11 +74,8 @@ function Registered({ name, title, isTab, props }: BodyProps) {
   const body = useAppBody();
   const Screen = screensOf(body).get(name);
   if (!Screen) return <PlaceholderScreen title={title} navigation={isTab ? null : props.navigation} />;
-  return (
-    <body.QueryProvider>
-      <Screen {...props} />
-    </body.QueryProvider>
-  );
+  // the same component for this route every time: looked up in a table made once per body
+  return <body.QueryProvider>{React.createElement(Screen, props)}</body.QueryProvider>;
 }
 
 /** What shows while the screens' code is on its way: the page's own background, nothing to read yet. */
