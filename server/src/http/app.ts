@@ -106,12 +106,15 @@ export async function buildApp({ services, handlers, plugins = [] }: AppOptions)
 
   const webDir = config.WEB_DIR;
   const indexFile = path.join(webDir, 'index.html');
-  // files are looked up per request, so a rebuilt web app is served without a restart
+  // files are looked up per request, so a rebuilt web app is served without a restart; the
+  // build's .br and .gz copies are sent to browsers that take them
   await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'],
     cacheControl: false,
+    preCompressed: true,
     setHeaders: (res, file) => {
-      // hashed bundles never change; the page itself must always be asked for again
-      res.setHeader('cache-control', file.includes(`${path.sep}_expo${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      // hashed bundles and assets never change; the page itself must always be asked for again
+      res.setHeader('cache-control', isHashedFile(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      res.setHeader('vary', 'accept-encoding');
     },
   });
 
@@ -131,6 +134,12 @@ export async function buildApp({ services, handlers, plugins = [] }: AppOptions)
   });
 
   return app;
+}
+
+/** A bundle (everything under _expo/) or an asset whose name carries its content hash (icon.<hash>.png). */
+export function isHashedFile(file: string): boolean {
+  if (file.includes(`${path.sep}_expo${path.sep}`)) return true;
+  return /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i.test(path.basename(file).replace(/\.(br|gz)$/, ''));
 }
 
 async function runHandler(
