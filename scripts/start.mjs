@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensureInstalled, quietly, root } from './lib/install.mjs';
+import { precompressDir } from './lib/precompress.mjs';
 import { buildConsole, consoleBuildIsStale } from '../console/scripts/build.mjs';
 
 const buildOnly = process.argv.includes('--build-only');
@@ -34,7 +35,8 @@ export function webBuildIsStale() {
   const sources = Math.max(
     newestMtime(path.join(root, 'app/src')),
     newestMtime(path.join(root, 'protocol/src')),
-    ...['app/App.tsx', 'app/index.ts', 'app/app.json', 'app/package.json'].map((f) => fs.statSync(path.join(root, f)).mtimeMs),
+    newestMtime(path.join(root, 'app/metro')),
+    ...['app/App.tsx', 'app/index.ts', 'app/app.json', 'app/package.json', 'app/metro.config.js'].map((f) => fs.statSync(path.join(root, f)).mtimeMs),
   );
   return sources > built;
 }
@@ -49,6 +51,8 @@ if (process.argv.includes('--rebuild') || webBuildIsStale()) {
     cwd: path.join(root, 'app'),
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
+  // the .br and .gz copies the server sends instead of compressing per request
+  await precompressDir(path.join(root, 'app/dist'));
 } else {
   phase('网页版已是最新');
 }

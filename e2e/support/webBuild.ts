@@ -24,7 +24,7 @@ export function webBuildIsStale(): boolean {
   if (!fs.existsSync(index)) return true;
   const built = fs.statSync(index).mtimeMs;
   const sources = Math.max(
-    ...['app/src', 'protocol/src', 'app/App.tsx', 'app/index.ts', 'app/app.json', 'app/package.json'].map((p) =>
+    ...['app/src', 'protocol/src', 'app/App.tsx', 'app/index.ts', 'app/app.json', 'app/package.json', 'app/metro.config.js', 'app/metro'].map((p) =>
       newestMtime(path.join(repoRoot, p)),
     ),
   );
@@ -50,6 +50,12 @@ export function buildWeb(): void {
     fs.rmSync(tmpDir, { recursive: true, force: true });
     process.stderr.write(`${r.stdout ?? ''}\n${r.stderr ?? ''}`.slice(-20000));
     throw new Error(`web build failed (expo export exited with ${r.status ?? r.signal})`);
+  }
+  // the .br and .gz copies the server sends, written before the build is swapped in
+  const pre = spawnSync(process.execPath, [path.join(repoRoot, 'scripts/lib/precompress.mjs'), tmpDir], { encoding: 'utf8' });
+  if (pre.status !== 0) {
+    fs.rmSync(tmpDir, { recursive: true, force: true });
+    throw new Error(`precompressing the web build failed: ${pre.stderr}`);
   }
   const old = path.join(appDir, `.dist-old-${process.pid}`);
   if (fs.existsSync(distDir)) fs.renameSync(distDir, old);

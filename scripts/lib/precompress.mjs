@@ -42,11 +42,14 @@ export async function compressBoth(data) {
 
 /**
  * Compresses every eligible file under `dir`. A copy is written only when it is smaller than the
- * file; stale copies of a file that no longer qualifies are removed so they are never served.
+ * file; copies of a file that no longer qualifies, or is gone, are removed so they are never served.
  * Returns the byte totals of the files compressed.
  */
 export async function precompressDir(dir) {
-  const files = walk(dir).filter((f) => !/\.(br|gz)$/i.test(f));
+  const all = walk(dir);
+  // a copy whose file is gone (an older build's) must not be served
+  for (const f of all) if (/\.(br|gz)$/i.test(f) && !fs.existsSync(f.slice(0, -3))) fs.rmSync(f, { force: true });
+  const files = all.filter((f) => !/\.(br|gz)$/i.test(f));
   const totals = { files: 0, raw: 0, br: 0, gz: 0 };
   await Promise.all(
     files.map(async (file) => {
