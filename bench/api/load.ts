@@ -4,11 +4,18 @@
  * fixed rate for latency, timed from when each request was due, so a stall is not hidden.
  */
 import http from 'node:http';
-import type { PhaseResult, Target, ToWorker } from './shared';
+import type { PhaseResult, Request, Target, ToWorker } from './shared';
 
 const nowUs = () => Number(process.hrtime.bigint() / 1000n);
 
-function once(agent: http.Agent, t: Target): Promise<boolean> {
+let turn = Math.floor(Math.random() * 1e6);
+/** the next request of a target: its own, or the next of its mix */
+function pick(t: Target): Request {
+  return t.mix?.length ? t.mix[turn++ % t.mix.length] : t;
+}
+
+function once(agent: http.Agent, target: Target): Promise<boolean> {
+  const t = { ...pick(target), port: target.port };
   return new Promise((resolve) => {
     const req = http.request(
       {

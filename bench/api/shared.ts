@@ -1,10 +1,15 @@
 /** Messages between the runner and its children. */
-export interface Target {
-  name: string;
-  port: number;
+export interface Request {
   method: 'GET' | 'POST';
   path: string;
   body?: string;
+}
+
+/** One request, or a mix of them taken in turn (many users, tokens, pages and stages). */
+export interface Target extends Request {
+  name: string;
+  port: number;
+  mix?: Request[];
 }
 
 export type Phase = { kind: 'throughput'; seconds: number; connections: number } | { kind: 'rate'; seconds: number; perSecond: number };
@@ -20,7 +25,14 @@ export interface PhaseResult {
   samples: number[];
 }
 
-export type FromChild = { type: 'ready'; port: number } | ({ type: 'result' } & PhaseResult);
+/** Logins the API server made for the runner. */
+export interface Logins {
+  shippers: string[];
+  driver: { token: string; driverId: number };
+  depotDriver: { token: string; driverId: number };
+}
+
+export type FromChild = { type: 'ready'; port: number; pid?: number; logins?: Logins } | ({ type: 'result' } & PhaseResult);
 
 export function percentile(sorted: number[], p: number): number {
   if (!sorted.length) return NaN;
