@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../core/icons';
 import type { DriverCard } from '@mavo/protocol';
@@ -51,7 +51,11 @@ export default function MineCollectionDriver({ navigation, route }: ScreenProps<
       ],
     });
 
+  // the screen is on its way out after a pick: a second press would hand over another driver and go back twice
+  const picked = useRef(false);
   const choose = (d: DriverCard) => {
+    if (picked.current) return;
+    picked.current = true;
     emit('chooseDriver', d);
     navigation.goBack();
   };

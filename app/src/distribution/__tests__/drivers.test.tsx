@@ -152,3 +152,17 @@ test('in pick mode every row offers 选择, which hands the record to the order 
   expect(picked).toEqual([expect.objectContaining({ driver_id: 2, real_name: '李师傅', id: 12, centre_id: 101 })]);
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
 });
+
+test('a second press on 选择 before the screen has gone picks nothing more and does not go back twice', async () => {
+  api.myDriverList.mockResolvedValueOnce(ok([wang, li]));
+  const picked: unknown[] = [];
+  const off = on('chooseDriver', (d) => picked.push(d));
+  const navigation = await show({ type: 'choose' });
+  fireEvent.press(screen.getByTestId('driver-choose-0'));
+  fireEvent.press(screen.getByTestId('driver-choose-0'));
+  fireEvent.press(screen.getByTestId('driver-choose-1'));
+  await settle();
+  off();
+  expect(picked).toEqual([expect.objectContaining({ id: 11, real_name: '王师傅' })]);
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+});
