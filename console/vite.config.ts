@@ -8,6 +8,7 @@ export default defineConfig({
   build: {
     outDir: process.env.CONSOLE_OUT_DIR ?? 'dist',
     emptyOutDir: true,
+    minify: process.env.CONSOLE_MINIFY !== '0',
     chunkSizeWarningLimit: 900,
   },
   server: {

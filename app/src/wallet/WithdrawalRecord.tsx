@@ -31,6 +31,11 @@ export default function WithdrawalRecord({ navigation }: ScreenProps<'Withdrawal
                     <Text style={styles.time}>{item.add_time}</Text>
                     <Text style={[styles.amount, { color: state.color }]}>{item.amount}</Text>
                   </View>
+                  {item.status === -1 && item.review_note ? (
+                    <Text style={styles.note} testID={`withdrawal-note-${index}`}>
+                      原因：{item.review_note}
+                    </Text>
+                  ) : null}
                 </View>
               );
             }}
@@ -55,4 +60,5 @@ const styles = StyleSheet.create({
   state: { fontSize: px(fontSize.md) },
   time: { fontSize: px(fontSize.sm), color: palette.textFaint },
   amount: { fontSize: px(fontSize.lg), fontWeight: 'bold' },
+  note: { marginTop: px(4), fontSize: px(fontSize.sm), color: palette.textMuted },
 });

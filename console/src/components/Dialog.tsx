@@ -51,7 +51,9 @@ export function ReasonDialog({
 }) {
   const [text, setText] = useState('');
   const ref = useRef<HTMLTextAreaElement>(null);
-  useEffect(() => ref.current?.focus(), []);
+  useEffect(() => {
+    ref.current?.focus();
+  }, []);
   const blank = text.trim() === '';
   return (
     <Dialog title={title} onClose={onClose}>

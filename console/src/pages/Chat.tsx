@@ -19,13 +19,17 @@ export default function Chat({ userId, staff }: { userId: number | null; staff: 
   useEffect(() => {
     open(userId);
   }, [userId, open]);
-  useEffect(() => linesEnd.current?.scrollIntoView({ block: 'end' }), [desk.lines.length, desk.selected]);
+  // (scrollIntoView returns a promise in newer browsers: never the effect's value)
+  useEffect(() => {
+    linesEnd.current?.scrollIntoView({ block: 'end' });
+  }, [desk.lines.length, desk.selected]);
   // the answer box empties once the push server has the line
   useEffect(() => {
     const last = desk.lines[desk.lines.length - 1];
-    if (pending.current !== null && last && last.to_user > 0 && last.message === pending.current) {
-      setText((t) => (t === pending.current ? '' : t));
+    const sent = pending.current;
+    if (sent !== null && last && last.to_user > 0 && last.message === sent) {
       pending.current = null;
+      setText((t) => (t === sent ? '' : t));
     }
   }, [desk.lines]);
 
