@@ -1,24 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { startServer } from '../support/server';
-import { loginAs, openSettings, post, shown } from './shippingSteps';
+import { loginAs, openOrderForm, openSettings, post, shippingJourneys, shown } from './shippingSteps';
 
 // "使用常用路线" in the address picker closes the contact form with it, from both ways in.
 
-const PORT = 18761;
-const PUSH_PORT = 19761;
-const FUZHOU = { longitude: 119.2965, latitude: 26.0745 };
-
-let server: { baseURL: string; close: () => Promise<void> | void };
-
-test.describe.configure({ mode: 'serial' });
-test.use({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', geolocation: FUZHOU, permissions: ['geolocation'] });
-
-test.beforeAll(async () => {
-  server = await startServer({ port: PORT, pushPort: PUSH_PORT });
-});
-test.afterAll(async () => {
-  await server?.close();
-});
+const server = shippingJourneys(18761, 19761);
 
 /** On the contact form: open the picker, switch to its search panel and press "使用常用路线". */
 async function useCommonRoute(page: import('@playwright/test').Page) {
@@ -32,9 +17,7 @@ async function useCommonRoute(page: import('@playwright/test').Page) {
 test('from the order form\'s new contact: back on the order form, the form closed too', async ({ page }) => {
   await loginAs(page, server.baseURL, '13800000001');
   await page.goto(server.baseURL);
-  await shown(page, 'home-search').click();
-  await shown(page, 'depot-0').click();
-  await expect(shown(page, 'order-submit')).toBeVisible();
+  await openOrderForm(page);
 
   await shown(page, 'order-add-address').click();
   await shown(page, 'contact-name').fill('张三');

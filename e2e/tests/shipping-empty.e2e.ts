@@ -1,28 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { startServer } from '../support/server';
-import { loginAs, openSettings, shown } from './shippingSteps';
+import { loginAs, openSettings, SCREENS, shippingJourneys, shown } from './shippingSteps';
 
 // Lists with nothing in them say so and what to do next.
 
-const PORT = 18762;
-const PUSH_PORT = 19762;
-const SCREENS = join(__dirname, '..', '.artifacts', 'screens');
-const FUZHOU = { longitude: 119.2965, latitude: 26.0745 };
-
-let server: { baseURL: string; close: () => Promise<void> | void };
-
-test.describe.configure({ mode: 'serial' });
-test.use({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', geolocation: FUZHOU, permissions: ['geolocation'] });
-
-test.beforeAll(async () => {
-  mkdirSync(SCREENS, { recursive: true });
-  server = await startServer({ port: PORT, pushPort: PUSH_PORT });
-});
-test.afterAll(async () => {
-  await server?.close();
-});
+const server = shippingJourneys(18762, 19762);
 
 test('a route without depots (北京市, found as "bj", → 上海市) says the line has none', async ({ page }) => {
   await page.goto(server.baseURL);

@@ -1,34 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { startServer } from '../support/server';
-import { chooseCity, loginAs, shown, shownText } from './shippingSteps';
+import { chooseCity, loginAs, openOrderForm, SCREENS, shippingJourneys, shown, shownText } from './shippingSteps';
 
 // A Shanghai contact found by keyword names 上海市 once, and still passes the depot's line check.
 
-const PORT = 18763;
-const PUSH_PORT = 19763;
-const SCREENS = join(__dirname, '..', '.artifacts', 'screens');
-const FUZHOU = { longitude: 119.2965, latitude: 26.0745 };
-
-let server: { baseURL: string; close: () => Promise<void> | void };
-
-test.use({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', geolocation: FUZHOU, permissions: ['geolocation'] });
-
-test.beforeAll(async () => {
-  mkdirSync(SCREENS, { recursive: true });
-  server = await startServer({ port: PORT, pushPort: PUSH_PORT });
-});
-test.afterAll(async () => {
-  await server?.close();
-});
+const server = shippingJourneys(18763, 19763);
 
 test('a municipality address reads 上海市 once and is taken as the receiving contact', async ({ page }) => {
   await loginAs(page, server.baseURL, '13800000001');
   await page.goto(server.baseURL);
-  await shown(page, 'home-search').click();
-  await shown(page, 'depot-0').click();
-  await expect(shown(page, 'order-submit')).toBeVisible();
+  await openOrderForm(page);
 
   await shown(page, 'order-add-address').click();
   await shown(page, 'contact-name').fill('李收货');
