@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { sql, type ExpressionBuilder, type Kysely, type Selectable } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type Kysely, type Selectable, type SqlBool } from 'kysely';
 import type { OrderRecord } from '@mavo/protocol';
 import type { Services } from '../services';
 import type { DB } from '../store/schema';
@@ -434,41 +434,57 @@ export interface DriverView {
   centreId: number;
 }
 
-/** Which orders belong to a stage: the user's own, or those the driver works on or waits for. */
-function stageFilter(eb: ExpressionBuilder<DB, 'orders'>, userId: number, stage: number, driver: DriverView | null) {
+type Where = (eb: ExpressionBuilder<DB, 'orders'>) => Expression<SqlBool>;
+
+/**
+ * Which orders belong to a stage: the user's own, or those the driver works on or waits for.
+ * `walks` cover the stage together (they may overlap), each an index walked newest first, so a
+ * page costs the same at any number of orders; `counts` split it into disjoint parts, each
+ * counted from an index alone.
+ */
+function stageParts(userId: number, stage: number, driver: DriverView | null): { walks: Where[]; counts: Where[] } {
   const states = statesOfStage(stage);
-  if (!driver) return eb.and([eb('user_id', '=', userId), eb('status', 'in', states), eb('user_deleted', '=', 0)]);
-  const mine = eb.or([eb('receive_driver_id', '=', driver.id), eb('send_driver_id', '=', driver.id)]);
-  if (stage !== 1) return eb.and([mine, eb('status', 'in', states)]);
-  // waiting for this driver: sent to him first, or at his depot for him to take
-  const waiting = [eb.and([eb('status', '=', S.PAID), eb('preferred_driver_id', '=', driver.id)])];
-  if (driver.centreId) {
-    waiting.push(eb.and([eb('status', '=', S.AT_DEPOT), eb('centre_id', '=', driver.centreId), eb('send_driver_id', '=', 0), eb('order_type', '=', ORDER_NATIONWIDE)]));
+  if (!driver) {
+    const own = (eb: ExpressionBuilder<DB, 'orders'>) => [eb('user_id', '=', userId), eb('user_deleted', '=', 0)];
+    return {
+      walks: states.map((st): Where => (eb) => eb.and([...own(eb), eb('status', '=', st)])),
+      counts: [(eb) => eb.and([...own(eb), eb('status', 'in', states)])],
+    };
   }
-  return eb.or(waiting);
+  if (stage !== 1) {
+    return {
+      walks: states.flatMap((st): Where[] => [(eb) => eb.and([eb('receive_driver_id', '=', driver.id), eb('status', '=', st)]), (eb) => eb.and([eb('send_driver_id', '=', driver.id), eb('status', '=', st)])]),
+      counts: [
+        (eb) => eb.and([eb('receive_driver_id', '=', driver.id), eb('status', 'in', states)]),
+        (eb) => eb.and([eb('send_driver_id', '=', driver.id), eb('status', 'in', states), eb('receive_driver_id', '<>', driver.id)]),
+      ],
+    };
+  }
+  // waiting for this driver: sent to him first, or at his depot for him to take
+  const waiting: Where[] = [(eb) => eb.and([eb('preferred_driver_id', '=', driver.id), eb('status', '=', S.PAID)])];
+  if (driver.centreId) {
+    waiting.push((eb) => eb.and([eb('centre_id', '=', driver.centreId), eb('status', '=', S.AT_DEPOT), eb('send_driver_id', '=', 0), eb('order_type', '=', ORDER_NATIONWIDE)]));
+  }
+  return { walks: waiting, counts: waiting };
 }
 
-/** The orders of a stage, newest first. */
+/** The orders of a stage, newest first: each walk up to the end of the page, merged. */
 export async function stageOrders(db: Kysely<DB>, userId: number, stage: number, driver: DriverView | null, limit: number, offset: number) {
-  return db
-    .selectFrom('orders')
-    .select(LIST_COLUMNS)
-    .where((eb) => stageFilter(eb, userId, stage, driver))
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+  const want = offset + limit;
+  const lists = await Promise.all(
+    stageParts(userId, stage, driver).walks.map((where) => db.selectFrom('orders').select(LIST_COLUMNS).where(where).orderBy('id', 'desc').limit(want).execute()),
+  );
+  const rows = lists.length === 1 ? lists[0] : lists.flat().sort((a, b) => b.id - a.id);
+  return rows.filter((r, i) => i === 0 || r.id !== rows[i - 1].id).slice(offset, want);
 }
 
 export async function stageCounts(db: Kysely<DB>, userId: number, driver: DriverView | null): Promise<Record<1 | 2 | 3, number>> {
   const out: Record<1 | 2 | 3, number> = { 1: 0, 2: 0, 3: 0 };
   for (const stage of [1, 2, 3] as const) {
-    const r = await db
-      .selectFrom('orders')
-      .select(sql<number>`count(*)`.as('n'))
-      .where((eb) => stageFilter(eb, userId, stage, driver))
-      .executeTakeFirstOrThrow();
-    out[stage] = Number(r.n);
+    for (const where of stageParts(userId, stage, driver).counts) {
+      const r = await db.selectFrom('orders').select(sql<number>`count(*)`.as('n')).where(where).executeTakeFirstOrThrow();
+      out[stage] += Number(r.n);
+    }
   }
   return out;
 }

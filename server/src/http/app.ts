@@ -92,6 +92,13 @@ export async function buildApp({ services, handlers, plugins = [] }: AppOptions)
       const raw = (ep.method === 'GET' ? req.query : req.body) ?? {};
       const fields = typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
       const envelope = def ? await runHandler(def, fields, ep.method, req, services) : fail('该功能暂未开放');
+      if (ep.method === 'GET' && def?.auth === 'none' && envelope.data instanceof RawJson && envelope.success && envelope.message === '') {
+        // public data kept as bytes (the city list): asked again with its tag, it is not sent again
+        const etag = envelope.data.etag();
+        reply.code(200).header('cache-control', 'no-cache').header('etag', etag);
+        if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+        return reply.type('application/json; charset=utf-8').send(envelope.data.body(true, ''));
+      }
       reply.code(200).header('cache-control', 'no-store');
       if (envelope.data instanceof RawJson) {
         return reply.type('application/json; charset=utf-8').send(envelope.data.body(envelope.success, envelope.message));

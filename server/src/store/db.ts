@@ -55,6 +55,8 @@ export async function openStore(opts: OpenOptions): Promise<Store> {
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('synchronous = NORMAL');
+    // 64 MiB of pages kept in memory instead of the default 2 MB: the hot indexes of 100,000 orders stay read
+    sqlite.pragma('cache_size = -65536');
     cacheStatements(sqlite);
     // another connection's commit (an operator command, a second process) changes data_version
     const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();

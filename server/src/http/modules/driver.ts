@@ -120,6 +120,12 @@ async function hallOrders(db: ReturnType<typeof dbOf>, userId: number, d: { id: 
   return lists.flat().sort((a, b) => b.id - a.id).slice(page * limit, want);
 }
 
+/** when the next order sent to one driver first is offered to the others (Unix seconds) */
+async function nextOffer(db: ReturnType<typeof dbOf>, now: number): Promise<number> {
+  const r = await db.selectFrom('orders').select('preferred_until').where('status', '=', S.PAID).where('preferred_until', '>', now).orderBy('preferred_until').limit(1).executeTakeFirst();
+  return r ? Number(r.preferred_until) : Infinity;
+}
+
 export const driverHandlers: HandlerTable = {
   driverReceive: defineHandler({
     auth: 'user',
@@ -192,9 +198,20 @@ export const driverHandlers: HandlerTable = {
       const city = d.pos_city || d.centre_city || '';
       const carCode = d.car_code ?? 4;
       const limit = limitOf(input.rows);
-      // Which orders are offered to others depends on the clock: the key holds the second.
-      const key = `hall:${JSON.stringify([user!.id, d.id, d.centre_id, city, carCode, now, input.page, limit])}`;
-      return ok(await cachedRead(cache, key, HALL_ORDER_TABLES, async () => rawJson((await hallOrders(db, user!.id, d, city, carCode, now, input.page, limit)).map(hallCard))));
+      // Which orders are offered to others depends on the clock: a page read at one second holds
+      // until an order sent to one driver first is offered to everybody.
+      const key = `hall:${JSON.stringify([user!.id, d.id, d.centre_id, city, carCode, input.page, limit])}`;
+      const load = async () => ({
+        json: rawJson((await hallOrders(db, user!.id, d, city, carCode, now, input.page, limit)).map(hallCard)),
+        from: now,
+        till: await nextOffer(db, now),
+      });
+      let page = await cachedRead(cache, key, HALL_ORDER_TABLES, load);
+      if (now < page.from || now >= page.till) {
+        cache?.drop(key);
+        page = await cachedRead(cache, key, HALL_ORDER_TABLES, load);
+      }
+      return ok(page.json);
     },
   }),
 

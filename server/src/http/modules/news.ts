@@ -4,6 +4,8 @@ import { defineHandler, Refusal, type HandlerTable } from '../handler';
 import { count, id } from '../fields';
 import { dateTimeText } from '../../domain/format';
 import { sanitizeArticleHtml } from '../../domain/articleHtml';
+import { cachedRead } from '../../store/readCache';
+import { rawJson } from '../rawJson';
 
 /** Pictures of an article body on the image host, made absolute when the public origin is known. */
 export function absoluteImages(html: string, origin: string): string {
@@ -59,8 +61,13 @@ export const newsHandlers: HandlerTable = {
     auth: 'none',
     input: z.object({ place: count(1, 100, '参数错误：place') }),
     async handle(input, { services }) {
-      const rows = await services.store.db.selectFrom('sliders').selectAll().where('place', '=', input.place || 1).orderBy('sort').orderBy('id').execute();
-      return ok(rows.map((r) => ({ id: Number(r.id), pic: r.pic, title: r.title })));
+      const place = input.place || 1;
+      return ok(
+        await cachedRead(services.cache, `sliders:${place}`, ['sliders'], async () => {
+          const rows = await services.store.db.selectFrom('sliders').selectAll().where('place', '=', place).orderBy('sort').orderBy('id').execute();
+          return rawJson(rows.map((r) => ({ id: Number(r.id), pic: r.pic, title: r.title })));
+        }),
+      );
     },
   }),
 };

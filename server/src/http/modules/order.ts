@@ -246,7 +246,8 @@ export const orderHandlers: HandlerTable = {
     async handle(input, { services, user }) {
       // a stored driver id of 0 means the user view
       const driver = input.driver_id ? await driverViewOf(services, user!.id, input.driver_id) : null;
-      const c = await stageCounts(dbOf(services), user!.id, driver);
+      const key = `total:${user!.id}:${driver ? `${driver.id}:${driver.centreId}` : '-'}`;
+      const c = await cachedRead(services.cache, key, ORDER_TABLES, () => stageCounts(dbOf(services), user!.id, driver));
       return ok({ unstart_total: c[1], in_process_total: c[2], finish_total: c[3] });
     },
   }),

@@ -4,8 +4,9 @@ import { migration001Platform } from './001_platform';
 import { migration002Commerce } from './002_commerce';
 import { migration003Push } from './003_push';
 import { migration004Limits } from './004_limits';
-import { migration006RefundQueue } from './006_refund_queue';
 import { migration005Console } from './005_console';
+import { migration006RefundQueue } from './006_refund_queue';
+import { migration007OrderReads } from './007_order_reads';
 
 /**
  * Versioned migrations, applied in name order. Each one must speak both SQLite and PostgreSQL;
@@ -20,6 +21,7 @@ export const migrations: Record<string, VersionedMigration> = {
   '002_commerce': migration002Commerce,
   '003_push': migration003Push,
   '004_limits': migration004Limits,
-  '006_refund_queue': migration006RefundQueue,
   '005_console': migration005Console,
+  '006_refund_queue': migration006RefundQueue,
+  '007_order_reads': migration007OrderReads,
 };
