@@ -14,6 +14,7 @@ import { dbKinds, startTestServer, type TestServer } from './platform-support';
 import { DEMO, loginAs, nationwideOrder, topUp } from './commerce-support';
 import { Changes, writtenTable } from '../src/store/changes';
 import { ReadCache } from '../src/store/readCache';
+import { RawJson } from '../src/http/rawJson';
 import { openStore, type Store } from '../src/store/db';
 
 describe('which table a statement writes', () => {
@@ -98,6 +99,34 @@ describe('the version of a set of tables', () => {
   });
 });
 
+describe('the read cache holds a bounded number of bytes', () => {
+  const raw = (n: number) => new RawJson('x'.repeat(n));
+  test('past its byte cap the oldest answers go first; a fresh answer is kept', async () => {
+    const cache = new ReadCache(new Changes(), 60_000, 64 * 1024);
+    for (let i = 0; i < 40; i++) await cache.get(`k${i}`, ['a'], async () => raw(1000));
+    assert.ok(cache.size <= 64 * 1024, `holds ${cache.size} bytes`);
+    let loads = 0;
+    await cache.get('k0', ['a'], async () => (loads++, raw(1000)));
+    assert.equal(loads, 1, 'the oldest answer was dropped');
+    await cache.get('k39', ['a'], async () => (loads++, raw(1000)));
+    assert.equal(loads, 1, 'the newest answer is still served');
+  });
+
+  test('an answer too big for the cache is answered but not kept', async () => {
+    const cache = new ReadCache(new Changes(), 60_000, 16 * 1024);
+    await cache.get('big', ['a'], async () => raw(5000));
+    assert.equal(cache.size, 0);
+  });
+
+  test('expired answers are freed, not only replaced', async () => {
+    const cache = new ReadCache(new Changes(), 50);
+    for (let i = 0; i < 10; i++) await cache.get(`k${i}`, ['a'], async () => raw(100));
+    assert.ok(cache.size > 0);
+    cache.sweep(Date.now() + 51);
+    assert.equal(cache.size, 0);
+  });
+});
+
 for (const kind of dbKinds) {
   describe(`read caches over ${kind}: a change shows at once`, () => {
     let s: TestServer;
@@ -142,6 +171,59 @@ for (const kind of dbKinds) {
       assert.ok(!(await hall()).includes(id), 'a taken order leaves the hall at once');
       assert.ok(!(await stage(shipper, 1)).some((o) => o.id === id));
       assert.equal((await stage(shipper, 2)).find((o) => o.id === id)?.status, 3);
+    });
+
+    test('an order sent to another driver first reaches the hall when its time is up, without a write', async () => {
+      const id = await nationwideOrder(s, shipper);
+      assert.equal((await s.post('order/toPay', { order_id: id, pay_password: DEMO.pay, pay_type: 0 }, shipper)).success, true);
+      assert.ok((await hall()).includes(id));
+      const db = s.running.services.store.db;
+      const other = await db.selectFrom('drivers as d').innerJoin('users as u', 'u.id', 'd.user_id').select('d.id').where('u.phone', '=', DEMO.depot).executeTakeFirstOrThrow();
+      await db.updateTable('orders').set({ preferred_driver_id: other.id, preferred_until: s.clock.now + 60 }).where('id', '=', id).execute();
+      assert.ok(!(await hall()).includes(id), 'kept for the other driver');
+      assert.ok(!(await hall()).includes(id), 'still kept a moment later');
+      s.clock.now += 61;
+      try {
+        assert.ok((await hall()).includes(id), 'offered to all once the time is up');
+      } finally {
+        s.clock.now -= 61;
+        await db.updateTable('orders').set({ status: 0 }).where('id', '=', id).execute();
+      }
+    });
+
+    test('the stage counts follow a payment at once', async () => {
+      const total = async () => {
+        const r = await s.post('order/orderTotal', {}, shipper);
+        assert.equal(r.success, true, r.message);
+        return r.data as { unstart_total: number; in_process_total: number; finish_total: number };
+      };
+      const first = await total();
+      const id = await nationwideOrder(s, shipper);
+      assert.equal((await total()).unstart_total, first.unstart_total + 1);
+      await s.post('order/toPay', { order_id: id, pay_password: DEMO.pay, pay_type: 0 }, shipper);
+      assert.equal((await s.post('driver/driverReceive', { order_id: id }, driver)).success, true);
+      const after = await total();
+      assert.deepEqual([after.unstart_total, after.in_process_total], [first.unstart_total, first.in_process_total + 1]);
+    });
+
+    test('the city list is sent once: asked again with its tag, the answer is 304 until the table changes', async () => {
+      const url = `${s.base}/api/system/getCityList`;
+      const a = await fetch(url);
+      const etag = a.headers.get('etag');
+      assert.ok(etag, 'an entity tag');
+      const body = await a.text();
+      assert.ok(body.startsWith('{"success":true,"message":"","data":{"citys":['));
+      assert.equal((await fetch(url, { headers: { 'if-none-match': etag } })).status, 304);
+      const db = s.running.services.store.db;
+      const city = await db.selectFrom('cities').select(['id', 'sort']).orderBy('id').executeTakeFirstOrThrow();
+      await db.updateTable('cities').set({ sort: Number(city.sort) + 1000 }).where('id', '=', city.id).execute();
+      try {
+        const b = await fetch(url, { headers: { 'if-none-match': etag } });
+        assert.equal(b.status, 200);
+        assert.notEqual(b.headers.get('etag'), etag);
+      } finally {
+        await db.updateTable('cities').set({ sort: city.sort }).where('id', '=', city.id).execute();
+      }
     });
 
     test('an order cancelled and refunded leaves the hall and shows its new state', async () => {
