@@ -136,6 +136,18 @@ test('the console refuses a wrong password, then a staff member approves a drive
   });
   expect(car.success, car.message).toBe(true);
 
+  // an order paid today waits for a driver in 福州市
+  const shipper = (await post(app, 'login/index', { phone: '13800000001', password: '123456' })).data.token as string;
+  const addr = async (city: string, lon: string, lat: string) =>
+    (await post(app, 'addr/postAddr', { token: shipper, name: '陈先生', mobile: '13900001111', address: `${city}五四路158号`, number: '1号', province: city, city, area: '', lon, lat })).data as number;
+  const order = await post(app, 'order/createOrder', {
+    token: shipper, centre_id: 101, send_pay_type: 1, order_type: 0, receive_pay_type: 1, driver_id: '', send_address_id: await addr('福州市', '119.296', '26.074'),
+    'receive_address_id_arr[0]': await addr('上海市', '121.473', '31.230'), cargo_name: '茶叶', cargo_type: 1, cargo_weight: '60', start_city: '福州市', start_city_level: 1,
+    end_city: '上海市', end_city_level: 1, send_time: '2026-12-24 10:00', remark: '', car_type: 0,
+  });
+  expect(order.success, order.message).toBe(true);
+  expect((await post(app, 'order/toPay', { token: shipper, order_id: order.data, pay_type: 0, pay_password: '123456' })).success).toBe(true);
+
   // the console: a wrong password first
   const staffContext = await browser.newContext({ viewport: DESKTOP, locale: 'zh-CN' });
   const desk = await staffContext.newPage();
@@ -158,10 +170,11 @@ test('the console refuses a wrong password, then a staff member approves a drive
   await expect(shown(desk, 'chart-orders').locator('.recharts-bar-rectangle').first()).toBeVisible();
   await expect(shown(desk, 'chart-money').locator('.recharts-line').first()).toBeVisible();
   await expect(shown(desk, 'nav-drivers').locator('.badge')).toHaveText('1');
-  await desk.waitForTimeout(600); // the charts' entry animation
+  await expect(shown(desk, 'chart-cities')).toContainText('福州市');
+  await expect(shown(desk, 'stat-orders')).toContainText('今日支付 2 单');
+  await desk.mouse.move(0, 0); // no tooltip in the picture
   await shot(desk, 'dashboard');
   await desk.setViewportSize({ width: 375, height: 812 });
-  await desk.waitForTimeout(600);
   await shot(desk, 'dashboard-375');
   await desk.setViewportSize(DESKTOP);
 
@@ -177,7 +190,7 @@ test('the console refuses a wrong password, then a staff member approves a drive
   await expect.poll(() => photos.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth === 1200))).toBe(true);
   const box = await photos.first().boundingBox();
   expect(box!.width).toBeGreaterThanOrEqual(260);
-  await appCard.scrollIntoViewIfNeeded();
+  await desk.evaluate(() => window.scrollTo(0, 0));
   await shot(desk, 'driver-review');
   // a photo opens at full size
   await photos.first().click();
@@ -185,7 +198,7 @@ test('the console refuses a wrong password, then a staff member approves a drive
   await shot(desk, 'driver-photo-full');
   await desk.keyboard.press('Escape');
   await desk.setViewportSize({ width: 375, height: 812 });
-  await appCard.scrollIntoViewIfNeeded();
+  await desk.evaluate(() => window.scrollTo(0, 0));
   await shot(desk, 'driver-review-375');
   await desk.setViewportSize(DESKTOP);
 
@@ -269,6 +282,7 @@ test('a staff member answers a chat line on the console; the user sees the answe
   await expect(conv.locator('.badge')).toHaveText('2');
   await conv.click();
   await expect(shown(desk, 'chat-lines')).toContainText('急用，麻烦尽快回复');
+  await shot(desk, 'chat-waiting');
   await shown(desk, 'chat-answer').fill('您好，福州到上海今天下单明天可达，我们会优先安排。');
   await shown(desk, 'chat-answer').press('Enter');
   await expect(shown(desk, 'chat-answer')).toHaveValue('');

@@ -47,7 +47,7 @@ export default function Audit() {
               {rows.map((r) => (
                 <tr key={r.id} data-testid={`audit-${r.id}`}>
                   <td className="nowrap">{r.created_at}</td>
-                  <td>{r.staff_name}</td>
+                  <td className="nowrap">{r.staff_name}</td>
                   <td>{r.summary}</td>
                   <td className="small">
                     {changes(r.before, r.after).map((c) => (

@@ -4,6 +4,7 @@ import { yuanNumber } from '../lib/format';
 import { Page } from '../components/Page';
 import { QueryState } from '../components/States';
 
+// the figures refresh every 30 seconds: the charts are drawn without an entry animation
 const COLORS = { primary: 'var(--primary)', accent: 'var(--accent)', grid: 'var(--border)' };
 
 function Stat({ label, value, hint, href, testId }: { label: string; value: string | number; hint?: string; href?: string; testId?: string }) {
@@ -35,13 +36,15 @@ export default function Dashboard() {
           return (
             <>
               <div className="stats">
-                <Stat label="今日订单" value={d.today.orders} hint={`已支付 ${d.today.paid_orders}`} testId="stat-orders" />
-                <Stat label="今日支付（元）" value={d.today.paid} hint={`充值 ${d.today.recharged}`} testId="stat-paid" />
+                <Stat label="今日下单" value={d.today.orders} hint={`今日支付 ${d.today.paid_orders} 单`} testId="stat-orders" />
+                <Stat label="今日支付（元）" value={d.today.paid} hint={`余额充值 ${d.today.recharged} 元`} testId="stat-paid" />
                 <Stat label="今日新用户" value={d.today.new_users} />
-                <Stat label="在线司机" value={d.drivers_online} hint={`已审核 ${d.drivers_approved}`} testId="stat-online" />
-                <Stat label="待审核司机" value={d.waiting.drivers} href="#/drivers" />
-                <Stat label="待审核提现" value={d.waiting.withdrawals} href="#/withdrawals" />
-                <Stat label="待处理退款" value={d.waiting.refunds} href="#/refunds" />
+                <Stat label="在线司机" value={d.drivers_online} hint={`已审核司机 ${d.drivers_approved} 人`} testId="stat-online" />
+              </div>
+              <div className="stats todo">
+                <Stat label="待审核司机" value={d.waiting.drivers} hint="查看申请 ›" href="#/drivers" />
+                <Stat label="待审核提现" value={d.waiting.withdrawals} hint="查看提现 ›" href="#/withdrawals" />
+                <Stat label="需处理的退款" value={d.waiting.refunds} hint="查看退款 ›" href="#/refunds" />
               </div>
               <div className="charts">
                 <div className="card chart" data-testid="chart-orders">
@@ -53,8 +56,8 @@ export default function Dashboard() {
                       <YAxis allowDecimals={false} tick={{ fontSize: 11 }} />
                       <Tooltip />
                       <Legend wrapperStyle={{ fontSize: 12 }} />
-                      <Bar dataKey="orders" name="下单" fill={COLORS.primary} radius={[3, 3, 0, 0]} />
-                      <Bar dataKey="paid_orders" name="已支付" fill={COLORS.accent} radius={[3, 3, 0, 0]} />
+                      <Bar dataKey="orders" name="下单" fill={COLORS.primary} radius={[3, 3, 0, 0]} isAnimationActive={false} />
+                      <Bar dataKey="paid_orders" name="已支付" fill={COLORS.accent} radius={[3, 3, 0, 0]} isAnimationActive={false} />
                     </BarChart>
                   </ResponsiveContainer>
                 </div>
@@ -67,8 +70,8 @@ export default function Dashboard() {
                       <YAxis tick={{ fontSize: 11 }} />
                       <Tooltip formatter={(v) => (typeof v === 'number' ? v.toFixed(2) : String(v))} />
                       <Legend wrapperStyle={{ fontSize: 12 }} />
-                      <Line type="monotone" dataKey="paid" name="订单支付" stroke={COLORS.primary} strokeWidth={2} dot={false} />
-                      <Line type="monotone" dataKey="recharged" name="余额充值" stroke={COLORS.accent} strokeWidth={2} dot={false} />
+                      <Line type="monotone" dataKey="paid" name="订单支付" stroke={COLORS.primary} strokeWidth={2} dot={false} isAnimationActive={false} />
+                      <Line type="monotone" dataKey="recharged" name="余额充值" stroke={COLORS.accent} strokeWidth={2} dot={false} isAnimationActive={false} />
                     </LineChart>
                   </ResponsiveContainer>
                 </div>
@@ -83,7 +86,7 @@ export default function Dashboard() {
                         <XAxis type="number" allowDecimals={false} tick={{ fontSize: 11 }} />
                         <YAxis type="category" dataKey="city" width={72} tick={{ fontSize: 12 }} />
                         <Tooltip />
-                        <Bar dataKey="open" name="待接订单" fill={COLORS.primary} radius={[0, 3, 3, 0]} />
+                        <Bar dataKey="open" name="待接订单" fill={COLORS.primary} radius={[0, 3, 3, 0]} maxBarSize={22} isAnimationActive={false} />
                       </BarChart>
                     </ResponsiveContainer>
                   )}
