@@ -12,7 +12,7 @@ import { screens as orders } from '../../orders/screens';
 import { screens as same_city } from '../../same_city/screens';
 import { screens as shipping } from '../../shipping/screens';
 import { screens as wallet } from '../../wallet/screens';
-import nav from '../utils/nav';
+import nav, { setRootNavigator } from '../utils/nav';
 import type { ScreenTable } from './screenTable';
 
 export { QueryProvider } from '../query/QueryProvider';
@@ -24,4 +24,5 @@ export const screenTables: Record<string, ScreenTable> = { account, shipping, sa
 /** Screens reach the navigator through the navigation utility once it is ready. */
 export function attachNavigation(ref: NonNullable<typeof nav.navigation>): void {
   nav.navigation = ref;
+  setRootNavigator(ref);
 }

@@ -112,7 +112,10 @@ const nav: Nav = {
   },
 
   back() {
-    const n = navigator();
+    // The root navigator closes the page on top whichever screen stored its navigator last: a
+    // tab screen's navigator would switch tabs instead of closing a page opened above it.
+    const root = rootNavigator && (typeof rootNavigator.isReady !== 'function' || rootNavigator.isReady()) ? rootNavigator : null;
+    const n = root ?? navigator();
     if (!n) return;
     if (typeof n.canGoBack === 'function' && !n.canGoBack()) return;
     n.goBack();

@@ -57,6 +57,17 @@ describe('navigation', () => {
     setRootNavigator(null);
   });
 
+  test('back closes the page on top through the root navigator, not the tab screen that stored its own', () => {
+    const root = { navigate: jest.fn(), goBack: jest.fn(), isReady: () => true, canGoBack: () => true };
+    const tabScreen = { navigate: jest.fn(), goBack: jest.fn() };
+    setRootNavigator(root);
+    nav.navigation = tabScreen;
+    nav.back();
+    expect(root.goBack).toHaveBeenCalledTimes(1);
+    expect(tabScreen.goBack).not.toHaveBeenCalled();
+    setRootNavigator(null);
+  });
+
   test('without a navigator nothing throws', () => {
     nav.navigation = null;
     expect(() => {
