@@ -106,3 +106,8 @@ export function ConfirmDialog({ title, text, confirm, danger, busy, onConfirm, o
     </Dialog>
   );
 }
+
+/** "确认删除…？" before a removal. */
+export function DeleteDialog({ title, what, busy, onConfirm, onClose }: { title: string; what: string; busy?: boolean; onConfirm: () => void; onClose: () => void }) {
+  return <ConfirmDialog title={title} text={`确认删除${what}？`} confirm="删除" danger busy={busy} onClose={onClose} onConfirm={onConfirm} />;
+}

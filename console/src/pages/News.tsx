@@ -4,7 +4,7 @@ import { useAction, useConsole } from '../lib/query';
 import { hrefOf } from '../lib/routes';
 import { Page } from '../components/Page';
 import { QueryState } from '../components/States';
-import { ConfirmDialog, Dialog } from '../components/Dialog';
+import { DeleteDialog, Dialog } from '../components/Dialog';
 
 function CategoryForm({ initial, onClose }: { initial: Category | null; onClose: () => void }) {
   const [name, setName] = useState(initial?.category_name ?? '');
@@ -114,11 +114,9 @@ export default function News() {
       </QueryState>
       {editing && <CategoryForm initial={editing === 'new' ? null : editing} onClose={() => setEditing(null)} />}
       {removing && (
-        <ConfirmDialog
+        <DeleteDialog
           title="删除分类"
-          text={`确认删除分类「${removing.category_name}」？`}
-          confirm="删除"
-          danger
+          what={`分类「${removing.category_name}」`}
           busy={remove.isPending}
           onClose={() => setRemoving(null)}
           onConfirm={() => remove.mutate({ id: removing.id }, { onSuccess: () => setRemoving(null) })}

@@ -4,7 +4,7 @@ import { useAction, useConsole } from '../lib/query';
 import { pictureUrl } from '../lib/format';
 import { Page } from '../components/Page';
 import { QueryState } from '../components/States';
-import { ConfirmDialog, Dialog } from '../components/Dialog';
+import { DeleteDialog, Dialog } from '../components/Dialog';
 import { ImageUpload } from '../components/ImageUpload';
 
 const PLACES: Record<number, string> = { 1: '发货首页' };
@@ -88,11 +88,9 @@ export default function Slides() {
       </QueryState>
       {editing && <SlideForm initial={editing === 'new' ? null : editing} onClose={() => setEditing(null)} />}
       {removing && (
-        <ConfirmDialog
+        <DeleteDialog
           title="删除轮播图"
-          text={`确认删除轮播图「${removing.title || `#${removing.id}`}」？`}
-          confirm="删除"
-          danger
+          what={`轮播图「${removing.title || `#${removing.id}`}」`}
           busy={remove.isPending}
           onClose={() => setRemoving(null)}
           onConfirm={() => remove.mutate({ id: removing.id }, { onSuccess: () => setRemoving(null) })}

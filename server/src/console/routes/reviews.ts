@@ -11,7 +11,7 @@ import { centsToYuan } from '../../domain/money';
 import { fmtTime } from '../../commerce/format';
 import { lastRefusals } from '../audit';
 import { optional, recordId, required } from '../fields';
-import { route, type ConsoleRoutes } from '../route';
+import { route, type ConsoleContext, type ConsoleRoutes } from '../route';
 
 const PHOTOS: [key: 'id_face' | 'id_back' | 'id_stand' | 'car_pic' | 'driver_license' | 'vehicle_license', label: string][] = [
   ['id_face', '身份证正面'],
@@ -113,6 +113,34 @@ async function oneWithdrawal(db: Db, id: number): Promise<WithdrawalRow> {
 
 const decision = (w: WithdrawalRow) => ({ status: w.status, review_note: w.review_note, amount: w.amount, to: w.to });
 
+/** Approves (`reason` null) or sends back an application through the admin's decision, and audits it. */
+async function reviewDriver({ services, audit }: ConsoleContext, id: number, reason: string | null): Promise<DriverApplication> {
+  const before = await oneApplication(services.store.db, id);
+  await decideDriver(services, id, reason === null);
+  const after = await oneApplication(services.store.db, id);
+  const who = `#${id}（${after.real_name} ${after.phone}）`;
+  await audit({
+    action: reason === null ? 'driver.approve' : 'driver.refuse', targetType: 'driver', targetId: id,
+    summary: reason === null ? `通过司机申请 ${who}` : `退回司机申请 ${who}：${reason}`,
+    before: { appr_status: before.appr_status },
+    after: reason === null ? { appr_status: after.appr_status } : { appr_status: after.appr_status, reason },
+  });
+  return reason === null ? after : { ...after, last_refusal: reason };
+}
+
+/** Pays out or refuses a withdrawal through the admin's decision, and audits it. */
+async function reviewWithdrawal({ services, audit }: ConsoleContext, id: number, approve: boolean, note: string): Promise<WithdrawalRow> {
+  const before = await oneWithdrawal(services.store.db, id);
+  await decideWithdrawal(services, id, approve, note);
+  const after = await oneWithdrawal(services.store.db, id);
+  await audit({
+    action: approve ? 'withdrawal.approve' : 'withdrawal.refuse', targetType: 'withdrawal', targetId: id,
+    summary: `${approve ? '通过' : '拒绝'}提现 #${id}（${after.phone} ${after.amount}元）${note ? `：${note}` : ''}`,
+    before: decision(before), after: decision(after),
+  });
+  return after;
+}
+
 export const reviewRoutes: ConsoleRoutes = {
   drivers: route('drivers', {
     input: z.object({ status: statusFilter([0, 1, 2, 3], 3) }),
@@ -121,32 +149,12 @@ export const reviewRoutes: ConsoleRoutes = {
 
   driverApprove: route('driverApprove', {
     input: z.object({ id: recordId('司机申请不存在') }),
-    async handle(input, { services, audit }) {
-      const before = await oneApplication(services.store.db, input.id);
-      await decideDriver(services, input.id, true);
-      const after = await oneApplication(services.store.db, input.id);
-      await audit({
-        action: 'driver.approve', targetType: 'driver', targetId: input.id,
-        summary: `通过司机申请 #${input.id}（${after.real_name} ${after.phone}）`,
-        before: { appr_status: before.appr_status }, after: { appr_status: after.appr_status },
-      });
-      return after;
-    },
+    handle: (input, ctx) => reviewDriver(ctx, input.id, null),
   }),
 
   driverRefuse: route('driverRefuse', {
     input: z.object({ id: recordId('司机申请不存在'), reason: required(200, '请填写退回原因', '退回原因不能超过200字') }),
-    async handle(input, { services, audit }) {
-      const before = await oneApplication(services.store.db, input.id);
-      await decideDriver(services, input.id, false);
-      const after = await oneApplication(services.store.db, input.id);
-      await audit({
-        action: 'driver.refuse', targetType: 'driver', targetId: input.id,
-        summary: `退回司机申请 #${input.id}（${after.real_name} ${after.phone}）：${input.reason}`,
-        before: { appr_status: before.appr_status }, after: { appr_status: after.appr_status, reason: input.reason },
-      });
-      return { ...after, last_refusal: input.reason };
-    },
+    handle: (input, ctx) => reviewDriver(ctx, input.id, input.reason),
   }),
 
   withdrawals: route('withdrawals', {
@@ -156,31 +164,11 @@ export const reviewRoutes: ConsoleRoutes = {
 
   withdrawalApprove: route('withdrawalApprove', {
     input: z.object({ id: recordId('提现申请不存在'), note: optional(200, '备注不能超过200字') }),
-    async handle(input, { services, audit }) {
-      const before = await oneWithdrawal(services.store.db, input.id);
-      await decideWithdrawal(services, input.id, true, input.note);
-      const after = await oneWithdrawal(services.store.db, input.id);
-      await audit({
-        action: 'withdrawal.approve', targetType: 'withdrawal', targetId: input.id,
-        summary: `通过提现 #${input.id}（${after.phone} ${after.amount}元）${input.note ? `：${input.note}` : ''}`,
-        before: decision(before), after: decision(after),
-      });
-      return after;
-    },
+    handle: (input, ctx) => reviewWithdrawal(ctx, input.id, true, input.note),
   }),
 
   withdrawalRefuse: route('withdrawalRefuse', {
     input: z.object({ id: recordId('提现申请不存在'), note: required(200, '请填写拒绝原因', '备注不能超过200字') }),
-    async handle(input, { services, audit }) {
-      const before = await oneWithdrawal(services.store.db, input.id);
-      await decideWithdrawal(services, input.id, false, input.note);
-      const after = await oneWithdrawal(services.store.db, input.id);
-      await audit({
-        action: 'withdrawal.refuse', targetType: 'withdrawal', targetId: input.id,
-        summary: `拒绝提现 #${input.id}（${after.phone} ${after.amount}元）：${input.note}`,
-        before: decision(before), after: decision(after),
-      });
-      return after;
-    },
+    handle: (input, ctx) => reviewWithdrawal(ctx, input.id, false, input.note),
   }),
 };
