@@ -1,7 +1,10 @@
 import React from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../core/navigation/params';
-import { useEndpoint } from '../core/query';
+import { useQuery } from '@tanstack/react-query';
+import { readReply, type ReplyOf, type SellerClient } from '@mavo/protocol';
+import api from '../core/api';
+import { EndpointError, endpointKey, failureText, useFailureToast, useLoginScope } from '../core/query';
 import Avatar from '../core/components/Avatar';
 import ListState from '../core/components/ListState';
 import { imageAddress } from './imageAddress';
@@ -9,9 +12,26 @@ import { fontSize, palette, spacing } from '../core/theme';
 import { px } from '../core/utils/scale';
 import { Header, listStyles } from './parts';
 
+/** The invited users; an accepted reply that carries no data is a failure without a message. */
+async function fetchInvited(): Promise<ReplyOf<'sellerGetClientList'>> {
+  const reply = await api.sellerGetClientList({}).catch((err: unknown) => {
+    throw new EndpointError('transport', failureText(err, ''));
+  });
+  if (!reply || reply.success !== true) throw new EndpointError('refused', reply?.message ?? '');
+  if (reply.data === null || reply.data === undefined) throw new EndpointError('refused', '');
+  return readReply('sellerGetClientList', reply.data);
+}
+
 /** The users the distributor has invited. */
 export default function MineInvite({ navigation }: ScreenProps<'MineInvite'>) {
-  const q = useEndpoint('sellerGetClientList', {}, { refusalToast: '获取数据失败', select: (d) => d.list });
+  const scope = useLoginScope();
+  // cached as the endpoint's reply, like every other reply under this key
+  const q = useQuery<ReplyOf<'sellerGetClientList'>, EndpointError, SellerClient[]>({
+    queryKey: endpointKey('sellerGetClientList', {}, scope),
+    queryFn: fetchInvited,
+    select: (d) => d.list,
+  });
+  useFailureToast(q, '获取数据失败');
   return (
     <View style={listStyles.page}>
       <Header title="我的邀请" navigation={navigation} />

@@ -74,6 +74,18 @@ describe('invitations', () => {
     expect(avatarUri('invite-avatar-0')).toBe('http://img.test/up/a.png');
     expect(avatarUri('invite-avatar-1')).toBe('app-icon');
   });
+
+  test.each([
+    ['accepted without data', ok(null), '获取数据失败'],
+    ['refused without a message', refused(''), '获取数据失败'],
+    ['refused with a message', refused('请先登录'), '请先登录'],
+  ])('a reply %s: its toast, and nobody listed', async (_case, reply, toast) => {
+    api.sellerGetClientList.mockResolvedValue(reply);
+    renderScreen(<MineInvite navigation={fakeNavigation()} route={fakeRoute('MineInvite')} />);
+    await settle();
+    expect(navMock.toast.mock.calls).toEqual([[toast]]);
+    expect(rowNames('invite-row')).toHaveLength(0);
+  });
 });
 
 describe('promotion orders', () => {
