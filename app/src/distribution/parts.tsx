@@ -1,26 +1,13 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../core/icons';
-import PageHeader from '../core/components/PageHeader';
-import BackArrow from '../core/components/BackArrow';
+import BackHeader from '../core/components/BackHeader';
 import { fontSize, palette, radius, spacing } from '../core/theme';
 import { px } from '../core/utils/scale';
 import type { Num } from '@mavo/protocol';
 
 /** The header of a distribution screen: the back arrow, the title, maybe something at the right. */
-export function Header({
-  title,
-  navigation,
-  right,
-  onRight,
-}: {
-  title: string;
-  navigation: { goBack(): void };
-  right?: React.ReactNode;
-  onRight?: () => void;
-}) {
-  return <PageHeader title={title} left={<BackArrow />} prop={navigation} right={right} rightEvent={onRight} />;
-}
+export const Header = BackHeader;
 
 /** The bar of the three relation tabs; the active one in the brand colour with its underline. */
 export function RelationTabs({

@@ -1,33 +1,12 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../core/icons';
-import PageHeader from '../core/components/PageHeader';
-import BackArrow from '../core/components/BackArrow';
+import BackHeader from '../core/components/BackHeader';
 import { fontSize, palette, spacing } from '../core/theme';
 import { px } from '../core/utils/scale';
 
 /** The usual header of a wallet screen: the back arrow, a title, maybe a text at the right. */
-export function WalletHeader({
-  title,
-  navigation,
-  right,
-  onRight,
-}: {
-  title: string;
-  navigation: { goBack(): void };
-  right?: string;
-  onRight?: () => void;
-}) {
-  return (
-    <PageHeader
-      title={title}
-      left={<BackArrow />}
-      prop={navigation}
-      right={right ? <Text style={styles.headerRight}>{right}</Text> : undefined}
-      rightEvent={onRight}
-    />
-  );
-}
+export const WalletHeader = BackHeader;
 
 /** The wallet picture over a label and a large amount. */
 export function AmountHero({ label, amount, sign = '¥', testID }: { label: string; amount: string; sign?: string; testID?: string }) {
@@ -115,7 +94,6 @@ const styles = StyleSheet.create({
   },
   entrySign: { fontSize: px(30), color: palette.textStrong, marginRight: px(spacing.sm) },
   entryInput: { flex: 1, minWidth: 0, fontSize: px(30), color: palette.textStrong, paddingVertical: px(spacing.sm) },
-  headerRight: { fontSize: px(fontSize.md), color: palette.text, paddingHorizontal: px(spacing.md) },
   hero: { alignItems: 'center', paddingTop: px(50), paddingBottom: px(30) },
   walletCircle: {
     width: px(80),
