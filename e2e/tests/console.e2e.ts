@@ -208,6 +208,16 @@ test('the console refuses a wrong password, then a staff member approves a drive
   await expect(appCard).toHaveCount(0);
   await expect(text(desk, '暂无待审核的司机申请')).toBeVisible();
 
+  // the paid order's course: found by the shipper's phone
+  await shown(desk, 'nav-orders').click();
+  await shown(desk, 'orders-search').fill('13800000001');
+  await shown(desk, 'orders-submit').click();
+  await shown(desk, `order-row-${order.data}`).click();
+  await expect(shown(desk, 'order-status')).toHaveText('待揽货');
+  await expect(shown(desk, 'order-events')).toContainText('待付款');
+  await expect(shown(desk, 'order-events')).toContainText('待揽货');
+  await shot(desk, 'order-course');
+
   // the applicant's mine tab asks again when the app opens: approved
   await app.goto(server.baseURL);
   await app.getByRole('tab', { name: /我的/ }).click();

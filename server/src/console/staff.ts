@@ -6,7 +6,7 @@
 import type { Services } from '../services';
 import type { Db } from '../store/db';
 import { Refusal } from '../http/handler';
-import { hashSecret, verifySecret } from '../domain/passwords';
+import { hashSecret } from '../domain/passwords';
 import { checkWithLockout, loginPolicy, nowOf, takeIpUnit } from '../accounts';
 import { revokeStaffSessions } from './sessions';
 
@@ -86,17 +86,10 @@ export async function checkStaffLogin(services: Services, rawName: string, passw
   decoyHash ??= hashSecret('decoy-password-nobody-has');
   const hash = staff && Number(staff.status) === 1 ? staff.password_hash : await decoyHash;
   await checkWithLockout(services, `staff:${name}`, loginPolicy(services), password, hash, { what: '密码', wrong: LOGIN_WRONG });
-  if (!staff || Number(staff.status) !== 1) {
-    // the decoy cannot match; kept for completeness
-    throw new Refusal(LOGIN_WRONG);
-  }
+  // (the decoy matches no password, so an unknown or disabled name never gets here)
+  if (!staff || Number(staff.status) !== 1) throw new Refusal(LOGIN_WRONG);
   await unit.giveBack();
   await db.updateTable('staff').set({ last_login_at: nowOf(services) }).where('id', '=', staff.id).execute();
   return { id: Number(staff.id), name: staff.name };
 }
 
-/** For tests and the command line: true when the stored hash takes this password. */
-export async function staffPasswordIs(db: Db, rawName: string, password: string): Promise<boolean> {
-  const row = await db.selectFrom('staff').select('password_hash').where('name', '=', normaliseStaffName(rawName)).executeTakeFirst();
-  return verifySecret(password, row?.password_hash);
-}
