@@ -20,6 +20,40 @@ module.exports = defineConfig([
       'import/no-named-as-default-member': 'off',
     },
   },
+  // The server's layers: domain (rules, no I/O) <- commerce (the rules on the database) <- http
+  // (the endpoints). A layer imports only from those below it; production code never imports the
+  // development stand-ins of sim/ (bootstrap.ts chooses them, dev/ shows them).
+  {
+    files: ['server/src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{
+          group: ['../*', '!../domain', '!../domain/*', 'kysely', 'pg', 'better-sqlite3', 'fastify', 'ws', 'ioredis'],
+          message: 'domain/ holds rules without I/O: it imports nothing of the other layers, the store or the network.',
+        }],
+      }],
+    },
+  },
+  {
+    files: ['server/src/commerce/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{
+          group: ['../http', '../http/*', '../push', '../push/*', '../sim', '../sim/*', '../console', '../console/*', '../dev', '../dev/*', '../seed', '../seed/*', '../bootstrap'],
+          message: 'commerce/ sits below http/ and beside nothing else: it imports domain/, store/ and the shared modules only.',
+        }],
+      }],
+    },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/sim/**', 'server/src/dev/**', 'server/src/bootstrap.ts', 'server/src/domain/**', 'server/src/commerce/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/sim', '**/sim/*'], message: 'sim/ holds the development stand-ins: bootstrap.ts chooses them; production code uses providers/ and geo/.' }],
+      }],
+    },
+  },
   {
     // jest.mock factories and image assets are loaded with require()
     files: ['**/__tests__/**', '**/*.test.{ts,tsx}', 'app/jest.setup.ts', 'app/src/testing/**', 'app/src/**/testing/**'],

@@ -21,7 +21,7 @@ import pino from 'pino';
 import { loadConfig } from '../src/config';
 import { openStore } from '../src/store/db';
 import type { Services } from '../src/services';
-import { Refusal } from '../src/http/handler';
+import { Refusal } from '../src/domain/refusal';
 import { decideDriver, decideWithdrawal, listDriverApplications, listWithdrawals } from '../src/commerce/admin';
 import { retireDemoAccounts } from '../src/seed';
 import { listRefunds, retryRefund } from '../src/commerce/refunds';

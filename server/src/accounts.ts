@@ -1,7 +1,7 @@
 /** Accounts: login records, verification codes, lockouts. Handlers of login/* and member/* use these. */
 import type { Services } from './services';
 import type { Db } from './store/db';
-import { Refusal } from './http/handler';
+import { Refusal } from './domain/refusal';
 import {
   CODE_MAX_ATTEMPTS, CODE_RESEND_SECONDS, CODE_TTL_SECONDS, codeHash, codeMessage, dayStart, newCode, sameHash, type CodeType,
 } from './domain/codes';

@@ -11,9 +11,10 @@ import { handlers } from './http/modules';
 import { startPushServer } from './push/server';
 import type { Services } from './services';
 import { resolveToken, tokenCacheKey } from './auth';
-import { noticesFor } from './push/bus';
+import { noticesFor, noticesOver, type Bus } from './push/bus';
 import { smsProviderFor } from './sim/sms';
-import { SIMULATED_SECRET, WechatSimulation, wechatClient, wechatSimulationPlugin } from './sim/wechat';
+import { SIMULATED_SECRET, WechatSimulation, wechatSimulationPlugin } from './sim/wechat';
+import { wechatClient } from './providers/wechat';
 import { amapSimulationPlugin } from './sim/amap';
 import { devPagesPlugin } from './dev/sms';
 import { mediaPlugin } from './http/media';
@@ -56,6 +57,8 @@ export interface ComposeOptions {
   store?: Store;
   /** replaces the clock (Unix seconds) */
   now?: () => number;
+  /** how deliveries reach the other processes (default: Redis when REDIS_URL is set, else none) */
+  bus?: Bus;
 }
 
 export interface Composition {
@@ -88,7 +91,7 @@ export async function createServices(config: Config, opts: ComposeOptions = {}):
     transport: xmlTransport(config.isDev ? null : merchantCertificate(config)),
   });
   const cache = new ReadCache(store.changes, config.CACHE_TTL_MS);
-  const notices = await noticesFor(config.REDIS_URL, log).catch(async (err: unknown) => {
+  const notices = await (opts.bus ? Promise.resolve(noticesOver(opts.bus, log)) : noticesFor(config.REDIS_URL, log)).catch(async (err: unknown) => {
     if (!opts.store) await store.close();
     throw err;
   });
@@ -151,6 +154,8 @@ export interface StartOptions {
   push?: boolean;
   /** where log lines go (default stdout) */
   logStream?: DestinationStream;
+  /** how deliveries reach a push server in another process (see `ComposeOptions.bus`) */
+  bus?: Bus;
 }
 
 /**
@@ -160,7 +165,7 @@ export interface StartOptions {
 export async function startAll(env: Record<string, string | undefined> = {}, opts: StartOptions = {}): Promise<Running> {
   const base = opts.inheritEnv === false ? {} : process.env;
   const config = loadConfig({ ...base, ...env });
-  const { services, plugins, setOwnOrigin } = await createServices(config, { now: opts.now, log: opts.logStream ? createLogger(config, opts.logStream) : undefined });
+  const { services, plugins, setOwnOrigin } = await createServices(config, { now: opts.now, bus: opts.bus, log: opts.logStream ? createLogger(config, opts.logStream) : undefined });
   let app: FastifyInstance | null = null;
   try {
     const seed = await seedIfEmpty(services);
@@ -193,6 +198,38 @@ export async function startAll(env: Record<string, string | undefined> = {}, opt
     };
   } catch (err) {
     if (app) await app.close().catch(() => undefined);
+    await services.notices?.close().catch(() => undefined);
+    await services.store.close().catch(() => undefined);
+    throw err;
+  }
+}
+
+export interface RunningPush {
+  pushPort: number;
+  services: Services;
+  close(): Promise<void>;
+}
+
+/**
+ * The push server alone, in a process of its own beside the API (`pushMain.ts`); the API process
+ * has migrated and seeded the database before it starts this one.
+ */
+export async function startPushOnly(env: Record<string, string | undefined> = {}, opts: Pick<StartOptions, 'inheritEnv' | 'bus'> = {}): Promise<RunningPush> {
+  const base = opts.inheritEnv === false ? {} : process.env;
+  const config = loadConfig({ ...base, ...env });
+  const { services } = await createServices(config, { bus: opts.bus });
+  try {
+    const push = await startPushServer(services);
+    return {
+      pushPort: push.port,
+      services,
+      close: async () => {
+        await push.close();
+        await services.notices?.close();
+        await services.store.close();
+      },
+    };
+  } catch (err) {
     await services.notices?.close().catch(() => undefined);
     await services.store.close().catch(() => undefined);
     throw err;

@@ -2,7 +2,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { Refusal } from './http/handler';
+import { Refusal } from './domain/refusal';
 
 export interface DecodedImage {
   bytes: Buffer;

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { wechatClient } from '../src/sim/wechat';
+import { wechatClient } from '../src/providers/wechat';
 import { startTestServer, type TestServer } from './platform-support';
 
 interface Seen {

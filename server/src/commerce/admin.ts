@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Services } from '../services';
 import type { DB } from '../store/schema';
-import { Refusal } from '../http/handler';
+import { Refusal } from '../domain/refusal';
 import { journals, CHANNEL } from '../domain/ledger';
 import { centsToYuan } from '../domain/money';
 import { APPROVED, dbOf, nowOf } from './context';

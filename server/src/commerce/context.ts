@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Services } from '../services';
 import type { DB } from '../store/schema';
-import { Refusal } from '../http/handler';
+import { Refusal } from '../domain/refusal';
 import { greatCircleDistanceService, type DistanceService } from '../domain/distance';
 import type { Actor } from '../domain/orderStatus';
 

@@ -1,5 +1,5 @@
 import type { Services } from '../services';
-import { Refusal } from '../http/handler';
+import { Refusal } from '../domain/refusal';
 import { checkAction, ORDER_SAME_CITY, pointStep, S, type OrderAction } from '../domain/orderStatus';
 import { dbOf, nowOf, requireDriver } from './context';
 import { allow, loadOrder } from './orders';

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { DB } from '../store/schema';
-import { Refusal } from '../http/handler';
+import { Refusal } from '../domain/refusal';
 import { isBalanced, mayGoNegative, type AccountCode, type Journal } from '../domain/ledger';
 
 export const INSUFFICIENT = '余额不足';

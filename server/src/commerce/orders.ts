@@ -4,14 +4,14 @@ import type { OrderRecord } from '@mavo/protocol';
 import type { Services } from '../services';
 import type { DB } from '../store/schema';
 import type { OrdersTable } from '../store/tables-commerce';
-import { Refusal } from '../http/handler';
+import { Refusal } from '../domain/refusal';
 import { centsToYuan } from '../domain/money';
 import { payableAmount } from '../domain/pricing';
 import { checkAction, offeredTo, ORDER_NATIONWIDE, ORDER_SAME_CITY, S, statesOfStage, MSG, type Actor, type DriverReach, type OrderAction } from '../domain/orderStatus';
 import { APPROVED, dbOf, nowOf } from './context';
 import { fmtTime, imageAddress } from './format';
 import { cityOf, quoteNationwideOrder, quoteSameCityOrder } from './quotes';
-import { nearestDistrict } from '../sim/gazetteer';
+import { nearestDistrict } from '../geo/gazetteer';
 
 export type OrderRow = Selectable<OrdersTable>;
 

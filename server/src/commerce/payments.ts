@@ -1,7 +1,7 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Services } from '../services';
 import type { DB } from '../store/schema';
-import { Refusal } from '../http/handler';
+import { Refusal } from '../domain/refusal';
 import { verifySecret } from '../domain/passwords';
 import { lockMessage, type LockoutPolicy } from '../domain/lockout';
 import { checkGuarded } from '../limits';

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Services } from '../services';
 import type { DB } from '../store/schema';
-import { Refusal } from '../http/handler';
+import { Refusal } from '../domain/refusal';
 import { isValidPoint, routeMetres, type LatLon } from '../domain/distance';
 import { parseQuantity, quoteNationwide, quoteSameCity, type CarTariff, type ExtraServicePrice, type NationwideQuote, type SameCityQuote } from '../domain/pricing';
 import { dbOf, distanceOf } from './context';

@@ -12,7 +12,7 @@ import { CHANNEL } from '../domain/ledger';
 import { randomToken } from '../domain/wechatPay';
 import { REFUND, REFUND_STATE_LABELS, retryDelay, stateOfRefundStatus, type RefundState } from '../domain/refunds';
 import { centsToYuan } from '../domain/money';
-import { Refusal } from '../http/handler';
+import { Refusal } from '../domain/refusal';
 import { dbOf, nowOf } from './context';
 import { fmtTime } from './format';
 import { gatewayOf, refundNotifyUrlOf } from './wechatGateway';

@@ -46,9 +46,4 @@ export function defineHandler<S extends z.ZodType, R extends Envelope<unknown>>(
 }
 
 /** A refusal the handler can throw from deep inside a transaction; it becomes `{success:false}`. */
-export class Refusal extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'Refusal';
-  }
-}
+export { Refusal } from '../domain/refusal';

@@ -1,17 +1,8 @@
 /** AMap-shaped answers from the gazetteer of the seeded cities. */
 import crypto from 'node:crypto';
 import { GAZETTEER, type GazCity, type GazDistrict, type GazPlace } from '../seed/gazetteer-data';
-
-const RAD = Math.PI / 180;
-export function metresBetween(lon1: number, lat1: number, lon2: number, lat2: number): number {
-  const dLat = (lat2 - lat1) * RAD;
-  const dLon = (lon2 - lon1) * RAD;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * RAD) * Math.cos(lat2 * RAD) * Math.sin(dLon / 2) ** 2;
-  return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(a)));
-}
-
-/** Farther than this from every seeded district, a point lies outside the gazetteer. */
-const REACH_METRES = 150_000;
+import { nearestDistrict } from '../geo/gazetteer';
+import { greatCircleMetres } from '../domain/distance';
 
 const fmt = (n: number) => n.toFixed(6);
 const poiId = (city: GazCity, name: string) => 'B0' + crypto.createHash('md5').update(city.adcode + name).digest('hex').slice(0, 8).toUpperCase();
@@ -24,17 +15,6 @@ function parseLocation(v: unknown): { lon: number; lat: number } | null {
   const lat = Number(m[2]);
   if (Math.abs(lon) > 180 || Math.abs(lat) > 90) return null;
   return { lon, lat };
-}
-
-export function nearestDistrict(lon: number, lat: number): { city: GazCity; district: GazDistrict; metres: number } | null {
-  let best: { city: GazCity; district: GazDistrict; metres: number } | null = null;
-  for (const city of GAZETTEER) {
-    for (const district of city.districts) {
-      const metres = metresBetween(lon, lat, district.lon, district.lat);
-      if (!best || metres < best.metres) best = { city, district, metres };
-    }
-  }
-  return best && best.metres <= REACH_METRES ? best : null;
 }
 
 const invalid = { status: '0', info: 'INVALID_PARAMS', infocode: '20000' };
@@ -52,7 +32,7 @@ export function reverseGeocode(f: Record<string, unknown>): Record<string, unkno
   }
   const { city, district } = hit;
   const nearby = city.places
-    .map((pl) => ({ pl, metres: metresBetween(at.lon, at.lat, pl.lon, pl.lat) }))
+    .map((pl) => ({ pl, metres: greatCircleMetres(at, pl) }))
     .sort((a, b) => a.metres - b.metres)
     .slice(0, 10);
   const closest = nearby[0]?.pl;

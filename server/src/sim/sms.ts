@@ -1,11 +1,6 @@
 import type { Config } from '../config';
 import type { Db } from '../store/db';
-
-/** Where verification codes go. A provider never logs the text it sends. */
-export interface SmsProvider {
-  readonly name: string;
-  send(message: { phone: string; type: number; text: string; at: number }): Promise<void>;
-}
+import { httpProvider, type SmsProvider } from '../providers/sms';
 
 /** Development default: the message is kept in `sms_outbox`, read on /dev/sms and by `npm run sms`. */
 export function outboxProvider(db: Db): SmsProvider {
@@ -17,25 +12,7 @@ export function outboxProvider(db: Db): SmsProvider {
   };
 }
 
-/**
- * A gateway reached over HTTPS: POST JSON {phone, text} with a bearer credential; any 2xx
- * answer counts as sent.
- */
-export function httpProvider(url: string, credential: string, fetchImpl: typeof fetch = fetch): SmsProvider {
-  return {
-    name: 'http',
-    async send(m) {
-      const res = await fetchImpl(url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(credential ? { authorization: `Bearer ${credential}` } : {}) },
-        body: JSON.stringify({ phone: m.phone, text: m.text }),
-        signal: AbortSignal.timeout(5000),
-      });
-      if (!res.ok) throw new Error(`sms gateway answered ${res.status}`);
-    },
-  };
-}
-
+/** The gateway the settings name; the development outbox unless SMS_PROVIDER=http. */
 export function smsProviderFor(config: Config, db: Db): SmsProvider {
   if (config.SMS_PROVIDER === 'http') return httpProvider(config.SMS_HTTP_URL, config.SMS_HTTP_TOKEN);
   return outboxProvider(db);

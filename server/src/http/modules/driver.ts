@@ -8,7 +8,7 @@ import { APPROVED, dbOf, driverOfUser, nowOf } from '../../commerce/context';
 import { hallCard } from '../../commerce/orders';
 import { driverMove, deliveryStep } from '../../commerce/driverActions';
 import { imageAddress } from '../../commerce/format';
-import { nearestDistrict } from '../../sim/gazetteer';
+import { nearestDistrict } from '../../geo/gazetteer';
 import type { Services } from '../../services';
 import { cachedRead } from '../../store/readCache';
 import { rawJson } from '../rawJson';
