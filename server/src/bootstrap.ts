@@ -18,7 +18,8 @@ import { wechatClient } from './providers/wechat';
 import { amapSimulationPlugin } from './sim/amap';
 import { devPagesPlugin } from './dev/sms';
 import { mediaPlugin } from './http/media';
-import { wechatPayPlugin } from './sim/wechatPay';
+import { wechatPaySimulationPlugin } from './sim/wechatPay';
+import { wechatNotifyPlugin } from './http/wechatNotify';
 import { wechatRefundSimulationPlugin } from './sim/wechatRefunds';
 import { merchantCertificate, wechatPayGateway, xmlTransport } from './commerce/wechatGateway';
 import { startRefundQueue } from './commerce/refunds';
@@ -112,9 +113,9 @@ export async function createServices(config: Config, opts: ComposeOptions = {}):
     now,
   };
 
-  const plugins: Composition['plugins'] = [mediaPlugin(services), wechatPayPlugin(services)];
+  const plugins: Composition['plugins'] = [mediaPlugin(services), wechatNotifyPlugin(services)];
   if (config.isDev) {
-    plugins.push(wechatSimulationPlugin(services, wechatSim), wechatRefundSimulationPlugin(services), amapSimulationPlugin(services), devPagesPlugin(services));
+    plugins.push(wechatSimulationPlugin(services, wechatSim), wechatPaySimulationPlugin(services), wechatRefundSimulationPlugin(services), amapSimulationPlugin(services), devPagesPlugin(services));
   }
   return {
     services,

@@ -7,6 +7,7 @@ import type { WechatOAuth } from './providers/wechat';
 import type { WechatPayGateway } from './commerce/wechatGateway';
 import type { ReadCache } from './store/readCache';
 import type { Notices } from './push/bus';
+import type { DistanceService } from './domain/distance';
 
 /**
  * What handlers and the push server reach: settings, storage, and the providers of outside
@@ -26,6 +27,8 @@ export interface Services {
   wechat?: WechatOAuth;
   /** WeChat Pay's merchant API (prepay ids, refunds; the simulation in development) */
   wechatPay?: WechatPayGateway;
+  /** road distances (the great-circle estimate times ROAD_FACTOR when absent) */
+  distance?: DistanceService;
   /** asks the refund queue to look for work now */
   kickRefunds?: () => void;
   /** answers of hot reads, valid until a table they were read from is written */

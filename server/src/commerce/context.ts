@@ -15,13 +15,9 @@ export function dbOf(services: Services): Kysely<DB> {
   return services.store.db;
 }
 
-let distanceOverride: DistanceService | null = null;
-/** Puts a routing service in the place of the great-circle estimate. */
-export function useDistanceService(service: DistanceService | null): void {
-  distanceOverride = service;
-}
+/** The services' routing service, or the great-circle estimate times the road factor. */
 export function distanceOf(services: Services): DistanceService {
-  return distanceOverride ?? greatCircleDistanceService(services.config.ROAD_FACTOR);
+  return services.distance ?? greatCircleDistanceService(services.config.ROAD_FACTOR);
 }
 
 export interface DriverRow {

@@ -141,7 +141,7 @@ export function gatewayOf(services: Services): WechatPayGateway {
 
 export function notifyUrlOf(services: Services): string {
   const c = services.config;
-  return c.WECHAT_NOTIFY_URL || `${c.PUBLIC_ORIGIN.replace(/\/$/, '')}/pay/wechat/notify`;
+  return c.WECHAT_NOTIFY_URL || `${c.PUBLIC_ORIGIN.replace(/\/$/, '')}${NOTIFY_PATH}`;
 }
 
 export function refundNotifyUrlOf(services: Services): string {
@@ -149,4 +149,6 @@ export function refundNotifyUrlOf(services: Services): string {
   return c.WECHAT_REFUND_NOTIFY_URL || `${c.PUBLIC_ORIGIN.replace(/\/$/, '')}${REFUND_NOTIFY_PATH}`;
 }
 
+/** Where WeChat Pay posts to this server. */
+export const NOTIFY_PATH = '/pay/wechat/notify';
 export const REFUND_NOTIFY_PATH = '/pay/wechat/refund-notify';

@@ -71,16 +71,6 @@ export class WechatSimulation {
   }
 }
 
-/**
- * Simulated WeChat Pay, answered by the commerce area: it registers its handler here (from its
- * own module) and POST /sim/wechat/pay calls it with the form fields and the services.
- */
-export type WechatPaySimulationHandler = (fields: Record<string, unknown>, services: Services) => Promise<Record<string, unknown>>;
-let payHandler: WechatPaySimulationHandler | null = null;
-export function registerWechatPaySimulation(handler: WechatPaySimulationHandler): void {
-  payHandler = handler;
-}
-
 const authorizeInput = z.object({
   appid: z.string().max(64).optional(),
   uid: z.string().trim().min(1).max(32).regex(/^[\w-]+$/).optional(),
@@ -101,15 +91,5 @@ export function wechatSimulationPlugin(services: Services, sim: WechatSimulation
     });
     app.get('/sim/wechat/sns/oauth2/access_token', async (req) => sim.accessToken((req.query ?? {}) as Record<string, unknown>));
     app.get('/sim/wechat/sns/userinfo', async (req) => sim.userInfo((req.query ?? {}) as Record<string, unknown>));
-    app.post('/sim/wechat/pay', async (req) => {
-      if (!payHandler) return { errcode: -1, errmsg: '支付模拟尚未开放' };
-      const fields = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {};
-      try {
-        return await payHandler(fields, services);
-      } catch (err) {
-        req.log.error({ reqId: req.id, err }, 'wechat pay simulation failed');
-        return { errcode: -1, errmsg: '服务器繁忙，请稍后再试' };
-      }
-    });
   };
 }
