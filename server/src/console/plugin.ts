@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok, type Envelope } from '@mavo/protocol';
 import { consoleEndpoints, CSRF_HEADER, type ConsoleEndpoint, type StaffSession } from '@mavo/protocol/console';
 import type { Services } from '../services';
-import { Refusal } from '../http/handler';
+import { Refusal } from '../domain/refusal';
 import { describeIssues } from '../http/validation';
 import { nowOf } from '../commerce/context';
 import { recordAudit } from './audit';

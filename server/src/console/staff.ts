@@ -5,7 +5,7 @@
  */
 import type { Services } from '../services';
 import type { Db } from '../store/db';
-import { Refusal } from '../http/handler';
+import { Refusal } from '../domain/refusal';
 import { hashSecret } from '../domain/passwords';
 import { checkWithLockout, loginPolicy, nowOf, takeIpUnit } from '../accounts';
 import { revokeStaffSessions } from './sessions';

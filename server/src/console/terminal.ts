@@ -1,6 +1,6 @@
 /** A staff password for `npm run admin`: the STAFF_PASSWORD setting, or typed twice on the terminal without echo. */
 import readline from 'node:readline';
-import { Refusal } from '../http/handler';
+import { Refusal } from '../domain/refusal';
 
 function askHidden(prompt: string): Promise<string> {
   return new Promise((resolve, reject) => {

@@ -6,7 +6,7 @@
 import { z } from 'zod';
 import type { ArticleFull, Category, CouponGrantRow, DepositRule, Slide } from '@mavo/protocol/console';
 import type { Db } from '../../store/db';
-import { Refusal } from '../../http/handler';
+import { Refusal } from '../../domain/refusal';
 import { sanitizeArticleHtml } from '../../domain/articleHtml';
 import { centsToYuan, parseYuan } from '../../domain/money';
 import { PHONE_RE } from '../../http/fields';

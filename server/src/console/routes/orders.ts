@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { OrderCourse, OrderRowSummary } from '@mavo/protocol/console';
 import type { Db } from '../../store/db';
 import type { OrderRow } from '../../commerce/orders';
-import { Refusal } from '../../http/handler';
+import { Refusal } from '../../domain/refusal';
 import { STATUS_LABELS } from '../../domain/orderStatus';
 import { centsToYuan } from '../../domain/money';
 import { CHANNEL } from '../../domain/ledger';

@@ -2,7 +2,7 @@
 import { z } from 'zod';
 import type { RefundRow } from '@mavo/protocol/console';
 import type { Db } from '../../store/db';
-import { Refusal } from '../../http/handler';
+import { Refusal } from '../../domain/refusal';
 import { centsToYuan } from '../../domain/money';
 import { CHANNEL } from '../../domain/ledger';
 import { REFUND, REFUND_NEEDS_OPERATOR, REFUND_STATE_LABELS, type RefundState } from '../../domain/refunds';

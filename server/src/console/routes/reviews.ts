@@ -5,7 +5,7 @@
 import { z } from 'zod';
 import type { DriverApplication, WithdrawalRow } from '@mavo/protocol/console';
 import type { Db } from '../../store/db';
-import { Refusal } from '../../http/handler';
+import { Refusal } from '../../domain/refusal';
 import { decideDriver, decideWithdrawal } from '../../commerce/admin';
 import { centsToYuan } from '../../domain/money';
 import { fmtTime } from '../../commerce/format';
