@@ -8,9 +8,10 @@ import path from 'node:path';
 import { ensureInstalled, quietly, root } from './lib/install.mjs';
 import { precompressDir } from './lib/precompress.mjs';
 import { buildConsole, consoleBuildIsStale } from '../console/scripts/build.mjs';
+import { bundleServer, serverBundleIsStale } from '../server/scripts/bundle.mjs';
 
 const buildOnly = process.argv.includes('--build-only');
-const steps = buildOnly ? 3 : 5;
+const steps = buildOnly ? 4 : 6;
 let step = 0;
 const phase = (text) => console.log(`[${++step}/${steps}] ${text}`);
 
@@ -68,12 +69,24 @@ if (process.argv.includes('--rebuild') || consoleBuildIsStale()) {
 } else {
   phase('运营控制台已是最新');
 }
+// the server runs as plain JavaScript bundled by esbuild, as in production: no transpiler at run time
+if (process.argv.includes('--rebuild') || serverBundleIsStale()) {
+  phase('构建服务端（esbuild）…');
+  const built = await bundleServer();
+  if (!built.ok) {
+    process.stderr.write(`${built.output}\n`);
+    console.error('\n失败: esbuild（server）');
+    process.exit(1);
+  }
+} else {
+  phase('服务端已是最新');
+}
 if (buildOnly) process.exit(0);
 
 const dataDir = process.env.DATABASE_URL ? null : path.resolve(root, process.env.DATA_DIR ?? 'data');
 phase(dataDir && !fs.existsSync(path.join(dataDir, process.env.SQLITE_FILE ?? 'mavo.sqlite')) ? '创建数据库并写入演示数据…' : '检查数据库…');
 phase('启动后端与推送服务…');
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit', env: process.env });
+const server = spawn(process.execPath, ['server/dist/main.js'], { cwd: root, stdio: 'inherit', env: process.env });
 const forward = (sig) => () => server.kill(sig);
 process.on('SIGINT', forward('SIGINT'));
 process.on('SIGTERM', forward('SIGTERM'));

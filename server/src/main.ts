@@ -8,7 +8,8 @@ import { ipcBus } from './ipcBus';
  * other's work; PUSH_IN_PROCESS=1 keeps it in this one.
  */
 function startPushProcess(): { child: ChildProcess; port: Promise<number> } {
-  const child = fork(path.join(__dirname, `pushMain${path.extname(__filename)}`), [], { stdio: 'inherit' });
+  // beside this file: src/pushMain.ts under tsx, dist/pushMain.js in the bundle
+  const child = fork(path.join(path.dirname(__filename), `pushMain${path.extname(__filename)}`), [], { stdio: 'inherit' });
   const port = new Promise<number>((resolve, reject) => {
     const on = (m: unknown) => {
       const msg = m as { type?: string; port?: number };
@@ -19,6 +20,8 @@ function startPushProcess(): { child: ChildProcess; port: Promise<number> } {
     child.on('message', on);
     child.once('exit', (code) => reject(new Error(`the push server stopped (exit code ${code})`)));
   });
+  // awaited once the API listens; a failure before then is reported there
+  port.catch(() => undefined);
   return { child, port };
 }
 
