@@ -1,10 +1,14 @@
 /**
- * Field schemas for form and query input. Every scalar arrives as text (qs), lists and records
- * as arrays and objects; anything of the wrong shape fails with the field's Chinese message.
+ * The field schemas of every endpoint's input. Form and query fields arrive as texts (qs),
+ * lists and records as arrays and objects; anything of the wrong shape fails with the field's
+ * Chinese message. Fields a schema does not name are dropped before the handler sees the input
+ * (zod objects strip them): the one policy for unknown fields.
  */
 import { z } from 'zod';
 
 const asText = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : v);
+const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
+
 
 /** A text, trimmed; `empty` is the message when it is missing or blank. */
 export function text(max: number, empty: string, tooLong = `${empty.replace(/^请(输入|选择)/, '')}过长`) {
@@ -39,14 +43,6 @@ export function id(message: string) {
   );
 }
 
-/** A non-negative integer with a default when missing or empty (paging fields). */
-export function count(def: number, max: number, message = '分页参数错误') {
-  return z.preprocess(
-    (v) => (v === undefined || v === null || v === '' ? String(def) : asText(v)),
-    z.string({ message }).regex(/^\d{1,6}$/, { message }).transform(Number).pipe(z.number().max(max, { message })),
-  );
-}
-
 /** One of the listed integer codes. */
 export function code<T extends number>(allowed: readonly T[], message: string) {
   return z.preprocess(
@@ -70,3 +66,83 @@ export function secret(empty: string, max = 64) {
 
 /** Fields the app sends that carry nothing for the server (`t`, the current time). */
 export const ignored = z.unknown().optional();
+
+/** A whole number; `fallback` when absent or empty (otherwise `missing` is the message). */
+export function int(message: string, opts: { min?: number; max?: number; fallback?: number } = {}) {
+  return z.unknown().optional().transform((v, ctx): number => {
+    if (blank(v)) {
+      if (opts.fallback !== undefined) return opts.fallback;
+      ctx.addIssue({ code: 'custom', message });
+      return z.NEVER;
+    }
+    const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
+    if (!/^-?\d{1,15}$/.test(text)) {
+      ctx.addIssue({ code: 'custom', message });
+      return z.NEVER;
+    }
+    const n = Number(text);
+    if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) {
+      ctx.addIssue({ code: 'custom', message });
+      return z.NEVER;
+    }
+    return n;
+  });
+}
+
+/** A decimal number such as a coordinate; null when absent or empty. */
+export function decimal(message: string) {
+  return z.unknown().optional().transform((v, ctx): number | null => {
+    if (blank(v)) return null;
+    const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
+    if (!/^-?\d{1,4}(\.\d{1,12})?$/.test(text)) {
+      ctx.addIssue({ code: 'custom', message });
+      return z.NEVER;
+    }
+    return Number(text);
+  });
+}
+
+/** Raw value kept as given (a text), for amounts the domain parses itself. */
+export const raw = z.unknown().optional().transform((v) => (typeof v === 'string' || typeof v === 'number' ? String(v) : ''));
+
+/**
+ * A list of ids: a bracket list (["12", "15"]), a record of them ({0: "12"}), or one text
+ * joined by commas ("12,15"). Empty pieces (placeholder rows) are dropped.
+ */
+export function idList(message: string, maxItems = 20) {
+  return z.unknown().optional().transform((v, ctx): number[] => {
+    let pieces: unknown[];
+    if (blank(v)) pieces = [];
+    else if (Array.isArray(v)) pieces = v;
+    else if (typeof v === 'object') pieces = Object.values(v as Record<string, unknown>);
+    else pieces = String(v).split(',');
+    const out: number[] = [];
+    for (const p of pieces) {
+      if (blank(p)) continue;
+      const t = typeof p === 'string' || typeof p === 'number' ? String(p).trim() : '';
+      if (!/^\d{1,12}$/.test(t) || Number(t) <= 0) {
+        ctx.addIssue({ code: 'custom', message });
+        return z.NEVER;
+      }
+      out.push(Number(t));
+    }
+    if (out.length > maxItems) {
+      ctx.addIssue({ code: 'custom', message });
+      return z.NEVER;
+    }
+    return out;
+  });
+}
+
+/**
+ * The paging fields of a list: `page` from 0, and `rows`, the page's length: `rows` of the
+ * options when absent, empty or 0, and at most `max`.
+ */
+export function paging(opts: { rows?: number; max?: number } = {}) {
+  const rows = opts.rows ?? 10;
+  const max = opts.max ?? 50;
+  return {
+    page: int('分页参数错误', { min: 0, max: 100000, fallback: 0 }),
+    rows: int('分页参数错误', { min: 0, max: 100000, fallback: rows }).transform((n) => Math.min(n || rows, max)),
+  };
+}

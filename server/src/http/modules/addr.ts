@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { ok } from '@mavo/protocol';
 import { defineHandler, Refusal, type HandlerTable } from '../handler';
-import { count, id, ignored, optionalText, text } from '../fields';
+import { id, ignored, optionalText, paging, text } from '../fields';
 import { nowOf } from '../../accounts';
 
 export const MAX_ADDRESSES = 100;
@@ -44,9 +44,9 @@ export function addressRecord(r: {
 export const addrHandlers: HandlerTable = {
   getAddrList: defineHandler({
     auth: 'user',
-    input: z.object({ page: count(0, 10000), rows: count(10, MAX_ADDRESSES) }),
+    input: z.object({ ...paging({ rows: 10, max: MAX_ADDRESSES }) }),
     async handle(input, { services, user }) {
-      const rows = input.rows || 10;
+      const rows = input.rows;
       const list = await services.store.db
         .selectFrom('addresses')
         .select(['id', 'name', 'mobile', 'address', 'number', 'province', 'city', 'area', 'lon', 'lat', 'is_default'])

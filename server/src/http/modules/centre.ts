@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { ok } from '@mavo/protocol';
 import { defineHandler, Refusal, type HandlerTable } from '../handler';
-import { count, id, ignored, optionalText } from '../fields';
+import { id, ignored, optionalText, paging } from '../fields';
 import { yuan } from '../../domain/format';
 import type { Db } from '../../store/db';
 import { cachedRead } from '../../store/readCache';
@@ -74,8 +74,7 @@ export const centreHandlers: HandlerTable = {
   centreList: defineHandler({
     auth: 'none',
     input: z.object({
-      page: count(0, 10000),
-      rows: count(10, 50),
+      ...paging({ rows: 10, max: 50 }),
       start_city: optionalText(30, '城市名称过长'),
       end_city: optionalText(30, '城市名称过长'),
       startId: optionalId('城市参数错误'),
@@ -87,7 +86,7 @@ export const centreHandlers: HandlerTable = {
       const { db } = services.store;
       if (!input.start_city && !input.startId) throw new Refusal('请选择出发城市');
       if (!input.end_city && !input.endId) throw new Refusal('请选择到达城市');
-      const rows = input.rows || 10;
+      const rows = input.rows;
       const key = `centres:${JSON.stringify([input.page, rows, input.startId ?? 0, input.endId ?? 0, input.start_city, input.end_city])}`;
       return ok(await cachedRead(services.cache, key, DEPOT_TABLES, () => searchDepots(db, input, rows)));
     },

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { ok } from '@mavo/protocol';
 import { defineHandler, type HandlerTable } from '../handler';
 import { centsToYuan } from '../../domain/money';
-import { int } from '../../commerce/fields';
+import { int } from '../fields';
 import { dbOf, nowOf } from '../../commerce/context';
 import { chinaDate } from '../../commerce/format';
 
@@ -17,7 +17,7 @@ export function couponState(c: { status: number; start_date: string; end_date: s
 export const couponHandlers: HandlerTable = {
   getUserCouponList: defineHandler({
     auth: 'user',
-    input: z.object({ status: int('参数错误：status', { min: 0, max: 9, fallback: 0 }) }).passthrough(),
+    input: z.object({ status: int('参数错误：status', { min: 0, max: 9, fallback: 0 }) }),
     async handle(input, { services, user }) {
       const today = chinaDate(nowOf(services));
       const rows = await dbOf(services).selectFrom('coupons').selectAll().where('user_id', '=', user!.id).orderBy('id', 'desc').limit(200).execute();

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { ok } from '@mavo/protocol';
 import { defineHandler, Refusal, type HandlerTable } from '../handler';
 import { centsToYuan, parseYuan } from '../../domain/money';
-import { int, raw, text, limitOf } from '../../commerce/fields';
+import { int, optionalText, paging, raw } from '../fields';
 import { dbOf } from '../../commerce/context';
 import { fmtTime } from '../../commerce/format';
 import { prepayDeposit } from '../../commerce/payments';
@@ -11,7 +11,7 @@ import { readSetting, SETTING } from '../../store/settings';
 export const depositHandlers: HandlerTable = {
   getDepositConfig: defineHandler({
     auth: 'optional',
-    input: z.object({}).passthrough(),
+    input: z.object({}),
     async handle(_input, { services }) {
       // the tiles the staff set in the console, else the server's setting
       const tiles = (await readSetting(dbOf(services), SETTING.depositAmounts)) ?? services.config.DEPOSIT_AMOUNTS;
@@ -22,7 +22,7 @@ export const depositHandlers: HandlerTable = {
 
   getDepositRule: defineHandler({
     auth: 'optional',
-    input: z.object({}).passthrough(),
+    input: z.object({}),
     async handle(_input, { services }) {
       const rows = await dbOf(services).selectFrom('deposit_rules').select(['id', 'rule_name']).where('enabled', '=', 1).orderBy('sort').orderBy('id').execute();
       return ok(rows);
@@ -35,9 +35,9 @@ export const depositHandlers: HandlerTable = {
       .object({
         amount: raw,
         deposit_type: int('当前仅限使用微信充值', { min: 1, max: 1, fallback: 1 }),
-        order_code: text(64, '充值订单号错误'),
+        order_code: optionalText(64, '充值订单号错误'),
       })
-      .passthrough(),
+      ,
     async handle(input, { services, user, ip }) {
       const cents = parseYuan(input.amount);
       if (input.amount.trim() === '') throw new Refusal('请输入充值金额');
@@ -51,7 +51,7 @@ export const depositHandlers: HandlerTable = {
   /** Money credited to the balance (type 1) or taken from it (type 2), by channel. */
   depositRecordList: defineHandler({
     auth: 'user',
-    input: z.object({ type: int('参数错误：type', { min: 1, max: 2, fallback: 1 }), rows: int('参数错误：rows', { min: 1, max: 100000, fallback: 1000 }) }).passthrough(),
+    input: z.object({ type: int('参数错误：type', { min: 1, max: 2, fallback: 1 }), rows: paging({ rows: 1000, max: 1000 }).rows }),
     async handle(input, { services, user }) {
       const rows = await dbOf(services)
         .selectFrom('ledger_entries as e')
@@ -61,7 +61,7 @@ export const depositHandlers: HandlerTable = {
         .where('e.code', '=', 'balance')
         .where('e.amount', input.type === 1 ? '>' : '<', 0)
         .orderBy('e.id', 'desc')
-        .limit(limitOf(input.rows, 1000))
+        .limit(input.rows)
         .execute();
       return ok(
         rows.map((r) => ({ id: r.id, status: r.channel, type: input.type, amount: centsToYuan(Math.abs(Number(r.amount))), trade_time: fmtTime(r.created_at), memo: r.memo })),

@@ -3,7 +3,7 @@ import { ok } from '@mavo/protocol';
 import { defineHandler, Refusal, type HandlerTable } from '../handler';
 import { isValidPoint } from '../../domain/distance';
 import { ORDER_NATIONWIDE, ORDER_SAME_CITY, S } from '../../domain/orderStatus';
-import { int, text, decimal, paging, limitOf } from '../../commerce/fields';
+import { decimal, int, optionalText, paging } from '../fields';
 import { APPROVED, dbOf, driverOfUser, nowOf } from '../../commerce/context';
 import { hallCard } from '../../commerce/orders';
 import { driverMove, deliveryStep } from '../../commerce/driverActions';
@@ -129,28 +129,28 @@ async function nextOffer(db: ReturnType<typeof dbOf>, now: number): Promise<numb
 export const driverHandlers: HandlerTable = {
   driverReceive: defineHandler({
     auth: 'user',
-    input: z.object({ order_id: orderId }).passthrough(),
+    input: z.object({ order_id: orderId }),
     async handle(input, { services, user }) {
       return ok(await driverMove(services, user!.id, input.order_id, 'driverReceive'));
     },
   }),
   sendToCentre: defineHandler({
     auth: 'user',
-    input: z.object({ order_id: orderId }).passthrough(),
+    input: z.object({ order_id: orderId }),
     async handle(input, { services, user }) {
       return ok(await driverMove(services, user!.id, input.order_id, 'sendToCentre'));
     },
   }),
   centreReceive: defineHandler({
     auth: 'user',
-    input: z.object({ order_id: orderId }).passthrough(),
+    input: z.object({ order_id: orderId }),
     async handle(input, { services, user }) {
       return ok(await driverMove(services, user!.id, input.order_id, 'centreReceive'));
     },
   }),
   centreArrived: defineHandler({
     auth: 'user',
-    input: z.object({ order_id: orderId }).passthrough(),
+    input: z.object({ order_id: orderId }),
     async handle(input, { services, user }) {
       return ok(await driverMove(services, user!.id, input.order_id, 'centreArrived'));
     },
@@ -158,7 +158,7 @@ export const driverHandlers: HandlerTable = {
 
   caculateWaitTime: defineHandler({
     auth: 'user',
-    input: z.object({ order_id: orderId, address_id: int('收货地址不存在', { min: 1 }), status: int('收货点状态错误', { min: 0, max: 2 }) }).passthrough(),
+    input: z.object({ order_id: orderId, address_id: int('收货地址不存在', { min: 1 }), status: int('收货点状态错误', { min: 0, max: 2 }) }),
     async handle(input, { services, user }) {
       const r = await deliveryStep(services, user!.id, { orderId: input.order_id, addressId: input.address_id, status: input.status, receiveCode: null });
       return ok(r === 'arrived' ? '已确认到达该收货地址' : '已确认收货', r === 'arrived' ? '已确认到达' : '已确认收货');
@@ -167,8 +167,8 @@ export const driverHandlers: HandlerTable = {
   cityArrived: defineHandler({
     auth: 'user',
     input: z
-      .object({ order_id: orderId, address_id: int('收货地址不存在', { min: 1 }), status: int('收货点状态错误', { min: 0, max: 2 }), receive_code: text(12, '收货码错误') })
-      .passthrough(),
+      .object({ order_id: orderId, address_id: int('收货地址不存在', { min: 1 }), status: int('收货点状态错误', { min: 0, max: 2 }), receive_code: optionalText(12, '收货码错误') })
+      ,
     async handle(input, { services, user }) {
       if (!input.receive_code) throw new Refusal('请输入收货码');
       const r = await deliveryStep(services, user!.id, { orderId: input.order_id, addressId: input.address_id, status: input.status, receiveCode: input.receive_code });
@@ -178,7 +178,7 @@ export const driverHandlers: HandlerTable = {
 
   centreOrderList: defineHandler({
     auth: 'user',
-    input: z.object({ ...paging }).passthrough(),
+    input: z.object({ ...paging() }),
     async handle(input, { services, user }) {
       const db = dbOf(services);
       const cache = services.cache;
@@ -197,7 +197,7 @@ export const driverHandlers: HandlerTable = {
       const now = nowOf(services);
       const city = d.pos_city || d.centre_city || '';
       const carCode = d.car_code ?? 4;
-      const limit = limitOf(input.rows);
+      const limit = input.rows;
       // Which orders are offered to others depends on the clock: a page read at one second holds
       // until an order sent to one driver first is offered to everybody.
       const key = `hall:${JSON.stringify([user!.id, d.id, d.centre_id, city, carCode, input.page, limit])}`;
@@ -217,7 +217,7 @@ export const driverHandlers: HandlerTable = {
 
   driverStatus: defineHandler({
     auth: 'user',
-    input: z.object({}).passthrough(),
+    input: z.object({}),
     async handle(_input, { services, user }) {
       const d = await driverOfUser(dbOf(services), user!.id);
       if (!d) return ok({ status: '', centre_id: 0, id: 0 });
@@ -228,7 +228,7 @@ export const driverHandlers: HandlerTable = {
 
   getDriverDetail: defineHandler({
     auth: 'user',
-    input: z.object({}).passthrough(),
+    input: z.object({}),
     async handle(_input, { services, user }) {
       const d = await fullDriver(services, user!.id);
       if (!d) return ok(null);
@@ -267,12 +267,12 @@ export const driverHandlers: HandlerTable = {
     auth: 'user',
     input: z
       .object({
-        real_name: text(20, '姓名不能超过20个字'),
-        card_no: text(18, '身份证号码格式不正确'),
+        real_name: optionalText(20, '姓名不能超过20个字'),
+        card_no: optionalText(18, '身份证号码格式不正确'),
         sex: int('性别错误', { min: 1, max: 2, fallback: 1 }),
-        phone: text(11, '联系方式格式不正确'),
+        phone: optionalText(11, '联系方式格式不正确'),
       })
-      .passthrough(),
+      ,
     async handle(input, { services, user }) {
       if (!input.real_name) throw new Refusal('请输入姓名');
       if (!input.card_no) throw new Refusal('请输入身份证号码');
@@ -286,7 +286,7 @@ export const driverHandlers: HandlerTable = {
 
   uploadIdCard: defineHandler({
     auth: 'user',
-    input: z.object({ id_face: text(300, '身份证正面照无效'), id_back: text(300, '身份证反面照无效'), id_stand: text(300, '手持身份证照无效') }).passthrough(),
+    input: z.object({ id_face: optionalText(300, '身份证正面照无效'), id_back: optionalText(300, '身份证反面照无效'), id_stand: optionalText(300, '手持身份证照无效') }),
     async handle(input, { services, user }) {
       if (!input.id_face) throw new Refusal('请上传身份证正面照');
       if (!input.id_back) throw new Refusal('请上传身份证反面照');
@@ -307,21 +307,21 @@ export const driverHandlers: HandlerTable = {
       .object({
         centre_id: int('所属档口错误', { min: 0, fallback: 0 }),
         car_type: int('请选择车型', { min: 0, fallback: 0 }),
-        car_card: text(4, '车牌所属地错误'),
-        car_number: text(10, '车牌号格式不正确'),
-        province: text(20, '档口所在地错误'),
-        brand_name: text(30, '品牌名称不能超过30个字'),
+        car_card: optionalText(4, '车牌所属地错误'),
+        car_number: optionalText(10, '车牌号格式不正确'),
+        province: optionalText(20, '档口所在地错误'),
+        brand_name: optionalText(30, '品牌名称不能超过30个字'),
         total_weight: measure('总重量'),
         authorized_load: measure('核定载重'),
         car_length: measure('车长'),
         car_width: measure('车宽'),
         car_height: measure('车高'),
         axles_number: measure('轴数'),
-        car_pic: text(300, '车辆照片无效'),
-        driver_license: text(300, '驾驶证照片无效'),
-        vehicle_license: text(300, '行驶证照片无效'),
+        car_pic: optionalText(300, '车辆照片无效'),
+        driver_license: optionalText(300, '驾驶证照片无效'),
+        vehicle_license: optionalText(300, '行驶证照片无效'),
       })
-      .passthrough(),
+      ,
     async handle(input, { services, user }) {
       const uid = user!.id;
       const db = dbOf(services);
@@ -373,7 +373,7 @@ export const driverHandlers: HandlerTable = {
 
   driverCarType: defineHandler({
     auth: 'user',
-    input: z.object({ centre_id: int('档口不存在', { min: 0, fallback: 0 }) }).passthrough(),
+    input: z.object({ centre_id: int('档口不存在', { min: 0, fallback: 0 }) }),
     async handle(input, { services }) {
       const depot = input.centre_id || services.config.SAME_CITY_CENTRE_ID;
       const rows = await dbOf(services).selectFrom('car_types').select(['id', 'type', 'type_name']).where('centre_id', '=', depot).orderBy('sort').orderBy('id').execute();
@@ -383,7 +383,7 @@ export const driverHandlers: HandlerTable = {
 
   searchDriver: defineHandler({
     auth: 'user',
-    input: z.object({ phone: text(20, '请输入正确的手机号') }).passthrough(),
+    input: z.object({ phone: optionalText(20, '请输入正确的手机号') }),
     async handle(input, { services, user }) {
       if (!/^1\d{10}$/.test(input.phone)) return ok([]);
       const rows = await dbOf(services)
@@ -404,7 +404,7 @@ export const driverHandlers: HandlerTable = {
 
   updatePos: defineHandler({
     auth: 'user',
-    input: z.object({ lon: decimal('位置信息错误'), lat: decimal('位置信息错误') }).passthrough(),
+    input: z.object({ lon: decimal('位置信息错误'), lat: decimal('位置信息错误') }),
     async handle(input, { services, user }) {
       const pos = { lon: input.lon ?? NaN, lat: input.lat ?? NaN };
       if (!isValidPoint(pos)) throw new Refusal('位置信息错误');

@@ -146,7 +146,7 @@ export const loginHandlers: HandlerTable = {
 
   logout: defineHandler({
     auth: 'optional',
-    input: z.object({}).passthrough(),
+    input: z.object({}),
     async handle(_input, { services, user }) {
       // an unknown or ended token is logged out already
       if (user) announceEnded(services, user.id, await revokeSession(services.store.db, user.sessionId));

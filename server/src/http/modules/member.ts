@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { ok } from '@mavo/protocol';
 import { defineHandler, Refusal, type HandlerTable } from '../handler';
-import { code, count, id, ignored, optionalText, phone, smsCode, text } from '../fields';
+import { code, id, ignored, optionalText, paging, phone, smsCode, text } from '../fields';
 import { checkCode, clearLockout, nowOf, useCode } from '../../accounts';
 import { hashSecret } from '../../domain/passwords';
 import { decodeImage, storeImage } from '../../uploads';
@@ -111,9 +111,9 @@ export const memberHandlers: HandlerTable = {
 
   cargoList: defineHandler({
     auth: 'user',
-    input: z.object({ page: count(0, 10000), rows: count(0, MAX_CARGOS) }),
+    input: z.object({ ...paging({ rows: MAX_CARGOS, max: MAX_CARGOS }) }),
     async handle(input, { services, user }) {
-      const rows = input.rows || MAX_CARGOS;
+      const rows = input.rows;
       const list = await services.store.db
         .selectFrom('cargos')
         .select(['id', 'cargo_name', 'cargo_type', 'cargo_weight', 'remark'])

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { ok } from '@mavo/protocol';
 import { defineHandler, Refusal, type HandlerTable } from '../handler';
-import { count, id } from '../fields';
+import { id, int, paging } from '../fields';
 import { dateTimeText } from '../../domain/format';
 import { sanitizeArticleHtml } from '../../domain/articleHtml';
 import { cachedRead } from '../../store/readCache';
@@ -26,9 +26,9 @@ export const newsHandlers: HandlerTable = {
 
   getArticleList: defineHandler({
     auth: 'none',
-    input: z.object({ page: count(0, 10000), rows: count(6, 50), category_id: count(0, 1_000_000_000, '分类参数错误') }),
+    input: z.object({ ...paging({ rows: 6, max: 50 }), category_id: int('分类参数错误', { min: 0, max: 1_000_000_000, fallback: 0 }) }),
     async handle(input, { services }) {
-      const rows = input.rows || 6;
+      const rows = input.rows;
       let q = services.store.db
         .selectFrom('articles')
         .select(['id', 'category_id', 'title', 'intro', 'images', 'page_view', 'is_top', 'updated_at'])
@@ -59,7 +59,7 @@ export const newsHandlers: HandlerTable = {
 
   sliders: defineHandler({
     auth: 'none',
-    input: z.object({ place: count(1, 100, '参数错误：place') }),
+    input: z.object({ place: int('参数错误：place', { min: 0, max: 100, fallback: 1 }) }),
     async handle(input, { services }) {
       const place = input.place || 1;
       return ok(

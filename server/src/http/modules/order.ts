@@ -4,7 +4,7 @@ import { defineHandler, Refusal, type HandlerTable } from '../handler';
 import { centsToYuan } from '../../domain/money';
 import { metresToKm } from '../../domain/pricing';
 import { ORDER_NATIONWIDE, ORDER_SAME_CITY, S } from '../../domain/orderStatus';
-import { int, text, raw, idList, paging, limitOf } from '../../commerce/fields';
+import { idList, int, optionalText, paging, raw } from '../fields';
 import { actorOf, dbOf, nowOf } from '../../commerce/context';
 import { planNationwide, quoteNationwideOrder, quoteSameCityOrder } from '../../commerce/quotes';
 import {
@@ -64,7 +64,7 @@ const optionalDriverId = z.unknown().optional().transform((v, ctx): number | nul
 export const orderHandlers: HandlerTable = {
   getCentreDistance: defineHandler({
     auth: 'user',
-    input: routeInput.passthrough(),
+    input: routeInput,
     async handle(input, { services, user }) {
       if (input.order_type !== ORDER_NATIONWIDE) throw new Refusal('订单类型错误');
       const plan = await planNationwide(services, user!.id, { centreId: input.centre_id, sendAddressId: input.send_address_id, receiveAddressIds: input.receive_address_id_arr });
@@ -74,7 +74,7 @@ export const orderHandlers: HandlerTable = {
 
   getDistanceAmount: defineHandler({
     auth: 'user',
-    input: routeInput.extend({ cargo_type: cargoType, cargo_weight: raw, car_type: int('车型错误', { min: 0, fallback: 0 }), extra_service: extraIds }).passthrough(),
+    input: routeInput.extend({ cargo_type: cargoType, cargo_weight: raw, car_type: int('车型错误', { min: 0, fallback: 0 }), extra_service: extraIds }),
     async handle(input, { services, user }) {
       if (input.order_type === ORDER_NATIONWIDE) {
         const { plan, quote } = await quoteNationwideOrder(services, user!.id, {
@@ -133,16 +133,16 @@ export const orderHandlers: HandlerTable = {
         send_pay_type: int('付款方式错误', { min: 0, max: 9, fallback: 1 }),
         receive_pay_type: int('付款方式错误', { min: 0, max: 9, fallback: 1 }),
         driver_id: int('司机信息错误', { min: 0, fallback: 0 }),
-        cargo_name: text(60, '货物名称不能超过60个字'),
+        cargo_name: optionalText(60, '货物名称不能超过60个字'),
         cargo_type: cargoType,
         cargo_weight: raw,
-        remark: text(200, '备注不能超过200个字'),
-        send_time: text(25, '请选择正确的发货时间'),
+        remark: optionalText(200, '备注不能超过200个字'),
+        send_time: optionalText(25, '请选择正确的发货时间'),
         start_city_level: int('城市级别错误', { min: 0, max: 9, fallback: 1 }),
         end_city_level: int('城市级别错误', { min: 0, max: 9, fallback: 1 }),
         car_type: int('车型错误', { min: 0, fallback: 0 }),
       })
-      .passthrough(),
+      ,
     async handle(input, { services, user }) {
       if (input.order_type === ORDER_NATIONWIDE) {
         const id = await createNationwideOrder(services, user!.id, {
@@ -179,7 +179,7 @@ export const orderHandlers: HandlerTable = {
 
   getExtraService: defineHandler({
     auth: 'optional',
-    input: z.object({ type: int('参数错误：type', { min: 0, fallback: 1 }) }).passthrough(),
+    input: z.object({ type: int('参数错误：type', { min: 0, fallback: 1 }) }),
     async handle(input, { services }) {
       const rows = await dbOf(services)
         .selectFrom('extra_services')
@@ -195,7 +195,7 @@ export const orderHandlers: HandlerTable = {
 
   getOrderDetail: defineHandler({
     auth: 'user',
-    input: z.object({ order_id: orderId }).passthrough(),
+    input: z.object({ order_id: orderId }),
     async handle(input, { services, user }) {
       const db = dbOf(services);
       const o = await loadOrder(db, input.order_id);
@@ -211,10 +211,10 @@ export const orderHandlers: HandlerTable = {
 
   getOrderList: defineHandler({
     auth: 'user',
-    input: z.object({ ...paging, order_status: int('订单状态错误', { min: 1, max: 3, fallback: 1 }), driver_id: optionalDriverId }).passthrough(),
+    input: z.object({ ...paging(), order_status: int('订单状态错误', { min: 1, max: 3, fallback: 1 }), driver_id: optionalDriverId }),
     async handle(input, { services, user }) {
       const driver = input.driver_id === null ? null : await driverViewOf(services, user!.id, input.driver_id);
-      const limit = limitOf(input.rows);
+      const limit = input.rows;
       const offset = input.page * limit;
       const key = `stage:${user!.id}:${input.order_status}:${driver ? `${driver.id}:${driver.centreId}` : '-'}:${limit}:${offset}`;
       const rows = await cachedRead(services.cache, key, ORDER_TABLES, async () => rawJson((await stageOrders(dbOf(services), user!.id, input.order_status, driver, limit, offset)).map(listRow)));
@@ -224,9 +224,9 @@ export const orderHandlers: HandlerTable = {
 
   myOrderList: defineHandler({
     auth: 'user',
-    input: z.object({ ...paging }).passthrough(),
+    input: z.object({ ...paging() }),
     async handle(input, { services, user }) {
-      const limit = limitOf(input.rows);
+      const limit = input.rows;
       const rows = await dbOf(services)
         .selectFrom('orders')
         .select(['id', 'order_type', 'order_code', 'receive_user_name', 'receive_user_phone', 'cargo_name', 'submit_time', 'send_user_address', 'receive_user_address', 'status'])
@@ -242,7 +242,7 @@ export const orderHandlers: HandlerTable = {
 
   orderTotal: defineHandler({
     auth: 'user',
-    input: z.object({ driver_id: optionalDriverId }).passthrough(),
+    input: z.object({ driver_id: optionalDriverId }),
     async handle(input, { services, user }) {
       // a stored driver id of 0 means the user view
       const driver = input.driver_id ? await driverViewOf(services, user!.id, input.driver_id) : null;
@@ -258,10 +258,10 @@ export const orderHandlers: HandlerTable = {
       .object({
         order_id: orderId,
         pay_type: int('请选择支付方式', { min: 0, max: 1 }),
-        pay_password: text(32, '支付密码格式错误'),
+        pay_password: optionalText(32, '支付密码格式错误'),
         coupon_id: int('优惠券不存在', { min: 0, fallback: 0 }),
       })
-      .passthrough(),
+      ,
     async handle(input, { services, user, ip }) {
       if (input.pay_type === 0) {
         if (!input.pay_password) throw new Refusal('请输入支付密码');
@@ -274,7 +274,7 @@ export const orderHandlers: HandlerTable = {
 
   orderCancle: defineHandler({
     auth: 'user',
-    input: z.object({ order_id: orderId }).passthrough(),
+    input: z.object({ order_id: orderId }),
     async handle(input, { services, user }) {
       await refundOrder(services, user!.id, input.order_id);
       return ok(null, '退款成功');
@@ -283,7 +283,7 @@ export const orderHandlers: HandlerTable = {
 
   deleteOrder: defineHandler({
     auth: 'user',
-    input: z.object({ id: orderId }).passthrough(),
+    input: z.object({ id: orderId }),
     async handle(input, { services, user }) {
       const db = dbOf(services);
       const now = nowOf(services);

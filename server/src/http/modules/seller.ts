@@ -5,7 +5,7 @@ import { defineHandler, Refusal, type HandlerTable } from '../handler';
 import { centsToYuan, parseYuan } from '../../domain/money';
 import { journals } from '../../domain/ledger';
 import { S } from '../../domain/orderStatus';
-import { int, raw, text } from '../../commerce/fields';
+import { int, optionalText, raw } from '../fields';
 import { dbOf, nowOf } from '../../commerce/context';
 import { balanceOf, postJournal } from '../../commerce/ledgerStore';
 import { chinaDayStart, fmtTime } from '../../commerce/format';
@@ -61,7 +61,7 @@ export async function sellerClients(services: Services, sellerId: number, relati
 export const sellerHandlers: HandlerTable = {
   sellerIndex: defineHandler({
     auth: 'user',
-    input: z.object({}).passthrough(),
+    input: z.object({}),
     async handle(_input, { services, user }) {
       const db = dbOf(services);
       const me = user!.id;
@@ -96,7 +96,7 @@ export const sellerHandlers: HandlerTable = {
 
   sellerGetClientList: defineHandler({
     auth: 'user',
-    input: z.object({ relation_status: relationStatus }).passthrough(),
+    input: z.object({ relation_status: relationStatus }),
     async handle(input, { services, user }) {
       return ok({ list: await sellerClients(services, user!.id, input.relation_status) });
     },
@@ -104,7 +104,7 @@ export const sellerHandlers: HandlerTable = {
 
   sellerGetCentreList: defineHandler({
     auth: 'user',
-    input: z.object({ relation_status: relationStatus }).passthrough(),
+    input: z.object({ relation_status: relationStatus }),
     async handle(input, { services, user }) {
       const db = dbOf(services);
       let q = db
@@ -140,7 +140,7 @@ export const sellerHandlers: HandlerTable = {
 
   sellerGetOrderList: defineHandler({
     auth: 'user',
-    input: z.object({}).passthrough(),
+    input: z.object({}),
     async handle(_input, { services, user }) {
       const rows = await dbOf(services)
         .selectFrom('commissions as m')
@@ -172,7 +172,7 @@ export const sellerHandlers: HandlerTable = {
 
   sellerGetBankList: defineHandler({
     auth: 'user',
-    input: z.object({}).passthrough(),
+    input: z.object({}),
     async handle(_input, { services, user }) {
       const rows = await dbOf(services).selectFrom('bank_accounts').select(['id', 'bank_name', 'card_no', 'name']).where('user_id', '=', user!.id).where('deleted', '=', 0).orderBy('id').execute();
       return ok(rows.map((r) => ({ id: r.id, bank_name: r.bank_name, card_no: `**** ${r.card_no.slice(-4)}`, name: r.name })));
@@ -183,17 +183,17 @@ export const sellerHandlers: HandlerTable = {
     auth: 'user',
     input: z
       .object({
-        name: text(30, '持卡人姓名不能超过30个字'),
-        province: text(30, '开户地区错误'),
-        city: text(30, '开户地区错误'),
-        area: text(30, '开户地区错误'),
-        card_no: text(30, '银行卡号格式不正确'),
-        bank_name: text(60, '开户银行错误'),
-        address: text(100, '开户支行不能超过100个字'),
-        phone: text(20, '手机号格式不正确'),
-        verify_code: text(10, '验证码错误'),
+        name: optionalText(30, '持卡人姓名不能超过30个字'),
+        province: optionalText(30, '开户地区错误'),
+        city: optionalText(30, '开户地区错误'),
+        area: optionalText(30, '开户地区错误'),
+        card_no: optionalText(30, '银行卡号格式不正确'),
+        bank_name: optionalText(60, '开户银行错误'),
+        address: optionalText(100, '开户支行不能超过100个字'),
+        phone: optionalText(20, '手机号格式不正确'),
+        verify_code: optionalText(10, '验证码错误'),
       })
-      .passthrough(),
+      ,
     async handle(input, { services, user }) {
       const checks: [string, string][] = [
         [input.name, '请输入持卡人姓名'],
@@ -231,8 +231,8 @@ export const sellerHandlers: HandlerTable = {
   sellerWithout: defineHandler({
     auth: 'user',
     input: z
-      .object({ type: int('请选择提现账户', { min: 0, max: 1, fallback: 1 }), amount: raw, id: int('请选择提现账户', { min: 0, fallback: 0 }), bank_name: text(60, '开户银行错误') })
-      .passthrough(),
+      .object({ type: int('请选择提现账户', { min: 0, max: 1, fallback: 1 }), amount: raw, id: int('请选择提现账户', { min: 0, fallback: 0 }), bank_name: optionalText(60, '开户银行错误') })
+      ,
     async handle(input, { services, user }) {
       const db = dbOf(services);
       if (input.amount.trim() === '') throw new Refusal('请输入提现金额');
@@ -267,7 +267,7 @@ export const sellerHandlers: HandlerTable = {
 
   sellerWithoutList: defineHandler({
     auth: 'user',
-    input: z.object({}).passthrough(),
+    input: z.object({}),
     async handle(_input, { services, user }) {
       const rows = await dbOf(services).selectFrom('withdrawals').selectAll().where('user_id', '=', user!.id).orderBy('id', 'desc').limit(500).execute();
       return ok(rows.map((r) => ({ id: r.id, status: r.status, type: r.type, bank_name: r.type === 1 ? '微信账户' : r.bank_name, amount: y(r.amount), add_time: fmtTime(r.created_at), review_note: r.review_note })));

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { ok } from '@mavo/protocol';
 import { defineHandler, Refusal, type HandlerTable } from '../handler';
 import { centsToYuan } from '../../domain/money';
-import { int, limitOf } from '../../commerce/fields';
+import { int, paging } from '../fields';
 import { APPROVED, dbOf, nowOf } from '../../commerce/context';
 import { balanceOf } from '../../commerce/ledgerStore';
 import { fmtTime, imageAddress } from '../../commerce/format';
@@ -14,7 +14,7 @@ const y = centsToYuan;
 export const walletHandlers: HandlerTable = {
   memberBalanceInfo: defineHandler({
     auth: 'user',
-    input: z.object({}).passthrough(),
+    input: z.object({}),
     async handle(_input, { services, user }) {
       const db = dbOf(services);
       const [balance, commission, frozen] = await Promise.all([
@@ -29,7 +29,7 @@ export const walletHandlers: HandlerTable = {
   /** Consumption records: the user's paid orders, by the channel that paid them. */
   userTradeRecordList: defineHandler({
     auth: 'user',
-    input: z.object({ rows: int('参数错误：rows', { min: 1, max: 100000, fallback: 1000 }) }).passthrough(),
+    input: z.object({ rows: paging({ rows: 1000, max: 1000 }).rows }),
     async handle(input, { services, user }) {
       const rows = await dbOf(services)
         .selectFrom('payments as p')
@@ -39,7 +39,7 @@ export const walletHandlers: HandlerTable = {
         .where('p.kind', '=', 'order')
         .where('p.status', '=', 1)
         .orderBy('p.id', 'desc')
-        .limit(limitOf(input.rows, 1000))
+        .limit(input.rows)
         .execute();
       return ok(rows.map((r) => ({ id: r.id, pay_type: r.channel, amount: y(r.amount), trade_time: fmtTime(r.paid_at), order_id: r.order_id, order_code: r.order_code })));
     },
@@ -47,7 +47,7 @@ export const walletHandlers: HandlerTable = {
 
   myDriverList: defineHandler({
     auth: 'user',
-    input: z.object({}).passthrough(),
+    input: z.object({}),
     async handle(_input, { services, user }) {
       const rows = await dbOf(services)
         .selectFrom('favourite_drivers as f')
@@ -71,7 +71,7 @@ export const walletHandlers: HandlerTable = {
         centre_id: int('司机信息错误', { min: 0, fallback: 0 }),
         id: int('收藏记录不存在', { min: 0, fallback: 0 }),
       })
-      .passthrough(),
+      ,
     async handle(input, { services, user }) {
       const db = dbOf(services);
       if (input.id) {
@@ -95,7 +95,7 @@ export const walletHandlers: HandlerTable = {
 
   getSellerClients: defineHandler({
     auth: 'user',
-    input: z.object({}).passthrough(),
+    input: z.object({}),
     async handle(_input, { services, user }) {
       return ok({ list: await sellerClients(services, user!.id, null) });
     },
