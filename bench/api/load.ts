@@ -72,12 +72,18 @@ async function fixedRate(t: Target, seconds: number, perSecond: number): Promise
   const total = Math.round(seconds * perSecond);
   const gap = 1e6 / perSecond;
   const inflight: Promise<void>[] = [];
+  const dues: number[] = [];
+  const answered = new Set<number>();
+  let cut = 0;
   for (let i = 0; i < total; i++) {
     const due = start + i * gap;
     const wait = due - nowUs();
     if (wait > 1000) await new Promise((r) => setTimeout(r, wait / 1000));
+    dues.push(due);
     inflight.push(
       once(agent, t).then((ok) => {
+        if (cut) return;
+        answered.add(i);
         if (ok) {
           done++;
           samples.push(nowUs() - due);
@@ -85,7 +91,16 @@ async function fixedRate(t: Target, seconds: number, perSecond: number): Promise
       }),
     );
   }
-  await Promise.all(inflight);
+  // a server that cannot keep up is not waited for without end: what is still open 5 s after the
+  // last request was due counts as failed, with its wait so far as its latency
+  await Promise.race([Promise.all(inflight), new Promise((r) => setTimeout(r, 5000))]);
+  cut = nowUs();
+  for (let i = 0; i < total; i++) {
+    if (!answered.has(i)) {
+      errors++;
+      samples.push(cut - dues[i]);
+    }
+  }
   agent.destroy();
   return { done, errors, seconds: (nowUs() - start) / 1e6, samples };
 }

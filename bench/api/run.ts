@@ -108,6 +108,17 @@ async function text(port: number, r: Request): Promise<string> {
   return (await fetch(`http://127.0.0.1:${port}${r.path}`, { method: r.method, headers: r.body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}, body: r.body })).text();
 }
 
+/** waits until a server has worked off what an earlier phase left queued (at most a minute) */
+async function idle(port: number): Promise<void> {
+  const until = Date.now() + 60_000;
+  while (Date.now() < until) {
+    const t0 = Date.now();
+    await fetch(`http://127.0.0.1:${port}/healthz`).catch(() => undefined);
+    if (Date.now() - t0 < 20) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
 async function storeBody(bare: ChildProcess, name: string, body: string): Promise<void> {
   await new Promise<void>((resolve) => {
     const on = (m: { type: string; name?: string }) => {
@@ -173,7 +184,9 @@ async function storeBody(bare: ChildProcess, name: string, body: string): Promis
 
   const rows: { t: (typeof targets)[number]; rps: number; p50: number; p99: number; rateP99: number; errors: number }[] = [];
   for (const t of targets) {
+    await idle(t.port);
     const tp = await phase(workers, t, { kind: 'throughput', seconds: SECONDS, connections: CONNECTIONS });
+    await idle(t.port);
     const fr = t.cmp ? await phase(workers, t, { kind: 'rate', seconds: SECONDS, perSecond: RATE }) : { p99: NaN, errors: 0 };
     rows.push({ t, rps: tp.rps, p50: tp.p50, p99: tp.p99, rateP99: fr.p99, errors: tp.errors + fr.errors });
   }

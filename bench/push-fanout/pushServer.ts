@@ -1,5 +1,5 @@
 /**
- * The push server under test, in its own process: the real server code with a real (in-memory)
+ * One push server under test, in its own process: the real server code with a real (in-memory)
  * database for chat and announcements; logins, driver approval and the paid order come from fixed
  * answers so that the run measures fan-out, not the seeding of 10,000 drivers.
  */
@@ -22,7 +22,8 @@ async function main() {
   };
   const push = await startPushServer(
     {
-      config: loadConfig({ PUSH_PORT: String(port), HOST: '127.0.0.1' }),
+      // several push processes share their deliveries through Redis, as in production
+      config: loadConfig({ PUSH_PORT: String(port), HOST: '127.0.0.1', REDIS_URL: process.env.BENCH_REDIS_URL ?? '' }),
       store,
       log: pino({ level: 'warn' }),
       auth: {

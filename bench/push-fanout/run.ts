@@ -1,11 +1,15 @@
 /**
- * push-fanout: N driver clients connected to one push process; one relayed "orderOnAir" must
- * reach all of them. Measured against a bare `ws` broadcast of the same frame bytes to the same
- * number of clients, in the same run, on loopback.
+ * push-fanout: N driver clients spread over P push processes that share their deliveries through
+ * a Redis of the run's own; one "orderOnAir" relayed by the first process must reach all of them.
+ * Measured against a bare `ws` broadcast of the same frame bytes to the same number of clients
+ * over as many bare processes (told at once, no Redis), in the same run, on loopback.
  *
- *   bench/push-fanout/run.sh [--clients 10000] [--workers 8] [--rounds 5]
+ *   bench/push-fanout/run.sh [--clients 50000] [--processes 2] [--workers 8] [--rounds 5]
+ *
+ * Targets: p99 at most 300 ms, at least 0.8 of the bare rate, every client reached.
  */
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
+import net from 'node:net';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { clockNs, PAYER_TOKEN, type FromChild, type Target, type ToChild } from './shared';
@@ -17,14 +21,15 @@ function arg(name: string, dflt: number): number {
   return v;
 }
 
-const CLIENTS = arg('clients', 10_000);
+const CLIENTS = arg('clients', 50_000);
+const PROCESSES = arg('processes', 2);
 const WORKERS = arg('workers', 8);
 const ROUNDS = arg('rounds', 5);
 const PUSH_PORT = arg('push-port', 19250);
 const BARE_PORT = arg('bare-port', 19251);
 const ROUND_TIMEOUT_MS = 15_000;
 /** the whole run is bounded, whatever happens */
-const RUN_TIMEOUT_MS = 180_000;
+const RUN_TIMEOUT_MS = 300_000;
 
 const here = __dirname;
 const children: ChildProcess[] = [];
@@ -37,6 +42,31 @@ function start(file: string, env: Record<string, string> = {}): ChildProcess {
   });
   children.push(child);
   return child;
+}
+
+async function freePort(): Promise<number> {
+  const srv = net.createServer();
+  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
+  const port = (srv.address() as net.AddressInfo).port;
+  await new Promise((r) => srv.close(r));
+  return port;
+}
+
+/** a Redis of this run only (no persistence), stopped with the run */
+async function startRedis(): Promise<{ url: string; child: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: 'ignore' });
+  children.push(child);
+  const until = Date.now() + 10_000;
+  for (;;) {
+    const up = await new Promise<boolean>((resolve) => {
+      const s = net.connect(port, '127.0.0.1', () => (s.destroy(), resolve(true)));
+      s.on('error', () => resolve(false));
+    });
+    if (up) return { url: `redis://127.0.0.1:${port}`, child };
+    if (Date.now() > until || child.exitCode !== null) throw new Error('redis-server did not start (is it installed?)');
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 function next<T extends FromChild['ev']>(child: ChildProcess, ev: T, ms = 60_000): Promise<Extract<FromChild, { ev: T }>> {
@@ -60,6 +90,8 @@ function stopAll() {
   for (const c of children) {
     try {
       if (c.connected) tell(c, { cmd: 'stop' });
+      // redis-server has no IPC channel: ended now, before the runner exits
+      else if (c.exitCode === null) c.kill('SIGTERM');
     } catch {
       // already gone
     }
@@ -100,10 +132,13 @@ async function main() {
     process.exit(2);
   }, RUN_TIMEOUT_MS);
 
-  console.log(`push-fanout: ${CLIENTS} clients in ${WORKERS} worker processes, ${ROUNDS} measured rounds after one warm-up`);
-  const push = start('pushServer.ts', { BENCH_PUSH_PORT: String(PUSH_PORT) });
-  const bare = start('bareServer.ts', { BENCH_BARE_PORT: String(BARE_PORT) });
-  await Promise.all([next(push, 'listening'), next(bare, 'listening')]);
+  console.log(`push-fanout: ${CLIENTS} clients over ${PROCESSES} push process(es)${PROCESSES > 1 ? ' sharing Redis' : ''} and as many bare ones, ${WORKERS} worker processes, ${ROUNDS} measured rounds after one warm-up`);
+  const redis = PROCESSES > 1 ? await startRedis() : null;
+  const pushPorts = Array.from({ length: PROCESSES }, (_, i) => PUSH_PORT + 2 * i);
+  const barePorts = Array.from({ length: PROCESSES }, (_, i) => BARE_PORT + 2 * i);
+  const pushes = pushPorts.map((port) => start('pushServer.ts', { BENCH_PUSH_PORT: String(port), BENCH_REDIS_URL: redis?.url ?? '' }));
+  const bares = barePorts.map((port) => start('bareServer.ts', { BENCH_BARE_PORT: String(port) }));
+  await Promise.all([...pushes, ...bares].map((c) => next(c, 'listening')));
 
   const workers = Array.from({ length: WORKERS }, () => start('clients.ts'));
   const share = (w: number) => Math.floor(CLIENTS / WORKERS) + (w < CLIENTS % WORKERS ? 1 : 0);
@@ -113,13 +148,14 @@ async function main() {
     return from;
   };
 
-  for (const [target, url] of [
-    ['push', `ws://127.0.0.1:${PUSH_PORT}`],
-    ['bare', `ws://127.0.0.1:${BARE_PORT}`],
+  // worker i holds its clients on process i mod P, of either kind
+  for (const [target, ports] of [
+    ['push', pushPorts],
+    ['bare', barePorts],
   ] as const) {
     const t0 = Date.now();
     const done = workers.map((w) => next(w, 'connected', 120_000));
-    workers.forEach((w, i) => tell(w, { cmd: 'connect', target, url, from: firstDriver(i), count: share(i), concurrency: 50 }));
+    workers.forEach((w, i) => tell(w, { cmd: 'connect', target, url: `ws://127.0.0.1:${ports[i % ports.length]}`, from: firstDriver(i), count: share(i), concurrency: 50 }));
     const res = await Promise.all(done);
     const ok = res.reduce((n, r) => n + r.ok, 0);
     const failed = res.reduce((n, r) => n + r.failed, 0);
@@ -130,7 +166,7 @@ async function main() {
   const payer = await openSocket(`ws://127.0.0.1:${PUSH_PORT}/?connect_type=app&token=${PAYER_TOKEN}`);
   const payerFrames: string[] = [];
   payer.on('message', (d) => payerFrames.push(String(d)));
-  const control = await openSocket(`ws://127.0.0.1:${BARE_PORT}/?control=1`);
+  const controls = await Promise.all(barePorts.map((port) => openSocket(`ws://127.0.0.1:${port}/?control=1`)));
   await new Promise((r) => setTimeout(r, 500));
 
   async function round(target: Target, n: number, label = n): Promise<RoundResult> {
@@ -141,7 +177,7 @@ async function main() {
     const before = payerFrames.length;
     const t0 = clockNs();
     if (target === 'push') payer.send(JSON.stringify({ type: 'orderOnAir', order_id: n, token: PAYER_TOKEN }));
-    else control.send(String(n));
+    else for (const c of controls) c.send(String(n));
     const got = await Promise.all(received);
     const lat: number[] = [];
     let missing = 0;
@@ -182,7 +218,8 @@ async function main() {
     }
   }
 
-  const stats = await Promise.all([push, bare].map((c) => (tell(c, { cmd: 'stats' }), next(c, 'stats'))));
+  const stats = await Promise.all([...pushes, ...bares].map((c) => (tell(c, { cmd: 'stats' }), next(c, 'stats'))));
+  const mib = (xs: typeof stats) => xs.map((s) => Math.round(s.rss / 2 ** 20)).join(' + ');
 
   const f = (x: number) => x.toFixed(1);
   console.log('\n  round  target  p50 ms  p99 ms  max ms   deliveries/s  missing');
@@ -202,12 +239,12 @@ async function main() {
   console.log(`  push server: p50 ${f(p.p50)} ms, p99 ${f(p.p99)} ms, last ${f(p.max)} ms, ${Math.round(p.rate)} deliveries/s`);
   console.log(`  bare ws:     p50 ${f(b.p50)} ms, p99 ${f(b.p99)} ms, last ${f(b.max)} ms, ${Math.round(b.rate)} deliveries/s`);
   console.log(`  rate ratio push/bare: ${ratio.toFixed(2)}`);
-  console.log(`  memory (rss): push server ${Math.round(stats[0].rss / 2 ** 20)} MiB, bare server ${Math.round(stats[1].rss / 2 ** 20)} MiB`);
-  const pass = p.p99 < 250 && ratio >= 0.5 && p.missing === 0;
-  console.log(`\n  targets p99 < 250 ms and ratio >= 0.5, every client reached: ${pass ? 'met' : 'NOT met'}`);
+  console.log(`  memory (rss): push ${mib(stats.slice(0, PROCESSES))} MiB, bare ${mib(stats.slice(PROCESSES))} MiB`);
+  const pass = p.p99 <= 300 && ratio >= 0.8 && p.missing === 0;
+  console.log(`\n  targets p99 <= 300 ms and ratio >= 0.8, every client reached: ${pass ? 'met' : 'NOT met'}`);
 
   payer.close();
-  control.close();
+  for (const c of controls) c.close();
   clearTimeout(guard);
   stopAll();
   setTimeout(() => process.exit(pass ? 0 : 1), 500).unref();
