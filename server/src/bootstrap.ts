@@ -91,7 +91,7 @@ export async function createServices(config: Config, opts: ComposeOptions = {}):
     simulatedPrepay: config.isDev,
     transport: xmlTransport(config.isDev ? null : merchantCertificate(config)),
   });
-  const cache = new ReadCache(store.changes, config.CACHE_TTL_MS);
+  const cache = new ReadCache(store.changes, config.CACHE_TTL_MS, config.CACHE_MAX_MB * 1024 * 1024);
   const notices = await (opts.bus ? Promise.resolve(noticesOver(opts.bus, log)) : noticesFor(config.REDIS_URL, log)).catch(async (err: unknown) => {
     if (!opts.store) await store.close();
     throw err;

@@ -117,6 +117,8 @@ const schema = z.object({
    * process may still answer from before a write.
    */
   CACHE_TTL_MS: z.coerce.number().int().min(0).max(60_000).default(1000),
+  /** the most the read cache holds, in MiB (estimated from the answers' sizes); the oldest go first */
+  CACHE_MAX_MB: z.coerce.number().int().min(1).max(4096).default(64),
 });
 
 /** Fastify's `trustProxy`: false, a hop count, or the addresses and networks of the proxies. */
