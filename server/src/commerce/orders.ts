@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { sql, type Expression, type ExpressionBuilder, type Kysely, type Selectable, type SqlBool } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type Insertable, type Kysely, type Selectable, type SqlBool } from 'kysely';
 import type { OrderRecord } from '@mavo/protocol';
 import type { Services } from '../services';
 import type { DB } from '../store/schema';
@@ -10,7 +10,7 @@ import { payableAmount } from '../domain/pricing';
 import { checkAction, offeredTo, ORDER_NATIONWIDE, ORDER_SAME_CITY, S, statesOfStage, MSG, type Actor, type DriverReach, type OrderAction } from '../domain/orderStatus';
 import { APPROVED, dbOf, nowOf } from './context';
 import { fmtTime, imageAddress } from './format';
-import { cityOf, quoteNationwideOrder, quoteSameCityOrder } from './quotes';
+import { cityOf, quoteNationwideOrder, quoteSameCityOrder, type AddressPoint } from './quotes';
 import { nearestDistrict } from '../geo/gazetteer';
 
 export type OrderRow = Selectable<OrdersTable>;
@@ -48,6 +48,38 @@ async function preferredDriver(db: Kysely<DB>, userId: number, driverId: number)
   return fav.id;
 }
 
+/** The columns of an order's two contacts, copied from their address records at creation. */
+function contactColumns(send: AddressPoint, receive: AddressPoint) {
+  return {
+    send_address_id: send.id,
+    send_user_name: send.name,
+    send_user_phone: send.mobile,
+    send_user_address: `${send.address}${send.number}`,
+    send_lon: send.pos.lon,
+    send_lat: send.pos.lat,
+    start_city: cityOf(send),
+    receive_address_id: receive.id,
+    receive_user_name: receive.name,
+    receive_user_phone: receive.mobile,
+    receive_user_address: `${receive.address}${receive.number}`,
+    receive_lon: receive.pos.lon,
+    receive_lat: receive.pos.lat,
+    end_city: cityOf(receive),
+  };
+}
+
+type NewOrder = Omit<Insertable<OrdersTable>, 'order_code' | 'status' | 'submit_time' | 'updated_at'>;
+
+/** Inserts a new order, unpaid, with a fresh order code; the one write that creates orders. */
+export async function insertOrder(db: Kysely<DB>, now: number, o: NewOrder): Promise<number> {
+  const row = await db
+    .insertInto('orders')
+    .values({ ...o, order_code: newOrderCode(now), status: S.UNPAID, submit_time: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
 export interface NationwideInput {
   centreId: number;
   sendAddressId: number;
@@ -74,56 +106,34 @@ export async function createNationwideOrder(services: Services, userId: number, 
   const preferred = await preferredDriver(db, userId, input.driverId);
   const now = nowOf(services);
   const totals = { order_total: quote.total, receive_amount: quote.receiveAmount, send_pay_type: sendPayType, receive_pay_type: 1 };
-  const row = await db
-    .insertInto('orders')
-    .values({
-      order_code: newOrderCode(now),
-      user_id: userId,
-      order_type: ORDER_NATIONWIDE,
-      status: S.UNPAID,
-      centre_id: plan.centre.id,
-      centre_line_id: plan.line.id,
-      car_type: quote.carType.type,
-      car_type_id: quote.carType.id,
-      car_name: quote.carType.name,
-      send_address_id: plan.send.id,
-      send_user_name: plan.send.name,
-      send_user_phone: plan.send.mobile,
-      send_user_address: `${plan.send.address}${plan.send.number}`,
-      send_lon: plan.send.pos.lon,
-      send_lat: plan.send.pos.lat,
-      start_city: cityOf(plan.send),
-      start_city_level: input.startCityLevel,
-      receive_address_id: plan.receive.id,
-      receive_user_name: plan.receive.name,
-      receive_user_phone: plan.receive.mobile,
-      receive_user_address: `${plan.receive.address}${plan.receive.number}`,
-      receive_lon: plan.receive.pos.lon,
-      receive_lat: plan.receive.pos.lat,
-      end_city: cityOf(plan.receive),
-      end_city_level: input.endCityLevel,
-      cargo_name: input.cargoName,
-      cargo_type: input.cargoType,
-      cargo_weight: input.cargoWeight.trim(),
-      remark: input.remark,
-      send_time: sendTime,
-      send_pay_type: sendPayType,
-      receive_pay_type: 1,
-      to_centre_distance: plan.toCentreMetres,
-      to_user_distance: plan.toUserMetres,
-      total_distance: plan.toCentreMetres + plan.toUserMetres,
-      receive_amount: quote.receiveAmount,
-      send_amount: quote.sendAmount,
-      starting_price: quote.carType.startPrice,
-      order_total: quote.total,
-      payable: payableAmount(totals),
-      preferred_driver_id: preferred,
-      submit_time: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  return insertOrder(db, now, {
+    user_id: userId,
+    order_type: ORDER_NATIONWIDE,
+    centre_id: plan.centre.id,
+    centre_line_id: plan.line.id,
+    car_type: quote.carType.type,
+    car_type_id: quote.carType.id,
+    car_name: quote.carType.name,
+    ...contactColumns(plan.send, plan.receive),
+    start_city_level: input.startCityLevel,
+    end_city_level: input.endCityLevel,
+    cargo_name: input.cargoName,
+    cargo_type: input.cargoType,
+    cargo_weight: input.cargoWeight.trim(),
+    remark: input.remark,
+    send_time: sendTime,
+    send_pay_type: sendPayType,
+    receive_pay_type: 1,
+    to_centre_distance: plan.toCentreMetres,
+    to_user_distance: plan.toUserMetres,
+    total_distance: plan.toCentreMetres + plan.toUserMetres,
+    receive_amount: quote.receiveAmount,
+    send_amount: quote.sendAmount,
+    starting_price: quote.carType.startPrice,
+    order_total: quote.total,
+    payable: payableAmount(totals),
+    preferred_driver_id: preferred,
+  });
 }
 
 export interface SameCityInput {
@@ -147,54 +157,33 @@ export async function createSameCityOrder(services: Services, userId: number, in
   const { quote, send, points } = plan;
   const first = points[0];
   return db.transaction().execute(async (trx) => {
-    const row = await trx
-      .insertInto('orders')
-      .values({
-        order_code: newOrderCode(now),
-        user_id: userId,
-        order_type: ORDER_SAME_CITY,
-        status: S.UNPAID,
-        centre_id: 0,
-        car_type: quote.carType.type,
-        car_type_id: quote.carType.id,
-        car_name: quote.carType.name,
-        send_address_id: send.id,
-        send_user_name: send.name,
-        send_user_phone: send.mobile,
-        send_user_address: `${send.address}${send.number}`,
-        send_lon: send.pos.lon,
-        send_lat: send.pos.lat,
-        start_city: cityOf(send),
-        receive_address_id: first.id,
-        receive_user_name: first.name,
-        receive_user_phone: first.mobile,
-        receive_user_address: `${first.address}${first.number}`,
-        receive_lon: first.pos.lon,
-        receive_lat: first.pos.lat,
-        end_city: cityOf(first),
-        cargo_name: input.cargoName,
-        remark: input.remark,
-        send_time: sendTime,
-        send_pay_type: 1,
-        receive_pay_type: 1,
-        to_user_distance: quote.routeMetres,
-        total_distance: quote.routeMetres,
-        receive_amount: quote.total,
-        starting_price: quote.startingPrice,
-        extra_charge: quote.extraCharge,
-        order_total: quote.total,
-        payable: quote.total,
-        preferred_driver_id: preferred,
-        submit_time: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const id = await insertOrder(trx, now, {
+      user_id: userId,
+      order_type: ORDER_SAME_CITY,
+      centre_id: 0,
+      car_type: quote.carType.type,
+      car_type_id: quote.carType.id,
+      car_name: quote.carType.name,
+      ...contactColumns(send, first),
+      cargo_name: input.cargoName,
+      remark: input.remark,
+      send_time: sendTime,
+      send_pay_type: 1,
+      receive_pay_type: 1,
+      to_user_distance: quote.routeMetres,
+      total_distance: quote.routeMetres,
+      receive_amount: quote.total,
+      starting_price: quote.startingPrice,
+      extra_charge: quote.extraCharge,
+      order_total: quote.total,
+      payable: quote.total,
+      preferred_driver_id: preferred,
+    });
     await trx
       .insertInto('order_points')
       .values(
         points.map((p, i) => ({
-          order_id: row.id,
+          order_id: id,
           seq: i + 1,
           address_id: p.id,
           name: p.name,
@@ -210,9 +199,9 @@ export async function createSameCityOrder(services: Services, userId: number, in
       )
       .execute();
     if (plan.extras.length) {
-      await trx.insertInto('order_extras').values(plan.extras.map((e) => ({ order_id: row.id, service_id: e.id, title: e.title, price: e.price }))).execute();
+      await trx.insertInto('order_extras').values(plan.extras.map((e) => ({ order_id: id, service_id: e.id, title: e.title, price: e.price }))).execute();
     }
-    return row.id;
+    return id;
   });
 }
 

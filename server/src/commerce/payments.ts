@@ -16,6 +16,8 @@ import { allow, type OrderRow } from './orders';
 import { chinaDate } from './format';
 import { gatewayOf, notifyUrlOf } from './wechatGateway';
 import { bookRefund } from './refunds';
+import { closeOpenPayments, releaseHeldCoupons, takeCoupon } from './paymentStore';
+import { COUPON, PAYMENT } from '../domain/paymentStates';
 
 type Trx = Transaction<DB>;
 
@@ -59,34 +61,11 @@ async function couponDiscount(trx: Kysely<DB>, userId: number, couponId: number,
   if (!couponId) return 0;
   const c = await trx.selectFrom('coupons').selectAll().where('id', '=', couponId).where('user_id', '=', userId).executeTakeFirst();
   if (!c) throw new Refusal('优惠券不存在');
-  const heldHere = c.status === 1 && c.order_id === o.id;
-  if (c.status !== 0 && !heldHere) throw new Refusal('当前优惠券不可用');
+  const heldHere = c.status === COUPON.HELD && c.order_id === o.id;
+  if (c.status !== COUPON.FREE && !heldHere) throw new Refusal('当前优惠券不可用');
   if (today < c.start_date || today > c.end_date) throw new Refusal('优惠券不在有效期内');
   if (o.payable < c.min_price) throw new Refusal('当前价格未到达该优惠券限制金额，无法使用该优惠券');
   return Math.min(c.face_value, o.payable);
-}
-
-/** Marks the coupon used on this order; exactly one payment can do this. */
-async function takeCoupon(trx: Kysely<DB>, userId: number, couponId: number, orderId: number, now: number): Promise<void> {
-  const r = await trx
-    .updateTable('coupons')
-    .set({ status: 1, order_id: orderId, used_at: now })
-    .where('id', '=', couponId)
-    .where('user_id', '=', userId)
-    .where((eb) => eb.or([eb('status', '=', 0), eb.and([eb('status', '=', 1), eb('order_id', '=', orderId)])]))
-    .executeTakeFirst();
-  if (Number(r.numUpdatedRows) !== 1) throw new Refusal('当前优惠券不可用');
-}
-
-/** Gives back coupons held for an order that was not paid with them. */
-async function releaseHeldCoupons(trx: Kysely<DB>, orderId: number, keep: number): Promise<void> {
-  await trx
-    .updateTable('coupons')
-    .set({ status: 0, order_id: 0, used_at: null })
-    .where('order_id', '=', orderId)
-    .where('status', '=', 1)
-    .where('id', '<>', keep)
-    .execute();
 }
 
 // ---------------------------------------------------------------- paying an order
@@ -136,10 +115,10 @@ export async function payOrderFromBalance(services: Services, userId: number, or
     if (Number(r.numUpdatedRows) !== 1) throw new Refusal('该订单已支付，请勿重复支付');
     if (couponId) await takeCoupon(trx, userId, couponId, o.id, now);
     await releaseHeldCoupons(trx, o.id, couponId);
-    await trx.updateTable('payments').set({ status: 2 }).where('kind', '=', 'order').where('ref_id', '=', o.id).where('status', '=', 0).execute();
+    await closeOpenPayments(trx, o.id);
     await trx
       .insertInto('payments')
-      .values({ out_trade_no: randomToken(32), kind: 'order', ref_id: o.id, user_id: userId, channel: CHANNEL.BALANCE, amount, coupon_id: couponId, discount, status: 1, created_at: now, paid_at: now })
+      .values({ out_trade_no: randomToken(32), kind: 'order', ref_id: o.id, user_id: userId, channel: CHANNEL.BALANCE, amount, coupon_id: couponId, discount, status: PAYMENT.PAID, created_at: now, paid_at: now })
       .execute();
     if (amount > 0) await postJournal(trx, journals.orderPaidFromBalance(userId, o.id, amount), now);
     await afterOrderPaid(services, trx, o, amount, now);
@@ -164,12 +143,12 @@ export async function prepayOrderByWechat(services: Services, userId: number, or
     const discount = await couponDiscount(trx, userId, couponId, o, chinaDate(now));
     if (discount !== discount0) throw new Refusal('订单金额已变化，请重新支付');
     // a new prepay replaces the earlier ones of this order
-    await trx.updateTable('payments').set({ status: 2 }).where('kind', '=', 'order').where('ref_id', '=', o.id).where('status', '=', 0).execute();
+    await closeOpenPayments(trx, o.id);
     await releaseHeldCoupons(trx, o.id, couponId);
     if (couponId) await takeCoupon(trx, userId, couponId, o.id, now);
     await trx
       .insertInto('payments')
-      .values({ out_trade_no: outTradeNo, kind: 'order', ref_id: o.id, user_id: userId, channel: CHANNEL.WECHAT, amount: o.payable - discount, coupon_id: couponId, discount, status: 0, prepay_id: prepayId, created_at: now })
+      .values({ out_trade_no: outTradeNo, kind: 'order', ref_id: o.id, user_id: userId, channel: CHANNEL.WECHAT, amount: o.payable - discount, coupon_id: couponId, discount, status: PAYMENT.WAITING, prepay_id: prepayId, created_at: now })
       .execute();
   });
   const c = services.config;
@@ -198,7 +177,7 @@ export async function prepayDeposit(services: Services, userId: number, amount: 
       .executeTakeFirstOrThrow();
     await trx
       .insertInto('payments')
-      .values({ out_trade_no: outTradeNo, kind: 'deposit', ref_id: d.id, user_id: userId, channel: CHANNEL.WECHAT, amount, status: 0, prepay_id: prepayId, created_at: now })
+      .values({ out_trade_no: outTradeNo, kind: 'deposit', ref_id: d.id, user_id: userId, channel: CHANNEL.WECHAT, amount, status: PAYMENT.WAITING, prepay_id: prepayId, created_at: now })
       .execute();
   });
   const c = services.config;
@@ -230,9 +209,9 @@ export async function applyWechatNotification(services: Services, f: Record<stri
     const was = payment.status;
     const claimed = await trx
       .updateTable('payments')
-      .set({ status: 1, transaction_id: f.transaction_id || null, paid_at: now })
+      .set({ status: PAYMENT.PAID, transaction_id: f.transaction_id || null, paid_at: now })
       .where('id', '=', payment.id)
-      .where('status', 'in', [0, 2])
+      .where('status', 'in', [PAYMENT.WAITING, PAYMENT.CLOSED])
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) !== 1) return { ok: true, applied: 'duplicate' };
     if (payment.kind === 'deposit') {
@@ -244,7 +223,7 @@ export async function applyWechatNotification(services: Services, f: Record<stri
       return { ok: true, applied: 'deposit' };
     }
     const o = await lockOrder(services, trx, payment.ref_id);
-    const applies = was === 0 && o.status === S.UNPAID && o.user_deleted === 0;
+    const applies = was === PAYMENT.WAITING && o.status === S.UNPAID && o.user_deleted === 0;
     if (applies) {
       const r = await trx
         .updateTable('orders')
@@ -260,7 +239,7 @@ export async function applyWechatNotification(services: Services, f: Record<stri
       }
     }
     // the order was paid another way, cancelled or replaced: the money goes back to WeChat
-    await trx.updateTable('payments').set({ status: 3 }).where('id', '=', payment.id).execute();
+    await trx.updateTable('payments').set({ status: PAYMENT.RETURNED }).where('id', '=', payment.id).execute();
     await bookRefund(trx, { orderId: o.id, paymentId: payment.id, userId: payment.user_id, channel: CHANNEL.WECHAT, amount: payment.amount, reason: '订单无需再支付，款项原路退回' }, now);
     return { ok: true, applied: 'refunded' };
   });
@@ -280,7 +259,7 @@ export async function refundOrder(services: Services, userId: number, orderId: n
     allow('refund', o, actor, now);
     const r = await trx.updateTable('orders').set({ status: S.CANCELLED, refunded_at: now, updated_at: now }).where('id', '=', o.id).where('status', '=', S.PAID).executeTakeFirst();
     if (Number(r.numUpdatedRows) !== 1) throw new Refusal('该订单已退款');
-    const payment = await trx.selectFrom('payments').selectAll().where('kind', '=', 'order').where('ref_id', '=', o.id).where('status', '=', 1).orderBy('id', 'desc').executeTakeFirst();
+    const payment = await trx.selectFrom('payments').selectAll().where('kind', '=', 'order').where('ref_id', '=', o.id).where('status', '=', PAYMENT.PAID).orderBy('id', 'desc').executeTakeFirst();
     if (payment) {
       await bookRefund(trx, { orderId: o.id, paymentId: payment.id, userId: o.user_id, channel: payment.channel, amount: payment.amount, reason: '用户申请退款' }, now);
       if (payment.amount > 0) {

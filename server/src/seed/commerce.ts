@@ -2,12 +2,12 @@ import { sql } from 'kysely';
 import type { Services } from '../services';
 import { journals } from '../domain/ledger';
 import { quoteNationwide, payableAmount } from '../domain/pricing';
-import { ORDER_NATIONWIDE, S } from '../domain/orderStatus';
+import { ORDER_NATIONWIDE } from '../domain/orderStatus';
 import { postJournal } from '../commerce/ledgerStore';
 import { chinaDate } from '../commerce/format';
 import { distanceOf, nowOf } from '../commerce/context';
 import { carTariffs, loadCentre } from '../commerce/quotes';
-import { newOrderCode } from '../commerce/orders';
+import { insertOrder } from '../commerce/orders';
 import { payOrderFromBalance } from '../commerce/payments';
 import { driverMove } from '../commerce/driverActions';
 
@@ -77,24 +77,19 @@ async function demoDeliveredOrder(services: Services, shipperId: number): Promis
   if (!quote.ok) return;
   const q = quote.value;
   const now = nowOf(services) - 3 * 86400;
-  const o = await db
-    .insertInto('orders')
-    .values({
-      order_code: newOrderCode(now), user_id: shipperId, order_type: ORDER_NATIONWIDE, status: S.UNPAID, centre_id: 101, centre_line_id: line.id,
-      car_type: q.carType.type, car_type_id: q.carType.id, car_name: q.carType.name,
-      send_user_name: '陈先生', send_user_phone: '13900001111', send_user_address: '福建省福州市鼓楼区五四路158号', send_lon: send.lon, send_lat: send.lat, start_city: '福州市',
-      receive_user_name: '周女士', receive_user_phone: '13900002222', receive_user_address: '上海市黄浦区南京东路300号', receive_lon: receive.lon, receive_lat: receive.lat, end_city: '上海市',
-      cargo_name: '茶叶礼盒', cargo_type: 1, cargo_weight: '300', remark: '易碎，轻拿轻放', send_time: chinaDate(now) + ' 09:00',
-      to_centre_distance: toCentre, to_user_distance: toUser, total_distance: toCentre + toUser,
-      receive_amount: q.receiveAmount, send_amount: q.sendAmount, starting_price: q.carType.startPrice, order_total: q.total,
-      payable: payableAmount({ order_total: q.total, receive_amount: q.receiveAmount, send_pay_type: 1, receive_pay_type: 1 }),
-      submit_time: now, updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await payOrderFromBalance(services, shipperId, o.id, 0, c.DEMO_PAY_PASSWORD);
-  await driverMove(services, driver.id, o.id, 'driverReceive');
-  await driverMove(services, driver.id, o.id, 'sendToCentre');
-  await driverMove(services, depot.id, o.id, 'centreReceive');
-  await driverMove(services, depot.id, o.id, 'centreArrived');
+  const orderId = await insertOrder(db, now, {
+    user_id: shipperId, order_type: ORDER_NATIONWIDE, centre_id: 101, centre_line_id: line.id,
+    car_type: q.carType.type, car_type_id: q.carType.id, car_name: q.carType.name,
+    send_user_name: '陈先生', send_user_phone: '13900001111', send_user_address: '福建省福州市鼓楼区五四路158号', send_lon: send.lon, send_lat: send.lat, start_city: '福州市',
+    receive_user_name: '周女士', receive_user_phone: '13900002222', receive_user_address: '上海市黄浦区南京东路300号', receive_lon: receive.lon, receive_lat: receive.lat, end_city: '上海市',
+    cargo_name: '茶叶礼盒', cargo_type: 1, cargo_weight: '300', remark: '易碎，轻拿轻放', send_time: chinaDate(now) + ' 09:00',
+    to_centre_distance: toCentre, to_user_distance: toUser, total_distance: toCentre + toUser,
+    receive_amount: q.receiveAmount, send_amount: q.sendAmount, starting_price: q.carType.startPrice, order_total: q.total,
+    payable: payableAmount({ order_total: q.total, receive_amount: q.receiveAmount, send_pay_type: 1, receive_pay_type: 1 }),
+  });
+  await payOrderFromBalance(services, shipperId, orderId, 0, c.DEMO_PAY_PASSWORD);
+  await driverMove(services, driver.id, orderId, 'driverReceive');
+  await driverMove(services, driver.id, orderId, 'sendToCentre');
+  await driverMove(services, depot.id, orderId, 'centreReceive');
+  await driverMove(services, depot.id, orderId, 'centreArrived');
 }

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
 import { parseXml, randomToken, toXml, verifyAppPayRequest, wechatSign } from '../domain/wechatPay';
 import { centsToYuan } from '../domain/money';
+import { PAYMENT } from '../domain/paymentStates';
 import { fmtTime } from '../commerce/format';
 import { NOTIFY_PATH } from '../commerce/wechatGateway';
 
@@ -34,7 +35,7 @@ export function wechatPaySimulationPlugin(services: Services) {
       if (!verifyAppPayRequest(req, c.WECHAT_PAY_KEY)) return { errCode: -1, errStr: '支付签名错误' };
       const p = await services.store.db.selectFrom('payments').selectAll().where('prepay_id', '=', req.prepayId ?? '').executeTakeFirst();
       if (!p) return { errCode: -1, errStr: '订单不存在' };
-      if (p.status === 1) return { errCode: 0, errStr: '已支付' };
+      if (p.status === PAYMENT.PAID) return { errCode: 0, errStr: '已支付' };
       const params = {
         appid: c.WECHAT_APP_ID,
         mch_id: c.WECHAT_MCH_ID,

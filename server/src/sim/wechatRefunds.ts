@@ -11,6 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
 import { encryptRefundInfo, MAX_XML_BYTES, parseXml, randomToken, toXml, verifyWechatSign, wechatSign, type WechatParams } from '../domain/wechatPay';
 import { fmtTime } from '../commerce/format';
+import { PAYMENT } from '../domain/paymentStates';
 
 export const SIM_REFUND_PATH = '/sim/wechat/mch/secapi/pay/refund';
 
@@ -111,7 +112,7 @@ export function wechatRefundSimulationPlugin(services: Services) {
         .where('out_trade_no', '=', f.out_trade_no ?? '')
         .where('channel', '=', 1)
         .executeTakeFirst();
-      if (!payment || ![1, 3].includes(payment.status)) return refuse('ORDERNOTEXIST', '订单不存在');
+      if (!payment || !([PAYMENT.PAID, PAYMENT.RETURNED] as number[]).includes(payment.status)) return refuse('ORDERNOTEXIST', '订单不存在');
       const total = Number(f.total_fee);
       const fee = Number(f.refund_fee);
       if (total !== payment.amount || !Number.isInteger(fee) || fee <= 0) return refuse('PARAM_ERROR', '订单金额或退款金额与之前请求不一致，请核实后再试');

@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import { ok } from '@mavo/protocol';
-import { defineHandler, Refusal, type HandlerTable } from '../handler';
+import { defineHandler, type HandlerTable } from '../handler';
 import { id, ignored, optionalText, paging, text } from '../fields';
+import { deleteOwnRecord, saveOwnRecord } from '../../store/ownRecords';
 import { nowOf } from '../../accounts';
 
 export const MAX_ADDRESSES = 100;
@@ -71,23 +72,10 @@ export const addrHandlers: HandlerTable = {
       const city = input.city || input.province;
       const values = {
         name: input.name, mobile: input.mobile, address: input.address, number: input.number, province: input.province, city,
-        area: input.area, lon: input.lon, lat: input.lat, is_default: 0, updated_at: now,
+        area: input.area, lon: input.lon, lat: input.lat, is_default: 0,
       };
-      if (input.id) {
-        const res = await db
-          .updateTable('addresses')
-          .set(values)
-          .where('id', '=', input.id)
-          .where('user_id', '=', user!.id)
-          .where('deleted', '=', 0)
-          .executeTakeFirst();
-        if (Number(res.numUpdatedRows) !== 1) throw new Refusal('地址不存在');
-        return ok(input.id, '操作成功');
-      }
-      const n = await db.selectFrom('addresses').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user!.id).where('deleted', '=', 0).executeTakeFirst();
-      if (Number(n?.n ?? 0) >= MAX_ADDRESSES) throw new Refusal(`最多保存${MAX_ADDRESSES}个地址`);
-      const row = await db.insertInto('addresses').values({ ...values, user_id: user!.id, created_at: now }).returning('id').executeTakeFirstOrThrow();
-      return ok(Number(row.id), '操作成功');
+      const id = await saveOwnRecord(db, 'addresses', user!.id, input.id, values, { max: MAX_ADDRESSES, now, missing: '地址不存在', full: `最多保存${MAX_ADDRESSES}个地址` });
+      return ok(id, '操作成功');
     },
   }),
 
@@ -95,14 +83,7 @@ export const addrHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({ id: id('地址不存在') }),
     async handle(input, { services, user }) {
-      const res = await services.store.db
-        .updateTable('addresses')
-        .set({ deleted: 1, updated_at: nowOf(services) })
-        .where('id', '=', input.id)
-        .where('user_id', '=', user!.id)
-        .where('deleted', '=', 0)
-        .executeTakeFirst();
-      if (Number(res.numUpdatedRows) !== 1) throw new Refusal('地址不存在');
+      await deleteOwnRecord(services.store.db, 'addresses', user!.id, input.id, nowOf(services), '地址不存在');
       return ok(null, '删除成功');
     },
   }),

@@ -2,16 +2,17 @@ import { z } from 'zod';
 import { ok } from '@mavo/protocol';
 import { defineHandler, type HandlerTable } from '../handler';
 import { centsToYuan } from '../../domain/money';
+import { COUPON, COUPON_SHOWN } from '../../domain/paymentStates';
 import { int } from '../fields';
 import { dbOf, nowOf } from '../../commerce/context';
 import { chinaDate } from '../../commerce/format';
 
-/** Coupon state as listed: 0 usable; 1 used; 2 expired; 3 not yet valid. */
+/** How the list shows a coupon: usable, used (held by an order), expired or not yet valid. */
 export function couponState(c: { status: number; start_date: string; end_date: string }, today: string): number {
-  if (c.status !== 0) return 1;
-  if (today > c.end_date) return 2;
-  if (today < c.start_date) return 3;
-  return 0;
+  if (c.status !== COUPON.FREE) return COUPON_SHOWN.USED;
+  if (today > c.end_date) return COUPON_SHOWN.EXPIRED;
+  if (today < c.start_date) return COUPON_SHOWN.NOT_YET_VALID;
+  return COUPON_SHOWN.USABLE;
 }
 
 export const couponHandlers: HandlerTable = {
@@ -25,7 +26,7 @@ export const couponHandlers: HandlerTable = {
       return ok(
         rows
           .map((c) => ({ c, state: couponState(c, today) }))
-          .filter(({ state }) => (state === 0) === wantUsable)
+          .filter(({ state }) => (state === COUPON_SHOWN.USABLE) === wantUsable)
           .map(({ c, state }) => ({
             id: c.id,
             title: c.title,

@@ -7,6 +7,7 @@ import { hashSecret } from '../../domain/passwords';
 import { decodeImage, storeImage } from '../../uploads';
 import { uploadsDir } from '../media';
 import { giveBackQuota, takeQuota } from '../../limits';
+import { deleteOwnRecord, saveOwnRecord } from '../../store/ownRecords';
 import { dayStart } from '../../domain/codes';
 import { isUniqueViolation } from './login';
 
@@ -139,22 +140,9 @@ export const memberHandlers: HandlerTable = {
     async handle(input, { services, user }) {
       const { db } = services.store;
       const now = nowOf(services);
-      const values = { cargo_name: input.cargo_name, cargo_type: input.cargo_type, cargo_weight: input.cargo_weight, remark: input.remark, updated_at: now };
-      if (input.cargo_id) {
-        const res = await db
-          .updateTable('cargos')
-          .set(values)
-          .where('id', '=', input.cargo_id)
-          .where('user_id', '=', user!.id)
-          .where('deleted', '=', 0)
-          .executeTakeFirst();
-        if (Number(res.numUpdatedRows) !== 1) throw new Refusal('货物不存在');
-        return ok(input.cargo_id, '编辑成功');
-      }
-      const n = await db.selectFrom('cargos').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user!.id).where('deleted', '=', 0).executeTakeFirst();
-      if (Number(n?.n ?? 0) >= MAX_CARGOS) throw new Refusal(`最多保存${MAX_CARGOS}条货物`);
-      const row = await db.insertInto('cargos').values({ ...values, user_id: user!.id, created_at: now }).returning('id').executeTakeFirstOrThrow();
-      return ok(Number(row.id), '添加成功');
+      const values = { cargo_name: input.cargo_name, cargo_type: input.cargo_type, cargo_weight: input.cargo_weight, remark: input.remark };
+      const id = await saveOwnRecord(db, 'cargos', user!.id, input.cargo_id, values, { max: MAX_CARGOS, now, missing: '货物不存在', full: `最多保存${MAX_CARGOS}条货物` });
+      return ok(id, input.cargo_id ? '编辑成功' : '添加成功');
     },
   }),
 
@@ -162,14 +150,7 @@ export const memberHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({ id: id('货物不存在') }),
     async handle(input, { services, user }) {
-      const res = await services.store.db
-        .updateTable('cargos')
-        .set({ deleted: 1, updated_at: nowOf(services) })
-        .where('id', '=', input.id)
-        .where('user_id', '=', user!.id)
-        .where('deleted', '=', 0)
-        .executeTakeFirst();
-      if (Number(res.numUpdatedRows) !== 1) throw new Refusal('货物不存在');
+      await deleteOwnRecord(services.store.db, 'cargos', user!.id, input.id, nowOf(services), '货物不存在');
       return ok(null, '删除成功');
     },
   }),

@@ -24,6 +24,7 @@ import {
 import { cachedRead } from '../../store/readCache';
 import { rawJson } from '../rawJson';
 import { payOrderFromBalance, prepayOrderByWechat, refundOrder } from '../../commerce/payments';
+import { closeOpenPayments, releaseHeldCoupons } from '../../commerce/paymentStore';
 
 const orderId = int('订单不存在', { min: 1 });
 const orderType = int('订单类型错误', { min: 0, max: 1, fallback: 0 });
@@ -301,8 +302,8 @@ export const orderHandlers: HandlerTable = {
           .executeTakeFirst();
         if (Number(r.numUpdatedRows) !== 1) throw new Refusal('订单状态已变化，请刷新后重试');
         if (o.status === S.UNPAID) {
-          await trx.updateTable('payments').set({ status: 2 }).where('kind', '=', 'order').where('ref_id', '=', o.id).where('status', '=', 0).execute();
-          await trx.updateTable('coupons').set({ status: 0, order_id: 0, used_at: null }).where('order_id', '=', o.id).where('status', '=', 1).execute();
+          await closeOpenPayments(trx, o.id);
+          await releaseHeldCoupons(trx, o.id);
         }
       });
       return ok(null, '删除成功');
