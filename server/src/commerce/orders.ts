@@ -434,11 +434,10 @@ type Where = (eb: ExpressionBuilder<DB, 'orders'>) => Expression<SqlBool>;
 function stageParts(userId: number, stage: number, driver: DriverView | null): { walks: Where[]; counts: Where[] } {
   const states = statesOfStage(stage);
   if (!driver) {
-    const own = (eb: ExpressionBuilder<DB, 'orders'>) => [eb('user_id', '=', userId), eb('user_deleted', '=', 0)];
-    return {
-      walks: states.map((st): Where => (eb) => eb.and([...own(eb), eb('status', '=', st)])),
-      counts: [(eb) => eb.and([...own(eb), eb('status', 'in', states)])],
-    };
+    // one walk of the user's orders newest first: cheaper than a query per state (each costs
+    // more than reading the few rows a page skips), and a user's own orders are never many
+    const own: Where = (eb) => eb.and([eb('user_id', '=', userId), eb('user_deleted', '=', 0), eb('status', 'in', states)]);
+    return { walks: [own], counts: [own] };
   }
   if (stage !== 1) {
     return {
