@@ -21,28 +21,27 @@ export async function throttle(page: Page, rate: number): Promise<void> {
 // Page scripts are plain text: the runner's transpiler must not add helpers the page lacks.
 
 /**
- * Watches the page from its first byte for a laid-out text node reading LABEL and notes the
- * time (from navigation start) after the frame that shows it.
+ * Watches the page from its first byte for laid-out text nodes reading each of LABELS and notes,
+ * per label, the time (from navigation start) after the frame that shows it.
  */
-const VISIBLE_WATCH = (label: string) => `(() => {
-  const label = ${JSON.stringify(label)};
-  const shown = () => {
+const VISIBLE_WATCH = (labels: string[]) => `(() => {
+  const wanted = new Set(${JSON.stringify(labels)});
+  const seen = window.__visibleAt = {};
+  const visible = (n) => {
+    const el = n.parentElement;
+    const r = el && el.getBoundingClientRect();
+    return r && r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && getComputedStyle(el).visibility !== 'hidden';
+  };
+  const check = () => {
     const walker = document.createTreeWalker(document.body || document.documentElement, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      if (n.data.trim() !== label) continue;
-      const el = n.parentElement;
-      const r = el && el.getBoundingClientRect();
-      if (r && r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && getComputedStyle(el).visibility !== 'hidden') return true;
+      const label = n.data.trim();
+      if (!wanted.has(label) || !visible(n)) continue;
+      wanted.delete(label);
+      // the frame that paints it: the task after the next animation frame runs once it is drawn
+      requestAnimationFrame(() => setTimeout(() => { seen[label] = performance.now(); }, 0));
     }
-    return false;
-  };
-  const done = (t) => { window.__visibleAt = t; };
-  const check = () => {
-    if (window.__found || !shown()) return;
-    window.__found = performance.now();
-    obs.disconnect();
-    // the frame that paints it: the task after the next animation frame runs once it is drawn
-    requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
+    if (!wanted.size) obs.disconnect();
   };
   const obs = new MutationObserver(check);
   obs.observe(document, { subtree: true, childList: true, characterData: true });
@@ -63,25 +62,38 @@ export interface ResourceBytes {
 }
 
 export interface ColdStart {
+  /** ms to the first label painted */
   ms: number;
+  /** ms to each label painted */
+  at: Record<string, number>;
   resources: ResourceBytes[];
 }
 
-/** One cold start: navigation start to LABEL painted, in a fresh context at `cpu`× slowdown. */
-export async function coldStart(browser: Browser, url: string, label: string, cpu: number, settleMs = 0): Promise<ColdStart> {
+/** One cold start: navigation start to each of LABELS painted, in a fresh context at `cpu`× slowdown. */
+export async function coldStart(browser: Browser, url: string, labels: string[], cpu: number, settleMs = 0): Promise<ColdStart> {
   const context = await freshContext(browser);
   try {
     const page = await context.newPage();
     if (cpu > 1) await throttle(page, cpu);
-    await page.addInitScript({ content: VISIBLE_WATCH(label) });
+    await page.addInitScript({ content: VISIBLE_WATCH(labels) });
     const headers = new Map<string, { encoding: string; cacheControl: string; vary: string }>();
     page.on('response', (res) => {
       const h = res.headers();
       headers.set(res.url(), { encoding: h['content-encoding'] ?? '', cacheControl: h['cache-control'] ?? '', vary: h['vary'] ?? '' });
     });
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction('window.__visibleAt', undefined, { timeout: 60_000, polling: 50 });
-    const ms = Number(await handle.jsonValue());
+    const all = `${JSON.stringify(labels)}.every((l) => window.__visibleAt && window.__visibleAt[l] !== undefined)`;
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(String(e)));
+    page.on('requestfailed', (r) => problems.push(`${r.url()}: ${r.failure()?.errorText}`));
+    try {
+      await page.waitForFunction(all, undefined, { timeout: 60_000, polling: 50 });
+    } catch (err) {
+      const text = await page.evaluate('document.body ? document.body.innerText.slice(0, 300) : ""').catch(() => '');
+      throw new Error(`${url}: ${labels.join(', ')} not painted (${String(err).split('\n')[0]}); page: ${JSON.stringify(text)}; ${problems.join('; ')}`);
+    }
+    const at = (await page.evaluate('window.__visibleAt')) as Record<string, number>;
+    const ms = at[labels[0]];
     if (settleMs) await page.waitForTimeout(settleMs);
     const entries = (await page.evaluate(
       `performance.getEntriesByType('resource').map((e) => ({ url: e.name, kind: e.initiatorType, wire: e.encodedBodySize, raw: e.decodedBodySize, end: e.responseEnd }))`,
@@ -90,7 +102,7 @@ export async function coldStart(browser: Browser, url: string, label: string, cp
       `(() => { const e = performance.getEntriesByType('navigation')[0]; return { url: e.name, kind: 'document', wire: e.encodedBodySize, raw: e.decodedBodySize, end: e.responseEnd }; })()`,
     )) as Omit<ResourceBytes, 'encoding' | 'cacheControl' | 'vary'>;
     const resources = [nav, ...entries].map((e) => ({ ...e, ...(headers.get(e.url) ?? { encoding: '', cacheControl: '', vary: '' }) }));
-    return { ms, resources };
+    return { ms, at, resources };
   } finally {
     await context.close();
   }

@@ -31,6 +31,8 @@ const RUNS = arg('runs', 15);
 const ROUNDS = arg('rounds', 2);
 const OUT = outArg >= 0 ? path.resolve(process.argv[outArg + 1]) : path.join(os.tmpdir(), 'mavo-bench-web');
 const LABEL = '发货';
+/** a text of the ship home tab itself: the app's first screen drawn, not only its tab bar */
+const HOME_TEXT = '查询档口';
 const CPU = [1, 4];
 const TARGET = { ratio: 1.2, jsGzipKB: 250, keyMs: { 1: 16, 4: 50 } as Record<number, number> };
 
@@ -58,6 +60,10 @@ function gzipBytes(dir: string, url: string): number {
 }
 
 interface Bytes {
+  /** every script fetched before the ship home tab was drawn (app only) */
+  homeJsGzip?: number;
+  homeJsWire?: number;
+  homeJsRaw?: number;
   jsFiles: number;
   jsRaw: number;
   jsWire: number;
@@ -70,8 +76,10 @@ interface Bytes {
   documentCache: string;
 }
 
-function bytesOf(which: Which, resources: ResourceBytes[], visibleAt: number): Bytes {
-  const js = resources.filter((r) => /\.js(\?|$)/.test(r.url) && r.end <= visibleAt);
+function bytesOf(which: Which, resources: ResourceBytes[], visibleAt: number, homeAt?: number): Bytes {
+  const isJs = (r: ResourceBytes) => /\.js(\?|$)/.test(r.url);
+  const js = resources.filter((r) => isJs(r) && r.end <= visibleAt);
+  const homeJs = homeAt === undefined ? [] : resources.filter((r) => isJs(r) && r.end <= homeAt);
   const startKinds: Bytes['startKinds'] = {};
   for (const r of resources) {
     const ext = new URL(r.url).pathname.match(/\.([a-z0-9]+)$/i)?.[1]?.toLowerCase() ?? (r.kind === 'document' ? 'document' : 'other');
@@ -81,6 +89,13 @@ function bytesOf(which: Which, resources: ResourceBytes[], visibleAt: number): B
     k.raw += r.raw;
   }
   return {
+    ...(homeAt === undefined
+      ? {}
+      : {
+          homeJsGzip: homeJs.reduce((a, r) => a + gzipBytes(builds[which].dir, r.url), 0),
+          homeJsWire: homeJs.reduce((a, r) => a + r.wire, 0),
+          homeJsRaw: homeJs.reduce((a, r) => a + r.raw, 0),
+        }),
     jsFiles: js.length,
     jsRaw: js.reduce((a, r) => a + r.raw, 0),
     jsWire: js.reduce((a, r) => a + r.wire, 0),
@@ -114,14 +129,20 @@ async function main() {
   const browser = await launch();
   try {
     // warm the servers and the disk cache; not counted
-    for (const w of ['app', 'baseline'] as Which[]) await coldStart(browser, served[w].url, LABEL, 1);
+    const labels = (w: Which) => (w === 'app' ? [LABEL, HOME_TEXT] : [LABEL]);
+    for (const w of ['app', 'baseline'] as Which[]) await coldStart(browser, served[w].url, labels(w), 1);
 
     const times: Record<Which, Record<number, number[]>> = { app: { 1: [], 4: [] }, baseline: { 1: [], 4: [] } };
+    const home: Record<number, number[]> = { 1: [], 4: [] };
     for (let i = 0; i < RUNS; i++) {
       for (const cpu of CPU) {
         // A/B alternating, so a drift of the machine falls on both alike
         const order: Which[] = i % 2 ? ['app', 'baseline'] : ['baseline', 'app'];
-        for (const w of order) times[w][cpu].push((await coldStart(browser, served[w].url, LABEL, cpu)).ms);
+        for (const w of order) {
+          const c = await coldStart(browser, served[w].url, labels(w), cpu);
+          times[w][cpu].push(c.ms);
+          if (w === 'app') home[cpu].push(c.at[HOME_TEXT]);
+        }
       }
       process.stdout.write(`\rcold starts ${i + 1}/${RUNS}`);
     }
@@ -129,8 +150,8 @@ async function main() {
 
     const bytes = {} as Record<Which, Bytes>;
     for (const w of ['app', 'baseline'] as Which[]) {
-      const c = await coldStart(browser, served[w].url, LABEL, 1, 3000);
-      bytes[w] = bytesOf(w, c.resources, c.ms);
+      const c = await coldStart(browser, served[w].url, labels(w), 1, 3000);
+      bytes[w] = bytesOf(w, c.resources, c.ms, c.at[HOME_TEXT]);
     }
 
     const keys: Record<number, { ms: number[]; missed: number; eventMax: number }> = {};
@@ -162,9 +183,13 @@ async function main() {
         `| cold start to "${LABEL}" painted, ${cpu}× CPU, median of ${RUNS} (min–max) | ${r1(median(times.app[cpu]))} ms (${r1(Math.min(...times.app[cpu]))}–${r1(Math.max(...times.app[cpu]))}) | ${r1(median(times.baseline[cpu]))} ms (${r1(Math.min(...times.baseline[cpu]))}–${r1(Math.max(...times.baseline[cpu]))}) | ${ratio(cpu).toFixed(2)} | ≤ ${TARGET.ratio} |`,
       );
     }
+    for (const cpu of CPU) {
+      lines.push(`| app: cold start to the ship home tab drawn ("${HOME_TEXT}"), ${cpu}× CPU, median (min–max) | ${r1(median(home[cpu]))} ms (${r1(Math.min(...home[cpu]))}–${r1(Math.max(...home[cpu]))}) | | | |`);
+    }
     const b = bytes;
     lines.push(`| first-load JS, gzip -9 (files) | ${kb(b.app.jsGzip)} (${b.app.jsFiles}) | ${kb(b.baseline.jsGzip)} (${b.baseline.jsFiles}) | ${(b.app.jsGzip / b.baseline.jsGzip).toFixed(2)} | ≤ ${TARGET.jsGzipKB} KB |`);
     lines.push(`| first-load JS, raw | ${kb(b.app.jsRaw)} | ${kb(b.baseline.jsRaw)} | ${(b.app.jsRaw / b.baseline.jsRaw).toFixed(2)} | |`);
+    lines.push(`| app: JS until the ship home tab is drawn, gzip / raw / on the wire | ${kb(b.app.homeJsGzip ?? 0)} / ${kb(b.app.homeJsRaw ?? 0)} / ${kb(b.app.homeJsWire ?? 0)} | | | |`);
     lines.push(`| first-load JS on the wire (encoding) | ${kb(b.app.jsWire)} (${b.app.jsEncodings.join(', ')}) | ${kb(b.baseline.jsWire)} (${b.baseline.jsEncodings.join(', ')}) | ${(b.app.jsWire / b.baseline.jsWire).toFixed(2)} | compressed |`);
     for (const w of ['app', 'baseline'] as Which[]) {
       const kinds = Object.entries(b[w].startKinds).map(([k, v]) => `${k} ${v.count}: ${kb(v.wire)} wire / ${kb(v.raw)} raw`);
@@ -184,7 +209,7 @@ async function main() {
       b.app.jsGzip <= TARGET.jsGzipKB * 1024 &&
       b.app.jsEncodings.every((e) => e === 'br' || e === 'gzip') &&
       CPU.every((cpu) => keys[cpu].ms.length > 0 && Math.max(...keys[cpu].ms) <= TARGET.keyMs[cpu]);
-    fs.writeFileSync(path.join(OUT, 'results.json'), JSON.stringify({ at: new Date().toISOString(), runs: RUNS, buildMs, times, bytes, keys, met }, null, 2));
+    fs.writeFileSync(path.join(OUT, 'results.json'), JSON.stringify({ at: new Date().toISOString(), runs: RUNS, buildMs, times, home, bytes, keys, met }, null, 2));
     console.log(`targets ${met ? 'met' : 'not met'}; figures in ${path.join(OUT, 'results.json')}`);
     process.exitCode = met ? 0 : 1;
   } finally {

@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { createBottomTabNavigator, type BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import {
@@ -71,8 +71,30 @@ const Root = createNativeStackNavigator();
 // Room for the icon (28), a CJK label line (16) and the item's padding (2 x 5).
 export const TAB_BAR_HEIGHT = 58;
 
+/**
+ * In the browser the tab icons join one frame after the tab bar: their fonts load only once an
+ * icon is mounted and the icons stay blank until then anyway, so the first frame does not wait
+ * for the font set-up.
+ */
+function useIconsShown(): boolean {
+  const [shown, setShown] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (shown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer) clearTimeout(timer);
+    };
+  }, [shown]);
+  return shown;
+}
+
 function BottomTab() {
   const insets = useSafeAreaInsets();
+  const iconsShown = useIconsShown();
   return (
     <Tab.Navigator
       initialRouteName="IndexScreen"
@@ -95,7 +117,7 @@ function BottomTab() {
             title: t.label,
             tabBarLabel: t.label,
             tabBarButtonTestID: `tab-${t.name}`,
-            tabBarIcon: ({ color }) => TAB_ICONS[t.name](color),
+            tabBarIcon: ({ color }) => (iconsShown ? TAB_ICONS[t.name](color) : null),
           }}
           listeners={({ navigation }) => ({
             tabPress: (e) => {

@@ -3,7 +3,26 @@ import type { appBodySource as Native, AppBody } from './appBodySource';
 export type { AppBody };
 
 /**
- * In the browser the body is a chunk of its own: the first page carries only the shell, which
- * draws the tab bar while the screens are on their way.
+ * Resolves once the frame being prepared has been drawn (or soon, where frames are not drawn,
+ * as in a hidden tab), so that a fetch started then does not hold up that frame.
  */
-export const appBodySource: typeof Native = { kind: 'lazy', fetch: () => import('./appBody') };
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 250);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
+/**
+ * In the browser the body is a chunk of its own: the first page carries only the shell, which
+ * draws the tab bar first; the screens' code is fetched right after that frame.
+ */
+export const appBodySource: typeof Native = {
+  kind: 'lazy',
+  fetch: () => afterNextFrame().then(() => import('./appBody')),
+};

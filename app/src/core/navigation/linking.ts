@@ -81,6 +81,11 @@ export function buildScreensConfig(): PathConfigMap<Record<string, object | unde
   return { Main: { initialRouteName: 'BottomTab', screens: stack } } as PathConfigMap<Record<string, object | undefined>>;
 }
 
+/** '/' or '', the ship home tab; a query or a fragment still goes through the route table. */
+export function isRootPath(path: string): boolean {
+  return path === '' || path === '/';
+}
+
 export const linking: LinkingOptions<Record<string, object | undefined>> = {
   prefixes: ['mavo://'],
   config: { screens: buildScreensConfig() },
@@ -88,6 +93,9 @@ export const linking: LinkingOptions<Record<string, object | undefined>> = {
     return defaultGetPathFromState(mapLeafParams(state as unknown as AnyState, encodeParam) as never, options);
   },
   getStateFromPath(path, options) {
+    // the site's root is the navigators' own first state (the ship home tab): answering it here
+    // spares every cold start building the matchers of all routes
+    if (isRootPath(path)) return undefined;
     const state = defaultGetStateFromPath(path, options);
     return mapLeafParams(state as unknown as AnyState | undefined, decodeParam) as typeof state;
   },

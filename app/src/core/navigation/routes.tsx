@@ -1,10 +1,10 @@
-import React, { Suspense, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import ErrorBoundary from '../components/ErrorBoundary';
 import PlaceholderScreen from '../components/PlaceholderScreen';
 import { palette } from '../theme';
 import type { AppBody } from './appBodySource';
-import { bodyIsLazy, useAppBody } from './appBodyAccess';
+import { useAppBody } from './appBodyAccess';
 import { isRouteName, isTabName, ROUTE_TABLE, TAB_TABLE, type RouteName, type TabRouteName } from './routeTable';
 import type { ScreenTable } from './screenTable';
 
@@ -71,7 +71,8 @@ interface BodyProps {
 
 /** The registered screen with the query layer above it, or a placeholder with the title. */
 function Registered({ name, title, isTab, props }: BodyProps) {
-  const body = useAppBody();
+  const { body, failure, retry } = useAppBody();
+  if (!body) return failure === undefined ? <Loading /> : <LoadFailed onRetry={retry} />;
   const Screen = screensOf(body).get(name);
   if (!Screen) return <PlaceholderScreen title={title} navigation={isTab ? null : props.navigation} />;
   // the same component for this route every time: looked up in a table made once per body
@@ -80,19 +81,28 @@ function Registered({ name, title, isTab, props }: BodyProps) {
 
 /** What shows while the screens' code is on its way: the page's own background, nothing to read yet. */
 function Loading() {
-  return <View style={styles.loading} testID="screen-loading" />;
+  return <View style={styles.page} testID="screen-loading" />;
 }
 
-/** The registered screen under its own error boundary (which also catches a failed fetch of its code). */
+/** The screens' code could not be fetched (no network): say so and offer to ask again. */
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={[styles.page, styles.center]} testID="screen-load-failed">
+      <Text style={styles.failed}>加载失败</Text>
+      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry} testID="screen-load-retry">
+        <Text style={styles.retryText}>重新加载</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The registered screen under its own error boundary. */
 function screenFor(name: string, title: string, isTab: boolean): MountedScreen {
-  const Screen = (props: MountedProps) => {
-    const content = <Registered name={name} title={title} isTab={isTab} props={props} />;
-    return (
-      <ErrorBoundary navigation={isTab ? null : props.navigation}>
-        {bodyIsLazy ? <Suspense fallback={<Loading />}>{content}</Suspense> : content}
-      </ErrorBoundary>
-    );
-  };
+  const Screen = (props: MountedProps) => (
+    <ErrorBoundary navigation={isTab ? null : props.navigation}>
+      <Registered name={name} title={title} isTab={isTab} props={props} />
+    </ErrorBoundary>
+  );
   Screen.displayName = `Route(${name})`;
   return Screen;
 }
@@ -125,5 +135,9 @@ export const tabScreens: TabEntry[] = TAB_TABLE.map((t) => ({
 export default routerObj;
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: palette.surface },
+  page: { flex: 1, backgroundColor: palette.surface },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  failed: { fontSize: 15, color: palette.textFaint },
+  retry: { marginTop: 16, paddingHorizontal: 22, height: 36, borderRadius: 18, borderWidth: 1, borderColor: palette.primary, justifyContent: 'center' },
+  retryText: { fontSize: 14, color: palette.primary },
 });

@@ -1,4 +1,5 @@
-import { decodeParam, encodeParam, linking } from '../linking';
+import { getStateFromPath } from '@react-navigation/native';
+import { decodeParam, encodeParam, isRootPath, linking } from '../linking';
 
 describe('route parameters in the address', () => {
   test.each([
@@ -47,8 +48,17 @@ describe('route parameters in the address', () => {
     expect(back!.routes[0].state!.routes[1].params).toEqual({ placeData });
   });
 
+  test('the root path is left to the navigators, whose first state is what the table would give', () => {
+    expect(linking.getStateFromPath!('/', linking.config as never)).toBeUndefined();
+    expect(linking.getStateFromPath!('', linking.config as never)).toBeUndefined();
+    const full = getStateFromPath('/', linking.config as never);
+    const bottom = full!.routes[0].state!.routes[0];
+    expect([full!.routes[0].name, bottom.name, bottom.state!.routes[0].name]).toEqual(['Main', 'BottomTab', 'IndexScreen']);
+    // a query on the root still goes through the table
+    expect(isRootPath('/?scene=1')).toBe(false);
+  });
+
   test.each([
-    ['/', 'IndexScreen'],
     ['/news', 'NewsScreen'],
     ['/driver', 'DriverScreen'],
     ['/mine', 'UserScreen'],
