@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../core/icons';
 import api from '../core/api';
@@ -121,6 +121,9 @@ export default function MakeOrder({ navigation, route }: ScreenProps<'MakeOrder'
       if (i >= 0 && i < 3) setPayType(PAY_OPTIONS[i]);
     });
 
+  // "确定" counts once per opening of the dialog: its button still takes taps while it fades out
+  const confirmOpen = useRef(false);
+
   const submit = () => {
     const problem = validateOrder(startCityObj, endCityObj, goodsObj, quote.moneyData);
     if (problem) {
@@ -128,6 +131,7 @@ export default function MakeOrder({ navigation, route }: ScreenProps<'MakeOrder'
       return;
     }
     setSubmitParam(confirmSummary(startCityObj, endCityObj, goodsObj));
+    confirmOpen.current = true;
     setModalVisible(true);
   };
 
@@ -152,7 +156,14 @@ export default function MakeOrder({ navigation, route }: ScreenProps<'MakeOrder'
     failText: '数据为空',
   });
 
+  const closeDialog = () => {
+    confirmOpen.current = false;
+    setModalVisible(false);
+  };
+
   const mackOrderEvent = () => {
+    if (!confirmOpen.current) return;
+    confirmOpen.current = false;
     setModalVisible(false);
     if (submitParam) void placing.submit(submitParam);
   };
@@ -262,7 +273,7 @@ export default function MakeOrder({ navigation, route }: ScreenProps<'MakeOrder'
         testID="order-date-picker"
       />
 
-      <ConfirmOrderDialog visible={modalVisible} summary={submitParam} onConfirm={mackOrderEvent} onClose={() => setModalVisible(false)} />
+      <ConfirmOrderDialog visible={modalVisible} summary={submitParam} onConfirm={mackOrderEvent} onClose={closeDialog} />
     </View>
   );
 }
