@@ -3,12 +3,13 @@ import type { Services } from './services';
 import type { Db } from './store/db';
 import { Refusal } from './domain/refusal';
 import {
-  CODE_MAX_ATTEMPTS, CODE_RESEND_SECONDS, CODE_TTL_SECONDS, codeHash, codeMessage, dayStart, newCode, sameHash, type CodeType,
+  CODE_MAX_ATTEMPTS, CODE_RESEND_SECONDS, CODE_TTL_SECONDS, codeHash, codeMessage, newCode, sameHash, type CodeType,
 } from './domain/codes';
 import { lockMessage, type LockoutPolicy } from './domain/lockout';
 import { checkGuarded, giveBackQuota, hourStart, takeQuota } from './limits';
 import { verifySecret } from './domain/passwords';
 import { announceEnded, createSession } from './auth';
+import { chinaDayStart } from './domain/chinaTime';
 
 export const nowOf = (services: Services) => (services.now ? services.now() : Math.floor(Date.now() / 1000));
 
@@ -127,7 +128,7 @@ export async function sendCode(services: Services, phone: string, type: CodeType
     .selectFrom('verify_codes')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('phone', '=', phone)
-    .where('created_at', '>=', dayStart(now))
+    .where('created_at', '>=', chinaDayStart(now))
     .executeTakeFirst();
   if (Number(today?.n ?? 0) >= services.config.SMS_DAILY_CAP) throw new Refusal('今日验证码发送次数已达上限，请明天再试');
 

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { Refusal } from './domain/refusal';
+import { chinaMonth } from './domain/chinaTime';
 
 export interface DecodedImage {
   bytes: Buffer;
@@ -35,8 +36,7 @@ export function decodeImage(baseStr: string, maxBytes: number): DecodedImage {
 
 /** Writes the image under `root`/YYYYMM/<random>.<ext> and returns its path under the image base. */
 export async function storeImage(root: string, image: DecodedImage, now: number): Promise<string> {
-  const d = new Date((now + 8 * 3600) * 1000);
-  const month = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
+  const month = chinaMonth(now);
   const name = `${crypto.randomBytes(16).toString('hex')}.${image.ext}`;
   const dir = path.join(root, month);
   await fs.mkdir(dir, { recursive: true });

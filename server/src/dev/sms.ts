@@ -2,14 +2,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
 import { readOutbox } from '../sim/sms';
+import { chinaDateTime } from '../domain/chinaTime';
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-export function formatTime(seconds: number): string {
-  const d = new Date((seconds + 8 * 3600) * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
-}
+/** A sent message's time as the outbox shows it. */
+export const formatTime = chinaDateTime;
 
 export function devPagesPlugin(services: Services) {
   return async (app: FastifyInstance) => {

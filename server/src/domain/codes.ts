@@ -52,8 +52,3 @@ export function codeMessage(code: string, type: CodeType): string {
   return `【mavo】您的验证码为${code}，用于${CODE_PURPOSE_TEXT[type]}，10分钟内有效。请勿泄露给他人。`;
 }
 
-/** Start of the calendar day (UTC+8, the users' time zone) that holds `now`. */
-export function dayStart(now: number): number {
-  const offset = 8 * 3600;
-  return Math.floor((now + offset) / 86400) * 86400 - offset;
-}

@@ -2,6 +2,7 @@
  * Reading what clients send and writing what the push server answers. Pure functions only.
  */
 import { fail, ok, type Envelope } from '@mavo/protocol';
+import { chinaDateTime } from '../domain/chinaTime';
 
 export const MSG = {
   needLogin: '请先登录',
@@ -162,9 +163,7 @@ export function parseAgentFrame(text: string): Parsed<AgentFrame> {
 
 /** Date-time text of the chat history, in China time (UTC+8, no daylight saving): "2026-01-02 10:00:00". */
 export function chatDateTime(ms: number): string {
-  const d = new Date(ms + 8 * 3600 * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
+  return chinaDateTime(Math.floor(ms / 1000));
 }
 
 export interface ChatRow {

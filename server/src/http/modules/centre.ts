@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { ok } from '@mavo/protocol';
 import { defineHandler, Refusal, type HandlerTable } from '../handler';
 import { id, ignored, optionalText, paging } from '../fields';
-import { yuan } from '../../domain/format';
+import { centsToYuan as yuan } from '../../domain/money';
 import type { Db } from '../../store/db';
 import { cachedRead } from '../../store/readCache';
 import { rawJson } from '../rawJson';

@@ -8,7 +8,7 @@ import { decodeImage, storeImage } from '../../uploads';
 import { uploadsDir } from '../media';
 import { giveBackQuota, takeQuota } from '../../limits';
 import { deleteOwnRecord, saveOwnRecord } from '../../store/ownRecords';
-import { dayStart } from '../../domain/codes';
+import { chinaDayStart } from '../../domain/chinaTime';
 import { isUniqueViolation } from './login';
 
 export const MAX_CARGOS = 200;
@@ -97,13 +97,13 @@ export const memberHandlers: HandlerTable = {
       const image = decodeImage(input.base_str, services.config.UPLOAD_MAX_BYTES);
       // the day's slot is taken before the file is written, so a burst stores no more than the cap
       const key = `upload:${user!.id}`;
-      if (!(await takeQuota(db, key, dayStart(now), UPLOADS_PER_DAY))) throw new Refusal('今日上传次数过多，请明天再试');
+      if (!(await takeQuota(db, key, chinaDayStart(now), UPLOADS_PER_DAY))) throw new Refusal('今日上传次数过多，请明天再试');
       let path: string;
       try {
         path = await storeImage(uploadsDir(services), image, now);
         await db.insertInto('uploads').values({ user_id: user!.id, kind: input.type, path, mime: image.mime, bytes: image.bytes.length, created_at: now }).execute();
       } catch (err) {
-        await giveBackQuota(db, key, dayStart(now));
+        await giveBackQuota(db, key, chinaDayStart(now));
         throw err;
       }
       return ok(path, '上传成功');

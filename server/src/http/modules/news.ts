@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { ok } from '@mavo/protocol';
 import { defineHandler, Refusal, type HandlerTable } from '../handler';
 import { id, int, paging } from '../fields';
-import { dateTimeText } from '../../domain/format';
+import { chinaMinute } from '../../domain/chinaTime';
 import { sanitizeArticleHtml } from '../../domain/articleHtml';
 import { cachedRead } from '../../store/readCache';
 import { rawJson } from '../rawJson';
@@ -37,7 +37,7 @@ export const newsHandlers: HandlerTable = {
       const list = await q.orderBy('is_top', 'desc').orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(rows).offset(input.page * rows).execute();
       return ok(list.map((a) => ({
         id: Number(a.id), category_id: Number(a.category_id), title: a.title, intro: a.intro, images: a.images,
-        page_view: Number(a.page_view), is_top: Number(a.is_top), update_time: dateTimeText(a.updated_at),
+        page_view: Number(a.page_view), is_top: Number(a.is_top), update_time: chinaMinute(a.updated_at),
       })));
     },
   }),
@@ -52,7 +52,7 @@ export const newsHandlers: HandlerTable = {
       await db.updateTable('articles').set((eb) => ({ page_view: eb('page_view', '+', 1) })).where('id', '=', input.id).execute();
       return ok({
         id: Number(a.id), category_id: Number(a.category_id), title: a.title, intro: a.intro, images: a.images,
-        content: absoluteImages(sanitizeArticleHtml(a.content), services.config.PUBLIC_ORIGIN), page_view: Number(a.page_view) + 1, update_time: dateTimeText(a.updated_at),
+        content: absoluteImages(sanitizeArticleHtml(a.content), services.config.PUBLIC_ORIGIN), page_view: Number(a.page_view) + 1, update_time: chinaMinute(a.updated_at),
       });
     },
   }),
