@@ -1,4 +1,4 @@
-import React, { useDeferredValue, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import api from '../core/api';
 import store from '../core/store';
@@ -15,9 +15,18 @@ import { useAlive } from '../core/hooks/useAlive';
 import { closeScreen } from '../core/hooks/closeScreen';
 import type { ScreenProps } from '../core/navigation/params';
 import { palette } from '../core/theme';
+import { fixedRowLayout, sectionListLayout } from '../core/utils/listLayout';
 
 const ROW_HEIGHT = px(44);
 const HEADER_HEIGHT = px(28);
+const rowLayout = fixedRowLayout(ROW_HEIGHT);
+const cityKey = (c: CityEntry, i: number) => `${c.id}-${i}`;
+
+const sectionHeader = ({ section }: { section: { title: string } }) => (
+  <View style={styles.sectionHeader}>
+    <Text style={styles.sectionTitle}>{section.title}</Text>
+  </View>
+);
 
 /** The city list: the stored copy when there is one, otherwise fetched, sorted and stored. */
 export async function loadCityList(): Promise<CityList | null> {
@@ -63,20 +72,33 @@ export default function Location({ navigation, route }: ScreenProps<'Location'>)
     () => cityArr.citys.map((s) => ({ title: String(s.title ?? ''), data: Array.isArray(s.city) ? s.city : [] })),
     [cityArr],
   );
-
-  const choose = (c: CityEntry) => {
-    emit('changeAddress', { id: c.id, city: c.city, level: c.level, type });
-    closeScreen(navigation);
-  };
-
-  const row = ({ item }: { item: CityEntry }) => (
-    <Pressable style={styles.row} onPress={() => choose(item)} testID={`city-${item.city}`}>
-      <Text style={styles.rowText}>{item.city}</Text>
-    </Pressable>
+  const [listHeaderHeight, setListHeaderHeight] = useState(0);
+  const sectionLayout = useMemo(
+    () => sectionListLayout(sections, { row: ROW_HEIGHT, sectionHeader: HEADER_HEIGHT, listHeader: listHeaderHeight }),
+    [sections, listHeaderHeight],
   );
 
-  const header = (
-    <View style={styles.listHeader}>
+  // the lists' props stay the same while only the field changes, so a keystroke redraws the
+  // field at once and the lists only when their rows change
+  const choose = useCallback(
+    (c: CityEntry) => {
+      emit('changeAddress', { id: c.id, city: c.city, level: c.level, type });
+      closeScreen(navigation);
+    },
+    [type, navigation],
+  );
+
+  const row = useCallback(
+    ({ item }: { item: CityEntry }) => (
+      <Pressable style={styles.row} onPress={() => choose(item)} testID={`city-${item.city}`}>
+        <Text style={styles.rowText}>{item.city}</Text>
+      </Pressable>
+    ),
+    [choose],
+  );
+
+  const header = useMemo(() => (
+    <View style={styles.listHeader} onLayout={(e) => setListHeaderHeight(e.nativeEvent.layout.height)}>
       <Text style={styles.current} testID="city-current">
         当前城市:{currentCity}
       </Text>
@@ -91,7 +113,7 @@ export default function Location({ navigation, route }: ScreenProps<'Location'>)
         ))}
       </View>
     </View>
-  );
+  ), [currentCity, cityArr, choose]);
 
   return (
     <View style={styles.page}>
@@ -102,22 +124,20 @@ export default function Location({ navigation, route }: ScreenProps<'Location'>)
       {searchList.length > 0 ? (
         <FlatList
           data={searchList}
-          keyExtractor={(c, i) => `${c.id}-${i}`}
+          keyExtractor={cityKey}
           renderItem={row}
+          getItemLayout={rowLayout}
           keyboardShouldPersistTaps="handled"
           testID="city-search-list"
         />
       ) : (
         <SectionList
           sections={sections}
-          keyExtractor={(c, i) => `${c.id}-${i}`}
+          keyExtractor={cityKey}
           renderItem={row}
-          renderSectionHeader={({ section }) => (
-            <View style={styles.sectionHeader}>
-              <Text style={styles.sectionTitle}>{section.title}</Text>
-            </View>
-          )}
+          renderSectionHeader={sectionHeader}
           ListHeaderComponent={header}
+          getItemLayout={sectionLayout}
           initialNumToRender={20}
           maxToRenderPerBatch={20}
           windowSize={11}
