@@ -47,7 +47,9 @@ function isDelivery(v: unknown): v is Delivery {
 export async function redisBus(url: string, log: Logger, channel = 'mavo:push'): Promise<Bus> {
   const origin = crypto.randomUUID();
   const options = { lazyConnect: true, maxRetriesPerRequest: 2, enableAutoPipelining: true };
-  const pub = new Redis(url, options);
+  // published at once, not pipelined to the next tick: the other processes start their
+  // deliveries while this one is still writing to its own sockets
+  const pub = new Redis(url, { ...options, enableAutoPipelining: false });
   const sub = new Redis(url, { ...options, maxRetriesPerRequest: null });
   // ioredis reconnects by itself; report the trouble without the address (it may hold a password)
   for (const [name, c] of [['publish', pub], ['subscribe', sub]] as const) {
@@ -120,8 +122,9 @@ export function noticesOver(bus: Bus, log?: Logger): Notices {
   bus.onDelivery(tell);
   return {
     publish(d) {
-      tell(d);
+      // the other processes first: a broadcast to many local sockets takes a while
       bus.publish(d);
+      tell(d);
     },
     subscribe(fn) {
       listeners.add(fn);
