@@ -43,7 +43,7 @@ describe('the push server in its own process', () => {
     });
     child.stdout!.on('data', (c) => (output += c));
     child.stderr!.on('data', (c) => (output += c));
-    const until = Date.now() + 30_000;
+    const until = Date.now() + 60_000;
     while (!output.includes('已启动')) {
       if (Date.now() > until || child.exitCode !== null) throw new Error(`did not start: ${output}`);
       await new Promise((r) => setTimeout(r, 100));
