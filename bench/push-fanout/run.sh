@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# push-fanout: 10,000 driver clients on one push process against a bare ws broadcast.
-# Loopback only; stops by itself (bounded at 3 minutes). Options: --clients N --workers N --rounds N
+# push-fanout: 50,000 driver clients over push processes sharing Redis, against bare ws broadcasts.
+# Loopback only; stops by itself (bounded at 5 minutes). Options: --clients N --processes N --workers N --rounds N
 set -euo pipefail
 cd "$(dirname "$0")/../.."
 # every socket is a file descriptor: the push process alone holds one per client
