@@ -12,7 +12,10 @@ const CODE_MAX_ATTEMPTS = 5;
  * starts from (and the driver it needs), so of two drivers acting at once exactly one wins;
  * the loser is told why from the order as it now stands.
  */
-export async function driverMove(services: Services, userId: number, orderId: number, action: Exclude<OrderAction, 'pay' | 'delete' | 'refund' | 'deliveryPoint'>): Promise<string> {
+/** The steps a driver takes an order through, one endpoint each. */
+export type DriverMove = Exclude<OrderAction, 'pay' | 'delete' | 'refund' | 'deliveryPoint'>;
+
+export async function driverMove(services: Services, userId: number, orderId: number, action: DriverMove): Promise<string> {
   const db = dbOf(services);
   const d = await requireDriver(db, userId);
   const actor = { userId, driver: { id: d.id, centreId: d.centre_id } };

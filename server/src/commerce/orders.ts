@@ -80,18 +80,23 @@ export async function insertOrder(db: Kysely<DB>, now: number, o: NewOrder): Pro
   return row.id;
 }
 
-export interface NationwideInput {
-  centreId: number;
+/** What both order forms send: the contacts, the goods' name, remark and time, the chosen driver. */
+interface OrderForm {
   sendAddressId: number;
   receiveAddressIds: number[];
-  cargoType: number;
-  cargoWeight: string;
   cargoName: string;
   remark: string;
   sendTime: string;
+  /** a favourite driver the order goes to first; 0 for none */
+  driverId: number;
+}
+
+export interface NationwideInput extends OrderForm {
+  centreId: number;
+  cargoType: number;
+  cargoWeight: string;
   sendPayType: number;
   receivePayType: number;
-  driverId: number;
   startCityLevel: number;
   endCityLevel: number;
 }
@@ -136,15 +141,9 @@ export async function createNationwideOrder(services: Services, userId: number, 
   });
 }
 
-export interface SameCityInput {
-  sendAddressId: number;
-  receiveAddressIds: number[];
+export interface SameCityInput extends OrderForm {
   carType: number;
   extraIds: number[];
-  cargoName: string;
-  remark: string;
-  sendTime: string;
-  driverId: number;
 }
 
 export async function createSameCityOrder(services: Services, userId: number, input: SameCityInput): Promise<number> {

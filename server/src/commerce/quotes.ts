@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
+import type { AddressesTable } from '../store/tables-platform';
 import type { Services } from '../services';
 import type { DB } from '../store/schema';
 import { Refusal } from '../domain/refusal';
@@ -6,17 +7,8 @@ import { isValidPoint, routeMetres, type LatLon } from '../domain/distance';
 import { parseQuantity, quoteNationwide, quoteSameCity, type CarTariff, type ExtraServicePrice, type NationwideQuote, type SameCityQuote } from '../domain/pricing';
 import { dbOf, distanceOf } from './context';
 
-export interface AddressPoint {
-  id: number;
-  name: string;
-  mobile: string;
-  address: string;
-  number: string;
-  province: string;
-  city: string;
-  area: string;
-  pos: LatLon;
-}
+/** A contact of the user's address book, its position read as numbers. */
+export type AddressPoint = Pick<Selectable<AddressesTable>, 'name' | 'mobile' | 'address' | 'number' | 'province' | 'city' | 'area'> & { id: number; pos: LatLon };
 
 /** The user's own contacts by id, in the order asked; any unknown id is refused. */
 export async function loadAddresses(db: Kysely<DB>, userId: number, ids: number[], missing: string): Promise<AddressPoint[]> {

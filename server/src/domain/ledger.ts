@@ -34,7 +34,8 @@ export interface Posting {
   amount: number;
 }
 
-export interface Journal {
+/** What a journal is about. */
+interface Head {
   /** unique per movement: the same movement can never be booked twice */
   key: string;
   kind: JournalKind;
@@ -42,6 +43,9 @@ export interface Journal {
   refType: string;
   refId: number;
   memo: string;
+}
+
+export interface Journal extends Head {
   postings: Posting[];
 }
 
@@ -63,84 +67,46 @@ function journal(key: string, kind: JournalKind, channel: number, refType: strin
   return j;
 }
 
-const positive = (n: number, what: string) => {
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`${what} must be a positive number of cents`);
-};
+type Account = { owner: number; code: AccountCode };
+const platform = (code: AccountCode): Account => ({ owner: PLATFORM, code });
+const own = (owner: number, code: AccountCode): Account => ({ owner, code });
+
+/** Every movement is one: `amount` (positive cents) from one account to another. */
+function transfer(h: Head, amount: number, from: Account, to: Account): Journal {
+  if (!Number.isInteger(amount) || amount <= 0) throw new Error(`${h.kind} must be a positive number of cents`);
+  return journal(h.key, h.kind, h.channel, h.refType, h.refId, h.memo, [
+    { ...from, amount: -amount },
+    { ...to, amount },
+  ]);
+}
+
+const about = (kind: JournalKind, id: number | string, channel: number, refType: string, refId: number, memo: string): Head => ({ key: `${kind}:${id}`, kind, channel, refType, refId, memo });
 
 export const journals = {
   /** a recharge paid through WeChat */
-  deposit(userId: number, depositId: number, amount: number): Journal {
-    positive(amount, 'deposit');
-    return journal(`deposit:${depositId}`, 'deposit', CHANNEL.WECHAT, 'deposit', depositId, '微信充值', [
-      { owner: PLATFORM, code: 'wechat', amount: -amount },
-      { owner: userId, code: 'balance', amount },
-    ]);
-  },
+  deposit: (userId: number, depositId: number, amount: number) =>
+    transfer(about('deposit', depositId, CHANNEL.WECHAT, 'deposit', depositId, '微信充值'), amount, platform('wechat'), own(userId, 'balance')),
   /** the promotion credited with a recharge */
-  depositBonus(userId: number, depositId: number, amount: number): Journal {
-    positive(amount, 'bonus');
-    return journal(`deposit_bonus:${depositId}`, 'deposit_bonus', CHANNEL.WECHAT, 'deposit', depositId, '充值赠送', [
-      { owner: PLATFORM, code: 'promotion', amount: -amount },
-      { owner: userId, code: 'balance', amount },
-    ]);
-  },
-  orderPaidFromBalance(userId: number, orderId: number, amount: number): Journal {
-    positive(amount, 'payment');
-    return journal(`order_pay:${orderId}`, 'order_pay', CHANNEL.BALANCE, 'order', orderId, '订单余额支付', [
-      { owner: userId, code: 'balance', amount: -amount },
-      { owner: PLATFORM, code: 'revenue', amount },
-    ]);
-  },
-  orderPaidByWechat(orderId: number, amount: number): Journal {
-    positive(amount, 'payment');
-    return journal(`order_pay:${orderId}`, 'order_pay', CHANNEL.WECHAT, 'order', orderId, '订单微信支付', [
-      { owner: PLATFORM, code: 'wechat', amount: -amount },
-      { owner: PLATFORM, code: 'revenue', amount },
-    ]);
-  },
+  depositBonus: (userId: number, depositId: number, amount: number) =>
+    transfer(about('deposit_bonus', depositId, CHANNEL.WECHAT, 'deposit', depositId, '充值赠送'), amount, platform('promotion'), own(userId, 'balance')),
+  orderPaidFromBalance: (userId: number, orderId: number, amount: number) =>
+    transfer(about('order_pay', orderId, CHANNEL.BALANCE, 'order', orderId, '订单余额支付'), amount, own(userId, 'balance'), platform('revenue')),
+  orderPaidByWechat: (orderId: number, amount: number) =>
+    transfer(about('order_pay', orderId, CHANNEL.WECHAT, 'order', orderId, '订单微信支付'), amount, platform('wechat'), platform('revenue')),
   /** money back to where it came from: the balance, or the WeChat account that paid */
-  refund(orderId: number, amount: number, to: { balanceOf: number } | 'wechat'): Journal {
-    positive(amount, 'refund');
-    const target: Posting = to === 'wechat' ? { owner: PLATFORM, code: 'wechat', amount } : { owner: to.balanceOf, code: 'balance', amount };
-    return journal(`refund:${orderId}`, 'refund', to === 'wechat' ? CHANNEL.WECHAT : CHANNEL.BALANCE, 'order', orderId, '订单退款', [
-      { owner: PLATFORM, code: 'revenue', amount: -amount },
-      target,
-    ]);
-  },
-  commission(sellerId: number, orderId: number, amount: number): Journal {
-    positive(amount, 'commission');
-    return journal(`commission:${orderId}`, 'commission', CHANNEL.BALANCE, 'order', orderId, '分销佣金', [
-      { owner: PLATFORM, code: 'revenue', amount: -amount },
-      { owner: sellerId, code: 'commission', amount },
-    ]);
-  },
-  withdrawHold(userId: number, withdrawalId: number, amount: number): Journal {
-    positive(amount, 'withdrawal');
-    return journal(`withdraw_hold:${withdrawalId}`, 'withdraw_hold', CHANNEL.BALANCE, 'withdrawal', withdrawalId, '提现冻结', [
-      { owner: userId, code: 'commission', amount: -amount },
-      { owner: userId, code: 'frozen', amount },
-    ]);
-  },
-  withdrawPaid(userId: number, withdrawalId: number, amount: number, channel: number): Journal {
-    positive(amount, 'withdrawal');
-    return journal(`withdraw_paid:${withdrawalId}`, 'withdraw_paid', channel, 'withdrawal', withdrawalId, '提现到账', [
-      { owner: userId, code: 'frozen', amount: -amount },
-      { owner: PLATFORM, code: 'payout', amount },
-    ]);
-  },
-  withdrawReleased(userId: number, withdrawalId: number, amount: number): Journal {
-    positive(amount, 'withdrawal');
-    return journal(`withdraw_release:${withdrawalId}`, 'withdraw_release', CHANNEL.BALANCE, 'withdrawal', withdrawalId, '提现退回', [
-      { owner: userId, code: 'frozen', amount: -amount },
-      { owner: userId, code: 'commission', amount },
-    ]);
-  },
+  refund: (orderId: number, amount: number, to: { balanceOf: number } | 'wechat') =>
+    to === 'wechat'
+      ? transfer(about('refund', orderId, CHANNEL.WECHAT, 'order', orderId, '订单退款'), amount, platform('revenue'), platform('wechat'))
+      : transfer(about('refund', orderId, CHANNEL.BALANCE, 'order', orderId, '订单退款'), amount, platform('revenue'), own(to.balanceOf, 'balance')),
+  commission: (sellerId: number, orderId: number, amount: number) =>
+    transfer(about('commission', orderId, CHANNEL.BALANCE, 'order', orderId, '分销佣金'), amount, platform('revenue'), own(sellerId, 'commission')),
+  withdrawHold: (userId: number, withdrawalId: number, amount: number) =>
+    transfer(about('withdraw_hold', withdrawalId, CHANNEL.BALANCE, 'withdrawal', withdrawalId, '提现冻结'), amount, own(userId, 'commission'), own(userId, 'frozen')),
+  withdrawPaid: (userId: number, withdrawalId: number, amount: number, channel: number) =>
+    transfer(about('withdraw_paid', withdrawalId, channel, 'withdrawal', withdrawalId, '提现到账'), amount, own(userId, 'frozen'), platform('payout')),
+  withdrawReleased: (userId: number, withdrawalId: number, amount: number) =>
+    transfer(about('withdraw_release', withdrawalId, CHANNEL.BALANCE, 'withdrawal', withdrawalId, '提现退回'), amount, own(userId, 'frozen'), own(userId, 'commission')),
   /** an operator's grant onto a balance (demo money, compensation) */
-  grant(userId: number, key: string, amount: number, memo: string): Journal {
-    positive(amount, 'grant');
-    return journal(`grant:${key}`, 'grant', CHANNEL.BALANCE, 'grant', userId, memo, [
-      { owner: PLATFORM, code: 'promotion', amount: -amount },
-      { owner: userId, code: 'balance', amount },
-    ]);
-  },
+  grant: (userId: number, key: string, amount: number, memo: string) =>
+    transfer(about('grant', key, CHANNEL.BALANCE, 'grant', userId, memo), amount, platform('promotion'), own(userId, 'balance')),
 };

@@ -2,7 +2,9 @@
  * Reading what clients send and writing what the push server answers. Pure functions only.
  */
 import { fail, ok, type Envelope } from '@mavo/protocol';
+import type { Selectable } from 'kysely';
 import { chinaDateTime } from '../domain/chinaTime';
+import type { ChatMessagesTable } from '../store/tables-push';
 
 export const MSG = {
   needLogin: '请先登录',
@@ -166,15 +168,8 @@ export function chatDateTime(ms: number): string {
   return chinaDateTime(Math.floor(ms / 1000));
 }
 
-export interface ChatRow {
-  id: number;
-  user_id: number;
-  message: string;
-  to_user: number;
-  icon: string;
-  agent_name: string;
-  created_ms: number;
-}
+/** A stored chat line, as the store reads it. */
+export type ChatRow = Selectable<ChatMessagesTable>;
 
 /** The chat message record the app reads. */
 export interface ChatRecord {

@@ -6,7 +6,7 @@ import { ORDER_NATIONWIDE, ORDER_SAME_CITY, S } from '../../domain/orderStatus';
 import { decimal, int, optionalText, paging } from '../fields';
 import { APPROVED, dbOf, driverOfUser, nowOf } from '../../commerce/context';
 import { hallCard } from '../../commerce/orders';
-import { driverMove, deliveryStep } from '../../commerce/driverActions';
+import { driverMove, deliveryStep, type DriverMove } from '../../commerce/driverActions';
 import { imageAddress } from '../../commerce/format';
 import { nearestDistrict } from '../../geo/gazetteer';
 import type { Services } from '../../services';
@@ -126,35 +126,21 @@ async function nextOffer(db: ReturnType<typeof dbOf>, now: number): Promise<numb
   return r ? Number(r.preferred_until) : Infinity;
 }
 
+/** A driver's step on an order (take it, at the depot, take it at the depot, delivered); `data` is the text to show. */
+const move = (action: DriverMove) =>
+  defineHandler({
+    auth: 'user',
+    input: z.object({ order_id: orderId }),
+    async handle(input, { services, user }) {
+      return ok(await driverMove(services, user!.id, input.order_id, action));
+    },
+  });
+
 export const driverHandlers: HandlerTable = {
-  driverReceive: defineHandler({
-    auth: 'user',
-    input: z.object({ order_id: orderId }),
-    async handle(input, { services, user }) {
-      return ok(await driverMove(services, user!.id, input.order_id, 'driverReceive'));
-    },
-  }),
-  sendToCentre: defineHandler({
-    auth: 'user',
-    input: z.object({ order_id: orderId }),
-    async handle(input, { services, user }) {
-      return ok(await driverMove(services, user!.id, input.order_id, 'sendToCentre'));
-    },
-  }),
-  centreReceive: defineHandler({
-    auth: 'user',
-    input: z.object({ order_id: orderId }),
-    async handle(input, { services, user }) {
-      return ok(await driverMove(services, user!.id, input.order_id, 'centreReceive'));
-    },
-  }),
-  centreArrived: defineHandler({
-    auth: 'user',
-    input: z.object({ order_id: orderId }),
-    async handle(input, { services, user }) {
-      return ok(await driverMove(services, user!.id, input.order_id, 'centreArrived'));
-    },
-  }),
+  driverReceive: move('driverReceive'),
+  sendToCentre: move('sendToCentre'),
+  centreReceive: move('centreReceive'),
+  centreArrived: move('centreArrived'),
 
   caculateWaitTime: defineHandler({
     auth: 'user',

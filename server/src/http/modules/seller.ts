@@ -22,6 +22,20 @@ const relationStatus = z.unknown().optional().transform((v): number | null => {
 });
 
 /** The distributor's clients with their paid orders; active while they ordered (or joined) lately. */
+/** The figures of the paid orders joined as `o`: their amount, their number, the last one's time. */
+const orderFigures = () => [
+  sql<number>`coalesce(sum(o.pay_amount), 0)`.as('amount'),
+  sql<number>`count(o.id)`.as('nums'),
+  sql<number | null>`max(o.submit_time)`.as('last'),
+] as const;
+
+/** The same figures as the lists show them. */
+const figuresOf = (r: { amount: number; nums: number; last: number | null }) => ({
+  total_order_amount: y(Number(r.amount)),
+  total_order_nums: Number(r.nums),
+  update_time: fmtTime(r.last ? Number(r.last) : null),
+});
+
 export async function sellerClients(services: Services, sellerId: number, relation: number | null) {
   const db = dbOf(services);
   const since = nowOf(services) - services.config.SELLER_ACTIVE_DAYS * 86400;
@@ -33,9 +47,7 @@ export async function sellerClients(services: Services, sellerId: number, relati
       'u.username',
       'u.head_img',
       'u.created_at',
-      sql<number>`coalesce(sum(o.pay_amount), 0)`.as('amount'),
-      sql<number>`count(o.id)`.as('nums'),
-      sql<number | null>`max(o.submit_time)`.as('last'),
+      ...orderFigures(),
     ])
     .where('u.inviter_id', '=', sellerId)
     .groupBy(['u.id', 'u.username', 'u.head_img', 'u.created_at'])
@@ -49,9 +61,7 @@ export async function sellerClients(services: Services, sellerId: number, relati
         id: r.id,
         head_img: r.head_img,
         username: r.username,
-        total_order_amount: y(Number(r.amount)),
-        total_order_nums: Number(r.nums),
-        update_time: fmtTime(r.last ? Number(r.last) : null),
+        ...figuresOf(r),
         relation_status: lastActive >= since ? 1 : 0,
       };
     })
@@ -116,9 +126,7 @@ export const sellerHandlers: HandlerTable = {
           'c.centre_name',
           'c.images',
           's.status',
-          sql<number>`coalesce(sum(o.pay_amount), 0)`.as('amount'),
-          sql<number>`count(o.id)`.as('nums'),
-          sql<number | null>`max(o.submit_time)`.as('last'),
+          ...orderFigures(),
         ])
         .where('s.seller_id', '=', user!.id)
         .groupBy(['c.id', 'c.centre_name', 'c.images', 's.status']);
@@ -129,9 +137,7 @@ export const sellerHandlers: HandlerTable = {
           id: r.id,
           logo: r.images,
           centre_name: r.centre_name,
-          total_order_amount: y(Number(r.amount)),
-          total_order_nums: Number(r.nums),
-          update_time: fmtTime(r.last ? Number(r.last) : null),
+          ...figuresOf(r),
           relation_status: r.status,
         })),
       });
