@@ -51,7 +51,8 @@ export async function buildApp({ services, handlers, plugins = [] }: AppOptions)
   if (services.log.isLevelEnabled('info')) {
     app.addHook('onResponse', (req, reply, done) => {
       // never the body or query: they hold tokens, passwords and codes
-      req.log.info({ method: req.method, url: req.routeOptions.url ?? 'unknown', status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+      // the same line as the request's logger would write, without making one for every request
+      services.log.info({ reqId: req.id, method: req.method, url: req.routeOptions.url ?? 'unknown', status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
       done();
     });
   }
