@@ -16,22 +16,17 @@ import os from 'node:os';
 import path from 'node:path';
 import qs from 'qs';
 import { fork, type ChildProcess } from 'node:child_process';
+import { parseArgs } from 'node:util';
 import type { FromChild, PhaseResult, Target } from '../api/shared';
 import type { BodyShape, FromFlood, ToFlood } from './flood';
 
-function arg(name: string, dflt: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const v = i >= 0 ? Number(process.argv[i + 1]) : dflt;
-  if (!Number.isFinite(v) || v <= 0) throw new Error(`--${name} must be a positive number`);
+const settings = { seconds: 5, loops: 10, workers: 2, connections: 16, 'api-port': 18320, 'push-port': 19320 };
+const { values } = parseArgs({ options: Object.fromEntries(Object.keys(settings).map((k) => [k, { type: 'string' }])) as Record<keyof typeof settings, { type: 'string' }> });
+const [SECONDS, LOOPS, WORKERS, CONNECTIONS, API_PORT, PUSH_PORT] = (Object.keys(settings) as (keyof typeof settings)[]).map((k) => {
+  const v = values[k] === undefined ? settings[k] : Number(values[k]);
+  if (!Number.isFinite(v) || v <= 0) throw new Error(`--${k} must be a positive number`);
   return v;
-}
-
-const SECONDS = arg('seconds', 5);
-const LOOPS = arg('loops', 10);
-const WORKERS = arg('workers', 2);
-const CONNECTIONS = arg('connections', 16);
-const API_PORT = arg('api-port', 18320);
-const PUSH_PORT = arg('push-port', 19320);
+});
 const DATA_DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'mavo-bench-flood-'));
 
 const children: ChildProcess[] = [];
@@ -137,10 +132,16 @@ async function load(workers: ChildProcess[], target: Target, seconds: number): P
   const pass = rows.every((r) => r.share >= 80);
   console.log(`\nmachine: ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}, Node ${process.version}`);
   console.log(pass ? 'target met: every flood keeps 80 % of the quiet rate' : 'target NOT met');
+  return pass ? 0 : 1;
+})().then(
+  (code) => finish(code),
+  (err) => {
+    console.error(err);
+    finish(2);
+  },
+);
+
+function finish(code: number): never {
   stopAll();
-  process.exit(pass ? 0 : 1);
-})().catch((err) => {
-  console.error(err);
-  stopAll();
-  process.exit(2);
-});
+  process.exit(code);
+}

@@ -30,45 +30,38 @@ export function wechatNotifyPlugin(services: Services) {
       scope.addHook('onResponse', async (req, reply) => {
         if (reply.statusCode === 413) req.raw.socket.destroy();
       });
-      scope.post(NOTIFY_PATH, { bodyLimit: MAX_XML_BYTES }, async (req, reply) => {
-        reply.type('text/xml');
-        const fields = typeof req.body === 'string' ? parseXml(req.body) : null;
-        if (!fields) return notifyFail('invalid body');
-        try {
-          const outcome = await applyWechatNotification(services, fields);
-          if (!outcome.ok) {
-            req.log.warn({ reason: outcome.reason, out_trade_no: fields.out_trade_no }, 'wechat notification refused');
+      /** a notification route: its document read, `apply`'s refusal or success answered in WeChat's XML */
+      const route = (path: string, what: string, apply: (f: Record<string, string>) => Promise<{ ok: true } | { ok: false; reason: string; ref?: string }>) =>
+        scope.post(path, { bodyLimit: MAX_XML_BYTES }, async (req, reply) => {
+          reply.type('text/xml');
+          const fields = typeof req.body === 'string' ? parseXml(req.body) : null;
+          if (!fields) return notifyFail('invalid body');
+          try {
+            const outcome = await apply(fields);
+            if (outcome.ok) return NOTIFY_OK;
+            req.log.warn({ reason: outcome.reason, ref: outcome.ref }, `${what} refused`);
             return notifyFail(outcome.reason);
+          } catch (err) {
+            req.log.error({ reqId: req.id, err }, `${what} failed`);
+            return notifyFail('server busy');
           }
-          return NOTIFY_OK;
-        } catch (err) {
-          req.log.error({ reqId: req.id, err }, 'wechat notification failed');
-          return notifyFail('server busy');
-        }
+        });
+
+      route(NOTIFY_PATH, 'wechat notification', async (f) => {
+        const outcome = await applyWechatNotification(services, f);
+        return outcome.ok ? outcome : { ...outcome, ref: f.out_trade_no };
       });
-      scope.post(REFUND_NOTIFY_PATH, { bodyLimit: MAX_XML_BYTES }, async (req, reply) => {
-        reply.type('text/xml');
+
+      route(REFUND_NOTIFY_PATH, 'wechat refund notification', async (f) => {
         const c = services.config;
-        const f = typeof req.body === 'string' ? parseXml(req.body) : null;
-        if (!f) return notifyFail('invalid body');
-        if (f.return_code !== 'SUCCESS') return notifyFail('communication failure');
-        if (f.appid !== c.WECHAT_APP_ID || f.mch_id !== c.WECHAT_MCH_ID) return notifyFail('wrong merchant');
+        if (f.return_code !== 'SUCCESS') return { ok: false, reason: 'communication failure' };
+        if (f.appid !== c.WECHAT_APP_ID || f.mch_id !== c.WECHAT_MCH_ID) return { ok: false, reason: 'wrong merchant' };
         // only WeChat, holding the merchant key, can write a req_info that decrypts
         const info = decryptRefundInfo(f.req_info ?? '', c.WECHAT_PAY_KEY);
-        if (!info) return notifyFail('bad req_info');
-        try {
-          const outcome = await applyRefundResult(services, info);
-          if (!outcome.ok) {
-            req.log.warn({ reason: outcome.reason, out_refund_no: info.out_refund_no }, 'wechat refund notification refused');
-            return notifyFail(outcome.reason);
-          }
-          return NOTIFY_OK;
-        } catch (err) {
-          req.log.error({ reqId: req.id, err }, 'wechat refund notification failed');
-          return notifyFail('server busy');
-        }
+        if (!info) return { ok: false, reason: 'bad req_info' };
+        const outcome = await applyRefundResult(services, info);
+        return outcome.ok ? outcome : { ...outcome, ref: info.out_refund_no };
       });
     });
-
   };
 }
