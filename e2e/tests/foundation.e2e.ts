@@ -109,3 +109,14 @@ test('a toast is drawn above a dialog layer opened after it', async ({ page }) =
   });
   expect(onTop).toBe(true);
 });
+
+test('a quick double tap on a back arrow closes one page, not the page beneath as well', async ({ page }) => {
+  await page.goto(server.baseURL + '/Login');
+  await page.getByTestId('login-register').click();
+  const back = page.getByTestId('page-header-left').filter({ visible: true }).first();
+  await expect(page.getByTestId('page-header-title').filter({ visible: true }).first()).toHaveText('注册账号');
+  await back.dblclick();
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+});

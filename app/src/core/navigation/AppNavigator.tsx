@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
+import { guardTaps, TapGuard } from './tapGuard';
 import { createBottomTabNavigator, type BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import {
   createNavigationContainerRef,
@@ -196,11 +197,15 @@ export default function AppNavigator() {
         }
         dispatch({ type: 'NAV_STATE', state: navigationRef.getRootState() });
       }}
-      onStateChange={(state) => dispatch({ type: 'NAV_STATE', state })}
+      onStateChange={(state) => {
+        if (Platform.OS === 'web') guardTaps();
+        dispatch({ type: 'NAV_STATE', state });
+      }}
     >
       <Root.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
         <Root.Screen name="Main" component={MainStack} />
       </Root.Navigator>
+      {Platform.OS === 'web' ? <TapGuard /> : null}
     </NavigationContainer>
   );
 }
