@@ -2,7 +2,6 @@ import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../core/icons';
 import api from '../core/api';
-import nav from '../core/utils/nav';
 import { px, rate_num } from '../core/utils/scale';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
@@ -10,7 +9,7 @@ import { useLater } from '../core/hooks/useLater';
 import { useEndpoint } from '../core/query';
 import type { ScreenProps } from '../core/navigation/params';
 import { imageSource } from '../core/components/imageSource';
-import { isBlank } from '../core/utils/values';
+import { dialDepot } from './depotPhone';
 import { palette } from '../core/theme';
 
 /** A depot's facts (from the record handed in) and every line it serves (from the backend). */
@@ -26,10 +25,7 @@ export default function PlaceDetail({ navigation, route }: ScreenProps<'PlaceDet
     { enabled: asking, refusalToast: '获取档口信息失败' },
   );
 
-  const dial = () => {
-    if (isBlank(placeData.mobile)) nav.toast('该档口无联系方式');
-    else nav.callPhone(String(placeData.mobile));
-  };
+  const dial = () => dialDepot(placeData.mobile);
 
   const lines = detail.data?.lines ?? [];
 

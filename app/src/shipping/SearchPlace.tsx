@@ -13,6 +13,7 @@ import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import QueryList from '../core/components/QueryList';
 import { imageSource } from '../core/components/imageSource';
+import { dialDepot } from './depotPhone';
 
 const pictureMissing = require('../assets/shipping/picture_missing.png');
 
@@ -71,7 +72,7 @@ export default function SearchPlace({ navigation, route }: ScreenProps<'SearchPl
                 <Text style={[styles.small, styles.phoneText]}>电话：{item.mobile}</Text>
               </View>
             </Pressable>
-            <Pressable style={styles.phone} onPress={() => nav.callPhone(item.mobile)} testID={`depot-call-${index}`}>
+            <Pressable style={styles.phone} onPress={() => dialDepot(item.mobile)} testID={`depot-call-${index}`}>
               <MaterialCommunityIcons name="phone-in-talk" size={px(24)} color={palette.primary} />
             </Pressable>
           </View>

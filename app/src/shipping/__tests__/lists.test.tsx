@@ -60,6 +60,19 @@ describe('depot search', () => {
     fireEvent.press(await screen.findByTestId('depot-0'));
     await waitFor(() => expect(currentToast()).toBe('您还未登录，请先登录'));
   });
+
+  test('the phone button dials the depot; a depot without a number says so and opens no dialer', async () => {
+    const dial = jest.spyOn(nav, 'callPhone').mockImplementation(() => undefined);
+    api.centreList.mockResolvedValue({ success: true, message: '', data: [depot, { ...depot, centre_id: 6, mobile: '0591-83330001' }] });
+    renderScreen(<SearchPlace navigation={navi} route={fakeRoute('SearchPlace', route)} />);
+    fireEvent.press(await screen.findByTestId('depot-call-0'));
+    expect(currentToast()).toBe('该档口无联系方式');
+    expect(dial).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('depot-call-1'));
+    expect(dial).toHaveBeenCalledWith('0591-83330001');
+    expect(navi.navigate).not.toHaveBeenCalled();
+    dial.mockRestore();
+  });
 });
 
 test('depot detail: lines from the reply, facts from the record, no phone gives a toast', async () => {
