@@ -34,10 +34,15 @@ import {
   isKindOne,
   orderKindText,
   timeText,
+  titleFontSize,
   validateOrder,
   PAY_OPTIONS,
   type ConfirmSummary,
 } from './order';
+
+// The page header's title slot is 150 wide; the swap icon and its margins take 24 of it.
+const TITLE_WIDTH = px(150);
+const TITLE_NAMES_WIDTH = TITLE_WIDTH - px(16) - 2 * px(spacing.xs);
 
 /** A contact of the route box: name, phone and address, or the hint to choose one. */
 function ContactRow({ rec, empty, type, dot }: { rec: AddressRecord; empty: string; type: 'start' | 'end'; dot: string }) {
@@ -170,14 +175,17 @@ export default function MakeOrder({ navigation, route }: ScreenProps<'MakeOrder'
 
   const heavy = isKindOne(goodsObj.cargo_type);
 
+  const startName = String(placeData.start_city ?? '');
+  const endName = String(placeData.end_city ?? '');
+  const titleText = [styles.titleText, { fontSize: titleFontSize(startName, endName, TITLE_NAMES_WIDTH, px(fontSize.lg), px(fontSize.xs)) }];
   const title = (
     <View style={styles.title}>
-      <Text style={styles.titleText} numberOfLines={1}>
-        {placeData.start_city}
+      <Text style={titleText} numberOfLines={1}>
+        {startName}
       </Text>
       <MaterialCommunityIcons name="swap-horizontal" size={px(16)} color={palette.text} style={styles.titleSwap} />
-      <Text style={styles.titleText} numberOfLines={1}>
-        {placeData.end_city}
+      <Text style={titleText} numberOfLines={1}>
+        {endName}
       </Text>
     </View>
   );
@@ -280,8 +288,8 @@ export default function MakeOrder({ navigation, route }: ScreenProps<'MakeOrder'
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  title: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  titleText: { fontSize: px(fontSize.lg), color: palette.textStrong, maxWidth: px(60) },
+  title: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: TITLE_WIDTH },
+  titleText: { fontSize: px(fontSize.lg), color: palette.textStrong, flexShrink: 1 },
   titleSwap: { marginHorizontal: px(spacing.xs) },
   body: { flex: 1 },
   bodyContent: { paddingBottom: px(spacing.xl) },

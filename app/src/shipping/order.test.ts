@@ -1,6 +1,7 @@
 import {
   addressText, checkContact, canAskPrice, createOrderRequest, formatAmount, formatDistance, payTypeCode, pickedTime,
   quantityLine, timeText, validateOrder, END_MISMATCH, START_MISMATCH, confirmSummary, driverFromEvent,
+  titleFontSize,
 } from './order';
 
 test.each([
@@ -119,4 +120,19 @@ test('createOrder body', () => {
 test('chooseDriver payload with or without the wrapper', () => {
   expect(driverFromEvent({ driverData: { driver_id: 3, real_name: '王' } }).real_name).toBe('王');
   expect(driverFromEvent({ driver_id: 3, real_name: '赵' }).real_name).toBe('赵');
+});
+
+describe('titleFontSize: both city names fit the header title at the largest size that allows it', () => {
+  test.each([
+    ['福州市', '上海市', 16],
+    ['福州市', '哈尔滨市', 16],
+    ['石家庄市', '乌鲁木齐市', 14],
+    ['呼和浩特市', '齐齐哈尔市', 12],
+    ['克孜勒苏柯尔克孜自治州', '乌鲁木齐市', 11],
+    ['', '', 16],
+  ])('%s ⇄ %s at %i', (start, end, size) => {
+    const got = titleFontSize(start, end, 126, 16, 11);
+    expect(got).toBe(size);
+    if (size > 11) expect(got * ([...start].length + [...end].length)).toBeLessThanOrEqual(126);
+  });
 });

@@ -174,6 +174,16 @@ export function confirmSummary(start: AddressRecord, end: AddressRecord, goods: 
   };
 }
 
+/**
+ * The font size of the order form's title, both city names and the swap icon in `slot` px: the
+ * full size while the names fit, smaller for long ones (乌鲁木齐市, 呼和浩特市), never below `min`.
+ */
+export function titleFontSize(startCity: string, endCity: string, slot: number, full: number, min: number): number {
+  const chars = [...startCity].length + [...endCity].length;
+  if (chars === 0) return full;
+  return Math.max(min, Math.min(full, Math.floor(slot / chars)));
+}
+
 /** The order form names kind 1 heavy goods and every other code light goods. */
 export function isKindOne(kind: unknown): boolean {
   return kind !== undefined && kind !== null && kind !== '' && Number(kind) === 1;
