@@ -21,7 +21,7 @@ const SECONDS = Number(process.argv[3] || 5);
 
 (async () => {
   const running = await startAll(
-    { NODE_ENV: 'development', HOST: '127.0.0.1', PORT: String(PORT), PUSH_PORT: '19820', DATA_DIR: process.env.BENCH_DATA_DIR || path.join(os.tmpdir(), 'mavo-bench-api-20000'), LOG_LEVEL: 'silent', CACHE_TTL_MS: process.env.CACHE_TTL_MS ?? '1000' },
+    { NODE_ENV: 'development', HOST: '127.0.0.1', PORT: String(PORT), PUSH_PORT: '19820', DATA_DIR: process.env.BENCH_DATA_DIR || path.join(os.tmpdir(), 'mavo-bench-api-20000'), LOG_LEVEL: process.env.LOG_LEVEL ?? 'silent', CACHE_TTL_MS: process.env.CACHE_TTL_MS ?? '1000' },
     { inheritEnv: false },
   );
   const post = async (p: string, f: Record<string, unknown>) =>
