@@ -25,6 +25,8 @@ export function wechatNotifyPlugin(services: Services) {
       // is closed with the answer, so the rest of the body is never taken in
       scope.addHook('onRequest', async (req, reply) => {
         if (Number(req.headers['content-length'] ?? 0) <= MAX_XML_BYTES) return;
+        // nothing more of this connection is read
+        req.raw.socket.pause();
         return reply.code(413).header('connection', 'close').type('text/xml').send(notifyFail('body too large'));
       });
       scope.addHook('onResponse', async (req, reply) => {
