@@ -57,7 +57,7 @@ for (const db of dbKinds) {
     let s: TestServer;
     let staff: ConsoleClient;
     before(async () => {
-      s = await startTestServer({ db });
+      s = await startTestServer({ db, env: { REFUND_POLL_MS: '0' } }); // refunds stay where a test puts them
       staff = await signedInStaff(s, '审核员');
     });
     after(() => s.close());
