@@ -92,6 +92,10 @@ for (const kind of dbKinds) {
       assert.equal(o.driver_info.real_name, '赵师傅');
       assert.match(o.now_address, /^福州市/);
       assert.equal(o.receive_driver_lat, 26.08);
+      // the driver carrying it sees his own block too (another driver cannot open it at all now)
+      const own = await detail(s, t, id);
+      assert.deepEqual([own.driver_info.real_name, own.now_address.startsWith('福州市')], ['赵师傅', true]);
+      assert.equal((await s.post('order/getOrderDetail', { order_id: id }, await loginAs(s, DEMO.driver))).success, false);
       const mine = await s.post('order/orderList', { page: 0, rows: 10, order_status: 2, driver_id: listed.id }, t);
       assert.ok(mine.data.some((r: any) => r.id === id), 'the driver view lists the order in transport');
       const counts = await s.post('order/orderTotal', { driver_id: listed.id }, t);

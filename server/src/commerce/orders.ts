@@ -295,7 +295,8 @@ function whereabouts(d: DriverInfo | undefined): string {
 }
 
 /** The order record of the detail screens and the payment screen. */
-export async function orderRecord(services: Services, o: OrderRow, view: 'owner' | 'driver'): Promise<OrderRecord> {
+/** `viewerDriverId`: the driver reading it; the one carrying the goods sees his own block as the shipper does. */
+export async function orderRecord(services: Services, o: OrderRow, view: 'owner' | 'driver', viewerDriverId = 0): Promise<OrderRecord> {
   const db = dbOf(services);
   const centre = o.centre_id
     ? await db.selectFrom('centres').select(['centre_name', 'province', 'city', 'area', 'address', 'lon', 'lat', 'mobile']).where('id', '=', o.centre_id).executeTakeFirst()
@@ -368,6 +369,7 @@ export async function orderRecord(services: Services, o: OrderRow, view: 'owner'
     send_pay_type: o.send_pay_type,
     receive_pay_type: o.receive_pay_type,
   };
+  const carrying = active !== undefined && viewerDriverId !== 0 && active.id === viewerDriverId;
   if (view === 'owner') {
     return Object.assign(record, {
       order_total: y(o.order_total),
@@ -391,8 +393,8 @@ export async function orderRecord(services: Services, o: OrderRow, view: 'owner'
       order_total: y(o.order_total),
       receive_amount: y(o.receive_amount),
       pay_amount: y(o.pay_amount),
-      now_address: '',
-      driver_info: {},
+      now_address: carrying ? whereabouts(active) : '',
+      driver_info: carrying ? { real_name: active.real_name, phone: active.phone } : {},
     });
   }
 }

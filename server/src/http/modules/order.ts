@@ -206,7 +206,7 @@ export const orderHandlers: HandlerTable = {
       const view = readAccess(o, actor, reach, nowOf(services));
       if (view === 'owner' && o.user_deleted) throw new Refusal('订单不存在');
       if (view === 'route') return ok(routeOnly(await orderRecord(services, o, 'driver')));
-      return ok(await orderRecord(services, o, view));
+      return ok(await orderRecord(services, o, view, actor.driver?.id ?? 0));
     },
   }),
 
