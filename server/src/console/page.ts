@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { sendRegularFile } from '../http/media';
 
 export const CONSOLE_DIST = path.resolve(__dirname, '../../../console/dist');
 
@@ -57,19 +58,7 @@ export async function servePage(app: FastifyInstance, options: PageOptions): Pro
     if (rest.startsWith('api/')) return reply.code(404).send({ error: 'not found' });
     if (!/\.[a-z0-9]+$/i.test(rest)) return sendIndex(reply, dist);
     if (!FILE_RE.test(rest) || rest.split('/').some((p) => p.startsWith('.'))) return reply.code(404).send({ error: 'not found' });
-    const file = path.join(dist, rest);
-    let stat: fs.Stats;
-    try {
-      stat = fs.statSync(file);
-    } catch {
-      return reply.code(404).send({ error: 'not found' });
-    }
-    if (!stat.isFile()) return reply.code(404).send({ error: 'not found' });
     const hashed = rest.startsWith('assets/');
-    return reply
-      .type(TYPES[path.extname(file)] ?? 'application/octet-stream')
-      .header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-      .header('x-content-type-options', 'nosniff')
-      .send(fs.createReadStream(file));
+    return sendRegularFile(reply, path.join(dist, rest), TYPES, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
   });
 }

@@ -20,7 +20,11 @@ export function uploadsDir(services: Services): string {
   return path.join(services.config.dataDir, 'uploads');
 }
 
-function sendFile(reply: FastifyReply, file: string) {
+/**
+ * Sends a regular file with its type and the given caching, or a 404 in JSON when there is none
+ * (a folder, a missing file).
+ */
+export function sendRegularFile(reply: FastifyReply, file: string, types: Record<string, string>, cacheControl: string) {
   let stat: fs.Stats;
   try {
     stat = fs.statSync(file);
@@ -29,10 +33,14 @@ function sendFile(reply: FastifyReply, file: string) {
   }
   if (!stat.isFile()) return reply.code(404).send({ error: 'not found' });
   return reply
-    .type(TYPES[path.extname(file)] ?? 'application/octet-stream')
-    .header('cache-control', 'public, max-age=86400')
+    .type(types[path.extname(file)] ?? 'application/octet-stream')
+    .header('cache-control', cacheControl)
     .header('x-content-type-options', 'nosniff')
     .send(fs.createReadStream(file));
+}
+
+function sendFile(reply: FastifyReply, file: string) {
+  return sendRegularFile(reply, file, TYPES, 'public, max-age=86400');
 }
 
 export function mediaPlugin(services: Services) {
