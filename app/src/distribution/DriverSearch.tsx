@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FormInput } from '../core/components/FormRow';
 import { readReply, type DriverCard } from '@mavo/protocol';
 import api from '../core/api';
 import SubmitButton from '../core/components/SubmitButton';
@@ -39,16 +40,7 @@ export default function DriverSearch({ onClose, onKept }: { onClose: () => void;
     <View style={styles.layer} testID="driver-search">
       <View style={styles.card}>
         <Text style={styles.heading}>收藏您信任的好司机</Text>
-        <TextInput
-          style={styles.input}
-          value={phone}
-          onChangeText={setPhone}
-          placeholder="请输入司机的手机号"
-          placeholderTextColor={palette.placeholder}
-          keyboardType="phone-pad"
-          maxLength={20}
-          testID="driver-search-phone"
-        />
+        <FormInput variant="plain" style={styles.input} value={phone} onChangeText={setPhone} placeholder="请输入司机的手机号" keyboardType="phone-pad" maxLength={20} testID="driver-search-phone" />
         {driverList.length > 0 ? (
           <FlatList
             style={styles.results}

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../core/icons';
 import BackHeader from '../core/components/BackHeader';
+import { FormInput } from '../core/components/FormRow';
 import { fontSize, palette, spacing } from '../core/theme';
 import { px } from '../core/utils/scale';
 
@@ -65,16 +66,7 @@ export function AmountEntry({ value, onChange, autoFocus, testID }: { value: str
   return (
     <View style={styles.entry}>
       <Text style={styles.entrySign}>¥</Text>
-      <TextInput
-        style={styles.entryInput}
-        value={value}
-        onChangeText={onChange}
-        placeholder="0.00"
-        placeholderTextColor={palette.placeholder}
-        keyboardType="decimal-pad"
-        autoFocus={autoFocus}
-        testID={testID}
-      />
+      <FormInput variant="plain" style={styles.entryInput} value={value} onChangeText={onChange} placeholder="0.00" keyboardType="decimal-pad" autoFocus={autoFocus} testID={testID} />
     </View>
   );
 }

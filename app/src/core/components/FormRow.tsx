@@ -97,10 +97,12 @@ export interface FormInputProps {
   variant?: 'fill' | 'right' | 'plain';
   style?: StyleProp<TextStyle>;
   testID?: string;
+  autoFocus?: boolean;
+  maxLength?: number;
 }
 
 /** A text input of a form row, with the placeholder colour of every input. */
-export function FormInput({ placeholder, value, onChangeText, keyboardType, variant = 'fill', style, testID }: FormInputProps) {
+export function FormInput({ placeholder, value, onChangeText, keyboardType, variant = 'fill', style, testID, autoFocus, maxLength }: FormInputProps) {
   return (
     <TextInput
       style={[variant === 'right' ? formRowStyles.input : variant === 'plain' ? styles.plainInput : styles.fillInput, style]}
@@ -109,6 +111,8 @@ export function FormInput({ placeholder, value, onChangeText, keyboardType, vari
       keyboardType={keyboardType}
       value={value == null ? '' : String(value)}
       onChangeText={onChangeText}
+      autoFocus={autoFocus}
+      maxLength={maxLength}
       testID={testID}
     />
   );
