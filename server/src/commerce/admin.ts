@@ -43,6 +43,8 @@ export async function decideDriver(services: Services, driverId: number, approve
     .where('appr_status', '=', d.appr_status)
     .executeTakeFirst();
   if (Number(r.numUpdatedRows) !== 1) throw new Refusal('该申请状态已变化，请重新查看');
+  // an open order hall of this user rings for new orders at once, not at the next re-check
+  services.notices?.publish({ k: 'driver', user: d.user_id, driver: approve });
 }
 
 export async function listWithdrawals(db: Kysely<DB>, status: number | null) {

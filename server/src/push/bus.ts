@@ -15,7 +15,9 @@ export type Delivery =
   /** to every agent page */
   | { k: 'agents'; frame: string }
   /** logins that have ended (logout, password change, too many sessions): their token hashes */
-  | { k: 'logout'; user: number; sessions: string[] };
+  | { k: 'logout'; user: number; sessions: string[] }
+  /** a driver application decided: that user's open connections hear new orders from now on, or stop */
+  | { k: 'driver'; user: number; driver: boolean };
 
 export interface Bus {
   publish(d: Delivery): void;

@@ -125,6 +125,10 @@ export class Registry {
       this.endLogins(d.user, d.sessions);
       return;
     }
+    if (d.k === 'driver') {
+      for (const c of [...(this.byUser.get(d.user) ?? [])]) this.identify(c, d.user, d.driver);
+      return;
+    }
     const bytes = Buffer.from(d.frame, 'utf8');
     if (d.k === 'drivers') {
       for (const c of this.drivers) if (c.userId !== d.except) this.write(c, bytes);
