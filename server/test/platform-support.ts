@@ -52,7 +52,10 @@ export async function freshPostgres(): Promise<{ url: string; drop(): Promise<vo
     async drop() {
       const c = new pg.Client({ connectionString: adminUrl });
       await c.connect();
-      await c.query(`drop database if exists ${name} with (force)`);
+      // not "with (force)": a connection a test server still winds down would be cut and its
+      // pool would raise the cut as an uncaught error; a database left behind goes with the
+      // throw-away cluster
+      await c.query(`drop database if exists ${name}`).catch(() => undefined);
       await c.end();
     },
   };
