@@ -31,7 +31,8 @@ const band = require('../assets/account/mine_bg.png');
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** The mine tab: who is logged in, the order counters, distribution and the account menu. */
-export default function UserScreen({ navigation }: { navigation: any }) {
+/** `navigation`: the tab's navigator, handed to the navigation utility */
+export default function UserScreen({ navigation }: { navigation: unknown }) {
   const [userName, setUserName] = useState('');
   const [head_img, setHeadImg] = useState('');
   const [appr_status, setApprStatus] = useState<unknown>('');
@@ -69,7 +70,7 @@ export default function UserScreen({ navigation }: { navigation: any }) {
 
   const loadOrderTotal = async () => {
     const driverId = await store.get('driver_id');
-    const reply = await api.orderTotal({ driver_id: driverId == null ? '' : (driverId as any) });
+    const reply = await api.orderTotal({ driver_id: typeof driverId === 'number' || typeof driverId === 'string' ? driverId : '' });
     if (!alive.current) return;
     if (reply.success) setOrderTotal(reply.data && typeof reply.data === 'object' ? reply.data : {});
     else nav.toast(reply.message);
