@@ -2,3 +2,4 @@ export * from './endpoints';
 export * from './envelope';
 export * from './realtime';
 export * from './contract';
+export * from './orderStatus';

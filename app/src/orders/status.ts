@@ -1,17 +1,7 @@
 /** Order states and order kinds: the labels every order screen shows. */
+import { ORDER_STATUS_LABELS } from '@mavo/protocol';
 
-export const ORDER_STATUS_LABELS: Readonly<Record<number, string>> = {
-  [-2]: '交易撤消',
-  [-1]: '档口退单',
-  0: '已取消',
-  1: '待付款',
-  2: '待揽货',
-  3: '已发货',
-  4: '到达档口',
-  5: '档口发货',
-  6: '已收货',
-  7: '已评价',
-};
+export { ORDER_STATUS_LABELS };
 
 /**
  * The label of an order state: an unknown number or a value that is not a number reads as the

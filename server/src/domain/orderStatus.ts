@@ -1,3 +1,4 @@
+import { ORDER_STATUS_LABELS } from '@mavo/protocol';
 import { okResult, refuse, type Result } from './result';
 
 /** Order states, as the app shows them. */
@@ -14,18 +15,8 @@ export const S = {
   REVIEWED: 7,
 } as const;
 
-export const STATUS_LABELS: Record<number, string> = {
-  [-2]: '交易撤消',
-  [-1]: '档口退单',
-  0: '已取消',
-  1: '待付款',
-  2: '待揽货',
-  3: '已发货',
-  4: '到达档口',
-  5: '档口发货',
-  6: '已收货',
-  7: '已评价',
-};
+/** The labels come with the wire contract: the app shows the same ones. */
+export const STATUS_LABELS = ORDER_STATUS_LABELS;
 
 export const ORDER_NATIONWIDE = 0;
 export const ORDER_SAME_CITY = 1;
