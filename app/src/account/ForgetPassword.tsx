@@ -5,13 +5,13 @@ import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
 import { changePasswordRequest, checkChangePassword, passwordScreenMode, VerifyType } from './forms';
-import { Fields, styles as form, type FieldSpec } from './ui';
+import { Fields, styles as form, type FormField } from './ui';
 import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
 import type { ScreenProps } from '../core/navigation/params';
 import { useCodeForm } from './useCodeForm';
 
 /** The phone is typed in the forget mode, and is the bound one in the change mode. */
-const fields = (mode: 'forget' | 'change'): FieldSpec[] => [
+const fields = (mode: 'forget' | 'change'): FormField[] => [
   { field: 'phone', testID: 'pwd-phone', placeholder: '请输入您的手机号', numeric: true, editable: mode === 'forget' },
   { field: 'code', testID: 'pwd-code', placeholder: '请输入验证码', numeric: true, sms: { type: VerifyType.loginPassword, testID: 'pwd-sms' } },
   { field: 'password', testID: 'pwd-password', placeholder: '请输入您的密码', secure: true },
@@ -41,7 +41,7 @@ export default function ForgetPassword({ navigation, route }: ScreenProps<'Forge
       />
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={[form.form, { marginTop: 20 }]}>
-          <Fields specs={fields(mode)} form={postVal} set={set} />
+          <Fields inputs={fields(mode)} form={postVal} set={set} />
         </View>
         <View testID="pwd-submit">
           <SubmitButton text="修改密码" submitEvent={submit} marginTop={30} />

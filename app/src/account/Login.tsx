@@ -12,7 +12,7 @@ import SubmitButton from '../core/components/SubmitButton';
 import { wechat } from '../core/platform/wechat';
 import { checkLogin, loginRequest, wxLoginRequest, type Form } from './forms';
 import { acceptLogin } from './loginRecord';
-import { Fields, Logo, styles as form, type FieldSpec } from './ui';
+import { Fields, Logo, styles as form, type FormField } from './ui';
 import { useAlive } from '../core/hooks/useAlive';
 import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
 import { useSubmit } from '../core/hooks/useSubmit';
@@ -20,7 +20,7 @@ import type { ScreenProps } from '../core/navigation/params';
 import { CLOSE_AFTER_MS } from './useCodeForm';
 import { palette } from '../core/theme';
 
-const FIELDS: FieldSpec[] = [
+const FIELDS: FormField[] = [
   { field: 'phone', testID: 'login-phone', placeholder: '请输入您的手机号', numeric: true },
   { field: 'password', testID: 'login-password', placeholder: '请输入您的密码', secure: true },
 ];
@@ -82,7 +82,7 @@ export default function Login({ navigation }: Pick<ScreenProps<'Login'>, 'naviga
       <ScrollView keyboardShouldPersistTaps="handled">
         <Logo />
         <View style={form.form}>
-          <Fields specs={FIELDS} form={postVal} set={set} />
+          <Fields inputs={FIELDS} form={postVal} set={set} />
           <Text style={styles.agreement}>
             登录前请仔细阅读
             <Text testID="login-service" style={styles.link} onPress={() => nav.toUrl('Service')}>

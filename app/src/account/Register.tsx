@@ -6,12 +6,12 @@ import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
 import { checkRegister, registerRequest, VerifyType } from './forms';
-import { Fields, Logo, styles as form, type FieldSpec } from './ui';
+import { Fields, Logo, styles as form, type FormField } from './ui';
 import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
 import type { ScreenProps } from '../core/navigation/params';
 import { useCodeForm } from './useCodeForm';
 
-const FIELDS: FieldSpec[] = [
+const FIELDS: FormField[] = [
   { field: 'phone', testID: 'register-phone', placeholder: '请输入您的手机号', numeric: true },
   { field: 'code', testID: 'register-code', placeholder: '请输入验证码', numeric: true, sms: { type: VerifyType.register, testID: 'register-sms' } },
   { field: 'psw', testID: 'register-psw', placeholder: '请输入您的密码', secure: true },
@@ -38,7 +38,7 @@ export default function Register({ navigation, route }: Pick<ScreenProps<'Regist
       <ScrollView keyboardShouldPersistTaps="handled">
         <Logo />
         <View style={form.form}>
-          <Fields specs={FIELDS} form={postVal} set={set} />
+          <Fields inputs={FIELDS} form={postVal} set={set} />
         </View>
         <View testID="register-submit">
           <SubmitButton text="注册" width={rate_num(1) - px(100)} submitEvent={submit} marginTop={px(30)} />

@@ -8,14 +8,14 @@ import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
 import { bindPhoneRequest, checkBindPhone, VerifyType } from './forms';
 import { isBlank } from '../core/utils/values';
-import { Fields, type FieldSpec } from './ui';
+import { Fields, type FormField } from './ui';
 import { useAlive } from '../core/hooks/useAlive';
 import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
 import type { ScreenProps } from '../core/navigation/params';
 import { useCodeForm } from './useCodeForm';
 import { palette } from '../core/theme';
 
-const BIND_FIELDS: FieldSpec[] = [
+const BIND_FIELDS: FormField[] = [
   { field: 'phone', testID: 'bind-phone', placeholder: '请输入绑定的手机号', numeric: true },
   {
     field: 'verify_code',
@@ -73,7 +73,7 @@ export default function SetUserInfo({ navigation }: Pick<ScreenProps<'SetUserInf
             </Text>
           ) : loaded ? (
             <View>
-              <Fields specs={BIND_FIELDS} form={postVal} set={set} />
+              <Fields inputs={BIND_FIELDS} form={postVal} set={set} />
             </View>
           ) : null}
         </View>

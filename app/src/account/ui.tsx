@@ -55,7 +55,7 @@ export function Field({ placeholder, value, onChangeText, secure, numeric, edita
 }
 
 /** One input of an account form, as data: the form field it fills and how it is typed. */
-export interface FieldSpec {
+export interface FormField {
   field: string;
   testID: string;
   placeholder: string;
@@ -68,13 +68,13 @@ export interface FieldSpec {
 }
 
 /** The inputs of an account form, in order; a code input carries its countdown button for the form's phone. */
-export function Fields({ specs, form, set }: { specs: readonly FieldSpec[]; form: Form; set: (field: string) => (text: string) => void }) {
+export function Fields({ inputs, form, set }: { inputs: readonly FormField[]; form: Form; set: (field: string) => (text: string) => void }) {
   return (
     <>
-      {specs.map(({ field, sms, ...spec }) => (
+      {inputs.map(({ field, sms, ...input }) => (
         <Field
           key={field}
-          {...spec}
+          {...input}
           value={form[field]}
           onChangeText={set(field)}
           right={sms ? <SmsCountdown testID={sms.testID} phone={form.phone} type={sms.type} /> : undefined}
