@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { shown, shownText as text } from '../support/locators';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -46,8 +47,6 @@ async function post(page: Page, path: string, form: Record<string, string | numb
   return res.json();
 }
 
-const shown = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true }).first();
-const text = (page: Page, t: string): Locator => page.getByText(t, { exact: true }).filter({ visible: true }).first();
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
 
 /** The newest code the development outbox holds for `phone`. */

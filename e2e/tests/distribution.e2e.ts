@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { shown, shownText as text } from '../support/locators';
 import fs from 'node:fs';
 import path from 'node:path';
 import jsQR from 'jsqr';
@@ -32,8 +33,6 @@ test.afterAll(async () => {
   await server?.close();
 });
 
-const shown = (page: Page, testId: string): Locator => page.getByTestId(testId).locator('visible=true').first();
-const text = (page: Page, t: string): Locator => page.getByText(t, { exact: true }).locator('visible=true').first();
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
 
 async function call(p: string, form: Record<string, string | number>): Promise<Json> {

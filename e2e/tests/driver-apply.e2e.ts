@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { shown, shownText as text } from '../support/locators';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -44,8 +45,6 @@ function admin(...args: string[]): string {
   return execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], { cwd: repoRoot, env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' });
 }
 
-const shown = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true }).first();
-const text = (page: Page, t: string): Locator => page.getByText(t, { exact: true }).filter({ visible: true }).first();
 
 /** A JPEG drawn by the browser itself: a coloured picture of the given size. */
 async function jpeg(page: Page, width: number, height: number, hue: number): Promise<Buffer> {

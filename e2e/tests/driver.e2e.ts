@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { shown } from '../support/locators';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../support/server';
@@ -41,10 +42,6 @@ async function post(page: Page, path: string, form: Record<string, string | numb
   const res = await page.request.post(`${server.baseURL}/api/${path}`, { form });
   expect(res.status()).toBe(200);
   return res.json();
-}
-
-function shown(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true }).first();
 }
 
 async function loggedIn(browser: Browser, phone: string): Promise<{ context: BrowserContext; page: Page; login: any }> {

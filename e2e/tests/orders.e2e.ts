@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { shown } from '../support/locators';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startServer } from '../support/server';
@@ -95,11 +96,6 @@ async function detail(token: string, id: number): Promise<Json> {
   const reply = await call('order/getOrderDetail', { token, order_id: id });
   expect(reply.success, reply.message).toBe(true);
   return reply.data;
-}
-
-/** The one visible element with this test id (screens left behind stay in the page, hidden). */
-function shown(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true }).first();
 }
 
 function text(page: Page, t: string | RegExp): Locator {

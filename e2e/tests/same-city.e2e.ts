@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { shown } from '../support/locators';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startServer } from '../support/server';
@@ -27,11 +28,6 @@ async function api(page: Page, path: string, form: Record<string, string>) {
   const res = await page.request.post(`${server.baseURL}/api/${path}`, { form });
   expect(res.status()).toBe(200);
   return res.json();
-}
-
-/** The one visible element with this test id (screens left behind stay in the page, hidden). */
-function shown(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true }).first();
 }
 
 /** The decoded form fields of a request. */

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { shown } from '../support/locators';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startServer } from '../support/server';
@@ -33,11 +34,6 @@ async function api(page: Page, path: string, form: Record<string, string>) {
   const res = await page.request.post(`${server.baseURL}/api/${path}`, { form });
   expect(res.status()).toBe(200);
   return res.json();
-}
-
-/** The one visible element with this test id (screens left behind stay in the page, hidden). */
-function shown(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true }).first();
 }
 
 async function toast(page: Page, text: string) {

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { shown, shownText } from '../support/locators';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startServer } from '../support/server';
@@ -24,14 +25,7 @@ export function shippingJourneys(port: number, pushPort: number) {
   return server;
 }
 
-/** Steps the shipping journeys share. Screens left behind stay in the page, hidden: look for the visible one. */
-export function shown(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true }).first();
-}
-
-export function shownText(page: Page, text: string): Locator {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
-}
+export { shown, shownText };
 
 export async function post(page: Page, baseURL: string, path: string, form: Record<string, string>) {
   const res = await page.request.post(`${baseURL}/api/${path}`, { form });
