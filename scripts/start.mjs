@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { newestMtime } from './lib/newest.mjs';
 import { ensureInstalled, quietly, root } from './lib/install.mjs';
 import { precompressDir } from './lib/precompress.mjs';
 import { buildConsole, consoleBuildIsStale } from '../console/scripts/build.mjs';
@@ -15,28 +16,14 @@ const steps = buildOnly ? 4 : 6;
 let step = 0;
 const phase = (text) => console.log(`[${++step}/${steps}] ${text}`);
 
-function newestMtime(dir) {
-  let newest = 0;
-  const walk = (d) => {
-    for (const entry of fs.readdirSync(d, { withFileTypes: true })) {
-      if (entry.name === 'node_modules' || entry.name === 'dist' || entry.name.startsWith('.')) continue;
-      const p = path.join(d, entry.name);
-      if (entry.isDirectory()) walk(p);
-      else newest = Math.max(newest, fs.statSync(p).mtimeMs);
-    }
-  };
-  walk(dir);
-  return newest;
-}
-
 export function webBuildIsStale() {
   const index = path.join(root, 'app/dist/index.html');
   if (!fs.existsSync(index)) return true;
   const built = fs.statSync(index).mtimeMs;
   const sources = Math.max(
-    newestMtime(path.join(root, 'app/src')),
-    newestMtime(path.join(root, 'protocol/src')),
-    newestMtime(path.join(root, 'app/metro')),
+    newestMtime(path.join(root, 'app/src'), ['dist']),
+    newestMtime(path.join(root, 'protocol/src'), ['dist']),
+    newestMtime(path.join(root, 'app/metro'), ['dist']),
     ...['app/App.tsx', 'app/index.ts', 'app/app.json', 'app/package.json', 'app/metro.config.js'].map((f) => fs.statSync(path.join(root, f)).mtimeMs),
   );
   return sources > built;

@@ -6,27 +6,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { newestMtime } from '../../scripts/lib/newest.mjs';
 
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = path.join(serverDir, 'dist');
 const ENTRIES = ['main', 'pushMain'];
 const SOURCES = [path.join(serverDir, 'src'), path.join(serverDir, 'package.json'), path.join(serverDir, '..', 'protocol', 'src'), fileURLToPath(import.meta.url)];
 
-function newestMtime(target) {
-  if (!fs.existsSync(target)) return 0;
-  const stat = fs.statSync(target);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = 0;
-  for (const entry of fs.readdirSync(target, { withFileTypes: true })) {
-    if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
-    newest = Math.max(newest, newestMtime(path.join(target, entry.name)));
-  }
-  return newest;
-}
-
 export function serverBundleIsStale() {
   const built = Math.min(...ENTRIES.map((e) => (fs.existsSync(path.join(distDir, `${e}.js`)) ? fs.statSync(path.join(distDir, `${e}.js`)).mtimeMs : 0)));
-  return built === 0 || Math.max(...SOURCES.map(newestMtime)) > built;
+  return built === 0 || Math.max(...SOURCES.map((p) => newestMtime(p))) > built;
 }
 
 /** packages other than ours are required from node_modules as they are */
