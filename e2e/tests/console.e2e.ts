@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { postForm, type Reply } from '../support/api';
 import { shown, shownText as text } from '../support/locators';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -39,13 +40,8 @@ test.afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-type Reply = { success: boolean; message: string; data: any };
 
-async function post(page: Page, path: string, form: Record<string, string | number>): Promise<Reply> {
-  const res = await page.request.post(`${server.baseURL}/api/${path}`, { form });
-  expect(res.status()).toBe(200);
-  return res.json();
-}
+const post = (page: Page, path: string, form: Record<string, string | number>) => postForm(page, server.baseURL, path, form);
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
 

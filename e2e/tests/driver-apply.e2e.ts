@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { postForm } from '../support/api';
 import { shown, shownText as text } from '../support/locators';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -33,13 +34,8 @@ test.afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-type Reply = { success: boolean; message: string; data: any };
 
-async function post(page: Page, path: string, form: Record<string, string | number>): Promise<Reply> {
-  const res = await page.request.post(`${server.baseURL}/api/${path}`, { form });
-  expect(res.status()).toBe(200);
-  return res.json();
-}
+const post = (page: Page, path: string, form: Record<string, string | number>) => postForm(page, server.baseURL, path, form);
 
 function admin(...args: string[]): string {
   return execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], { cwd: repoRoot, env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' });

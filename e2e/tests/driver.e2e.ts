@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { postForm } from '../support/api';
 import { shown } from '../support/locators';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -36,13 +37,8 @@ test.afterAll(async () => {
   await server?.close();
 });
 
-type Reply = { success: boolean; message: string; data: any };
 
-async function post(page: Page, path: string, form: Record<string, string | number>): Promise<Reply> {
-  const res = await page.request.post(`${server.baseURL}/api/${path}`, { form });
-  expect(res.status()).toBe(200);
-  return res.json();
-}
+const post = (page: Page, path: string, form: Record<string, string | number>) => postForm(page, server.baseURL, path, form);
 
 async function loggedIn(browser: Browser, phone: string): Promise<{ context: BrowserContext; page: Page; login: any }> {
   const context = await browser.newContext();

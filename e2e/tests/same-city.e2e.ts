@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { postForm } from '../support/api';
 import { shown } from '../support/locators';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -24,11 +25,7 @@ test.afterAll(async () => {
   await server?.close();
 });
 
-async function api(page: Page, path: string, form: Record<string, string>) {
-  const res = await page.request.post(`${server.baseURL}/api/${path}`, { form });
-  expect(res.status()).toBe(200);
-  return res.json();
-}
+const api = (page: Page, path: string, form: Record<string, string>) => postForm(page, server.baseURL, path, form);
 
 /** The decoded form fields of a request. */
 function formOf(req: Request): URLSearchParams {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { postForm } from '../support/api';
 import { shown, shownText } from '../support/locators';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -27,11 +28,7 @@ export function shippingJourneys(port: number, pushPort: number) {
 
 export { shown, shownText };
 
-export async function post(page: Page, baseURL: string, path: string, form: Record<string, string>) {
-  const res = await page.request.post(`${baseURL}/api/${path}`, { form });
-  expect(res.status()).toBe(200);
-  return res.json();
-}
+export const post = postForm;
 
 /** Logs `phone` in through the backend and starts the app with its login record stored. */
 export async function loginAs(page: Page, baseURL: string, phone: string): Promise<string> {
