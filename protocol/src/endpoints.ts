@@ -45,6 +45,7 @@ export const endpoints = {
   isSetUserPayPassword: { path: "member/isSetUserPayPassword", method: "POST" },
   memberBalanceInfo: { path: "member/memberBalanceInfo", method: "POST" },
   myDriverList: { path: "member/myDriverList", method: "POST" },
+  registerPushToken: { path: "member/registerPushToken", method: "POST" },
   saveCargo: { path: "member/saveCargo", method: "POST" },
   savePhone: { path: "member/savePhone", method: "POST" },
   setUserPayPassword: { path: "member/setUserPayPassword", method: "POST" },

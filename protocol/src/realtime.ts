@@ -44,3 +44,24 @@ export interface OrderOnAirBroadcast {
   detail: { start_city: string; [field: string]: unknown };
   token: string;
 }
+
+/**
+ * `data` of the order-state frame (additive to the frames above): sent to the owner's open
+ * connections and to every driver's hall when an order is taken, moved on or finished, so a
+ * list or detail on screen can follow without a reload. `status` is the order's new state code;
+ * `driver_id` the driver now carrying it (0 when none).
+ */
+export interface OrderStateBroadcast {
+  type: 'orderState';
+  order_id: number;
+  status: number;
+  driver_id: number;
+  /** 1 for a same-city order */
+  some_city: number;
+}
+
+/** What a system notification carries for the app to route a tap: the hall, an order, the chat. */
+export type PushNotificationData =
+  | { kind: 'newOrder'; order_id: number }
+  | { kind: 'orderState'; order_id: number; some_city: number }
+  | { kind: 'chat' };

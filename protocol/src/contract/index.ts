@@ -70,7 +70,7 @@ export type { Id, Num, ReplySchema } from './read';
 export type { AddressToSave } from './addr';
 export type { VehicleForm } from './driver';
 export type { VerifyCodeType } from './login';
-export type { PhotoKind } from './member';
+export type { PhotoKind, PushPlatform } from './member';
 export type {
   DistanceRequest,
   NationwideOrderRequest,

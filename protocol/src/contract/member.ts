@@ -6,6 +6,9 @@ import { cargoRecord, driverCard, sellerClient, tradeRecord } from './records';
 /** The kind of an uploaded photo. */
 export type PhotoKind = 'auth' | 'license' | 'car' | 'avatar';
 
+/** Where a device push token comes from. */
+export type PushPlatform = 'android' | 'ios' | 'web';
+
 export interface MemberRequests {
   cargoList: { page?: Num; rows?: Num };
   /** `cargo_id` in edit mode only */
@@ -22,6 +25,12 @@ export interface MemberRequests {
   /** with `id` (the favourite entry) it deletes; without, it adds the driver */
   editMyDriver: { driver_id: Id; centre_id: Id; id?: Id };
   getSellerClients: Record<string, never>;
+  /**
+   * The device's system-notification address for the logged-in user: `push_token` as the
+   * platform's push service gave it (an Expo push token on phones), `platform` one of
+   * "android", "ios", "web". An empty `push_token` forgets this device.
+   */
+  registerPushToken: { push_token: string; platform: PushPlatform };
 }
 
 export const memberReplies = {
@@ -39,4 +48,5 @@ export const memberReplies = {
   myDriverList: listOf(driverCard),
   editMyDriver: nothing,
   getSellerClients: single(record({ list: listOf(sellerClient) })),
+  registerPushToken: nothing,
 };
