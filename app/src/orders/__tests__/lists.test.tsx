@@ -127,8 +127,9 @@ describe('coupons', () => {
     act(() => pick(1));
     await act(flush);
     expect(api.getUserCouponList).toHaveBeenLastCalledWith({ status: 1 });
-    expect(screen.getByText('不可用', { exact: true })).toBeTruthy();
-    fireEvent.press(screen.getAllByText('不可用')[0]);
+    // the header filter, not the tags of the unusable coupons the reload may already show
+    expect(screen.getByTestId('coupon-filter').props.children).toBe('不可用');
+    fireEvent.press(screen.getByTestId('coupon-filter'));
     act(() => sheet.showActionSheetWithOptions.mock.calls[1][1](0));
     await act(flush);
     expect(api.getUserCouponList).toHaveBeenCalledTimes(3);
