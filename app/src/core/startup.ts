@@ -7,6 +7,7 @@ import store from './store';
 import { amap } from './platform/amap';
 import { appInfo } from './platform/appInfo';
 import { location, type LocationFacility } from './platform/location';
+import { startNotifications } from './notifications';
 import { startPositionReports } from './positions';
 import { upgrader } from './platform/upgrade';
 import { wechat } from './platform/wechat';
@@ -220,7 +221,10 @@ let running: StartupHandle | null = null;
 
 /** Runs the start-up sequence once per process (a remounted shell does not start it again). */
 export function startOnce(shell: ShellState): StartupHandle {
-  if (!running) running = runStartup(defaultStartupDeps(shell));
+  if (!running) {
+    running = runStartup(defaultStartupDeps(shell));
+    startNotifications();
+  }
   return running;
 }
 
