@@ -83,12 +83,12 @@ export const HALL_ROUTE = 'DriverScreen';
  * The driver goes online by opening the order hall; the tab lives for the whole run, so they
  * stay online until logout (the hall has no off-duty control of its own yet).
  */
-export function watchHall(nav: RouteWatch): () => void {
+export function watchHall(nav: RouteWatch, goOnline: (online: boolean) => void = setHallOnline): () => void {
   let online = false;
   const check = () => {
     if (online || nav.getCurrentRoute()?.name !== HALL_ROUTE) return;
     online = true;
-    setHallOnline(true);
+    goOnline(true);
   };
   const offLogout = on('closeSocket', () => {
     online = false;
