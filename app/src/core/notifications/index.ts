@@ -6,6 +6,7 @@ import { notifications } from '../platform/notifications';
 import store, { isLoggedInToken } from '../store';
 import { showDialog } from '../utils/dialog';
 import { createPushRegistration } from './registration';
+import { readPushData } from './routing';
 import { createTapRouter } from './tapRouter';
 
 export { readPushData, tapTarget, HOME_TARGET, type TapTarget } from './routing';
@@ -97,6 +98,17 @@ export const tapRouter = createTapRouter({
   },
 });
 
+/**
+ * A notification that arrives while its screen is on show adds nothing: the hall rings and
+ * reloads by itself, the chat shows the answer.
+ */
+export function shownWhileOpen(data: unknown, currentRoute: string | undefined): boolean {
+  const d = readPushData(data);
+  if (d?.kind === 'newOrder') return currentRoute !== 'DriverScreen';
+  if (d?.kind === 'chat') return currentRoute !== 'Chat';
+  return true;
+}
+
 let started = false;
 
 /** Taps, registration after every login and at start, retries in the foreground; once per run. */
@@ -104,6 +116,7 @@ export function startNotifications(): void {
   if (started) return;
   started = true;
   notifications.onTap((data) => void tapRouter.tap(data));
+  notifications.setForegroundFilter((data) => shownWhileOpen(data, navigation?.getCurrentRoute()?.name));
   on('loginEvent', () => void pushRegistration.sync());
   AppState.addEventListener('change', (state) => {
     if (state === 'active') void pushRegistration.retry();

@@ -74,10 +74,30 @@ describe(`the facility (${Platform.OS})`, () => {
     expect(notifications.pushCapable).toBe(true);
   });
 
-  test('notifications are shown while the app is open too', async () => {
-    load();
+  test('notifications are shown while the app is open too, unless their screen is on show', async () => {
+    const { core } = load();
     const handler = N().setNotificationHandler.mock.calls[0][0];
-    await expect(handler.handleNotification({})).resolves.toEqual(expect.objectContaining({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true }));
+    const arriving = (data: unknown) => handler.handleNotification({ date: 0, request: { identifier: 'x', content: { data } } });
+    const SHOWN = { shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false };
+    const QUIET = { shouldShowBanner: false, shouldShowList: false, shouldPlaySound: false, shouldSetBadge: false };
+    await expect(arriving({ kind: 'newOrder', order_id: 1 })).resolves.toEqual(SHOWN);
+    let route = 'DriverScreen';
+    core.attachNotificationNavigation({
+      navigate: jest.fn(),
+      isReady: () => true,
+      getRootState: () => ({ routes: [] }),
+      getCurrentRoute: () => ({ name: route }),
+      addListener: () => () => undefined,
+    });
+    core.startNotifications();
+    // the hall rings and reloads by itself; the chat shows the answer
+    await expect(arriving({ kind: 'newOrder', order_id: 1 })).resolves.toEqual(QUIET);
+    await expect(arriving({ kind: 'orderState', order_id: 1, some_city: 0 })).resolves.toEqual(SHOWN);
+    await expect(arriving({ kind: 'chat' })).resolves.toEqual(SHOWN);
+    route = 'Chat';
+    await expect(arriving({ kind: 'chat' })).resolves.toEqual(QUIET);
+    await expect(arriving({ kind: 'newOrder', order_id: 1 })).resolves.toEqual(SHOWN);
+    await expect(arriving(undefined)).resolves.toEqual(SHOWN);
   });
 
   test('asking creates the Chinese channels first on Android (none on iOS)', async () => {

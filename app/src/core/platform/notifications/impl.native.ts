@@ -11,15 +11,25 @@ export function projectId(): string {
   return typeof id === 'string' ? id.trim() : '';
 }
 
-// Shown while the application is open as well (Android shows no banner without the sound);
-// set when the bundle loads, before any notification can arrive.
+let foregroundFilter: ((data: unknown) => boolean) | null = null;
+
+function shownInForeground(n: Notifications.Notification): boolean {
+  if (!foregroundFilter) return true;
+  try {
+    return foregroundFilter(n?.request?.content?.data);
+  } catch {
+    return true;
+  }
+}
+
+// Shown while the application is open as well, unless the filter says its screen is on show
+// (Android shows no banner without the sound); set when the bundle loads, before any
+// notification can arrive.
 Notifications.setNotificationHandler({
-  handleNotification: async () => ({
-    shouldShowBanner: true,
-    shouldShowList: true,
-    shouldPlaySound: true,
-    shouldSetBadge: false,
-  }),
+  handleNotification: async (n) => {
+    const show = shownInForeground(n);
+    return { shouldShowBanner: show, shouldShowList: show, shouldPlaySound: show, shouldSetBadge: false };
+  },
 });
 
 let channels: Promise<void> | null = null;
@@ -92,6 +102,9 @@ export const notifications: NotificationFacility = {
     const sub = Notifications.addNotificationResponseReceivedListener(handle);
     Notifications.getLastNotificationResponseAsync().then(handle, (err) => console.warn('launching notification unknown', err));
     return () => sub.remove();
+  },
+  setForegroundFilter(show) {
+    foregroundFilter = show;
   },
   showWhenHidden() {
     // a phone in the background gets the server's push instead

@@ -66,6 +66,9 @@ export const notifications: NotificationFacility = {
       taps.delete(fn);
     };
   },
+  setForegroundFilter() {
+    // a page shows notices only while it is hidden
+  },
   showWhenHidden(notice: LocalNotice) {
     const N = browserNotification();
     if (!N || N.permission !== 'granted' || !pageHidden()) return false;

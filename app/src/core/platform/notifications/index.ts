@@ -44,6 +44,11 @@ export interface NotificationFacility {
   pushToken(): Promise<string | null>;
   /** Every tap on a notification, the one that started the application included, with its data. */
   onTap(fn: (data: unknown) => void): () => void;
+  /**
+   * Whether a notification arriving while the app is open is shown (true unless told otherwise):
+   * the screen it is about may be on show already.
+   */
+  setForegroundFilter(show: ((data: unknown) => boolean) | null): void;
   /** Shows the notice at once when the user cannot see the app (a hidden page); true when shown. */
   showWhenHidden(notice: LocalNotice): boolean;
 }
