@@ -9,7 +9,7 @@ module.exports = defineConfig([
     ignores: ['**/node_modules/**', '**/dist/**', 'app/.expo/**', 'e2e/.artifacts/**', 'test-results/**', 'playwright-report/**', 'data/**'],
   },
   {
-    files: ['server/**/*.ts', 'bench/**/*.{ts,js,mjs}', 'e2e/**/*.ts', 'scripts/**/*.{js,mjs}', '**/*.mjs', '*.config.js', 'app/plugins/**/*.js'],
+    files: ['server/**/*.ts', 'bench/**/*.{ts,js,mjs}', 'e2e/**/*.ts', 'scripts/**/*.{js,mjs}', '**/*.mjs', '*.config.js', 'app/*.config.js', 'app/plugins/**/*.js'],
     languageOptions: { globals: { ...globals.node } },
   },
   {
@@ -56,7 +56,7 @@ module.exports = defineConfig([
   },
   {
     // jest.mock factories and image assets are loaded with require()
-    files: ['**/__tests__/**', '**/*.test.{ts,tsx}', 'app/jest.setup.ts', 'app/src/testing/**', 'app/src/**/testing/**'],
+    files: ['**/__tests__/**', '**/*.test.{ts,tsx}', 'app/jest.setup.ts', 'app/jest.native.setup.ts', 'app/src/testing/**', 'app/src/**/testing/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -2,6 +2,7 @@ import { endpoints } from '@mavo/protocol';
 import store, { isLoggedInToken } from '../core/store';
 import api from '../core/api';
 import { emit } from '../core/events';
+import { forgetPushAddress } from '../core/notifications';
 import nav from '../core/utils/nav';
 
 export interface LogoutNavigator {
@@ -10,7 +11,8 @@ export interface LogoutNavigator {
 }
 
 /**
- * Ends the session: the server is told to end the login, the whole store is cleared (the token
+ * Ends the session: the server is told to forget the device's push address and then to end
+ * the login, the whole store is cleared (the token
  * in secure storage too), the driver hall's connection is told to close, and the stack pops back
  * to the tab bar showing the ship home tab. The token is read before the store is cleared and
  * sent with the request; whatever becomes of the request, the local logout goes on unchanged.
@@ -20,7 +22,12 @@ export interface LogoutNavigator {
 export function logout(navigation: LogoutNavigator): void {
   store
     .get('token')
-    .then((token) => (isLoggedInToken(token) ? api.post(endpoints.logout.path, { token }) : undefined))
+    .then(async (token) => {
+      if (!isLoggedInToken(token)) return undefined;
+      // the device's push address goes first, while the login still counts (a few seconds at most)
+      await forgetPushAddress(token);
+      return api.post(endpoints.logout.path, { token });
+    })
     .catch(() => undefined);
   store.clear().catch(() => undefined);
   emit('closeSocket');

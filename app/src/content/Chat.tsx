@@ -30,6 +30,7 @@ import {
 } from '../core/realtime';
 import { fontSize, palette, radius, spacing } from '../core/theme';
 import nav from '../core/utils/nav';
+import { announceChatAnswer } from '../core/notifications';
 import { px, rate_num } from '../core/utils/scale';
 import { agentPicture, canSend, clearsInput, isChatLine, isServiceLine, userPicture, withHistory, type ChatLine } from './chat';
 
@@ -106,6 +107,7 @@ export default function Chat({ navigation }: ScreenProps<'Chat'>) {
         setMessageList((current) => [...current, line]);
         if (clearsInput(line, msgNow.current)) setMsg('');
         if (!isServiceLine(line) && line.message === awaiting.current) awaiting.current = null;
+        if (isServiceLine(line)) announceChatAnswer(line.message);
       }
       heartbeat.frameReceived();
     };

@@ -7,6 +7,8 @@ import store from './store';
 import { amap } from './platform/amap';
 import { appInfo } from './platform/appInfo';
 import { location, type LocationFacility } from './platform/location';
+import { startNotifications } from './notifications';
+import { startPositionReports } from './positions';
 import { upgrader } from './platform/upgrade';
 import { wechat } from './platform/wechat';
 import { showDialog, type DialogOptions } from './utils/dialog';
@@ -38,6 +40,11 @@ export interface StartupDeps extends ShellState {
   upgrade(apkUrl: string): Promise<unknown>;
   apkUrl: string;
   onLoadProgress(fn: (percent: unknown) => void): () => void;
+  /**
+   * Phones: the background position reports while the driver is on duty take the place of the
+   * page timer (a timer stops when the system suspends the application).
+   */
+  backgroundReports?: () => void;
   log?: (msg: string, err?: unknown) => void;
 }
 
@@ -79,7 +86,8 @@ export function progressText(percent: unknown): string {
 
 /**
  * The start-up sequence: wait for the store, register with WeChat, locate once (storing the
- * current city), report the position every 300000 ms, check the version after 5000 ms, and
+ * current city), report the position every 300000 ms (phones:
+ * in the background, while the driver is on duty), check the version after 5000 ms, and
  * follow the download progress of an accepted update.
  */
 export function runStartup(deps: StartupDeps): StartupHandle {
@@ -163,7 +171,8 @@ export function runStartup(deps: StartupDeps): StartupHandle {
       log('WeChat registration failed', err);
     }
     void locate(true);
-    interval = setInterval(() => void locate(false), POSITION_REPORT_MS);
+    if (deps.backgroundReports) deps.backgroundReports();
+    else interval = setInterval(() => void locate(false), POSITION_REPORT_MS);
     timeout = setTimeout(() => {
       timeout = null;
       if (!deps.isModelShown()) void checkVersion();
@@ -204,6 +213,7 @@ export function defaultStartupDeps(shell: ShellState): StartupDeps {
     upgrade: (url) => upgrader.upgrade(url),
     apkUrl: settings.apkUrl,
     onLoadProgress: (fn) => on('LOAD_PROGRESS', fn),
+    backgroundReports: location.background ? startPositionReports : undefined,
   };
 }
 
@@ -211,7 +221,10 @@ let running: StartupHandle | null = null;
 
 /** Runs the start-up sequence once per process (a remounted shell does not start it again). */
 export function startOnce(shell: ShellState): StartupHandle {
-  if (!running) running = runStartup(defaultStartupDeps(shell));
+  if (!running) {
+    running = runStartup(defaultStartupDeps(shell));
+    startNotifications();
+  }
   return running;
 }
 

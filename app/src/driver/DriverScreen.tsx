@@ -11,6 +11,7 @@ import EmptyState from '../core/components/EmptyState';
 import PageHeader from '../core/components/PageHeader';
 import { applicationImage } from '../core/components/Avatar';
 import { soundPlayer } from '../core/platform/sound';
+import { announceNewOrder } from '../core/notifications';
 import type { ScreenProps } from '../core/navigation/params';
 import nav from '../core/utils/nav';
 import { px } from '../core/utils/scale';
@@ -85,7 +86,10 @@ export default function DriverScreen({ navigation }: ScreenProps<'DriverScreen'>
     onFrame: (frame, opened) => {
       const action = broadcastAction(frame, { playing: soundPlayer.playing, currentCity: opened.currentCity, token: opened.token });
       if (action.kind === 'toast') nav.toast(action.message);
-      else if (action.kind === 'play') soundPlayer.play(newOrderSound);
+      else if (action.kind === 'play') {
+        soundPlayer.play(newOrderSound);
+        if (frame.kind === 'orderOnAir') announceNewOrder(frame.detail.id);
+      }
     },
   });
 

@@ -106,6 +106,17 @@ test('every 300000 ms a position report without reverse geocoding', async () => 
   expect(deps.location.init).toHaveBeenCalledTimes(4);
 });
 
+test('phones: the background reports take over from the timer after the first report', async () => {
+  const backgroundReports = jest.fn();
+  const { deps } = makeDeps({ backgroundReports });
+  await start(deps).ready;
+  await jest.advanceTimersByTimeAsync(0);
+  expect(backgroundReports).toHaveBeenCalledTimes(1);
+  expect(deps.updatePos).toHaveBeenCalledTimes(1);
+  await jest.advanceTimersByTimeAsync(POSITION_REPORT_MS * 3);
+  expect(deps.updatePos).toHaveBeenCalledTimes(1);
+});
+
 test('a failed position skips that report; the next tick tries again', async () => {
   const currentPosition = jest
     .fn()

@@ -12,6 +12,8 @@ import { screens as orders } from '../../orders/screens';
 import { screens as same_city } from '../../same_city/screens';
 import { screens as shipping } from '../../shipping/screens';
 import { screens as wallet } from '../../wallet/screens';
+import { attachNotificationNavigation, type NavigationHandle } from '../notifications';
+import { watchHall } from '../positions';
 import nav, { setRootNavigator } from '../utils/nav';
 import type { ScreenTable } from './screenTable';
 
@@ -21,8 +23,13 @@ export { startOnce } from '../startup';
 /** Each subsystem's screens by route name, in the order they claim names. */
 export const screenTables: Record<string, ScreenTable> = { account, shipping, same_city, orders, driver, wallet, distribution, content };
 
-/** Screens reach the navigator through the navigation utility once it is ready. */
-export function attachNavigation(ref: NonNullable<typeof nav.navigation>): void {
+/**
+ * Screens reach the navigator through the navigation utility once it is ready; so do tapped
+ * notifications, and the background reports learn from it when the driver is in the hall.
+ */
+export function attachNavigation(ref: NonNullable<typeof nav.navigation> & NavigationHandle): void {
   nav.navigation = ref;
   setRootNavigator(ref);
+  attachNotificationNavigation(ref);
+  watchHall(ref);
 }

@@ -4,12 +4,14 @@
  */
 import { on } from '../../events';
 import { PERMISSION_DENIED } from '../camera';
+import { wgs84ToGcj02 } from '../location/gcj02';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Low: 2 },
   requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: true })),
   getCurrentPositionAsync: jest.fn(async () => ({ coords: { longitude: 119.3, latitude: 26.1 } })),
 }));
+jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
 jest.mock('expo-audio', () => ({
   setAudioModeAsync: jest.fn(async () => undefined),
   createAudioPlayer: jest.fn(),
@@ -37,9 +39,9 @@ describe('location', () => {
   const { location } = native<typeof import('../location/impl.native')>('../location/impl.native.ts');
   const Location = jest.requireMock('expo-location');
 
-  test('coarse accuracy, one position', async () => {
+  test('coarse accuracy, one position, shifted from the phone WGS-84 to GCJ-02', async () => {
     await expect(location.requestPermission()).resolves.toBe(true);
-    await expect(location.currentPosition()).resolves.toEqual({ longitude: 119.3, latitude: 26.1 });
+    await expect(location.currentPosition()).resolves.toEqual(wgs84ToGcj02(119.3, 26.1));
     expect(Location.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: Location.Accuracy.Low });
   });
 

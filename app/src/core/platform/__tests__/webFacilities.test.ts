@@ -1,5 +1,5 @@
 import { linking } from '../linking';
-import { location } from '../location';
+import { location, wgs84ToGcj02 } from '../location';
 import { percentOf, upgrader } from '../upgrade';
 import { sound } from '../sound';
 import { camera, choosePhoto, PERMISSION_DENIED } from '../camera';
@@ -45,7 +45,8 @@ describe('location (web)', () => {
   test('one-shot position from the browser', async () => {
     const getCurrentPosition = jest.fn((ok: (p: unknown) => void, _fail: unknown, _opts: unknown) => ok({ coords: { longitude: 119.3, latitude: 26.1 } }));
     g.navigator = { geolocation: { getCurrentPosition } };
-    await expect(location.currentPosition(5000)).resolves.toEqual({ longitude: 119.3, latitude: 26.1 });
+    // the browser's WGS-84, shifted to the maps' GCJ-02
+    await expect(location.currentPosition(5000)).resolves.toEqual(wgs84ToGcj02(119.3, 26.1));
     expect(getCurrentPosition.mock.calls[0][2]).toEqual(expect.objectContaining({ timeout: 5000 }));
   });
 

@@ -1,3 +1,4 @@
+import { wgs84ToGcj02 } from './gcj02';
 import type { LocationFacility, Position } from './index';
 
 interface Geolocation {
@@ -13,8 +14,10 @@ function geolocation(): Geolocation | null {
   return nav?.geolocation ?? null;
 }
 
-// The browser asks for permission itself on the first position request.
+// The browser asks for permission itself on the first position request. A page has no
+// background: the start-up timer reports while it is open.
 export const location: LocationFacility = {
+  background: null,
   async requestPermission() {
     return geolocation() !== null;
   },
@@ -33,7 +36,8 @@ export const location: LocationFacility = {
       geo.getCurrentPosition(
         (p) => {
           clearTimeout(guard);
-          resolve({ longitude: p.coords.longitude, latitude: p.coords.latitude });
+          // browsers give WGS-84
+          resolve(wgs84ToGcj02(p.coords.longitude, p.coords.latitude));
         },
         (e) => {
           clearTimeout(guard);
