@@ -40,6 +40,9 @@ function buildAppConfig(base, env, pkg) {
     },
     plugins: [
       ...withPermissionPlugins(base.plugins, { apsProduction: profile === 'production' }),
+      // the AMap SDK's keys (the map layer draws tiles where the platform has none) and its
+      // Android set-up; location stays with expo-location
+      ['expo-gaode-map', { iosKey: extra.amapIosKey || undefined, androidKey: extra.amapAndroidKey || undefined, enableLocation: false }],
       ['./plugins/withWeChat', { appId: extra.wechatAppId, universalLink: extra.wechatUniversalLink ?? '' }],
       './plugins/withReleaseSigning',
       ['./plugins/withBackgroundModes', { modes: ['location'] }],

@@ -48,6 +48,8 @@ const ANDROID_BLOCKED = [
   'android.permission.FOREGROUND_SERVICE_MICROPHONE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_PHONE_STATE',
+  // the AMap SDK's network positioning; positions come from expo-location
+  'android.permission.ACCESS_WIFI_STATE',
   'android.permission.ACTIVITY_RECOGNITION',
   'android.permission.READ_MEDIA_VIDEO',
   'android.permission.READ_MEDIA_AUDIO',

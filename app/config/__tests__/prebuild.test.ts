@@ -21,6 +21,8 @@ const ENV = {
   APP_WECHAT_APP_ID: 'wx1111222233334444',
   APP_WECHAT_UNIVERSAL_LINK: 'https://m.trovik.test/wechat/',
   APP_BUILD_NUMBER: '42',
+  APP_AMAP_ANDROID_KEY: 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa',
+  APP_AMAP_IOS_KEY: 'bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb',
 };
 
 let dir: string;
@@ -110,6 +112,10 @@ describe('Android', () => {
     expect(manifest()).toMatch(/<queries>[\s\S]*<package android:name="com\.tencent\.mm"\/>[\s\S]*<\/queries>/);
   });
 
+  test("the AMap SDK's key", () => {
+    expect(manifest()).toContain('<meta-data android:name="com.amap.api.v2.apikey" android:value="aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa"/>');
+  });
+
   test('version from app/package.json and the build number; release is never signed with the debug key', () => {
     const gradle = read('android/app/build.gradle');
     expect(gradle).toMatch(/versionCode 42\b/);
@@ -150,6 +156,10 @@ describe('iOS', () => {
     const entitlements = plist.parse(read('ios/mavo/mavo.entitlements'));
     expect(entitlements['com.apple.developer.associated-domains']).toEqual(['applinks:m.trovik.test']);
     expect(entitlements['aps-environment']).toBe('production');
+  });
+
+  test("the AMap SDK's key", () => {
+    expect(info().AMapApiKey).toBe('bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb');
   });
 
   test('version from app/package.json and the build number', () => {
