@@ -3,8 +3,9 @@ import { Platform } from 'react-native';
 
 /**
  * The application's settings, read once at start. Phones take them from the app config's
- * `extra` block (app.json); the web build serves the app from the operator's own server, so it
- * takes the operator host from the page's origin and asks that server for the push port.
+ * `extra` block (app.json, with the build profile's settings from app.config.ts); the web build
+ * serves the app from the operator's own server, so it takes the operator host from the page's
+ * origin and asks that server for the push port.
  */
 export interface Settings {
   /** scheme and host of the operator's web server, without a trailing slash */
