@@ -5,10 +5,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// The app config as a build embeds it (the preset's expo-constants has an empty one).
+// The app config as a development build embeds it (the preset's expo-constants has an empty one).
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
-  const appConfig = require('./app.json').expo;
+  const appConfig = require('./config/appConfig').buildAppConfig(require('./app.json').expo, {}, require('./package.json'));
   const constants = Object.create(actual.default ?? actual);
   Object.defineProperty(constants, 'expoConfig', { value: appConfig, enumerable: true });
   return { __esModule: true, ...actual, default: constants };

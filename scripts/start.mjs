@@ -24,7 +24,8 @@ export function webBuildIsStale() {
     newestMtime(path.join(root, 'app/src'), ['dist']),
     newestMtime(path.join(root, 'protocol/src'), ['dist']),
     newestMtime(path.join(root, 'app/metro'), ['dist']),
-    ...['app/App.tsx', 'app/index.ts', 'app/app.json', 'app/package.json', 'app/metro.config.js'].map((f) => fs.statSync(path.join(root, f)).mtimeMs),
+    newestMtime(path.join(root, 'app/config'), ['dist']),
+    ...['app/App.tsx', 'app/index.ts', 'app/app.json', 'app/app.config.ts', 'app/package.json', 'app/metro.config.js'].map((f) => fs.statSync(path.join(root, f)).mtimeMs),
   );
   return sources > built;
 }

@@ -12,6 +12,7 @@ const steps = [
   { name: 'console', command: 'npm run test:console' },
   { name: 'scripts', command: 'npm run test:scripts' },
   { name: 'browser journeys', command: 'npm run test:e2e' },
+  { name: 'phone bundles', command: 'npm run test:native-export' },
 ];
 
 const { outcomes, notRun } = await runAll(steps);

@@ -3,8 +3,9 @@ import { Platform } from 'react-native';
 
 /**
  * The application's settings, read once at start. Phones take them from the app config's
- * `extra` block (app.json); the web build serves the app from the operator's own server, so it
- * takes the operator host from the page's origin and asks that server for the push port.
+ * `extra` block (app.json, with the build profile's settings from app.config.ts); the web build
+ * serves the app from the operator's own server, so it takes the operator host from the page's
+ * origin and asks that server for the push port.
  */
 export interface Settings {
   /** scheme and host of the operator's web server, without a trailing slash */
@@ -15,7 +16,14 @@ export interface Settings {
   imageUrl: string;
   pushHost: string;
   pushPort: number;
+  /**
+   * the push server's full WebSocket address (ws:// or wss://) when the build names one; empty:
+   * phones use ws://pushHost:pushPort (the web build always asks its page's server)
+   */
+  pushOrigin: string;
   wechatAppId: string;
+  /** the https address WeChat returns to the app by on iOS; empty when none is registered */
+  wechatUniversalLink: string;
   amapIosKey: string;
   amapAndroidKey: string;
   amapWebKey: string;
@@ -94,6 +102,10 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+function isWsUrl(url: string): boolean {
+  return /^wss?:\/\/[^/\s]+/i.test(url);
+}
+
 function isHttpUrl(url: string): boolean {
   return /^https?:\/\/[^/\s]+/i.test(url);
 }
@@ -123,6 +135,17 @@ export function buildSettings(source: SettingsSource, warn: (msg: string) => voi
   const apkUrl = text(extra.apkUrl) || `${operatorHost}/download/mavo.apk`;
   const inviteHost = withoutTrailingSlash(text(extra.inviteHost)) || operatorHost;
 
+  let pushOrigin = withoutTrailingSlash(text(extra.pushOrigin));
+  if (pushOrigin && !isWsUrl(pushOrigin)) {
+    warn(`pushOrigin "${pushOrigin}" is not a ws(s) address`);
+    pushOrigin = '';
+  }
+  let wechatUniversalLink = text(extra.wechatUniversalLink);
+  if (wechatUniversalLink && !/^https:\/\/[^/\s]+/i.test(wechatUniversalLink)) {
+    warn('wechatUniversalLink should be an https address');
+    wechatUniversalLink = '';
+  }
+
   const wechatAppId = text(extra.wechatAppId);
   if (wechatAppId && !WECHAT_ID.test(wechatAppId)) warn('wechatAppId should be "wx" and 16 hexadecimal digits');
   const keys = {
@@ -146,7 +169,9 @@ export function buildSettings(source: SettingsSource, warn: (msg: string) => voi
     imageUrl: operatorHost,
     pushHost,
     pushPort: port(extra.pushPort, DEFAULTS.pushPort),
+    pushOrigin,
     wechatAppId,
+    wechatUniversalLink,
     ...keys,
     amapWebBase,
     apkUrl,
@@ -181,6 +206,13 @@ export const settings: Settings = buildSettings({
   pageOrigin: pageOrigin(),
 });
 
+/**
+ * A phone's push address: the configured full address as it is, or ws://host:port.
+ */
+export function phoneSocketUrl(s: Pick<Settings, 'pushOrigin' | 'pushHost' | 'pushPort'>): string {
+  return s.pushOrigin || socketUrlFor(s.pushHost, s.pushPort);
+}
+
 /** ws:// (or wss:// under an https page) host:port of the push server. */
 export function socketUrlFor(host: string, pushPort: number, secure = false): string {
   const h = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
@@ -194,13 +226,13 @@ const webSocketUrls = new Map<string, Promise<string>>();
 /**
  * The push server's WebSocket address. The web build asks the page's server for the push port
  * (GET /runtime-config.json, {pushPort}) so a different port needs no rebuild; phones use the
- * configured push host and port.
+ * configured push address (see phoneSocketUrl).
  */
 export function getSocketUrl(
   opts: { origin?: string | null; fetch?: FetchLike } = {},
 ): Promise<string> {
   const origin = opts.origin === undefined ? pageOrigin() : opts.origin;
-  if (!origin) return Promise.resolve(socketUrlFor(settings.pushHost, settings.pushPort));
+  if (!origin) return Promise.resolve(phoneSocketUrl(settings));
   const cached = webSocketUrls.get(origin);
   if (cached) return cached;
   const fetchImpl: FetchLike = opts.fetch ?? ((u, i) => fetch(u, i));

@@ -1,5 +1,6 @@
-import { DEFAULTS, buildSettings, getSocketUrl, resetSocketUrlCache, settings, socketUrlFor } from '../settings';
+import { DEFAULTS, buildSettings, getSocketUrl, phoneSocketUrl, resetSocketUrlCache, settings, socketUrlFor } from '../settings';
 import appJson from '../../../app.json';
+import pkg from '../../../package.json';
 
 const extra = {
   operatorHost: 'http://10.0.0.5:8080/',
@@ -38,7 +39,9 @@ describe('buildSettings', () => {
       imageUrl: 'http://10.0.0.5:8080',
       pushHost: '10.0.0.6',
       pushPort: 9501,
+      pushOrigin: '',
       wechatAppId: 'wx0123456789abcdef',
+      wechatUniversalLink: '',
       amapIosKey: extra.amapIosKey,
       amapAndroidKey: extra.amapAndroidKey,
       amapWebKey: extra.amapWebKey,
@@ -90,7 +93,8 @@ describe('buildSettings', () => {
 
 test('phones read the app config: version and extra block', () => {
   const { extra } = appJson.expo;
-  expect(settings.appVersion).toBe(appJson.expo.version);
+  // the version name lives in app/package.json (app.config.ts puts it into the config)
+  expect(settings.appVersion).toBe(pkg.version);
   expect(settings.operatorHost).toBe(extra.operatorHost);
   expect(settings.wechatAppId).toBe(extra.wechatAppId);
   expect(settings.amapWebKey).toBe(extra.amapWebKey);
@@ -101,6 +105,22 @@ test('phones read the app config: version and extra block', () => {
 
 describe('socket address', () => {
   beforeEach(() => resetSocketUrlCache());
+
+  // how a phone's push address is derived from the build's settings
+  test.each<[string, Record<string, unknown>, string, number]>([
+    ['a wss push origin is used as it is', { pushOrigin: 'wss://push.example.com' }, 'wss://push.example.com', 0],
+    ['a ws origin with port and path, trailing slash dropped', { pushOrigin: 'ws://10.0.0.6:9501/ws/' }, 'ws://10.0.0.6:9501/ws', 0],
+    ['upper-case scheme', { pushOrigin: 'WSS://push.example.com:8443' }, 'WSS://push.example.com:8443', 0],
+    ['no push origin: host and port', { pushHost: '10.0.0.6', pushPort: 9600 }, 'ws://10.0.0.6:9600', 0],
+    ['no push origin nor host: the operator host and the default port', { operatorHost: 'http://10.0.0.5:8080' }, 'ws://10.0.0.5:9501', 0],
+    ['an IPv6 push host is bracketed', { pushHost: '::1' }, 'ws://[::1]:9501', 0],
+    ['an http push origin is refused and falls back', { pushOrigin: 'https://push.example.com', pushHost: '10.0.0.6' }, 'ws://10.0.0.6:9501', 1],
+    ['a bare host as push origin is refused', { pushOrigin: 'push.example.com', pushHost: '10.0.0.6' }, 'ws://10.0.0.6:9501', 1],
+  ])('%s', (_name, given, url, warnings) => {
+    const warn = jest.fn();
+    expect(phoneSocketUrl(buildSettings({ extra: given }, warn))).toBe(url);
+    expect(warn).toHaveBeenCalledTimes(warnings);
+  });
 
   test('phones use the configured push host and port', async () => {
     await expect(getSocketUrl({ origin: null })).resolves.toBe(socketUrlFor(settings.pushHost, settings.pushPort));

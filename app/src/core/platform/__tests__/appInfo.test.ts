@@ -1,6 +1,6 @@
-import appJson from '../../../../app.json';
+import pkg from '../../../../package.json';
 import { appInfo } from '../appInfo';
 
-test('the installed version name is the app config version', () => {
-  expect(appInfo.versionName()).toBe(appJson.expo.version);
+test('the installed version name is the app config version (app/package.json)', () => {
+  expect(appInfo.versionName()).toBe(pkg.version);
 });

@@ -146,8 +146,10 @@ describe('camera', () => {
   });
 });
 
-test('WeChat on phones without an SDK counts as not installed', async () => {
+test('WeChat on phones counts as not installed and refuses to pay until the SDK is registered', async () => {
+  jest.doMock('expo-native-wechat', () => ({ isWechatInstalled: jest.fn(async () => true), requestPayment: jest.fn() }));
   const { wechat } = native<typeof import('../wechat/impl.native')>('../wechat/impl.native.ts');
   await expect(wechat.isInstalled()).resolves.toBe(false);
   await expect(wechat.pay({})).rejects.toBeInstanceOf(Error);
+  expect(jest.requireMock<{ requestPayment: jest.Mock }>('expo-native-wechat').requestPayment).not.toHaveBeenCalled();
 });

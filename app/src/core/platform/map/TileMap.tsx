@@ -2,6 +2,7 @@ import React, { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, PanResponder, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { settings } from '../../settings';
 import type { LonLat, MapViewProps } from './index';
+import { parseLocation } from './location';
 import { lonLatToView, project, scaleBar, tilesForView, tileUrl, TILE_SIZE, viewToLonLat } from './mercator';
 
 /**
@@ -14,14 +15,6 @@ import { lonLatToView, project, scaleBar, tilesForView, tileUrl, TILE_SIZE, view
 const TAP_SLOP = 8;
 // From the marker's top edge down to the tip of its pin.
 const MARKER_TIP = 53;
-
-function parseLocation(location?: string): LonLat | null {
-  if (typeof location !== 'string') return null;
-  const [a, b] = location.split(',');
-  const lon = Number(a);
-  const lat = Number(b);
-  return a && b && Number.isFinite(lon) && Number.isFinite(lat) ? { lon, lat } : null;
-}
 
 /** Street blocks aligned to the world pixel grid, so that they move with the map. */
 function Streets({ center, zoom, width, height }: { center: LonLat; zoom: number; width: number; height: number }) {
