@@ -18,6 +18,7 @@ import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import Avatar from '../core/components/Avatar';
 import SubmitButton from '../core/components/SubmitButton';
+import ReconnectBar from '../core/components/ReconnectBar';
 import { useLatest } from '../core/hooks/useLatest';
 import {
   chatLineFrame,
@@ -82,6 +83,8 @@ export default function Chat({ navigation }: ScreenProps<'Chat'>) {
   const [userName, setUserName] = useState('');
   const [headImg, setHeadImg] = useState('');
   const [keyboardSpace, setKeyboardSpace] = useState(0);
+  /** the channel dropped and is coming back */
+  const [down, setDown] = useState(false);
   const channel = useRef<Channel | null>(null);
   const token = useRef('');
   /** the text sent and not yet come back */
@@ -120,7 +123,10 @@ export default function Chat({ navigation }: ScreenProps<'Chat'>) {
       token.current = text(stored);
       ch = openChannel({
         readToken: async () => stored,
+        // every new connection asks for the history again: lines of the time it was down come with it
         onOpen: () => ch?.send(historyRequestFrame(token.current)),
+        onStatus: (up) => setDown(!up),
+        onLoginEnded: () => nav.toUrl('Login'),
         onFrame,
       });
       channel.current = ch;
@@ -176,6 +182,7 @@ export default function Chat({ navigation }: ScreenProps<'Chat'>) {
   return (
     <View style={styles.page} testID="chat-screen">
       <PageHeader title="在线客服" left={<BackArrow />} prop={navigation} />
+      <ReconnectBar down={down} />
       <FlatList
         ref={list}
         style={styles.list}
