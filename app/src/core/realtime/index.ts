@@ -71,6 +71,8 @@ export interface Channel {
   /** Sends one frame as JSON text; dropped unless the connection is open (nothing is queued). */
   send(frame: object): boolean;
   close(): void;
+  /** a channel waiting to try again tries now (the application came back to the foreground...) */
+  retryNow(): void;
   readonly isOpen: boolean;
 }
 
@@ -211,6 +213,7 @@ export function openChannel(options: ChannelOptions): Channel {
         console.warn('push channel close failed', err);
       }
     },
+    retryNow,
     get isOpen() {
       return open && !closed;
     },
