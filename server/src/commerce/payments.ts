@@ -16,6 +16,7 @@ import { allow, type OrderRow } from './orders';
 import { chinaDate } from './format';
 import { gatewayOf, notifyUrlOf } from './wechatGateway';
 import { bookRefund } from './refunds';
+import { tellOrderState } from './orderNotices';
 import { closeOpenPayments, releaseHeldCoupons, takeCoupon } from './paymentStore';
 import { COUPON, PAYMENT } from '../domain/paymentStates';
 
@@ -267,7 +268,8 @@ export async function refundOrder(services: Services, userId: number, orderId: n
       }
     }
     await trx.updateTable('commissions').set({ process_status: PROCESS.REVOKED }).where('order_id', '=', o.id).where('status', '=', 0).execute();
-  });
+    return o;
+  }).then((o) => tellOrderState(services, o, S.CANCELLED, 0));
   services.kickRefunds?.();
 }
 
