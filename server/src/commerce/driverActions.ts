@@ -50,6 +50,7 @@ export async function driverMove(services: Services, userId: number, orderId: nu
     throw new Refusal(again.ok ? '订单状态已变化，请刷新后重试' : again.message);
   }
   tellOrderState(services, o, to, d.id);
+  if (action === 'driverReceive') services.notifier?.orderTaken(o.id);
   switch (action) {
     case 'driverReceive':
     case 'centreReceive':

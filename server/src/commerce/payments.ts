@@ -124,6 +124,7 @@ export async function payOrderFromBalance(services: Services, userId: number, or
     if (amount > 0) await postJournal(trx, journals.orderPaidFromBalance(userId, o.id, amount), now);
     await afterOrderPaid(services, trx, o, amount, now);
   });
+  services.notifier?.newOrder(orderId);
 }
 
 /** A WeChat prepay for the order; it counts as paid only when WeChat's signed notification arrives. */
@@ -245,6 +246,7 @@ export async function applyWechatNotification(services: Services, f: Record<stri
     return { ok: true, applied: 'refunded' };
   });
   if (outcome.ok && outcome.applied === 'refunded') services.kickRefunds?.();
+  if (outcome.ok && outcome.applied === 'order' && payment) services.notifier?.newOrder(payment.ref_id);
   return outcome;
 }
 

@@ -102,6 +102,12 @@ export class Registry {
     return this.byUser.has(userId);
   }
 
+  /** whether one of the user's connections of this process has the chat open */
+  isChatting(userId: number): boolean {
+    for (const c of this.byUser.get(userId) ?? []) if (c.chatting) return true;
+    return false;
+  }
+
   private leaveUser(c: Conn): void {
     if (c.userId === null) return;
     const set = this.byUser.get(c.userId);
