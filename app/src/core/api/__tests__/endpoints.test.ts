@@ -14,7 +14,7 @@ function recordingClient() {
 test('one function per catalogue entry, each on its own path and method', async () => {
   const { client, calls } = recordingClient();
   const fns = buildEndpoints(client);
-  expect(Object.keys(fns)).toHaveLength(70);
+  expect(Object.keys(fns)).toHaveLength(71);
   for (const e of endpointList) {
     calls.length = 0;
     // any record goes through unchanged, whatever the endpoint's own fields are
