@@ -119,7 +119,7 @@ export default function UserScreen({ navigation }: { navigation: unknown }) {
   // the application decided: the approval state, the stored driver id and the hall follow
   useDriverDecisions(() => {
     void queryDriverStatus().then(() => emit('refreshDriverOrder', { status: 1 }));
-  });
+  }, !isApprovedDriver(appr_status));
 
   const onRefresh = () => {
     setRefreshing(true);

@@ -5,11 +5,12 @@ import { useLatest } from '../core/hooks/useLatest';
 import { openChannel } from '../core/realtime';
 
 /**
- * The mine tab's connection while a login is held: a decision on this user's driver application
- * (approved, sent back) arrives at once instead of at the next restart. Opened on first show and
- * after each login, closed at logout.
+ * The mine tab's connection while a login is held and `enabled` (the user is not an approved
+ * driver: an approved one's hall holds a connection already, and every driver connection carries
+ * the new-order broadcasts): a decision on this user's driver application arrives at once
+ * instead of at the next restart. Opened on first show and after each login, closed at logout.
  */
-export function useDriverDecisions(onDecision: (approved: boolean) => void) {
+export function useDriverDecisions(onDecision: (approved: boolean) => void, enabled = true) {
   const latest = useLatest(onDecision);
   /** counts the logins seen by the tab; null after a logout */
   const [session, setSession] = useState<number | null>(0);
@@ -17,7 +18,7 @@ export function useDriverDecisions(onDecision: (approved: boolean) => void) {
   useAppEvent('closeSocket', () => setSession(null));
 
   useEffect(() => {
-    if (session === null) return undefined;
+    if (session === null || !enabled) return undefined;
     let closed = false;
     let close = () => undefined as void;
     store
@@ -37,5 +38,5 @@ export function useDriverDecisions(onDecision: (approved: boolean) => void) {
       closed = true;
       close();
     };
-  }, [session, latest]);
+  }, [session, enabled, latest]);
 }

@@ -230,8 +230,20 @@ test('an approval arrives live: the tab shows 我的货车, stores the driver id
   expect(screen.getByText('我的货车')).toBeTruthy();
   expect(await store.get('driver_id')).toBe(12);
   expect(hall).toHaveBeenCalledWith({ status: 1 });
-  // logout closes it
-  await act(async () => emit('closeSocket'));
+  // approved, the tab needs no connection of its own: the hall holds one
   expect(channels[0].closed).toBe(true);
   off();
+});
+
+test('logout closes the tab\'s connection; the next login opens a new one', async () => {
+  channels.length = 0;
+  await seed({ driver_id: 0, appr_status: 3 });
+  await show();
+  expect(channels).toHaveLength(1);
+  await act(async () => emit('closeSocket'));
+  expect(channels[0].closed).toBe(true);
+  await act(async () => emit('loginEvent'));
+  await act(flush);
+  expect(channels).toHaveLength(2);
+  expect(channels[1].closed).toBe(false);
 });
