@@ -65,13 +65,14 @@ test('the push server restarts: the hall says so, comes back by itself, and what
   await expect.poll(() => plays(driver.page), { timeout: 5000 }).toBe(1);
   await driver.page.screenshot({ path: join(SHOTS, 'hall-back.png') });
 
-  // the next order paid and announced rings once more and shows its card with the sound
-  await driver.page.waitForTimeout(2000);
+  // the next order paid and announced rings once more and shows its card with the sound, all
+  // within 15 s of the push server's return (the first chime lasts 1.2 s)
+  await driver.page.waitForTimeout(1500);
   const next = await paidOrder(shipper.page, server.baseURL, shipper.login.token, '五金配件');
   expect(await announce(shipper.page, PUSH_PORT, shipper.login.token, next)).toEqual({ success: true, message: '', data: '订单已通知司机' });
   await expect.poll(() => plays(driver.page), { timeout: 5000 }).toBe(2);
   await expect(shown(driver.page, `hall-card-${next}`)).toBeVisible({ timeout: 5000 });
-  expect(Date.now() - restarted).toBeLessThan(15000 + 10000);
+  expect(Date.now() - restarted).toBeLessThan(15000);
   await driver.page.waitForTimeout(2500);
   expect(await plays(driver.page)).toBe(2);
   await driver.page.screenshot({ path: join(SHOTS, 'hall-rang.png') });
