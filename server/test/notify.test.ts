@@ -191,3 +191,22 @@ test('a provider that fails is logged and changes nothing for the caller', async
   assert.equal(lines.length, 1);
   assert.match(lines[0], /notification not sent/);
 });
+
+test('Expo provider: batches of 100 to the configured address, with the access token; devices Expo no longer knows come back as gone', async () => {
+  const { expoPushProvider } = await import('../src/providers/push');
+  const calls: { url: string; init: RequestInit }[] = [];
+  const fakeFetch = (async (url: string, init: RequestInit) => {
+    calls.push({ url, init });
+    const batch = JSON.parse(String(init.body)) as { to: string }[];
+    return new Response(JSON.stringify({ data: batch.map((m) => (m.to.endsWith('[gone]') ? { status: 'error', details: { error: 'DeviceNotRegistered' } } : { status: 'ok', id: 'x' })) }), { status: 200 });
+  }) as unknown as typeof fetch;
+  const p = expoPushProvider('https://push.example/send', 'secret-token', fakeFetch);
+  const messages = Array.from({ length: 101 }, (_, i) => ({ to: i === 100 ? 'ExponentPushToken[gone]' : `ExponentPushToken[${i}]`, userId: 1, title: '新的订单', body: 'b', data: { kind: 'newOrder' as const, order_id: 3 } }));
+  assert.deepEqual(await p.send(messages), { gone: ['ExponentPushToken[gone]'] });
+  assert.deepEqual(calls.map((c) => [c.url, JSON.parse(String(c.init.body)).length]), [['https://push.example/send', 100], ['https://push.example/send', 1]]);
+  assert.equal((calls[0].init.headers as Record<string, string>).authorization, 'Bearer secret-token');
+  assert.deepEqual(JSON.parse(String(calls[1].init.body))[0], { to: 'ExponentPushToken[gone]', title: '新的订单', body: 'b', data: { kind: 'newOrder', order_id: 3 }, sound: 'default', priority: 'high', channelId: 'default' });
+
+  const refusing = expoPushProvider('https://push.example/send', '', (async () => new Response('busy', { status: 503 })) as unknown as typeof fetch);
+  await assert.rejects(refusing.send(messages.slice(0, 1)), /503/);
+});
