@@ -9,6 +9,14 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** A server whose push server is a process of its own, which a journey stops and starts. */
+export interface SplitServer extends RunningServer {
+  /** ends the push process (SIGKILL: as a crash would) and waits until it is gone */
+  stopPush(): Promise<void>;
+  /** starts a new push process and resolves once it answers */
+  startPush(): Promise<void>;
+}
+
 export interface ServerOptions {
   port: number;
   pushPort: number;
@@ -81,4 +89,80 @@ export async function startServer({ port, pushPort, env = {}, timeoutMs = 60000 
   }
   await close();
   throw new Error(`server not healthy after ${timeoutMs} ms:\n${output}`);
+}
+
+interface Spawned {
+  child: ChildProcess;
+  exited: Promise<void>;
+  output: () => string;
+}
+
+function spawnTsx(script: string, env: Record<string, string>): Spawned {
+  const child = spawn('npx', ['tsx', script], { cwd: repoRoot, detached: true, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-8000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return { child, exited, output: () => output };
+}
+
+async function end(p: Spawned, signal: NodeJS.Signals = 'SIGTERM') {
+  stop(p.child, signal);
+  const done = await Promise.race([p.exited.then(() => true), sleep(5000).then(() => false)]);
+  if (!done) {
+    stop(p.child, 'SIGKILL');
+    await Promise.race([p.exited, sleep(2000)]);
+  }
+}
+
+async function healthy(p: Spawned, url: string, timeoutMs: number) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (p.child.exitCode !== null || p.child.signalCode !== null) throw new Error(`exited before it was healthy:\n${p.output()}`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      /* not listening yet */
+    }
+    await sleep(200);
+  }
+  throw new Error(`not healthy after ${timeoutMs} ms:\n${p.output()}`);
+}
+
+/**
+ * The API (serving the built web app) and the push server as two processes on one fresh data
+ * folder, so that a journey can take the push server away and bring it back. Without Redis
+ * between them, only what the push server relays by itself crosses (new-order broadcasts, chat).
+ */
+export async function startSplitServer({ port, pushPort, env = {}, timeoutMs = 60000 }: ServerOptions): Promise<SplitServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mavo-e2e-'));
+  const settings = { PORT: String(port), PUSH_PORT: String(pushPort), DATA_DIR: dataDir, REDIS_URL: '', ...env };
+  const baseURL = `http://127.0.0.1:${port}`;
+  const api = spawnTsx('e2e/support/apiOnly.ts', settings);
+  let push: Spawned | null = null;
+  const startPush = async () => {
+    push = spawnTsx('server/src/pushMain.ts', settings);
+    await healthy(push, `http://127.0.0.1:${pushPort}/healthz`, timeoutMs);
+  };
+  const stopPush = async () => {
+    if (push) await end(push, 'SIGKILL');
+    push = null;
+  };
+  const close = async () => {
+    await stopPush();
+    await end(api);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    // the API migrates and seeds the database before the push server opens it
+    await healthy(api, `${baseURL}/healthz`, timeoutMs);
+    await startPush();
+  } catch (err) {
+    await close();
+    throw err;
+  }
+  return { baseURL, close, stopPush, startPush };
 }

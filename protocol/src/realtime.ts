@@ -65,3 +65,13 @@ export type PushNotificationData =
   | { kind: 'newOrder'; order_id: number }
   | { kind: 'orderState'; order_id: number; some_city: number }
   | { kind: 'chat' };
+
+/**
+ * `data` of the driver-state frame (additive): sent to a user's open connections when his driver
+ * application is decided, so the mine tab and the hall follow without a restart.
+ */
+export interface DriverStateBroadcast {
+  type: 'driverState';
+  /** true: approved; false: sent back or no longer a driver */
+  driver: boolean;
+}

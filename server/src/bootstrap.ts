@@ -17,6 +17,10 @@ import { SIMULATED_SECRET, WechatSimulation, wechatSimulationPlugin } from './si
 import { wechatClient } from './providers/wechat';
 import { amapSimulationPlugin } from './sim/amap';
 import { devPagesPlugin } from './dev/sms';
+import { devPushPlugin } from './dev/push';
+import { outboxPushProvider } from './sim/push';
+import { expoPushProvider } from './providers/push';
+import { createNotifier } from './notify/notifier';
 import { mediaPlugin } from './http/media';
 import { wechatPaySimulationPlugin } from './sim/wechatPay';
 import { wechatNotifyPlugin } from './http/wechatNotify';
@@ -110,12 +114,19 @@ export async function createServices(config: Config, opts: ComposeOptions = {}):
     wechat,
     wechatPay,
     notices,
+    // Expo's service is reached from production only; elsewhere the notifications are listed at /dev/push
+    notifier: createNotifier(
+      store.db,
+      config.isProduction ? expoPushProvider(config.EXPO_PUSH_URL, config.EXPO_ACCESS_TOKEN) : outboxPushProvider(store.db, now),
+      log,
+      now,
+    ),
     now,
   };
 
   const plugins: Composition['plugins'] = [mediaPlugin(services), wechatNotifyPlugin(services)];
   if (config.isDev) {
-    plugins.push(wechatSimulationPlugin(services, wechatSim), wechatPaySimulationPlugin(services), wechatRefundSimulationPlugin(services), amapSimulationPlugin(services), devPagesPlugin(services));
+    plugins.push(wechatSimulationPlugin(services, wechatSim), wechatPaySimulationPlugin(services), wechatRefundSimulationPlugin(services), amapSimulationPlugin(services), devPagesPlugin(services), devPushPlugin(services));
   }
   return {
     services,
@@ -193,6 +204,7 @@ export async function startAll(env: Record<string, string | undefined> = {}, opt
         await refunds.stop();
         if (push) await push.close();
         await started.close();
+        await services.notifier?.settled();
         await services.notices?.close();
         await services.store.close();
       },
@@ -226,6 +238,7 @@ export async function startPushOnly(env: Record<string, string | undefined> = {}
       services,
       close: async () => {
         await push.close();
+        await services.notifier?.settled();
         await services.notices?.close();
         await services.store.close();
       },

@@ -51,6 +51,10 @@ const schema = z.object({
   /** failed logins one client address may make per hour, over all phones */
   LOGIN_IP_HOURLY_FAILURES: z.coerce.number().int().positive().default(100),
   SMS_PROVIDER: z.enum(['outbox', 'http']).default('outbox'),
+  /** where production sends system notifications (Expo's push service); development lists them at /dev/push */
+  EXPO_PUSH_URL: z.string().url().default('https://exp.host/--/api/v2/push/send'),
+  /** the Expo access token, when the project requires one */
+  EXPO_ACCESS_TOKEN: z.string().default(''),
   SMS_HTTP_URL: z.string().default(''),
   SMS_DAILY_CAP: z.coerce.number().int().positive().default(10),
   /** verification codes one client address may ask for per hour */

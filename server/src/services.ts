@@ -8,6 +8,7 @@ import type { WechatPayGateway } from './commerce/wechatGateway';
 import type { ReadCache } from './store/readCache';
 import type { Notices } from './push/bus';
 import type { DistanceService } from './domain/distance';
+import type { Notifier } from './notify/notifier';
 
 /**
  * What handlers and the push server reach: settings, storage, and the providers of outside
@@ -35,6 +36,8 @@ export interface Services {
   cache?: ReadCache;
   /** deliveries shared by every process (push frames, ended logins); Redis when REDIS_URL is set */
   notices?: Notices;
+  /** system notifications to phones (the development list at /dev/push outside production) */
+  notifier?: Notifier;
   /** Unix seconds; replaceable in tests */
   now?: () => number;
 }

@@ -79,6 +79,7 @@ describe('replies keep to the contract', () => {
     await call('order/toPay', { order_id: id, pay_type: 0, pay_password: DEMO.pay }, shipper);
     await call('member/memberBalanceInfo', {}, shipper);
     await call('member/isSetUserPayPassword', {}, shipper);
+    await call('member/registerPushToken', { push_token: 'ExponentPushToken[contract]', platform: 'ios' }, shipper);
     await call('member/userTradeRecordList', { status: 1, pay_type: 0, rows: 1000, trade_type: 2 }, shipper);
     await call('deposit/depositRecordList', { status: 1, type: 1, rows: 1000 }, shipper);
     await call('deposit/deposit', { amount: '100', deposit_type: 1, order_code: 'R2026122400000001' }, shipper);

@@ -148,3 +148,27 @@ describe('an unreachable Redis', { skip: false }, () => {
     }
   });
 });
+
+describe('deliveries that cross Redis', { skip }, () => {
+  test('a driver decision and an order state for all of a user\'s connections reach the other process', async () => {
+    const { redisBus } = await import('../src/push/bus');
+    const log = pino({ level: 'silent' });
+    const channel = `mavo:push:test:${process.pid}:${Date.now()}`;
+    const from = await redisBus(REDIS!, log, channel);
+    const to = await redisBus(REDIS!, log, channel);
+    const got: unknown[] = [];
+    to.onDelivery((d) => got.push(d));
+    try {
+      from.publish({ k: 'driver', user: 7, driver: true });
+      from.publish({ k: 'user', user: 7, all: true, frame: '{"success":true}' });
+      for (let i = 0; i < 100 && got.length < 2; i++) await sleep(20);
+      assert.deepEqual(got, [
+        { k: 'driver', user: 7, driver: true },
+        { k: 'user', user: 7, all: true, frame: '{"success":true}' },
+      ]);
+    } finally {
+      await from.close();
+      await to.close();
+    }
+  });
+});

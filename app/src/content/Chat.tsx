@@ -18,6 +18,7 @@ import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import Avatar from '../core/components/Avatar';
 import SubmitButton from '../core/components/SubmitButton';
+import ReconnectBar from '../core/components/ReconnectBar';
 import { useLatest } from '../core/hooks/useLatest';
 import {
   chatLineFrame,
@@ -83,6 +84,8 @@ export default function Chat({ navigation }: ScreenProps<'Chat'>) {
   const [userName, setUserName] = useState('');
   const [headImg, setHeadImg] = useState('');
   const [keyboardSpace, setKeyboardSpace] = useState(0);
+  /** the channel dropped and is coming back */
+  const [down, setDown] = useState(false);
   const channel = useRef<Channel | null>(null);
   const token = useRef('');
   /** the text sent and not yet come back */
@@ -122,7 +125,10 @@ export default function Chat({ navigation }: ScreenProps<'Chat'>) {
       token.current = text(stored);
       ch = openChannel({
         readToken: async () => stored,
+        // every new connection asks for the history again: lines of the time it was down come with it
         onOpen: () => ch?.send(historyRequestFrame(token.current)),
+        onStatus: (up) => setDown(!up),
+        onLoginEnded: () => nav.toUrl('Login'),
         onFrame,
       });
       channel.current = ch;
@@ -178,6 +184,7 @@ export default function Chat({ navigation }: ScreenProps<'Chat'>) {
   return (
     <View style={styles.page} testID="chat-screen">
       <PageHeader title="在线客服" left={<BackArrow />} prop={navigation} />
+      <ReconnectBar down={down} />
       <FlatList
         ref={list}
         style={styles.list}

@@ -1,13 +1,13 @@
-import React, { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { HallCard, Id } from '@mavo/protocol';
 import store from '../core/store';
 import { useAppEvent } from '../core/events';
-import { useEndpoint } from '../core/query';
 import { useLater } from '../core/hooks/useLater';
 import { useLatest } from '../core/hooks/useLatest';
 import { Loading } from '../core/components/ListState';
 import EmptyState from '../core/components/EmptyState';
+import ReconnectBar from '../core/components/ReconnectBar';
 import PageHeader from '../core/components/PageHeader';
 import { applicationImage } from '../core/components/Avatar';
 import { soundPlayer } from '../core/platform/sound';
@@ -19,8 +19,6 @@ import { fontSize, palette, radius, spacing } from '../core/theme';
 import { useNavigatorHere } from '../account/screenHooks';
 import {
   APPLY_FIRST,
-  HALL_PAGE,
-  HALL_ROWS,
   HALL_TITLE,
   NOT_A_DRIVER_PROMPT,
   REFRESH_HOLD_MS,
@@ -31,7 +29,10 @@ import {
   cardFacts,
   cardTap,
   hasDriverId,
+  hasNewOrder,
+  joinHallPages,
 } from './hall';
+import { useHallPages } from './hallQueries';
 import { useHallChannel } from './useHallChannel';
 import { usePullToRefresh } from './PullToRefresh';
 
@@ -48,14 +49,12 @@ export default function DriverScreen({ navigation }: ScreenProps<'DriverScreen'>
   const later = useLater();
   const isDriver = hasDriverId(driverId);
 
-  const q = useEndpoint(
-    'centreOrderList',
-    { page: HALL_PAGE, rows: HALL_ROWS, driver_id: isDriver ? (driverId as Id) : undefined },
-    { enabled: isDriver },
-  );
+  const q = useHallPages(isDriver ? (driverId as Id) : undefined, isDriver);
+  const cardsNow = useMemo(() => joinHallPages(q.data?.pages ?? []), [q.data]);
 
   const query = useLatest(q);
   const heldId = useLatest(driverId);
+  const shown = useLatest(cardsNow);
   /** reads the driver id again, then loads the list with it; completes when the reply is in */
   const reload = async (): Promise<void> => {
     const id = await store.get('driver_id').catch(() => null);
@@ -70,6 +69,17 @@ export default function DriverScreen({ navigation }: ScreenProps<'DriverScreen'>
     void reloadLatest.current();
   }, [reloadLatest]);
 
+  const ring = () => {
+    if (!soundPlayer.playing) soundPlayer.play(newOrderSound);
+  };
+  /** a connection came back: what was paid meanwhile is listed, and rings once if anything is new */
+  const catchUp = async () => {
+    if (!hasDriverId(heldId.current)) return reload();
+    const before = query.current.data ? shown.current : undefined;
+    const r = await query.current.refetch();
+    if (r.data && hasNewOrder(before, joinHallPages(r.data.pages))) ring();
+  };
+
   const onRefresh = () => {
     setRefreshing(true);
     setClearedAt(q.dataUpdatedAt);
@@ -81,14 +91,26 @@ export default function DriverScreen({ navigation }: ScreenProps<'DriverScreen'>
   useAppEvent('refreshDriverOrder', () => void reload());
   useAppEvent('loginEvent', () => void reload());
 
-  useHallChannel({
+  const { down } = useHallChannel({
     reload: () => void reload(),
+    onReconnected: () => void catchUp(),
     onFrame: (frame, opened) => {
+      if (frame.kind === 'orderState') {
+        // taken, moved on or withdrawn: a card of it leaves the list
+        if (shown.current.some((c) => Number(c.id) === frame.state.order_id)) void reload();
+        return;
+      }
+      if (frame.kind === 'driverState') {
+        void reload();
+        return;
+      }
       const action = broadcastAction(frame, { playing: soundPlayer.playing, currentCity: opened.currentCity, token: opened.token });
       if (action.kind === 'toast') nav.toast(action.message);
       else if (action.kind === 'play') {
         soundPlayer.play(newOrderSound);
         if (frame.kind === 'orderOnAir') announceNewOrder(frame.detail.id);
+        // what rings is on the screen: the card comes with the sound
+        void reload();
       }
     },
   });
@@ -104,11 +126,16 @@ export default function DriverScreen({ navigation }: ScreenProps<'DriverScreen'>
 
   const pull = usePullToRefresh(refreshing, onRefresh, REFRESH_TITLE);
   const cleared = clearedAt !== null && q.dataUpdatedAt <= clearedAt;
-  const cards = cleared ? [] : (q.data ?? []);
+  const cards = cleared ? [] : cardsNow;
+  const { hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = q;
+  const loadMore = () => {
+    if (isDriver && hasNextPage && !isFetchingNextPage && !isFetchNextPageError && !cleared) void fetchNextPage();
+  };
 
   return (
     <View style={styles.page} testID="driver-hall">
       <PageHeader title={HALL_TITLE} />
+      <ReconnectBar down={down} />
       <View {...pull.areaProps}>
       {pull.indicator}
       {driverId !== undefined && !isDriver ? (
@@ -136,6 +163,11 @@ export default function DriverScreen({ navigation }: ScreenProps<'DriverScreen'>
           scrollEventThrottle={16}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => <HallCardView card={item} onPress={() => openCard(item)} />}
+          onEndReached={loadMore}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            isFetchingNextPage ? <ActivityIndicator style={styles.more} color={palette.primary} testID="hall-loading-more" /> : null
+          }
           ListEmptyComponent={
             driverId === undefined || (q.isPending && !cleared) ? (
               <Loading />
@@ -184,6 +216,7 @@ function AddressLine({ dot, text }: { dot: string; text: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   list: { paddingVertical: px(spacing.md), flexGrow: 1 },
+  more: { paddingVertical: px(spacing.md) },
   promptBox: { flexGrow: 1 },
   prompt: { alignItems: 'center', paddingTop: px(120) },
   logo: { width: px(90), height: px(90), borderRadius: px(radius.lg) },

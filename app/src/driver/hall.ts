@@ -13,7 +13,7 @@ export const NOT_LOGGED_IN = '您还未登录';
 export const TAKE_BADGE = '去接单';
 export const REFRESH_TITLE = '加载中';
 
-/** The hall asks for the first ten orders and never pages further. */
+/** The first page and its size. */
 export const HALL_PAGE = 0;
 export const HALL_ROWS = 10;
 /** how long the pull-to-refresh indicator stays after a reply */
@@ -83,4 +83,34 @@ export function broadcastAction(frame: ServerFrame, ctx: BroadcastContext): Broa
   // the push server leaves the payer's token out (''): then nothing is recognised as our own
   if (frame.token !== '' && frame.token === ctx.token) return { kind: 'ignore' };
   return { kind: 'play' };
+}
+
+/** The hall asks for pages of ten, from page 0, as far as the driver scrolls. */
+export const HALL_PAGE_ROWS = HALL_ROWS;
+
+/** The page after these, or undefined when the last one was not full. */
+export function nextHallPage(lastPage: readonly unknown[], pages: readonly unknown[]): number | undefined {
+  return lastPage.length < HALL_PAGE_ROWS ? undefined : pages.length;
+}
+
+/** The pages as one list, each order once: an order paid between two page loads shifts the later pages. */
+export function joinHallPages(pages: readonly (readonly HallCard[])[]): HallCard[] {
+  const seen = new Set<string>();
+  const out: HallCard[] = [];
+  for (const page of pages) {
+    for (const card of page) {
+      const key = String(card.id);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      out.push(card);
+    }
+  }
+  return out;
+}
+
+/** Whether a reload brought an order the hall did not list before (the first load brings none). */
+export function hasNewOrder(before: readonly HallCard[] | undefined, after: readonly HallCard[]): boolean {
+  if (before === undefined) return false;
+  const known = new Set(before.map((c) => String(c.id)));
+  return after.some((c) => !known.has(String(c.id)));
 }

@@ -1,9 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import store from '../core/store';
 import { useAppEvent } from '../core/events';
 import { useLatest } from '../core/hooks/useLatest';
 import { openChannel, type Channel, type ServerFrame } from '../core/realtime';
+import { network } from '../core/platform/network';
 import nav from '../core/utils/nav';
 import { NOT_LOGGED_IN } from './hall';
 
@@ -12,6 +13,11 @@ export interface HallChannelOptions {
   onFrame: (frame: ServerFrame, opened: { token: unknown; currentCity: string }) => void;
   /** the list is reloaded when the application goes to the background with a connection held */
   reload: () => void;
+  /**
+   * a connection opened after an earlier one of this tab (a drop, the background, a new login):
+   * orders paid meanwhile were never rung for
+   */
+  onReconnected?: () => void;
   /** for tests: the channel maker */
   open?: typeof openChannel;
 }
@@ -21,20 +27,25 @@ const asCity = (v: unknown): string => (typeof v === 'string' ? v : '');
 /**
  * The hall's connection to the push channel, for the tab's whole life: opened on first show and
  * after a login, closed at logout ("closeSocket") and when the application goes to the
- * background, opened again when it comes back without one. There is no other reconnection.
+ * background, opened again when it comes back. In between, a dropped connection comes back by
+ * itself; `down` says when it is not there. A login the server ended goes to the login screen.
  */
-export function useHallChannel({ onFrame, reload, open = openChannel }: HallChannelOptions) {
+export function useHallChannel({ onFrame, reload, onReconnected, open = openChannel }: HallChannelOptions) {
   const channel = useRef<Channel | null>(null);
   const city = useRef('');
   // each opening gets a number: a slow store read of an older one opens nothing
   const generation = useRef(0);
-  const latest = useLatest({ onFrame, reload, open });
+  /** a connection of this tab has been open before: the next one is a reconnection */
+  const openedBefore = useRef(false);
+  const [down, setDown] = useState(false);
+  const latest = useLatest({ onFrame, reload, onReconnected, open });
 
   const forget = () => {
     generation.current += 1;
     const held = channel.current;
     channel.current = null;
     held?.close();
+    setDown(false);
   };
 
   const connect = async () => {
@@ -49,10 +60,22 @@ export function useHallChannel({ onFrame, reload, open = openChannel }: HallChan
     const made: Channel = latest.current.open({
       readToken: async () => token,
       onFrame: (frame) => latest.current.onFrame(frame, opened),
-      onClose: () => {
-        // a failed or closed connection stays down until the next login or foreground
-        if (channel.current === made) channel.current = null;
+      onStatus: (up) => {
+        if (channel.current === made) setDown(!up);
       },
+      onOpen: () => {
+        if (channel.current !== made) return;
+        if (openedBefore.current) latest.current.onReconnected?.();
+        openedBefore.current = true;
+      },
+      onLoginEnded: () => {
+        if (channel.current !== made) return;
+        channel.current = null;
+        setDown(false);
+        nav.toUrl('Login');
+      },
+      // the foreground is handled below; the browser's online event retries at once
+      wakeups: (retryNow) => network.onBackOnline(retryNow),
     });
     channel.current = made;
   };
@@ -68,8 +91,9 @@ export function useHallChannel({ onFrame, reload, open = openChannel }: HallChan
         if (!channel.current) return;
         forget();
         latest.current.reload();
-      } else if (state === 'active' && !channel.current) {
-        reopen();
+      } else if (state === 'active') {
+        if (channel.current) channel.current.retryNow();
+        else reopen();
       }
     });
     return () => {
@@ -83,5 +107,5 @@ export function useHallChannel({ onFrame, reload, open = openChannel }: HallChan
   useAppEvent('loginEvent', reopen);
   useAppEvent('closeSocket', forget);
 
-  return { isHeld: () => channel.current !== null };
+  return { isHeld: () => channel.current !== null, down };
 }

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { OrderListRow } from '@mavo/protocol';
 import { useEndpoint } from '../core/query';
+import { useOrderStates } from './useOrderStates';
 import { useLater } from '../core/hooks/useLater';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
@@ -84,6 +85,15 @@ export default function Order({ navigation, route }: ScreenProps<'Order'>) {
 
   const fields = listRequest(tabIndex, headActiveIndex, driver_id);
   const q = useEndpoint('getOrderList', fields, { refusalToast: '获取订单失败', refreshOn: ['refreshUserOrderList'], enabled: storeRead });
+
+  // an order of the list taken, moved on or finished: the list follows
+  useOrderStates({
+    onState: (st) => {
+      if ((q.data ?? []).some((row) => String(row.id) === String(st.order_id))) void q.refetch();
+    },
+    onReconnected: () => void q.refetch(),
+    enabled: storeRead,
+  });
 
   const movePager = (t: StageIndex, animated: boolean) => pager.current?.scrollTo({ x: t * PAGE_WIDTH, y: 0, animated });
 

@@ -15,7 +15,8 @@ import { ActionButton, AddressLine, Block, ContactLink, DriverBlock, Heading, Li
 import { owedAmount } from './money';
 import { nationwideActions, roleType, showsDriverBlock, type NationwideAction, type Role } from './roles';
 import { cargoKindLabel, statusLabel } from './status';
-import { confirmStep, dial, planRoute, replyText, useCurrentPosition, useOwnerSteps, useStoredDriver } from './useOrderDetail';
+import { confirmStep, dial, planRoute, replyText, useCurrentPosition, useOwnerSteps, useStoredDriver, useTakenAlert } from './useOrderDetail';
+import { useOrderStates } from './useOrderStates';
 
 const BUTTONS: Record<NationwideAction, { text: string; look: ButtonLook }> = {
   pay: { text: '支付', look: 'submit' },
@@ -33,8 +34,9 @@ export default function OrderDetail({ navigation, route }: ScreenProps<'OrderDet
   const isDriver = route.params.type === 'driver';
   const stored = useStoredDriver();
   const pos = useCurrentPosition();
-  const q = useEndpoint('getOrderDetail', { order_id }, { refusalToast: '获取详情失败', refreshOn: ['refreshOrderDetail'] });
+  const q = useEndpoint('getOrderDetail', { order_id }, { refreshOn: ['refreshOrderDetail'] });
   const order = q.data;
+  const takenAway = useTakenAlert(q.error, q.errorUpdatedAt, '获取详情失败');
 
   // the role is worked out again after every load, once the stored ids are known
   const [roleState, setRoleState] = useState<{ role: Role; at: number }>({ role: 0, at: -1 });
@@ -44,6 +46,8 @@ export default function OrderDetail({ navigation, route }: ScreenProps<'OrderDet
   const role_type = roleState.role;
 
   const reload = () => void q.refetch();
+  // taken, moved on or finished elsewhere: the detail follows
+  useOrderStates({ onState: (st) => String(st.order_id) === String(order_id) && reload(), onReconnected: reload });
   const owner = useOwnerSteps(order_id, order?.id, reload);
   const { run } = owner;
   const byDriver = (send: () => Promise<Envelope<unknown>>, after?: () => void) => () =>
@@ -109,7 +113,7 @@ export default function OrderDetail({ navigation, route }: ScreenProps<'OrderDet
             </Block>
           ) : null}
           <View style={styles.buttons}>
-            {nationwideActions(order.status, role_type).map((a) => (
+            {nationwideActions(order.status, role_type).filter((a) => !(takenAway && a === 'driverReceive')).map((a) => (
               <ActionButton key={a} text={BUTTONS[a].text} look={BUTTONS[a].look} onPress={actions[a]} testID={`detail-${a}`} />
             ))}
           </View>

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DeliveryPoint } from '@mavo/protocol';
 import api from '../core/api';
@@ -9,19 +9,18 @@ import BackArrow from '../core/components/BackArrow';
 import { Loading } from '../core/components/ListState';
 import type { ScreenProps } from '../core/navigation/params';
 import { fontSize, palette, radius, spacing } from '../core/theme';
-import { showDialog } from '../core/utils/dialog';
 import nav from '../core/utils/nav';
 import { px } from '../core/utils/scale';
 import { ActionButton, AddressLine, Block, ContactLink, DriverBlock, Heading, Line, OrderHead, type ButtonLook } from './DetailParts';
 import { pointLabel, pointStep } from './deliveryPoints';
 import { owedAmount } from './money';
 import ReceiptCodeDialog from './ReceiptCodeDialog';
+import { useOrderStates } from './useOrderStates';
 import { sameCityActions, type SameCityAction } from './roles';
 import { statusLabel } from './status';
-import { confirmStep, dial, planRoute, replyText, useCurrentPosition, useOwnerSteps } from './useOrderDetail';
+import { confirmStep, dial, planRoute, replyText, useCurrentPosition, useOwnerSteps, useTakenAlert } from './useOrderDetail';
 
-/** The refusal a driver gets for an order another driver has taken. */
-export const TAKEN_BY_OTHER = '该订单已被其他司机接单!';
+export { TAKEN_BY_OTHER } from './useOrderDetail';
 
 const BUTTONS: Record<SameCityAction, { text: string; look: ButtonLook }> = {
   pay: { text: '支付', look: 'submit' },
@@ -39,20 +38,11 @@ export default function SomeCityOrderDetail({ navigation, route }: ScreenProps<'
   const q = useEndpoint('getOrderDetail', { order_id }, { refreshOn: ['refreshOrderDetail'] });
   const order = q.data;
 
-  const shownFailure = useRef(0);
-  useEffect(() => {
-    if (!q.error || q.errorUpdatedAt === shownFailure.current) return;
-    shownFailure.current = q.errorUpdatedAt;
-    if (q.error.kind !== 'refused') return;
-    if (q.error.message === TAKEN_BY_OTHER) {
-      emit('refreshDriverOrder', { status: 1 });
-      showDialog({ title: '接单提醒', message: '该订单已被接单', buttons: [{ text: '确定', onPress: () => nav.back() }] });
-    } else {
-      nav.toast(q.error.message || '获取详情失败');
-    }
-  }, [q.error, q.errorUpdatedAt]);
+  const takenAway = useTakenAlert(q.error, q.errorUpdatedAt, '获取详情失败');
 
   const reload = () => void q.refetch();
+  // taken, moved on or finished elsewhere: the detail follows (another driver's take turns into the alert above)
+  useOrderStates({ onState: (st) => String(st.order_id) === String(order_id) && reload(), onReconnected: reload });
   const owner = useOwnerSteps(order_id, order?.id, reload);
   const { run } = owner;
 
@@ -142,7 +132,7 @@ export default function SomeCityOrderDetail({ navigation, route }: ScreenProps<'
             </Block>
           ) : null}
           <View style={styles.buttons}>
-            {sameCityActions(order.status, isDriver).map((a) => (
+            {sameCityActions(order.status, isDriver).filter((a) => !(takenAway && a === 'driverReceive')).map((a) => (
               <ActionButton key={a} text={BUTTONS[a].text} look={BUTTONS[a].look} onPress={actions[a]} testID={`detail-${a}`} />
             ))}
           </View>

@@ -1,5 +1,5 @@
 /** What both order-detail screens share: loading the order, the viewer, the phone's position, the actions. */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import api from '../core/api';
 import { emit } from '../core/events';
 import { useLater } from '../core/hooks/useLater';
@@ -7,11 +7,35 @@ import type { Envelope, Id, OrderRecord } from '@mavo/protocol';
 import store from '../core/store';
 import { settings } from '../core/settings';
 import { location } from '../core/platform/location';
-import { invalidateEndpoints } from '../core/query';
+import { invalidateEndpoints, type EndpointError } from '../core/query';
 import { useSubmit } from '../core/hooks/useSubmit';
 import { useAlive } from '../core/hooks/useAlive';
 import { showDialog } from '../core/utils/dialog';
 import nav from '../core/utils/nav';
+
+/** The refusal a driver gets for an order another driver has taken. */
+export const TAKEN_BY_OTHER = '该订单已被其他司机接单!';
+
+/**
+ * Each new refusal of the detail's load: an order another driver has taken (opened so, or taken
+ * while it was on screen) makes the hall reload and shows "该订单已被接单", whose "确定" goes
+ * back; any other is a toast of its message or `fallback`. True while the order is another's.
+ */
+export function useTakenAlert(error: EndpointError | null, errorUpdatedAt: number, fallback: string): boolean {
+  const shown = useRef(0);
+  useEffect(() => {
+    if (!error || errorUpdatedAt === shown.current) return;
+    shown.current = errorUpdatedAt;
+    if (error.kind !== 'refused') return;
+    if (error.message === TAKEN_BY_OTHER) {
+      emit('refreshDriverOrder', { status: 1 });
+      showDialog({ title: '接单提醒', message: '该订单已被接单', buttons: [{ text: '确定', onPress: () => nav.back() }] });
+    } else {
+      nav.toast(error.message || fallback);
+    }
+  }, [error, errorUpdatedAt, fallback]);
+  return error?.kind === 'refused' && error.message === TAKEN_BY_OTHER;
+}
 
 /** Where route planning starts until the location service answers. */
 export const DEFAULT_POSITION = { lon: 119.274, lat: 26.0356 };

@@ -4,7 +4,7 @@ import { Ionicons, MaterialCommunityIcons } from '../core/icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import api from '../core/api';
 import store from '../core/store';
-import { useAppEvent } from '../core/events';
+import { emit, useAppEvent } from '../core/events';
 import { settings } from '../core/settings';
 import nav from '../core/utils/nav';
 import type { RouteName } from '../core/navigation/routeTable';
@@ -15,6 +15,7 @@ import { useAlive } from '../core/hooks/useAlive';
 import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
 import MenuRow from '../core/components/MenuRow';
 import { useLater } from '../core/hooks/useLater';
+import { useDriverDecisions } from './useDriverDecisions';
 import {
   approvalLabel,
   countText,
@@ -50,9 +51,10 @@ export default function UserScreen({ navigation }: { navigation: unknown }) {
       if (alive.current) setRefreshing(false);
     }, 2000);
 
-  const queryDriverStatus = () => {
+  /** completes once the answer is stored */
+  const queryDriverStatus = (): Promise<void> =>
     api.driverStatus({}).then(
-      (reply) => {
+      async (reply) => {
         if (!alive.current) return;
         clearRefreshingLater();
         const outcome = driverStatusOutcome(reply);
@@ -60,13 +62,12 @@ export default function UserScreen({ navigation }: { navigation: unknown }) {
           nav.toast(outcome.toast);
           return;
         }
-        for (const [key, value] of outcome.writes) store.save(key, value).catch(() => undefined);
         setIsDriver(outcome.isDriver ?? 0);
         setApprStatus(outcome.apprStatus);
+        await Promise.all(outcome.writes.map(([key, value]) => store.save(key, value).catch(() => undefined)));
       },
       () => undefined,
     );
-  };
 
   const loadOrderTotal = async () => {
     const driverId = await store.get('driver_id');
@@ -85,7 +86,7 @@ export default function UserScreen({ navigation }: { navigation: unknown }) {
     if (!alive.current) return;
     setApprStatus(status ?? '');
     clearRefreshingLater();
-    if (shouldQueryDriverStatus(driverId, status)) queryDriverStatus();
+    if (shouldQueryDriverStatus(driverId, status)) void queryDriverStatus();
     setHeadImg(headImageAddress(head, api.imageUrl));
     setUserName(name == null ? '' : String(name));
     await loadOrderTotal();
@@ -115,10 +116,15 @@ export default function UserScreen({ navigation }: { navigation: unknown }) {
     })().catch(() => undefined);
   });
 
+  // the application decided: the approval state, the stored driver id and the hall follow
+  useDriverDecisions(() => {
+    void queryDriverStatus().then(() => emit('refreshDriverOrder', { status: 1 }));
+  }, !isApprovedDriver(appr_status));
+
   const onRefresh = () => {
     setRefreshing(true);
     loadData().catch(() => undefined);
-    queryDriverStatus();
+    void queryDriverStatus();
   };
 
   const openOrders = (index: number) => nav.toUrl('Order', { type: orderListType(isDriver), index });

@@ -4,6 +4,7 @@ import { checkAction, ORDER_SAME_CITY, pointStep, S, type OrderAction } from '..
 import { dbOf, nowOf, requireDriver } from './context';
 import { allow, loadOrder } from './orders';
 import { commissionProgress } from './payments';
+import { tellOrderState } from './orderNotices';
 
 const CODE_MAX_ATTEMPTS = 5;
 
@@ -48,6 +49,8 @@ export async function driverMove(services: Services, userId: number, orderId: nu
     const again = checkAction(action, fresh, actor, now);
     throw new Refusal(again.ok ? '订单状态已变化，请刷新后重试' : again.message);
   }
+  tellOrderState(services, o, to, d.id);
+  if (action === 'driverReceive') services.notifier?.orderTaken(o.id);
   switch (action) {
     case 'driverReceive':
     case 'centreReceive':
@@ -109,5 +112,7 @@ export async function deliveryStep(
     if (finished) await commissionProgress(trx, o.id, S.RECEIVED, now);
     return finished ? ('finished' as const) : ('received' as const);
   });
+  // a delivery point reached or received moves the detail on; the last one finishes the order
+  tellOrderState(services, o, result === 'finished' ? S.RECEIVED : o.status, o.receive_driver_id);
   return result;
 }

@@ -16,6 +16,7 @@ import { allow, type OrderRow } from './orders';
 import { chinaDate } from './format';
 import { gatewayOf, notifyUrlOf } from './wechatGateway';
 import { bookRefund } from './refunds';
+import { tellOrderState } from './orderNotices';
 import { closeOpenPayments, releaseHeldCoupons, takeCoupon } from './paymentStore';
 import { COUPON, PAYMENT } from '../domain/paymentStates';
 
@@ -123,6 +124,7 @@ export async function payOrderFromBalance(services: Services, userId: number, or
     if (amount > 0) await postJournal(trx, journals.orderPaidFromBalance(userId, o.id, amount), now);
     await afterOrderPaid(services, trx, o, amount, now);
   });
+  services.notifier?.newOrder(orderId);
 }
 
 /** A WeChat prepay for the order; it counts as paid only when WeChat's signed notification arrives. */
@@ -244,6 +246,7 @@ export async function applyWechatNotification(services: Services, f: Record<stri
     return { ok: true, applied: 'refunded' };
   });
   if (outcome.ok && outcome.applied === 'refunded') services.kickRefunds?.();
+  if (outcome.ok && outcome.applied === 'order' && payment) services.notifier?.newOrder(payment.ref_id);
   return outcome;
 }
 
@@ -267,7 +270,8 @@ export async function refundOrder(services: Services, userId: number, orderId: n
       }
     }
     await trx.updateTable('commissions').set({ process_status: PROCESS.REVOKED }).where('order_id', '=', o.id).where('status', '=', 0).execute();
-  });
+    return o;
+  }).then((o) => tellOrderState(services, o, S.CANCELLED, 0));
   services.kickRefunds?.();
 }
 

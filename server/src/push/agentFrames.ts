@@ -35,6 +35,8 @@ export const agentFrames = defineFrames<AgentFrame>({
       if (known.length === 0) return envelope.fail('该用户没有会话');
       const record = await push.store.addLine({ userId: f.userId, message: f.message, toUser: f.userId, icon: push.agentIcon, agentName: f.agentName, ms: Date.now() });
       push.deliver({ k: 'user', user: f.userId, frame: envelope.ok(record) });
+      // a user whose chat is not open here hears of the answer on his phone
+      if (!push.registry.isChatting(f.userId)) push.services.notifier?.chatAnswer(f.userId, f.message);
       push.deliver({ k: 'agents', frame: envelope.ok({ type: 'agent_line', user_id: f.userId, agent_name: f.agentName, record }) });
       return null;
     },

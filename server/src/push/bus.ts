@@ -10,8 +10,8 @@ import type { Logger } from 'pino';
 export type Delivery =
   /** to every approved driver's connection, except those of one user (the payer) */
   | { k: 'drivers'; except: number; frame: string }
-  /** to one user's chat connections */
-  | { k: 'user'; user: number; frame: string }
+  /** to one user's chat connections; `all`: to every open connection of his (an order's new state) */
+  | { k: 'user'; user: number; frame: string; all?: boolean }
   /** to every agent page */
   | { k: 'agents'; frame: string }
   /** logins that have ended (logout, password change, too many sessions): their token hashes */
@@ -40,6 +40,7 @@ function isDelivery(v: unknown): v is Delivery {
   if (!v || typeof v !== 'object') return false;
   const d = v as Record<string, unknown>;
   if (d.k === 'logout') return typeof d.user === 'number' && Array.isArray(d.sessions) && d.sessions.every((h) => typeof h === 'string');
+  if (d.k === 'driver') return typeof d.user === 'number' && typeof d.driver === 'boolean';
   if (typeof d.frame !== 'string') return false;
   if (d.k === 'drivers') return typeof d.except === 'number';
   if (d.k === 'user') return typeof d.user === 'number';

@@ -4,6 +4,7 @@
  * ended logins. Serialised once, the same bytes go to every socket.
  */
 import { WebSocket } from 'ws';
+import type { DriverStateBroadcast } from '@mavo/protocol';
 import type { Delivery } from './bus';
 import { envelope, MSG } from './frames';
 import { TokenBucket } from './rateLimit';
@@ -101,6 +102,12 @@ export class Registry {
     return this.byUser.has(userId);
   }
 
+  /** whether one of the user's connections of this process has the chat open */
+  isChatting(userId: number): boolean {
+    for (const c of this.byUser.get(userId) ?? []) if (c.chatting) return true;
+    return false;
+  }
+
   private leaveUser(c: Conn): void {
     if (c.userId === null) return;
     const set = this.byUser.get(c.userId);
@@ -126,7 +133,12 @@ export class Registry {
       return;
     }
     if (d.k === 'driver') {
-      for (const c of [...(this.byUser.get(d.user) ?? [])]) this.identify(c, d.user, d.driver);
+      // the mine tab and the hall of that user follow the decision without a restart
+      const told = Buffer.from(envelope.ok({ type: 'driverState', driver: d.driver } satisfies DriverStateBroadcast), 'utf8');
+      for (const c of [...(this.byUser.get(d.user) ?? [])]) {
+        this.identify(c, d.user, d.driver);
+        this.write(c, told);
+      }
       return;
     }
     const bytes = Buffer.from(d.frame, 'utf8');
@@ -134,7 +146,7 @@ export class Registry {
       for (const c of this.drivers) if (c.userId !== d.except) this.write(c, bytes);
     } else if (d.k === 'user') {
       const set = this.byUser.get(d.user);
-      if (set) for (const c of set) if (c.chatting) this.write(c, bytes);
+      if (set) for (const c of set) if (c.chatting || d.all) this.write(c, bytes);
     } else {
       for (const c of this.agents) this.write(c, bytes);
     }

@@ -23,7 +23,33 @@ export interface OrderAnnouncementsTable {
   created_at: number;
 }
 
+/** A device's system-notification address, held by the login that registered it last. */
+export interface PushTokensTable {
+  id: Generated<number>;
+  token: string;
+  user_id: number;
+  /** the session that registered it: its logout forgets the device */
+  session_id: number;
+  /** 'android' | 'ios' | 'web' */
+  platform: string;
+  updated_at: number;
+}
+
+/** Development: a notification the simulated provider kept instead of sending. */
+export interface PushOutboxTable {
+  id: Generated<number>;
+  user_id: number;
+  token: string;
+  title: string;
+  body: string;
+  /** the tap payload, as JSON */
+  data: string;
+  created_at: number;
+}
+
 export interface PushTables {
   chat_messages: ChatMessagesTable;
   order_announcements: OrderAnnouncementsTable;
+  push_tokens: PushTokensTable;
+  push_outbox: PushOutboxTable;
 }

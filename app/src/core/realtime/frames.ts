@@ -6,6 +6,7 @@ import {
   type ChatMessageRecord,
   type HeartbeatFrame,
   type OrderOnAirFrame,
+  type OrderStateBroadcast,
 } from '@mavo/protocol';
 
 /** Connection address: the token goes in as text, "null" when none is stored. */
@@ -20,6 +21,9 @@ export type ServerFrame =
   | { kind: 'heartbeatAck' }
   | { kind: 'history'; list: ChatMessageRecord[] }
   | { kind: 'orderOnAir'; detail: Record<string, unknown> & { start_city?: string }; token: string; data: Record<string, unknown> }
+  | { kind: 'orderState'; state: OrderStateBroadcast }
+  /** this user's driver application was decided: approved (`driver` true) or sent back */
+  | { kind: 'driverState'; driver: boolean }
   | { kind: 'chat'; message: ChatMessageRecord };
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
@@ -58,6 +62,13 @@ export function parseFrame(text: unknown): ServerFrame | null {
       data,
     };
   }
+  if (data.type === 'orderState') {
+    const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
+    const order_id = n(data.order_id);
+    if (order_id <= 0) return null;
+    return { kind: 'orderState', state: { type: 'orderState', order_id, status: n(data.status), driver_id: n(data.driver_id), some_city: n(data.some_city) } };
+  }
+  if (data.type === 'driverState') return { kind: 'driverState', driver: data.driver === true };
   return { kind: 'chat', message: data as unknown as ChatMessageRecord };
 }
 

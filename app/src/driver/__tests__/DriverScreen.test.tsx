@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import store from '../../core/store';
@@ -254,3 +254,98 @@ describe('the channel', () => {
     expect(sockets).toHaveLength(2);
   });
 });
+
+describe('what rings is on the screen', () => {
+  test('a ring reloads the list, so the new card is there with the sound', async () => {
+    api.centreOrderList.mockResolvedValueOnce(ok([card(1)])).mockResolvedValue(ok([card(2), card(1)]));
+    await show();
+    await screen.findByTestId('hall-card-1');
+    const s = await openSocket();
+    await frame(s, broadcast('福州市'));
+    expect(plays).toHaveLength(1);
+    expect(await screen.findByTestId('hall-card-2')).toBeTruthy();
+  });
+
+  test('while the channel is down the bar shows; the connection that comes back reloads and rings once for new orders', async () => {
+    jest.useFakeTimers();
+    try {
+      api.centreOrderList.mockResolvedValueOnce(ok([card(1)])).mockResolvedValue(ok([card(3), card(2), card(1)]));
+      await show();
+      await act(async () => jest.advanceTimersByTime(0));
+      await screen.findByTestId('hall-card-1');
+      const s = await openSocket();
+      expect(screen.queryByText('连接已断开，正在重新连接…')).toBeNull();
+      await act(async () => s.onclose?.({}));
+      expect(screen.getByText('连接已断开，正在重新连接…')).toBeTruthy();
+      const loads = api.centreOrderList.mock.calls.length;
+      await act(async () => jest.advanceTimersByTime(1000));
+      await act(flushMicrotasks);
+      expect(sockets).toHaveLength(2);
+      await openSocket(1);
+      await act(flushMicrotasks);
+      expect(screen.queryByText('连接已断开，正在重新连接…')).toBeNull();
+      expect(api.centreOrderList.mock.calls.length).toBe(loads + 1);
+      expect(await screen.findByTestId('hall-card-3')).toBeTruthy();
+      expect(plays).toHaveLength(1);
+      // the next drop brings nothing new: no ring
+      await act(async () => plays[0].end());
+      await act(async () => sockets[1].onclose?.({}));
+      await act(async () => jest.advanceTimersByTime(1000));
+      await act(flushMicrotasks);
+      await openSocket(2);
+      await act(flushMicrotasks);
+      expect(api.centreOrderList.mock.calls.length).toBe(loads + 2);
+      expect(plays).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a login the server ended goes to the login screen and is not retried', async () => {
+    api.centreOrderList.mockResolvedValue(ok([]));
+    await show();
+    const s = await openSocket();
+    await frame(s, { success: false, message: '登录已失效，请重新登录' });
+    await act(async () => s.onclose?.({}));
+    expect(navMock.toUrl).toHaveBeenCalledWith('Login');
+    expect(screen.queryByText('连接已断开，正在重新连接…')).toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, 1200)));
+    expect(sockets).toHaveLength(1);
+  });
+
+  test('a taken order leaves the list when its state frame arrives', async () => {
+    api.centreOrderList.mockResolvedValueOnce(ok([card(2), card(1)])).mockResolvedValue(ok([card(1)]));
+    await show();
+    await screen.findByTestId('hall-card-2');
+    const s = await openSocket();
+    await frame(s, { success: true, message: '', data: { type: 'orderState', order_id: 9, status: 3, driver_id: 4, some_city: 0 } });
+    expect(api.centreOrderList).toHaveBeenCalledTimes(1);
+    await frame(s, { success: true, message: '', data: { type: 'orderState', order_id: 2, status: 3, driver_id: 4, some_city: 0 } });
+    await waitFor(() => expect(screen.queryByTestId('hall-card-2')).toBeNull());
+    expect(api.centreOrderList).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('hall-card-1')).toBeTruthy();
+  });
+
+  test('the hall pages on scroll: the next page is asked for at the end of a full one, each order once', async () => {
+    const page0 = Array.from({ length: 10 }, (_, i) => card(20 - i));
+    api.centreOrderList.mockImplementation(async ({ page }: { page: number }) => ok(page === 0 ? page0 : [card(11), card(10), card(9)]));
+    await show();
+    await screen.findByTestId('hall-card-20');
+    await act(async () => screen.getByTestId('hall-list').props.onEndReached());
+    await act(flush);
+    expect(api.centreOrderList.mock.calls.map((c: unknown[]) => c[0])).toEqual([
+      { page: 0, rows: 10, driver_id: 7 },
+      { page: 1, rows: 10, driver_id: 7 },
+    ]);
+    await waitFor(() => expect(screen.getByTestId('hall-list').props.data).toHaveLength(12));
+    expect(screen.getByTestId('hall-list').props.data.map((c: { id: number }) => c.id)).toEqual([20, 19, 18, 17, 16, 15, 14, 13, 12, 11, 10, 9]);
+    // a page that was not full is the last
+    await act(async () => screen.getByTestId('hall-list').props.onEndReached());
+    await act(flush);
+    expect(api.centreOrderList).toHaveBeenCalledTimes(2);
+  });
+});
+
+async function flushMicrotasks() {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}

@@ -1,5 +1,5 @@
 import type { DriverRecord } from '@mavo/protocol';
-import { broadcastAction, cardDestination, cardFacts, cardTap, distanceText, loadText } from '../hall';
+import { broadcastAction, cardDestination, cardFacts, cardTap, distanceText, hasNewOrder, joinHallPages, loadText, nextHallPage } from '../hall';
 import { applicationProblem, chooseSex, identityProblem, imageAddress } from '../application';
 import { carTypeByName, carTypeName, depotName, depotRows, draftFromRecord, plateNumber, vehicleProblem, vehicleRequest, withDepot, withProvince, type VehicleDraft } from '../vehicle';
 import type { ServerFrame } from '../../core/realtime/frames';
@@ -182,5 +182,31 @@ describe('the vehicle form', () => {
   test('a plate number leaves its input in upper case', () => {
     expect(plateNumber('a54321')).toBe('A54321');
     expect(plateNumber('')).toBe('');
+  });
+});
+
+describe('hall pages', () => {
+  const c = (id: number) => ({ id }) as never;
+  test.each<[string, number, number, number | undefined]>([
+    ['a full first page asks for page 1', 10, 1, 1],
+    ['a full third page asks for page 3', 10, 3, 3],
+    ['a short page is the last', 9, 2, undefined],
+    ['an empty page is the last', 0, 1, undefined],
+  ])('%s', (_n, size, pagesSoFar, next) => {
+    expect(nextHallPage(Array(size).fill(c(1)), Array(pagesSoFar).fill([]))).toBe(next);
+  });
+
+  test('pages join in order, each order once (an order paid between two loads shifts the next page)', () => {
+    expect(joinHallPages([[c(9), c(8)], [c(8), c(7)], []]).map((x) => x.id)).toEqual([9, 8, 7]);
+  });
+
+  test.each<[string, number[] | undefined, number[], boolean]>([
+    ['nothing before (first load) rings nothing', undefined, [3, 2], false],
+    ['the same orders ring nothing', [3, 2], [3, 2], false],
+    ['fewer orders ring nothing', [3, 2], [2], false],
+    ['one new order rings', [3, 2], [4, 3, 2], true],
+    ['a new one in place of a taken one rings', [3, 2], [5, 2], true],
+  ])('%s', (_n, before, after, rings) => {
+    expect(hasNewOrder(before?.map(c), after.map(c))).toBe(rings);
   });
 });

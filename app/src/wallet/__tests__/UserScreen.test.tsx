@@ -13,6 +13,20 @@ jest.mock('../../core/api', () => ({
 }));
 const api = jest.requireMock('../../core/api').default;
 
+// the tab's channel: its options, to hand it frames as the server would
+const channels: { onFrame: (f: unknown) => void; closed: boolean }[] = [];
+jest.mock('../../core/realtime', () => {
+  const actual = jest.requireActual('../../core/realtime');
+  return {
+    ...actual,
+    openChannel: (options: { onFrame: (f: unknown) => void }) => {
+      const ch = { ...options, closed: false };
+      channels.push(ch);
+      return { send: () => false, close: () => (ch.closed = true), retryNow: () => undefined, isOpen: false };
+    },
+  };
+});
+
 async function flush() {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
@@ -199,4 +213,37 @@ test('pull to refresh queries the driver status and the indicator clears after 2
   act(() => jest.advanceTimersByTime(2000));
   expect(screen.getByTestId('mine-screen').props.refreshControl.props.refreshing).toBe(false);
   jest.useRealTimers();
+});
+
+test('an approval arrives live: the tab shows 我的货车, stores the driver id and makes the hall reload', async () => {
+  channels.length = 0;
+  const { on } = jest.requireActual('../../core/events');
+  const hall = jest.fn();
+  const off = on('refreshDriverOrder', hall);
+  await seed({ driver_id: 0, appr_status: 3 });
+  await show();
+  expect(screen.queryByText('我的货车')).toBeNull();
+  expect(channels).toHaveLength(1);
+  api.driverStatus.mockResolvedValue({ success: true, message: '', data: { status: 1, centre_id: 0, id: 12 } });
+  await act(async () => channels[0].onFrame({ kind: 'driverState', driver: true }));
+  await act(flush);
+  expect(screen.getByText('我的货车')).toBeTruthy();
+  expect(await store.get('driver_id')).toBe(12);
+  expect(hall).toHaveBeenCalledWith({ status: 1 });
+  // approved, the tab needs no connection of its own: the hall holds one
+  expect(channels[0].closed).toBe(true);
+  off();
+});
+
+test('logout closes the tab\'s connection; the next login opens a new one', async () => {
+  channels.length = 0;
+  await seed({ driver_id: 0, appr_status: 3 });
+  await show();
+  expect(channels).toHaveLength(1);
+  await act(async () => emit('closeSocket'));
+  expect(channels[0].closed).toBe(true);
+  await act(async () => emit('loginEvent'));
+  await act(flush);
+  expect(channels).toHaveLength(2);
+  expect(channels[1].closed).toBe(false);
 });

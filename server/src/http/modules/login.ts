@@ -1,3 +1,4 @@
+import { forgetSessionTokens } from '../../notify/tokens';
 import crypto from 'node:crypto';
 import { z } from 'zod';
 import { ok } from '@mavo/protocol';
@@ -149,7 +150,11 @@ export const loginHandlers: HandlerTable = {
     input: z.object({}),
     async handle(_input, { services, user }) {
       // an unknown or ended token is logged out already
-      if (user) announceEnded(services, user.id, await revokeSession(services.store.db, user.sessionId));
+      if (user) {
+        // the device this login was made on hears nothing more for this user
+        await forgetSessionTokens(services.store.db, user.sessionId);
+        announceEnded(services, user.id, await revokeSession(services.store.db, user.sessionId));
+      }
       return ok(null, '退出成功');
     },
   }),

@@ -10,6 +10,7 @@ import { giveBackQuota, takeQuota } from '../../limits';
 import { deleteOwnRecord, saveOwnRecord } from '../../store/ownRecords';
 import { chinaDayStart } from '../../domain/chinaTime';
 import { isUniqueViolation } from './login';
+import { registerToken } from '../../notify/tokens';
 
 export const MAX_CARGOS = 200;
 export const UPLOADS_PER_DAY = 100;
@@ -32,7 +33,23 @@ function cargoRecord(r: { id: number; cargo_name: string; cargo_type: number; ca
   return { id: Number(r.id), cargo_name: r.cargo_name, cargo_type: Number(r.cargo_type), cargo_weight: r.cargo_weight, remark: r.remark };
 }
 
+/** A device's notification address as the phone's push service gives it: printable, no spaces. */
+const pushToken = z.preprocess(
+  (v) => (typeof v === 'string' ? v.trim() : v),
+  z.string({ message: '推送标识无效' }).min(1, { message: '推送标识无效' }).max(512, { message: '推送标识无效' }).regex(/^[\x21-\x7e]+$/, { message: '推送标识无效' }),
+);
+const PUSH_PLATFORMS = ['android', 'ios', 'web'] as const;
+
 export const memberHandlers: HandlerTable = {
+  registerPushToken: defineHandler({
+    auth: 'user',
+    input: z.object({ push_token: pushToken, platform: z.enum(PUSH_PLATFORMS, { message: '推送平台错误' }) }),
+    async handle(input, { services, user }) {
+      await registerToken(services.store.db, { token: input.push_token, userId: user!.id, sessionId: user!.sessionId, platform: input.platform, now: nowOf(services) });
+      return ok(null, '');
+    },
+  }),
+
   setUserPayPassword: defineHandler({
     auth: 'user',
     input: z.object({ phone: phone(), password: payPassword, repeat_pwd: z.string({ message: '请确认支付密码' }), verify_code: smsCode(), t: ignored }),

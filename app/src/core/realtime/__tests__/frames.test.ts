@@ -30,6 +30,19 @@ test.each<[string, unknown, unknown]>([
     { kind: 'orderOnAir', detail: { id: 5, start_city: '福州市' }, token: 'T', data: { type: 'orderOnAir', detail: { id: 5, start_city: '福州市' }, token: 'T' } },
   ],
   ['chat line', { success: true, data: { message: '您好', to_user: 3, time: 1 } }, { kind: 'chat', message: { message: '您好', to_user: 3, time: 1 } }],
+  [
+    'order state',
+    { success: true, message: '', data: { type: 'orderState', order_id: 7, status: 3, driver_id: 4, some_city: 1 } },
+    { kind: 'orderState', state: { type: 'orderState', order_id: 7, status: 3, driver_id: 4, some_city: 1 } },
+  ],
+  [
+    'order state with ids as text',
+    { success: true, data: { type: 'orderState', order_id: '7', status: '0', driver_id: null } },
+    { kind: 'orderState', state: { type: 'orderState', order_id: 7, status: 0, driver_id: 0, some_city: 0 } },
+  ],
+  ['order state without an order is ignored', { success: true, data: { type: 'orderState', status: 3 } }, null],
+  ['driver approved', { success: true, data: { type: 'driverState', driver: true } }, { kind: 'driverState', driver: true }],
+  ['driver sent back', { success: true, data: { type: 'driverState', driver: false } }, { kind: 'driverState', driver: false }],
   ['other text data is ignored', { success: true, data: 'something' }, null],
   ['no success field is ignored', { data: { message: 'x' } }, null],
 ])('%s', (_name, frame, parsed) => {

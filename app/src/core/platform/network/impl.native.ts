@@ -1,0 +1,11 @@
+import type { NetworkFacility } from './index';
+
+/**
+ * Phones: no network notice is installed; a dropped connection retries on its schedule and at
+ * once when the application comes back to the foreground.
+ */
+export const network: NetworkFacility = {
+  onBackOnline() {
+    return () => undefined;
+  },
+};
