@@ -8,6 +8,7 @@ import path from 'node:path';
 import { newestMtime } from './lib/newest.mjs';
 import { ensureInstalled, quietly, root } from './lib/install.mjs';
 import { precompressDir } from './lib/precompress.mjs';
+import { exitCodeOf } from './lib/exit-code.mjs';
 import { buildConsole, consoleBuildIsStale } from '../console/scripts/build.mjs';
 import { bundleServer, serverBundleIsStale } from '../server/scripts/bundle.mjs';
 
@@ -73,8 +74,14 @@ if (buildOnly) process.exit(0);
 const dataDir = process.env.DATABASE_URL ? null : path.resolve(root, process.env.DATA_DIR ?? 'data');
 phase(dataDir && !fs.existsSync(path.join(dataDir, process.env.SQLITE_FILE ?? 'mavo.sqlite')) ? '创建数据库并写入演示数据…' : '检查数据库…');
 phase('启动后端与推送服务…');
+// server/dist/main.js is the supervisor: it keeps the API and push processes running and exits 0
+// only when told to stop, so anything else is a failure here too
 const server = spawn(process.execPath, ['server/dist/main.js'], { cwd: root, stdio: 'inherit', env: process.env });
-const forward = (sig) => () => server.kill(sig);
+let told = null;
+const forward = (sig) => () => {
+  told = sig;
+  server.kill(sig);
+};
 process.on('SIGINT', forward('SIGINT'));
 process.on('SIGTERM', forward('SIGTERM'));
-server.on('exit', (code) => process.exit(code ?? 0));
+server.on('exit', (code, signal) => process.exit(exitCodeOf(code, signal, told)));
