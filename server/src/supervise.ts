@@ -94,7 +94,7 @@ export class Keeper {
         this.everReady = true;
         this.failedStarts = 0;
         this.readyAt = this.now();
-        this.o.log(`${this.o.name}（pid ${child.pid}）${restart > 0 ? '已重新启动' : '已启动'}`);
+        this.o.log(`${this.o.name}（pid ${child.pid}）${restart > 0 ? '重启后已就绪' : '已就绪'}`);
         this.o.onReady?.(m, restart);
         return;
       }

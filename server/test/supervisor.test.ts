@@ -59,7 +59,7 @@ async function until(what: string, ok: () => boolean | Promise<boolean>, ms: num
 }
 
 const pidOf = (out: string, name: string) => {
-  const all = [...out.matchAll(new RegExp(`${name}（pid (\\d+)）已(?:重新)?启动`, 'g'))];
+  const all = [...out.matchAll(new RegExp(`${name}（pid (\\d+)）(?:重启后)?已就绪`, 'g'))];
   return Number(all.at(-1)?.[1]);
 };
 
@@ -86,7 +86,7 @@ describe('the supervisor', () => {
     }
     [port, pushPort] = [await freePort(), await freePort()];
     s = startSupervisor({ PORT: String(port), PUSH_PORT: String(pushPort) });
-    await until('started', () => s.output().includes('已启动:'), 60_000, s);
+    await until('started', () => s.output().includes('mavo 已启动:'), 60_000, s);
   });
   after(async () => {
     if (s.child.exitCode === null) s.child.kill('SIGKILL');
