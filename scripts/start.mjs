@@ -13,7 +13,9 @@ import { buildConsole, consoleBuildIsStale } from '../console/scripts/build.mjs'
 import { bundleServer, serverBundleIsStale } from '../server/scripts/bundle.mjs';
 
 const buildOnly = process.argv.includes('--build-only');
-const steps = buildOnly ? 4 : 6;
+// --server-only: the web app and the console are served as they were last built (or not at all)
+const serverOnly = process.argv.includes('--server-only');
+const steps = (buildOnly ? 4 : 6) - (serverOnly ? 2 : 0);
 let step = 0;
 const phase = (text) => console.log(`[${++step}/${steps}] ${text}`);
 
@@ -34,7 +36,9 @@ if (!ensureInstalled({ log: (t) => phase(t) })) phase('依赖已安装');
 
 // --clear: the app config is inlined into cached transforms, so a changed app.json would
 // otherwise not reach the build
-if (process.argv.includes('--rebuild') || webBuildIsStale()) {
+if (serverOnly) {
+  // nothing to do for the web app and the console
+} else if (process.argv.includes('--rebuild') || webBuildIsStale()) {
   phase('构建网页版（expo export）…');
   quietly('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: path.join(root, 'app'),
@@ -46,7 +50,9 @@ if (process.argv.includes('--rebuild') || webBuildIsStale()) {
   phase('网页版已是最新');
 }
 // the operator console at /console; vite's output is shown only when the build fails
-if (process.argv.includes('--rebuild') || consoleBuildIsStale()) {
+if (serverOnly) {
+  // as above
+} else if (process.argv.includes('--rebuild') || consoleBuildIsStale()) {
   phase('构建运营控制台（vite build）…');
   const built = buildConsole();
   if (!built.ok) {
