@@ -8,11 +8,14 @@ import path from 'node:path';
 import { newestMtime } from './lib/newest.mjs';
 import { ensureInstalled, quietly, root } from './lib/install.mjs';
 import { precompressDir } from './lib/precompress.mjs';
+import { exitCodeOf } from './lib/exit-code.mjs';
 import { buildConsole, consoleBuildIsStale } from '../console/scripts/build.mjs';
 import { bundleServer, serverBundleIsStale } from '../server/scripts/bundle.mjs';
 
 const buildOnly = process.argv.includes('--build-only');
-const steps = buildOnly ? 4 : 6;
+// --server-only: the web app and the console are served as they were last built (or not at all)
+const serverOnly = process.argv.includes('--server-only');
+const steps = (buildOnly ? 4 : 6) - (serverOnly ? 2 : 0);
 let step = 0;
 const phase = (text) => console.log(`[${++step}/${steps}] ${text}`);
 
@@ -34,7 +37,9 @@ if (!ensureInstalled({ log: (t) => phase(t) })) phase('依赖已安装');
 
 // --clear: the app config is inlined into cached transforms, so a changed app.json would
 // otherwise not reach the build
-if (process.argv.includes('--rebuild') || webBuildIsStale()) {
+if (serverOnly) {
+  // nothing to do for the web app and the console
+} else if (process.argv.includes('--rebuild') || webBuildIsStale()) {
   phase('构建网页版（expo export）…');
   quietly('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: path.join(root, 'app'),
@@ -46,7 +51,9 @@ if (process.argv.includes('--rebuild') || webBuildIsStale()) {
   phase('网页版已是最新');
 }
 // the operator console at /console; vite's output is shown only when the build fails
-if (process.argv.includes('--rebuild') || consoleBuildIsStale()) {
+if (serverOnly) {
+  // as above
+} else if (process.argv.includes('--rebuild') || consoleBuildIsStale()) {
   phase('构建运营控制台（vite build）…');
   const built = buildConsole();
   if (!built.ok) {
@@ -74,8 +81,14 @@ if (buildOnly) process.exit(0);
 const dataDir = process.env.DATABASE_URL ? null : path.resolve(root, process.env.DATA_DIR ?? 'data');
 phase(dataDir && !fs.existsSync(path.join(dataDir, process.env.SQLITE_FILE ?? 'mavo.sqlite')) ? '创建数据库并写入演示数据…' : '检查数据库…');
 phase('启动后端与推送服务…');
+// server/dist/main.js is the supervisor: it keeps the API and push processes running and exits 0
+// only when told to stop, so anything else is a failure here too
 const server = spawn(process.execPath, ['server/dist/main.js'], { cwd: root, stdio: 'inherit', env: process.env });
-const forward = (sig) => () => server.kill(sig);
+let told = null;
+const forward = (sig) => () => {
+  told = sig;
+  server.kill(sig);
+};
 process.on('SIGINT', forward('SIGINT'));
 process.on('SIGTERM', forward('SIGTERM'));
-server.on('exit', (code) => process.exit(code ?? 0));
+server.on('exit', (code, signal) => process.exit(exitCodeOf(code, signal, told)));

@@ -14,6 +14,8 @@
  *   npm run admin -- staff:password <name>         a new console password; the member's sessions end
  *   npm run admin -- staff:disable <name>          no more console logins; the member's sessions end
  *   npm run admin -- staff                         the console's staff
+ *   npm run admin -- backup <dir>                  online copy of the embedded database and the images
+ *   npm run admin -- restore <dir>                 put a backup back (the server stopped)
  *
  * It works on the database the settings name (DATA_DIR / DATABASE_URL), like the server.
  */
@@ -28,6 +30,7 @@ import { listRefunds, retryRefund } from '../src/commerce/refunds';
 import { nowOf } from '../src/commerce/context';
 import { addStaff, disableStaff, listStaff, setStaffPassword } from '../src/console/staff';
 import { staffPassword } from '../src/console/terminal';
+import { backup, restore } from './admin-backup';
 
 const USAGE = `用法:
   npm run admin -- drivers [审核状态]
@@ -42,7 +45,9 @@ const USAGE = `用法:
   npm run admin -- staff:add <员工名>
   npm run admin -- staff:password <员工名>
   npm run admin -- staff:disable <员工名>
-  npm run admin -- staff`;
+  npm run admin -- staff
+  npm run admin -- backup <备份目录>
+  npm run admin -- restore <备份目录>   （先停止服务器）`;
 
 export async function runAdmin(args: string[], services: Services, out: (line: string) => void): Promise<number> {
   const [cmd, arg, ...rest] = args;
@@ -125,6 +130,18 @@ export async function runAdmin(args: string[], services: Services, out: (line: s
 if (require.main === module) {
   (async () => {
     const config = loadConfig();
+    const [cmd, dir] = process.argv.slice(2);
+    // these two work on the files, without opening (and so migrating) the database
+    if (cmd === 'backup' || cmd === 'restore') {
+      const out = (l: string) => console.log(l);
+      try {
+        process.exit(await (cmd === 'backup' ? backup : restore)(config, dir, out));
+      } catch (err) {
+        if (!(err instanceof Refusal)) throw err;
+        out(`失败：${err.message}`);
+        process.exit(1);
+      }
+    }
     const store = await openStore({ dataDir: config.dataDir, databaseUrl: config.DATABASE_URL, sqliteFile: config.SQLITE_FILE });
     const services: Services = { config, store, log: pino({ level: 'silent' }), auth: { resolve: async () => null } };
     const code = await runAdmin(process.argv.slice(2), services, (l) => console.log(l));

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Bundles the server (our code and @mavo/protocol; the packages stay in node_modules) into
-// server/dist/main.js and server/dist/pushMain.js, run by plain node: no transpiler at run time.
+// server/dist/main.js (the supervisor), apiMain.js and pushMain.js, run by plain node: no transpiler at run time.
 //   node server/scripts/bundle.mjs            bundle when the sources are newer than the bundle
 //   node server/scripts/bundle.mjs --force    bundle anyway
 import fs from 'node:fs';
@@ -10,7 +10,7 @@ import { newestMtime } from '../../scripts/lib/newest.mjs';
 
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = path.join(serverDir, 'dist');
-const ENTRIES = ['main', 'pushMain'];
+const ENTRIES = ['main', 'apiMain', 'pushMain'];
 const SOURCES = [path.join(serverDir, 'src'), path.join(serverDir, 'package.json'), path.join(serverDir, '..', 'protocol', 'src'), fileURLToPath(import.meta.url)];
 
 export function serverBundleIsStale() {

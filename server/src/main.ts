@@ -1,77 +1,88 @@
-import path from 'node:path';
-import { fork, type ChildProcess } from 'node:child_process';
-import { startAll, type Running } from './bootstrap';
-import { ipcBus } from './ipcBus';
-
 /**
- * The push server runs in a process of its own (`pushMain.ts`), so that neither waits for the
- * other's work; PUSH_IN_PROCESS=1 keeps it in this one.
+ * The supervisor: runs the API process (`apiMain.ts`) and the push process (`pushMain.ts`) and
+ * starts either again when it dies, with a growing pause (see `supervise.ts`), while the other
+ * keeps serving. It relays the deliveries between the two when there is no Redis, and tells the
+ * API whether the push process is up.
+ *
+ * Exit code 0 only after SIGTERM or SIGINT; 1 when a process cannot start (its first start
+ * failed, or it keeps failing to get ready), so that the service manager above (systemd's
+ * Restart=on-failure) sees the failure.
  */
-function startPushProcess(): { child: ChildProcess; port: Promise<number> } {
-  // beside this file: src/pushMain.ts under tsx, dist/pushMain.js in the bundle
-  const child = fork(path.join(path.dirname(__filename), `pushMain${path.extname(__filename)}`), [], { stdio: 'inherit' });
-  const port = new Promise<number>((resolve, reject) => {
-    const on = (m: unknown) => {
-      const msg = m as { type?: string; port?: number };
-      if (msg?.type !== 'push-ready' || typeof msg.port !== 'number') return;
-      child.off('message', on);
-      resolve(msg.port);
-    };
-    child.on('message', on);
-    child.once('exit', (code) => reject(new Error(`the push server stopped (exit code ${code})`)));
-  });
-  // awaited once the API listens; a failure before then is reported there
-  port.catch(() => undefined);
-  return { child, port };
-}
+import path from 'node:path';
+import { fork } from 'node:child_process';
+import { Keeper } from './supervise';
 
-async function main() {
-  const push = process.env.PUSH_IN_PROCESS === '1' ? null : startPushProcess();
-  let running: Running;
-  let pushPort: number;
-  try {
-    running = await startAll({}, { push: !push, bus: push && !process.env.REDIS_URL ? ipcBus(push.child) : undefined });
-    pushPort = push ? await push.port : running.pushPort;
-  } catch (err) {
-    push?.child.kill('SIGTERM');
-    throw err;
-  }
-  const { config, log } = running.services;
-  log.info({ port: running.httpPort, pushPort, mode: config.NODE_ENV }, 'started');
-  const host = config.HOST === '0.0.0.0' ? '127.0.0.1' : config.HOST;
-  const lines = [`\n  mavo 已启动:  http://${host}:${running.httpPort}/   (推送端口 ${pushPort})`];
-  lines.push(`  运营控制台：http://${host}:${running.httpPort}/console   (员工账号：npm run admin -- staff:add <员工名>)`);
-  if (config.isDev) {
-    lines.push(`  开发模式：短信验证码见 http://${host}:${running.httpPort}/dev/sms 或 npm run sms`);
-    lines.push(`  客服坐席页面：http://${host}:${pushPort}/agent`);
-    if (running.seed.accounts.length) {
-      lines.push(`  演示账号（登录密码 ${config.DEMO_PASSWORD}，支付密码 ${config.DEMO_PAY_PASSWORD}）：`);
-      for (const a of running.seed.accounts) lines.push(`    ${a.role}: ${a.phone}`);
-    }
-  }
-  // the summary is the last thing on the screen: after the start-up log lines have been written
-  log.flush(() => console.log(lines.join('\n') + '\n'));
-  let stopping = false;
-  const stop = async () => {
-    if (stopping) return;
-    stopping = true;
-    const pushEnded = push && push.child.exitCode === null ? new Promise((r) => push.child.once('exit', r)) : null;
-    push?.child.kill('SIGTERM');
-    await running.close();
-    await pushEnded;
-    process.exit(0);
-  };
-  // without its push server the system is not whole: stop, so that the supervisor starts both again
-  push?.child.once('exit', (code) => {
-    if (stopping) return;
-    log.error({ code }, 'the push server stopped');
-    void running.close().finally(() => process.exit(1));
-  });
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-}
+const STOP_BOUND_MS = 20_000;
 
-main().catch((err) => {
-  console.error(err instanceof Error ? err.message : err);
-  process.exit(1);
+const beside = (name: string) => path.join(path.dirname(__filename), `${name}${path.extname(__filename)}`);
+const log = (line: string) => console.log(`${new Date().toISOString()} [supervisor] ${line}`);
+const typed = (type: string) => (m: unknown) => (m as { type?: string })?.type === type;
+const isDelivery = (m: unknown) => !!m && typeof m === 'object' && 'mavoDelivery' in m;
+
+const separatePush = process.env.PUSH_IN_PROCESS !== '1';
+// a port of 0 is chosen once, on the first start; a restart takes the same one
+let apiPort = process.env.PORT;
+let pushPort = process.env.PUSH_PORT;
+let stopping = false;
+
+const shutdown = async (code: number) => {
+  if (stopping) return;
+  stopping = true;
+  const keepers = [api, push].filter((k): k is Keeper => !!k);
+  const force = setTimeout(() => keepers.forEach((k) => k.kill()), STOP_BOUND_MS);
+  await Promise.all(keepers.map((k) => k.stop()));
+  clearTimeout(force);
+  process.exit(code);
+};
+
+const giveUp = (reason: string) => {
+  if (stopping) return;
+  log(`${reason}：服务停止`);
+  void shutdown(1);
+};
+
+const childEnv = (restart: number, extra: Record<string, string | undefined>) => ({
+  ...process.env,
+  ...extra,
+  ...(restart > 0 ? { MAVO_RESTART: '1' } : {}),
 });
+
+const api: Keeper = new Keeper({
+  name: 'API 进程',
+  spawn: (restart) => fork(beside('apiMain'), [], { stdio: 'inherit', env: childEnv(restart, { PORT: apiPort, PUSH_PORT: pushPort }) }),
+  isReady: typed('api-ready'),
+  onReady: (m) => {
+    apiPort = String((m as { port: number }).port);
+    if (push) api.send({ type: 'push-state', up: push.up });
+  },
+  onMessage: (m) => {
+    if (isDelivery(m)) push?.send(m);
+  },
+  onGiveUp: giveUp,
+  log,
+});
+
+const push: Keeper | null = separatePush
+  ? new Keeper({
+      name: '推送进程',
+      spawn: (restart) => fork(beside('pushMain'), [], { stdio: 'inherit', env: childEnv(restart, { PUSH_PORT: pushPort }) }),
+      isReady: typed('push-ready'),
+      onReady: (m, restart) => {
+        pushPort = String((m as { port: number }).port);
+        // the API starts once the push port is known: its summary and the web app's settings name it
+        if (restart === 0) api.start();
+        else api.send({ type: 'push-state', up: true });
+      },
+      onDown: () => api.send({ type: 'push-state', up: false }),
+      onMessage: (m) => {
+        if (isDelivery(m)) api.send(m);
+      },
+      onGiveUp: giveUp,
+      log,
+    })
+  : null;
+
+process.on('SIGINT', () => void shutdown(0));
+process.on('SIGTERM', () => void shutdown(0));
+if (push) push.start();
+else api.start();

@@ -1,7 +1,8 @@
 /**
- * The push server in a process of its own, started by `main.ts`: a slow query of the API never
- * holds up a frame, and a burst of frames never holds up a request. Deliveries between the two go
- * through Redis when REDIS_URL is set, otherwise over the IPC channel to the parent.
+ * The push server in a process of its own, beside the API process (`apiMain.ts`), both kept running by
+ * the supervisor (`main.ts`): a slow query of the API never holds up a frame, and a burst of frames
+ * never holds up a request. Deliveries between the two go through Redis when REDIS_URL is set,
+ * otherwise over the IPC channel, relayed by the supervisor.
  */
 import { startPushOnly } from './bootstrap';
 import { ipcBus } from './ipcBus';
@@ -19,7 +20,7 @@ async function main() {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-  // the API process is gone: nothing left to serve for
+  // the supervisor is gone (killed outright): nothing restarts this process any more
   process.on('disconnect', stop);
 }
 

@@ -6,6 +6,7 @@ import pg from 'pg';
 import type { DB } from './schema';
 import { migrations } from './migrations';
 import { Changes, trackChanges } from './changes';
+import { announceUpgrade } from './upgrade';
 
 export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<DB>;
@@ -73,7 +74,7 @@ export async function openStore(opts: OpenOptions): Promise<Store> {
       // Kysely takes no migration lock on SQLite: two processes opening a new file at once
       // (a server and an operator command) would both run the first migration
       const store = db;
-      await withFileLock(`${target}.migrate-lock`, () => migrate(store, 'sqlite'));
+      await withFileLock(`${target}.migrate-lock`, () => migrate(store, 'sqlite', target));
       return { db, dialect, changes, close: () => db.destroy() };
     }
   }
@@ -124,7 +125,8 @@ export async function withFileLock<T>(lockPath: string, fn: () => Promise<T>, op
   }
 }
 
-async function migrate(db: Db, dialect: Dialect): Promise<void> {
+async function migrate(db: Db, dialect: Dialect, sqliteFile?: string): Promise<void> {
+  await announceUpgrade(db, dialect, Object.keys(migrations), sqliteFile);
   const provider = {
     async getMigrations(): Promise<Record<string, Migration>> {
       const out: Record<string, Migration> = {};
