@@ -166,13 +166,23 @@ export async function checkCode(services: Services, phone: string, type: CodeTyp
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
-  if (!row || Number(row.expires_at) <= now || Number(row.attempts) >= CODE_MAX_ATTEMPTS) {
-    throw new Refusal('验证码已失效，请重新获取');
-  }
-  if (!sameHash(row.code_hash, codeHash(services.config.APP_SECRET, phone, type, code))) {
-    await db.updateTable('verify_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('id', '=', Number(row.id)).execute();
-    throw new Refusal('验证码错误');
-  }
+  // the try is taken before the comparison, by one conditional write: however many guesses
+  // arrive at once, no more than CODE_MAX_ATTEMPTS of them are ever compared
+  const taken =
+    row &&
+    (await db
+      .updateTable('verify_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('id', '=', Number(row.id))
+      .where('attempts', '<', CODE_MAX_ATTEMPTS)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .returning('attempts')
+      .executeTakeFirst());
+  if (!row || !taken) throw new Refusal('验证码已失效，请重新获取');
+  if (!sameHash(row.code_hash, codeHash(services.config.APP_SECRET, phone, type, code))) throw new Refusal('验证码错误');
+  // the right code does not count as a wrong try
+  await db.updateTable('verify_codes').set((eb) => ({ attempts: eb('attempts', '-', 1) })).where('id', '=', Number(row.id)).where('attempts', '>', 0).execute();
   return Number(row.id);
 }
 

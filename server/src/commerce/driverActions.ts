@@ -80,12 +80,21 @@ export async function deliveryStep(
   if (!step.ok) throw new Refusal(step.message);
   const point = points.find((p) => p.address_id === input.addressId)!;
   if (withCode) {
-    if (point.code_attempts >= CODE_MAX_ATTEMPTS) throw new Refusal('收货码错误次数过多，请联系货主');
+    // the try is taken before the comparison, by one conditional write, so a burst of guesses
+    // compares no more than CODE_MAX_ATTEMPTS codes
+    const taken = await db
+      .updateTable('order_points')
+      .set((eb) => ({ code_attempts: eb('code_attempts', '+', 1) }))
+      .where('id', '=', point.id)
+      .where('code_attempts', '<', CODE_MAX_ATTEMPTS)
+      .returning('code_attempts')
+      .executeTakeFirst();
+    if (!taken) throw new Refusal('收货码错误次数过多，请联系货主');
     if (input.receiveCode !== point.receive_code) {
-      await db.updateTable('order_points').set((eb) => ({ code_attempts: eb('code_attempts', '+', 1) })).where('id', '=', point.id).execute();
-      const left = CODE_MAX_ATTEMPTS - point.code_attempts - 1;
+      const left = CODE_MAX_ATTEMPTS - Number(taken.code_attempts);
       throw new Refusal(left > 0 ? `收货码错误，还可尝试${left}次` : '收货码错误次数过多，请联系货主');
     }
+    await db.updateTable('order_points').set((eb) => ({ code_attempts: eb('code_attempts', '-', 1) })).where('id', '=', point.id).where('code_attempts', '>', 0).execute();
   }
   const result = await db.transaction().execute(async (trx) => {
     if (step.value.kind === 'arrive') {

@@ -1,0 +1,162 @@
+/**
+ * Attacks on the scale-out path, one per weakness: bursts of a thousand guesses against every
+ * counter (on PostgreSQL in many connections at once, from rotating addresses behind a listed
+ * proxy), caps under bursts, drivers taking orders out of their reach.
+ */
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import qs from 'qs';
+import { after, before, describe, test } from 'node:test';
+import { startTestServer, dbKinds, newUser, type DbKind, type TestServer } from './platform-support';
+import { startAll } from '../src/bootstrap';
+import { DEMO, PLACES, addAddress, loginAs } from './commerce-support';
+
+const BURST = 1000;
+/** where the right secret sits in a burst */
+const RIGHT_AT = 60;
+
+const ENV = { TRUST_PROXY: '127.0.0.1', ACCOUNT_IP_HOURLY_CAP: '100000', LOGIN_IP_HOURLY_FAILURES: '100000' };
+
+/**
+ * The API processes a burst is spread over: on PostgreSQL four, each with its own connection
+ * pool on the one database, as a scaled-out deployment runs; on SQLite the one.
+ */
+async function processes(s: TestServer, db: DbKind): Promise<{ bases: string[]; close(): Promise<void> }> {
+  if (db !== 'postgres') return { bases: [s.base], close: async () => undefined };
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mavo-burst-'));
+  const more = await Promise.all(
+    Array.from({ length: 3 }, () =>
+      startAll(
+        { NODE_ENV: 'test', HOST: '127.0.0.1', PORT: '0', PUSH_PORT: '0', DATA_DIR: dir, WEB_DIR: dir, LOG_LEVEL: 'silent', DATABASE_URL: s.running.services.config.DATABASE_URL, ...ENV },
+        { inheritEnv: false, push: false, now: () => s.clock.now },
+      ),
+    ),
+  );
+  return {
+    bases: [s.base, ...more.map((r) => `http://127.0.0.1:${r.httpPort}`)],
+    async close() {
+      await Promise.all(more.map((r) => r.close()));
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The `i`-th POST of a burst: from its own client address, as the listed proxy passes it on, to one of the processes. */
+async function burstPost(bases: string[], i: number, p: string, fields: Record<string, unknown>): Promise<{ success: boolean; message: string }> {
+  const res = await fetch(`${bases[i % bases.length]}/api/${p}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': addressOf(i) },
+    body: qs.stringify(fields),
+  });
+  return (await res.json()) as { success: boolean; message: string };
+}
+
+const addressOf = (i: number) => `198.51.${Math.floor(i / 250)}.${(i % 250) + 1}`;
+const wrongCode = (right: string, i: number) => {
+  const c = String((Number(right) + 1 + i) % 1_000_000).padStart(6, '0');
+  return c === right ? String((Number(right) + 500_001) % 1_000_000).padStart(6, '0') : c;
+};
+
+for (const db of dbKinds) {
+  describe(`a thousand guesses at once (${db})`, () => {
+    let s: TestServer;
+    let more: Awaited<ReturnType<typeof processes>>;
+    before(async () => {
+      s = await startTestServer({ db, env: ENV });
+      more = await processes(s, db);
+    });
+    after(async () => {
+      await more.close();
+      await s.close();
+    });
+
+    const codeCases = [
+      {
+        what: 'password reset (code type 2)',
+        type: 2,
+        ask: (phone: string, code: string) => ({ p: 'login/changePassByPhone', fields: { phone, password: 'taken-over', repeat_pwd: 'taken-over', code, changeType: 1, t: '1' } }),
+      },
+      {
+        what: 'pay password (code type 3)',
+        type: 3,
+        ask: (phone: string, code: string, token: string) => ({ p: 'member/setUserPayPassword', fields: { phone, password: '654321', repeat_pwd: '654321', verify_code: code, t: '1', token } }),
+      },
+    ];
+    for (const c of codeCases) {
+      test(`${c.what}: of ${BURST} codes with the right one at ${RIGHT_AT}, at most five are compared`, async () => {
+        const u = await newUser(s, 'owner-password');
+        const right = await s.codeFor(u.phone, c.type, u.token);
+        const replies = await Promise.all(
+          Array.from({ length: BURST }, (_, i) => {
+            const { p, fields } = c.ask(u.phone, i === RIGHT_AT ? right : wrongCode(right, i), u.token);
+            return burstPost(more.bases, i, p, fields);
+          }),
+        );
+        const compared = replies.filter((r) => r.message === '验证码错误' || r.success).length;
+        assert.ok(compared <= 5, `${compared} codes were compared`);
+        assert.ok(replies.every((r) => r.success || r.message === '验证码错误' || r.message === '验证码已失效，请重新获取'), [...new Set(replies.map((r) => r.message))].join(' / '));
+        const row = await s.running.services.store.db.selectFrom('verify_codes').select('attempts').where('phone', '=', u.phone).where('type', '=', c.type).executeTakeFirstOrThrow();
+        assert.ok(Number(row.attempts) <= 5);
+      });
+    }
+
+    test(`receipt code: of ${BURST} codes with the right one at ${RIGHT_AT}, at most five are compared and the order stays open`, async () => {
+      const shipper = await loginAs(s, DEMO.shipper);
+      const driver = await loginAs(s, DEMO.driver);
+      const { order, point, code } = await sameCityAtLastPoint(s, shipper, driver);
+      const replies = await Promise.all(
+        Array.from({ length: BURST }, (_, i) =>
+          burstPost(more.bases, i, 'driver/cityArrived', { order_id: order, address_id: point, status: 1, t: '1', receive_code: i === RIGHT_AT ? code : wrongCode(code, i), token: driver }),
+        ),
+      );
+      const compared = replies.filter((r) => /^收货码错误，还可尝试/.test(r.message) || r.success).length;
+      assert.ok(compared <= 5, `${compared} receipt codes were compared`);
+      const db = s.running.services.store.db;
+      const o = await db.selectFrom('orders').select('status').where('id', '=', order).executeTakeFirstOrThrow();
+      const p = await db.selectFrom('order_points').select('code_attempts').where('order_id', '=', order).executeTakeFirstOrThrow();
+      assert.ok(Number(p.code_attempts) <= 5, `code_attempts ${p.code_attempts}`);
+      if (!replies[RIGHT_AT].success) assert.equal(o.status, 3, 'the order was completed without the consignee');
+    });
+
+    for (const [what, path, max, fields] of [
+      ['addresses', 'addr/postAddr', 100, PLACES.fuzhouSender],
+      ['goods', 'member/saveCargo', 200, { cargo_name: '茶叶', cargo_type: 1, cargo_weight: '10', cargo_volume: '', cargo_num: 1 }],
+    ] as const) {
+      test(`400 ${what} saved at once against the cap of ${max}: ${max} are kept`, async () => {
+        const u = await newUser(s);
+        const replies = await Promise.all(Array.from({ length: 400 }, (_, i) => burstPost(more.bases, i, path, { ...fields, token: u.token })));
+        const user = await s.running.services.store.db.selectFrom('users').select('id').where('phone', '=', u.phone).executeTakeFirstOrThrow();
+        const table = what === 'addresses' ? 'addresses' : 'cargos';
+        const kept = await s.running.services.store.db.selectFrom(table).select('id').where('user_id', '=', user.id).where('deleted', '=', 0).execute();
+        assert.equal(kept.length, max, [...new Set(replies.map((r) => r.message))].join(' / '));
+        assert.equal(replies.filter((r) => r.success).length, max);
+      });
+    }
+  });
+}
+
+/** A same-city order of one point, paid, taken by `driver` and arrived at: its receipt code is due. */
+async function sameCityAtLastPoint(s: TestServer, shipper: string, driver: string): Promise<{ order: number; point: number; code: string }> {
+  const send = await addAddress(s, shipper, PLACES.fuzhouSender);
+  const to = await addAddress(s, shipper, PLACES.fuzhouPoint1);
+  const created = await s.post(
+    'order/createOrder',
+    { t: '1', receive_pay_type: 1, send_pay_type: 1, cargo_name: '家具', city_id: send, remark: '', send_time: '2026-12-24 10:00:00', order_type: 1, send_address_id: send, receive_address_id_arr: [to], start_city_level: 1, centre_id: 0, driver_id: '', end_city_level: 1, start_city: '福州市', end_city: '福州市', car_type: 1 },
+    shipper,
+  );
+  assert.equal(created.success, true, created.message);
+  const order = Number(created.data);
+  const paid = await s.post('order/toPay', { order_id: order, pay_type: 0, pay_password: DEMO.pay, coupon_id: 0 }, shipper);
+  assert.equal(paid.success, true, paid.message);
+  await s.running.services.store.db.updateTable('drivers').set({ pos_city: '福州市' }).where('phone', '=', DEMO.driver).execute();
+  const taken = await s.post('driver/driverReceive', { order_id: order }, driver);
+  assert.equal(taken.success, true, taken.message);
+  const o = (await s.post('order/getOrderDetail', { order_id: order }, shipper)).data;
+  const point = o.receive_address[0];
+  const arrived = await s.post('driver/caculateWaitTime', { order_id: order, address_id: point.id, status: point.status, t: '1' }, driver);
+  assert.equal(arrived.success, true, arrived.message);
+  return { order, point: Number(point.id), code: String(point.receive_code) };
+}
+
