@@ -11,7 +11,7 @@ import qs from 'qs';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, dbKinds, newUser, type DbKind, type TestServer } from './platform-support';
 import { startAll } from '../src/bootstrap';
-import { DEMO, PLACES, addAddress, loginAs } from './commerce-support';
+import { DEMO, PLACES, addAddress, loginAs, nationwideOrder } from './commerce-support';
 
 const BURST = 1000;
 /** where the right secret sits in a burst */
@@ -160,3 +160,36 @@ async function sameCityAtLastPoint(s: TestServer, shipper: string, driver: strin
   return { order, point: Number(point.id), code: String(point.receive_code) };
 }
 
+
+describe('taking orders out of a driver’s reach', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer();
+  });
+  after(() => s.close());
+
+  test('a driver takes only what the hall offers him: his city, and a nationwide order only as a platform driver', async () => {
+    const shipper = await loginAs(s, DEMO.shipper);
+    const db = s.running.services.store.db;
+    const at = (phone: string, city: string) => db.updateTable('drivers').set({ pos_city: city }).where('phone', '=', phone).execute();
+    const paidOrder = async () => {
+      const order = await nationwideOrder(s, shipper);
+      const paid = await s.post('order/toPay', { order_id: order, pay_type: 0, pay_password: DEMO.pay, coupon_id: 0 }, shipper);
+      assert.equal(paid.success, true, paid.message);
+      return order;
+    };
+    const cases = [
+      { driver: DEMO.driver, city: '上海市', taken: false, message: '该订单不在您所在的城市（上海市），无法接单' },
+      { driver: DEMO.depot, city: '福州市', taken: false, message: '该订单需由平台司机上门揽货' },
+      { driver: DEMO.driver, city: '福州市', taken: true, message: '接单成功' },
+    ];
+    for (const c of cases) {
+      const order = await paidOrder();
+      await at(c.driver, c.city);
+      const r = await s.post('driver/driverReceive', { order_id: order }, await loginAs(s, c.driver));
+      assert.deepEqual([r.success, r.success ? r.data : r.message], [c.taken, c.message], `${c.driver} in ${c.city}`);
+      const o = await db.selectFrom('orders').select(['status', 'receive_driver_id']).where('id', '=', order).executeTakeFirstOrThrow();
+      assert.equal(o.status, c.taken ? 3 : 2);
+    }
+  });
+});

@@ -1,8 +1,8 @@
 import type { Services } from '../services';
 import { Refusal } from '../domain/refusal';
-import { checkAction, ORDER_SAME_CITY, pointStep, S, type OrderAction } from '../domain/orderStatus';
+import { checkAction, MSG, offerRefusal, pointStep, S, type OrderAction } from '../domain/orderStatus';
 import { dbOf, nowOf, requireDriver } from './context';
-import { allow, loadOrder } from './orders';
+import { allow, driverReach, loadOrder } from './orders';
 import { commissionProgress } from './payments';
 
 const CODE_MAX_ATTEMPTS = 5;
@@ -22,9 +22,11 @@ export async function driverMove(services: Services, userId: number, orderId: nu
   const now = nowOf(services);
   const o = await loadOrder(db, orderId);
   const to = allow(action, o, actor, now);
-  if (action === 'driverReceive' && o.order_type === ORDER_SAME_CITY && d.car_type) {
-    const van = await db.selectFrom('car_types').select('type').where('id', '=', d.car_type).executeTakeFirst();
-    if (van && van.type < o.car_type) throw new Refusal('您的车型小于该订单所需车型，无法接单');
+  if (action === 'driverReceive') {
+    // a driver takes what he may read in full: the orders the hall offers him
+    const reach = await driverReach(db, userId);
+    const refusal = reach ? offerRefusal(o, reach, now) : MSG.notDriver;
+    if (refusal) throw new Refusal(refusal);
   }
   const from = o.status;
   const changed = await db.transaction().execute(async (trx) => {
