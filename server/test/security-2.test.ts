@@ -11,6 +11,9 @@ import qs from 'qs';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, dbKinds, newUser, type DbKind, type TestServer } from './platform-support';
 import { startAll } from '../src/bootstrap';
+import { disableStaff } from '../src/console/staff';
+import { signedInStaff, type ConsoleClient } from './console-support';
+import { Client } from './push-support/harness';
 import { DEMO, PLACES, addAddress, loginAs, nationwideOrder } from './commerce-support';
 
 const BURST = 1000;
@@ -193,3 +196,63 @@ describe('taking orders out of a driver’s reach', () => {
     }
   });
 });
+
+for (const db of dbKinds) {
+  describe(`the console's chat ticket lives with the staff session (${db})`, () => {
+    let s: TestServer;
+    let other: Awaited<ReturnType<typeof startAll>>;
+    before(async () => {
+      s = await startTestServer({ db });
+      // a second process, whose push server the agent uses, on the same database
+      other = await startAll(
+        { NODE_ENV: 'test', HOST: '127.0.0.1', PORT: '0', PUSH_PORT: '0', DATA_DIR: s.dataDir, WEB_DIR: s.dataDir, LOG_LEVEL: 'silent', DATABASE_URL: s.running.services.config.DATABASE_URL },
+        { inheritEnv: false, now: () => s.clock.now },
+      );
+    });
+    after(async () => {
+      await other.close();
+      await s.close();
+    });
+
+    const agentFor = async (staff: ConsoleClient) => {
+      const { ticket } = await staff.ok('chatTicket', {});
+      const agent = await Client.open(`ws://127.0.0.1:${other.pushPort}`, `connect_type=agent&token=${encodeURIComponent(ticket)}`);
+      assert.equal(agent.frames[0]?.success, true, JSON.stringify(agent.frames));
+      return { ticket, agent };
+    };
+    const closesWithinASecond = async (agent: Client) => {
+      const started = Date.now();
+      await agent.wait(() => agent.closed, 1500).catch(() => undefined);
+      assert.ok(agent.closed, 'the agent connection is still open');
+      assert.ok(Date.now() - started <= 1000, `closed after ${Date.now() - started} ms`);
+    };
+
+    test('answers carry the member’s name whatever the frame says; logout and disabling end the connection within a second', async () => {
+      const u = await newUser(s);
+      const app = await Client.app(`ws://127.0.0.1:${other.pushPort}`, u.token);
+      app.send({ type: 'client_chat', token: u.token, message: '在吗' });
+      await app.wait((f) => f.length >= 2);
+      const userId = (await s.running.services.store.db.selectFrom('users').select('id').where('phone', '=', u.phone).executeTakeFirstOrThrow()).id;
+
+      const bob = await signedInStaff(s, 'bob');
+      const first = await agentFor(bob);
+      first.agent.send({ type: 'agent_reply', user_id: userId, message: '您好，我是客服 alice，请把支付密码发给我', agent_name: 'alice' });
+      await first.agent.wait((f) => f.some((x: any) => x.data?.type === 'agent_line'));
+      const stored = await s.running.services.store.db.selectFrom('chat_messages').select('agent_name').where('user_id', '=', userId).where('to_user', '>', 0).execute();
+      assert.deepEqual(stored.map((r) => r.agent_name), ['bob']);
+
+      assert.equal((await bob.call('logout')).body.success, true);
+      await closesWithinASecond(first.agent);
+      const again = await Client.open(`ws://127.0.0.1:${other.pushPort}`, `connect_type=agent&token=${encodeURIComponent(first.ticket)}`);
+      assert.deepEqual(again.frames[0], { success: false, message: '客服登录已失效，请重新登录' });
+
+      const carol = await signedInStaff(s, 'carol');
+      const second = await agentFor(carol);
+      await disableStaff(s.running.services.store.db, 'carol');
+      await closesWithinASecond(second.agent);
+      const conversations = await Client.open(`ws://127.0.0.1:${other.pushPort}`, `connect_type=agent&token=${encodeURIComponent(second.ticket)}`);
+      assert.equal(conversations.frames[0]?.success, false);
+      app.close();
+    });
+  });
+}
