@@ -11,8 +11,8 @@ import qs from 'qs';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, dbKinds, newUser, type DbKind, type TestServer } from './platform-support';
 import { startAll } from '../src/bootstrap';
-import { disableStaff } from '../src/console/staff';
-import { signedInStaff, type ConsoleClient } from './console-support';
+import { addStaff, disableStaff } from '../src/console/staff';
+import { consoleRequest, signedInStaff, staffLogin, STAFF_PASSWORD, type ConsoleClient } from './console-support';
 import { Client } from './push-support/harness';
 import { DEMO, PLACES, addAddress, loginAs, nationwideOrder } from './commerce-support';
 
@@ -253,6 +253,56 @@ for (const db of dbKinds) {
       const conversations = await Client.open(`ws://127.0.0.1:${other.pushPort}`, `connect_type=agent&token=${encodeURIComponent(second.ticket)}`);
       assert.equal(conversations.frames[0]?.success, false);
       app.close();
+    });
+  });
+}
+
+for (const db of dbKinds) {
+  describe(`guessing from one address locks nobody out who logged in before (${db})`, () => {
+    let s: TestServer;
+    before(async () => {
+      s = await startTestServer({ db });
+    });
+    after(() => s.close());
+    const login = (phone: string, password: string, device_token?: string) => s.post('login/index', { phone, password, t: 1, ...(device_token ? { device_token } : {}) });
+
+    test('110 failed app logins from the address: the owner’s known device logs in, unknown devices are refused, staff counters are apart', async () => {
+      const owner = await newUser(s, 'owner-pass-1');
+      const other = await newUser(s, 'other-pass-1');
+      const device = (await login(owner.phone, 'owner-pass-1')).data.device_token as string;
+      assert.match(device, /^dv1\./);
+      const guesses = await Promise.all(Array.from({ length: 110 }, (_, i) => login(i % 2 ? owner.phone : `1350000${String(i).padStart(4, '0')}`, `guess-${i}`)));
+      assert.ok(guesses.every((r) => !r.success));
+      assert.ok(guesses.some((r) => r.message === '登录尝试过于频繁，请稍后再试'));
+
+      const known = await login(owner.phone, 'owner-pass-1', device);
+      assert.equal(known.success, true, known.message);
+      const unknown = await login(owner.phone, 'owner-pass-1');
+      assert.equal(unknown.success, false);
+      // a token of another account is no known device
+      assert.equal((await login(other.phone, 'other-pass-1', device)).message, '登录尝试过于频繁，请稍后再试');
+      // the console counts its own failures: a staff member still logs in from here
+      await addStaff(s.running.services.store.db, 'erin', STAFF_PASSWORD, s.clock.now);
+      assert.equal((await staffLogin(s, 'erin')).body.success, true);
+    });
+
+    test('staff: wrong passwords for a name lock unknown devices, not the browser that logged in before', async () => {
+      await addStaff(s.running.services.store.db, 'dora', STAFF_PASSWORD, s.clock.now);
+      const first = await staffLogin(s, 'dora');
+      assert.equal(first.body.success, true, first.body.message);
+      const cookie = /mavo_console_device=([^;]+)/.exec(first.setCookie)?.[1];
+      assert.ok(cookie, first.setCookie);
+      assert.match(first.setCookie, /mavo_console_device=[^;]+; Path=\/console\/api\/login; Max-Age=\d+; HttpOnly; SameSite=Strict/);
+      const wrong = await Promise.all(Array.from({ length: 110 }, (_, i) => staffLogin(s, i % 2 ? 'dora' : `nobody${i}`, `wrong-${i}`)));
+      assert.ok(wrong.every((r) => !r.body.success));
+      const fromKnown = await consoleRequest(s, 'login', { name: 'dora', password: STAFF_PASSWORD }, { cookie: `mavo_console_device=${cookie}` });
+      assert.equal(fromKnown.body.success, true, fromKnown.body.message);
+      const fromUnknown = await staffLogin(s, 'dora');
+      assert.equal(fromUnknown.body.success, false);
+      // the known device's own wrong passwords lock it too
+      const mine = [];
+      for (let i = 0; i < 6; i++) mine.push((await consoleRequest(s, 'login', { name: 'dora', password: `typo-${i}` }, { cookie: `mavo_console_device=${cookie}` })).body.message);
+      assert.match(mine[5], /^密码错误次数过多，已锁定/);
     });
   });
 }

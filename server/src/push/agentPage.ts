@@ -37,6 +37,7 @@ export async function agentLogin(services: Services, fields: { name?: unknown; p
   if (name.trim() !== '' || services.config.isProduction) {
     try {
       const staff = await checkStaffLogin(services, name, password, who);
+      // (the agent page keeps no device cookie: its logins count per name and address)
       const now = services.now?.() ?? Math.floor(Date.now() / 1000);
       const token = await createStaffSession(services.store.db, staff.id, now);
       const session = await resolveStaffSession(services.store.db, token, now);
