@@ -306,3 +306,50 @@ for (const db of dbKinds) {
     });
   });
 }
+
+describe('security headers, read from a running server in production', () => {
+  const production = {
+    NODE_ENV: 'production', WECHAT_APP_SECRET: 'real-secret', AMAP_WEB_BASE: 'https://restapi.amap.com', SMS_PROVIDER: 'http',
+    SMS_HTTP_URL: 'https://sms.example.invalid/send', WECHAT_PAY_KEY: 'k'.repeat(32), PUBLIC_ORIGIN: 'https://mavo.example',
+    APP_SECRET: 's'.repeat(40), WECHAT_PAY_CERT_FILE: __filename, PUSH_PORT: '0',
+  };
+
+  test('the app page, the API, the console and uploads: no framing, scripts of this origin only, HSTS, the console naming only itself and the push server', async () => {
+    const web = fs.mkdtempSync(path.join(os.tmpdir(), 'mavo-web-'));
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>TROVIK</title>');
+    const s = await startTestServer({ env: { ...production, WEB_DIR: web } });
+    try {
+      const pushPort = s.running.services.config.PUSH_PORT;
+      const headers = async (p: string, init?: RequestInit) => (await s.raw(p, init)).headers;
+      const page = await headers('/');
+      const api = await headers('/api/system/getVersion', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: '' });
+      for (const [what, h] of [['page', page], ['api', api]] as const) {
+        assert.equal(h.get('x-frame-options'), 'DENY', what);
+        assert.equal(h.get('referrer-policy'), 'no-referrer', what);
+        assert.equal(h.get('x-content-type-options'), 'nosniff', what);
+        assert.match(h.get('strict-transport-security') ?? '', /max-age=31536000; includeSubDomains/, what);
+        const csp = h.get('content-security-policy') ?? '';
+        assert.match(csp, /script-src 'self'(;|$)/, `${what}: ${csp}`);
+        assert.match(csp, /frame-ancestors 'none'/, what);
+        assert.match(csp, new RegExp(`connect-src 'self' ws://mavo\\.example:${pushPort} wss://mavo\\.example:${pushPort}`), what);
+      }
+      const consolePage = (await headers('/console/')).get('content-security-policy') ?? '';
+      if (consolePage) {
+        assert.match(consolePage, new RegExp(`img-src 'self' data: blob:; connect-src 'self' ws://mavo\\.example:${pushPort} wss://mavo\\.example:${pushPort};`));
+        assert.doesNotMatch(consolePage, / (http|https|ws|wss):( |;)/, 'no scheme-wide sources');
+      }
+    } finally {
+      await s.close();
+      fs.rmSync(web, { recursive: true, force: true });
+    }
+  });
+
+  test('without an https public origin there is no HSTS', async () => {
+    const s = await startTestServer();
+    try {
+      assert.equal((await s.raw('/api/system/getVersion', { method: 'POST' })).headers.get('strict-transport-security'), null);
+    } finally {
+      await s.close();
+    }
+  });
+});

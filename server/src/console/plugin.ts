@@ -147,6 +147,6 @@ export function consolePlugin(services: Services, options: ConsolePluginOptions 
       scope.all('/*', async (_req, reply) => refuse(reply, 404, MSG.notFound));
     }, { prefix: '/console/api' });
 
-    await servePage(app, options);
+    await servePage(app, services.config, options);
   };
 }

@@ -8,6 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import qs from 'qs';
 import type { Services } from '../services';
+import { hstsOn, pushOrigins } from '../http/securityHeaders';
 import { DEV_AGENT_NAME, issueTicket, LoginThrottle, passwordMatches } from './agentAuth';
 import { Refusal } from '../domain/refusal';
 import { checkStaffLogin, LOGIN_WRONG } from '../console/staff';
@@ -57,14 +58,16 @@ export async function agentLogin(services: Services, fields: { name?: unknown; p
   return { success: true, message: '', data: { ticket: issueTicket(secret, { sessionId: 0, name: DEV_AGENT_NAME }) } };
 }
 
-function securityHeaders(nonce: string): Record<string, string> {
+/** The page's headers; `connect` is where its WebSocket goes (its own origin, or the push server's). */
+function securityHeaders(services: Services, nonce: string, connect: string): Record<string, string> {
   return {
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-store',
     'X-Frame-Options': 'DENY',
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
-    'Content-Security-Policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self' ws: wss:; img-src 'self' data:; form-action 'none'; base-uri 'none'; frame-ancestors 'none'`,
+    'Content-Security-Policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src ${connect}; img-src 'self' data:; form-action 'none'; base-uri 'none'; frame-ancestors 'none'`,
+    ...(hstsOn(services.config) ? { 'Strict-Transport-Security': 'max-age=31536000; includeSubDomains' } : {}),
   };
 }
 
@@ -325,7 +328,7 @@ export function agentHttpHandler(services: Services) {
       const url = (req.url ?? '/').split('?')[0];
       if (req.method === 'GET' && (url === '/agent' || url === '/agent/')) {
         const nonce = crypto.randomBytes(16).toString('base64');
-        res.writeHead(200, securityHeaders(nonce));
+        res.writeHead(200, securityHeaders(services, nonce, "'self'"));
         res.end(agentPageHtml(nonce, null, '/agent/login'));
         return;
       }
@@ -358,9 +361,9 @@ export function agentHttpHandler(services: Services) {
  */
 export async function registerAgentPage(app: FastifyInstance, services: Services): Promise<void> {
   const throttle = new LoginThrottle();
-  app.get('/agent', async (_req, reply) => {
+  app.get('/agent', async (req, reply) => {
     const nonce = crypto.randomBytes(16).toString('base64');
-    reply.headers(securityHeaders(nonce));
+    reply.headers(securityHeaders(services, nonce, `'self' ${pushOrigins(services.config, req)}`));
     return reply.send(agentPageHtml(nonce, services.config.PUSH_PORT, '/agent/login'));
   });
   app.post('/agent/login', async (req, reply) => {
