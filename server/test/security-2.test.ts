@@ -14,6 +14,8 @@ import { startAll } from '../src/bootstrap';
 import { addStaff, disableStaff } from '../src/console/staff';
 import { consoleRequest, signedInStaff, staffLogin, STAFF_PASSWORD, type ConsoleClient } from './console-support';
 import { Client } from './push-support/harness';
+import { JPEG_BYTES, PNG_BYTES } from './pictures';
+import sharp from 'sharp';
 import { DEMO, PLACES, addAddress, loginAs, nationwideOrder } from './commerce-support';
 
 const BURST = 1000;
@@ -351,5 +353,36 @@ describe('security headers, read from a running server in production', () => {
     } finally {
       await s.close();
     }
+  });
+});
+
+describe('uploaded pictures are pictures', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer();
+  });
+  after(() => s.close());
+
+  const HTML = Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>');
+  test('a picture with a page after its data is stored clean; a picture header over a page is refused', async () => {
+    const u = await newUser(s);
+    const upload = (bytes: Buffer, mime: string) => s.post('member/image_upload', { base_str: `data:${mime};base64,${bytes.toString('base64')}`, type: 'car' }, u.token);
+    for (const [what, bytes, mime] of [['JPEG', JPEG_BYTES, 'image/jpeg'], ['PNG', PNG_BYTES, 'image/png']] as const) {
+      const r = await upload(Buffer.concat([bytes, HTML]), mime);
+      assert.equal(r.success, true, `${what}: ${r.message}`);
+      const res = await s.raw(r.data);
+      const stored = Buffer.from(await res.arrayBuffer());
+      assert.ok(!stored.includes('<script'), `${what}: the page is still in the stored file`);
+      assert.equal((await sharp(stored).metadata()).format, what === 'JPEG' ? 'jpeg' : 'png');
+      assert.match(res.headers.get('content-security-policy') ?? '', /sandbox/);
+      assert.equal(res.headers.get('content-disposition'), 'attachment');
+    }
+    for (const head of [Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])]) {
+      const r = await upload(Buffer.concat([head, HTML]), 'image/jpeg');
+      assert.deepEqual([r.success, r.message], [false, '图片已损坏或无法识别，请重新选择']);
+    }
+    const user = await s.running.services.store.db.selectFrom('users').select('id').where('phone', '=', u.phone).executeTakeFirstOrThrow();
+    const rows = await s.running.services.store.db.selectFrom('uploads').select('id').where('user_id', '=', user.id).execute();
+    assert.equal(rows.length, 2, 'refused pictures leave no row');
   });
 });
