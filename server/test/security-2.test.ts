@@ -4,6 +4,7 @@
  * proxy), caps under bursts, drivers taking orders out of their reach.
  */
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,6 +20,21 @@ import sharp from 'sharp';
 import { DEMO, PLACES, addAddress, loginAs, nationwideOrder } from './commerce-support';
 
 const BURST = 1000;
+
+/** Counts the scrypt hashes computed while `fn` runs (every password check is one), in every process of this test. */
+async function countHashes<T>(fn: () => Promise<T>): Promise<{ result: T; hashes: number }> {
+  const original = crypto.scrypt;
+  let hashes = 0;
+  (crypto as { scrypt: unknown }).scrypt = (...args: unknown[]) => {
+    hashes += 1;
+    return (original as (...a: unknown[]) => void)(...args);
+  };
+  try {
+    return { result: await fn(), hashes };
+  } finally {
+    (crypto as { scrypt: unknown }).scrypt = original;
+  }
+}
 /** where the right secret sits in a burst */
 const RIGHT_AT = 60;
 
@@ -106,6 +122,32 @@ for (const db of dbKinds) {
         assert.ok(Number(row.attempts) <= 5);
       });
     }
+
+    test(`login: of ${BURST} passwords with the right one at ${RIGHT_AT}, at most five are checked`, async () => {
+      const u = await newUser(s, 'right-password-1');
+      const { result, hashes } = await countHashes(() =>
+        Promise.all(Array.from({ length: BURST }, (_, i) => burstPost(more.bases, i, 'login/index', { phone: u.phone, password: i === RIGHT_AT ? 'right-password-1' : `wrong-${i}`, t: 1 }))),
+      );
+      assert.ok(hashes <= 5, `${hashes} passwords were checked; the right one: ${result[RIGHT_AT].message}`);
+      assert.ok(result.filter((r) => r.success).length <= 1);
+    });
+
+    test(`pay password: of ${BURST} with the right one at ${RIGHT_AT}, at most five are checked`, async () => {
+      const u = await newUser(s, 'payer-password-1');
+      const code = await s.codeFor(u.phone, 3, u.token);
+      assert.equal((await s.post('member/setUserPayPassword', { phone: u.phone, password: '246810', repeat_pwd: '246810', verify_code: code, t: '1' }, u.token)).success, true);
+      const order = await nationwideOrder(s, u.token);
+      const { result, hashes } = await countHashes(() =>
+        Promise.all(
+          Array.from({ length: BURST }, (_, i) =>
+            burstPost(more.bases, i, 'order/toPay', { order_id: order, pay_type: 0, pay_password: i === RIGHT_AT ? '246810' : String(100000 + i), coupon_id: 0, token: u.token }),
+          ),
+        ),
+      );
+      assert.ok(hashes <= 5, `${hashes} pay passwords were checked; the right one: ${result[RIGHT_AT].message}`);
+      const row = await s.running.services.store.db.selectFrom('orders').select('status').where('id', '=', order).executeTakeFirstOrThrow();
+      assert.equal(row.status, 1, 'the order stays unpaid');
+    });
 
     test(`receipt code: of ${BURST} codes with the right one at ${RIGHT_AT}, at most five are compared and the order stays open`, async () => {
       const shipper = await loginAs(s, DEMO.shipper);
