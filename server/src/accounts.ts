@@ -56,7 +56,11 @@ export function loginPolicy(services: Services): LockoutPolicy {
   return { maxFailures: c.LOGIN_MAX_FAILURES, lockSeconds: Math.round(c.LOGIN_LOCK_MINUTES * 60), windowSeconds: Math.round(c.LOGIN_LOCK_MINUTES * 60) };
 }
 
-export const BUSY_GUESSING = '操作过于频繁，请稍后再试';
+/**
+ * A guess that found every try in flight and waited longer than they took to settle: the
+ * server is slow, the user did nothing too often (a right password must never read so).
+ */
+export const BUSY_GUESSING = '服务器繁忙，请稍后再试';
 
 /**
  * Checks `secret` against `hash` under the lockout `key`. The guess is counted before the hash
