@@ -131,6 +131,14 @@ describe('agent login', () => {
     assert.deepEqual(readTicket(ok.data!.ticket, services.config.APP_SECRET), { sessionId: 0, name: '客服' });
   });
 
+  test('a development-password ticket opens an agent connection outside production only', async () => {
+    const { agentOf } = await import('../src/push/agentWatch');
+    const dev = { config: loadConfig({}) } as Services;
+    const ticket = issueTicket(dev.config.APP_SECRET, { sessionId: 0, name: '客服' });
+    assert.deepEqual(await agentOf(dev, ticket), { sessionId: 0, name: '客服' });
+    assert.equal(await agentOf({ config: { ...dev.config, isProduction: true } } as Services, ticket), null);
+  });
+
   test('five wrong passwords lock the address for ten minutes', () => {
     const th = new LoginThrottle(5, 600_000);
     for (let i = 0; i < 4; i++) th.fail('ip', 1000 + i);

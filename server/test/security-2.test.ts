@@ -298,6 +298,28 @@ for (const db of dbKinds) {
       assert.equal(conversations.frames[0]?.success, false);
       app.close();
     });
+
+    test('the agent page logs in with a staff account, and its answers carry that name', async () => {
+      await addStaff(s.running.services.store.db, 'frank', STAFF_PASSWORD, s.clock.now);
+      const agentLogin = async (body: Record<string, string>) =>
+        (await (await fetch(`http://127.0.0.1:${other.pushPort}/agent/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as { success: boolean; message: string; data?: { ticket: string } };
+      assert.deepEqual(await agentLogin({ name: 'frank', password: 'wrong-one-1' }), { success: false, message: '员工名或密码错误' });
+      const ok = await agentLogin({ name: 'frank', password: STAFF_PASSWORD });
+      assert.equal(ok.success, true, ok.message);
+      const agent = await Client.open(`ws://127.0.0.1:${other.pushPort}`, `connect_type=agent&token=${encodeURIComponent(ok.data!.ticket)}`);
+      assert.equal(agent.frames[0]?.success, true);
+      const u = await newUser(s);
+      const app = await Client.app(`ws://127.0.0.1:${other.pushPort}`, u.token);
+      app.send({ type: 'client_chat', token: u.token, message: '你好' });
+      await app.wait((f) => f.length >= 2);
+      const userId = (await s.running.services.store.db.selectFrom('users').select('id').where('phone', '=', u.phone).executeTakeFirstOrThrow()).id;
+      agent.send({ type: 'agent_reply', user_id: userId, message: '您好', agent_name: 'alice' });
+      await app.wait((f) => f.some((x: any) => x.data?.message === '您好'));
+      const stored = await s.running.services.store.db.selectFrom('chat_messages').select('agent_name').where('user_id', '=', userId).where('to_user', '>', 0).execute();
+      assert.deepEqual(stored.map((r) => r.agent_name), ['frank']);
+      agent.close();
+      app.close();
+    });
   });
 }
 

@@ -55,6 +55,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Conf
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     strictTransportSecurity: hstsOn(config) ? { maxAge: 31536000, includeSubDomains: true } : false,
+    // pictures of this host are shown by the news article's sandboxed frame (an opaque origin)
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
   });
 }

@@ -111,7 +111,6 @@ export function agentPageHtml(nonce: string, pushPort: number | null, loginPath:
   .meta { font-size: 12px; color: #999; margin: 0 8px; align-self: flex-end; }
   #footer { display: flex; gap: 8px; padding: 10px; background: #fff; border-top: 1px solid #e5e5e5; }
   #footer textarea { flex: 1; height: 60px; padding: 8px; font: inherit; resize: none; }
-  #name { width: 120px; padding: 4px 8px; }
   #state { font-size: 12px; }
   .empty { color: #999; padding: 20px; text-align: center; }
 </style>
@@ -138,8 +137,6 @@ export function agentPageHtml(nonce: string, pushPort: number | null, loginPath:
   var cfg = ${cfg};
   var $ = function (id) { return document.getElementById(id); };
   var ws = null, current = null, convs = new Map(), unread = new Set(), beat = null, pending = null;
-  $('name').value = localStorage.getItem('mavoAgentName') || '';
-  $('name').addEventListener('change', function () { localStorage.setItem('mavoAgentName', $('name').value.trim()); });
 
   function setState(t) { $('state').textContent = t; }
   function label(c) { return c.username || c.phone || ('用户 ' + c.user_id); }
