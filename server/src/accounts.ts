@@ -7,6 +7,7 @@ import {
 } from './domain/codes';
 import { lockMessage, type LockoutPolicy } from './domain/lockout';
 import { checkGuarded, giveBackQuota, hourStart, takeQuota } from './limits';
+import { issueDeviceToken, knownDevice } from './domain/deviceTokens';
 import { verifySecret } from './domain/passwords';
 import { announceEnded, createSession } from './auth';
 import { chinaDayStart } from './domain/chinaTime';
@@ -55,7 +56,11 @@ export function loginPolicy(services: Services): LockoutPolicy {
   return { maxFailures: c.LOGIN_MAX_FAILURES, lockSeconds: Math.round(c.LOGIN_LOCK_MINUTES * 60), windowSeconds: Math.round(c.LOGIN_LOCK_MINUTES * 60) };
 }
 
-export const BUSY_GUESSING = '操作过于频繁，请稍后再试';
+/**
+ * A guess that found every try in flight and waited longer than they took to settle: the
+ * server is slow, the user did nothing too often (a right password must never read so).
+ */
+export const BUSY_GUESSING = '服务器繁忙，请稍后再试';
 
 /**
  * Checks `secret` against `hash` under the lockout `key`. The guess is counted before the hash
@@ -77,6 +82,27 @@ export async function checkWithLockout(
   throw new Refusal(r.left <= 2 ? `${texts.wrong}，还可尝试${r.left}次` : texts.wrong);
 }
 
+/**
+ * A password login of `account` ("user:<phone>", "staff:<name>"): from a device the account
+ * knows, wrong passwords count against that device only and the address's cap is not taken; from
+ * any other device they count against the account and the address (`ipCap`). On success, a new
+ * device token for the client to bring back next time.
+ */
+export async function checkLogin(
+  services: Services,
+  a: { account: string; lockoutKey: string; ipCap: keyof typeof IP_CAPS; ip: string; deviceToken: unknown },
+  secret: string,
+  hash: string | null | undefined,
+  texts: { what: string; wrong: string },
+): Promise<string> {
+  const now = nowOf(services);
+  const device = knownDevice(a.deviceToken, services.config.APP_SECRET, a.account, now);
+  const unit = device ? { giveBack: async () => undefined } : await takeIpUnit(services, a.ipCap, a.ip);
+  await checkWithLockout(services, device ? `device:${device}` : a.lockoutKey, loginPolicy(services), secret, hash, texts);
+  await unit.giveBack();
+  return issueDeviceToken(services.config.APP_SECRET, a.account, now);
+}
+
 export async function clearLockout(db: Db, key: string): Promise<void> {
   await db.deleteFrom('lockouts').where('key', '=', key).execute();
 }
@@ -84,12 +110,15 @@ export async function clearLockout(db: Db, key: string): Promise<void> {
 // ---- verification codes ----
 
 /**
- * Per client address and hour: failed logins, and answers that tell whether a phone has an
+ * Per client address and hour: failed logins from devices not known to the account (see
+ * domain/deviceTokens.ts; a known device is not stopped by its address), and answers that tell whether a phone has an
  * account (code requests, registrations, password resets), so that one client cannot work
  * through many phones. Counted before the work or the answer, in the database (see limits.ts).
  */
 export const IP_CAPS = {
   loginFailures: { key: 'login-ip', cap: (s: Services) => s.config.LOGIN_IP_HOURLY_FAILURES, refusal: '登录尝试过于频繁，请稍后再试' },
+  /** the console's and the agent page's, counted apart from the app's */
+  staffLoginFailures: { key: 'staff-login-ip', cap: (s: Services) => s.config.LOGIN_IP_HOURLY_FAILURES, refusal: '登录尝试过于频繁，请稍后再试' },
   codes: { key: 'sms-ip', cap: (s: Services) => s.config.SMS_IP_HOURLY_CAP, refusal: '验证码请求过于频繁，请稍后再试' },
   accountChecks: { key: 'account-ip', cap: (s: Services) => s.config.ACCOUNT_IP_HOURLY_CAP, refusal: '操作过于频繁，请稍后再试' },
 } as const;
@@ -166,13 +195,23 @@ export async function checkCode(services: Services, phone: string, type: CodeTyp
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
-  if (!row || Number(row.expires_at) <= now || Number(row.attempts) >= CODE_MAX_ATTEMPTS) {
-    throw new Refusal('验证码已失效，请重新获取');
-  }
-  if (!sameHash(row.code_hash, codeHash(services.config.APP_SECRET, phone, type, code))) {
-    await db.updateTable('verify_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('id', '=', Number(row.id)).execute();
-    throw new Refusal('验证码错误');
-  }
+  // the try is taken before the comparison, by one conditional write: however many guesses
+  // arrive at once, no more than CODE_MAX_ATTEMPTS of them are ever compared
+  const taken =
+    row &&
+    (await db
+      .updateTable('verify_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('id', '=', Number(row.id))
+      .where('attempts', '<', CODE_MAX_ATTEMPTS)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .returning('attempts')
+      .executeTakeFirst());
+  if (!row || !taken) throw new Refusal('验证码已失效，请重新获取');
+  if (!sameHash(row.code_hash, codeHash(services.config.APP_SECRET, phone, type, code))) throw new Refusal('验证码错误');
+  // the right code does not count as a wrong try
+  await db.updateTable('verify_codes').set((eb) => ({ attempts: eb('attempts', '-', 1) })).where('id', '=', Number(row.id)).where('attempts', '>', 0).execute();
   return Number(row.id);
 }
 

@@ -83,6 +83,7 @@ const schema = z.object({
   AMAP_WEB_BASE: z.string().default(''),
   ROAD_FACTOR: z.coerce.number().positive().default(1.3),
   COMMISSION_RATE: z.coerce.number().min(0).max(1).default(0.05),
+  /** the agent page's shared password, outside production only (in production agents log in with staff accounts) */
   AGENT_PASSWORD: z.string().default('agent123'),
   DEMO_PASSWORD: z.string().default('123456'),
   DEMO_PAY_PASSWORD: z.string().default('123456'),
@@ -163,7 +164,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     if (c.SMS_PROVIDER === 'outbox') missing.push('SMS_PROVIDER (outbox is for development)');
     if (c.WECHAT_PAY_KEY.startsWith('dev-')) missing.push('WECHAT_PAY_KEY');
     if (!c.WECHAT_PAY_CERT_FILE) missing.push('WECHAT_PAY_CERT_FILE (refunds need the merchant certificate)');
-    if (c.AGENT_PASSWORD === 'agent123') missing.push('AGENT_PASSWORD');
     if (!c.PUBLIC_ORIGIN) missing.push('PUBLIC_ORIGIN');
     if (c.APP_SECRET.startsWith('dev-') || c.APP_SECRET.length < 32) missing.push('APP_SECRET (32+ characters)');
     if (c.SMS_PROVIDER === 'http' && !c.SMS_HTTP_URL) missing.push('SMS_HTTP_URL');

@@ -1,7 +1,12 @@
-/** Photo uploads: Base64 JPEG or PNG, checked by its bytes, stored under a name the server makes. */
+/**
+ * Photo uploads: Base64 JPEG or PNG, checked by its first bytes, then decoded and encoded again
+ * before it is stored under a name the server makes, so that no stored file is anything but a
+ * picture (whatever else it carried, a page or a script after the image data, metadata, is gone).
+ */
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import sharp from 'sharp';
 import { Refusal } from './domain/refusal';
 import { chinaMonth } from './domain/chinaTime';
 
@@ -34,12 +39,30 @@ export function decodeImage(baseStr: string, maxBytes: number): DecodedImage {
   throw new Refusal('仅支持JPG或PNG格式的图片');
 }
 
-/** Writes the image under `root`/YYYYMM/<random>.<ext> and returns its path under the image base. */
+/** Pictures larger than this many pixels are refused before they are decoded. */
+const MAX_PIXELS = 40_000_000;
+
+/** The picture decoded and encoded again in its own format; a refusal when it does not decode as that format. */
+export async function reencodeImage(image: DecodedImage): Promise<Buffer> {
+  const format = image.mime === 'image/png' ? 'png' : 'jpeg';
+  try {
+    const input = sharp(image.bytes, { failOn: 'error', limitInputPixels: MAX_PIXELS });
+    if ((await input.metadata()).format !== format) throw new Error('format');
+    // turned as the camera meant it; nothing of the original's metadata is kept
+    const clean = input.rotate();
+    return format === 'png' ? await clean.png().toBuffer() : await clean.jpeg({ quality: 90 }).toBuffer();
+  } catch {
+    throw new Refusal('图片已损坏或无法识别，请重新选择');
+  }
+}
+
+/** Writes the image, encoded again, under `root`/YYYYMM/<random>.<ext> and returns its path under the image base. */
 export async function storeImage(root: string, image: DecodedImage, now: number): Promise<string> {
+  const bytes = await reencodeImage(image);
   const month = chinaMonth(now);
   const name = `${crypto.randomBytes(16).toString('hex')}.${image.ext}`;
   const dir = path.join(root, month);
   await fs.mkdir(dir, { recursive: true });
-  await fs.writeFile(path.join(dir, name), image.bytes, { flag: 'wx' });
+  await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
   return `/uploads/${month}/${name}`;
 }

@@ -8,7 +8,7 @@ import { dbKinds, newUser, startTestServer, type TestServer } from './platform-s
 import { DEMO, detail, loginAs, nationwideOrder } from './commerce-support';
 import { runAdmin } from '../scripts/admin';
 
-const JPEG = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]).toString('base64')}`;
+import { JPEG_DATA as JPEG } from './pictures';
 
 for (const kind of dbKinds) {
   describe(`driver application and review (${kind})`, () => {

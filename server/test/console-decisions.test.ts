@@ -15,7 +15,7 @@ import { journals } from '../src/domain/ledger';
 import { normaliseAmounts, phoneList } from '../src/console/routes/content';
 import { dayLabel } from '../src/console/routes/service';
 
-const JPEG = `data:image/jpeg;base64,${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7)]).toString('base64')}`;
+import { JPEG_DATA as JPEG } from './pictures';
 
 /** A new user's complete driver application, through the app's endpoints; the user. */
 async function applyAsDriver(s: TestServer, name: string) {

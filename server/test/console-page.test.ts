@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { servePage } from '../src/console/page';
+import { loadConfig } from '../src/config';
 
 let app: FastifyInstance;
 let dist: string;
@@ -18,7 +19,7 @@ before(async () => {
   fs.writeFileSync(path.join(dist, '.secret.js'), 'hidden');
   fs.writeFileSync(path.join(path.dirname(dist), 'outside.js'), 'outside');
   app = Fastify();
-  await servePage(app, { distDir: dist });
+  await servePage(app, loadConfig({}), { distDir: dist });
 });
 after(async () => {
   await app.close();
@@ -51,7 +52,7 @@ test('missing files, hidden files and paths out of the folder are 404, never the
 
 test('without a build the page says how to make one', async () => {
   const bare = Fastify();
-  await servePage(bare, { distDir: path.join(dist, 'missing') });
+  await servePage(bare, loadConfig({}), { distDir: path.join(dist, 'missing') });
   const r = await bare.inject({ method: 'GET', url: '/console/' });
   assert.equal(r.statusCode, 503);
   assert.match(r.body, /npm run build/);

@@ -4,7 +4,8 @@ import { PassThrough } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { newUser, startTestServer, type TestServer } from './platform-support';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de', 'hex');
+import { PNG_BYTES as PNG } from './pictures';
+import sharp from 'sharp';
 const form = (body: string) => ({ method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
 
 describe('platform over HTTP', () => {
@@ -24,7 +25,9 @@ describe('platform over HTTP', () => {
     assert.match(r.data, /^\/uploads\/\d{6}\/[0-9a-f]{32}\.png$/);
     const res = await s.raw(r.data);
     assert.deepEqual([res.status, res.headers.get('content-type')], [200, 'image/png']);
-    assert.deepEqual(Buffer.from(await res.arrayBuffer()), PNG);
+    const stored = await sharp(Buffer.from(await res.arrayBuffer())).raw().toBuffer({ resolveWithObject: true });
+    const sent = await sharp(PNG).raw().toBuffer({ resolveWithObject: true });
+    assert.deepEqual([stored.info.format, stored.info.width, stored.info.height, stored.data], [sent.info.format, sent.info.width, sent.info.height, sent.data], 'the same picture');
     const big = await s.post('member/image_upload', { base_str: Buffer.concat([PNG, Buffer.alloc(5000)]).toString('base64'), type: 'car' }, u.token);
     assert.deepEqual([big.success, big.message], [false, '图片不能超过4K']);
     assert.equal((await s.post('member/image_upload', { base_str: PNG.toString('base64') })).message, '请先登录');

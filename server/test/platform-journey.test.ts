@@ -35,7 +35,7 @@ for (const kind of dbKinds) {
       const login = await s.login(phone, password);
       assert.equal(login.success, true, login.message);
       const r = login.data;
-      assert.deepEqual(Object.keys(r).sort(), ['appr_status', 'centre_id', 'driver_id', 'has_pwd', 'head_img', 'invite_code', 'open_id', 'phone', 'token', 'username'].sort());
+      assert.deepEqual(Object.keys(r).sort(), ['appr_status', 'centre_id', 'device_token', 'driver_id', 'has_pwd', 'head_img', 'invite_code', 'open_id', 'phone', 'token', 'username'].sort());
       assert.match(r.token, /^[0-9a-f]{64}$/);
       assert.equal(r.phone, phone);
       assert.equal(r.driver_id, 0);

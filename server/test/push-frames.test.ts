@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { issueTicket, LoginThrottle, passwordMatches, ticketValid, TICKET_TTL_MS } from '../src/push/agentAuth';
+import { issueTicket, LoginThrottle, passwordMatches, readTicket, TICKET_TTL_MS } from '../src/push/agentAuth';
+import { loadConfig } from '../src/config';
+import type { Services } from '../src/services';
 import { agentLogin } from '../src/push/agentPage';
 import { chatDateTime, parseAgentFrame, parseAppFrame, parseConnectQuery, parseId } from '../src/push/frames';
 import { isPaidOrder, publicOrderRecord } from '../src/push/lookups';
@@ -102,27 +104,39 @@ describe('agent login', () => {
     assert.equal(passwordMatches('', ''), false, 'an empty setting lets nobody in');
   });
 
-  test('tickets: valid until they expire, for the password that issued them only', () => {
+  test('tickets: valid until they expire, under the secret that issued them only, naming their staff session', () => {
     const t0 = 1_800_000_000_000;
-    const ticket = issueTicket('pw', t0);
-    assert.equal(ticketValid(ticket, 'pw', t0 + 1000), true);
-    assert.equal(ticketValid(ticket, 'pw', t0 + TICKET_TTL_MS + 1), false);
-    assert.equal(ticketValid(ticket, 'other', t0 + 1000), false);
-    const [exp, nonce, mac] = ticket.split('.');
-    assert.equal(ticketValid(`${Number(exp) + 1e9}.${nonce}.${mac}`, 'pw', t0), false, 'a lengthened expiry breaks the signature');
-    assert.equal(ticketValid(`${exp}.${nonce}.${mac.slice(1)}`, 'pw', t0), false);
-    assert.equal(ticketValid('garbage', 'pw', t0), false);
-    assert.equal(ticketValid(null, 'pw', t0), false);
+    const ticket = issueTicket('pw', { sessionId: 42, name: '审核员' }, t0);
+    assert.deepEqual(readTicket(ticket, 'pw', t0 + 1000), { sessionId: 42, name: '审核员' });
+    assert.equal(readTicket(ticket, 'pw', t0 + TICKET_TTL_MS + 1), null);
+    assert.equal(readTicket(ticket, 'other', t0 + 1000), null);
+    const [exp, session, name, nonce, mac] = ticket.split('.');
+    assert.equal(readTicket(`${Number(exp) + 1e9}.${session}.${name}.${nonce}.${mac}`, 'pw', t0), null, 'a lengthened expiry breaks the signature');
+    assert.equal(readTicket(`${exp}.7.${name}.${nonce}.${mac}`, 'pw', t0), null, 'another session breaks it');
+    assert.equal(readTicket(`${exp}.${session}.${Buffer.from('alice').toString('base64url')}.${nonce}.${mac}`, 'pw', t0), null, 'another name breaks it');
+    assert.equal(readTicket(`${exp}.${session}.${name}.${nonce}.${mac.slice(1)}`, 'pw', t0), null);
+    assert.equal(readTicket('garbage', 'pw', t0), null);
+    assert.equal(readTicket(null, 'pw', t0), null);
   });
 
-  test('the login answers: wrong, locked even for the right password, then a ticket elsewhere', () => {
+  test('the development-password login answers: wrong, locked even for the right password, then a ticket elsewhere', async () => {
+    const services = { config: loadConfig({ AGENT_PASSWORD: 'pw' }) } as Services;
     const th = new LoginThrottle(5, 600_000);
-    const answers = Array.from({ length: 5 }, () => agentLogin('guess', '1.2.3.4', 'pw', th).message);
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push((await agentLogin(services, { password: 'guess' }, '1.2.3.4', th)).message);
     assert.deepEqual(answers, ['密码错误', '密码错误', '密码错误', '密码错误', '密码错误次数过多，请10分钟后再试']);
-    assert.deepEqual(agentLogin('pw', '1.2.3.4', 'pw', th), { success: false, message: '密码错误次数过多，请10分钟后再试' });
-    const ok = agentLogin('pw', '5.6.7.8', 'pw', th);
+    assert.deepEqual(await agentLogin(services, { password: 'pw' }, '1.2.3.4', th), { success: false, message: '密码错误次数过多，请10分钟后再试' });
+    const ok = await agentLogin(services, { password: 'pw' }, '5.6.7.8', th);
     assert.equal(ok.success, true);
-    assert.equal(ticketValid(ok.data!.ticket, 'pw'), true);
+    assert.deepEqual(readTicket(ok.data!.ticket, services.config.APP_SECRET), { sessionId: 0, name: '客服' });
+  });
+
+  test('a development-password ticket opens an agent connection outside production only', async () => {
+    const { agentOf } = await import('../src/push/agentWatch');
+    const dev = { config: loadConfig({}) } as Services;
+    const ticket = issueTicket(dev.config.APP_SECRET, { sessionId: 0, name: '客服' });
+    assert.deepEqual(await agentOf(dev, ticket), { sessionId: 0, name: '客服' });
+    assert.equal(await agentOf({ config: { ...dev.config, isProduction: true } } as Services, ticket), null);
   });
 
   test('five wrong passwords lock the address for ten minutes', () => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { issueTicket, TICKET_TTL_MS } from '../src/push/agentAuth';
+import { loadConfig } from '../src/config';
 import { Client, sleep, startFake, type FakeWorld, type Running } from './push-support/harness';
 
 const ACK = { success: true, message: '', data: 'connect success!' };
@@ -205,7 +206,7 @@ describe('agent page', () => {
     assert.equal(res.status, 200);
     assert.match(res.headers.get('content-type') ?? '', /text\/html/);
     assert.match(res.headers.get('content-security-policy') ?? '', /script-src 'nonce-/);
-    assert.match(await res.text(), /客服密码/);
+    assert.match(await res.text(), /员工名/);
     assert.equal((await http('/nothing')).status, 404);
   });
 
@@ -414,7 +415,7 @@ describe('logins that change while connected', () => {
   test('an agent page whose login runs out is told so and closed', async () => {
     const r = await startFake(world, { revalidateMs: 50 });
     try {
-      const ticket = issueTicket('agent-secret', Date.now() - TICKET_TTL_MS + 500);
+      const ticket = issueTicket(loadConfig({}).APP_SECRET, { sessionId: 0, name: '客服' }, Date.now() - TICKET_TTL_MS + 500);
       const agent = await Client.open(r.url, `connect_type=agent&token=${ticket}`);
       assert.deepEqual(agent.frames[0], ACK);
       await agent.wait(() => agent.closed, 3000);

@@ -16,6 +16,8 @@ import { startTestServer, dbKinds, newUser, type TestServer } from './platform-s
 import { DEMO, loginAs, nationwideOrder } from './commerce-support';
 import { Client } from './push-support/harness';
 
+import { PNG_DATA as PNG } from './pictures';
+
 /** Counts the scrypt hashes computed while `fn` runs (every password check is one). */
 async function countHashes<T>(fn: () => Promise<T>): Promise<{ result: T; hashes: number }> {
   const original = crypto.scrypt;
@@ -30,8 +32,6 @@ async function countHashes<T>(fn: () => Promise<T>): Promise<{ result: T; hashes
     (crypto as { scrypt: unknown }).scrypt = original;
   }
 }
-
-const PNG = `data:image/png;base64,${Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), crypto.randomBytes(32)]).toString('base64')}`;
 
 for (const db of dbKinds) {
   describe(`bursts against the limits (${db})`, () => {

@@ -10,7 +10,8 @@ import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
 import { wechat } from '../core/platform/wechat';
-import { checkLogin, loginRequest, wxLoginRequest, type Form } from './forms';
+import { checkLogin, loginRequest, withDeviceToken, wxLoginRequest, type Form } from './forms';
+import store from '../core/store';
 import { acceptLogin } from './loginRecord';
 import { Fields, Logo, styles as form, type FormField } from './ui';
 import { useAlive } from '../core/hooks/useAlive';
@@ -54,7 +55,7 @@ export default function Login({ navigation }: Pick<ScreenProps<'Login'>, 'naviga
 
   const passwordLogin = useSubmit({
     check: (form: Form) => checkLogin(form),
-    send: (form: Form) => api.login(loginRequest(form, Date.now())),
+    send: async (form: Form) => api.login(withDeviceToken(loginRequest(form, Date.now()), await store.get('device_token'))),
     onDone: succeed,
     closeAfter: CLOSE_AFTER_MS,
   });

@@ -6,6 +6,7 @@ import {
   checkPayPassword,
   checkRegister,
   loginRequest,
+  withDeviceToken,
   passwordScreenMode,
   payPasswordRequest,
   registerRequest,
@@ -29,6 +30,9 @@ describe('login form', () => {
 
   test('password login sends t with its fraction, WeChat login whole seconds as text', () => {
     expect(loginRequest({ phone: '1', password: '2' }, NOW)).toEqual({ phone: '1', password: '2', t: 1766457341.123 });
+    const request = loginRequest({ phone: '1', password: '2' }, NOW);
+    expect(Object.keys(withDeviceToken(request, 'dv1.D'))).toEqual(['phone', 'password', 't', 'device_token']);
+    for (const none of [null, '', 7]) expect(withDeviceToken(request, none)).toEqual(request);
     expect(String(secondsWithFraction(1766457341500))).toBe('1766457341.5');
     expect(String(secondsWithFraction(1766457341000))).toBe('1766457341');
     expect(wxLoginRequest('CODE', NOW)).toEqual({ t: '1766457341', code: 'CODE' });

@@ -28,6 +28,11 @@ export function loginRequest(form: Form, nowMs: number) {
   return { ...typed(form, ['phone', 'password']), t: secondsWithFraction(nowMs) };
 }
 
+/** The login request with the device token the last login on this device gave, when one is kept. */
+export function withDeviceToken<T extends object>(request: T, deviceToken: unknown): T & { device_token?: string } {
+  return typeof deviceToken === 'string' && deviceToken !== '' ? { ...request, device_token: deviceToken } : request;
+}
+
 export function checkLogin(form: Form): string | null {
   if (isBlank(form.phone)) return '请输入联系方式';
   if (isBlank(form.password)) return '请输入密码';

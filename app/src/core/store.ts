@@ -6,7 +6,9 @@ import { secureStorage } from './platform/secure';
  * that holds nothing reads as null. Keys that are secrets (the login token) live in the
  * platform's secure storage where there is one, behind the same five operations.
  */
-const SECRET_KEYS = new Set(['token']);
+const SECRET_KEYS = new Set(['token', 'device_token']);
+/** Keys that outlive a logout: what this device is to the server (the login's device token), not who is logged in. */
+const DEVICE_KEYS = ['device_token'];
 
 function isSecret(key: string): boolean {
   return secureStorage.available && SECRET_KEYS.has(key);
@@ -37,10 +39,12 @@ async function remove(key: string): Promise<void> {
 export { remove as delete };
 
 export async function clear(): Promise<void> {
+  const kept = await Promise.all(DEVICE_KEYS.map(async (k) => [k, await get(k)] as const));
   await AsyncStorage.clear();
   if (secureStorage.available) {
     await Promise.all([...SECRET_KEYS].map((k) => secureStorage.deleteItem(k)));
   }
+  await Promise.all(kept.filter(([, v]) => v !== null).map(([k, v]) => save(k, v)));
 }
 
 /** Stores every field of a login reply under its own name, without waiting between fields. */

@@ -7,8 +7,8 @@ import { loginRecord } from './records';
 export type VerifyCodeType = 1 | 2 | 3 | 4 | 11;
 
 export interface LoginRequests {
-  /** `t`: the current time in seconds, with its fraction */
-  login: { phone: string; password: string; t: number };
+  /** `t`: the current time in seconds, with its fraction; `device_token`: what the last login on this device gave, when kept */
+  login: { phone: string; password: string; t: number; device_token?: string };
   /** ends the login of the token the client adds */
   logout: Record<string, never>;
   /** `t`: the current time in whole seconds, as text */

@@ -1,8 +1,8 @@
 import type { Services } from '../services';
 import { Refusal } from '../domain/refusal';
-import { checkAction, ORDER_SAME_CITY, pointStep, S, type OrderAction } from '../domain/orderStatus';
+import { checkAction, MSG, offerRefusal, pointStep, S, type OrderAction } from '../domain/orderStatus';
 import { dbOf, nowOf, requireDriver } from './context';
-import { allow, loadOrder } from './orders';
+import { allow, driverReach, loadOrder } from './orders';
 import { commissionProgress } from './payments';
 import { tellOrderState } from './orderNotices';
 
@@ -23,9 +23,11 @@ export async function driverMove(services: Services, userId: number, orderId: nu
   const now = nowOf(services);
   const o = await loadOrder(db, orderId);
   const to = allow(action, o, actor, now);
-  if (action === 'driverReceive' && o.order_type === ORDER_SAME_CITY && d.car_type) {
-    const van = await db.selectFrom('car_types').select('type').where('id', '=', d.car_type).executeTakeFirst();
-    if (van && van.type < o.car_type) throw new Refusal('您的车型小于该订单所需车型，无法接单');
+  if (action === 'driverReceive') {
+    // a driver takes what he may read in full: the orders the hall offers him
+    const reach = await driverReach(db, userId);
+    const refusal = reach ? offerRefusal(o, reach, now) : MSG.notDriver;
+    if (refusal) throw new Refusal(refusal);
   }
   const from = o.status;
   const changed = await db.transaction().execute(async (trx) => {
@@ -83,12 +85,21 @@ export async function deliveryStep(
   if (!step.ok) throw new Refusal(step.message);
   const point = points.find((p) => p.address_id === input.addressId)!;
   if (withCode) {
-    if (point.code_attempts >= CODE_MAX_ATTEMPTS) throw new Refusal('收货码错误次数过多，请联系货主');
+    // the try is taken before the comparison, by one conditional write, so a burst of guesses
+    // compares no more than CODE_MAX_ATTEMPTS codes
+    const taken = await db
+      .updateTable('order_points')
+      .set((eb) => ({ code_attempts: eb('code_attempts', '+', 1) }))
+      .where('id', '=', point.id)
+      .where('code_attempts', '<', CODE_MAX_ATTEMPTS)
+      .returning('code_attempts')
+      .executeTakeFirst();
+    if (!taken) throw new Refusal('收货码错误次数过多，请联系货主');
     if (input.receiveCode !== point.receive_code) {
-      await db.updateTable('order_points').set((eb) => ({ code_attempts: eb('code_attempts', '+', 1) })).where('id', '=', point.id).execute();
-      const left = CODE_MAX_ATTEMPTS - point.code_attempts - 1;
+      const left = CODE_MAX_ATTEMPTS - Number(taken.code_attempts);
       throw new Refusal(left > 0 ? `收货码错误，还可尝试${left}次` : '收货码错误次数过多，请联系货主');
     }
+    await db.updateTable('order_points').set((eb) => ({ code_attempts: eb('code_attempts', '-', 1) })).where('id', '=', point.id).where('code_attempts', '>', 0).execute();
   }
   const result = await db.transaction().execute(async (trx) => {
     if (step.value.kind === 'arrive') {

@@ -50,7 +50,8 @@ export async function checkPayPassword(services: Services, userId: number, passw
   if (!/^\d{6}$/.test(password)) throw new Refusal('支付密码格式错误');
   const r = await checkGuarded(db, `pay:${userId}`, payPolicy(services), nowOf(services), () => verifySecret(password, user.pay_password_hash));
   if (r.ok) return;
-  if (r.kind === 'busy') throw new Refusal('操作过于频繁，请稍后再试');
+  // every try was in flight for longer than the wait: the server is slow, not the user too quick
+  if (r.kind === 'busy') throw new Refusal('服务器繁忙，请稍后再试');
   if (r.kind === 'locked' || r.lockedFor > 0) throw new Refusal(lockMessage('支付密码', r.lockedFor));
   throw new Refusal(`支付密码错误，还可尝试${r.left}次`);
 }

@@ -14,7 +14,7 @@ import { recordAudit } from './audit';
 import { checkStaffLogin } from './staff';
 import {
   clearedCookie, COOKIE_NAME, cookieValue, createStaffSession, csrfMatches, csrfProof, pruneStaffSessions, resolveStaffSession, revokeStaffSession,
-  sessionCookie, type StaffUser,
+  sessionCookie, DEVICE_COOKIE, deviceCookie, type StaffUser,
 } from './sessions';
 import type { ConsoleContext, ConsoleRoute, ConsoleRoutes } from './route';
 import { required } from './fields';
@@ -86,11 +86,11 @@ export function consolePlugin(services: Services, options: ConsolePluginOptions 
         if (!parsed.success) return reply.send(fail(describeIssues(parsed.error)));
         try {
           const now = nowOf(services);
-          const staff = await checkStaffLogin(services, parsed.data.name, parsed.data.password, req.ip);
+          const { deviceToken, ...staff } = await checkStaffLogin(services, parsed.data.name, parsed.data.password, req.ip, cookieValue(req.headers.cookie, DEVICE_COOKIE));
           await pruneStaffSessions(services.store.db, now);
           const token = await createStaffSession(services.store.db, staff.id, now);
           await recordAudit(services.store.db, { ...staff, ip: req.ip }, { action: 'staff.login', targetType: 'staff', targetId: staff.id, summary: `${staff.name} 登录控制台` }, now);
-          reply.header('set-cookie', sessionCookie(token, isSecure(req, services)));
+          reply.header('set-cookie', [sessionCookie(token, isSecure(req, services)), deviceCookie(deviceToken, isSecure(req, services))]);
           return reply.send(ok(sessionOf({ ...staff, sessionId: 0, token }, services)));
         } catch (err) {
           if (err instanceof Refusal) return reply.send(fail(err.message));
@@ -147,6 +147,6 @@ export function consolePlugin(services: Services, options: ConsolePluginOptions 
       scope.all('/*', async (_req, reply) => refuse(reply, 404, MSG.notFound));
     }, { prefix: '/console/api' });
 
-    await servePage(app, options);
+    await servePage(app, services.config, options);
   };
 }

@@ -10,6 +10,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../store/db';
 import { tokenHash } from '../domain/tokens';
+import { DEVICE_TOKEN_DAYS } from '../domain/deviceTokens';
 
 export const COOKIE_NAME = 'mavo_console';
 export const COOKIE_PATH = '/console';
@@ -98,6 +99,13 @@ export function cookieValue(header: string | undefined, name: string): string | 
 
 export function sessionCookie(token: string, secure: boolean): string {
   return `${COOKIE_NAME}=${token}; Path=${COOKIE_PATH}; Max-Age=${MAX_SECONDS}; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`;
+}
+
+/** The console's device cookie (see domain/deviceTokens.ts): kept across logouts, sent to the login only. */
+export const DEVICE_COOKIE = 'mavo_console_device';
+
+export function deviceCookie(token: string, secure: boolean): string {
+  return `${DEVICE_COOKIE}=${token}; Path=${COOKIE_PATH}/api/login; Max-Age=${DEVICE_TOKEN_DAYS * 86400}; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`;
 }
 
 export function clearedCookie(secure: boolean): string {

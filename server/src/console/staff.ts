@@ -7,7 +7,7 @@ import type { Services } from '../services';
 import type { Db } from '../store/db';
 import { Refusal } from '../domain/refusal';
 import { hashSecret } from '../domain/passwords';
-import { checkWithLockout, loginPolicy, nowOf, takeIpUnit } from '../accounts';
+import { checkLogin, nowOf } from '../accounts';
 import { revokeStaffSessions } from './sessions';
 
 export const STAFF_NAME_RE = /^[A-Za-z0-9_.\-\u4e00-\u9fa5]{2,20}$/;
@@ -73,23 +73,28 @@ export const LOGIN_WRONG = '员工名或密码错误';
 
 /**
  * Checks a staff login. Wrong guesses are counted per name (known or not, so that the answers
- * tell nothing about which names exist) and per client address; a locked name is refused
- * without a check.
+ * tell nothing about which names exist) and per client address, apart from the app's; from a
+ * device that logged in to the name before (its device token), per name and device only, so
+ * that guessing a name from elsewhere cannot lock its owner out. A locked name is refused
+ * without a check. Gives the device token to keep for the next login.
  */
-export async function checkStaffLogin(services: Services, rawName: string, password: string, ip: string): Promise<{ id: number; name: string }> {
+export async function checkStaffLogin(services: Services, rawName: string, password: string, ip: string, deviceToken?: unknown): Promise<{ id: number; name: string; deviceToken: string }> {
   const name = normaliseStaffName(rawName);
   if (!name || !password) throw new Refusal('请输入员工名和密码');
   if (name.length > 40 || password.length > 200) throw new Refusal(LOGIN_WRONG);
   const db = services.store.db;
-  const unit = await takeIpUnit(services, 'loginFailures', ip);
   const staff = await db.selectFrom('staff').select(['id', 'name', 'password_hash', 'status']).where('name', '=', name).executeTakeFirst();
   decoyHash ??= hashSecret('decoy-password-nobody-has');
   const hash = staff && Number(staff.status) === 1 ? staff.password_hash : await decoyHash;
-  await checkWithLockout(services, `staff:${name}`, loginPolicy(services), password, hash, { what: '密码', wrong: LOGIN_WRONG });
+  const device = await checkLogin(
+    services,
+    { account: `staff:${name}`, lockoutKey: `staff:${name}`, ipCap: 'staffLoginFailures', ip, deviceToken },
+    password,
+    hash,
+    { what: '密码', wrong: LOGIN_WRONG },
+  );
   // (the decoy matches no password, so an unknown or disabled name never gets here)
   if (!staff || Number(staff.status) !== 1) throw new Refusal(LOGIN_WRONG);
-  await unit.giveBack();
   await db.updateTable('staff').set({ last_login_at: nowOf(services) }).where('id', '=', staff.id).execute();
-  return { id: Number(staff.id), name: staff.name };
+  return { id: Number(staff.id), name: staff.name, deviceToken: device };
 }
-

@@ -159,16 +159,28 @@ export interface DriverReach {
 }
 
 /**
- * Whether an open (paid, untaken) order is offered to the driver: sent to him first, or of his
- * city and within his van's size (nationwide ones to platform drivers only), and not held for
- * another driver. The order hall's query is the same rule in SQL.
+ * Why an open (paid, untaken) order is not offered to the driver, in the words a refused take
+ * shows; null when it is offered: sent to him first, or of his city and within his van's size
+ * (nationwide ones to platform drivers only), and not held for another driver. The order hall's
+ * query is the same rule in SQL.
  */
+export function offerRefusal(o: OrderFacts & { start_city: string; car_type: number }, r: DriverReach, now: number): string | null {
+  if (o.user_id === r.userId) return MSG.ownOrder;
+  if (o.status !== S.PAID) return '该订单已不可接单';
+  if (o.preferred_driver_id === r.driverId) return null;
+  if (o.preferred_driver_id && now < o.preferred_until) return '该订单已优先发送给货主指定的司机，请稍后再试';
+  if (o.order_type === ORDER_SAME_CITY) {
+    if (o.car_type > r.carCode) return '您的车型小于该订单所需车型，无法接单';
+  } else if (r.centreId !== 0) {
+    return '该订单需由平台司机上门揽货';
+  }
+  if (r.city && o.start_city !== r.city) return `该订单不在您所在的城市（${r.city}），无法接单`;
+  return null;
+}
+
+/** Whether an open order is offered to the driver (see `offerRefusal`). */
 export function offeredTo(o: OrderFacts & { start_city: string; car_type: number }, r: DriverReach, now: number): boolean {
-  if (o.status !== S.PAID || o.user_id === r.userId) return false;
-  if (o.preferred_driver_id === r.driverId) return true;
-  if (o.preferred_driver_id && now < o.preferred_until) return false;
-  const fits = o.order_type === ORDER_SAME_CITY ? o.car_type <= r.carCode : r.centreId === 0;
-  return fits && (!r.city || o.start_city === r.city);
+  return offerRefusal(o, r, now) === null;
 }
 
 /** Delivery point states of a same-city order. */

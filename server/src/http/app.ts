@@ -12,6 +12,7 @@ import { describeIssues } from './validation';
 import { RawJson } from './rawJson';
 import { lazyChildLogger } from './lazyLogger';
 import { consolePlugin } from '../console/plugin';
+import { registerSecurityHeaders } from './securityHeaders';
 
 export const BUSY = '服务器繁忙，请稍后再试';
 export const NOT_FOUND = '接口不存在';
@@ -47,6 +48,7 @@ export async function buildApp({ services, handlers, plugins = [] }: AppOptions)
   });
 
   await app.register(formbody, { parser: (s: string) => qs.parse(s, QS_OPTIONS) });
+  await registerSecurityHeaders(app, config);
 
   if (services.log.isLevelEnabled('info')) {
     app.addHook('onResponse', (req, reply, done) => {

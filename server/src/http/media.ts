@@ -48,6 +48,8 @@ export function mediaPlugin(services: Services) {
     app.get(`${UPLOAD_PREFIX}*`, async (req, reply) => {
       const name = (req.params as { '*': string })['*'];
       if (!UPLOAD_NAME.test(name)) return reply.code(404).send({ error: 'not found' });
+      // pictures users sent: opened on their own they run nothing and are downloaded, not shown as a page
+      reply.header('content-security-policy', "default-src 'none'; img-src 'self'; sandbox").header('content-disposition', 'attachment');
       return sendFile(reply, path.join(uploadsDir(services), name));
     });
     app.get(`${STATIC_PREFIX}*`, async (req, reply) => {

@@ -1,11 +1,21 @@
 /**
- * Customer-service agents log in on the agent page with the agent password and get a ticket
- * that opens their WebSocket. Tickets are signed with a key drawn from the password, so every
- * push process with the same settings accepts them and changing the password ends them all.
+ * Customer-service agents: a ticket opens an agent's WebSocket. The console gives one to a
+ * logged-in staff member, the agent page to a staff member who logs in with name and password;
+ * the ticket names the staff session and the member, and lives only as long as that session
+ * (the push server looks at the sessions of its agents every AGENT_CHECK_MS). Tickets are signed
+ * with a key drawn from the server's secret, so every process with the same settings accepts
+ * them. Outside production the agent page also takes the shared development password; its
+ * tickets name no session and answer as "客服".
  */
 import crypto from 'node:crypto';
+import type { Db } from '../store/db';
+import { IDLE_SECONDS } from '../console/sessions';
 
 export const TICKET_TTL_MS = 12 * 3600 * 1000;
+/** how often the push server looks whether its agents' staff sessions still hold */
+export const AGENT_CHECK_MS = 500;
+/** the name a development-password ticket answers with */
+export const DEV_AGENT_NAME = '客服';
 
 const digest = (s: string) => crypto.createHash('sha256').update(s, 'utf8').digest();
 
@@ -15,28 +25,52 @@ export function passwordMatches(given: unknown, expected: string): boolean {
   return crypto.timingSafeEqual(digest(given), digest(expected));
 }
 
-function ticketKey(password: string): Buffer {
-  return crypto.createHmac('sha256', 'mavo agent ticket').update(password, 'utf8').digest();
+/** What a ticket says: the staff session it lives with (0: a development-password ticket) and the name it answers with. */
+export interface AgentIdentity {
+  sessionId: number;
+  name: string;
 }
 
-function sign(password: string, body: string): string {
-  return crypto.createHmac('sha256', ticketKey(password)).update(body).digest('base64url');
+function sign(secret: string, body: string): string {
+  const key = crypto.createHmac('sha256', 'mavo agent ticket').update(secret, 'utf8').digest();
+  return crypto.createHmac('sha256', key).update(body).digest('base64url');
 }
 
-export function issueTicket(password: string, now = Date.now()): string {
-  const body = `${now + TICKET_TTL_MS}.${crypto.randomBytes(9).toString('base64url')}`;
-  return `${body}.${sign(password, body)}`;
+export function issueTicket(secret: string, who: AgentIdentity, now = Date.now()): string {
+  const body = `${now + TICKET_TTL_MS}.${who.sessionId}.${Buffer.from(who.name, 'utf8').toString('base64url')}.${crypto.randomBytes(9).toString('base64url')}`;
+  return `${body}.${sign(secret, body)}`;
 }
 
-export function ticketValid(ticket: string | null, password: string, now = Date.now()): boolean {
-  if (!ticket || password === '') return false;
+/** The identity a ticket carries when it is ours and unexpired; null otherwise. */
+export function readTicket(ticket: string | null, secret: string, now = Date.now()): AgentIdentity | null {
+  if (!ticket || secret === '' || ticket.length > 400) return null;
   const parts = ticket.split('.');
-  if (parts.length !== 3) return false;
-  const [exp, nonce, mac] = parts;
-  if (!/^\d{1,16}$/.test(exp) || Number(exp) < now || !nonce) return false;
-  const want = Buffer.from(sign(password, `${exp}.${nonce}`));
+  if (parts.length !== 5) return null;
+  const [exp, session, name, nonce, mac] = parts;
+  if (!/^\d{1,16}$/.test(exp) || Number(exp) < now || !/^\d{1,12}$/.test(session) || !nonce) return null;
+  const want = Buffer.from(sign(secret, parts.slice(0, 4).join('.')));
   const got = Buffer.from(mac);
-  return got.length === want.length && crypto.timingSafeEqual(got, want);
+  if (got.length !== want.length || !crypto.timingSafeEqual(got, want)) return null;
+  return { sessionId: Number(session), name: Buffer.from(name, 'base64url').toString('utf8') };
+}
+
+/**
+ * Of these staff sessions, the ones that still hold (not ended, idle, expired, nor of a disabled
+ * member), with the member's name now.
+ */
+export async function liveStaffSessions(db: Db, sessionIds: number[], now: number): Promise<Map<number, string>> {
+  if (sessionIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('staff_sessions as s')
+    .innerJoin('staff as t', 't.id', 's.staff_id')
+    .select(['s.id', 't.name'])
+    .where('s.id', 'in', sessionIds)
+    .where('s.revoked', '=', 0)
+    .where('t.status', '=', 1)
+    .where('s.expires_at', '>', now)
+    .where('s.last_seen_at', '>', now - IDLE_SECONDS)
+    .execute();
+  return new Map(rows.map((r) => [Number(r.id), r.name]));
 }
 
 /** Wrong passwords per address: a few tries, then a pause. */

@@ -30,14 +30,16 @@ export const agentFrames = defineFrames<AgentFrame>({
 
   reply: {
     login: false,
-    async handle(f, _c, push) {
+    async handle(f, c, push) {
+      // the name comes from the agent's staff session, never from the frame
+      const agentName = c.agent?.name ?? '';
       const known = await push.store.history(f.userId, 1);
       if (known.length === 0) return envelope.fail('该用户没有会话');
-      const record = await push.store.addLine({ userId: f.userId, message: f.message, toUser: f.userId, icon: push.agentIcon, agentName: f.agentName, ms: Date.now() });
+      const record = await push.store.addLine({ userId: f.userId, message: f.message, toUser: f.userId, icon: push.agentIcon, agentName, ms: Date.now() });
       push.deliver({ k: 'user', user: f.userId, frame: envelope.ok(record) });
       // a user whose chat is not open here hears of the answer on his phone
       if (!push.registry.isChatting(f.userId)) push.services.notifier?.chatAnswer(f.userId, f.message);
-      push.deliver({ k: 'agents', frame: envelope.ok({ type: 'agent_line', user_id: f.userId, agent_name: f.agentName, record }) });
+      push.deliver({ k: 'agents', frame: envelope.ok({ type: 'agent_line', user_id: f.userId, agent_name: agentName, record }) });
       return null;
     },
   },

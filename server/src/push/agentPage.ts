@@ -1,5 +1,5 @@
 /**
- * The customer-service page: the agent logs in with the agent password, sees the conversations,
+ * The customer-service page: the agent logs in with a staff account, sees the conversations,
  * reads one and answers it. Served by the push process itself (GET /agent) and, for operators
  * who prefer one address, registrable on the HTTP server as a Fastify plugin.
  */
@@ -8,7 +8,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import qs from 'qs';
 import type { Services } from '../services';
-import { issueTicket, LoginThrottle, passwordMatches } from './agentAuth';
+import { hstsOn, pushOrigins } from '../http/securityHeaders';
+import { DEV_AGENT_NAME, issueTicket, LoginThrottle, passwordMatches } from './agentAuth';
+import { Refusal } from '../domain/refusal';
+import { checkStaffLogin, LOGIN_WRONG } from '../console/staff';
+import { createStaffSession, resolveStaffSession } from '../console/sessions';
 
 export const AGENT_MSG = {
   wrongPassword: '密码错误',
@@ -22,25 +26,48 @@ export interface AgentLoginResult {
   data?: { ticket: string };
 }
 
-/** Checks an agent's password; the same rules wherever the page is served. */
-export function agentLogin(password: unknown, who: string, agentPassword: string, throttle: LoginThrottle): AgentLoginResult {
+/**
+ * An agent's login, the same wherever the page is served: a staff name and password, checked
+ * as the console checks them, open a staff session the ticket lives with. Outside production a
+ * login without a name may use the shared development password.
+ */
+export async function agentLogin(services: Services, fields: { name?: unknown; password?: unknown }, who: string, throttle: LoginThrottle): Promise<AgentLoginResult> {
+  const name = typeof fields.name === 'string' ? fields.name : '';
+  const password = typeof fields.password === 'string' ? fields.password : '';
+  const secret = services.config.APP_SECRET;
+  if (name.trim() !== '' || services.config.isProduction) {
+    try {
+      const staff = await checkStaffLogin(services, name, password, who);
+      // (the agent page keeps no device cookie: its logins count per name and address)
+      const now = services.now?.() ?? Math.floor(Date.now() / 1000);
+      const token = await createStaffSession(services.store.db, staff.id, now);
+      const session = await resolveStaffSession(services.store.db, token, now);
+      if (!session) return { success: false, message: LOGIN_WRONG };
+      return { success: true, message: '', data: { ticket: issueTicket(secret, { sessionId: session.sessionId, name: session.name }) } };
+    } catch (err) {
+      if (err instanceof Refusal) return { success: false, message: err.message };
+      throw err;
+    }
+  }
   if (throttle.blocked(who)) return { success: false, message: AGENT_MSG.throttled };
-  if (!passwordMatches(password, agentPassword)) {
+  if (!passwordMatches(password, services.config.AGENT_PASSWORD)) {
     throttle.fail(who);
     return { success: false, message: throttle.blocked(who) ? AGENT_MSG.throttled : AGENT_MSG.wrongPassword };
   }
   throttle.succeed(who);
-  return { success: true, message: '', data: { ticket: issueTicket(agentPassword) } };
+  return { success: true, message: '', data: { ticket: issueTicket(secret, { sessionId: 0, name: DEV_AGENT_NAME }) } };
 }
 
-function securityHeaders(nonce: string): Record<string, string> {
+/** The page's headers; `connect` is where its WebSocket goes (its own origin, or the push server's). */
+function securityHeaders(services: Services, nonce: string, connect: string): Record<string, string> {
   return {
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-store',
     'X-Frame-Options': 'DENY',
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
-    'Content-Security-Policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self' ws: wss:; img-src 'self' data:; form-action 'none'; base-uri 'none'; frame-ancestors 'none'`,
+    'Content-Security-Policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src ${connect}; img-src 'self' data:; form-action 'none'; base-uri 'none'; frame-ancestors 'none'`,
+    ...(hstsOn(services.config) ? { 'Strict-Transport-Security': 'max-age=31536000; includeSubDomains' } : {}),
   };
 }
 
@@ -84,16 +111,16 @@ export function agentPageHtml(nonce: string, pushPort: number | null, loginPath:
   .meta { font-size: 12px; color: #999; margin: 0 8px; align-self: flex-end; }
   #footer { display: flex; gap: 8px; padding: 10px; background: #fff; border-top: 1px solid #e5e5e5; }
   #footer textarea { flex: 1; height: 60px; padding: 8px; font: inherit; resize: none; }
-  #name { width: 120px; padding: 4px 8px; }
   #state { font-size: 12px; }
   .empty { color: #999; padding: 20px; text-align: center; }
 </style>
 </head>
 <body>
-<header><h1>在线客服 · 客服工作台</h1><span id="state"></span><input id="name" placeholder="客服名称" maxlength="20"></header>
+<header><h1>在线客服 · 客服工作台</h1><span id="state"></span></header>
 <form id="login" autocomplete="off">
-  <div>请输入客服密码</div>
-  <input id="pwd" type="password" placeholder="客服密码" autocomplete="current-password" autofocus>
+  <div>请用控制台的员工账号登录</div>
+  <input id="staff" placeholder="员工名" autocomplete="username" maxlength="40" autofocus>
+  <input id="pwd" type="password" placeholder="密码" autocomplete="current-password">
   <button id="go" type="submit">登录</button>
   <div class="err" id="loginErr"></div>
 </form>
@@ -110,8 +137,6 @@ export function agentPageHtml(nonce: string, pushPort: number | null, loginPath:
   var cfg = ${cfg};
   var $ = function (id) { return document.getElementById(id); };
   var ws = null, current = null, convs = new Map(), unread = new Set(), beat = null, pending = null;
-  $('name').value = localStorage.getItem('mavoAgentName') || '';
-  $('name').addEventListener('change', function () { localStorage.setItem('mavoAgentName', $('name').value.trim()); });
 
   function setState(t) { $('state').textContent = t; }
   function label(c) { return c.username || c.phone || ('用户 ' + c.user_id); }
@@ -223,7 +248,7 @@ export function agentPageHtml(nonce: string, pushPort: number | null, loginPath:
   $('login').addEventListener('submit', function (ev) {
     ev.preventDefault();
     $('go').disabled = true; $('loginErr').textContent = '';
-    fetch(cfg.loginPath, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ password: $('pwd').value }) })
+    fetch(cfg.loginPath, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ name: $('staff').value, password: $('pwd').value }) })
       .then(function (r) { return r.json(); })
       .then(function (r) {
         $('go').disabled = false;
@@ -238,7 +263,7 @@ export function agentPageHtml(nonce: string, pushPort: number | null, loginPath:
   function reply() {
     var text = $('reply').value;
     if (!current || !text.trim()) return;
-    if (send({ type: 'agent_reply', user_id: current, message: text, agent_name: $('name').value.trim() })) pending = text;
+    if (send({ type: 'agent_reply', user_id: current, message: text })) pending = text;
     else alert('连接已断开');
   }
   $('send').addEventListener('click', reply);
@@ -272,16 +297,16 @@ function readBody(req: IncomingMessage): Promise<string | null> {
   });
 }
 
-function passwordFrom(body: string, contentType: string | undefined): unknown {
+function loginFields(body: string, contentType: string | undefined): { name?: unknown; password?: unknown } {
   if ((contentType ?? '').includes('application/json')) {
     try {
       const v = JSON.parse(body) as unknown;
-      return v && typeof v === 'object' ? (v as Record<string, unknown>).password : undefined;
+      return v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
     } catch {
-      return undefined;
+      return {};
     }
   }
-  return qs.parse(body, { depth: 0, parameterLimit: 5 }).password;
+  return qs.parse(body, { depth: 0, parameterLimit: 5 });
 }
 
 function sendJson(res: ServerResponse, body: unknown) {
@@ -300,7 +325,7 @@ export function agentHttpHandler(services: Services) {
       const url = (req.url ?? '/').split('?')[0];
       if (req.method === 'GET' && (url === '/agent' || url === '/agent/')) {
         const nonce = crypto.randomBytes(16).toString('base64');
-        res.writeHead(200, securityHeaders(nonce));
+        res.writeHead(200, securityHeaders(services, nonce, "'self'"));
         res.end(agentPageHtml(nonce, null, '/agent/login'));
         return;
       }
@@ -308,7 +333,7 @@ export function agentHttpHandler(services: Services) {
         const body = await readBody(req);
         if (body === null) return sendJson(res, { success: false, message: AGENT_MSG.badRequest });
         const who = req.socket.remoteAddress ?? '';
-        sendJson(res, agentLogin(passwordFrom(body, req.headers['content-type']), who, services.config.AGENT_PASSWORD, throttle));
+        sendJson(res, await agentLogin(services, loginFields(body, req.headers['content-type']), who, throttle));
         return;
       }
       if (req.method === 'GET' && url === '/healthz') return sendJson(res, { ok: true });
@@ -333,14 +358,14 @@ export function agentHttpHandler(services: Services) {
  */
 export async function registerAgentPage(app: FastifyInstance, services: Services): Promise<void> {
   const throttle = new LoginThrottle();
-  app.get('/agent', async (_req, reply) => {
+  app.get('/agent', async (req, reply) => {
     const nonce = crypto.randomBytes(16).toString('base64');
-    reply.headers(securityHeaders(nonce));
+    reply.headers(securityHeaders(services, nonce, `'self' ${pushOrigins(services.config, req)}`));
     return reply.send(agentPageHtml(nonce, services.config.PUSH_PORT, '/agent/login'));
   });
   app.post('/agent/login', async (req, reply) => {
     reply.header('Cache-Control', 'no-store');
     const body = req.body as Record<string, unknown> | undefined;
-    return agentLogin(body?.password, req.ip, services.config.AGENT_PASSWORD, throttle);
+    return agentLogin(services, { name: body?.name, password: body?.password }, req.ip, throttle);
   });
 }

@@ -6,14 +6,12 @@
 import type { Logger } from 'pino';
 import type { Registry } from './registry';
 import type { TokenBucket } from './rateLimit';
-import { envelope, MSG } from './frames';
 
 export interface LifecycleOptions {
   pingMs: number;
   revalidateMs: number;
   /** the user and driver flag of a token (null user for none) */
   identify(token: string): Promise<{ userId: number | null; driver: boolean }>;
-  agentTicketValid(ticket: string | null): boolean;
   lineBuckets: Map<number, TokenBucket>;
   log: Logger;
 }
@@ -40,13 +38,6 @@ export function startLifecycle(registry: Registry, o: LifecycleOptions): { stop(
     if (revalidating) return;
     revalidating = true;
     try {
-      for (const c of [...registry.agents]) {
-        if (!o.agentTicketValid(c.token)) {
-          registry.write(c, envelope.fail(MSG.agentLoginExpired));
-          c.ws.close(1008, 'agent login');
-          registry.agents.delete(c);
-        }
-      }
       const seen = new Map<string, { userId: number | null; driver: boolean }>();
       for (const c of [...registry.apps]) {
         if (c.token === null) continue;

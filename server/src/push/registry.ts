@@ -8,6 +8,7 @@ import type { DriverStateBroadcast } from '@mavo/protocol';
 import type { Delivery } from './bus';
 import { envelope, MSG } from './frames';
 import { TokenBucket } from './rateLimit';
+import type { AgentIdentity } from './agentAuth';
 
 /** A client this far behind on reading is dropped rather than buffered without end. */
 const MAX_BUFFERED = 4 * 1024 * 1024;
@@ -35,6 +36,8 @@ export interface Conn {
   alive: boolean;
   /** the frames of one connection are handled one after the other */
   queue: Promise<void>;
+  /** an agent page's staff session and the name its answers carry */
+  agent: AgentIdentity | null;
 }
 
 export function newConn(ws: WebSocket, kind: ConnectionKind, token: string | null, tokenHash: string | null): Conn {
@@ -52,6 +55,7 @@ export function newConn(ws: WebSocket, kind: ConnectionKind, token: string | nul
     lastTooFast: 0,
     alive: true,
     queue: Promise.resolve(),
+    agent: null,
   };
 }
 

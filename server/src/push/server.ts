@@ -10,7 +10,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { CONNECT_ACK } from '@mavo/protocol';
 import type { Services } from '../services';
-import { ticketValid } from './agentAuth';
+import { agentOf, watchAgents } from './agentWatch';
 import { agentHttpHandler } from './agentPage';
 import { noticesFor, noticesOver, type Bus } from './bus';
 import { tokenHash } from '../domain/tokens';
@@ -120,6 +120,8 @@ export async function startPushServer(services: Services, options: PushOptions =
     c.refused = 0;
     const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength;
     c.queue = c.queue.then(async () => {
+      // an agent page is answered only while its staff session holds
+      if (c.kind === 'agent' && (c.agent === null || !registry.agents.has(c))) return;
       let reply: string | null;
       try {
         if (isBinary || size > MAX_FRAME_BYTES) {
@@ -161,13 +163,25 @@ export async function startPushServer(services: Services, options: PushOptions =
     ws.on('message', (data, isBinary) => onMessage(c, data, isBinary));
 
     if (c.kind === 'agent') {
-      if (!ticketValid(c.token, config.AGENT_PASSWORD)) {
-        ws.send(envelope.fail(MSG.agentLoginExpired));
-        ws.close(1008, 'agent login');
-        return;
-      }
-      registry.addAgent(c);
-      registry.write(c, envelope.ok(CONNECT_ACK));
+      // frames that arrive while the staff session is being looked up wait for it
+      c.queue = agentOf(services, c.token).then(
+        (agent) => {
+          if (ws.readyState !== WebSocket.OPEN) return;
+          if (!agent) {
+            ws.send(envelope.fail(MSG.agentLoginExpired));
+            ws.close(1008, 'agent login');
+            return;
+          }
+          c.agent = agent;
+          registry.addAgent(c);
+          registry.write(c, envelope.ok(CONNECT_ACK));
+        },
+        (err) => {
+          log.error({ err }, 'push agent lookup failed');
+          registry.write(c, envelope.fail(MSG.busy));
+          ws.close(1011, 'busy');
+        },
+      );
       return;
     }
 
@@ -199,10 +213,10 @@ export async function startPushServer(services: Services, options: PushOptions =
     pingMs: options.pingMs ?? 30_000,
     revalidateMs: options.revalidateMs ?? 5 * 60_000,
     identify: (token) => identify(token),
-    agentTicketValid: (ticket) => ticketValid(ticket, config.AGENT_PASSWORD),
     lineBuckets,
     log,
   });
+  const agentWatch = watchAgents(services, registry, log);
 
   const port = options.port ?? config.PUSH_PORT;
   const host = options.host ?? config.HOST;
@@ -216,6 +230,7 @@ export async function startPushServer(services: Services, options: PushOptions =
     });
   } catch (err) {
     lifecycle.stop();
+    agentWatch.stop();
     unsubscribe();
     if (ownNotices) await notices.close();
     throw err;
@@ -231,6 +246,7 @@ export async function startPushServer(services: Services, options: PushOptions =
         closing = true;
         for (const done of [...pauses]) done();
         lifecycle.stop();
+        agentWatch.stop();
         for (const c of registry.all) c.ws.close(1001, 'server closing');
         await new Promise<void>((resolve) => {
           server.close(() => resolve());

@@ -90,6 +90,18 @@ describe('password login', () => {
     off();
   });
 
+  test('the device token the last login gave is sent with the next one, and the new one kept', async () => {
+    await store.save('device_token', 'dv1.old');
+    api.login.mockResolvedValue(ok({ token: 'T', device_token: 'dv1.new' }, '登录成功'));
+    await show();
+    type('login-phone', '13800000001');
+    type('login-password', '123456');
+    await pressLogin();
+    await act(flush);
+    expect(api.login).toHaveBeenCalledWith({ phone: '13800000001', password: '123456', t: 1766457341.123, device_token: 'dv1.old' });
+    expect(await store.get('device_token')).toBe('dv1.new');
+  });
+
   test('a refusal shows its message and keeps the form as typed', async () => {
     api.login.mockResolvedValue(refused('账号或密码错误'));
     await show();

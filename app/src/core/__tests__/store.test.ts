@@ -33,6 +33,14 @@ test('delete and clear remove keys, the token included', async () => {
   await expect(store.get('currentCity')).resolves.toBeNull();
 });
 
+test('the device token outlives a logout; the login does not', async () => {
+  await store.saveLoginRecord({ token: 'T', phone: '13800000001', device_token: 'dv1.D' });
+  await store.clear();
+  await expect(store.get('device_token')).resolves.toBe('dv1.D');
+  await expect(store.get('token')).resolves.toBeNull();
+  await expect(store.get('phone')).resolves.toBeNull();
+});
+
 test('a login record keeps fields the app does not know', async () => {
   await store.saveLoginRecord({ token: 'T', driver_id: 7, has_pwd: false, brand_new_field: { x: 1 } });
   await expect(store.get('brand_new_field')).resolves.toEqual({ x: 1 });

@@ -121,13 +121,13 @@ export const serviceRoutes: ConsoleRoutes = {
   dashboard: route('dashboard', { input: nothing, handle: (_i, { services, now }) => dashboard(services.store.db, now) }),
 
   /**
-   * A ticket for the push server's agent connection, as the agent page's password login gives
-   * one; the staff session stands in for the agent password.
+   * A ticket for the push server's agent connection, bound to this staff session: the
+   * connection ends with the session, and every answer carries the member's name.
    */
   chatTicket: route('chatTicket', {
     input: nothing,
     async handle(_i, { services, staff }) {
-      return { ticket: issueTicket(services.config.AGENT_PASSWORD), push_port: services.config.PUSH_PORT, agent_name: staff.name };
+      return { ticket: issueTicket(services.config.APP_SECRET, { sessionId: staff.sessionId, name: staff.name }), push_port: services.config.PUSH_PORT, agent_name: staff.name };
     },
   }),
 

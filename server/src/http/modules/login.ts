@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { ok } from '@mavo/protocol';
 import { defineHandler, Refusal, type HandlerTable } from '../handler';
 import { ignored, optionalText, phone, secret, smsCode, code } from '../fields';
-import { checkCode, checkWithLockout, clearLockout, loginPolicy, loginRecord, nowOf, sendCode, takeIpUnit, useCode } from '../../accounts';
+import { checkCode, checkLogin, clearLockout, loginRecord, nowOf, sendCode, takeIpUnit, useCode } from '../../accounts';
 import { CODE_TYPE_LIST, type CodeType } from '../../domain/codes';
 import { hashSecret } from '../../domain/passwords';
 import { newInviteCode } from '../../domain/tokens';
@@ -57,21 +57,21 @@ async function userByPhone(services: Services, p: string) {
 export const loginHandlers: HandlerTable = {
   login: defineHandler({
     auth: 'none',
-    input: z.object({ phone: phone('请输入联系方式'), password: secret('请输入密码'), t: ignored }),
+    input: z.object({ phone: phone('请输入联系方式'), password: secret('请输入密码'), t: ignored, device_token: optionalText(200, '设备标识错误') }),
     async handle(input, { services, ip }) {
-      // counted as a failure of the address until the password proves right
-      const unit = await takeIpUnit(services, 'loginFailures', ip);
       const user = await userByPhone(services, input.phone);
       // no such account: the same answer as a wrong password, after the same work
       const hash = user ? user.password_hash : await dummy();
-      await checkWithLockout(services, `login:${input.phone}`, loginPolicy(services), input.password, hash, {
-        what: '密码',
-        wrong: '手机号或密码错误',
-      });
-      await unit.giveBack();
+      const device_token = await checkLogin(
+        services,
+        { account: `user:${input.phone}`, lockoutKey: `login:${input.phone}`, ipCap: 'loginFailures', ip, deviceToken: input.device_token },
+        input.password,
+        hash,
+        { what: '密码', wrong: '手机号或密码错误' },
+      );
       if (!user) throw new Refusal('手机号或密码错误');
       if (Number(user.status) !== 1) throw new Refusal('该账号已被停用，请联系客服');
-      return ok(await loginRecord(services, Number(user.id)), '登录成功');
+      return ok({ ...(await loginRecord(services, Number(user.id))), device_token }, '登录成功');
     },
   }),
 
