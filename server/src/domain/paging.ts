@@ -4,7 +4,7 @@
  * can be paged through. A page that starts beyond them is empty, one that reaches past them ends
  * there, as a page past the end of a short list does.
  */
-export const LIST_DEPTH = 5000;
+export const LIST_DEPTH = 1000;
 
 export interface PageWindow {
   offset: number;
