@@ -254,7 +254,8 @@ for (const kind of dbKinds) {
             await db.insertInto('orders').values(fixtureRows(c, 1 + r(3), s.clock.now, 100 + i)).execute();
             break;
           case 1:
-            await db.updateTable('orders').set({ status: STATES[r(STATES.length)] }).where('id', '=', id).execute();
+            // one order, or a few in one statement
+            await db.updateTable('orders').set({ status: STATES[r(STATES.length)] }).where('id', 'in', [id, ...(r(2) ? [ids[r(ids.length)], ids[r(ids.length)]] : [])]).execute();
             break;
           case 2:
             await db.updateTable('orders').set({ receive_driver_id: drivers[r(3)], send_driver_id: drivers[r(3)] }).where('id', '=', id).execute();
@@ -266,13 +267,13 @@ for (const kind of dbKinds) {
             await db.deleteFrom('orders').where('id', '=', id).execute();
             break;
           default:
-            // two columns of one order in a transaction, committed or rolled back (each write
-            // path of the server moves one order per transaction)
+            // a counted move and an uncounted change of one order in a transaction, committed or
+            // rolled back, as the server's write paths do
             await db
               .transaction()
               .execute(async (trx) => {
-                await trx.updateTable('orders').set({ status: S.SHIPPED }).where('id', '=', id).execute();
-                await trx.updateTable('orders').set({ preferred_driver_id: c.driver.id, centre_id: c.depot.centreId }).where('id', '=', id).execute();
+                await trx.updateTable('orders').set({ status: S.SHIPPED, preferred_driver_id: c.driver.id, centre_id: c.depot.centreId }).where('id', '=', id).execute();
+                await trx.updateTable('orders').set({ remark: `step ${i}` }).where('id', '=', id).execute();
                 if (r(2)) throw new Error('rolled back');
               })
               .catch((e: Error) => assert.equal(e.message, 'rolled back'));
