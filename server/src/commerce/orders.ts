@@ -3,6 +3,7 @@ import { type Expression, type ExpressionBuilder, type Insertable, type Kysely, 
 import type { OrderRecord } from '@mavo/protocol';
 import type { Services } from '../services';
 import type { DB } from '../store/schema';
+import type { Store } from '../store/db';
 import type { OrdersTable } from '../store/tables-commerce';
 import { Refusal } from '../domain/refusal';
 import { centsToYuan } from '../domain/money';
@@ -454,20 +455,21 @@ function stageWalks(userId: number, stage: number, driver: DriverView | null): W
  * up to the end of the page from its index, the union drops repeats, and only the page's rows
  * are read from the table. The window keeps the walks bounded (see domain/paging.ts).
  */
-export async function pagedWalks<C extends keyof OrderRow>(db: Kysely<DB>, walks: Where[], columns: readonly C[], win: PageWindow | null): Promise<Pick<OrderRow, C>[]> {
+export async function pagedWalks<C extends keyof OrderRow>(store: Pick<Store, 'db' | 'readLong'>, walks: Where[], columns: readonly C[], win: PageWindow | null): Promise<Pick<OrderRow, C>[]> {
   if (!win || !walks.length) return [];
+  const db = store.db;
   const want = win.offset + win.limit;
   const walk = (where: Where) => db.selectFrom((q) => q.selectFrom('orders').select('id').where(where).orderBy('id', 'desc').limit(want).as('w')).select('w.id');
   let ids = walk(walks[0]);
   for (const where of walks.slice(1)) ids = ids.union(walk(where));
   const page = ids.orderBy('id', 'desc').limit(win.limit).offset(win.offset);
-  const rows = await db.selectFrom('orders').select(columns as readonly (keyof OrderRow)[]).where('id', 'in', page).orderBy('id', 'desc').execute();
+  const rows = await store.readLong(db.selectFrom('orders').select(columns as readonly (keyof OrderRow)[]).where('id', 'in', page).orderBy('id', 'desc'));
   return rows as unknown as Pick<OrderRow, C>[];
 }
 
 /** The orders of a stage, newest first, one page of them. */
-export function stageOrders(db: Kysely<DB>, userId: number, stage: number, driver: DriverView | null, win: PageWindow | null) {
-  return pagedWalks(db, stageWalks(userId, stage, driver), LIST_COLUMNS, win);
+export function stageOrders(store: Pick<Store, 'db' | 'readLong'>, userId: number, stage: number, driver: DriverView | null, win: PageWindow | null) {
+  return pagedWalks(store, stageWalks(userId, stage, driver), LIST_COLUMNS, win);
 }
 
 /** The three stage counts, from the counters kept beside the orders (store/tables-commerce.ts). */
@@ -500,7 +502,7 @@ export const HALL_COLUMNS = ['id', 'order_type', 'send_user_address', 'receive_u
  * same-city ones when his van is big enough), and for depot drivers the orders waiting at their
  * depot.
  */
-export function hallOrders(db: Kysely<DB>, userId: number, d: { id: number; centre_id: number }, city: string, carCode: number, now: number, win: PageWindow | null) {
+export function hallOrders(store: Pick<Store, 'db' | 'readLong'>, userId: number, d: { id: number; centre_id: number }, city: string, carCode: number, now: number, win: PageWindow | null) {
   const open: Where = (eb) =>
     eb.and([
       eb('status', '=', S.PAID),
@@ -513,7 +515,7 @@ export function hallOrders(db: Kysely<DB>, userId: number, d: { id: number; cent
   if (d.centre_id) {
     walks.push((eb) => eb.and([eb('status', '=', S.AT_DEPOT), eb('centre_id', '=', d.centre_id), eb('order_type', '=', ORDER_NATIONWIDE), eb('send_driver_id', '=', 0)]));
   }
-  return pagedWalks(db, walks, HALL_COLUMNS, win);
+  return pagedWalks(store, walks, HALL_COLUMNS, win);
 }
 
 export function hallCard(o: Pick<OrderRow, 'id' | 'order_type' | 'send_user_address' | 'receive_user_address' | 'cargo_weight' | 'cargo_type' | 'to_user_distance' | 'car_type' | 'submit_time' | 'start_city' | 'end_city' | 'cargo_name'>) {

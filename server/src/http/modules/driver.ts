@@ -149,7 +149,7 @@ export const driverHandlers: HandlerTable = {
       // until an order sent to one driver first is offered to everybody.
       const key = `hall:${JSON.stringify([user!.id, d.id, d.centre_id, city, carCode, input.page, limit])}`;
       const load = async () => ({
-        json: rawJson((await hallOrders(db, user!.id, d, city, carCode, now, pageWindow(input.page, limit))).map(hallCard)),
+        json: rawJson((await hallOrders(services.store, user!.id, d, city, carCode, now, pageWindow(input.page, limit))).map(hallCard)),
         from: now,
         till: await nextOffer(db, now),
       });

@@ -219,7 +219,7 @@ export const orderHandlers: HandlerTable = {
       const driver = input.driver_id === null ? null : await driverViewOf(services, user!.id, input.driver_id);
       const win = pageWindow(input.page, input.rows);
       const key = `stage:${user!.id}:${input.order_status}:${driver ? `${driver.id}:${driver.centreId}` : '-'}:${win ? `${win.limit}:${win.offset}` : '-'}`;
-      const rows = await cachedRead(services.cache, key, ORDER_TABLES, async () => rawJson((await stageOrders(dbOf(services), user!.id, input.order_status, driver, win)).map(listRow)));
+      const rows = await cachedRead(services.cache, key, ORDER_TABLES, async () => rawJson((await stageOrders(services.store, user!.id, input.order_status, driver, win)).map(listRow)));
       return ok(rows);
     },
   }),
@@ -230,15 +230,16 @@ export const orderHandlers: HandlerTable = {
     async handle(input, { services, user }) {
       const win = pageWindow(input.page, input.rows);
       if (!win) return ok([]);
-      const rows = await dbOf(services)
-        .selectFrom('orders')
-        .select(LIST_COLUMNS)
-        .where('user_id', '=', user!.id)
-        .where('user_deleted', '=', 0)
-        .orderBy('id', 'desc')
-        .limit(win.limit)
-        .offset(win.offset)
-        .execute();
+      const rows = await services.store.readLong(
+        dbOf(services)
+          .selectFrom('orders')
+          .select(LIST_COLUMNS)
+          .where('user_id', '=', user!.id)
+          .where('user_deleted', '=', 0)
+          .orderBy('id', 'desc')
+          .limit(win.limit)
+          .offset(win.offset),
+      );
       return ok(rows.map(listRow));
     },
   }),
