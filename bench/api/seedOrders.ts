@@ -70,6 +70,7 @@ export async function seedOrders(services: Services, count: number): Promise<voi
         .execute(trx);
     });
   }
-  if (pg) await sql`analyze orders`.execute(db);
+  // as autovacuum leaves a table in use: statistics, and the visibility map index-only scans need
+  if (pg) await sql`vacuum analyze orders`.execute(db);
   else await sql`analyze`.execute(db);
 }

@@ -503,15 +503,17 @@ export const HALL_COLUMNS = ['id', 'order_type', 'send_user_address', 'receive_u
  * depot.
  */
 export function hallOrders(store: Pick<Store, 'db' | 'readLong'>, userId: number, d: { id: number; centre_id: number }, city: string, carCode: number, now: number, win: PageWindow | null) {
-  const open: Where = (eb) =>
+  const open = (kind: Expression<SqlBool>, eb: ExpressionBuilder<DB, 'orders'>) =>
     eb.and([
       eb('status', '=', S.PAID),
       ...(city ? [eb('start_city', '=', city)] : []),
+      kind,
       eb('user_id', '<>', userId),
-      eb.or([eb.and([eb('order_type', '=', ORDER_SAME_CITY), eb('car_type', '<=', carCode)]), ...(d.centre_id === 0 ? [eb('order_type', '=', ORDER_NATIONWIDE)] : [])]),
       eb.or([eb('preferred_driver_id', '=', 0), eb('preferred_driver_id', '=', d.id), eb('preferred_until', '<=', now)]),
     ]);
-  const walks = [open];
+  // one walk per kind of order, each an index walk of the city's open orders of that kind
+  const walks: Where[] = [(eb) => open(eb.and([eb('order_type', '=', ORDER_SAME_CITY), eb('car_type', '<=', carCode)]), eb)];
+  if (d.centre_id === 0) walks.push((eb) => open(eb('order_type', '=', ORDER_NATIONWIDE), eb));
   if (d.centre_id) {
     walks.push((eb) => eb.and([eb('status', '=', S.AT_DEPOT), eb('centre_id', '=', d.centre_id), eb('order_type', '=', ORDER_NATIONWIDE), eb('send_driver_id', '=', 0)]));
   }

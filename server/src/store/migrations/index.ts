@@ -7,7 +7,7 @@ import { migration004Limits } from './004_limits';
 import { migration005Console } from './005_console';
 import { migration006RefundQueue } from './006_refund_queue';
 import { migration007OrderReads } from './007_order_reads';
-import { migration012OrderCounts } from './012_order_counts';
+import { migration012CountsAndHall } from './012_counts_and_hall';
 
 /**
  * Versioned migrations, applied in name order. Each one must speak both SQLite and PostgreSQL;
@@ -25,5 +25,5 @@ export const migrations: Record<string, VersionedMigration> = {
   '005_console': migration005Console,
   '006_refund_queue': migration006RefundQueue,
   '007_order_reads': migration007OrderReads,
-  '012_order_counts': migration012OrderCounts,
+  '012_counts_and_hall': migration012CountsAndHall,
 };

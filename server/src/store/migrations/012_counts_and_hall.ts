@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Dialect } from '../db';
 
 /**
- * Counters of orders per owner and state (`order_counts`), so that a count costs the same at any
+ * The hall's index, and counters of orders per owner and state (`order_counts`), so that a count costs the same at any
  * number of orders. Triggers on `orders` keep them in the writing transaction, whichever code
  * writes: insert adds the new rows' parts, delete takes the old rows' away, an update does both
  * (on SQLite only an update of a column they depend on). Built here from the orders already
@@ -41,6 +41,13 @@ function bump(rows: { ref: string; from?: string; delta: 1 | -1 }[]): string {
 }
 
 export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
+  // the hall: open orders of a city and kind newest first, with what the walk filters on after
+  // the id, so a deep page is read from the index alone
+  await db.schema
+    .createIndex('orders_hall_open_idx')
+    .on('orders')
+    .columns(['status', 'start_city', 'order_type', 'id', 'car_type', 'user_id', 'preferred_driver_id', 'preferred_until'])
+    .execute();
   await db.schema
     .createTable('order_counts')
     .addColumn('kind', 'text', (c) => c.notNull())
@@ -79,4 +86,4 @@ export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
   }
 }
 
-export const migration012OrderCounts = { up };
+export const migration012CountsAndHall = { up };
