@@ -31,6 +31,12 @@ test('a request line holds what the logger itself writes for it, written once th
   const [own, mine, second] = out.lines();
   assert.deepEqual({ ...mine, time: 0 }, { ...own, time: 0 });
   assert.equal(second.status, 404);
+  const listeners = process.listenerCount('exit');
+  for (let i = 0; i < 20; i++) {
+    requests.write(fields);
+    await turn();
+  }
+  assert.equal(process.listenerCount('exit'), listeners, 'one exit hook, not one per turn');
 });
 
 test('health probes are not logged, API requests are', async () => {

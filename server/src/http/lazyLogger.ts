@@ -108,7 +108,10 @@ export class RequestLog {
     this.lines += `{"level":30,"time":${Date.now()}${this.prefix},"reqId":${JSON.stringify(r.reqId)},"method":${JSON.stringify(r.method)},"url":${JSON.stringify(r.url)},"status":${r.status},"ms":${r.ms},"msg":"request"}\n`;
     if (this.scheduled) return;
     this.scheduled = true;
-    if (!flushAtExit.size) process.once('exit', flushAll);
+    if (!exitHooked) {
+      exitHooked = true;
+      process.once('exit', flushAll);
+    }
     flushAtExit.add(this);
     setImmediate(() => this.flush());
   }
@@ -124,6 +127,7 @@ export class RequestLog {
 }
 
 const flushAtExit = new Set<RequestLog>();
+let exitHooked = false;
 function flushAll(): void {
   for (const l of flushAtExit) l.flush();
 }
