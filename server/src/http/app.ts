@@ -55,6 +55,10 @@ export async function buildApp({ services, handlers, plugins = [] }: AppOptions)
       if (RequestLog.logs(url)) requestLog.write({ reqId: req.id, method: req.method, url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) });
       done();
     });
+    app.addHook('onClose', (_app, done) => {
+      requestLog.flush();
+      done();
+    });
   }
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {

@@ -80,16 +80,20 @@ export interface RequestLine {
 /**
  * The request log: one line per request (never the body or query: they hold tokens, passwords
  * and codes), the same JSON as `log.info(fields, 'request')` writes, put together by hand and
- * handed to the log's stream once per turn of the event loop for all the requests answered in
- * it. Lines of a turn not yet written are written at exit. Health probes are not logged.
+ * handed to the log's stream in batches: every `flushMs` or once 64 KiB are waiting, whichever
+ * comes first. Lines still waiting are written at exit; a process killed outright loses at most
+ * the last `flushMs` of them. Health probes are not logged.
  */
 export class RequestLog {
   private lines = '';
-  private scheduled = false;
+  private timer: NodeJS.Timeout | null = null;
   private readonly prefix: string;
   private readonly stream: { write(s: string): unknown } | null;
 
-  constructor(private readonly log: Logger) {
+  constructor(
+    private readonly log: Logger,
+    private readonly flushMs = 100,
+  ) {
     const stream = (log as unknown as Record<symbol, unknown>)[pino.symbols.streamSym] as { write?: unknown } | undefined;
     this.stream = stream && typeof stream.write === 'function' ? (stream as { write(s: string): unknown }) : null;
     // the bindings of the logger (pid, hostname), as pino writes them after the time
@@ -106,18 +110,20 @@ export class RequestLog {
       return;
     }
     this.lines += `{"level":30,"time":${Date.now()}${this.prefix},"reqId":${JSON.stringify(r.reqId)},"method":${JSON.stringify(r.method)},"url":${JSON.stringify(r.url)},"status":${r.status},"ms":${r.ms},"msg":"request"}\n`;
-    if (this.scheduled) return;
-    this.scheduled = true;
+    if (this.lines.length >= 65536) return this.flush();
+    if (this.timer) return;
     if (!exitHooked) {
       exitHooked = true;
       process.once('exit', flushAll);
     }
     flushAtExit.add(this);
-    setImmediate(() => this.flush());
+    this.timer = setTimeout(() => this.flush(), this.flushMs);
+    this.timer.unref();
   }
 
   flush(): void {
-    this.scheduled = false;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
     flushAtExit.delete(this);
     if (!this.lines) return;
     const text = this.lines;
