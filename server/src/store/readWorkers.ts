@@ -47,6 +47,8 @@ class ReadWorker {
       const p = this.pending.get(m.id);
       if (!p) return;
       this.pending.delete(m.id);
+      // an idle worker does not keep the process alive; one with reads under way does
+      if (!this.pending.size) this.worker.unref();
       if (m.error !== undefined) p.reject(new Error(m.error));
       else p.resolve(m.rows!);
     });
@@ -61,6 +63,7 @@ class ReadWorker {
 
   run(id: number, sql: string, params: readonly unknown[]): Promise<unknown[]> {
     return new Promise((resolve, reject) => {
+      if (!this.pending.size) this.worker.ref();
       this.pending.set(id, { resolve, reject });
       this.worker.postMessage({ id, sql, params });
     });
@@ -80,13 +83,20 @@ export class ReadWorkers {
   constructor(
     private readonly file: string,
     private readonly size = 2,
-  ) {}
+  ) {
+    // started at once: the first list read would otherwise wait for a thread and a connection
+    this.fillUp();
+  }
+
+  private fillUp(): void {
+    this.workers = this.workers.filter((w) => !w.dead);
+    while (this.workers.length < this.size) this.workers.push(new ReadWorker(this.file));
+  }
 
   /** the rows of a select, read by the least busy worker */
   async all<R>(query: CompiledQuery<R>): Promise<R[]> {
     if (this.closed) throw new Error('the store is closed');
-    this.workers = this.workers.filter((w) => !w.dead);
-    while (this.workers.length < this.size) this.workers.push(new ReadWorker(this.file));
+    this.fillUp();
     const w = this.workers.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
     return (await w.run(this.next++, query.sql, query.parameters)) as R[];
   }
