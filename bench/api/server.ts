@@ -1,6 +1,6 @@
 /**
- * The real server (the same startAll as production) over a SQLite database seeded with the demo
- * data and ORDERS generated orders; the orders are made once per data directory. With LOGINS=1 it
+ * The real server (the same startAll as production) over a SQLite database (or the PostgreSQL one
+ * of BENCH_DATABASE_URL) seeded with the demo data and ORDERS generated orders; the orders are made once per data directory. With LOGINS=1 it
  * also opens a login for each generated shipper and the two demo drivers and hands the tokens to
  * the runner (many users and tokens, as in the field).
  */
@@ -18,6 +18,8 @@ import type { Logins } from './shared';
       PORT: process.env.API_PORT,
       PUSH_PORT: process.env.PUSH_PORT,
       DATA_DIR: process.env.DATA_DIR,
+      // BENCH_DATABASE_URL: the same over PostgreSQL
+      DATABASE_URL: process.env.BENCH_DATABASE_URL || undefined,
       // as `npm start` has it: a log line per request (the runner sends stdout to a file)
       LOG_LEVEL: process.env.LOG_LEVEL || 'info',
       // CACHE_TTL_MS=0 measures the server without its read caches

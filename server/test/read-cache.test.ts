@@ -99,6 +99,44 @@ describe('the version of a set of tables', () => {
   });
 });
 
+describe('concurrent misses of one key', () => {
+  test('share one load under one version; a write since starts another', async () => {
+    const changes = new Changes();
+    const cache = new ReadCache(changes, 60_000);
+    let loads = 0;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const load = async () => {
+      const n = ++loads;
+      await gate;
+      return n;
+    };
+    const first = [cache.get('k', ['a'], load), cache.get('k', ['a'], load), cache.get('k', ['a'], load)];
+    changes.written(['a']);
+    const later = cache.get('k', ['a'], load);
+    const other = cache.get('j', ['a'], load);
+    release();
+    assert.deepEqual(await Promise.all(first), [1, 1, 1]);
+    assert.equal(await later, 2, 'a miss after a write does not take the answer read before it');
+    assert.equal(await other, 3);
+    assert.equal(loads, 3);
+  });
+
+  test('a failed load fails every caller waiting for it and is not kept', async () => {
+    const cache = new ReadCache(new Changes(), 60_000);
+    let loads = 0;
+    const failing = async () => {
+      loads++;
+      await new Promise((r) => setTimeout(r, 5));
+      throw new Error('database gone');
+    };
+    const results = await Promise.allSettled([cache.get('k', ['a'], failing), cache.get('k', ['a'], failing)]);
+    assert.deepEqual(results.map((r) => r.status), ['rejected', 'rejected']);
+    assert.equal(loads, 1);
+    assert.equal(await cache.get('k', ['a'], async () => 'back'), 'back');
+  });
+});
+
 describe('the read cache holds a bounded number of bytes', () => {
   const raw = (n: number) => new RawJson('x'.repeat(n));
   test('past its byte cap the oldest answers go first; a fresh answer is kept', async () => {

@@ -1,17 +1,19 @@
 import crypto from 'node:crypto';
-import { sql, type Expression, type ExpressionBuilder, type Insertable, type Kysely, type Selectable, type SqlBool } from 'kysely';
+import { type Expression, type ExpressionBuilder, type Insertable, type Kysely, type Selectable, type SqlBool } from 'kysely';
 import type { OrderRecord } from '@mavo/protocol';
 import type { Services } from '../services';
 import type { DB } from '../store/schema';
+import type { Store } from '../store/db';
 import type { OrdersTable } from '../store/tables-commerce';
 import { Refusal } from '../domain/refusal';
 import { centsToYuan } from '../domain/money';
 import { payableAmount } from '../domain/pricing';
-import { checkAction, offeredTo, ORDER_NATIONWIDE, ORDER_SAME_CITY, S, statesOfStage, MSG, type Actor, type DriverReach, type OrderAction } from '../domain/orderStatus';
+import { checkAction, offeredTo, ORDER_NATIONWIDE, ORDER_SAME_CITY, S, stageOf, statesOfStage, MSG, type Actor, type DriverReach, type OrderAction } from '../domain/orderStatus';
 import { APPROVED, dbOf, nowOf } from './context';
 import { fmtTime, imageAddress } from './format';
 import { cityOf, quoteNationwideOrder, quoteSameCityOrder, type AddressPoint } from './quotes';
 import { nearestDistrict } from '../geo/gazetteer';
+import type { PageWindow } from '../domain/paging';
 
 export type OrderRow = Selectable<OrdersTable>;
 
@@ -427,55 +429,95 @@ export interface DriverView {
 type Where = (eb: ExpressionBuilder<DB, 'orders'>) => Expression<SqlBool>;
 
 /**
- * Which orders belong to a stage: the user's own, or those the driver works on or waits for.
- * `walks` cover the stage together (they may overlap), each an index walked newest first, so a
- * page costs the same at any number of orders; `counts` split it into disjoint parts, each
- * counted from an index alone.
+ * Which orders belong to a stage: the user's own, or those the driver works on or waits for,
+ * as index walks that cover the stage together (they may overlap). Each walk is one state of one
+ * column, so it reads ids newest first from an index alone.
  */
-function stageParts(userId: number, stage: number, driver: DriverView | null): { walks: Where[]; counts: Where[] } {
+function stageWalks(userId: number, stage: number, driver: DriverView | null): Where[] {
   const states = statesOfStage(stage);
-  if (!driver) {
-    // one walk of the user's orders newest first: cheaper than a query per state (each costs
-    // more than reading the few rows a page skips), and a user's own orders are never many
-    const own: Where = (eb) => eb.and([eb('user_id', '=', userId), eb('user_deleted', '=', 0), eb('status', 'in', states)]);
-    return { walks: [own], counts: [own] };
-  }
+  if (!driver) return states.map((st): Where => (eb) => eb.and([eb('user_id', '=', userId), eb('user_deleted', '=', 0), eb('status', '=', st)]));
   if (stage !== 1) {
-    return {
-      walks: states.flatMap((st): Where[] => [(eb) => eb.and([eb('receive_driver_id', '=', driver.id), eb('status', '=', st)]), (eb) => eb.and([eb('send_driver_id', '=', driver.id), eb('status', '=', st)])]),
-      counts: [
-        (eb) => eb.and([eb('receive_driver_id', '=', driver.id), eb('status', 'in', states)]),
-        (eb) => eb.and([eb('send_driver_id', '=', driver.id), eb('status', 'in', states), eb('receive_driver_id', '<>', driver.id)]),
-      ],
-    };
+    return states.flatMap((st): Where[] => [
+      (eb) => eb.and([eb('receive_driver_id', '=', driver.id), eb('status', '=', st)]),
+      (eb) => eb.and([eb('send_driver_id', '=', driver.id), eb('status', '=', st)]),
+    ]);
   }
   // waiting for this driver: sent to him first, or at his depot for him to take
   const waiting: Where[] = [(eb) => eb.and([eb('preferred_driver_id', '=', driver.id), eb('status', '=', S.PAID)])];
   if (driver.centreId) {
     waiting.push((eb) => eb.and([eb('centre_id', '=', driver.centreId), eb('status', '=', S.AT_DEPOT), eb('send_driver_id', '=', 0), eb('order_type', '=', ORDER_NATIONWIDE)]));
   }
-  return { walks: waiting, counts: waiting };
+  return waiting;
 }
 
-/** The orders of a stage, newest first: each walk up to the end of the page, merged. */
-export async function stageOrders(db: Kysely<DB>, userId: number, stage: number, driver: DriverView | null, limit: number, offset: number) {
-  const want = offset + limit;
-  const lists = await Promise.all(
-    stageParts(userId, stage, driver).walks.map((where) => db.selectFrom('orders').select(LIST_COLUMNS).where(where).orderBy('id', 'desc').limit(want).execute()),
-  );
-  const rows = lists.length === 1 ? lists[0] : lists.flat().sort((a, b) => b.id - a.id);
-  return rows.filter((r, i) => i === 0 || r.id !== rows[i - 1].id).slice(offset, want);
+/**
+ * One page of the union of `walks`, newest first, as a single statement: each walk reads the ids
+ * up to the end of the page from its index, the union drops repeats, and only the page's rows
+ * are read from the table. The window keeps the walks bounded (see domain/paging.ts).
+ */
+export async function pagedWalks<C extends keyof OrderRow>(store: Pick<Store, 'db' | 'readLong'>, walks: Where[], columns: readonly C[], win: PageWindow | null): Promise<Pick<OrderRow, C>[]> {
+  if (!win || !walks.length) return [];
+  const db = store.db;
+  const want = win.offset + win.limit;
+  const walk = (where: Where) => db.selectFrom((q) => q.selectFrom('orders').select('id').where(where).orderBy('id', 'desc').limit(want).as('w')).select('w.id');
+  let ids = walk(walks[0]);
+  for (const where of walks.slice(1)) ids = ids.union(walk(where));
+  const page = ids.orderBy('id', 'desc').limit(win.limit).offset(win.offset);
+  const rows = await store.readLong(db.selectFrom('orders').select(columns as readonly (keyof OrderRow)[]).where('id', 'in', page).orderBy('id', 'desc'));
+  return rows as unknown as Pick<OrderRow, C>[];
 }
 
+/** The orders of a stage, newest first, one page of them. */
+export function stageOrders(store: Pick<Store, 'db' | 'readLong'>, userId: number, stage: number, driver: DriverView | null, win: PageWindow | null) {
+  return pagedWalks(store, stageWalks(userId, stage, driver), LIST_COLUMNS, win);
+}
+
+/** The three stage counts, from the counters kept beside the orders (store/tables-commerce.ts). */
 export async function stageCounts(db: Kysely<DB>, userId: number, driver: DriverView | null): Promise<Record<1 | 2 | 3, number>> {
   const out: Record<1 | 2 | 3, number> = { 1: 0, 2: 0, 3: 0 };
-  for (const stage of [1, 2, 3] as const) {
-    for (const where of stageParts(userId, stage, driver).counts) {
-      const r = await db.selectFrom('orders').select(sql<number>`count(*)`.as('n')).where(where).executeTakeFirstOrThrow();
-      out[stage] += Number(r.n);
-    }
+  const rows = await db
+    .selectFrom('order_counts')
+    .select(['kind', 'status', 'n'])
+    .where((eb) => {
+      if (!driver) return eb.and([eb('kind', '=', 'shipper'), eb('owner_id', '=', userId)]);
+      const mine = [eb.and([eb('kind', '=', 'driver'), eb('owner_id', '=', driver.id)]), eb.and([eb('kind', '=', 'preferred'), eb('owner_id', '=', driver.id), eb('status', '=', S.PAID)])];
+      if (driver.centreId) mine.push(eb.and([eb('kind', '=', 'depot'), eb('owner_id', '=', driver.centreId), eb('status', '=', S.AT_DEPOT)]));
+      return eb.or(mine);
+    })
+    .execute();
+  for (const r of rows) {
+    const stage = stageOf(r.status);
+    // a driver's stage 1 is what waits for him; the orders he works on count from stage 2
+    if (r.kind === 'driver' && stage === 1) continue;
+    out[r.kind === 'preferred' || r.kind === 'depot' ? 1 : stage] += Number(r.n);
   }
   return out;
+}
+
+export const HALL_COLUMNS = ['id', 'order_type', 'send_user_address', 'receive_user_address', 'cargo_name', 'cargo_weight', 'cargo_type', 'to_user_distance', 'car_type', 'submit_time', 'start_city', 'end_city'] as const;
+
+/**
+ * The orders a driver may take, newest first, one page of them: open paid orders of his city
+ * (nationwide ones only for platform drivers, since depot drivers take theirs at the depot;
+ * same-city ones when his van is big enough), and for depot drivers the orders waiting at their
+ * depot.
+ */
+export function hallOrders(store: Pick<Store, 'db' | 'readLong'>, userId: number, d: { id: number; centre_id: number }, city: string, carCode: number, now: number, win: PageWindow | null) {
+  const open = (kind: Expression<SqlBool>, eb: ExpressionBuilder<DB, 'orders'>) =>
+    eb.and([
+      eb('status', '=', S.PAID),
+      ...(city ? [eb('start_city', '=', city)] : []),
+      kind,
+      eb('user_id', '<>', userId),
+      eb.or([eb('preferred_driver_id', '=', 0), eb('preferred_driver_id', '=', d.id), eb('preferred_until', '<=', now)]),
+    ]);
+  // one walk per kind of order, each an index walk of the city's open orders of that kind
+  const walks: Where[] = [(eb) => open(eb.and([eb('order_type', '=', ORDER_SAME_CITY), eb('car_type', '<=', carCode)]), eb)];
+  if (d.centre_id === 0) walks.push((eb) => open(eb('order_type', '=', ORDER_NATIONWIDE), eb));
+  if (d.centre_id) {
+    walks.push((eb) => eb.and([eb('status', '=', S.AT_DEPOT), eb('centre_id', '=', d.centre_id), eb('order_type', '=', ORDER_NATIONWIDE), eb('send_driver_id', '=', 0)]));
+  }
+  return pagedWalks(store, walks, HALL_COLUMNS, win);
 }
 
 export function hallCard(o: Pick<OrderRow, 'id' | 'order_type' | 'send_user_address' | 'receive_user_address' | 'cargo_weight' | 'cargo_type' | 'to_user_distance' | 'car_type' | 'submit_time' | 'start_city' | 'end_city' | 'cargo_name'>) {

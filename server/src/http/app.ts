@@ -10,7 +10,7 @@ import type { Services } from '../services';
 import { Refusal, type HandlerContext, type HandlerTable } from './handler';
 import { describeIssues } from './validation';
 import { RawJson } from './rawJson';
-import { lazyChildLogger } from './lazyLogger';
+import { lazyChildLogger, RequestLog } from './lazyLogger';
 import { consolePlugin } from '../console/plugin';
 import { registerSecurityHeaders } from './securityHeaders';
 
@@ -51,10 +51,14 @@ export async function buildApp({ services, handlers, plugins = [] }: AppOptions)
   await registerSecurityHeaders(app, config);
 
   if (services.log.isLevelEnabled('info')) {
+    const requestLog = new RequestLog(services.log);
     app.addHook('onResponse', (req, reply, done) => {
-      // never the body or query: they hold tokens, passwords and codes
-      // the same line as the request's logger would write, without making one for every request
-      services.log.info({ reqId: req.id, method: req.method, url: req.routeOptions.url ?? 'unknown', status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+      const url = req.routeOptions.url ?? 'unknown';
+      if (RequestLog.logs(url)) requestLog.write({ reqId: req.id, method: req.method, url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) });
+      done();
+    });
+    app.addHook('onClose', (_app, done) => {
+      requestLog.flush();
       done();
     });
   }

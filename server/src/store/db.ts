@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type CompiledQuery, type Migration } from 'kysely';
 import pg from 'pg';
 import type { DB } from './schema';
 import { migrations } from './migrations';
 import { Changes, trackChanges } from './changes';
 import { announceUpgrade } from './upgrade';
+import { ReadWorkers } from './readWorkers';
 
 export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<DB>;
@@ -16,8 +17,16 @@ export interface Store {
   dialect: Dialect;
   /** which tables have been written since start (read caches check it) */
   changes: Changes;
+  /**
+   * The rows of a long select (a list page): over a SQLite file read by a worker thread, so the
+   * request thread goes on answering meanwhile; otherwise as `query.execute()`. Never for a
+   * read that must see the caller's own open transaction.
+   */
+  readLong<R>(query: { compile(): CompiledQuery<R>; execute(): Promise<R[]> }): Promise<R[]>;
   close(): Promise<void>;
 }
+
+const readHere = <R>(query: { execute(): Promise<R[]> }) => query.execute();
 
 // int8 (COUNT, SUM, bigint columns) as plain numbers; our values stay far below 2^53
 pg.types.setTypeParser(20, (v) => Number(v));
@@ -75,11 +84,21 @@ export async function openStore(opts: OpenOptions): Promise<Store> {
       // (a server and an operator command) would both run the first migration
       const store = db;
       await withFileLock(`${target}.migrate-lock`, () => migrate(store, 'sqlite', target));
-      return { db, dialect, changes, close: () => db.destroy() };
+      const workers = new ReadWorkers(target);
+      return {
+        db,
+        dialect,
+        changes,
+        readLong: (query) => workers.all(query.compile()),
+        close: async () => {
+          await workers.close();
+          await store.destroy();
+        },
+      };
     }
   }
   await migrate(db, dialect);
-  return { db, dialect, changes, close: () => db.destroy() };
+  return { db, dialect, changes, readLong: readHere, close: () => db.destroy() };
 }
 
 /**

@@ -3,6 +3,7 @@
  * was read from has been written since (see `changes.ts`) and for at most `ttlMs` (the bound on
  * staleness across PostgreSQL processes). Cached values are shared: callers never mutate them. The cache holds at most `maxBytes` (as
  * estimated by `sizeOf`), dropping the oldest first, and frees expired entries on a timer.
+ * Concurrent misses of one key under one version share one load.
  */
 import type { Changes } from './changes';
 import { RawJson } from '../http/rawJson';
@@ -29,6 +30,8 @@ export function sizeOf(value: unknown): number {
 
 export class ReadCache {
   private readonly entries = new Map<string, Entry>();
+  /** loads under way, by key: a miss under the same version waits for it instead of loading again */
+  private readonly loading = new Map<string, { version: number; promise: Promise<unknown> }>();
   private bytes = 0;
   private sweeper: NodeJS.Timeout | null = null;
 
@@ -54,7 +57,15 @@ export class ReadCache {
     const at = Date.now();
     const e = this.entries.get(key);
     if (e && e.version === version && at < e.until) return e.value as T;
-    return this.fill(key, version, at, load);
+    const pending = this.loading.get(key);
+    if (pending && pending.version === version) return pending.promise as Promise<T>;
+    const mine = { version, promise: this.fill(key, version, at, load) };
+    this.loading.set(key, mine);
+    const done = () => {
+      if (this.loading.get(key) === mine) this.loading.delete(key);
+    };
+    mine.promise.then(done, done);
+    return mine.promise;
   }
 
   private async fill<T>(key: string, version: number, at: number, load: () => Promise<T>): Promise<T> {
@@ -84,6 +95,7 @@ export class ReadCache {
 
   /** forgets one answer at once (e.g. a token at logout) */
   drop(key: string): void {
+    this.loading.delete(key);
     const e = this.entries.get(key);
     if (!e) return;
     this.entries.delete(key);
@@ -92,6 +104,7 @@ export class ReadCache {
 
   clear(): void {
     this.entries.clear();
+    this.loading.clear();
     this.bytes = 0;
   }
 }

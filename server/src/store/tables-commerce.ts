@@ -278,8 +278,22 @@ export interface FavouriteDriversTable {
   created_at: number;
 }
 
+/**
+ * How many orders each owner has in each state, kept by triggers on `orders` in the transaction
+ * that writes the order (migration 012_order_counts): `shipper` by `user_id` (not deleted by the
+ * user), `driver` by the driver who picked up or delivers (each order once), `preferred` by the
+ * driver it was sent to first, `depot` the nationwide orders at a depot no depot driver has taken.
+ */
+export interface OrderCountsTable {
+  kind: 'shipper' | 'driver' | 'preferred' | 'depot';
+  owner_id: number;
+  status: number;
+  n: number;
+}
+
 export interface CommerceTables {
   orders: OrdersTable;
+  order_counts: OrderCountsTable;
   order_points: OrderPointsTable;
   extra_services: ExtraServicesTable;
   order_extras: OrderExtrasTable;

@@ -2,10 +2,11 @@ import { z } from 'zod';
 import { ok } from '@mavo/protocol';
 import { defineHandler, Refusal, type HandlerTable } from '../handler';
 import { isValidPoint } from '../../domain/distance';
-import { ORDER_NATIONWIDE, ORDER_SAME_CITY, S } from '../../domain/orderStatus';
+import { S } from '../../domain/orderStatus';
 import { decimal, int, optionalText, paging } from '../fields';
 import { APPROVED, dbOf, driverOfUser, nowOf } from '../../commerce/context';
-import { hallCard } from '../../commerce/orders';
+import { hallCard, hallOrders } from '../../commerce/orders';
+import { pageWindow } from '../../domain/paging';
 import { driverMove, deliveryStep, type DriverMove } from '../../commerce/driverActions';
 import { imageAddress } from '../../commerce/format';
 import { nearestDistrict } from '../../geo/gazetteer';
@@ -80,46 +81,6 @@ const measure = (label: string) =>
 const HALL_DRIVER_TABLES = ['drivers', 'centres', 'car_types'] as const;
 const HALL_ORDER_TABLES = ['orders'] as const;
 
-const HALL_COLUMNS = ['id', 'order_type', 'send_user_address', 'receive_user_address', 'cargo_name', 'cargo_weight', 'cargo_type', 'to_user_distance', 'car_type', 'submit_time', 'start_city', 'end_city'] as const;
-
-/**
- * The orders a driver may take, newest first: open paid orders of his city (nationwide ones only
- * for platform drivers, since depot drivers take theirs at the depot; same-city ones when his
- * van is big enough), and for depot drivers the orders waiting at their depot.
- */
-async function hallOrders(db: ReturnType<typeof dbOf>, userId: number, d: { id: number; centre_id: number }, city: string, carCode: number, now: number, page: number, limit: number) {
-  const want = limit * (page + 1);
-  let open = db
-    .selectFrom('orders')
-    .select(HALL_COLUMNS)
-    .where('status', '=', S.PAID)
-    .where('user_id', '<>', userId)
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('order_type', '=', ORDER_SAME_CITY), eb('car_type', '<=', carCode)]),
-        ...(d.centre_id === 0 ? [eb('order_type', '=', ORDER_NATIONWIDE)] : []),
-      ]),
-    )
-    .where((eb) => eb.or([eb('preferred_driver_id', '=', 0), eb('preferred_driver_id', '=', d.id), eb('preferred_until', '<=', now)]));
-  if (city) open = open.where('start_city', '=', city);
-  const lists = [await open.orderBy('id', 'desc').limit(want).execute()];
-  if (d.centre_id) {
-    lists.push(
-      await db
-        .selectFrom('orders')
-        .select(HALL_COLUMNS)
-        .where('status', '=', S.AT_DEPOT)
-        .where('centre_id', '=', d.centre_id)
-        .where('order_type', '=', ORDER_NATIONWIDE)
-        .where('send_driver_id', '=', 0)
-        .orderBy('id', 'desc')
-        .limit(want)
-        .execute(),
-    );
-  }
-  return lists.flat().sort((a, b) => b.id - a.id).slice(page * limit, want);
-}
-
 /** when the next order sent to one driver first is offered to the others (Unix seconds) */
 async function nextOffer(db: ReturnType<typeof dbOf>, now: number): Promise<number> {
   const r = await db.selectFrom('orders').select('preferred_until').where('status', '=', S.PAID).where('preferred_until', '>', now).orderBy('preferred_until').limit(1).executeTakeFirst();
@@ -188,7 +149,7 @@ export const driverHandlers: HandlerTable = {
       // until an order sent to one driver first is offered to everybody.
       const key = `hall:${JSON.stringify([user!.id, d.id, d.centre_id, city, carCode, input.page, limit])}`;
       const load = async () => ({
-        json: rawJson((await hallOrders(db, user!.id, d, city, carCode, now, input.page, limit)).map(hallCard)),
+        json: rawJson((await hallOrders(services.store, user!.id, d, city, carCode, now, pageWindow(input.page, limit))).map(hallCard)),
         from: now,
         till: await nextOffer(db, now),
       });

@@ -11,6 +11,7 @@ import {
   allow,
   createNationwideOrder,
   createSameCityOrder,
+  LIST_COLUMNS,
   listRow,
   loadOrder,
   orderRecord,
@@ -22,6 +23,7 @@ import {
   type DriverView,
 } from '../../commerce/orders';
 import { cachedRead } from '../../store/readCache';
+import { pageWindow } from '../../domain/paging';
 import { rawJson } from '../rawJson';
 import { payOrderFromBalance, prepayOrderByWechat, refundOrder } from '../../commerce/payments';
 import { closeOpenPayments, releaseHeldCoupons } from '../../commerce/paymentStore';
@@ -215,10 +217,9 @@ export const orderHandlers: HandlerTable = {
     input: z.object({ ...paging(), order_status: int('订单状态错误', { min: 1, max: 3, fallback: 1 }), driver_id: optionalDriverId }),
     async handle(input, { services, user }) {
       const driver = input.driver_id === null ? null : await driverViewOf(services, user!.id, input.driver_id);
-      const limit = input.rows;
-      const offset = input.page * limit;
-      const key = `stage:${user!.id}:${input.order_status}:${driver ? `${driver.id}:${driver.centreId}` : '-'}:${limit}:${offset}`;
-      const rows = await cachedRead(services.cache, key, ORDER_TABLES, async () => rawJson((await stageOrders(dbOf(services), user!.id, input.order_status, driver, limit, offset)).map(listRow)));
+      const win = pageWindow(input.page, input.rows);
+      const key = `stage:${user!.id}:${input.order_status}:${driver ? `${driver.id}:${driver.centreId}` : '-'}:${win ? `${win.limit}:${win.offset}` : '-'}`;
+      const rows = await cachedRead(services.cache, key, ORDER_TABLES, async () => rawJson((await stageOrders(services.store, user!.id, input.order_status, driver, win)).map(listRow)));
       return ok(rows);
     },
   }),
@@ -227,16 +228,18 @@ export const orderHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({ ...paging() }),
     async handle(input, { services, user }) {
-      const limit = input.rows;
-      const rows = await dbOf(services)
-        .selectFrom('orders')
-        .select(['id', 'order_type', 'order_code', 'receive_user_name', 'receive_user_phone', 'cargo_name', 'submit_time', 'send_user_address', 'receive_user_address', 'status'])
-        .where('user_id', '=', user!.id)
-        .where('user_deleted', '=', 0)
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset(input.page * limit)
-        .execute();
+      const win = pageWindow(input.page, input.rows);
+      if (!win) return ok([]);
+      const rows = await services.store.readLong(
+        dbOf(services)
+          .selectFrom('orders')
+          .select(LIST_COLUMNS)
+          .where('user_id', '=', user!.id)
+          .where('user_deleted', '=', 0)
+          .orderBy('id', 'desc')
+          .limit(win.limit)
+          .offset(win.offset),
+      );
       return ok(rows.map(listRow));
     },
   }),
