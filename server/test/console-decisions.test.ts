@@ -80,10 +80,11 @@ for (const db of dbKinds) {
 
       const refused = await staff.ok('driverRefuse', { id: dbb.id, reason: '驾驶证照片不清晰' });
       assert.deepEqual([refused.appr_status, refused.last_refusal], [2, '驾驶证照片不清晰']);
-      assert.equal((await driverStatus(s, b.token)).status, 2);
+      // the applicant is told why
+      assert.deepEqual(await driverStatus(s, b.token), { status: 2, centre_id: 0, id: 0, review_note: '驾驶证照片不清晰' });
       const approved = await staff.ok('driverApprove', { id: da.id });
       assert.equal(approved.appr_status, 1);
-      assert.deepEqual(await driverStatus(s, a.token), { status: 1, centre_id: 0, id: da.id });
+      assert.deepEqual(await driverStatus(s, a.token), { status: 1, centre_id: 0, id: da.id, review_note: '' });
       // the approved driver's hall opens to him
       assert.equal((await s.post('driver/centreOrderList', { page: 0, rows: 10 }, a.token)).success, true);
       const twice = await staff.call('driverApprove', { id: da.id });

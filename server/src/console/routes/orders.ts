@@ -1,6 +1,6 @@
 /** Orders: search by code, phone or state, and one order's whole course. */
 import { z } from 'zod';
-import type { OrderCourse, OrderRowSummary } from '@mavo/protocol/console';
+import type { OrderCourse, OrderNote, OrderRowSummary } from '@mavo/protocol/console';
 import type { Db } from '../../store/db';
 import type { OrderRow } from '../../commerce/orders';
 import { Refusal } from '../../domain/refusal';
@@ -36,7 +36,7 @@ function summary(o: Pick<OrderRow, 'id' | 'order_code' | 'order_type' | 'status'
  * `q`: an order code (or its beginning), or a phone (the account's, the sender's or the
  * consignee's; whole or its beginning). Newest first, a page at a time.
  */
-export async function searchOrders(db: Db, input: { q: string; status: number | null; page: number }) {
+export async function searchOrders(db: Db, input: { q: string; status: number | null; page: number; userId?: number }) {
   let q = db
     .selectFrom('orders as o')
     .leftJoin('users as u', 'u.id', 'o.user_id')
@@ -45,11 +45,18 @@ export async function searchOrders(db: Db, input: { q: string; status: number | 
   if (text) {
     if (!/^[0-9A-Za-z]{1,40}$/.test(text)) throw new Refusal('请输入订单号或手机号');
     const prefix = `${text}%`;
+    // a driver phone: the orders he picked up or carried from the depot
+    const byDriver = () =>
+      db.selectFrom('drivers as dp').select('dp.id').where((eb) => eb.or([eb('dp.phone', 'like', prefix), eb('dp.user_id', 'in', db.selectFrom('users as du').select('du.id').where('du.phone', 'like', prefix))]));
     q = q.where((eb) =>
-      eb.or([eb('o.order_code', 'like', prefix), eb('u.phone', 'like', prefix), eb('o.send_user_phone', 'like', prefix), eb('o.receive_user_phone', 'like', prefix)]),
+      eb.or([
+        eb('o.order_code', 'like', prefix), eb('u.phone', 'like', prefix), eb('o.send_user_phone', 'like', prefix), eb('o.receive_user_phone', 'like', prefix),
+        eb('o.receive_driver_id', 'in', byDriver()), eb('o.send_driver_id', 'in', byDriver()),
+      ]),
     );
   }
   if (input.status !== null) q = q.where('o.status', '=', input.status);
+  if (input.userId !== undefined) q = q.where('o.user_id', '=', input.userId);
   const rows = await q.orderBy('o.id', 'desc').limit(ORDERS_PAGE + 1).offset(input.page * ORDERS_PAGE).execute();
   return {
     list: rows.slice(0, ORDERS_PAGE).map((r) => summary(r, r.phone)),
@@ -60,6 +67,11 @@ export async function searchOrders(db: Db, input: { q: string; status: number | 
 
 const PAYMENT_STATES: Record<number, string> = { 0: '待支付', 1: '已支付', 2: '已关闭', 3: '已支付未入账（已退回）' };
 const POINT_STATES: Record<number, string> = { 0: '未到达', 1: '已到达', 2: '已收货' };
+
+export async function orderNotes(db: Db, orderId: number): Promise<OrderNote[]> {
+  const rows = await db.selectFrom('order_notes').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
+  return rows.map((n) => ({ id: Number(n.id), staff_name: n.staff_name, note: n.note, created_at: fmtTime(n.created_at) }));
+}
 
 export async function orderCourse(db: Db, id: number): Promise<OrderCourse> {
   const o = await db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
@@ -139,6 +151,7 @@ export async function orderCourse(db: Db, id: number): Promise<OrderCourse> {
     })),
     positions,
     extras: extras.map((x) => ({ title: x.title, price: centsToYuan(x.price) })),
+    notes: await orderNotes(db, o.id),
   };
 }
 

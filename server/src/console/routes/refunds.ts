@@ -57,14 +57,18 @@ export const refundRoutes: ConsoleRoutes = {
     async handle(input, { services, audit }) {
       const [before] = await refundRows(services.store.db, { id: input.id });
       if (!before) throw new Refusal('退款不存在');
-      await retryRefund(services, input.id);
+      await retryRefund(services, input.id, (trx) =>
+        audit(
+          {
+            action: 'refund.retry', targetType: 'refund', targetId: input.id,
+            summary: `重新发送退款 #${input.id}（订单 ${before.order_code} ${before.amount}元）`,
+            before: { state: before.state, detail: before.detail }, after: { state: REFUND_STATE_LABELS[REFUND.PENDING] },
+          },
+          trx,
+        ),
+      );
       services.kickRefunds?.();
       const [after] = await refundRows(services.store.db, { id: input.id });
-      await audit({
-        action: 'refund.retry', targetType: 'refund', targetId: input.id,
-        summary: `重新发送退款 #${input.id}（订单 ${after.order_code} ${after.amount}元）`,
-        before: { state: before.state, detail: before.detail }, after: { state: after.state },
-      });
       return after;
     },
   }),

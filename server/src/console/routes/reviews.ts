@@ -113,32 +113,40 @@ async function oneWithdrawal(db: Db, id: number): Promise<WithdrawalRow> {
 
 const decision = (w: WithdrawalRow) => ({ status: w.status, review_note: w.review_note, amount: w.amount, to: w.to });
 
-/** Approves (`reason` null) or sends back an application through the admin's decision, and audits it. */
+/** Approves (`reason` null) or sends back an application through the admin's decision, audited in its transaction. */
 async function reviewDriver({ services, audit }: ConsoleContext, id: number, reason: string | null): Promise<DriverApplication> {
   const before = await oneApplication(services.store.db, id);
-  await decideDriver(services, id, reason === null);
+  const who = `#${id}（${before.real_name} ${before.phone}）`;
+  await decideDriver(services, id, reason === null, reason ?? '', (trx) =>
+    audit(
+      {
+        action: reason === null ? 'driver.approve' : 'driver.refuse', targetType: 'driver', targetId: id,
+        summary: reason === null ? `通过司机申请 ${who}` : `退回司机申请 ${who}：${reason}`,
+        before: { appr_status: before.appr_status },
+        after: reason === null ? { appr_status: 1 } : { appr_status: 2, reason },
+      },
+      trx,
+    ),
+  );
   const after = await oneApplication(services.store.db, id);
-  const who = `#${id}（${after.real_name} ${after.phone}）`;
-  await audit({
-    action: reason === null ? 'driver.approve' : 'driver.refuse', targetType: 'driver', targetId: id,
-    summary: reason === null ? `通过司机申请 ${who}` : `退回司机申请 ${who}：${reason}`,
-    before: { appr_status: before.appr_status },
-    after: reason === null ? { appr_status: after.appr_status } : { appr_status: after.appr_status, reason },
-  });
   return reason === null ? after : { ...after, last_refusal: reason };
 }
 
-/** Pays out or refuses a withdrawal through the admin's decision, and audits it. */
+/** Pays out or refuses a withdrawal through the admin's decision, audited in its transaction. */
 async function reviewWithdrawal({ services, audit }: ConsoleContext, id: number, approve: boolean, note: string): Promise<WithdrawalRow> {
   const before = await oneWithdrawal(services.store.db, id);
-  await decideWithdrawal(services, id, approve, note);
-  const after = await oneWithdrawal(services.store.db, id);
-  await audit({
-    action: approve ? 'withdrawal.approve' : 'withdrawal.refuse', targetType: 'withdrawal', targetId: id,
-    summary: `${approve ? '通过' : '拒绝'}提现 #${id}（${after.phone} ${after.amount}元）${note ? `：${note}` : ''}`,
-    before: decision(before), after: decision(after),
+  await decideWithdrawal(services, id, approve, note, async (trx) => {
+    const [after] = await withdrawalRows(trx, { id });
+    await audit(
+      {
+        action: approve ? 'withdrawal.approve' : 'withdrawal.refuse', targetType: 'withdrawal', targetId: id,
+        summary: `${approve ? '通过' : '拒绝'}提现 #${id}（${after.phone} ${after.amount}元）${note ? `：${note}` : ''}`,
+        before: decision(before), after: decision(after),
+      },
+      trx,
+    );
   });
-  return after;
+  return oneWithdrawal(services.store.db, id);
 }
 
 export const reviewRoutes: ConsoleRoutes = {

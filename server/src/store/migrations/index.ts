@@ -7,6 +7,7 @@ import { migration004Limits } from './004_limits';
 import { migration005Console } from './005_console';
 import { migration006RefundQueue } from './006_refund_queue';
 import { migration007OrderReads } from './007_order_reads';
+import { migration011ConsoleWork } from './011_console_work';
 
 /**
  * Versioned migrations, applied in name order. Each one must speak both SQLite and PostgreSQL;
@@ -24,4 +25,5 @@ export const migrations: Record<string, VersionedMigration> = {
   '005_console': migration005Console,
   '006_refund_queue': migration006RefundQueue,
   '007_order_reads': migration007OrderReads,
+  '011_console_work': migration011ConsoleWork,
 };
