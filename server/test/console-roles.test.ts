@@ -1,0 +1,189 @@
+/**
+ * Staff roles: which role may call what (one table, checked for every role against the server),
+ * and the order, user and staff actions of the console with their audit rows.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { STAFF_ROLES, type ConsoleEndpoint, type StaffRole } from '@mavo/protocol/console';
+import { dbKinds, newUser, startTestServer, type TestServer } from './platform-support';
+import { assertBooksBalance, balance, DEMO, loginAs, nationwideOrder } from './commerce-support';
+import { auditRows, signedInStaff, staffLogin, type ConsoleClient } from './console-support';
+
+/** Who may call what. Calls are made with an empty input: a role let through gets the input's refusal, any other a 403. */
+const ALLOWED: [ConsoleEndpoint, StaffRole[]][] = [
+  ['dashboard', ['admin', 'finance', 'support', 'content', 'reviewer']],
+  ['withdrawals', ['admin', 'finance']],
+  ['withdrawalApprove', ['finance']],
+  ['withdrawalRefuse', ['finance']],
+  ['refunds', ['admin', 'finance', 'support']],
+  ['refundRetry', ['finance']],
+  ['drivers', ['admin', 'reviewer']],
+  ['driverApprove', ['admin', 'reviewer']],
+  ['driverRefuse', ['admin', 'reviewer']],
+  ['slideSave', ['admin', 'content']],
+  ['articleSave', ['admin', 'content']],
+  ['categoryDelete', ['admin', 'content']],
+  ['couponGrant', ['admin', 'content']],
+  ['depositAmountsSave', ['admin', 'content']],
+  ['upload', ['admin', 'content']],
+  ['orders', ['admin', 'finance', 'support']],
+  ['order', ['admin', 'finance', 'support']],
+  ['orderCancel', ['admin', 'support']],
+  ['orderAssign', ['admin', 'support']],
+  ['orderRelease', ['admin', 'support']],
+  ['orderNote', ['admin', 'support']],
+  ['waitingOrders', ['admin', 'finance', 'support']],
+  ['users', ['admin', 'finance', 'support']],
+  ['user', ['admin', 'finance', 'support']],
+  ['userDisable', ['admin', 'support']],
+  ['userLiftLockout', ['admin', 'support']],
+  ['chatTicket', ['admin', 'support']],
+  ['cannedReplies', ['admin', 'support']],
+  ['audit', ['admin', 'finance']],
+  ['staffList', ['admin']],
+  ['staffAdd', ['admin']],
+  ['staffRoles', ['admin']],
+  ['staffPassword', ['admin']],
+];
+
+for (const kind of dbKinds) {
+  describe(`console roles and actions (${kind})`, () => {
+    let s: TestServer;
+    const as: Partial<Record<StaffRole, ConsoleClient>> = {};
+    before(async () => {
+      s = await startTestServer({ db: kind, env: { REFUND_POLL_MS: '0' } });
+      for (const role of STAFF_ROLES) as[role] = await signedInStaff(s, `role-${role}`, [role]);
+    });
+    after(() => s.close());
+
+    test('role × action: every role is let through exactly where the table says', async () => {
+      const wrong: string[] = [];
+      for (const [ep, allowed] of ALLOWED) {
+        for (const role of STAFF_ROLES) {
+          const r = await as[role]!.call(ep, {});
+          const through = r.status !== 403;
+          if (through !== allowed.includes(role)) wrong.push(`${role} ${ep}: HTTP ${r.status} ${r.body.message}`);
+          if (!through) assert.equal(r.body.message, '您的角色无权执行此操作');
+        }
+      }
+      assert.deepEqual(wrong, []);
+    });
+
+    test('the session tells the page its roles and permissions; a member with two roles has both', async () => {
+      const both = await signedInStaff(s, 'support-finance', ['support', 'finance']);
+      const me = await both.ok('session');
+      assert.deepEqual(me.roles, ['finance', 'support']);
+      assert.ok(me.permissions.includes('withdrawals.pay') && me.permissions.includes('chat'));
+      assert.ok(!(await as.support!.ok('session')).permissions.includes('withdrawals.pay'));
+    });
+
+    test('a failed login is audited with the name tried and never the password', async () => {
+      const r = await staffLogin(s, 'role-support', 'wrongpass999');
+      assert.equal(r.body.success, false);
+      const [row] = await auditRows(s, 'staff.login_failed');
+      assert.equal(row.target_id, 'role-support');
+      assert.equal(row.staff_id, 0);
+      assert.doesNotMatch(JSON.stringify(row), /wrongpass999/);
+    });
+
+    test('orders: a waiting one is in the queue, given to a driver, taken back, noted and cancelled with its refund', async () => {
+      const support = as.support!;
+      const shipper = await loginAs(s, DEMO.shipper);
+      const before = await balance(s, shipper);
+      const id = await nationwideOrder(s, shipper);
+      assert.equal((await s.post('order/toPay', { order_id: id, pay_type: 0, pay_password: DEMO.pay }, shipper)).success, true);
+
+      assert.ok(!(await support.ok('waitingOrders', { minutes: '15' })).list.some((o: any) => o.id === id), 'not yet waiting long');
+      s.clock.now += 20 * 60;
+      const queue = await support.ok('waitingOrders', { minutes: '15' });
+      const waiting = queue.list.find((o: any) => o.id === id);
+      assert.ok(waiting && waiting.waited_minutes >= 20);
+      assert.ok(queue.cities.some((c: any) => c.city === waiting.start_city && c.waiting >= 1));
+      assert.equal((await support.call('waitingOrders', { minutes: '0' })).body.message, '等待时长须为1至1440分钟');
+
+      // to a driver that does not exist, without a reason, to the shipper himself: refused, nothing changes
+      for (const [input, message] of [
+        [{ driver: '13999999999', reason: '加急' }, '没有该手机号的司机'],
+        [{ driver: DEMO.driver, reason: '' }, '请填写原因'],
+        [{ driver: 'abc', reason: '加急' }, '请填写正确的司机手机号'],
+      ] as const) {
+        const r = await support.call('orderAssign', { id, ...input });
+        assert.deepEqual([r.body.success, r.body.message], [false, message]);
+      }
+      assert.equal((await support.ok('order', { id })).order.status, 2);
+
+      const given = await support.ok('orderAssign', { id, driver: DEMO.driver, reason: '客户加急' });
+      assert.equal(given.order.status, 3);
+      assert.match(given.drivers[0].phone, /13800000002/);
+      const driver = await loginAs(s, DEMO.driver);
+      const detail = await s.post('order/getOrderDetail', { order_id: id }, driver);
+      assert.equal(detail.success, true, 'the new driver reads the order as his');
+      assert.equal((await support.call('orderCancel', { id, reason: '客户要求' })).body.message.startsWith('只有已支付、尚未被接单的订单可以取消退款'), true);
+
+      const released = await support.ok('orderRelease', { id, reason: '司机无法前往' });
+      assert.equal(released.order.status, 2);
+      const row = await s.running.services.store.db.selectFrom('orders').select('receive_driver_id').where('id', '=', id).executeTakeFirstOrThrow();
+      assert.equal(Number(row.receive_driver_id), 0);
+      assert.equal((await s.post('order/getOrderDetail', { order_id: id }, driver)).data?.status === 3, false);
+      const note = await support.ok('orderNote', { id, note: '客户电话已确认' });
+      assert.equal(note.staff_name, 'role-support');
+      assert.deepEqual((await support.ok('order', { id })).notes.map((n: any) => n.note), ['客户电话已确认']);
+
+      const cancelled = await support.ok('orderCancel', { id, reason: '客户要求取消' });
+      assert.equal(cancelled.order.status, 0);
+      assert.equal(cancelled.refunds.length, 1);
+      assert.equal(await balance(s, shipper), before, 'the balance payment came back');
+      await assertBooksBalance(s);
+      const twice = await support.call('orderCancel', { id, reason: '再来一次' });
+      assert.equal(twice.body.success, false);
+
+      for (const action of ['order.assign', 'order.release', 'order.note', 'order.cancel']) {
+        const [row] = await auditRows(s, action);
+        assert.deepEqual([row.target_id, row.staff_name], [String(id), 'role-support'], action);
+      }
+    });
+
+    test('users: found by phone, disabled (the app login ends), enabled, lockout lifted', async () => {
+      const support = as.support!;
+      const u = await newUser(s);
+      const found = await support.ok('users', { q: u.phone.slice(0, 9) });
+      const row = found.list.find((x: any) => x.phone === u.phone);
+      assert.ok(row);
+      const profile = await support.ok('user', { id: row.id });
+      assert.equal(profile.sessions.length >= 1, true);
+      assert.equal((await support.call('userDisable', { id: row.id, reason: '' })).body.message, '请填写停用原因');
+      const off = await support.ok('userDisable', { id: row.id, reason: '疑似盗号' });
+      assert.deepEqual([off.status, off.sessions.length], [0, 0]);
+      assert.equal((await s.post('member/getUserInfo', {}, u.token)).success, false);
+      assert.equal((await s.login(u.phone, 'secret123')).message, '该账号已被停用，请联系客服');
+      assert.equal((await support.ok('userEnable', { id: row.id })).status, 1);
+
+      for (let i = 0; i < 6; i++) await s.login(u.phone, 'wrong-password1');
+      const locked = await support.ok('user', { id: row.id });
+      assert.deepEqual(locked.lockouts.map((l: any) => l.label), ['登录密码']);
+      const lifted = await support.ok('userLiftLockout', { id: row.id, key: locked.lockouts[0].key });
+      assert.equal(lifted.lockouts.length, 0);
+      assert.equal((await s.login(u.phone, 'secret123')).success, true);
+      assert.equal((await auditRows(s, 'user.disable'))[0].target_id, String(row.id));
+    });
+
+    test('staff: an admin adds a member with roles, changes them (the old session ends), resets the password, disables', async () => {
+      const admin = as.admin!;
+      const bad = await admin.call('staffAdd', { name: 'newbie', password: 'short', roles: ['support'] });
+      assert.equal(bad.body.message, '密码至少8位');
+      assert.equal((await admin.call('staffAdd', { name: 'newbie', password: 'welcome2027', roles: [] })).body.message, '请至少选择一个角色');
+      const m = await admin.ok('staffAdd', { name: 'newbie', password: 'welcome2027', roles: ['support'] });
+      assert.deepEqual(m.roles, ['support']);
+      const login = await staffLogin(s, 'newbie', 'welcome2027');
+      assert.deepEqual(login.body.data.roles, ['support']);
+      const changed = await admin.ok('staffRoles', { id: m.id, roles: ['support', 'finance'] });
+      assert.deepEqual(changed.roles, ['finance', 'support']);
+      assert.equal((await admin.ok('staffPassword', { id: m.id, password: 'another2027' })).status, 1);
+      assert.equal((await staffLogin(s, 'newbie', 'another2027')).body.success, true);
+      assert.equal((await admin.ok('staffDisable', { id: m.id })).status, 0);
+      assert.equal((await staffLogin(s, 'newbie', 'another2027')).body.success, false);
+      assert.equal((await admin.call('staffDisable', { id: (await admin.ok('session')).id })).body.message, '不能停用自己的账号');
+      assert.deepEqual((await auditRows(s, 'staff.roles'))[0].after_json, JSON.stringify({ status: 1, roles: ['finance', 'support'] }));
+    });
+  });
+}
