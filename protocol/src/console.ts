@@ -64,6 +64,10 @@ export const consoleEndpoints = {
   staffRoles: { path: 'staff/roles', method: 'POST' },
   cannedReplies: { path: 'chat/canned', method: 'GET' },
   userRecentOrders: { path: 'chat/orders', method: 'GET' },
+  exportOrders: { path: 'export/orders', method: 'GET' },
+  exportWithdrawals: { path: 'export/withdrawals', method: 'GET' },
+  exportRefunds: { path: 'export/refunds', method: 'GET' },
+  exportLedger: { path: 'export/ledger', method: 'GET' },
 } as const;
 
 export type ConsoleEndpoint = keyof typeof consoleEndpoints;
@@ -98,7 +102,36 @@ export type Permission =
   | 'chat'
   | 'content.edit'
   | 'audit.read'
+  | 'ledger.read'
   | 'staff.manage';
+
+/** A page of a longer list: `total` rows match the filters; `page` counts from 0. */
+export interface Paged<T> {
+  list: T[];
+  total: number;
+  page: number;
+  size: number;
+}
+
+/**
+ * What every paged list takes besides its own filters: page (from 0), size (10 to 200), sort
+ * ("submit_time" ascending, "-submit_time" descending; the list names the columns it sorts by),
+ * from/to: China calendar days "YYYY-MM-DD", both included.
+ */
+export interface ListQuery {
+  page?: string;
+  size?: string;
+  sort?: string;
+  from?: string;
+  to?: string;
+}
+
+/** A CSV file the page saves: UTF-8 with a byte-order mark, cells a spreadsheet will not run. */
+export interface CsvFile {
+  filename: string;
+  csv: string;
+  rows: number;
+}
 
 export interface StaffSession {
   id: number;
@@ -353,18 +386,18 @@ export interface ConsoleRequests {
   login: { name: string; password: string };
   logout: Record<string, never>;
   dashboard: Record<string, never>;
-  /** status: 3 waiting (the default), 1 approved, 2 sent back, 'all' */
-  drivers: { status?: string };
+  /** status: 3 waiting (the default), 1 approved, 2 sent back, 'all'; q: a phone or a name */
+  drivers: ListQuery & { status?: string; q?: string };
   driverApprove: { id: number };
   driverRefuse: { id: number; reason: string };
   /** status: 0 waiting (the default), 1 paid out, -1 refused, 'all' */
-  withdrawals: { status?: string };
+  withdrawals: ListQuery & { status?: string; q?: string };
   withdrawalApprove: { id: number; note?: string };
   withdrawalRefuse: { id: number; note: string };
-  refunds: { state?: string };
+  refunds: ListQuery & { state?: string; q?: string };
   refundRetry: { id: number };
   /** q: an order code, a phone (the account's, a contact's or a driver's), or the beginning of either */
-  orders: { q?: string; status?: string; page?: string };
+  orders: ListQuery & { q?: string; status?: string; city?: string };
   order: { id: string };
   categories: Record<string, never>;
   categorySave: { id?: number; category_name: string; sort: number };
@@ -396,7 +429,7 @@ export interface ConsoleRequests {
   /** minutes: waited at least this long (default 15); city: a start city or '' for all */
   waitingOrders: { minutes?: string; city?: string };
   /** q: a phone or its beginning, or a name */
-  users: { q?: string; page?: string };
+  users: ListQuery & { q?: string };
   user: { id: string };
   userDisable: { id: number; reason: string };
   userEnable: { id: number };
@@ -410,6 +443,12 @@ export interface ConsoleRequests {
   staffRoles: { id: number; roles: StaffRole[] };
   cannedReplies: Record<string, never>;
   userRecentOrders: { user_id: string };
+  /** the filters of the list, every matching row (up to 20,000) */
+  exportOrders: ListQuery & { q?: string; status?: string; city?: string };
+  exportWithdrawals: ListQuery & { status?: string; q?: string };
+  exportRefunds: ListQuery & { state?: string; q?: string };
+  /** from/to: the days of the entries (required) */
+  exportLedger: ListQuery;
 }
 
 export interface ConsoleReplies {
@@ -417,16 +456,16 @@ export interface ConsoleReplies {
   login: StaffSession;
   logout: null;
   dashboard: Dashboard;
-  drivers: DriverApplication[];
+  drivers: Paged<DriverApplication>;
   driverApprove: DriverApplication;
   driverRefuse: DriverApplication;
-  withdrawals: WithdrawalRow[];
+  withdrawals: Paged<WithdrawalRow> & { sum: string };
   withdrawalApprove: WithdrawalRow;
   withdrawalRefuse: WithdrawalRow;
-  refunds: RefundRow[];
+  refunds: Paged<RefundRow>;
   refundRetry: RefundRow;
   /** `states`: every order state with its label, for the filter */
-  orders: { list: OrderRowSummary[]; more: boolean; states: { status: number; label: string }[] };
+  orders: Paged<OrderRowSummary> & { states: { status: number; label: string }[] };
   order: OrderCourse;
   categories: Category[];
   categorySave: Category;
@@ -452,7 +491,7 @@ export interface ConsoleReplies {
   orderRelease: OrderCourse;
   orderAssign: OrderCourse;
   waitingOrders: { list: WaitingOrder[]; cities: { city: string; waiting: number }[]; minutes: number };
-  users: { list: UserRow[]; more: boolean };
+  users: Paged<UserRow>;
   user: UserProfile;
   userDisable: UserProfile;
   userEnable: UserProfile;
@@ -466,6 +505,10 @@ export interface ConsoleReplies {
   staffRoles: StaffRow;
   cannedReplies: string[];
   userRecentOrders: OrderRowSummary[];
+  exportOrders: CsvFile;
+  exportWithdrawals: CsvFile;
+  exportRefunds: CsvFile;
+  exportLedger: CsvFile;
 }
 
 

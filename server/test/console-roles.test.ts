@@ -167,6 +167,45 @@ for (const kind of dbKinds) {
       assert.equal((await auditRows(s, 'user.disable'))[0].target_id, String(row.id));
     });
 
+    test('lists page past 200 rows with their total, filter by day and sort; exports carry every matching row as CSV', async () => {
+      const dbx = s.running.services.store.db;
+      const u = await newUser(s);
+      const user = await dbx.selectFrom('users').select('id').where('phone', '=', u.phone).executeTakeFirstOrThrow();
+      const day = Math.floor(Date.parse('2026-03-10T10:00:00+08:00') / 1000);
+      await dbx
+        .insertInto('withdrawals')
+        .values(Array.from({ length: 230 }, (_, i) => ({ user_id: user.id, type: i === 0 ? 0 : 1, amount: 100 + i, status: 0, bank_name: i === 0 ? '=cmd|calc' : '', bank_account_id: 0, review_note: '', created_at: day + i, reviewed_at: 0 }) as never))
+        .execute();
+      const finance = as.finance!;
+      const filter = { status: '0', from: '2026-03-10', to: '2026-03-10' };
+      const first = await finance.ok('withdrawals', { ...filter, size: '100' });
+      assert.deepEqual([first.total, first.list.length, first.sum], [230, 100, '493.35']);
+      const last = await finance.ok('withdrawals', { ...filter, size: '100', page: '2' });
+      assert.equal(last.list.length, 30);
+      const dearest = await finance.ok('withdrawals', { ...filter, sort: '-amount', size: '10' });
+      assert.equal(dearest.list[0].amount, '3.29');
+      assert.equal((await finance.ok('withdrawals', { ...filter, from: '2026-03-11', to: '2026-03-11' })).total, 0);
+      assert.equal((await finance.call('withdrawals', { from: '2026-03-11', to: '2026-03-10' })).body.message, '结束日期不能早于开始日期');
+      assert.equal((await finance.call('withdrawals', { from: '2026-02-30' })).body.message, '开始日期格式错误');
+
+      const file = await finance.ok('exportWithdrawals', filter);
+      assert.equal(file.rows, 230);
+      assert.ok(file.csv.startsWith('\uFEFF编号,手机号'));
+      const lines = file.csv.slice(1).trim().split('\r\n');
+      assert.equal(lines.length, 231);
+      assert.ok(lines.every((l: string) => !/,=|^=/.test(l)), 'no cell starts a formula');
+      assert.ok(lines.some((l: string) => l.includes(",'=cmd|calc,")));
+      assert.equal((await auditRows(s, 'export.withdrawals'))[0].staff_name, 'role-finance');
+
+      const ledger = await finance.call('exportLedger', {});
+      assert.equal(ledger.body.message, '请选择开始和结束日期');
+      const today = new Date((s.clock.now + 8 * 3600) * 1000).toISOString().slice(0, 10);
+      const books = await finance.ok('exportLedger', { from: today, to: today });
+      assert.match(books.csv, /^\uFEFF分录,凭证,业务/);
+      const orders = await as.support!.ok('exportOrders', { status: '0' });
+      assert.ok(orders.rows >= 1 && orders.csv.includes('订单号,类型,状态'));
+    });
+
     test('staff: an admin adds a member with roles, changes them (the old session ends), resets the password, disables', async () => {
       const admin = as.admin!;
       const bad = await admin.call('staffAdd', { name: 'newbie', password: 'short', roles: ['support'] });

@@ -24,6 +24,7 @@ import { reviewRoutes } from './routes/reviews';
 import { orderActionRoutes } from './routes/orderActions';
 import { userRoutes } from './routes/users';
 import { staffRoutes } from './routes/staffAdmin';
+import { ledgerRoutes } from './routes/ledger';
 import { orderRoutes } from './routes/orders';
 import { refundRoutes } from './routes/refunds';
 import { contentRoutes } from './routes/content';
@@ -40,7 +41,7 @@ export const MSG = {
   forbidden: '您的角色无权执行此操作',
 } as const;
 
-const ROUTES: ConsoleRoutes = { ...reviewRoutes, ...refundRoutes, ...orderRoutes, ...orderActionRoutes, ...contentRoutes, ...serviceRoutes, ...userRoutes, ...staffRoutes };
+const ROUTES: ConsoleRoutes = { ...reviewRoutes, ...refundRoutes, ...orderRoutes, ...orderActionRoutes, ...contentRoutes, ...serviceRoutes, ...userRoutes, ...staffRoutes, ...ledgerRoutes };
 
 const loginInput = z.object({ name: required(40, '请输入员工名', '员工名或密码错误'), password: required(200, '请输入密码', '员工名或密码错误') });
 

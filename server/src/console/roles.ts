@@ -12,9 +12,9 @@ import { STAFF_ROLES, type ConsoleEndpoint, type Permission, type StaffRole } fr
 export const ROLE_PERMISSIONS: Record<StaffRole, readonly Permission[]> = {
   admin: [
     'dashboard', 'drivers.read', 'drivers.review', 'withdrawals.read', 'refunds.read', 'orders.read', 'orders.act', 'users.read', 'users.act',
-    'chat', 'content.edit', 'audit.read', 'staff.manage',
+    'chat', 'content.edit', 'audit.read', 'ledger.read', 'staff.manage',
   ],
-  finance: ['dashboard', 'withdrawals.read', 'withdrawals.pay', 'refunds.read', 'refunds.retry', 'orders.read', 'users.read', 'audit.read'],
+  finance: ['dashboard', 'withdrawals.read', 'withdrawals.pay', 'refunds.read', 'refunds.retry', 'orders.read', 'users.read', 'audit.read', 'ledger.read'],
   support: ['dashboard', 'orders.read', 'orders.act', 'users.read', 'users.act', 'chat', 'refunds.read'],
   content: ['dashboard', 'content.edit'],
   reviewer: ['dashboard', 'drivers.read', 'drivers.review'],
@@ -74,6 +74,10 @@ export const ENDPOINT_PERMISSION: Record<ConsoleEndpoint, Permission | null> = {
   staffEnable: 'staff.manage',
   staffPassword: 'staff.manage',
   staffRoles: 'staff.manage',
+  exportOrders: 'orders.read',
+  exportWithdrawals: 'withdrawals.read',
+  exportRefunds: 'refunds.read',
+  exportLedger: 'ledger.read',
 };
 
 /** The roles stored as "admin,finance": unknown names dropped, each once, in table order. */

@@ -135,7 +135,7 @@ export const serviceRoutes: ConsoleRoutes = {
 
   userRecentOrders: route('userRecentOrders', {
     input: z.object({ user_id: recordId('用户不存在') }),
-    handle: async (input, { services }) => (await searchOrders(services.store.db, { q: '', status: null, page: 0, userId: input.user_id })).list.slice(0, 10),
+    handle: (input, { services }) => searchOrders(services.store.db, { q: '', status: null, userId: input.user_id }, { page: 0, size: 10, sort: '' }),
   }),
 
   dashboard: route('dashboard', { input: nothing, handle: (_i, { services, now }) => dashboard(services.store.db, now) }),

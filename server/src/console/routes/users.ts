@@ -4,17 +4,16 @@
  * logins ended and a lockout lifted. Each change is audited in its transaction.
  */
 import { z } from 'zod';
-import type { UserProfile, UserRow } from '@mavo/protocol/console';
+import type { Paged, UserProfile, UserRow } from '@mavo/protocol/console';
 import type { Db } from '../../store/db';
 import { Refusal } from '../../domain/refusal';
 import { centsToYuan } from '../../domain/money';
 import { fmtTime } from '../../commerce/format';
 import { announceEnded, revokeSessions } from '../../auth';
-import { integer, optional, recordId, required } from '../fields';
+import { optional, recordId, required } from '../fields';
+import { checkedRange, dayRange, listFields, sortOf, type ListInput } from '../listing';
 import { route, type ConsoleContext, type ConsoleRoutes } from '../route';
 import { searchOrders } from './orders';
-
-export const USERS_PAGE = 30;
 
 const APPROVAL: Record<number, string> = { 0: '未审核', 1: '已通过', 2: '资料未完善', 3: '待审核' };
 
@@ -29,20 +28,29 @@ function balanceQuery(db: Db) {
   return db.selectFrom('accounts').select(['owner_id', 'balance']).where('code', '=', 'balance');
 }
 
-export async function searchUsers(db: Db, text: string, page: number): Promise<{ list: UserRow[]; more: boolean }> {
-  let q = db
-    .selectFrom('users as u')
-    .leftJoin(balanceQuery(db).as('b'), 'b.owner_id', 'u.id')
-    .select(['u.id', 'u.phone', 'u.username', 'u.status', 'u.created_at', 'b.balance']);
+export async function searchUsers(db: Db, text: string, paging: ListInput): Promise<Paged<UserRow>> {
+  let q = db.selectFrom('users as u').leftJoin(balanceQuery(db).as('b'), 'b.owner_id', 'u.id');
   const t = text.trim();
   if (t) {
     if (/^\d{1,11}$/.test(t)) q = q.where('u.phone', 'like', `${t}%`);
     else q = q.where('u.username', 'like', `%${t.replace(/[%_\\]/g, '')}%`);
   }
-  const rows = await q.orderBy('u.id', 'desc').limit(USERS_PAGE + 1).offset(page * USERS_PAGE).execute();
+  const { start, end } = dayRange(paging.from, paging.to);
+  if (start !== null) q = q.where('u.created_at', '>=', start);
+  if (end !== null) q = q.where('u.created_at', '<', end);
+  const total = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+  const [column, dir] = sortOf(paging.sort, { id: 'u.id', created_at: 'u.created_at' } as const, '-id');
+  const rows = await q
+    .select(['u.id', 'u.phone', 'u.username', 'u.status', 'u.created_at', 'b.balance'])
+    .orderBy(column, dir)
+    .limit(paging.size)
+    .offset(paging.page * paging.size)
+    .execute();
   return {
-    more: rows.length > USERS_PAGE,
-    list: rows.slice(0, USERS_PAGE).map((r) => ({
+    total: Number(total?.n ?? 0),
+    page: paging.page,
+    size: paging.size,
+    list: rows.map((r) => ({
       id: Number(r.id), phone: r.phone ?? '', username: r.username, status: Number(r.status), balance: centsToYuan(Number(r.balance ?? 0)), created_at: fmtTime(r.created_at),
     })),
   };
@@ -65,7 +73,7 @@ export async function userProfile(db: Db, id: number, now: number): Promise<User
   const sessions = await db.selectFrom('sessions').select(['id', 'created_at', 'expires_at']).where('user_id', '=', id).where('revoked', '=', 0).where('expires_at', '>', now).orderBy('id', 'desc').execute();
   const keys = lockoutKeys({ id, phone: u.phone });
   const locks = await db.selectFrom('lockouts').select(['key', 'locked_until']).where('key', 'in', keys.map((k) => k.key)).where('locked_until', '>', now).execute();
-  const orders = (await searchOrders(db, { q: '', status: null, page: 0, userId: id })).list;
+  const orders = await searchOrders(db, { q: '', status: null, userId: id }, { page: 0, size: 20, sort: '' });
   return {
     id: Number(u.id),
     phone: u.phone ?? '',
@@ -106,8 +114,8 @@ async function setStatus({ services, audit, now }: ConsoleContext, id: number, s
 
 export const userRoutes: ConsoleRoutes = {
   users: route('users', {
-    input: z.object({ q: optional(40, '搜索内容过长'), page: integer('页码错误', 0, 10000, 0) }),
-    handle: (input, { services }) => searchUsers(services.store.db, input.q, input.page),
+    input: z.object({ q: optional(40, '搜索内容过长'), ...listFields }),
+    handle: async (input, { services }) => searchUsers(services.store.db, input.q, checkedRange(input)),
   }),
 
   user: route('user', {
