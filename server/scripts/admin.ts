@@ -30,6 +30,8 @@ import { listRefunds, retryRefund } from '../src/commerce/refunds';
 import { nowOf } from '../src/commerce/context';
 import { addStaff, disableStaff, listStaff, setStaffPassword, setStaffRoles } from '../src/console/staff';
 import { STAFF_ROLES, type StaffRole } from '@mavo/protocol/console';
+import { staffPassword } from '../src/console/terminal';
+
 
 /** "support,finance" as roles; an unknown name is refused. */
 function rolesArg(text: string): StaffRole[] {
@@ -38,7 +40,6 @@ function rolesArg(text: string): StaffRole[] {
   if (unknown.length || names.length === 0) throw new Refusal(`角色只能是 ${STAFF_ROLES.join('、')}`);
   return names as StaffRole[];
 }
-import { staffPassword } from '../src/console/terminal';
 
 const USAGE = `用法:
   npm run admin -- drivers [审核状态]

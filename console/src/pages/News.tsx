@@ -4,6 +4,7 @@ import { useAction, useConsole } from '../lib/query';
 import { hrefOf } from '../lib/routes';
 import { Page } from '../components/Page';
 import { QueryState } from '../components/States';
+import { DataTable } from '../components/DataTable';
 import { DeleteDialog, Dialog } from '../components/Dialog';
 
 function CategoryForm({ initial, onClose }: { initial: Category | null; onClose: () => void }) {
@@ -83,33 +84,27 @@ export default function News() {
       </div>
       <QueryState query={list} empty="暂无文章">
         {(rows) => (
-          <div className="table-wrap">
-            <table className="table">
-              <thead>
-                <tr>
-                  <th>标题</th>
-                  <th>分类</th>
-                  <th>状态</th>
-                  <th className="num">阅读</th>
-                  <th>更新时间</th>
-                </tr>
-              </thead>
-              <tbody>
-                {rows.map((a) => (
-                  <tr key={a.id} data-testid={`article-row-${a.id}`}>
-                    <td>
-                      <a href={hrefOf({ page: 'article', id: a.id })}>{a.title}</a>
-                      {a.is_top === 1 && <span className="state-tag">置顶</span>}
-                    </td>
-                    <td>{a.category_name}</td>
-                    <td>{a.status === 1 ? '已发布' : <span className="muted">已隐藏</span>}</td>
-                    <td className="num">{a.page_view}</td>
-                    <td>{a.updated_at}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
+          <DataTable
+            rows={rows}
+            rowKey={(a) => a.id}
+            rowTestId={(a) => `article-row-${a.id}`}
+            columns={[
+              {
+                id: 'title',
+                header: '标题',
+                cell: (a) => (
+                  <>
+                    <a href={hrefOf({ page: 'article', id: a.id })}>{a.title}</a>
+                    {a.is_top === 1 && <span className="state-tag">置顶</span>}
+                  </>
+                ),
+              },
+              { id: 'category', header: '分类', cell: (a) => a.category_name },
+              { id: 'status', header: '状态', cell: (a) => (a.status === 1 ? '已发布' : <span className="muted">已隐藏</span>) },
+              { id: 'page_view', header: '阅读', cell: (a) => a.page_view, num: true },
+              { id: 'updated_at', header: '更新时间', cell: (a) => a.updated_at },
+            ]}
+          />
         )}
       </QueryState>
       {editing && <CategoryForm initial={editing === 'new' ? null : editing} onClose={() => setEditing(null)} />}
