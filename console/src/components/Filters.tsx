@@ -10,6 +10,8 @@ interface SearchProps {
   placeholder: string;
   onSearch: (q: string) => void;
   testId?: string;
+  /** the 搜索 button's test id (the box's with "-submit" unless given) */
+  submitTestId?: string;
   maxLength?: number;
 }
 
@@ -18,7 +20,7 @@ export function SearchBox(props: SearchProps) {
   return <SearchForm key={props.value} {...props} />;
 }
 
-function SearchForm({ value, placeholder, onSearch, testId, maxLength = 40 }: SearchProps) {
+function SearchForm({ value, placeholder, onSearch, testId, submitTestId, maxLength = 40 }: SearchProps) {
   const [typed, setTyped] = useState(value);
   return (
     <form
@@ -29,7 +31,7 @@ function SearchForm({ value, placeholder, onSearch, testId, maxLength = 40 }: Se
       }}
     >
       <input type="search" value={typed} onChange={(e) => setTyped(e.target.value)} placeholder={placeholder} maxLength={maxLength} aria-label={placeholder} data-testid={testId} />
-      <button type="submit" className="btn btn-primary" data-testid={testId ? `${testId}-submit` : undefined}>
+      <button type="submit" className="btn btn-primary" data-testid={submitTestId ?? (testId ? `${testId}-submit` : undefined)}>
         搜索
       </button>
     </form>
