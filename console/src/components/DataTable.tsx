@@ -62,6 +62,8 @@ export function DataTable<T>({
   const [exporting, setExporting] = useState(false);
   const defs: ColumnDef<T>[] = columns.map((c) => ({
     id: c.id,
+    // the server sorts; TanStack only needs to know the column has a value
+    accessorFn: () => c.id,
     header: c.header,
     enableSorting: Boolean(c.sortable && onSort),
     cell: (info) => c.cell(info.row.original),

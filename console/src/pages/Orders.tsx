@@ -13,13 +13,13 @@ const DEFAULTS = { q: '', status: 'all', city: '', from: '', to: '', sort: '', p
 
 export const ORDER_COLUMNS: Column<OrderRowSummary>[] = [
   { id: 'order_code', header: '订单号', cell: (o) => <a href={hrefOf({ page: 'order', id: o.id })}>{o.order_code}</a> },
-  { id: 'type', header: '类型', cell: (o) => (o.order_type === 0 ? '全国' : '同城') },
+  { id: 'type', header: '类型', cell: (o) => (o.order_type === 0 ? '全国' : '同城'), className: 'nowrap' },
   { id: 'status', header: '状态', cell: (o) => <span className={`state-tag o${o.status}`}>{o.status_label}</span> },
   { id: 'user', header: '下单用户', cell: (o) => o.user_phone },
   { id: 'route', header: '线路', cell: (o) => `${o.start_city}${o.end_city && o.end_city !== o.start_city ? ` → ${o.end_city}` : ''}` },
   { id: 'cargo', header: '货物', cell: (o) => o.cargo_name },
   { id: 'payable', header: '应付（元）', cell: (o) => o.payable, num: true, sortable: true },
-  { id: 'submit_time', header: '下单时间', cell: (o) => o.submit_time, sortable: true },
+  { id: 'submit_time', header: '下单时间', cell: (o) => o.submit_time, sortable: true, className: 'nowrap' },
 ];
 
 export default function Orders() {

@@ -10,9 +10,9 @@ import { ORDER_COLUMNS } from './Orders';
 
 const REFRESH = ['user', 'users', 'audit'] as const;
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
+function Section({ title, children, wide }: { title: string; children: ReactNode; wide?: boolean }) {
   return (
-    <div className="card section">
+    <div className={wide ? 'card section span-all' : 'card section'}>
       <h2>{title}</h2>
       {children}
     </div>
@@ -100,16 +100,16 @@ export default function UserDetail({ id }: { id: number }) {
                 </ul>
               )}
             </Section>
-            <Section title="最近订单">
+            <Section title="最近订单" wide>
               <DataTable rows={u.orders} columns={ORDER_COLUMNS} rowKey={(o) => o.id} rowTestId={(o) => `user-order-${o.id}`} empty="暂无订单" />
             </Section>
-            <Section title="余额明细（最近 50 笔）">
+            <Section title="余额明细（最近 50 笔）" wide>
               <DataTable
                 rows={u.entries}
                 rowKey={(e) => e.id}
                 empty="暂无明细"
                 columns={[
-                  { id: 'created_at', header: '时间', cell: (e) => e.created_at },
+                  { id: 'created_at', header: '时间', cell: (e) => e.created_at, className: 'nowrap' },
                   { id: 'kind', header: '业务', cell: (e) => e.kind },
                   { id: 'amount', header: '金额（元）', cell: (e) => e.amount, num: true },
                   { id: 'balance_after', header: '余额（元）', cell: (e) => e.balance_after, num: true },

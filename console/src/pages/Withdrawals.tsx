@@ -4,6 +4,8 @@ import { call } from '../lib/api';
 import { useAction, useConsole } from '../lib/query';
 import { useListParams } from '../lib/useListParams';
 import { useCan } from '../lib/permissions';
+import { saveCsv } from '../lib/download';
+import { useToast } from '../components/Toast';
 import { WITHDRAWAL_STATES } from '../lib/format';
 import { Page, Tabs } from '../components/Page';
 import { QueryState } from '../components/States';
@@ -61,9 +63,37 @@ function Decide({ w }: { w: WithdrawalRow }) {
   );
 }
 
+/** The ledger's entries of the chosen days, for the accounts. */
+function LedgerExport({ from, to }: { from: string; to: string }) {
+  const toast = useToast();
+  const [busy, setBusy] = useState(false);
+  return (
+    <button
+      type="button"
+      className="btn"
+      disabled={busy || !from || !to}
+      title={!from || !to ? '请先选择开始和结束日期' : undefined}
+      onClick={() => {
+        setBusy(true);
+        call('exportLedger', { from, to })
+          .then((file) => {
+            saveCsv(file);
+            toast.show(`已导出 ${file.rows} 条账目`);
+          })
+          .catch((err: Error) => toast.show(err.message, 'error'))
+          .finally(() => setBusy(false));
+      }}
+      data-testid="ledger-export"
+    >
+      {busy ? '导出中…' : '导出所选日期账目'}
+    </button>
+  );
+}
+
 export default function Withdrawals() {
   const [p, set] = useListParams(DEFAULTS);
   const canPay = useCan('withdrawals.pay');
+  const canLedger = useCan('ledger.read');
   const filters = { status: p.status, q: p.q, from: p.from, to: p.to, sort: p.sort };
   const q = useConsole('withdrawals', { ...filters, page: p.page }, { placeholderData: (prev) => prev });
   const columns: Column<WithdrawalRow>[] = [
@@ -98,6 +128,7 @@ export default function Withdrawals() {
       <FilterBar>
         <SearchBox value={p.q} placeholder="手机号或姓名" onSearch={(text) => set({ q: text })} testId="withdrawals-search" />
         <DateRange from={p.from} to={p.to} onChange={(r) => set(r)} />
+        {canLedger && <LedgerExport from={p.from} to={p.to} />}
       </FilterBar>
       {!canPay && <div className="notice">打款与拒绝由财务处理；您可以查看提现记录。</div>}
       <QueryState query={q}>
