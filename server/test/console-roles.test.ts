@@ -4,6 +4,7 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { sql } from 'kysely';
 import { STAFF_ROLES, type ConsoleEndpoint, type StaffRole } from '@mavo/protocol/console';
 import { dbKinds, newUser, startTestServer, type TestServer } from './platform-support';
 import { assertBooksBalance, balance, DEMO, loginAs, nationwideOrder } from './commerce-support';
@@ -140,6 +141,32 @@ for (const kind of dbKinds) {
       for (const action of ['order.assign', 'order.release', 'order.note', 'order.cancel']) {
         const [row] = await auditRows(s, action);
         assert.deepEqual([row.target_id, row.staff_name], [String(id), 'role-support'], action);
+      }
+    });
+
+    test('a decision whose audit row cannot be written is not made', { skip: kind !== 'sqlite' && 'the failing audit is staged with a SQLite trigger' }, async () => {
+      const dbx = s.running.services.store.db;
+      const u = await newUser(s);
+      const user = await dbx.selectFrom('users').select('id').where('phone', '=', u.phone).executeTakeFirstOrThrow();
+      const now = s.clock.now;
+      const driver = await dbx
+        .insertInto('drivers')
+        .values({ user_id: user.id, kind: 'platform', centre_id: 0, appr_status: 3, real_name: '审计司机', card_no: '', sex: 1, phone: u.phone, pos_city: '', pos_at: 0, created_at: now, updated_at: now } as never)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const shipper = await loginAs(s, DEMO.shipper);
+      const orderId = await nationwideOrder(s, shipper);
+      await sql`create trigger audit_down before insert on staff_audit when NEW.action in ('driver.refuse', 'order.note') begin select raise(abort, 'audit down'); end`.execute(dbx);
+      try {
+        const refused = await as.reviewer!.call('driverRefuse', { id: driver.id, reason: '照片不清晰' });
+        assert.deepEqual([refused.body.success, refused.body.message], [false, '服务器繁忙，请稍后再试']);
+        const d = await dbx.selectFrom('drivers').select(['appr_status', 'review_note']).where('id', '=', driver.id).executeTakeFirstOrThrow();
+        assert.deepEqual([Number(d.appr_status), d.review_note], [3, '']);
+        const noted = await as.support!.call('orderNote', { id: orderId, note: '不会留下' });
+        assert.equal(noted.body.success, false);
+        assert.equal((await dbx.selectFrom('order_notes').select('id').where('order_id', '=', orderId).execute()).length, 0);
+      } finally {
+        await sql`drop trigger audit_down`.execute(dbx);
       }
     });
 

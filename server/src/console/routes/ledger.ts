@@ -5,7 +5,7 @@ import { Refusal } from '../../domain/refusal';
 import { centsToYuan } from '../../domain/money';
 import { fmtTime } from '../../commerce/format';
 import { csvText } from '../csv';
-import { checkedRange, dayRange, EXPORT_MAX, fileDay, listFields } from '../listing';
+import { checkedRange, dayRange, EXPORT_MAX, fileDay, listFields, TOO_MANY } from '../listing';
 import { route, type ConsoleRoutes } from '../route';
 
 const ACCOUNT_LABELS: Record<string, string> = {
@@ -33,7 +33,7 @@ export const ledgerRoutes: ConsoleRoutes = {
       const { from, to } = checkedRange(input);
       if (!from || !to) throw new Refusal('请选择开始和结束日期');
       const rows = await ledgerRows(services.store.db, from, to);
-      if (rows.length > EXPORT_MAX) throw new Refusal(`记录超过${EXPORT_MAX}条，请缩短日期范围`);
+      if (rows.length > EXPORT_MAX) throw new Refusal(TOO_MANY);
       await audit({ action: 'export.ledger', targetType: 'export', targetId: 'ledger', summary: `导出账目 ${from} 至 ${to}，${rows.length} 条`, after: { from, to } });
       return {
         filename: `账目-${from.replace(/-/g, '')}-${to.replace(/-/g, '')}-${fileDay(now)}.csv`,

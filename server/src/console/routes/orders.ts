@@ -9,7 +9,7 @@ import { centsToYuan } from '../../domain/money';
 import { CHANNEL } from '../../domain/ledger';
 import { fmtTime } from '../../commerce/format';
 import { integer, optional, recordId } from '../fields';
-import { checkedRange, dayRange, EXPORT_MAX, exportFilters, fileDay, listFields, sortOf } from '../listing';
+import { checkedRange, dayRange, EXPORT_MAX, exportFilters, fileDay, listFields, sortOf, TOO_MANY } from '../listing';
 import { csvText } from '../csv';
 import { route, type ConsoleRoutes } from '../route';
 import { refundRows } from './refunds';
@@ -202,7 +202,8 @@ export const orderRoutes: ConsoleRoutes = {
   exportOrders: route('exportOrders', {
     input: orderInput,
     async handle(input, { services, audit, now }) {
-      const rows = await searchOrders(services.store.db, checkedRange(input), { page: 0, size: EXPORT_MAX, sort: input.sort });
+      const rows = await searchOrders(services.store.db, checkedRange(input), { page: 0, size: EXPORT_MAX + 1, sort: input.sort });
+      if (rows.length > EXPORT_MAX) throw new Refusal(TOO_MANY);
       await audit({ action: 'export.orders', targetType: 'export', targetId: 'orders', summary: `导出订单 ${rows.length} 条`, after: { filters: exportFilters(input) } });
       return {
         filename: `订单-${fileDay(now)}.csv`,

@@ -9,7 +9,7 @@ import { REFUND, REFUND_NEEDS_OPERATOR, REFUND_STATE_LABELS, type RefundState } 
 import { retryRefund } from '../../commerce/refunds';
 import { fmtTime } from '../../commerce/format';
 import { optional, recordId } from '../fields';
-import { checkedRange, dayRange, EXPORT_MAX, exportFilters, fileDay, listFields, sortOf, type ListInput } from '../listing';
+import { checkedRange, dayRange, EXPORT_MAX, exportFilters, fileDay, listFields, sortOf, type ListInput, TOO_MANY } from '../listing';
 import { csvText } from '../csv';
 import { route, type ConsoleRoutes } from '../route';
 
@@ -91,7 +91,8 @@ export const refundRoutes: ConsoleRoutes = {
   exportRefunds: route('exportRefunds', {
     input: refundInput,
     async handle(input, { services, audit, now }) {
-      const rows = await refundRows(services.store.db, checkedRange(input), { page: 0, size: EXPORT_MAX, sort: input.sort });
+      const rows = await refundRows(services.store.db, checkedRange(input), { page: 0, size: EXPORT_MAX + 1, sort: input.sort });
+      if (rows.length > EXPORT_MAX) throw new Refusal(TOO_MANY);
       await audit({ action: 'export.refunds', targetType: 'export', targetId: 'refunds', summary: `导出退款 ${rows.length} 条`, after: { filters: exportFilters(input) } });
       return {
         filename: `退款-${fileDay(now)}.csv`,

@@ -11,7 +11,7 @@ import { centsToYuan } from '../../domain/money';
 import { fmtTime } from '../../commerce/format';
 import { lastRefusals } from '../audit';
 import { optional, recordId, required } from '../fields';
-import { checkedRange, dayRange, EXPORT_MAX, exportFilters, fileDay, listFields, sortOf } from '../listing';
+import { checkedRange, dayRange, EXPORT_MAX, exportFilters, fileDay, listFields, sortOf, TOO_MANY } from '../listing';
 import { csvText } from '../csv';
 import { route, type ConsoleContext, type ConsoleRoutes } from '../route';
 
@@ -238,7 +238,8 @@ export const reviewRoutes: ConsoleRoutes = {
   exportWithdrawals: route('exportWithdrawals', {
     input: withdrawalFilter,
     async handle(input, { services, audit, now }) {
-      const rows = await withdrawalRows(services.store.db, checkedRange(input), { page: 0, size: EXPORT_MAX, sort: input.sort });
+      const rows = await withdrawalRows(services.store.db, checkedRange(input), { page: 0, size: EXPORT_MAX + 1, sort: input.sort });
+      if (rows.length > EXPORT_MAX) throw new Refusal(TOO_MANY);
       const file = {
         filename: `提现-${fileDay(now)}.csv`,
         rows: rows.length,
