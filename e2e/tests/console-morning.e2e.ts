@@ -240,6 +240,16 @@ test('finance: pays out the withdrawal support could not, exports the day’s or
   const { context, page: desk } = await signIn(browser, FINANCE);
   await shown(desk, 'nav-withdrawals').click();
   const row = desk.locator('tr', { hasText: SELLER }).filter({ hasText: '1.00' }).filter({ visible: true }).first();
+  // on a phone the row is a card: the amount and both buttons inside the screen's width
+  await desk.setViewportSize(PHONE);
+  for (const part of [row.locator('td[data-label="金额（元）"]'), row.getByRole('button', { name: '通过' }), row.getByRole('button', { name: '拒绝' })]) {
+    const box = (await part.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(PHONE.width);
+  }
+  await shot(desk, 'withdrawals-waiting-375');
+  await desk.setViewportSize(DESKTOP);
+  await shot(desk, 'withdrawals-waiting-1366');
   await row.getByRole('button', { name: '通过' }).click();
   await shown(desk, 'reason-confirm').click();
   await expect(shown(desk, 'toast')).toHaveText('已通过，款项已记为打款');
@@ -248,9 +258,6 @@ test('finance: pays out the withdrawal support could not, exports the day’s or
   await shot(desk, 'withdrawals-paid-1366');
   await desk.setViewportSize(PHONE);
   await shot(desk, 'withdrawals-paid-375');
-  // the amount and the buttons fit a phone's width
-  const amount = await desk.locator('tr', { hasText: SELLER }).filter({ visible: true }).first().locator('td[data-label="金额（元）"]').boundingBox();
-  expect(amount!.x + amount!.width).toBeLessThanOrEqual(PHONE.width);
   await desk.setViewportSize(DESKTOP);
 
   // the day's orders as CSV

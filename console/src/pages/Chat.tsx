@@ -23,10 +23,22 @@ export default function Chat({ userId, staff }: { userId: number | null; staff: 
     open(userId);
   }, [userId, open]);
   // the newest line in view: only the message list scrolls, never the page or the conversation list
+  const atBottom = useRef(true);
   useEffect(() => {
     const box = linesBox.current;
     if (box) box.scrollTop = box.scrollHeight;
+    atBottom.current = true;
   }, [desk.lines.length, desk.selected]);
+  // and it stays in view when the window changes size, unless the agent scrolled up to read
+  useEffect(() => {
+    const box = linesBox.current;
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(() => {
+      if (atBottom.current) box.scrollTop = box.scrollHeight;
+    });
+    watch.observe(box);
+    return () => watch.disconnect();
+  }, [desk.selected]);
   // the answer box empties once the push server has the line
   useEffect(() => {
     const last = desk.lines[desk.lines.length - 1];
@@ -95,8 +107,19 @@ export default function Chat({ userId, staff }: { userId: number | null; staff: 
                 </button>
                 <strong>{conv ? conversationLabel(conv) : `用户 ${desk.selected}`}</strong>
                 {conv?.phone && conv.username && <span className="muted"> {conv.phone}</span>}
+                <a className="small head-link" href={hrefOf({ page: 'user', id: desk.selected })} data-testid="chat-user-link">
+                  用户详情
+                </a>
               </div>
-              <div className="lines" data-testid="chat-lines" ref={linesBox}>
+              <div
+                className="lines"
+                data-testid="chat-lines"
+                ref={linesBox}
+                onScroll={(e) => {
+                  const b = e.currentTarget;
+                  atBottom.current = b.scrollHeight - b.scrollTop - b.clientHeight < 40;
+                }}
+              >
                 {!desk.loaded && <div className="state">加载中…</div>}
                 {desk.lines.map((l) => (
                   <div key={l.id} className={l.to_user > 0 ? 'line agent' : 'line'}>
@@ -144,9 +167,6 @@ export default function Chat({ userId, staff }: { userId: number | null; staff: 
         {desk.selected && (
           <aside className="context" aria-label="用户的最近订单" data-testid="chat-orders">
             <h2>最近订单</h2>
-            <a className="small" href={hrefOf({ page: 'user', id: desk.selected })}>
-              用户详情 ›
-            </a>
             {recent.isPending ? (
               <div className="muted">加载中…</div>
             ) : recent.isError ? (
