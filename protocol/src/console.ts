@@ -402,7 +402,7 @@ export interface ConsoleRequests {
   categories: Record<string, never>;
   categorySave: { id?: number; category_name: string; sort: number };
   categoryDelete: { id: number };
-  articles: { category_id?: string; q?: string };
+  articles: ListQuery & { category_id?: string; q?: string };
   article: { id: string };
   articleSave: { id?: number; category_id: number; title: string; intro: string; images: string; content: string; is_top: number; status: number };
   articlePreview: { content: string };
@@ -470,7 +470,7 @@ export interface ConsoleReplies {
   categories: Category[];
   categorySave: Category;
   categoryDelete: null;
-  articles: ArticleRow[];
+  articles: Paged<ArticleRow>;
   article: ArticleFull;
   articleSave: ArticleFull;
   articlePreview: { content: string };

@@ -5,6 +5,8 @@ import { hrefOf } from '../lib/routes';
 import { Page } from '../components/Page';
 import { QueryState } from '../components/States';
 import { DataTable } from '../components/DataTable';
+import { FilterBar, SearchBox } from '../components/Filters';
+import { useListParams } from '../lib/useListParams';
 import { DeleteDialog, Dialog } from '../components/Dialog';
 
 function CategoryForm({ initial, onClose }: { initial: Category | null; onClose: () => void }) {
@@ -42,11 +44,13 @@ function CategoryForm({ initial, onClose }: { initial: Category | null; onClose:
 }
 
 export default function News() {
-  const [category, setCategory] = useState<number | null>(null);
+  const [p, set] = useListParams({ category: '', q: '', page: '0' });
+  const category = /^\d+$/.test(p.category) ? Number(p.category) : null;
+  const setCategory = (id: number | null) => set({ category: id === null ? '' : String(id) });
   const [editing, setEditing] = useState<Category | 'new' | null>(null);
   const [removing, setRemoving] = useState<Category | null>(null);
   const cats = useConsole('categories', {});
-  const list = useConsole('articles', { category_id: category ? String(category) : undefined });
+  const list = useConsole('articles', { category_id: category ? String(category) : undefined, q: p.q, page: p.page }, { placeholderData: (prev) => prev });
   const remove = useAction('categoryDelete', { done: '分类已删除', refresh: ['categories', 'audit'] });
   return (
     <Page title="新闻资讯" testId="news-page" actions={<a className="btn btn-primary" href={hrefOf({ page: 'article', id: null })}>写文章</a>}>
@@ -82,10 +86,16 @@ export default function News() {
           )}
         </QueryState>
       </div>
-      <QueryState query={list} empty="暂无文章">
-        {(rows) => (
+      <FilterBar>
+        <SearchBox value={p.q} placeholder="标题" onSearch={(q) => set({ q })} testId="articles-search" />
+      </FilterBar>
+      <QueryState query={list}>
+        {(d) => (
           <DataTable
-            rows={rows}
+            rows={d.list}
+            paging={{ page: d.page, size: d.size, total: d.total, onPage: (page) => set({ page: String(page) }) }}
+            fetching={list.isPlaceholderData}
+            empty="暂无文章"
             rowKey={(a) => a.id}
             rowTestId={(a) => `article-row-${a.id}`}
             columns={[

@@ -16,6 +16,7 @@ import { uploadsDir } from '../../http/media';
 import { readSetting, SETTING, writeSetting } from '../../store/settings';
 import { calendarDay, integer, nothing, optional, optionalId, recordId, required, yuanCents } from '../fields';
 import { route, type ConsoleRoutes } from '../route';
+import { listFields } from '../listing';
 
 /** Picture paths the app can show: one of our own image paths, or an http(s) address. */
 const picture = (max: number, message: string) =>
@@ -41,15 +42,29 @@ async function oneCategory(db: Db, id: number): Promise<Category> {
   return c;
 }
 
-async function articles(db: Db, where: { categoryId?: number; id?: number; q?: string }): Promise<ArticleFull[]> {
-  let q = db
-    .selectFrom('articles as a')
-    .leftJoin('news_categories as c', 'c.id', 'a.category_id')
-    .select(['a.id', 'a.category_id', 'c.category_name', 'a.title', 'a.intro', 'a.images', 'a.content', 'a.is_top', 'a.status', 'a.page_view', 'a.updated_at']);
+interface ArticleFilter {
+  categoryId?: number;
+  id?: number;
+  q?: string;
+}
+
+function articleQuery(db: Db, where: ArticleFilter) {
+  let q = db.selectFrom('articles as a').leftJoin('news_categories as c', 'c.id', 'a.category_id');
   if (where.id !== undefined) q = q.where('a.id', '=', where.id);
   if (where.categoryId) q = q.where('a.category_id', '=', where.categoryId);
   if (where.q) q = q.where('a.title', 'like', `%${where.q.replace(/[%_\\]/g, '')}%`);
-  const rows = await q.orderBy('a.is_top', 'desc').orderBy('a.updated_at', 'desc').orderBy('a.id', 'desc').limit(200).execute();
+  return q;
+}
+
+async function articles(db: Db, where: ArticleFilter, paging: { page: number; size: number } = { page: 0, size: 1 }): Promise<ArticleFull[]> {
+  const rows = await articleQuery(db, where)
+    .select(['a.id', 'a.category_id', 'c.category_name', 'a.title', 'a.intro', 'a.images', 'a.content', 'a.is_top', 'a.status', 'a.page_view', 'a.updated_at'])
+    .orderBy('a.is_top', 'desc')
+    .orderBy('a.updated_at', 'desc')
+    .orderBy('a.id', 'desc')
+    .limit(paging.size)
+    .offset(paging.page * paging.size)
+    .execute();
   return rows.map((r) => ({
     id: Number(r.id),
     category_id: Number(r.category_id),
@@ -174,10 +189,12 @@ export const contentRoutes: ConsoleRoutes = {
   }),
 
   articles: route('articles', {
-    input: z.object({ category_id: z.preprocess((v) => (v === '' ? undefined : v), optionalId('分类不存在')), q: optional(50, '搜索内容过长') }),
+    input: z.object({ category_id: z.preprocess((v) => (v === '' ? undefined : v), optionalId('分类不存在')), q: optional(50, '搜索内容过长'), ...listFields }),
     async handle(input, { services }) {
-      const list = await articles(services.store.db, { categoryId: input.category_id, q: input.q });
-      return list.map(({ content: _content, ...row }) => row);
+      const where = { categoryId: input.category_id, q: input.q };
+      const total = await articleQuery(services.store.db, where).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+      const list = await articles(services.store.db, where, input);
+      return { list: list.map(({ content: _content, ...row }) => row), total: Number(total?.n ?? 0), page: input.page, size: input.size };
     },
   }),
 
