@@ -170,6 +170,31 @@ for (const kind of dbKinds) {
       }
     });
 
+    test('dashboard: online drivers are those whose app reported a position lately; refunded orders leave the revenue', async () => {
+      const dbx = s.running.services.store.db;
+      const finance = as.finance!;
+      const start = await finance.ok('dashboard');
+      // a position written by anything but the driver's app (a seed, an import) does not count
+      await dbx.updateTable('drivers').set({ pos_at: s.clock.now }).where('appr_status', '=', 1).execute();
+      assert.equal((await finance.ok('dashboard')).drivers_online, start.drivers_online);
+      const driver = await loginAs(s, DEMO.driver);
+      assert.equal((await s.post('driver/updatePos', { lon: '119.30', lat: '26.08', unShowLoading: 1 }, driver)).success, true);
+      const reported = (await finance.ok('dashboard')).drivers_online;
+      assert.ok(reported >= 1);
+      s.clock.now += 11 * 60;
+      assert.equal((await finance.ok('dashboard')).drivers_online, reported - 1, 'not after ten minutes');
+
+      const shipper = await loginAs(s, DEMO.shipper);
+      const before = (await finance.ok('dashboard')).today;
+      const id = await nationwideOrder(s, shipper);
+      assert.equal((await s.post('order/toPay', { order_id: id, pay_type: 0, pay_password: DEMO.pay }, shipper)).success, true);
+      const paid = (await finance.ok('dashboard')).today;
+      assert.equal(paid.paid_orders, before.paid_orders + 1);
+      assert.equal((await s.post('order/orderCancle', { order_id: id }, shipper)).success, true);
+      const refunded = (await finance.ok('dashboard')).today;
+      assert.deepEqual([refunded.paid_orders, refunded.paid], [before.paid_orders, before.paid]);
+    });
+
     test('users: found by phone, disabled (the app login ends), enabled, lockout lifted', async () => {
       const support = as.support!;
       const u = await newUser(s);
