@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import type { StaffSession } from '@mavo/protocol/console';
+import { STAFF_ROLE_LABELS, type StaffSession } from '@mavo/protocol/console';
 import { ApiError, call, setCsrf, whenSignedOut } from './lib/api';
 import { useHashView } from './lib/useHashView';
 import { menuOf, MENU, type View } from './lib/routes';
@@ -18,6 +18,11 @@ import Slides from './pages/Slides';
 import Deposit from './pages/Deposit';
 import Coupons from './pages/Coupons';
 import Audit from './pages/Audit';
+import Users from './pages/Users';
+import UserDetail from './pages/UserDetail';
+import Queue from './pages/Queue';
+import Staff from './pages/Staff';
+import { PermissionsContext } from './lib/permissions';
 
 // the charts library is loaded with the dashboard only
 const Dashboard = lazy(() => import('./pages/Dashboard'));
@@ -33,7 +38,15 @@ function Content({ view, staff }: { view: View; staff: StaffSession }) {
     case 'refunds':
       return <Refunds />;
     case 'orders':
-      return <Orders initialQuery={view.q} />;
+      return <Orders />;
+    case 'users':
+      return <Users />;
+    case 'user':
+      return <UserDetail id={view.id} />;
+    case 'queue':
+      return <Queue />;
+    case 'staff':
+      return <Staff />;
     case 'order':
       return <OrderDetail id={view.id} />;
     case 'chat':
@@ -54,18 +67,22 @@ function Content({ view, staff }: { view: View; staff: StaffSession }) {
 }
 
 /** Counts of what waits, shown beside the menu entries. */
-function useWaiting() {
-  const q = useConsole('dashboard', {}, { refetchInterval: 60_000 });
+function useWaiting(enabled: boolean) {
+  const q = useConsole('dashboard', {}, { refetchInterval: 60_000, enabled });
   return q.data?.waiting;
 }
 
 function Shell({ staff, onSignOut }: { staff: StaffSession; onSignOut: () => void }) {
   const view = useHashView();
-  const waiting = useWaiting();
+  const waiting = useWaiting(staff.permissions.includes('dashboard'));
   const [menuOpen, setMenuOpen] = useState(false);
   const badge: Partial<Record<View['page'], number>> = { drivers: waiting?.drivers, withdrawals: waiting?.withdrawals, refunds: waiting?.refunds };
   const current = menuOf(view);
+  const menu = MENU.filter((m) => staff.permissions.includes(m.needs));
+  const allowed = MENU.find((m) => m.page === current);
+  const mayOpen = !allowed || staff.permissions.includes(allowed.needs);
   return (
+    <PermissionsContext.Provider value={staff.permissions}>
     <div className="shell">
       <header className="topbar">
         <button type="button" className="menu-toggle" aria-label="菜单" aria-expanded={menuOpen} onClick={() => setMenuOpen((o) => !o)}>
@@ -74,13 +91,14 @@ function Shell({ staff, onSignOut }: { staff: StaffSession; onSignOut: () => voi
         <div className="brand">Trovik 运营控制台</div>
         <div className="who">
           <span data-testid="staff-name">{staff.name}</span>
+          <span className="who-roles">{staff.roles.map((r) => STAFF_ROLE_LABELS[r]).join('、')}</span>
           <button type="button" className="link-btn" onClick={onSignOut} data-testid="sign-out">
             退出
           </button>
         </div>
       </header>
       <nav className={menuOpen ? 'sidebar open' : 'sidebar'} aria-label="导航">
-        {MENU.map((m) => (
+        {menu.map((m) => (
           <a key={m.page} href={m.href} onClick={() => setMenuOpen(false)} className={m.page === current ? 'nav on' : 'nav'} aria-current={m.page === current ? 'page' : undefined} data-testid={`nav-${m.page}`}>
             {m.label}
             {badge[m.page] ? <span className="badge">{badge[m.page]}</span> : null}
@@ -89,10 +107,17 @@ function Shell({ staff, onSignOut }: { staff: StaffSession; onSignOut: () => voi
       </nav>
       <main className="main">
         <Suspense fallback={<div className="state">加载中…</div>}>
-          <Content view={view} staff={staff} />
+          {mayOpen ? (
+            <Content view={view} staff={staff} />
+          ) : (
+            <div className="state" data-testid="no-permission">
+              您的角色无权查看此页面
+            </div>
+          )}
         </Suspense>
       </main>
     </div>
+    </PermissionsContext.Provider>
   );
 }
 

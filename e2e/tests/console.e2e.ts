@@ -28,7 +28,8 @@ test.describe.configure({ mode: 'serial' });
 test.beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   server = await startServer({ port: PORT, pushPort: PUSH_PORT, env: { DATA_DIR: dataDir } });
-  execFileSync('npm', ['run', '--silent', 'admin', '--', 'staff:add', STAFF], {
+  // one member doing every duty of this journey: admin, and finance for the withdrawal
+  execFileSync('npm', ['run', '--silent', 'admin', '--', 'staff:add', STAFF, 'admin,finance'], {
     cwd: repoRoot,
     env: { ...process.env, DATA_DIR: dataDir, STAFF_PASSWORD },
     encoding: 'utf8',

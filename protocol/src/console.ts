@@ -45,17 +45,145 @@ export const consoleEndpoints = {
   chatTicket: { path: 'chat/ticket', method: 'POST' },
   chatUnread: { path: 'chat/unread', method: 'GET' },
   audit: { path: 'audit', method: 'GET' },
+  orderNote: { path: 'orders/note', method: 'POST' },
+  orderCancel: { path: 'orders/cancel', method: 'POST' },
+  orderRelease: { path: 'orders/release', method: 'POST' },
+  orderAssign: { path: 'orders/assign', method: 'POST' },
+  waitingOrders: { path: 'orders/waiting', method: 'GET' },
+  users: { path: 'users', method: 'GET' },
+  user: { path: 'user', method: 'GET' },
+  userDisable: { path: 'users/disable', method: 'POST' },
+  userEnable: { path: 'users/enable', method: 'POST' },
+  userEndSessions: { path: 'users/sessions/end', method: 'POST' },
+  userLiftLockout: { path: 'users/lockouts/lift', method: 'POST' },
+  staffList: { path: 'staff', method: 'GET' },
+  staffAdd: { path: 'staff/add', method: 'POST' },
+  staffDisable: { path: 'staff/disable', method: 'POST' },
+  staffEnable: { path: 'staff/enable', method: 'POST' },
+  staffPassword: { path: 'staff/password', method: 'POST' },
+  staffRoles: { path: 'staff/roles', method: 'POST' },
+  cannedReplies: { path: 'chat/canned', method: 'GET' },
+  userRecentOrders: { path: 'chat/orders', method: 'GET' },
+  exportOrders: { path: 'export/orders', method: 'GET' },
+  exportWithdrawals: { path: 'export/withdrawals', method: 'GET' },
+  exportRefunds: { path: 'export/refunds', method: 'GET' },
+  exportLedger: { path: 'export/ledger', method: 'GET' },
 } as const;
 
 export type ConsoleEndpoint = keyof typeof consoleEndpoints;
 
 // ---------------------------------------------------------------- records
 
+/** The staff roles; a member holds one or more. */
+export const STAFF_ROLES = ['admin', 'finance', 'support', 'content', 'reviewer'] as const;
+export type StaffRole = (typeof STAFF_ROLES)[number];
+
+export const STAFF_ROLE_LABELS: Record<StaffRole, string> = {
+  admin: '管理员',
+  finance: '财务',
+  support: '客服',
+  content: '内容运营',
+  reviewer: '司机审核',
+};
+
+/** What a role lets its holder do; the server holds which role grants which. */
+export type Permission =
+  | 'dashboard'
+  | 'drivers.read'
+  | 'drivers.review'
+  | 'withdrawals.read'
+  | 'withdrawals.pay'
+  | 'refunds.read'
+  | 'refunds.retry'
+  | 'orders.read'
+  | 'orders.act'
+  | 'users.read'
+  | 'users.act'
+  | 'chat'
+  | 'content.edit'
+  | 'audit.read'
+  | 'ledger.read'
+  | 'staff.manage';
+
+/** A page of a longer list: `total` rows match the filters; `page` counts from 0. */
+export interface Paged<T> {
+  list: T[];
+  total: number;
+  page: number;
+  size: number;
+}
+
+/**
+ * What every paged list takes besides its own filters: page (from 0), size (10 to 200), sort
+ * ("submit_time" ascending, "-submit_time" descending; the list names the columns it sorts by),
+ * from/to: China calendar days "YYYY-MM-DD", both included.
+ */
+export interface ListQuery {
+  page?: string;
+  size?: string;
+  sort?: string;
+  from?: string;
+  to?: string;
+}
+
+/** A CSV file the page saves: UTF-8 with a byte-order mark, cells a spreadsheet will not run. */
+export interface CsvFile {
+  filename: string;
+  csv: string;
+  rows: number;
+}
+
 export interface StaffSession {
   id: number;
   name: string;
   /** the proof every POST carries in CSRF_HEADER */
   csrf: string;
+  roles: StaffRole[];
+  /** what the roles allow: the page shows only these menus and buttons */
+  permissions: Permission[];
+}
+
+export interface StaffRow {
+  id: number;
+  name: string;
+  /** 1 active, 0 disabled */
+  status: number;
+  roles: StaffRole[];
+  created_at: string;
+  last_login_at: string;
+}
+
+export interface OrderNote {
+  id: number;
+  staff_name: string;
+  note: string;
+  created_at: string;
+}
+
+export interface WaitingOrder extends OrderRowSummary {
+  /** whole minutes since it was paid */
+  waited_minutes: number;
+  paid_at: string;
+}
+
+export interface UserRow {
+  id: number;
+  phone: string;
+  username: string;
+  /** 1 active, 0 disabled */
+  status: number;
+  balance: string;
+  created_at: string;
+}
+
+export interface UserProfile extends UserRow {
+  is_driver: boolean;
+  driver_status: string;
+  entries: { id: number; kind: string; amount: string; balance_after: string; created_at: string }[];
+  orders: OrderRowSummary[];
+  sessions: { id: number; created_at: string; expires_at: string }[];
+  /** names of the lockouts that hold this account now */
+  lockouts: { key: string; label: string; until: string }[];
 }
 
 export interface DashboardDay {
@@ -177,6 +305,8 @@ export interface OrderCourse {
   drivers: { role: string; id: number; name: string; phone: string; plate: string }[];
   positions: { driver: string; lon: number; lat: number; city: string; at: string }[];
   extras: { title: string; price: string }[];
+  /** the staff's internal notes, oldest first; never shown in the app */
+  notes: OrderNote[];
 }
 
 export interface Category {
@@ -256,23 +386,23 @@ export interface ConsoleRequests {
   login: { name: string; password: string };
   logout: Record<string, never>;
   dashboard: Record<string, never>;
-  /** status: 3 waiting (the default), 1 approved, 2 sent back, 'all' */
-  drivers: { status?: string };
+  /** status: 3 waiting (the default), 1 approved, 2 sent back, 'all'; q: a phone or a name */
+  drivers: ListQuery & { status?: string; q?: string };
   driverApprove: { id: number };
   driverRefuse: { id: number; reason: string };
   /** status: 0 waiting (the default), 1 paid out, -1 refused, 'all' */
-  withdrawals: { status?: string };
+  withdrawals: ListQuery & { status?: string; q?: string };
   withdrawalApprove: { id: number; note?: string };
   withdrawalRefuse: { id: number; note: string };
-  refunds: { state?: string };
+  refunds: ListQuery & { state?: string; q?: string };
   refundRetry: { id: number };
-  /** q: an order code, a phone, or a part of either */
-  orders: { q?: string; status?: string; page?: string };
+  /** q: an order code, a phone (the account's, a contact's or a driver's), or the beginning of either */
+  orders: ListQuery & { q?: string; status?: string; city?: string };
   order: { id: string };
   categories: Record<string, never>;
   categorySave: { id?: number; category_name: string; sort: number };
   categoryDelete: { id: number };
-  articles: { category_id?: string; q?: string };
+  articles: ListQuery & { category_id?: string; q?: string };
   article: { id: string };
   articleSave: { id?: number; category_id: number; title: string; intro: string; images: string; content: string; is_top: number; status: number };
   articlePreview: { content: string };
@@ -291,6 +421,34 @@ export interface ConsoleRequests {
   chatTicket: Record<string, never>;
   chatUnread: Record<string, never>;
   audit: { action?: string; target_type?: string; target_id?: string; before_id?: string };
+  orderNote: { id: number; note: string };
+  orderCancel: { id: number; reason: string };
+  orderRelease: { id: number; reason: string };
+  /** driver: the phone of an approved driver */
+  orderAssign: { id: number; driver: string; reason: string };
+  /** minutes: waited at least this long (default 15); city: a start city or '' for all */
+  waitingOrders: { minutes?: string; city?: string };
+  /** q: a phone or its beginning, or a name */
+  users: ListQuery & { q?: string };
+  user: { id: string };
+  userDisable: { id: number; reason: string };
+  userEnable: { id: number };
+  userEndSessions: { id: number };
+  userLiftLockout: { id: number; key: string };
+  staffList: Record<string, never>;
+  staffAdd: { name: string; password: string; roles: StaffRole[] };
+  staffDisable: { id: number };
+  staffEnable: { id: number };
+  staffPassword: { id: number; password: string };
+  staffRoles: { id: number; roles: StaffRole[] };
+  cannedReplies: Record<string, never>;
+  userRecentOrders: { user_id: string };
+  /** the filters of the list, every matching row (up to 20,000) */
+  exportOrders: ListQuery & { q?: string; status?: string; city?: string };
+  exportWithdrawals: ListQuery & { status?: string; q?: string };
+  exportRefunds: ListQuery & { state?: string; q?: string };
+  /** from/to: the days of the entries (required) */
+  exportLedger: ListQuery;
 }
 
 export interface ConsoleReplies {
@@ -298,21 +456,21 @@ export interface ConsoleReplies {
   login: StaffSession;
   logout: null;
   dashboard: Dashboard;
-  drivers: DriverApplication[];
+  drivers: Paged<DriverApplication>;
   driverApprove: DriverApplication;
   driverRefuse: DriverApplication;
-  withdrawals: WithdrawalRow[];
+  withdrawals: Paged<WithdrawalRow> & { sum: string };
   withdrawalApprove: WithdrawalRow;
   withdrawalRefuse: WithdrawalRow;
-  refunds: RefundRow[];
+  refunds: Paged<RefundRow>;
   refundRetry: RefundRow;
   /** `states`: every order state with its label, for the filter */
-  orders: { list: OrderRowSummary[]; more: boolean; states: { status: number; label: string }[] };
+  orders: Paged<OrderRowSummary> & { states: { status: number; label: string }[] };
   order: OrderCourse;
   categories: Category[];
   categorySave: Category;
   categoryDelete: null;
-  articles: ArticleRow[];
+  articles: Paged<ArticleRow>;
   article: ArticleFull;
   articleSave: ArticleFull;
   articlePreview: { content: string };
@@ -328,6 +486,29 @@ export interface ConsoleReplies {
   chatTicket: { ticket: string; push_port: number; agent_name: string };
   chatUnread: { user_id: number; unread: number }[];
   audit: { list: AuditRow[]; more: boolean };
+  orderNote: OrderNote;
+  orderCancel: OrderCourse;
+  orderRelease: OrderCourse;
+  orderAssign: OrderCourse;
+  waitingOrders: { list: WaitingOrder[]; cities: { city: string; waiting: number }[]; minutes: number };
+  users: Paged<UserRow>;
+  user: UserProfile;
+  userDisable: UserProfile;
+  userEnable: UserProfile;
+  userEndSessions: UserProfile;
+  userLiftLockout: UserProfile;
+  staffList: StaffRow[];
+  staffAdd: StaffRow;
+  staffDisable: StaffRow;
+  staffEnable: StaffRow;
+  staffPassword: StaffRow;
+  staffRoles: StaffRow;
+  cannedReplies: string[];
+  userRecentOrders: OrderRowSummary[];
+  exportOrders: CsvFile;
+  exportWithdrawals: CsvFile;
+  exportRefunds: CsvFile;
+  exportLedger: CsvFile;
 }
 
 

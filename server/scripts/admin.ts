@@ -10,7 +10,9 @@
  *   npm run admin -- refunds [state]               refunds with their state (refused ones need a look)
  *   npm run admin -- refund:retry <refund id>      send a refused WeChat refund again
  *   npm run admin -- demo:remove                   retire the demo accounts (a production start refuses them)
- *   npm run admin -- staff:add <name>              a console login (password typed, or STAFF_PASSWORD)
+ *   npm run admin -- staff:add <name> [roles]      a console login (password typed, or STAFF_PASSWORD); roles as
+ *                                                  "support,finance" (admin when none is given)
+ *   npm run admin -- staff:roles <name> <roles>    new roles; the member's sessions end
  *   npm run admin -- staff:password <name>         a new console password; the member's sessions end
  *   npm run admin -- staff:disable <name>          no more console logins; the member's sessions end
  *   npm run admin -- staff                         the console's staff
@@ -28,9 +30,19 @@ import { decideDriver, decideWithdrawal, listDriverApplications, listWithdrawals
 import { retireDemoAccounts } from '../src/seed';
 import { listRefunds, retryRefund } from '../src/commerce/refunds';
 import { nowOf } from '../src/commerce/context';
-import { addStaff, disableStaff, listStaff, setStaffPassword } from '../src/console/staff';
+import { addStaff, disableStaff, listStaff, setStaffPassword, setStaffRoles } from '../src/console/staff';
+import { STAFF_ROLES, type StaffRole } from '@mavo/protocol/console';
 import { staffPassword } from '../src/console/terminal';
 import { backup, restore } from './admin-backup';
+
+
+/** "support,finance" as roles; an unknown name is refused. */
+function rolesArg(text: string): StaffRole[] {
+  const names = text.split(',').map((r) => r.trim()).filter(Boolean);
+  const unknown = names.filter((r) => !(STAFF_ROLES as readonly string[]).includes(r));
+  if (unknown.length || names.length === 0) throw new Refusal(`角色只能是 ${STAFF_ROLES.join('、')}`);
+  return names as StaffRole[];
+}
 
 const USAGE = `用法:
   npm run admin -- drivers [审核状态]
@@ -42,7 +54,8 @@ const USAGE = `用法:
   npm run admin -- refunds [状态: pending processing success refused abnormal closed]
   npm run admin -- refund:retry <退款id>
   npm run admin -- demo:remove
-  npm run admin -- staff:add <员工名>
+  npm run admin -- staff:add <员工名> [角色，如 support,finance]
+  npm run admin -- staff:roles <员工名> <角色>
   npm run admin -- staff:password <员工名>
   npm run admin -- staff:disable <员工名>
   npm run admin -- staff
@@ -99,13 +112,18 @@ export async function runAdmin(args: string[], services: Services, out: (line: s
         return 0;
       }
       case 'staff:add': {
-        const staff = await addStaff(db, arg ?? '', await staffPassword(), nowOf(services));
+        const roles = rest[0] === undefined ? undefined : rolesArg(rest[0]);
+        const staff = await addStaff(db, arg ?? '', await staffPassword(), nowOf(services), roles);
         out(`员工 ${staff.name} 已创建，可在 /console 登录`);
         return 0;
       }
       case 'staff:password':
         await setStaffPassword(db, arg ?? '', await staffPassword());
         out(`员工 ${arg} 的密码已更新`);
+        return 0;
+      case 'staff:roles':
+        await setStaffRoles(db, arg ?? '', rolesArg(rest[0] ?? ''));
+        out(`员工 ${arg} 的角色已更新`);
         return 0;
       case 'staff:disable':
         await disableStaff(db, arg ?? '');

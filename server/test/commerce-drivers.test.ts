@@ -22,7 +22,7 @@ for (const kind of dbKinds) {
       const u = await newUser(s);
       const t = u.token;
       assert.equal((await s.post('driver/getDriverDetail', {}, t)).data, null);
-      assert.deepEqual((await s.post('driver/driverStatus', {}, t)).data, { status: '', centre_id: 0, id: 0 });
+      assert.deepEqual((await s.post('driver/driverStatus', {}, t)).data, { status: '', centre_id: 0, id: 0, review_note: '' });
 
       const base = { real_name: '赵师傅', card_no: '35010219900101123X', sex: 2, phone: u.phone };
       const refusals: [Record<string, unknown>, string][] = [
@@ -75,7 +75,7 @@ for (const kind of dbKinds) {
       assert.equal(await runAdmin(['driver:approve', String(listed.id)], s.running.services, (l) => lines.push(l)), 1, 'twice is refused');
 
       const st = (await s.post('driver/driverStatus', {}, t)).data;
-      assert.deepEqual(st, { status: 1, centre_id: 0, id: listed.id });
+      assert.deepEqual(st, { status: 1, centre_id: 0, id: listed.id, review_note: '' });
       assert.match((await s.post('driver/setBaseInfo', base, t)).message, /已通过司机认证/);
       const login = await s.login(u.phone, 'secret123');
       assert.equal(login.data.driver_id, listed.id);

@@ -65,7 +65,7 @@ for (const db of dbKinds) {
     test('driver review: the waiting applications with their six photos; approve and send back with a reason, as the app then sees it', async () => {
       const a = await applyAsDriver(s, '孙师傅');
       const b = await applyAsDriver(s, '周师傅');
-      const waiting = await staff.ok('drivers', {});
+      const waiting = (await staff.ok('drivers', {})).list;
       const [da, dbb] = [a, b].map((u) => waiting.find((d: any) => d.user_phone === u.phone));
       assert.ok(da && dbb, 'both are waiting');
       assert.deepEqual(da.photos.map((p: any) => p.label), ['身份证正面', '身份证反面', '手持身份证', '车辆照片', '驾驶证', '行驶证']);
@@ -80,16 +80,17 @@ for (const db of dbKinds) {
 
       const refused = await staff.ok('driverRefuse', { id: dbb.id, reason: '驾驶证照片不清晰' });
       assert.deepEqual([refused.appr_status, refused.last_refusal], [2, '驾驶证照片不清晰']);
-      assert.equal((await driverStatus(s, b.token)).status, 2);
+      // the applicant is told why
+      assert.deepEqual(await driverStatus(s, b.token), { status: 2, centre_id: 0, id: 0, review_note: '驾驶证照片不清晰' });
       const approved = await staff.ok('driverApprove', { id: da.id });
       assert.equal(approved.appr_status, 1);
-      assert.deepEqual(await driverStatus(s, a.token), { status: 1, centre_id: 0, id: da.id });
+      assert.deepEqual(await driverStatus(s, a.token), { status: 1, centre_id: 0, id: da.id, review_note: '' });
       // the approved driver's hall opens to him
       assert.equal((await s.post('driver/centreOrderList', { page: 0, rows: 10 }, a.token)).success, true);
       const twice = await staff.call('driverApprove', { id: da.id });
       assert.deepEqual([twice.body.success, twice.body.message], [false, '该司机已审核通过']);
 
-      const lastRefusal = (await staff.ok('drivers', { status: '2' })).find((d: any) => d.id === dbb.id);
+      const lastRefusal = (await staff.ok('drivers', { status: '2' })).list.find((d: any) => d.id === dbb.id);
       assert.equal(lastRefusal.last_refusal, '驾驶证照片不清晰');
       const [row] = await auditRows(s, 'driver.refuse');
       assert.deepEqual([row.staff_name, JSON.parse(row.after_json!).reason], ['审核员', '驾驶证照片不清晰']);
@@ -113,7 +114,7 @@ for (const db of dbKinds) {
 
       const byAdmin = await withdraw('40');
       const byConsole = await withdraw('40');
-      const listed = await staff.ok('withdrawals', {});
+      const listed = (await staff.ok('withdrawals', {})).list;
       const row = listed.find((w: any) => w.id === byConsole);
       assert.deepEqual([row.amount, row.status, row.phone], ['40.00', 0, DEMO.seller]);
       assert.match(row.to, /工商银行.*6222020200112233445.*分销员/);
@@ -182,7 +183,7 @@ for (const db of dbKinds) {
       const id = await nationwideOrder(s, shipper);
       assert.equal((await s.post('order/toPay', { order_id: id, pay_type: 0, pay_password: DEMO.pay }, shipper)).success, true);
       assert.equal((await s.post('order/orderCancle', { order_id: id }, shipper)).success, true);
-      const all = await staff.ok('refunds', { state: 'all' });
+      const all = (await staff.ok('refunds', { state: 'all' })).list;
       const balance = all.find((r: any) => r.order_id === id);
       assert.deepEqual([balance.channel, balance.state, balance.retryable], [0, '已退回余额', false]);
       const no = await staff.call('refundRetry', { id: balance.id });
@@ -190,7 +191,7 @@ for (const db of dbKinds) {
 
       const dbx = s.running.services.store.db;
       await dbx.updateTable('refunds').set({ channel: 1, state: 'refused', error: 'NOTENOUGH 余额不足' }).where('id', '=', balance.id).execute();
-      const attention = await staff.ok('refunds', {});
+      const attention = (await staff.ok('refunds', {})).list;
       const refused = attention.find((r: any) => r.id === balance.id);
       assert.deepEqual([refused.state, refused.retryable, refused.detail], ['微信拒绝退款', true, 'NOTENOUGH 余额不足']);
       const retried = await staff.ok('refundRetry', { id: balance.id });

@@ -1,6 +1,6 @@
 /** A staff member signed in to the console of a test server, and calls as the console page makes them. */
 import assert from 'node:assert/strict';
-import { CSRF_HEADER, consoleEndpoints, type ConsoleEndpoint } from '@mavo/protocol/console';
+import { CSRF_HEADER, consoleEndpoints, STAFF_ROLES, type ConsoleEndpoint, type StaffRole } from '@mavo/protocol/console';
 import type { TestServer } from './platform-support';
 import { addStaff } from '../src/console/staff';
 
@@ -39,9 +39,9 @@ export async function staffLogin(s: TestServer, name: string, password = STAFF_P
   return consoleRequest(s, 'login', { name, password }, {});
 }
 
-/** Creates a staff member and signs in. */
-export async function signedInStaff(s: TestServer, name = `staff${++counter}`): Promise<ConsoleClient> {
-  await addStaff(s.running.services.store.db, name, STAFF_PASSWORD, s.clock.now);
+/** Creates a staff member with these roles (every role unless told) and signs in. */
+export async function signedInStaff(s: TestServer, name = `staff${++counter}`, roles: readonly StaffRole[] = STAFF_ROLES): Promise<ConsoleClient> {
+  await addStaff(s.running.services.store.db, name, STAFF_PASSWORD, s.clock.now, roles);
   const r = await staffLogin(s, name);
   assert.equal(r.body.success, true, r.body.message);
   const cookie = r.setCookie.split(';')[0];

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import api from '../core/api';
 import store from '../core/store';
 import { useEndpoint } from '../core/query';
@@ -12,10 +12,30 @@ import type { ScreenProps } from '../core/navigation/params';
 import nav from '../core/utils/nav';
 import { useNavigatorHere } from '../account/screenHooks';
 import { ChoiceRow, Group, Heading, InputRow, formStyles } from './formParts';
+import { px } from '../core/utils/scale';
+import { fontSize, palette, spacing } from '../core/theme';
 import { SEX_SHEET, applicationFromRecord, applicationProblem, chooseSex, sexText, type ApplicationForm } from './application';
 
 /** Waiting for review: what the mine tab shows after the application was saved. */
 const WAITING_FOR_REVIEW = 3;
+
+/** Sent back for more or corrected papers: the state and, from newer servers, the reviewer's reason. */
+const INCOMPLETE = 2;
+
+function SentBack() {
+  const q = useEndpoint('driverStatus', {});
+  if (!q.data || Number(q.data.status) !== INCOMPLETE) return null;
+  return (
+    <View style={styles.sentBack} testID="apply-sent-back">
+      <Text style={styles.sentBackTitle}>【资料未完善】</Text>
+      {q.data.review_note !== '' && (
+        <Text style={styles.sentBackReason} testID="apply-sent-back-reason">
+          {q.data.review_note}
+        </Text>
+      )}
+    </View>
+  );
+}
 
 /** The driver application: who the applicant is, and the ways to the identity photos and the vehicle. */
 export default function ApplyDriver({ navigation }: ScreenProps<'ApplyDriver'>) {
@@ -52,6 +72,7 @@ export default function ApplyDriver({ navigation }: ScreenProps<'ApplyDriver'>) 
     <View style={formStyles.page} testID="apply-driver">
       <PageHeader title="申请司机" left={<BackArrow />} prop={navigation} />
       <ScrollView keyboardShouldPersistTaps="handled">
+        <SentBack />
         <Heading text="个人资料" />
         <Group>
           <InputRow label="姓名" placeholder="请输入昵称" value={driverDetail.real_name ?? ''} onChangeText={set('real_name')} testID="apply-name" />
@@ -69,3 +90,9 @@ export default function ApplyDriver({ navigation }: ScreenProps<'ApplyDriver'>) 
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  sentBack: { marginHorizontal: px(spacing.lg), marginTop: px(spacing.md), padding: px(spacing.md), borderRadius: px(6), backgroundColor: palette.primarySoft },
+  sentBackTitle: { color: palette.danger, fontSize: px(fontSize.md), fontWeight: '600' },
+  sentBackReason: { color: palette.text, fontSize: px(fontSize.md), marginTop: px(spacing.xs) },
+});

@@ -31,6 +31,7 @@ import {
   hasDriverId,
   hasNewOrder,
   joinHallPages,
+  stateChangesHall,
 } from './hall';
 import { useHallPages } from './hallQueries';
 import { useHallChannel } from './useHallChannel';
@@ -96,8 +97,7 @@ export default function DriverScreen({ navigation }: ScreenProps<'DriverScreen'>
     onReconnected: () => void catchUp(),
     onFrame: (frame, opened) => {
       if (frame.kind === 'orderState') {
-        // taken, moved on or withdrawn: a card of it leaves the list
-        if (shown.current.some((c) => Number(c.id) === frame.state.order_id)) void reload();
+        if (stateChangesHall(frame.state, shown.current)) void reload();
         return;
       }
       if (frame.kind === 'driverState') {

@@ -108,6 +108,18 @@ export function joinHallPages(pages: readonly (readonly HallCard[])[]): HallCard
   return out;
 }
 
+/** The state of an order open for taking (paid, no driver yet). */
+export const OPEN_FOR_TAKING = 2;
+
+/**
+ * Whether an order-state frame changes what the hall shows: a listed order moved on (taken,
+ * cancelled) leaves it, and an order given back to the hall (an operator took it from its driver)
+ * may enter it.
+ */
+export function stateChangesHall(state: { order_id: number; status: number }, shown: readonly HallCard[]): boolean {
+  return state.status === OPEN_FOR_TAKING || shown.some((c) => Number(c.id) === state.order_id);
+}
+
 /** Whether a reload brought an order the hall did not list before (the first load brings none). */
 export function hasNewOrder(before: readonly HallCard[] | undefined, after: readonly HallCard[]): boolean {
   if (before === undefined) return false;

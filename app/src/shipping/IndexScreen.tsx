@@ -63,7 +63,8 @@ function Carousel({ slides, width }: { slides: Slide[]; width: number }) {
         {...pagerRest}
       >
         {slides.map((s, i) => (
-          <Image key={i} source={imageSource(api.imageUrl, s?.pic)} style={{ width, height }} resizeMode="stretch" testID={`home-slide-${i}`} />
+          // the box is 5:2 like the console's preview; a picture of other proportions is cropped to it, never stretched
+          <Image key={i} source={imageSource(api.imageUrl, s?.pic)} style={{ width, height }} resizeMode="cover" testID={`home-slide-${i}`} />
         ))}
       </ScrollView>
       <View style={styles.bullets} pointerEvents="none">

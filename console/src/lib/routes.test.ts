@@ -15,6 +15,10 @@ test('addresses read as views, and every view writes the address it is read from
     ['#/news/article', { page: 'article', id: null }],
     ['#/news/article/3', { page: 'article', id: 3 }],
     ['#/audit', { page: 'audit' }],
+    ['#/users', { page: 'users' }],
+    ['#/users/9', { page: 'user', id: 9 }],
+    ['#/queue', { page: 'queue' }],
+    ['#/staff', { page: 'staff' }],
   ];
   for (const [hash, view] of cases) {
     assert.deepEqual(viewOf(hash), view, hash);
@@ -34,4 +38,5 @@ test('detail views light their list in the menu', () => {
   assert.equal(menuOf({ page: 'order', id: 1 }), 'orders');
   assert.equal(menuOf({ page: 'article', id: null }), 'news');
   assert.equal(menuOf({ page: 'chat', userId: 2 }), 'chat');
+  assert.equal(menuOf({ page: 'user', id: 2 }), 'users');
 });

@@ -3,15 +3,19 @@ import { useInfiniteQuery } from '@tanstack/react-query';
 import { call } from '../lib/api';
 import { changes } from '../lib/format';
 import { Page, Tabs } from '../components/Page';
+import { DataTable } from '../components/DataTable';
 
-type Filter = '' | 'driver' | 'withdrawal' | 'refund' | 'article' | 'staff';
+type Filter = '' | 'driver' | 'withdrawal' | 'refund' | 'order' | 'user' | 'article' | 'export' | 'staff';
 const FILTERS: { value: Filter; label: string }[] = [
   { value: '', label: '全部' },
   { value: 'driver', label: '司机审核' },
   { value: 'withdrawal', label: '提现' },
   { value: 'refund', label: '退款' },
+  { value: 'order', label: '订单' },
+  { value: 'user', label: '用户' },
   { value: 'article', label: '文章' },
-  { value: 'staff', label: '登录' },
+  { value: 'export', label: '导出' },
+  { value: 'staff', label: '员工与登录' },
 ];
 
 export default function Audit() {
@@ -32,34 +36,26 @@ export default function Audit() {
       ) : rows.length === 0 ? (
         <div className="state">暂无记录</div>
       ) : (
-        <div className="table-wrap">
-          <table className="table">
-            <thead>
-              <tr>
-                <th>时间</th>
-                <th>员工</th>
-                <th>操作</th>
-                <th>变化</th>
-                <th>来源</th>
-              </tr>
-            </thead>
-            <tbody>
-              {rows.map((r) => (
-                <tr key={r.id} data-testid={`audit-${r.id}`}>
-                  <td className="nowrap">{r.created_at}</td>
-                  <td className="nowrap">{r.staff_name}</td>
-                  <td>{r.summary}</td>
-                  <td className="small">
-                    {changes(r.before, r.after).map((c) => (
-                      <div key={c}>{c}</div>
-                    ))}
-                  </td>
-                  <td className="muted small">{r.ip}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
+        <DataTable
+          rows={rows}
+          rowKey={(r) => r.id}
+          rowTestId={(r) => `audit-${r.id}`}
+          columns={[
+            { id: 'created_at', header: '时间', cell: (r) => r.created_at, className: 'nowrap' },
+            { id: 'staff', header: '员工', cell: (r) => r.staff_name, className: 'nowrap' },
+            { id: 'summary', header: '操作', cell: (r) => r.summary },
+            {
+              id: 'changes',
+              header: '变化',
+              className: 'small',
+              cell: (r) =>
+                changes(r.before, r.after).map((c) => (
+                  <div key={c}>{c}</div>
+                )),
+            },
+            { id: 'ip', header: '来源', cell: (r) => <span className="muted small">{r.ip}</span> },
+          ]}
+        />
       )}
       {q.hasNextPage && (
         <div className="pager">

@@ -6,6 +6,7 @@ import { chatTime } from '../lib/format';
 import { go } from '../lib/useHashView';
 import { hrefOf } from '../lib/routes';
 import { useToast } from '../components/Toast';
+import { useConsole } from '../lib/query';
 
 const LINK_TEXT = { connecting: '连接中…', online: '已连接', offline: '连接已断开，正在重连' } as const;
 
@@ -14,15 +15,30 @@ export default function Chat({ userId, staff }: { userId: number | null; staff: 
   const { desk, link, open, send } = useAgentDesk((m) => toast.show(m, 'error'));
   const [text, setText] = useState('');
   const pending = useRef<string | null>(null);
-  const linesEnd = useRef<HTMLDivElement>(null);
+  const linesBox = useRef<HTMLDivElement>(null);
+  const canned = useConsole('cannedReplies', {}, { staleTime: Infinity });
+  const recent = useConsole('userRecentOrders', { user_id: String(userId ?? '') }, { enabled: userId !== null });
 
   useEffect(() => {
     open(userId);
   }, [userId, open]);
-  // (scrollIntoView returns a promise in newer browsers: never the effect's value)
+  // the newest line in view: only the message list scrolls, never the page or the conversation list
+  const atBottom = useRef(true);
   useEffect(() => {
-    linesEnd.current?.scrollIntoView({ block: 'end' });
+    const box = linesBox.current;
+    if (box) box.scrollTop = box.scrollHeight;
+    atBottom.current = true;
   }, [desk.lines.length, desk.selected]);
+  // and it stays in view when the window changes size, unless the agent scrolled up to read
+  useEffect(() => {
+    const box = linesBox.current;
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(() => {
+      if (atBottom.current) box.scrollTop = box.scrollHeight;
+    });
+    watch.observe(box);
+    return () => watch.disconnect();
+  }, [desk.selected]);
   // the answer box empties once the push server has the line
   useEffect(() => {
     const last = desk.lines[desk.lines.length - 1];
@@ -91,8 +107,19 @@ export default function Chat({ userId, staff }: { userId: number | null; staff: 
                 </button>
                 <strong>{conv ? conversationLabel(conv) : `用户 ${desk.selected}`}</strong>
                 {conv?.phone && conv.username && <span className="muted"> {conv.phone}</span>}
+                <a className="small head-link" href={hrefOf({ page: 'user', id: desk.selected })} data-testid="chat-user-link">
+                  用户详情
+                </a>
               </div>
-              <div className="lines" data-testid="chat-lines">
+              <div
+                className="lines"
+                data-testid="chat-lines"
+                ref={linesBox}
+                onScroll={(e) => {
+                  const b = e.currentTarget;
+                  atBottom.current = b.scrollHeight - b.scrollTop - b.clientHeight < 40;
+                }}
+              >
                 {!desk.loaded && <div className="state">加载中…</div>}
                 {desk.lines.map((l) => (
                   <div key={l.id} className={l.to_user > 0 ? 'line agent' : 'line'}>
@@ -100,8 +127,16 @@ export default function Chat({ userId, staff }: { userId: number | null; staff: 
                     <div className="line-time">{chatTime(l.time)}</div>
                   </div>
                 ))}
-                <div ref={linesEnd} />
               </div>
+              {(canned.data?.length ?? 0) > 0 && (
+                <div className="canned" aria-label="常用回复">
+                  {canned.data!.map((c, i) => (
+                    <button key={c} type="button" className="chip" title={c} onClick={() => setText(c)} data-testid={`canned-${i}`}>
+                      {c.length > 14 ? `${c.slice(0, 14)}…` : c}
+                    </button>
+                  ))}
+                </div>
+              )}
               <form
                 className="answer"
                 onSubmit={(e) => {
@@ -129,6 +164,31 @@ export default function Chat({ userId, staff }: { userId: number | null; staff: 
             </>
           )}
         </div>
+        {desk.selected && (
+          <aside className="context" aria-label="用户的最近订单" data-testid="chat-orders">
+            <h2>最近订单</h2>
+            {recent.isPending ? (
+              <div className="muted">加载中…</div>
+            ) : recent.isError ? (
+              <div className="muted">{recent.error.message}</div>
+            ) : recent.data.length === 0 ? (
+              <div className="muted">暂无订单</div>
+            ) : (
+              <ul className="plain context-orders">
+                {recent.data.map((o) => (
+                  <li key={o.id}>
+                    <a href={hrefOf({ page: 'order', id: o.id })}>{o.order_code}</a>
+                    <span className={`state-tag o${o.status}`}>{o.status_label}</span>
+                    <div className="muted small">
+                      {o.start_city}
+                      {o.end_city && o.end_city !== o.start_city ? ` → ${o.end_city}` : ''} · {o.payable}元 · {o.submit_time.slice(5, 16)}
+                    </div>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </aside>
+        )}
       </div>
     </section>
   );

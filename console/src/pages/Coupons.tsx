@@ -4,6 +4,7 @@ import { useAction, useConsole } from '../lib/query';
 import { chinaDay } from '../lib/dates';
 import { Page } from '../components/Page';
 import { QueryState } from '../components/States';
+import { DataTable } from '../components/DataTable';
 
 function GrantForm() {
   const [form, setForm] = useState<ConsoleRequests['couponGrant']>({ phones: '', title: '', face_value: '', min_price: '0', start_date: chinaDay(), end_date: chinaDay(30) });
@@ -65,34 +66,18 @@ export default function Coupons() {
         <h2>最近发放</h2>
         <QueryState query={q} empty="暂无优惠券">
           {(list) => (
-            <div className="table-wrap">
-              <table className="table">
-                <thead>
-                  <tr>
-                    <th>用户</th>
-                    <th>名称</th>
-                    <th className="num">面额</th>
-                    <th className="num">门槛</th>
-                    <th>有效期</th>
-                    <th>状态</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  {list.map((c) => (
-                    <tr key={c.id}>
-                      <td>{c.phone}</td>
-                      <td>{c.title}</td>
-                      <td className="num">{c.face_value}</td>
-                      <td className="num">{c.min_price}</td>
-                      <td>
-                        {c.start_date} 至 {c.end_date}
-                      </td>
-                      <td>{c.status === 1 ? '已使用' : '未使用'}</td>
-                    </tr>
-                  ))}
-                </tbody>
-              </table>
-            </div>
+            <DataTable
+              rows={list}
+              rowKey={(c) => c.id}
+              columns={[
+                { id: 'phone', header: '用户', cell: (c) => c.phone },
+                { id: 'title', header: '名称', cell: (c) => c.title },
+                { id: 'face_value', header: '面额', cell: (c) => c.face_value, num: true },
+                { id: 'min_price', header: '门槛', cell: (c) => c.min_price, num: true },
+                { id: 'dates', header: '有效期', cell: (c) => `${c.start_date} 至 ${c.end_date}` },
+                { id: 'status', header: '状态', cell: (c) => (c.status === 1 ? '已使用' : '未使用') },
+              ]}
+            />
           )}
         </QueryState>
       </div>

@@ -37,9 +37,9 @@ export default function Dashboard() {
             <>
               <div className="stats">
                 <Stat label="今日下单" value={d.today.orders} hint={`今日支付 ${d.today.paid_orders} 单`} testId="stat-orders" />
-                <Stat label="今日支付（元）" value={d.today.paid} hint={`余额充值 ${d.today.recharged} 元`} testId="stat-paid" />
+                <Stat label="今日支付（元）" value={d.today.paid} hint={`不含已退款订单 · 余额充值 ${d.today.recharged} 元`} testId="stat-paid" />
                 <Stat label="今日新用户" value={d.today.new_users} />
-                <Stat label="在线司机" value={d.drivers_online} hint={`已审核司机 ${d.drivers_approved} 人`} testId="stat-online" />
+                <Stat label="在线司机" value={d.drivers_online} hint={`10分钟内App上报过位置 · 已审核 ${d.drivers_approved} 人`} testId="stat-online" />
               </div>
               <div className="stats todo">
                 <Stat label="待审核司机" value={d.waiting.drivers} hint="查看申请 ›" href="#/drivers" />

@@ -3,6 +3,7 @@ import type { ConsoleRequests, DepositRule } from '@mavo/protocol/console';
 import { useAction, useConsole } from '../lib/query';
 import { Page } from '../components/Page';
 import { QueryState } from '../components/States';
+import { DataTable } from '../components/DataTable';
 import { Dialog } from '../components/Dialog';
 
 function RuleForm({ initial, onClose }: { initial: DepositRule | null; onClose: () => void }) {
@@ -105,34 +106,26 @@ export default function Deposit() {
               {d.rules.length === 0 ? (
                 <div className="muted">暂无规则</div>
               ) : (
-                <div className="table-wrap">
-                  <table className="table">
-                    <thead>
-                      <tr>
-                        <th>说明</th>
-                        <th className="num">满（元）</th>
-                        <th className="num">送（元）</th>
-                        <th>状态</th>
-                        <th />
-                      </tr>
-                    </thead>
-                    <tbody>
-                      {d.rules.map((r) => (
-                        <tr key={r.id}>
-                          <td>{r.rule_name}</td>
-                          <td className="num">{r.min_amount}</td>
-                          <td className="num">{r.bonus}</td>
-                          <td>{r.enabled ? '启用' : <span className="muted">停用</span>}</td>
-                          <td className="row-actions">
-                            <button type="button" className="btn btn-small" onClick={() => setEditing(r)}>
-                              修改
-                            </button>
-                          </td>
-                        </tr>
-                      ))}
-                    </tbody>
-                  </table>
-                </div>
+                <DataTable
+                  rows={d.rules}
+                  rowKey={(r) => r.id}
+                  columns={[
+                    { id: 'rule_name', header: '说明', cell: (r) => r.rule_name },
+                    { id: 'min_amount', header: '满（元）', cell: (r) => r.min_amount, num: true },
+                    { id: 'bonus', header: '送（元）', cell: (r) => r.bonus, num: true },
+                    { id: 'enabled', header: '状态', cell: (r) => (r.enabled ? '启用' : <span className="muted">停用</span>) },
+                    {
+                      id: 'actions',
+                      header: '操作',
+                      actions: true,
+                      cell: (r) => (
+                        <button type="button" className="btn btn-small" onClick={() => setEditing(r)}>
+                          修改
+                        </button>
+                      ),
+                    },
+                  ]}
+                />
               )}
             </div>
           </>

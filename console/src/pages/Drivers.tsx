@@ -6,6 +6,11 @@ import { Page, Tabs } from '../components/Page';
 import { QueryState } from '../components/States';
 import { ConfirmDialog, ReasonDialog } from '../components/Dialog';
 import { Photo } from '../components/Photo';
+import { Pager } from '../components/DataTable';
+import { DateRange, FilterBar, SearchBox } from '../components/Filters';
+import { useListParams } from '../lib/useListParams';
+import { rangeText } from '../lib/listParams';
+import { useCan } from '../lib/permissions';
 
 type Filter = '3' | '1' | '2' | 'all';
 const FILTERS: { value: Filter; label: string }[] = [
@@ -21,7 +26,8 @@ function Application({ d }: { d: DriverApplication }) {
   const [asking, setAsking] = useState<'approve' | 'refuse' | null>(null);
   const approve = useAction('driverApprove', { done: '已审核通过', refresh: [...REFRESH] });
   const refuse = useAction('driverRefuse', { done: '已退回申请', refresh: [...REFRESH] });
-  const waiting = d.appr_status === 3;
+  const canReview = useCan('drivers.review');
+  const waiting = d.appr_status === 3 && canReview;
   return (
     <article className="card application" data-testid={`driver-${d.id}`}>
       <header className="application-head">
@@ -86,7 +92,7 @@ function Application({ d }: { d: DriverApplication }) {
       {asking === 'refuse' && (
         <ReasonDialog
           title="退回司机申请"
-          label="退回原因（记入操作记录）"
+          label="退回原因（申请人会在App中看到）"
           placeholder="请写明需要补充或更正的资料"
           confirm="确认退回"
           required
@@ -101,18 +107,30 @@ function Application({ d }: { d: DriverApplication }) {
   );
 }
 
+const DEFAULTS = { status: '3', q: '', from: '', to: '', page: '0' };
+
 export default function Drivers() {
-  const [filter, setFilter] = useState<Filter>('3');
-  const q = useConsole('drivers', { status: filter });
+  const [p, set] = useListParams(DEFAULTS);
+  const q = useConsole('drivers', { status: p.status, q: p.q, from: p.from, to: p.to, page: p.page, size: '10' }, { placeholderData: (prev) => prev });
   return (
-    <Page title="司机审核" testId="drivers-page" actions={<Tabs value={filter} options={FILTERS} onChange={setFilter} />}>
-      <QueryState query={q} empty={filter === '3' ? '暂无待审核的司机申请' : '暂无记录'}>
-        {(list) => (
-          <div className="list">
-            {list.map((d) => (
-              <Application key={d.id} d={d} />
-            ))}
-          </div>
+    <Page title="司机审核" testId="drivers-page" actions={<Tabs value={p.status as Filter} options={FILTERS} onChange={(status) => set({ status })} />}>
+      <FilterBar>
+        <SearchBox value={p.q} placeholder="手机号或姓名" onSearch={(text) => set({ q: text })} testId="drivers-search" />
+        <DateRange from={p.from} to={p.to} onChange={(r) => set(r)} />
+      </FilterBar>
+      <QueryState query={q} empty={p.status === '3' ? '暂无待审核的司机申请' : '暂无记录'} isEmpty={(d) => d.list.length === 0}>
+        {(d) => (
+          <>
+            <p className="muted" data-testid="table-range">
+              {rangeText(d.page, d.size, d.list.length, d.total)}
+            </p>
+            <div className="list">
+              {d.list.map((a) => (
+                <Application key={a.id} d={a} />
+              ))}
+            </div>
+            <Pager paging={{ page: d.page, size: d.size, total: d.total, onPage: (page) => set({ page: String(page) }) }} />
+          </>
         )}
       </QueryState>
     </Page>

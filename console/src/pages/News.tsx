@@ -4,6 +4,9 @@ import { useAction, useConsole } from '../lib/query';
 import { hrefOf } from '../lib/routes';
 import { Page } from '../components/Page';
 import { QueryState } from '../components/States';
+import { DataTable } from '../components/DataTable';
+import { FilterBar, SearchBox } from '../components/Filters';
+import { useListParams } from '../lib/useListParams';
 import { DeleteDialog, Dialog } from '../components/Dialog';
 
 function CategoryForm({ initial, onClose }: { initial: Category | null; onClose: () => void }) {
@@ -41,11 +44,13 @@ function CategoryForm({ initial, onClose }: { initial: Category | null; onClose:
 }
 
 export default function News() {
-  const [category, setCategory] = useState<number | null>(null);
+  const [p, set] = useListParams({ category: '', q: '', page: '0' });
+  const category = /^\d+$/.test(p.category) ? Number(p.category) : null;
+  const setCategory = (id: number | null) => set({ category: id === null ? '' : String(id) });
   const [editing, setEditing] = useState<Category | 'new' | null>(null);
   const [removing, setRemoving] = useState<Category | null>(null);
   const cats = useConsole('categories', {});
-  const list = useConsole('articles', { category_id: category ? String(category) : undefined });
+  const list = useConsole('articles', { category_id: category ? String(category) : undefined, q: p.q, page: p.page }, { placeholderData: (prev) => prev });
   const remove = useAction('categoryDelete', { done: '分类已删除', refresh: ['categories', 'audit'] });
   return (
     <Page title="新闻资讯" testId="news-page" actions={<a className="btn btn-primary" href={hrefOf({ page: 'article', id: null })}>写文章</a>}>
@@ -81,35 +86,35 @@ export default function News() {
           )}
         </QueryState>
       </div>
-      <QueryState query={list} empty="暂无文章">
-        {(rows) => (
-          <div className="table-wrap">
-            <table className="table">
-              <thead>
-                <tr>
-                  <th>标题</th>
-                  <th>分类</th>
-                  <th>状态</th>
-                  <th className="num">阅读</th>
-                  <th>更新时间</th>
-                </tr>
-              </thead>
-              <tbody>
-                {rows.map((a) => (
-                  <tr key={a.id} data-testid={`article-row-${a.id}`}>
-                    <td>
-                      <a href={hrefOf({ page: 'article', id: a.id })}>{a.title}</a>
-                      {a.is_top === 1 && <span className="state-tag">置顶</span>}
-                    </td>
-                    <td>{a.category_name}</td>
-                    <td>{a.status === 1 ? '已发布' : <span className="muted">已隐藏</span>}</td>
-                    <td className="num">{a.page_view}</td>
-                    <td>{a.updated_at}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
+      <FilterBar>
+        <SearchBox value={p.q} placeholder="标题" onSearch={(q) => set({ q })} testId="articles-search" />
+      </FilterBar>
+      <QueryState query={list}>
+        {(d) => (
+          <DataTable
+            rows={d.list}
+            paging={{ page: d.page, size: d.size, total: d.total, onPage: (page) => set({ page: String(page) }) }}
+            fetching={list.isPlaceholderData}
+            empty="暂无文章"
+            rowKey={(a) => a.id}
+            rowTestId={(a) => `article-row-${a.id}`}
+            columns={[
+              {
+                id: 'title',
+                header: '标题',
+                cell: (a) => (
+                  <>
+                    <a href={hrefOf({ page: 'article', id: a.id })}>{a.title}</a>
+                    {a.is_top === 1 && <span className="state-tag">置顶</span>}
+                  </>
+                ),
+              },
+              { id: 'category', header: '分类', cell: (a) => a.category_name },
+              { id: 'status', header: '状态', cell: (a) => (a.status === 1 ? '已发布' : <span className="muted">已隐藏</span>) },
+              { id: 'page_view', header: '阅读', cell: (a) => a.page_view, num: true },
+              { id: 'updated_at', header: '更新时间', cell: (a) => a.updated_at },
+            ]}
+          />
         )}
       </QueryState>
       {editing && <CategoryForm initial={editing === 'new' ? null : editing} onClose={() => setEditing(null)} />}

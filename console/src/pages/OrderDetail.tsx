@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { useConsole } from '../lib/query';
 import { Page } from '../components/Page';
 import { QueryState } from '../components/States';
+import { DataTable } from '../components/DataTable';
+import { OrderActions, OrderNotes } from './OrderActions';
 
 function Section({ title, children, empty }: { title: string; children: ReactNode; empty?: boolean }) {
   return (
@@ -20,6 +22,7 @@ export default function OrderDetail({ id }: { id: number }) {
         {(c) => (
           <div className="detail-grid">
             <Section title={`${c.order.order_code} · ${c.order.order_type === 0 ? '全国订单' : '同城订单'}`}>
+              <OrderActions c={c} />
               <dl className="facts">
                 <dt>状态</dt>
                 <dd>
@@ -75,6 +78,9 @@ export default function OrderDetail({ id }: { id: number }) {
                   </>
                 )}
               </dl>
+            </Section>
+            <Section title="内部备注">
+              <OrderNotes c={c} />
             </Section>
             <Section title="订单进程" empty={c.events.length === 0}>
               <ol className="timeline" data-testid="order-events">
@@ -140,30 +146,16 @@ export default function OrderDetail({ id }: { id: number }) {
               </Section>
             )}
             <Section title={`司机位置（${c.positions.length}）`} empty={c.positions.length === 0}>
-              <div className="table-wrap">
-                <table className="table" data-testid="order-positions">
-                  <thead>
-                    <tr>
-                      <th>时间</th>
-                      <th>司机</th>
-                      <th>城市</th>
-                      <th>经纬度</th>
-                    </tr>
-                  </thead>
-                  <tbody>
-                    {c.positions.map((p, i) => (
-                      <tr key={i}>
-                        <td>{p.at}</td>
-                        <td>{p.driver}</td>
-                        <td>{p.city}</td>
-                        <td>
-                          {p.lon.toFixed(5)}, {p.lat.toFixed(5)}
-                        </td>
-                      </tr>
-                    ))}
-                  </tbody>
-                </table>
-              </div>
+              <DataTable
+                rows={c.positions}
+                rowKey={(p) => `${p.at}-${p.lon}-${p.lat}`}
+                columns={[
+                  { id: 'at', header: '时间', cell: (p) => p.at },
+                  { id: 'driver', header: '司机', cell: (p) => p.driver },
+                  { id: 'city', header: '城市', cell: (p) => p.city },
+                  { id: 'where', header: '经纬度', cell: (p) => `${p.lon.toFixed(5)}, ${p.lat.toFixed(5)}` },
+                ]}
+              />
             </Section>
           </div>
         )}

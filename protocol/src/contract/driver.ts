@@ -60,8 +60,11 @@ export const driverReplies = {
   caculateWaitTime: toastText,
   cityArrived: toastText,
   centreOrderList: listOf(hallCard),
-  /** `status` '' when the user never applied; `id`/`centre_id` 0 unless approved */
-  driverStatus: single(record({ status: numOrText, centre_id: num(), id: num() })),
+  /**
+   * `status` '' when the user never applied; `id`/`centre_id` 0 unless approved; `review_note`
+   * why the application was sent back (status 2), '' otherwise or from an older server
+   */
+  driverStatus: single(record({ status: numOrText, centre_id: num(), id: num(), review_note: text })),
   /** null for a user who never applied */
   getDriverDetail: orNull(driverRecord),
   setBaseInfo: nothing,

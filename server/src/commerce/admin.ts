@@ -22,8 +22,17 @@ export async function listDriverApplications(db: Kysely<DB>, status: number | nu
   return q.orderBy('d.id').execute();
 }
 
-/** Approves a complete application, or refuses one (it goes back to "data incomplete"). */
-export async function decideDriver(services: Services, driverId: number, approve: boolean): Promise<void> {
+/**
+ * Approves a complete application, or refuses one (it goes back to "data incomplete") with the
+ * reason the applicant is shown. `also` runs in the decision's transaction (the console's audit).
+ */
+export async function decideDriver(
+  services: Services,
+  driverId: number,
+  approve: boolean,
+  reason = '',
+  also?: (trx: Kysely<DB>) => Promise<void>,
+): Promise<void> {
   const db = dbOf(services);
   const d = await db.selectFrom('drivers').selectAll().where('id', '=', driverId).executeTakeFirst();
   if (!d) throw new Refusal('司机申请不存在');
@@ -36,13 +45,16 @@ export async function decideDriver(services: Services, driverId: number, approve
     if (!d.car_type) missing.push(['car_type', '车型']);
     if (missing.length) throw new Refusal(`资料不完整：${missing.map(([, t]) => t).join('、')}`);
   }
-  const r = await db
-    .updateTable('drivers')
-    .set({ appr_status: approve ? APPROVED : INCOMPLETE, updated_at: nowOf(services) })
-    .where('id', '=', d.id)
-    .where('appr_status', '=', d.appr_status)
-    .executeTakeFirst();
-  if (Number(r.numUpdatedRows) !== 1) throw new Refusal('该申请状态已变化，请重新查看');
+  await db.transaction().execute(async (trx) => {
+    const r = await trx
+      .updateTable('drivers')
+      .set({ appr_status: approve ? APPROVED : INCOMPLETE, review_note: approve ? '' : reason, updated_at: nowOf(services) })
+      .where('id', '=', d.id)
+      .where('appr_status', '=', d.appr_status)
+      .executeTakeFirst();
+    if (Number(r.numUpdatedRows) !== 1) throw new Refusal('该申请状态已变化，请重新查看');
+    await also?.(trx);
+  });
   // an open order hall of this user rings for new orders at once, not at the next re-check
   services.notices?.publish({ k: 'driver', user: d.user_id, driver: approve });
 }
@@ -59,7 +71,13 @@ export async function listWithdrawals(db: Kysely<DB>, status: number | null) {
 }
 
 /** Pays a held withdrawal out, or refuses it and gives the amount back to the commission account. */
-export async function decideWithdrawal(services: Services, withdrawalId: number, approve: boolean, note: string): Promise<void> {
+export async function decideWithdrawal(
+  services: Services,
+  withdrawalId: number,
+  approve: boolean,
+  note: string,
+  also?: (trx: Kysely<DB>) => Promise<void>,
+): Promise<void> {
   const db = dbOf(services);
   const now = nowOf(services);
   await db.transaction().execute(async (trx) => {
@@ -69,6 +87,7 @@ export async function decideWithdrawal(services: Services, withdrawalId: number,
     if (Number(r.numUpdatedRows) !== 1) throw new Refusal('该提现申请已处理');
     const j = approve ? journals.withdrawPaid(w.user_id, w.id, w.amount, w.type === 1 ? CHANNEL.WECHAT : CHANNEL.UNIONPAY) : journals.withdrawReleased(w.user_id, w.id, w.amount);
     await postJournal(trx, j, now);
+    await also?.(trx);
   });
 }
 

@@ -32,12 +32,14 @@ export interface DriverRow {
   pos_at: number;
   real_name: string;
   phone: string;
+  /** why the application was last sent back */
+  review_note: string;
 }
 
 export async function driverOfUser(db: Kysely<DB>, userId: number): Promise<DriverRow | undefined> {
   return db
     .selectFrom('drivers')
-    .select(['id', 'user_id', 'centre_id', 'appr_status', 'car_type', 'pos_city', 'lon', 'lat', 'pos_at', 'real_name', 'phone'])
+    .select(['id', 'user_id', 'centre_id', 'appr_status', 'car_type', 'pos_city', 'lon', 'lat', 'pos_at', 'real_name', 'phone', 'review_note'])
     .where('user_id', '=', userId)
     .executeTakeFirst();
 }

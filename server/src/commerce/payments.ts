@@ -255,22 +255,38 @@ export async function applyWechatNotification(services: Services, f: Record<stri
 
 /** Refunds a paid order waiting for its driver, once, to where the money came from (WeChat's through the refund queue). */
 export async function refundOrder(services: Services, userId: number, orderId: number): Promise<void> {
-  const db = dbOf(services);
-  const actor = await actorOf(db, userId);
+  const actor = await actorOf(dbOf(services), userId);
   const now = nowOf(services);
-  await db.transaction().execute(async (trx) => {
+  await cancelPaidOrder(services, orderId, '用户申请退款', (o) => void allow('refund', o, actor, now));
+}
+
+/**
+ * Cancels a paid order no driver has taken and books its refund: the one money path of a
+ * shipper's refund and a staff member's cancellation. `check` may refuse the order as it is
+ * locked; `also` runs last in the same transaction (the console's audit).
+ */
+export async function cancelPaidOrder(
+  services: Services,
+  orderId: number,
+  reason: string,
+  check: (o: OrderRow) => void,
+  also?: (trx: Kysely<DB>) => Promise<void>,
+): Promise<void> {
+  const now = nowOf(services);
+  await dbOf(services).transaction().execute(async (trx) => {
     const o = await lockOrder(services, trx, orderId);
-    allow('refund', o, actor, now);
+    check(o);
     const r = await trx.updateTable('orders').set({ status: S.CANCELLED, refunded_at: now, updated_at: now }).where('id', '=', o.id).where('status', '=', S.PAID).executeTakeFirst();
     if (Number(r.numUpdatedRows) !== 1) throw new Refusal('该订单已退款');
     const payment = await trx.selectFrom('payments').selectAll().where('kind', '=', 'order').where('ref_id', '=', o.id).where('status', '=', PAYMENT.PAID).orderBy('id', 'desc').executeTakeFirst();
     if (payment) {
-      await bookRefund(trx, { orderId: o.id, paymentId: payment.id, userId: o.user_id, channel: payment.channel, amount: payment.amount, reason: '用户申请退款' }, now);
+      await bookRefund(trx, { orderId: o.id, paymentId: payment.id, userId: o.user_id, channel: payment.channel, amount: payment.amount, reason }, now);
       if (payment.amount > 0) {
         await postJournal(trx, journals.refund(o.id, payment.amount, payment.channel === CHANNEL.WECHAT ? 'wechat' : { balanceOf: o.user_id }), now);
       }
     }
     await trx.updateTable('commissions').set({ process_status: PROCESS.REVOKED }).where('order_id', '=', o.id).where('status', '=', 0).execute();
+    await also?.(trx);
     return o;
   }).then((o) => tellOrderState(services, o, S.CANCELLED, 0));
   services.kickRefunds?.();

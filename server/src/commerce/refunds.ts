@@ -146,14 +146,17 @@ export async function listRefunds(db: Kysely<DB>, state: string | null) {
 }
 
 /** Puts a refused refund back in the queue (after the operator has settled the cause with WeChat). */
-export async function retryRefund(services: Services, refundId: number): Promise<void> {
-  const res = await dbOf(services)
-    .updateTable('refunds')
-    .set({ state: REFUND.PENDING, next_try_at: 0, updated_at: nowOf(services) })
-    .where('id', '=', refundId)
-    .where('state', '=', REFUND.REFUSED)
-    .executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) throw new Refusal('只有微信拒绝的退款可以重新发送');
+export async function retryRefund(services: Services, refundId: number, also?: (trx: Kysely<DB>) => Promise<void>): Promise<void> {
+  await dbOf(services).transaction().execute(async (trx) => {
+    const res = await trx
+      .updateTable('refunds')
+      .set({ state: REFUND.PENDING, next_try_at: 0, updated_at: nowOf(services) })
+      .where('id', '=', refundId)
+      .where('state', '=', REFUND.REFUSED)
+      .executeTakeFirst();
+    if (Number(res.numUpdatedRows) !== 1) throw new Refusal('只有微信拒绝的退款可以重新发送');
+    await also?.(trx);
+  });
 }
 
 /**

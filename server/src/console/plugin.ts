@@ -11,7 +11,8 @@ import { Refusal } from '../domain/refusal';
 import { describeIssues } from '../http/validation';
 import { nowOf } from '../commerce/context';
 import { recordAudit } from './audit';
-import { checkStaffLogin } from './staff';
+import { checkStaffLogin, normaliseStaffName, rolesOf } from './staff';
+import { mayCall, permissionsOf } from './roles';
 import {
   clearedCookie, COOKIE_NAME, cookieValue, createStaffSession, csrfMatches, csrfProof, pruneStaffSessions, resolveStaffSession, revokeStaffSession,
   sessionCookie, DEVICE_COOKIE, deviceCookie, type StaffUser,
@@ -20,6 +21,10 @@ import type { ConsoleContext, ConsoleRoute, ConsoleRoutes } from './route';
 import { required } from './fields';
 import { z } from 'zod';
 import { reviewRoutes } from './routes/reviews';
+import { orderActionRoutes } from './routes/orderActions';
+import { userRoutes } from './routes/users';
+import { staffRoutes } from './routes/staffAdmin';
+import { ledgerRoutes } from './routes/ledger';
 import { orderRoutes } from './routes/orders';
 import { refundRoutes } from './routes/refunds';
 import { contentRoutes } from './routes/content';
@@ -33,9 +38,10 @@ export const MSG = {
   badBody: '请求格式错误',
   busy: '服务器繁忙，请稍后再试',
   notFound: '接口不存在',
+  forbidden: '您的角色无权执行此操作',
 } as const;
 
-const ROUTES: ConsoleRoutes = { ...reviewRoutes, ...refundRoutes, ...orderRoutes, ...contentRoutes, ...serviceRoutes };
+const ROUTES: ConsoleRoutes = { ...reviewRoutes, ...refundRoutes, ...orderRoutes, ...orderActionRoutes, ...contentRoutes, ...serviceRoutes, ...userRoutes, ...staffRoutes, ...ledgerRoutes };
 
 const loginInput = z.object({ name: required(40, '请输入员工名', '员工名或密码错误'), password: required(200, '请输入密码', '员工名或密码错误') });
 
@@ -59,7 +65,7 @@ function isJson(req: FastifyRequest): boolean {
 }
 
 function sessionOf(user: StaffUser, services: Services): StaffSession {
-  return { id: user.id, name: user.name, csrf: csrfProof(services.config.APP_SECRET, user.token) };
+  return { id: user.id, name: user.name, csrf: csrfProof(services.config.APP_SECRET, user.token), roles: user.roles, permissions: permissionsOf(user.roles) };
 }
 
 export type ConsolePluginOptions = PageOptions;
@@ -91,9 +97,14 @@ export function consolePlugin(services: Services, options: ConsolePluginOptions 
           const token = await createStaffSession(services.store.db, staff.id, now);
           await recordAudit(services.store.db, { ...staff, ip: req.ip }, { action: 'staff.login', targetType: 'staff', targetId: staff.id, summary: `${staff.name} 登录控制台` }, now);
           reply.header('set-cookie', [sessionCookie(token, isSecure(req, services)), deviceCookie(deviceToken, isSecure(req, services))]);
-          return reply.send(ok(sessionOf({ ...staff, sessionId: 0, token }, services)));
+          return reply.send(ok(sessionOf({ ...staff, sessionId: 0, token, roles: await rolesOf(services.store.db, staff.id) }, services)));
         } catch (err) {
-          if (err instanceof Refusal) return reply.send(fail(err.message));
+          if (err instanceof Refusal) {
+            // the name as typed (never the password), under no staff member
+            const tried = normaliseStaffName(parsed.data.name).slice(0, 40);
+            await recordAudit(services.store.db, { id: 0, name: tried, ip: req.ip }, { action: 'staff.login_failed', targetType: 'staff', targetId: tried, summary: `登录失败：${tried}（${err.message}）` }, nowOf(services));
+            return reply.send(fail(err.message));
+          }
           throw err;
         }
       });
@@ -113,6 +124,7 @@ export function consolePlugin(services: Services, options: ConsolePluginOptions 
             if (post && !csrfMatches(services.config.APP_SECRET, staff.token, req.headers[CSRF_HEADER])) return refuse(reply, 403, MSG.badCsrf);
 
             if (name === 'session') return reply.send(ok(sessionOf(staff, services)));
+            if (!mayCall(staff.roles, name)) return refuse(reply, 403, MSG.forbidden);
             if (name === 'logout') {
               await revokeStaffSession(services.store.db, staff.sessionId);
               await recordAudit(services.store.db, { ...staff, ip: req.ip }, { action: 'staff.logout', targetType: 'staff', targetId: staff.id, summary: `${staff.name} 退出控制台` }, now);
@@ -130,7 +142,7 @@ export function consolePlugin(services: Services, options: ConsolePluginOptions 
               ip: req.ip,
               now,
               log: req.log,
-              audit: (entry) => recordAudit(services.store.db, { id: staff.id, name: staff.name, ip: req.ip }, entry, nowOf(services)),
+              audit: (entry, within) => recordAudit(within ?? services.store.db, { id: staff.id, name: staff.name, ip: req.ip }, entry, nowOf(services)),
             };
             try {
               const data = await def.handle(parsed.data, ctx);

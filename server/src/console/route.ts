@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { z } from 'zod';
 import type { ConsoleEndpoint, ConsoleReplies } from '@mavo/protocol/console';
 import type { Services } from '../services';
+import type { Db } from '../store/db';
 import type { StaffUser } from './sessions';
 import type { AuditEntry } from './audit';
 
@@ -12,8 +13,11 @@ export interface ConsoleContext {
   ip: string;
   now: number;
   log: FastifyBaseLogger;
-  /** writes the decision to the audit under the staff member's name */
-  audit(entry: AuditEntry): Promise<void>;
+  /**
+   * writes the decision to the audit under the staff member's name; give the decision's
+   * transaction, so that the decision and its audit row are kept or lost together
+   */
+  audit(entry: AuditEntry, within?: Db): Promise<void>;
 }
 
 export interface ConsoleRoute<N extends ConsoleEndpoint, S extends z.ZodType = z.ZodType> {

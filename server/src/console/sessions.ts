@@ -9,8 +9,10 @@
  */
 import crypto from 'node:crypto';
 import type { Db } from '../store/db';
+import type { StaffRole } from '@mavo/protocol/console';
 import { tokenHash } from '../domain/tokens';
 import { DEVICE_TOKEN_DAYS } from '../domain/deviceTokens';
+import { parseRoles } from './roles';
 
 export const COOKIE_NAME = 'mavo_console';
 export const COOKIE_PATH = '/console';
@@ -27,6 +29,7 @@ export interface StaffUser {
   sessionId: number;
   /** the cookie's token (to compute the CSRF proof) */
   token: string;
+  roles: StaffRole[];
 }
 
 export function newStaffToken(): string {
@@ -48,7 +51,7 @@ export async function resolveStaffSession(db: Db, token: string | undefined, now
   const row = await db
     .selectFrom('staff_sessions as s')
     .innerJoin('staff as t', 't.id', 's.staff_id')
-    .select(['s.id as session_id', 's.last_seen_at', 's.expires_at', 's.revoked', 't.id as staff_id', 't.name', 't.status'])
+    .select(['s.id as session_id', 's.last_seen_at', 's.expires_at', 's.revoked', 't.id as staff_id', 't.name', 't.status', 't.roles'])
     .where('s.token_hash', '=', tokenHash(token))
     .executeTakeFirst();
   if (!row || Number(row.revoked) !== 0 || Number(row.status) !== 1) return null;
@@ -56,7 +59,7 @@ export async function resolveStaffSession(db: Db, token: string | undefined, now
   if (now - Number(row.last_seen_at) >= TOUCH_SECONDS) {
     await db.updateTable('staff_sessions').set({ last_seen_at: now }).where('id', '=', row.session_id).execute();
   }
-  return { id: Number(row.staff_id), name: row.name, sessionId: Number(row.session_id), token };
+  return { id: Number(row.staff_id), name: row.name, sessionId: Number(row.session_id), token, roles: parseRoles(row.roles) };
 }
 
 export async function revokeStaffSession(db: Db, sessionId: number): Promise<void> {

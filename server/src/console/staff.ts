@@ -8,7 +8,9 @@ import type { Db } from '../store/db';
 import { Refusal } from '../domain/refusal';
 import { hashSecret } from '../domain/passwords';
 import { checkLogin, nowOf } from '../accounts';
+import type { StaffRole } from '@mavo/protocol/console';
 import { revokeStaffSessions } from './sessions';
+import { parseRoles, storedRoles } from './roles';
 
 export const STAFF_NAME_RE = /^[A-Za-z0-9_.\-\u4e00-\u9fa5]{2,20}$/;
 
@@ -25,7 +27,9 @@ export function passwordProblem(password: string): string | null {
   return null;
 }
 
-export async function addStaff(db: Db, rawName: string, password: string, now: number): Promise<{ id: number; name: string }> {
+/** A new member with these roles (the first one, made on the command line, is an admin). */
+export async function addStaff(db: Db, rawName: string, password: string, now: number, roles: readonly StaffRole[] = ['admin']): Promise<{ id: number; name: string }> {
+  if (roles.length === 0) throw new Refusal('请至少选择一个角色');
   const name = normaliseStaffName(rawName);
   if (!STAFF_NAME_RE.test(name)) throw new Refusal('员工名为2至20位字母、数字、汉字或 _ . -');
   const problem = passwordProblem(password);
@@ -34,7 +38,7 @@ export async function addStaff(db: Db, rawName: string, password: string, now: n
   if (exists) throw new Refusal(`员工 ${name} 已存在`);
   const row = await db
     .insertInto('staff')
-    .values({ name, password_hash: await hashSecret(password), status: 1, created_at: now, last_login_at: null })
+    .values({ name, password_hash: await hashSecret(password), status: 1, created_at: now, last_login_at: null, roles: storedRoles(roles) })
     .returning('id')
     .executeTakeFirstOrThrow();
   return { id: Number(row.id), name };
@@ -57,7 +61,26 @@ export async function disableStaff(db: Db, rawName: string): Promise<void> {
 }
 
 export async function listStaff(db: Db) {
-  return db.selectFrom('staff').select(['id', 'name', 'status', 'created_at', 'last_login_at']).orderBy('id').execute();
+  const rows = await db.selectFrom('staff').select(['id', 'name', 'status', 'created_at', 'last_login_at', 'roles']).orderBy('id').execute();
+  return rows.map((r) => ({ ...r, id: Number(r.id), status: Number(r.status), roles: parseRoles(r.roles) }));
+}
+
+export async function rolesOf(db: Db, staffId: number): Promise<StaffRole[]> {
+  const row = await db.selectFrom('staff').select('roles').where('id', '=', staffId).executeTakeFirst();
+  return row ? parseRoles(row.roles) : [];
+}
+
+/** New roles; the member's sessions end, so that the next login carries them. */
+export async function setStaffRoles(db: Db, rawName: string, roles: readonly StaffRole[]): Promise<void> {
+  if (roles.length === 0) throw new Refusal('请至少选择一个角色');
+  const staff = await findStaff(db, rawName);
+  await db.updateTable('staff').set({ roles: storedRoles(roles) }).where('id', '=', staff.id).execute();
+  await revokeStaffSessions(db, staff.id);
+}
+
+export async function enableStaff(db: Db, rawName: string): Promise<void> {
+  const staff = await findStaff(db, rawName);
+  await db.updateTable('staff').set({ status: 1 }).where('id', '=', staff.id).execute();
 }
 
 async function findStaff(db: Db, rawName: string) {

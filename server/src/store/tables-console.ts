@@ -12,6 +12,8 @@ export interface StaffTable {
   status: Generated<number>;
   created_at: number;
   last_login_at: number | null;
+  /** role names joined by commas: "support,finance" */
+  roles: Generated<string>;
 }
 
 export interface StaffSessionsTable {
@@ -69,6 +71,16 @@ export interface DriverPositionsTable {
   at: number;
 }
 
+/** A staff member's internal note on an order; never shown in the app. */
+export interface OrderNotesTable {
+  id: Generated<number>;
+  order_id: number;
+  staff_id: number;
+  staff_name: string;
+  note: string;
+  created_at: number;
+}
+
 export interface ConsoleTables {
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
@@ -76,4 +88,5 @@ export interface ConsoleTables {
   platform_settings: PlatformSettingsTable;
   order_events: OrderEventsTable;
   driver_positions: DriverPositionsTable;
+  order_notes: OrderNotesTable;
 }

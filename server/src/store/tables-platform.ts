@@ -223,6 +223,10 @@ export interface DriversTable {
   pos_at: number;
   created_at: number;
   updated_at: number;
+  /** why the application was last sent back, shown to the applicant; '' otherwise */
+  review_note: Generated<string>;
+  /** the last position report of the driver's own app (pos_at may also be seeded) */
+  reported_at: Generated<number>;
 }
 
 export interface NewsCategoriesTable {

@@ -16,6 +16,7 @@ jest.mock('../../core/api', () => ({
   default: {
     imageUrl: 'http://img.test',
     getDriverDetail: jest.fn(),
+    driverStatus: jest.fn(),
     setBaseInfo: jest.fn(),
     image_upload: jest.fn(),
     uploadIdCard: jest.fn(),
@@ -28,7 +29,10 @@ const api = jest.requireMock('../../core/api').default;
 const { choosePhoto } = jest.requireMock('../../core/platform/camera');
 const { showActionSheetWithOptions } = jest.requireMock('../../core/components/actionSheet');
 
-beforeEach(() => AsyncStorage.clear());
+beforeEach(() => {
+  api.driverStatus.mockResolvedValue(ok({ status: 3, centre_id: 0, id: 0, review_note: '' }));
+  return AsyncStorage.clear();
+});
 
 /** Lets replies land: the query layer hands them over on a later turn of the event loop. */
 let fakeTimers = false;
@@ -94,6 +98,30 @@ describe('the application', () => {
     await press('submit-确定');
     expect(navMock.toast).toHaveBeenLastCalledWith('身份证号码格式不正确');
     expect(await store.get('appr_status')).toBeNull();
+  });
+});
+
+describe('an application sent back', () => {
+  test('shows 【资料未完善】 with the reviewer\'s reason under it', async () => {
+    api.getDriverDetail.mockResolvedValue(ok(null));
+    api.driverStatus.mockResolvedValue(ok({ status: 2, centre_id: 0, id: 0, review_note: '驾驶证照片不清晰' }));
+    await render(<ApplyDriver {...screenProps('ApplyDriver')} />);
+    expect(screen.getByText('【资料未完善】')).toBeTruthy();
+    expect(screen.getByTestId('apply-sent-back-reason')).toHaveTextContent('驾驶证照片不清晰');
+  });
+
+  test('from a server without the reason, only the state', async () => {
+    api.getDriverDetail.mockResolvedValue(ok(null));
+    api.driverStatus.mockResolvedValue(ok({ status: 2, centre_id: 0, id: 0 }));
+    await render(<ApplyDriver {...screenProps('ApplyDriver')} />);
+    expect(screen.getByText('【资料未完善】')).toBeTruthy();
+    expect(screen.queryByTestId('apply-sent-back-reason')).toBeNull();
+  });
+
+  test('waiting for review shows no notice', async () => {
+    api.getDriverDetail.mockResolvedValue(ok(null));
+    await render(<ApplyDriver {...screenProps('ApplyDriver')} />);
+    expect(screen.queryByTestId('apply-sent-back')).toBeNull();
   });
 });
 

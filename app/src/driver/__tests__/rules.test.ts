@@ -1,5 +1,5 @@
 import type { DriverRecord } from '@mavo/protocol';
-import { broadcastAction, cardDestination, cardFacts, cardTap, distanceText, hasNewOrder, joinHallPages, loadText, nextHallPage } from '../hall';
+import { broadcastAction, cardDestination, cardFacts, cardTap, distanceText, hasNewOrder, joinHallPages, loadText, nextHallPage, stateChangesHall } from '../hall';
 import { applicationProblem, chooseSex, identityProblem, imageAddress } from '../application';
 import { carTypeByName, carTypeName, depotName, depotRows, draftFromRecord, plateNumber, vehicleProblem, vehicleRequest, withDepot, withProvince, type VehicleDraft } from '../vehicle';
 import type { ServerFrame } from '../../core/realtime/frames';
@@ -208,5 +208,14 @@ describe('hall pages', () => {
     ['a new one in place of a taken one rings', [3, 2], [5, 2], true],
   ])('%s', (_n, before, after, rings) => {
     expect(hasNewOrder(before?.map(c), after.map(c))).toBe(rings);
+  });
+
+  test.each<[string, { order_id: number; status: number }, number[], boolean]>([
+    ['a listed order taken leaves the hall', { order_id: 3, status: 3 }, [3, 2], true],
+    ['a listed order cancelled leaves the hall', { order_id: 2, status: 0 }, [3, 2], true],
+    ['an order given back to the hall may enter it', { order_id: 9, status: 2 }, [3, 2], true],
+    ['another hall\'s order moving on changes nothing here', { order_id: 9, status: 3 }, [3, 2], false],
+  ])('order state: %s', (_n, state, shown, reloads) => {
+    expect(stateChangesHall(state, shown.map(c))).toBe(reloads);
   });
 });

@@ -27,6 +27,8 @@ test('defaults, swap and search carry ids and levels', async () => {
   expect(screen.getByTestId('home-end-city')).toHaveTextContent('上海市');
   await screen.findByTestId('home-slide-1');
   expect(api.sliders).toHaveBeenCalledWith({ place: 1 });
+  // a slide keeps its proportions: cropped to the 5:2 box, not stretched
+  expect(screen.getByTestId('home-slide-0').props.resizeMode).toBe('cover');
 
   fireEvent.press(screen.getByTestId('home-search'));
   expect(nav.navigate).toHaveBeenLastCalledWith('SearchPlace', {

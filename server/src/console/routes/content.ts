@@ -16,6 +16,7 @@ import { uploadsDir } from '../../http/media';
 import { readSetting, SETTING, writeSetting } from '../../store/settings';
 import { calendarDay, integer, nothing, optional, optionalId, recordId, required, yuanCents } from '../fields';
 import { route, type ConsoleRoutes } from '../route';
+import { listFields } from '../listing';
 
 /** Picture paths the app can show: one of our own image paths, or an http(s) address. */
 const picture = (max: number, message: string) =>
@@ -41,15 +42,29 @@ async function oneCategory(db: Db, id: number): Promise<Category> {
   return c;
 }
 
-async function articles(db: Db, where: { categoryId?: number; id?: number; q?: string }): Promise<ArticleFull[]> {
-  let q = db
-    .selectFrom('articles as a')
-    .leftJoin('news_categories as c', 'c.id', 'a.category_id')
-    .select(['a.id', 'a.category_id', 'c.category_name', 'a.title', 'a.intro', 'a.images', 'a.content', 'a.is_top', 'a.status', 'a.page_view', 'a.updated_at']);
+interface ArticleFilter {
+  categoryId?: number;
+  id?: number;
+  q?: string;
+}
+
+function articleQuery(db: Db, where: ArticleFilter) {
+  let q = db.selectFrom('articles as a').leftJoin('news_categories as c', 'c.id', 'a.category_id');
   if (where.id !== undefined) q = q.where('a.id', '=', where.id);
   if (where.categoryId) q = q.where('a.category_id', '=', where.categoryId);
   if (where.q) q = q.where('a.title', 'like', `%${where.q.replace(/[%_\\]/g, '')}%`);
-  const rows = await q.orderBy('a.is_top', 'desc').orderBy('a.updated_at', 'desc').orderBy('a.id', 'desc').limit(200).execute();
+  return q;
+}
+
+async function articles(db: Db, where: ArticleFilter, paging: { page: number; size: number } = { page: 0, size: 1 }): Promise<ArticleFull[]> {
+  const rows = await articleQuery(db, where)
+    .select(['a.id', 'a.category_id', 'c.category_name', 'a.title', 'a.intro', 'a.images', 'a.content', 'a.is_top', 'a.status', 'a.page_view', 'a.updated_at'])
+    .orderBy('a.is_top', 'desc')
+    .orderBy('a.updated_at', 'desc')
+    .orderBy('a.id', 'desc')
+    .limit(paging.size)
+    .offset(paging.page * paging.size)
+    .execute();
   return rows.map((r) => ({
     id: Number(r.id),
     category_id: Number(r.category_id),
@@ -142,38 +157,44 @@ export const contentRoutes: ConsoleRoutes = {
   categorySave: route('categorySave', {
     input: z.object({ id: optionalId('分类不存在'), category_name: required(20, '请填写分类名称', '分类名称不能超过20字'), sort: integer('排序须为0至9999的整数', 0, 9999, 0) }),
     async handle(input, { services, audit }) {
-      const db = services.store.db;
-      if (input.id) {
-        const before = await oneCategory(db, input.id);
-        await db.updateTable('news_categories').set({ category_name: input.category_name, sort: input.sort }).where('id', '=', input.id).execute();
-        const after = await oneCategory(db, input.id);
-        await audit({ action: 'category.update', targetType: 'category', targetId: input.id, summary: `修改新闻分类「${after.category_name}」`, before, after });
+      // the change and its audit row are kept or lost together
+      return services.store.db.transaction().execute(async (db) => {
+        if (input.id) {
+          const before = await oneCategory(db, input.id);
+          await db.updateTable('news_categories').set({ category_name: input.category_name, sort: input.sort }).where('id', '=', input.id).execute();
+          const after = await oneCategory(db, input.id);
+          await audit({ action: 'category.update', targetType: 'category', targetId: input.id, summary: `修改新闻分类「${after.category_name}」`, before, after }, db);
+          return after;
+        }
+        const row = await db.insertInto('news_categories').values({ category_name: input.category_name, pic: '', sort: input.sort }).returning('id').executeTakeFirstOrThrow();
+        const after = await oneCategory(db, Number(row.id));
+        await audit({ action: 'category.create', targetType: 'category', targetId: after.id, summary: `新建新闻分类「${after.category_name}」`, after }, db);
         return after;
-      }
-      const row = await db.insertInto('news_categories').values({ category_name: input.category_name, pic: '', sort: input.sort }).returning('id').executeTakeFirstOrThrow();
-      const after = await oneCategory(db, Number(row.id));
-      await audit({ action: 'category.create', targetType: 'category', targetId: after.id, summary: `新建新闻分类「${after.category_name}」`, after });
-      return after;
+      });
     },
   }),
 
   categoryDelete: route('categoryDelete', {
     input: z.object({ id: recordId('分类不存在') }),
     async handle(input, { services, audit }) {
-      const db = services.store.db;
-      const before = await oneCategory(db, input.id);
-      if (before.articles > 0) throw new Refusal('该分类下还有文章，请先移走或删除文章');
-      await db.deleteFrom('news_categories').where('id', '=', input.id).execute();
-      await audit({ action: 'category.delete', targetType: 'category', targetId: input.id, summary: `删除新闻分类「${before.category_name}」`, before });
-      return null;
+      // the change and its audit row are kept or lost together
+      return services.store.db.transaction().execute(async (db) => {
+        const before = await oneCategory(db, input.id);
+        if (before.articles > 0) throw new Refusal('该分类下还有文章，请先移走或删除文章');
+        await db.deleteFrom('news_categories').where('id', '=', input.id).execute();
+        await audit({ action: 'category.delete', targetType: 'category', targetId: input.id, summary: `删除新闻分类「${before.category_name}」`, before }, db);
+        return null;
+      });
     },
   }),
 
   articles: route('articles', {
-    input: z.object({ category_id: z.preprocess((v) => (v === '' ? undefined : v), optionalId('分类不存在')), q: optional(50, '搜索内容过长') }),
+    input: z.object({ category_id: z.preprocess((v) => (v === '' ? undefined : v), optionalId('分类不存在')), q: optional(50, '搜索内容过长'), ...listFields }),
     async handle(input, { services }) {
-      const list = await articles(services.store.db, { categoryId: input.category_id, q: input.q });
-      return list.map(({ content: _content, ...row }) => row);
+      const where = { categoryId: input.category_id, q: input.q };
+      const total = await articleQuery(services.store.db, where).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+      const list = await articles(services.store.db, where, input);
+      return { list: list.map(({ content: _content, ...row }) => row), total: Number(total?.n ?? 0), page: input.page, size: input.size };
     },
   }),
 
@@ -187,25 +208,27 @@ export const contentRoutes: ConsoleRoutes = {
   articleSave: route('articleSave', {
     input: articleInput,
     async handle(input, { services, audit, now }) {
-      const db = services.store.db;
-      const cat = await db.selectFrom('news_categories').select('id').where('id', '=', input.category_id).executeTakeFirst();
-      if (!cat) throw new Refusal('分类不存在');
-      const fields = {
-        category_id: input.category_id, title: input.title, intro: input.intro, images: input.images,
-        // stored as the app will show it, so the console previews exactly that
-        content: sanitizeArticleHtml(input.content), is_top: input.is_top, status: input.status, updated_at: now,
-      };
-      if (input.id) {
-        const before = await oneArticle(db, input.id);
-        await db.updateTable('articles').set(fields).where('id', '=', input.id).execute();
-        const after = await oneArticle(db, input.id);
-        await audit({ action: 'article.update', targetType: 'article', targetId: input.id, summary: `修改文章「${after.title}」`, before, after });
+      // the change and its audit row are kept or lost together
+      return services.store.db.transaction().execute(async (db) => {
+        const cat = await db.selectFrom('news_categories').select('id').where('id', '=', input.category_id).executeTakeFirst();
+        if (!cat) throw new Refusal('分类不存在');
+        const fields = {
+          category_id: input.category_id, title: input.title, intro: input.intro, images: input.images,
+          // stored as the app will show it, so the console previews exactly that
+          content: sanitizeArticleHtml(input.content), is_top: input.is_top, status: input.status, updated_at: now,
+        };
+        if (input.id) {
+          const before = await oneArticle(db, input.id);
+          await db.updateTable('articles').set(fields).where('id', '=', input.id).execute();
+          const after = await oneArticle(db, input.id);
+          await audit({ action: 'article.update', targetType: 'article', targetId: input.id, summary: `修改文章「${after.title}」`, before, after }, db);
+          return after;
+        }
+        const row = await db.insertInto('articles').values({ ...fields, created_at: now }).returning('id').executeTakeFirstOrThrow();
+        const after = await oneArticle(db, Number(row.id));
+        await audit({ action: 'article.create', targetType: 'article', targetId: after.id, summary: `发布文章「${after.title}」`, after }, db);
         return after;
-      }
-      const row = await db.insertInto('articles').values({ ...fields, created_at: now }).returning('id').executeTakeFirstOrThrow();
-      const after = await oneArticle(db, Number(row.id));
-      await audit({ action: 'article.create', targetType: 'article', targetId: after.id, summary: `发布文章「${after.title}」`, after });
-      return after;
+      });
     },
   }),
 
@@ -220,32 +243,36 @@ export const contentRoutes: ConsoleRoutes = {
       sort: integer('排序须为0至9999的整数', 0, 9999, 0),
     }),
     async handle(input, { services, audit }) {
-      const db = services.store.db;
-      const values = { place: input.place, pic: input.pic, title: input.title, sort: input.sort };
-      if (input.id) {
-        const [before] = await slides(db, input.id);
-        if (!before) throw new Refusal('轮播图不存在');
-        await db.updateTable('sliders').set(values).where('id', '=', input.id).execute();
-        const [after] = await slides(db, input.id);
-        await audit({ action: 'slide.update', targetType: 'slide', targetId: input.id, summary: `修改轮播图 #${input.id}`, before, after });
+      // the change and its audit row are kept or lost together
+      return services.store.db.transaction().execute(async (db) => {
+        const values = { place: input.place, pic: input.pic, title: input.title, sort: input.sort };
+        if (input.id) {
+          const [before] = await slides(db, input.id);
+          if (!before) throw new Refusal('轮播图不存在');
+          await db.updateTable('sliders').set(values).where('id', '=', input.id).execute();
+          const [after] = await slides(db, input.id);
+          await audit({ action: 'slide.update', targetType: 'slide', targetId: input.id, summary: `修改轮播图 #${input.id}`, before, after }, db);
+          return after;
+        }
+        const row = await db.insertInto('sliders').values(values).returning('id').executeTakeFirstOrThrow();
+        const [after] = await slides(db, Number(row.id));
+        await audit({ action: 'slide.create', targetType: 'slide', targetId: after.id, summary: `新增轮播图 #${after.id}`, after }, db);
         return after;
-      }
-      const row = await db.insertInto('sliders').values(values).returning('id').executeTakeFirstOrThrow();
-      const [after] = await slides(db, Number(row.id));
-      await audit({ action: 'slide.create', targetType: 'slide', targetId: after.id, summary: `新增轮播图 #${after.id}`, after });
-      return after;
+      });
     },
   }),
 
   slideDelete: route('slideDelete', {
     input: z.object({ id: recordId('轮播图不存在') }),
     async handle(input, { services, audit }) {
-      const db = services.store.db;
-      const [before] = await slides(db, input.id);
-      if (!before) throw new Refusal('轮播图不存在');
-      await db.deleteFrom('sliders').where('id', '=', input.id).execute();
-      await audit({ action: 'slide.delete', targetType: 'slide', targetId: input.id, summary: `删除轮播图 #${input.id}`, before });
-      return null;
+      // the change and its audit row are kept or lost together
+      return services.store.db.transaction().execute(async (db) => {
+        const [before] = await slides(db, input.id);
+        if (!before) throw new Refusal('轮播图不存在');
+        await db.deleteFrom('sliders').where('id', '=', input.id).execute();
+        await audit({ action: 'slide.delete', targetType: 'slide', targetId: input.id, summary: `删除轮播图 #${input.id}`, before }, db);
+        return null;
+      });
     },
   }),
 
@@ -271,12 +298,14 @@ export const contentRoutes: ConsoleRoutes = {
   depositAmountsSave: route('depositAmountsSave', {
     input: z.object({ amounts: required(200, '请填写充值金额', '充值金额过长') }),
     async handle(input, { services, audit, now }) {
-      const db = services.store.db;
-      const amounts = normaliseAmounts(input.amounts);
-      const before = (await readSetting(db, SETTING.depositAmounts)) ?? services.config.DEPOSIT_AMOUNTS;
-      await writeSetting(db, SETTING.depositAmounts, amounts, now);
-      await audit({ action: 'deposit.amounts', targetType: 'setting', targetId: SETTING.depositAmounts, summary: `充值金额改为 ${amounts}`, before: { amounts: before }, after: { amounts } });
-      return { amounts };
+      // the change and its audit row are kept or lost together
+      return services.store.db.transaction().execute(async (db) => {
+        const amounts = normaliseAmounts(input.amounts);
+        const before = (await readSetting(db, SETTING.depositAmounts)) ?? services.config.DEPOSIT_AMOUNTS;
+        await writeSetting(db, SETTING.depositAmounts, amounts, now);
+        await audit({ action: 'deposit.amounts', targetType: 'setting', targetId: SETTING.depositAmounts, summary: `充值金额改为 ${amounts}`, before: { amounts: before }, after: { amounts } }, db);
+        return { amounts };
+      });
     },
   }),
 
@@ -290,21 +319,23 @@ export const contentRoutes: ConsoleRoutes = {
       sort: integer('排序须为0至9999的整数', 0, 9999, 0),
     }),
     async handle(input, { services, audit }) {
-      const db = services.store.db;
-      if (input.bonus > input.min_amount) throw new Refusal('赠送金额不能超过充值满额');
-      const values = { rule_name: input.rule_name, min_amount: input.min_amount, bonus: input.bonus, enabled: input.enabled, sort: input.sort };
-      if (input.id) {
-        const [before] = await depositRules(db, input.id);
-        if (!before) throw new Refusal('充值规则不存在');
-        await db.updateTable('deposit_rules').set(values).where('id', '=', input.id).execute();
-        const [after] = await depositRules(db, input.id);
-        await audit({ action: 'deposit.rule.update', targetType: 'deposit_rule', targetId: input.id, summary: `修改充值规则「${after.rule_name}」`, before, after });
+      // the change and its audit row are kept or lost together
+      return services.store.db.transaction().execute(async (db) => {
+        if (input.bonus > input.min_amount) throw new Refusal('赠送金额不能超过充值满额');
+        const values = { rule_name: input.rule_name, min_amount: input.min_amount, bonus: input.bonus, enabled: input.enabled, sort: input.sort };
+        if (input.id) {
+          const [before] = await depositRules(db, input.id);
+          if (!before) throw new Refusal('充值规则不存在');
+          await db.updateTable('deposit_rules').set(values).where('id', '=', input.id).execute();
+          const [after] = await depositRules(db, input.id);
+          await audit({ action: 'deposit.rule.update', targetType: 'deposit_rule', targetId: input.id, summary: `修改充值规则「${after.rule_name}」`, before, after }, db);
+          return after;
+        }
+        const row = await db.insertInto('deposit_rules').values(values).returning('id').executeTakeFirstOrThrow();
+        const [after] = await depositRules(db, Number(row.id));
+        await audit({ action: 'deposit.rule.create', targetType: 'deposit_rule', targetId: after.id, summary: `新增充值规则「${after.rule_name}」`, after }, db);
         return after;
-      }
-      const row = await db.insertInto('deposit_rules').values(values).returning('id').executeTakeFirstOrThrow();
-      const [after] = await depositRules(db, Number(row.id));
-      await audit({ action: 'deposit.rule.create', targetType: 'deposit_rule', targetId: after.id, summary: `新增充值规则「${after.rule_name}」`, after });
-      return after;
+      });
     },
   }),
 
@@ -320,24 +351,24 @@ export const contentRoutes: ConsoleRoutes = {
       end_date: calendarDay('请选择结束日期'),
     }),
     async handle(input, { services, audit, now }) {
-      const db = services.store.db;
-      if (input.end_date < input.start_date) throw new Refusal('结束日期不能早于开始日期');
-      if (input.min_price > 0 && input.face_value > input.min_price) throw new Refusal('面额不能超过使用门槛');
-      const phones = phoneList(input.phones);
-      const users = await db.selectFrom('users').select(['id', 'phone']).where('phone', 'in', phones).where('status', '=', 1).execute();
-      const found = new Set(users.map((u) => u.phone));
-      const missing = phones.filter((p) => !found.has(p));
-      if (missing.length) throw new Refusal(`以下手机号没有可用账号：${missing.slice(0, 10).join('、')}${missing.length > 10 ? ' 等' : ''}`);
-      const coupon = { title: input.title, face_value: input.face_value, min_price: input.min_price, start_date: input.start_date, end_date: input.end_date };
-      await db.transaction().execute(async (trx) => {
-        await trx.insertInto('coupons').values(users.map((u) => ({ user_id: Number(u.id), ...coupon, created_at: now }))).execute();
+      // the change and its audit row are kept or lost together
+      return services.store.db.transaction().execute(async (db) => {
+        if (input.end_date < input.start_date) throw new Refusal('结束日期不能早于开始日期');
+        if (input.min_price > 0 && input.face_value > input.min_price) throw new Refusal('面额不能超过使用门槛');
+        const phones = phoneList(input.phones);
+        const users = await db.selectFrom('users').select(['id', 'phone']).where('phone', 'in', phones).where('status', '=', 1).execute();
+        const found = new Set(users.map((u) => u.phone));
+        const missing = phones.filter((p) => !found.has(p));
+        if (missing.length) throw new Refusal(`以下手机号没有可用账号：${missing.slice(0, 10).join('、')}${missing.length > 10 ? ' 等' : ''}`);
+        const coupon = { title: input.title, face_value: input.face_value, min_price: input.min_price, start_date: input.start_date, end_date: input.end_date };
+        await db.insertInto('coupons').values(users.map((u) => ({ user_id: Number(u.id), ...coupon, created_at: now }))).execute();
+        await audit({
+          action: 'coupon.grant', targetType: 'coupon', targetId: input.title,
+          summary: `向${phones.length}位用户发放「${input.title}」（${centsToYuan(input.face_value)}元）`,
+          after: { ...coupon, face_value: centsToYuan(coupon.face_value), min_price: centsToYuan(coupon.min_price), phones },
+        }, db);
+        return { granted: users.length, phones };
       });
-      await audit({
-        action: 'coupon.grant', targetType: 'coupon', targetId: input.title,
-        summary: `向${phones.length}位用户发放「${input.title}」（${centsToYuan(input.face_value)}元）`,
-        after: { ...coupon, face_value: centsToYuan(coupon.face_value), min_price: centsToYuan(coupon.min_price), phones },
-      });
-      return { granted: users.length, phones };
     },
   }),
 };

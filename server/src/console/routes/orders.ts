@@ -1,6 +1,6 @@
 /** Orders: search by code, phone or state, and one order's whole course. */
 import { z } from 'zod';
-import type { OrderCourse, OrderRowSummary } from '@mavo/protocol/console';
+import type { OrderCourse, OrderNote, OrderRowSummary } from '@mavo/protocol/console';
 import type { Db } from '../../store/db';
 import type { OrderRow } from '../../commerce/orders';
 import { Refusal } from '../../domain/refusal';
@@ -9,6 +9,8 @@ import { centsToYuan } from '../../domain/money';
 import { CHANNEL } from '../../domain/ledger';
 import { fmtTime } from '../../commerce/format';
 import { integer, optional, recordId } from '../fields';
+import { checkedRange, dayRange, EXPORT_MAX, exportFilters, fileDay, listFields, sortOf, TOO_MANY } from '../listing';
+import { csvText } from '../csv';
 import { route, type ConsoleRoutes } from '../route';
 import { refundRows } from './refunds';
 
@@ -32,34 +34,75 @@ function summary(o: Pick<OrderRow, 'id' | 'order_code' | 'order_type' | 'status'
   };
 }
 
-/**
- * `q`: an order code (or its beginning), or a phone (the account's, the sender's or the
- * consignee's; whole or its beginning). Newest first, a page at a time.
- */
-export async function searchOrders(db: Db, input: { q: string; status: number | null; page: number }) {
-  let q = db
-    .selectFrom('orders as o')
-    .leftJoin('users as u', 'u.id', 'o.user_id')
-    .select(['o.id', 'o.order_code', 'o.order_type', 'o.status', 'o.start_city', 'o.end_city', 'o.cargo_name', 'o.payable', 'o.submit_time', 'u.phone']);
+export interface OrderFilter {
+  /** an order code (or its beginning), or a phone: the account's, the sender's, the consignee's or a driver's (whole or its beginning) */
+  q: string;
+  status: number | null;
+  /** the start city, exactly */
+  city?: string;
+  from?: string;
+  to?: string;
+  userId?: number;
+}
+
+export const ORDER_SORTS = { submit_time: 'o.submit_time', payable: 'o.payable', id: 'o.id' } as const;
+
+function orderQuery(db: Db, input: OrderFilter) {
+  let q = db.selectFrom('orders as o').leftJoin('users as u', 'u.id', 'o.user_id');
   const text = input.q.trim();
   if (text) {
     if (!/^[0-9A-Za-z]{1,40}$/.test(text)) throw new Refusal('请输入订单号或手机号');
     const prefix = `${text}%`;
+    // a driver phone: the orders he picked up or carried from the depot
+    const byDriver = () =>
+      db.selectFrom('drivers as dp').select('dp.id').where((eb) => eb.or([eb('dp.phone', 'like', prefix), eb('dp.user_id', 'in', db.selectFrom('users as du').select('du.id').where('du.phone', 'like', prefix))]));
     q = q.where((eb) =>
-      eb.or([eb('o.order_code', 'like', prefix), eb('u.phone', 'like', prefix), eb('o.send_user_phone', 'like', prefix), eb('o.receive_user_phone', 'like', prefix)]),
+      eb.or([
+        eb('o.order_code', 'like', prefix), eb('u.phone', 'like', prefix), eb('o.send_user_phone', 'like', prefix), eb('o.receive_user_phone', 'like', prefix),
+        eb('o.receive_driver_id', 'in', byDriver()), eb('o.send_driver_id', 'in', byDriver()),
+      ]),
     );
   }
   if (input.status !== null) q = q.where('o.status', '=', input.status);
-  const rows = await q.orderBy('o.id', 'desc').limit(ORDERS_PAGE + 1).offset(input.page * ORDERS_PAGE).execute();
+  if (input.userId !== undefined) q = q.where('o.user_id', '=', input.userId);
+  if (input.city) q = q.where('o.start_city', '=', input.city);
+  const { start, end } = dayRange(input.from, input.to);
+  if (start !== null) q = q.where('o.submit_time', '>=', start);
+  if (end !== null) q = q.where('o.submit_time', '<', end);
+  return q;
+}
+
+/** Matching orders, newest first unless sorted otherwise, a page at a time. */
+export async function searchOrders(db: Db, input: OrderFilter, paging: { page: number; size: number; sort: string } = { page: 0, size: ORDERS_PAGE, sort: '' }) {
+  const [column, dir] = sortOf(paging.sort, ORDER_SORTS, '-id');
+  const rows = await orderQuery(db, input)
+    .select(['o.id', 'o.order_code', 'o.order_type', 'o.status', 'o.start_city', 'o.end_city', 'o.cargo_name', 'o.payable', 'o.submit_time', 'u.phone'])
+    .orderBy(column, dir)
+    .orderBy('o.id', dir)
+    .limit(paging.size)
+    .offset(paging.page * paging.size)
+    .execute();
+  return rows.map((r) => summary(r, r.phone));
+}
+
+export async function orderPage(db: Db, input: OrderFilter, paging: { page: number; size: number; sort: string }) {
+  const total = await orderQuery(db, input).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
   return {
-    list: rows.slice(0, ORDERS_PAGE).map((r) => summary(r, r.phone)),
-    more: rows.length > ORDERS_PAGE,
+    list: await searchOrders(db, input, paging),
+    total: Number(total?.n ?? 0),
+    page: paging.page,
+    size: paging.size,
     states: Object.entries(STATUS_LABELS).map(([status, text]) => ({ status: Number(status), label: text })).sort((a, b) => a.status - b.status),
   };
 }
 
 const PAYMENT_STATES: Record<number, string> = { 0: '待支付', 1: '已支付', 2: '已关闭', 3: '已支付未入账（已退回）' };
 const POINT_STATES: Record<number, string> = { 0: '未到达', 1: '已到达', 2: '已收货' };
+
+export async function orderNotes(db: Db, orderId: number): Promise<OrderNote[]> {
+  const rows = await db.selectFrom('order_notes').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
+  return rows.map((n) => ({ id: Number(n.id), staff_name: n.staff_name, note: n.note, created_at: fmtTime(n.created_at) }));
+}
 
 export async function orderCourse(db: Db, id: number): Promise<OrderCourse> {
   const o = await db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
@@ -139,17 +182,38 @@ export async function orderCourse(db: Db, id: number): Promise<OrderCourse> {
     })),
     positions,
     extras: extras.map((x) => ({ title: x.title, price: centsToYuan(x.price) })),
+    notes: await orderNotes(db, o.id),
   };
 }
 
+const orderInput = z.object({
+  q: optional(40, '请输入订单号或手机号'),
+  status: z.preprocess((v) => (v === undefined || v === '' || v === 'all' ? null : v), integer('状态参数错误', -2, 7, 0).nullable()),
+  city: optional(40, '城市名称过长'),
+  ...listFields,
+});
+
 export const orderRoutes: ConsoleRoutes = {
   orders: route('orders', {
-    input: z.object({
-      q: optional(40, '请输入订单号或手机号'),
-      status: z.preprocess((v) => (v === undefined || v === '' || v === 'all' ? null : v), integer('状态参数错误', -2, 7, 0).nullable()),
-      page: integer('页码错误', 0, 10000, 0),
-    }),
-    handle: (input, { services }) => searchOrders(services.store.db, input),
+    input: orderInput,
+    handle: async (input, { services }) => orderPage(services.store.db, checkedRange(input), input),
+  }),
+
+  exportOrders: route('exportOrders', {
+    input: orderInput,
+    async handle(input, { services, audit, now }) {
+      const rows = await searchOrders(services.store.db, checkedRange(input), { page: 0, size: EXPORT_MAX + 1, sort: input.sort });
+      if (rows.length > EXPORT_MAX) throw new Refusal(TOO_MANY);
+      await audit({ action: 'export.orders', targetType: 'export', targetId: 'orders', summary: `导出订单 ${rows.length} 条`, after: { filters: exportFilters(input) } });
+      return {
+        filename: `订单-${fileDay(now)}.csv`,
+        rows: rows.length,
+        csv: csvText(
+          ['订单号', '类型', '状态', '下单用户', '起点城市', '终点城市', '货物', '应付（元）', '下单时间'],
+          rows.map((o) => [o.order_code, o.order_type === 0 ? '全国' : '同城', o.status_label, o.user_phone, o.start_city, o.end_city, o.cargo_name, o.payable, o.submit_time]),
+        ),
+      };
+    },
   }),
 
   order: route('order', {

@@ -3,7 +3,7 @@
  * domain functions as `npm run admin`; the console adds only the audit row.
  */
 import { z } from 'zod';
-import type { DriverApplication, WithdrawalRow } from '@mavo/protocol/console';
+import type { DriverApplication, Paged, WithdrawalRow } from '@mavo/protocol/console';
 import type { Db } from '../../store/db';
 import { Refusal } from '../../domain/refusal';
 import { decideDriver, decideWithdrawal } from '../../commerce/admin';
@@ -11,6 +11,8 @@ import { centsToYuan } from '../../domain/money';
 import { fmtTime } from '../../commerce/format';
 import { lastRefusals } from '../audit';
 import { optional, recordId, required } from '../fields';
+import { checkedRange, dayRange, EXPORT_MAX, exportFilters, fileDay, listFields, sortOf, TOO_MANY } from '../listing';
+import { csvText } from '../csv';
 import { route, type ConsoleContext, type ConsoleRoutes } from '../route';
 
 const PHOTOS: [key: 'id_face' | 'id_back' | 'id_stand' | 'car_pic' | 'driver_license' | 'vehicle_license', label: string][] = [
@@ -30,20 +32,62 @@ function statusFilter(allowed: number[], fallback: number) {
   ).transform((s) => (s === 'all' ? null : Number(s)));
 }
 
-export async function driverApplications(db: Db, where: { status?: number | null; id?: number }): Promise<DriverApplication[]> {
+interface ReviewFilter {
+  status?: number | null;
+  id?: number;
+  /** a phone (the account's or the applicant's) or its beginning, or a name */
+  q?: string;
+  from?: string;
+  to?: string;
+}
+
+interface Paging {
+  page: number;
+  size: number;
+  sort: string;
+}
+
+const ONE: Paging = { page: 0, size: 1, sort: '' };
+
+/** A phone's beginning or a part of a name, for LIKE. */
+function textFilter(text: string | undefined): { phone?: string; name?: string } {
+  const t = (text ?? '').trim();
+  if (!t) return {};
+  if (/^\d{1,11}$/.test(t)) return { phone: `${t}%` };
+  return { name: `%${t.replace(/[%_\\]/g, '')}%` };
+}
+
+function driverQuery(db: Db, where: ReviewFilter) {
   let q = db
     .selectFrom('drivers as d')
     .innerJoin('users as u', 'u.id', 'd.user_id')
     .leftJoin('centres as c', 'c.id', 'd.centre_id')
-    .leftJoin('car_types as t', 't.id', 'd.car_type')
+    .leftJoin('car_types as t', 't.id', 'd.car_type');
+  if (where.id !== undefined) q = q.where('d.id', '=', where.id);
+  if (where.status !== undefined && where.status !== null) q = q.where('d.appr_status', '=', where.status);
+  const { phone, name } = textFilter(where.q);
+  if (phone) q = q.where((eb) => eb.or([eb('d.phone', 'like', phone), eb('u.phone', 'like', phone)]));
+  if (name) q = q.where('d.real_name', 'like', name);
+  const { start, end } = dayRange(where.from, where.to);
+  if (start !== null) q = q.where('d.updated_at', '>=', start);
+  if (end !== null) q = q.where('d.updated_at', '<', end);
+  return q;
+}
+
+export async function driverPage(db: Db, where: ReviewFilter, paging: Paging): Promise<Paged<DriverApplication>> {
+  const total = await driverQuery(db, where).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+  return { list: await driverApplications(db, where, paging), total: Number(total?.n ?? 0), page: paging.page, size: paging.size };
+}
+
+export async function driverApplications(db: Db, where: ReviewFilter, paging: Paging = ONE): Promise<DriverApplication[]> {
+  const [column, dir] = sortOf(paging.sort, { updated_at: 'd.updated_at', id: 'd.id' } as const, 'updated_at');
+  const q = driverQuery(db, where)
     .select([
       'd.id', 'd.user_id', 'u.phone as user_phone', 'u.username', 'd.real_name', 'd.card_no', 'd.sex', 'd.phone', 'd.appr_status', 'd.centre_id', 'c.centre_name',
       'd.car_card', 'd.car_number', 't.type_name', 'd.brand_name', 'd.total_weight', 'd.authorized_load', 'd.car_length', 'd.car_width', 'd.car_height',
       'd.axles_number', 'd.id_face', 'd.id_back', 'd.id_stand', 'd.car_pic', 'd.driver_license', 'd.vehicle_license', 'd.updated_at',
     ]);
-  if (where.id !== undefined) q = q.where('d.id', '=', where.id);
-  if (where.status !== undefined && where.status !== null) q = q.where('d.appr_status', '=', where.status);
-  const rows = await q.orderBy('d.updated_at', 'asc').orderBy('d.id', 'asc').limit(200).execute();
+  const rows = await q.orderBy(column, dir).orderBy('d.id', dir).limit(paging.size).offset(paging.page * paging.size).execute();
   const refusals = await lastRefusals(db, rows.map((r) => Number(r.id)));
   return rows.map((r) => {
     const measures = [
@@ -80,16 +124,33 @@ async function oneApplication(db: Db, id: number): Promise<DriverApplication> {
   return d;
 }
 
-/** Waiting withdrawals oldest first (the order they are worked through), the others newest first. */
-export async function withdrawalRows(db: Db, where: { status?: number | null; id?: number }): Promise<WithdrawalRow[]> {
+function withdrawalQuery(db: Db, where: ReviewFilter) {
   let q = db
     .selectFrom('withdrawals as w')
     .innerJoin('users as u', 'u.id', 'w.user_id')
-    .leftJoin('bank_accounts as b', 'b.id', 'w.bank_account_id')
-    .select(['w.id', 'w.user_id', 'u.phone', 'u.username', 'w.type', 'w.amount', 'w.status', 'w.bank_name', 'b.card_no', 'b.name as holder', 'w.review_note', 'w.created_at', 'w.reviewed_at']);
+    .leftJoin('bank_accounts as b', 'b.id', 'w.bank_account_id');
   if (where.id !== undefined) q = q.where('w.id', '=', where.id);
   if (where.status !== undefined && where.status !== null) q = q.where('w.status', '=', where.status);
-  const rows = await q.orderBy('w.id', where.status === 0 ? 'asc' : 'desc').limit(200).execute();
+  const { phone, name } = textFilter(where.q);
+  if (phone) q = q.where('u.phone', 'like', phone);
+  if (name) q = q.where((eb) => eb.or([eb('u.username', 'like', name), eb('b.name', 'like', name)]));
+  const { start, end } = dayRange(where.from, where.to);
+  if (start !== null) q = q.where('w.created_at', '>=', start);
+  if (end !== null) q = q.where('w.created_at', '<', end);
+  return q;
+}
+
+export async function withdrawalPage(db: Db, where: ReviewFilter, paging: Paging): Promise<Paged<WithdrawalRow> & { sum: string }> {
+  const t = await withdrawalQuery(db, where).select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('w.amount').as('cents')]).executeTakeFirst();
+  return { list: await withdrawalRows(db, where, paging), total: Number(t?.n ?? 0), sum: centsToYuan(Number(t?.cents ?? 0)), page: paging.page, size: paging.size };
+}
+
+/** Waiting withdrawals oldest first (the order they are worked through), the others newest first, unless sorted otherwise. */
+export async function withdrawalRows(db: Db, where: ReviewFilter, paging: Paging = ONE): Promise<WithdrawalRow[]> {
+  const q = withdrawalQuery(db, where)
+    .select(['w.id', 'w.user_id', 'u.phone', 'u.username', 'w.type', 'w.amount', 'w.status', 'w.bank_name', 'b.card_no', 'b.name as holder', 'w.review_note', 'w.created_at', 'w.reviewed_at']);
+  const [column, dir] = sortOf(paging.sort, { id: 'w.id', amount: 'w.amount', created_at: 'w.created_at' } as const, where.status === 0 ? 'id' : '-id');
+  const rows = await q.orderBy(column, dir).orderBy('w.id', dir).limit(paging.size).offset(paging.page * paging.size).execute();
   return rows.map((r) => ({
     id: Number(r.id),
     user_id: Number(r.user_id),
@@ -111,40 +172,52 @@ async function oneWithdrawal(db: Db, id: number): Promise<WithdrawalRow> {
   return w;
 }
 
+const WITHDRAWAL_LABELS: Record<number, string> = { 0: '待审核', 1: '已打款', [-1]: '已拒绝' };
+
+const withdrawalFilter = z.object({ status: statusFilter([0, 1, -1], 0), q: optional(40, '搜索内容过长'), ...listFields });
+
 const decision = (w: WithdrawalRow) => ({ status: w.status, review_note: w.review_note, amount: w.amount, to: w.to });
 
-/** Approves (`reason` null) or sends back an application through the admin's decision, and audits it. */
+/** Approves (`reason` null) or sends back an application through the admin's decision, audited in its transaction. */
 async function reviewDriver({ services, audit }: ConsoleContext, id: number, reason: string | null): Promise<DriverApplication> {
   const before = await oneApplication(services.store.db, id);
-  await decideDriver(services, id, reason === null);
+  const who = `#${id}（${before.real_name} ${before.phone}）`;
+  await decideDriver(services, id, reason === null, reason ?? '', (trx) =>
+    audit(
+      {
+        action: reason === null ? 'driver.approve' : 'driver.refuse', targetType: 'driver', targetId: id,
+        summary: reason === null ? `通过司机申请 ${who}` : `退回司机申请 ${who}：${reason}`,
+        before: { appr_status: before.appr_status },
+        after: reason === null ? { appr_status: 1 } : { appr_status: 2, reason },
+      },
+      trx,
+    ),
+  );
   const after = await oneApplication(services.store.db, id);
-  const who = `#${id}（${after.real_name} ${after.phone}）`;
-  await audit({
-    action: reason === null ? 'driver.approve' : 'driver.refuse', targetType: 'driver', targetId: id,
-    summary: reason === null ? `通过司机申请 ${who}` : `退回司机申请 ${who}：${reason}`,
-    before: { appr_status: before.appr_status },
-    after: reason === null ? { appr_status: after.appr_status } : { appr_status: after.appr_status, reason },
-  });
   return reason === null ? after : { ...after, last_refusal: reason };
 }
 
-/** Pays out or refuses a withdrawal through the admin's decision, and audits it. */
+/** Pays out or refuses a withdrawal through the admin's decision, audited in its transaction. */
 async function reviewWithdrawal({ services, audit }: ConsoleContext, id: number, approve: boolean, note: string): Promise<WithdrawalRow> {
   const before = await oneWithdrawal(services.store.db, id);
-  await decideWithdrawal(services, id, approve, note);
-  const after = await oneWithdrawal(services.store.db, id);
-  await audit({
-    action: approve ? 'withdrawal.approve' : 'withdrawal.refuse', targetType: 'withdrawal', targetId: id,
-    summary: `${approve ? '通过' : '拒绝'}提现 #${id}（${after.phone} ${after.amount}元）${note ? `：${note}` : ''}`,
-    before: decision(before), after: decision(after),
+  await decideWithdrawal(services, id, approve, note, async (trx) => {
+    const [after] = await withdrawalRows(trx, { id });
+    await audit(
+      {
+        action: approve ? 'withdrawal.approve' : 'withdrawal.refuse', targetType: 'withdrawal', targetId: id,
+        summary: `${approve ? '通过' : '拒绝'}提现 #${id}（${after.phone} ${after.amount}元）${note ? `：${note}` : ''}`,
+        before: decision(before), after: decision(after),
+      },
+      trx,
+    );
   });
-  return after;
+  return oneWithdrawal(services.store.db, id);
 }
 
 export const reviewRoutes: ConsoleRoutes = {
   drivers: route('drivers', {
-    input: z.object({ status: statusFilter([0, 1, 2, 3], 3) }),
-    handle: (input, { services }) => driverApplications(services.store.db, { status: input.status }),
+    input: z.object({ status: statusFilter([0, 1, 2, 3], 3), q: optional(40, '搜索内容过长'), ...listFields }),
+    handle: async (input, { services }) => driverPage(services.store.db, checkedRange(input), input),
   }),
 
   driverApprove: route('driverApprove', {
@@ -158,8 +231,26 @@ export const reviewRoutes: ConsoleRoutes = {
   }),
 
   withdrawals: route('withdrawals', {
-    input: z.object({ status: statusFilter([0, 1, -1], 0) }),
-    handle: (input, { services }) => withdrawalRows(services.store.db, { status: input.status }),
+    input: withdrawalFilter,
+    handle: async (input, { services }) => withdrawalPage(services.store.db, checkedRange(input), input),
+  }),
+
+  exportWithdrawals: route('exportWithdrawals', {
+    input: withdrawalFilter,
+    async handle(input, { services, audit, now }) {
+      const rows = await withdrawalRows(services.store.db, checkedRange(input), { page: 0, size: EXPORT_MAX + 1, sort: input.sort });
+      if (rows.length > EXPORT_MAX) throw new Refusal(TOO_MANY);
+      const file = {
+        filename: `提现-${fileDay(now)}.csv`,
+        rows: rows.length,
+        csv: csvText(
+          ['编号', '手机号', '用户名', '收款账户', '金额（元）', '状态', '审核备注', '申请时间', '审核时间'],
+          rows.map((w) => [w.id, w.phone, w.username, w.to, w.amount, WITHDRAWAL_LABELS[w.status] ?? String(w.status), w.review_note, w.created_at, w.reviewed_at]),
+        ),
+      };
+      await audit({ action: 'export.withdrawals', targetType: 'export', targetId: 'withdrawals', summary: `导出提现 ${rows.length} 条`, after: { filters: exportFilters(input) } });
+      return file;
+    },
   }),
 
   withdrawalApprove: route('withdrawalApprove', {

@@ -9,13 +9,14 @@ import { REFUND_NEEDS_OPERATOR } from '../../domain/refunds';
 import { chinaDayStart } from '../../commerce/format';
 import { issueTicket } from '../../push/agentAuth';
 import { listAudit } from '../audit';
-import { nothing, optional, optionalId } from '../fields';
+import { nothing, optional, optionalId, recordId } from '../fields';
+import { searchOrders } from './orders';
 import { route, type ConsoleRoutes } from '../route';
 
 const DAY = 86400;
 const CHINA_OFFSET = 8 * 3600;
 export const DASHBOARD_DAYS = 30;
-/** a driver counts as online while his last position is this recent (the app reports every 5 minutes) */
+/** a driver counts as online while his app's last own position report is this recent (it reports every 5 minutes) */
 export const ONLINE_SECONDS = 10 * 60;
 
 const dayIndex = (column: string) => sql<number>`((${sql.ref(column)} + ${sql.lit(CHINA_OFFSET)}) / ${sql.lit(DAY)})`;
@@ -37,13 +38,15 @@ export async function dashboard(db: Db, now: number): Promise<Dashboard> {
     .where('submit_time', '>=', from)
     .groupBy(dayIndex('submit_time'))
     .execute();
+  // revenue: what was paid for orders that were not refunded since
   const paid = await db
-    .selectFrom('payments')
-    .select((eb) => [dayIndex('paid_at').as('d'), eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('amount').as('cents')])
-    .where('kind', '=', 'order')
-    .where('status', '=', 1)
-    .where('paid_at', '>=', from)
-    .groupBy(dayIndex('paid_at'))
+    .selectFrom('payments as p')
+    .select((eb) => [dayIndex('p.paid_at').as('d'), eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('p.amount').as('cents')])
+    .where('p.kind', '=', 'order')
+    .where('p.status', '=', 1)
+    .where('p.paid_at', '>=', from)
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('refunds as r').select('r.id').whereRef('r.payment_id', '=', 'p.id'))))
+    .groupBy(dayIndex('p.paid_at'))
     .execute();
   const recharged = await db
     .selectFrom('deposits')
@@ -72,7 +75,7 @@ export async function dashboard(db: Db, now: number): Promise<Dashboard> {
   const newUsers = await count(db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('created_at', '>=', todayStart).executeTakeFirst());
   const approved = await count(db.selectFrom('drivers').select((eb) => eb.fn.countAll<number>().as('n')).where('appr_status', '=', 1).executeTakeFirst());
   const online = await count(
-    db.selectFrom('drivers').select((eb) => eb.fn.countAll<number>().as('n')).where('appr_status', '=', 1).where('pos_at', '>=', now - ONLINE_SECONDS).executeTakeFirst(),
+    db.selectFrom('drivers').select((eb) => eb.fn.countAll<number>().as('n')).where('appr_status', '=', 1).where('reported_at', '>=', now - ONLINE_SECONDS).executeTakeFirst(),
   );
   const openByCity = await db
     .selectFrom('orders')
@@ -117,7 +120,24 @@ export async function unreadCounts(db: Db): Promise<{ user_id: number; unread: n
   return rows.map((x) => ({ user_id: Number(x.user_id), unread: Number(x.n) }));
 }
 
+/** Answers a customer-service agent sends often; picked, then edited before sending. */
+export const CANNED_REPLIES = [
+  '您好，这里是Trovik客服，请问有什么可以帮您？',
+  '请提供一下您的订单号，我马上为您查询。',
+  '已为您查询到订单，司机正在赶来的路上，请耐心等待。',
+  '订单已为您取消，款项将原路退回，余额支付即时到账，微信支付1至3个工作日到账。',
+  '已为您重新安排司机接单，稍后司机会与您联系。',
+  '感谢您的耐心等待，还有其他问题可以随时联系我们。',
+];
+
 export const serviceRoutes: ConsoleRoutes = {
+  cannedReplies: route('cannedReplies', { input: nothing, handle: async () => CANNED_REPLIES }),
+
+  userRecentOrders: route('userRecentOrders', {
+    input: z.object({ user_id: recordId('用户不存在') }),
+    handle: (input, { services }) => searchOrders(services.store.db, { q: '', status: null, userId: input.user_id }, { page: 0, size: 10, sort: '' }),
+  }),
+
   dashboard: route('dashboard', { input: nothing, handle: (_i, { services, now }) => dashboard(services.store.db, now) }),
 
   /**

@@ -167,9 +167,9 @@ export const driverHandlers: HandlerTable = {
     input: z.object({}),
     async handle(_input, { services, user }) {
       const d = await driverOfUser(dbOf(services), user!.id);
-      if (!d) return ok({ status: '', centre_id: 0, id: 0 });
+      if (!d) return ok({ status: '', centre_id: 0, id: 0, review_note: '' });
       const approved = d.appr_status === APPROVED;
-      return ok({ status: d.appr_status, centre_id: approved ? d.centre_id : 0, id: approved ? d.id : 0 });
+      return ok({ status: d.appr_status, centre_id: approved ? d.centre_id : 0, id: approved ? d.id : 0, review_note: d.appr_status === INCOMPLETE ? d.review_note : '' });
     },
   }),
 
@@ -360,7 +360,7 @@ export const driverHandlers: HandlerTable = {
       const near = nearestDistrict(pos.lon, pos.lat);
       await dbOf(services)
         .updateTable('drivers')
-        .set({ lon: pos.lon, lat: pos.lat, pos_city: near?.city.name ?? '', pos_at: nowOf(services) })
+        .set({ lon: pos.lon, lat: pos.lat, pos_city: near?.city.name ?? '', pos_at: nowOf(services), reported_at: nowOf(services) })
         .where('id', '=', d.id)
         .execute();
       return ok(null, '');

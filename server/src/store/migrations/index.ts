@@ -8,6 +8,7 @@ import { migration005Console } from './005_console';
 import { migration006RefundQueue } from './006_refund_queue';
 import { migration007OrderReads } from './007_order_reads';
 import { migration010PushTokens } from './010_push_tokens';
+import { migration011ConsoleWork } from './011_console_work';
 import { migration012CountsAndHall } from './012_counts_and_hall';
 
 /**
@@ -27,5 +28,6 @@ export const migrations: Record<string, VersionedMigration> = {
   '006_refund_queue': migration006RefundQueue,
   '007_order_reads': migration007OrderReads,
   '010_push_tokens': migration010PushTokens,
+  '011_console_work': migration011ConsoleWork,
   '012_counts_and_hall': migration012CountsAndHall,
 };
