@@ -329,7 +329,7 @@ describe('what rings is on the screen', () => {
     await frame(s, { success: true, message: '', data: { type: 'orderState', order_id: 9, status: 3, driver_id: 4, some_city: 0 } });
     expect(api.centreOrderList).toHaveBeenCalledTimes(1);
     await frame(s, { success: true, message: '', data: { type: 'orderState', order_id: 2, status: 3, driver_id: 4, some_city: 0 } });
-    await waitFor(() => expect(screen.queryByTestId('hall-card-2')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('hall-card-2')).not.toBeOnTheScreen());
     expect(api.centreOrderList).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('hall-card-1')).toBeTruthy();
   });
