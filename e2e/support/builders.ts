@@ -40,9 +40,9 @@ export function contactIn(city: string, lon: string, lat: string, who: Pick<Cont
   return { ...rest, address: `${city}${street}`, province: city, city, area: '', lon, lat };
 }
 
-/** Saves `contact` to the user's address book; its id. */
+/** Saves `contact` to the user's address book, as the contact form sends it; its id. */
 export async function savedAddress(baseURL: string, token: string, contact: Contact): Promise<number> {
-  const reply = await callApi(baseURL, 'addr/postAddr', { token, ...contact });
+  const reply = await callApi(baseURL, 'addr/postAddr', { token, is_default: 0, t: Date.now(), ...contact });
   expect(reply.success, reply.message).toBe(true);
   return Number(reply.data);
 }
