@@ -61,7 +61,7 @@ export async function logInThroughForm(page: Page, baseURL: string, phone: strin
   await visible('login-phone').fill(phone);
   await visible('login-password').fill(password);
   await visible('login-submit').getByText('登录').click();
-  await expect(visible('login-phone')).toBeHidden({ timeout: 10_000 });
+  await expect(visible('login-phone')).toBeHidden();
   await page.getByRole('tab', { name: /我的/ }).click();
 }
 
