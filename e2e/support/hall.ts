@@ -14,11 +14,13 @@ export async function loggedIn(browser: Browser, baseURL: string, phone: string)
   const page = await context.newPage();
   const login = await loginRecord(baseURL, phone);
   await context.addInitScript(() => {
-    const w = window as unknown as { __plays: number };
+    const w = window as unknown as { __plays: number; __media: HTMLMediaElement[] };
     w.__plays = 0;
+    w.__media = [];
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       w.__plays += 1;
+      w.__media.push(this);
       return play.call(this);
     };
     // and keeps its push connections, to tell when the server has greeted them
@@ -41,6 +43,9 @@ export async function loggedIn(browser: Browser, baseURL: string, phone: string)
 }
 
 export const plays = (page: Page) => page.evaluate(() => (window as unknown as { __plays: number }).__plays);
+
+/** True once every sound the page started has ended (or never got going). */
+export const chimesOver = (page: Page) => page.evaluate(() => (window as unknown as { __media: HTMLMediaElement[] }).__media.every((m) => m.paused || m.ended));
 
 /** How many push connections of the page are open and greeted by the server (so it sends them what follows). */
 export const greetedConnections = (page: Page) =>

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { shown } from '../support/locators';
 import { paidNationwideOrder } from '../support/builders';
-import { announce, loggedIn, plays } from '../support/hall';
+import { announce, chimesOver, greetedConnections, loggedIn, plays } from '../support/hall';
 import { startSplitServer, type SplitServer } from '../support/server';
 
 // The hall after the push server went away and came back: the reconnecting bar while it is
@@ -45,7 +45,7 @@ test('the push server restarts: the hall says so, comes back by itself, and what
   await driver.page.goto(server.baseURL);
   await driver.page.getByText('订单', { exact: true }).filter({ visible: true }).last().click();
   await expect(shown(driver.page, 'driver-hall')).toBeVisible();
-  await driver.page.waitForTimeout(1500);
+  await expect.poll(() => greetedConnections(driver.page)).toBeGreaterThanOrEqual(1);
   await expect(driver.page.getByTestId('reconnect-bar')).toHaveCount(0);
 
   await server.stopPush();
@@ -67,8 +67,8 @@ test('the push server restarts: the hall says so, comes back by itself, and what
   await driver.page.screenshot({ path: join(SHOTS, 'hall-back.png') });
 
   // the next order paid and announced rings once more and shows its card with the sound, all
-  // within 15 s of the push server's return (the first chime lasts 1.2 s)
-  await driver.page.waitForTimeout(1500);
+  // within 15 s of the push server's return (once the first chime, 1.2 s long, is over)
+  await expect.poll(() => chimesOver(driver.page)).toBe(true);
   const next = await paidNationwideOrder(server.baseURL, shipper.login.token, '五金配件');
   expect(await announce(shipper.page, PUSH_PORT, shipper.login.token, next)).toEqual({ success: true, message: '', data: '订单已通知司机' });
   await expect.poll(() => plays(driver.page), { timeout: 5000 }).toBe(2);

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../support/server';
 import { paidNationwideOrder } from '../support/builders';
-import { loggedIn, plays } from '../support/hall';
+import { greetedConnections, loggedIn, plays } from '../support/hall';
 
 // The order hall of the demo platform driver: a paid order in his city rings once, a pull to
 // refresh lists it, a tap opens it in driver mode; another city and a second quick broadcast
@@ -75,7 +75,7 @@ test('the hall rings once for a paid order of its city, lists it after a pull an
   await expect(shown(driver.page, 'driver-hall')).toBeVisible();
   await expect(driver.page.getByText('接单', { exact: true }).filter({ visible: true }).first()).toBeVisible();
   // the hall's connection is up before anything is announced
-  await driver.page.waitForTimeout(1500);
+  await expect.poll(() => greetedConnections(driver.page)).toBeGreaterThanOrEqual(1);
 
   await shipper.page.goto(`${server.baseURL}/runtime-config.json`);
   const first = await paidNationwideOrder(server.baseURL, shipper.login.token, '茶叶礼盒', { from: { city: '福州市', lon: '119.296', lat: '26.074' } });
