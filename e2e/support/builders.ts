@@ -7,7 +7,7 @@ import { callApi } from './api';
 import { DEMO_PAY_PASSWORD } from './session';
 
 /** An address book entry as the contact form sends it. */
-export interface Contact {
+interface Contact {
   name: string;
   mobile: string;
   address: string;
@@ -41,14 +41,14 @@ export function contactIn(city: string, lon: string, lat: string, who: Pick<Cont
 }
 
 /** Saves `contact` to the user's address book, as the contact form sends it; its id. */
-export async function savedAddress(baseURL: string, token: string, contact: Contact): Promise<number> {
+async function savedAddress(baseURL: string, token: string, contact: Contact): Promise<number> {
   const reply = await callApi(baseURL, 'addr/postAddr', { token, is_default: 0, t: Date.now(), ...contact });
   expect(reply.success, reply.message).toBe(true);
   return Number(reply.data);
 }
 
 /** The order form's fields, beside the addresses. */
-export type OrderFields = Record<string, string | number>;
+type OrderFields = Record<string, string | number>;
 
 /** The order the nationwide form sends for 福州市 → 上海市 through the demo depot 101; fields override it. */
 export const NATIONWIDE: OrderFields = {
@@ -57,7 +57,7 @@ export const NATIONWIDE: OrderFields = {
 };
 
 /** The order the same-city form sends in 福州市 for the smallest van; fields override it. */
-export const SAME_CITY: OrderFields = {
+const SAME_CITY: OrderFields = {
   order_type: 1, centre_id: 169, city_id: 0, send_pay_type: 1, receive_pay_type: 1, driver_id: '', car_type: 1, cargo_name: '家具', remark: '',
   send_time: '2030-01-02 10:00:00', start_city: '福州市', end_city: '福州市', start_city_level: 2, end_city_level: 2,
 };
@@ -83,7 +83,7 @@ export async function paidFromBalance(baseURL: string, token: string, orderId: n
 const WECHAT_APP_ID = 'wx0123456789abcdef';
 
 /** Pays an order through the simulated WeChat, confirmed as WeChat's own page would. */
-export async function paidThroughWechat(baseURL: string, token: string, orderId: number): Promise<number> {
+async function paidThroughWechat(baseURL: string, token: string, orderId: number): Promise<number> {
   const prepay = await callApi(baseURL, 'order/toPay', { token, order_id: orderId, pay_type: 1 });
   expect(prepay.success, prepay.message).toBe(true);
   const d = prepay.data;
@@ -97,7 +97,7 @@ export async function paidThroughWechat(baseURL: string, token: string, orderId:
 }
 
 /** The first depot that serves `from` → `to`. */
-export async function firstDepot(baseURL: string, from: string, to: string): Promise<number> {
+async function firstDepot(baseURL: string, from: string, to: string): Promise<number> {
   const depots = await (await fetch(`${baseURL}/api/centre/centreList?page=0&rows=10&start_city=${encodeURIComponent(from)}&end_city=${encodeURIComponent(to)}`)).json();
   const depot = depots.data[0]?.centre_id;
   expect(depot, `a depot serves ${from} → ${to}`).toBeTruthy();

@@ -7,7 +7,7 @@ import { callApi } from './api';
 
 /** The seeded demo accounts (README, "Demo accounts"). */
 export const DEMO = { shipper: '13800000001', driver: '13800000002', depotDriver: '13800000003', distributor: '13800000004' } as const;
-export const DEMO_PASSWORD = '123456';
+const DEMO_PASSWORD = '123456';
 export const DEMO_PAY_PASSWORD = '123456';
 
 /** The reply of login/index, every field of which the app stores. */
@@ -34,7 +34,7 @@ export async function storeLogin(target: Page | BrowserContext, record: Record<s
   );
 }
 
-export interface Session {
+interface Session {
   context: BrowserContext;
   page: Page;
 }
@@ -44,12 +44,6 @@ export async function sessionOf(browser: Browser, record: Record<string, unknown
   const context = await browser.newContext(options);
   if (record) await storeLogin(context, record);
   return { context, page: await context.newPage() };
-}
-
-/** A new context logged in as `phone`, with its login record. */
-export async function loggedInAs(browser: Browser, baseURL: string, phone: string, options: BrowserContextOptions = {}): Promise<Session & { login: LoginRecord }> {
-  const login = await loginRecord(baseURL, phone);
-  return { ...(await sessionOf(browser, login, options)), login };
 }
 
 /** Logs `phone` in on the page through the app: the mine tab's login reminder, the form; ends on the mine tab. */
