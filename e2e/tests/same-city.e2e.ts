@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { postForm } from '../support/api';
 import { DEMO, loginRecord, storeLogin } from '../support/session';
-import { shown } from '../support/locators';
+import { shown, wheelSettledOn } from '../support/locators';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startServer } from '../support/server';
@@ -152,7 +152,8 @@ test('shipper books a same-city van with two delivery points and two extras and 
     await page.mouse.move(wheel.x + wheel.width / 2, wheel.y + wheel.height / 2);
     await page.mouse.wheel(0, 4000);
   }
-  await page.waitForTimeout(400);
+  // both wheels have come to rest on their last rows (23时, 59分)
+  for (const col of ['scc-date-picker-col-3', 'scc-date-picker-col-4']) await wheelSettledOn(page.locator(`[data-testid^="${col}-item-"]`).last());
   await shown(page, 'scc-date-picker-confirm').click();
   await expect(shown(page, 'scc-time-text')).toHaveText(/^\d{4}年\d\d月\d\d日 23:59$/);
   const timeText = (await shown(page, 'scc-time-text').textContent()) ?? '';
