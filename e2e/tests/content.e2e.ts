@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startServer } from '../support/server';
+import { DEMO, logInThroughForm } from '../support/session';
 
 /**
  * News, the help centre and the customer-service chat in the web build against the real
@@ -147,14 +148,7 @@ test('chat: the shipper and an agent on the agent page talk; the history comes b
   const desk = await agent.newPage();
   try {
     // the demo shipper logs in from the mine tab's gate and opens the customer-service row
-    await page.goto(server.baseURL);
-    await page.getByRole('tab', { name: /我的/ }).click();
-    await text(page, '确定').click();
-    await visible(page, 'login-phone').fill('13800000001');
-    await visible(page, 'login-password').fill('123456');
-    await visible(page, 'login-submit').getByText('登录').click();
-    await expect(visible(page, 'login-phone')).toBeHidden();
-    await page.getByRole('tab', { name: /我的/ }).click();
+    await logInThroughForm(page, server.baseURL, DEMO.shipper);
     await text(page, '客服中心').click();
     await expect(text(page, '在线客服')).toBeVisible();
 

@@ -1,10 +1,13 @@
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { shown, shownText as text } from '../support/locators';
 import fs from 'node:fs';
 import path from 'node:path';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { startServer, type RunningServer } from '../support/server';
+import { callApi } from '../support/api';
+import { CONTACTS, createdOrder, NATIONWIDE } from '../support/builders';
+import { loginRecord, sessionOf } from '../support/session';
 
 /**
  * Distribution in the web build against the real server: the demo distributor's centre and
@@ -35,33 +38,10 @@ test.afterAll(async () => {
 
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
 
-async function call(p: string, form: Record<string, string | number>): Promise<Json> {
-  const res = await fetch(`${server.baseURL}/api/${p}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
-  });
-  expect(res.status).toBe(200);
-  return (await res.json()) as Json;
-}
-
-async function login(phone: string, password = '123456'): Promise<Json> {
-  const reply = await call('login/index', { phone, password, t: Math.floor(Date.now() / 1000) });
-  expect(reply.success, reply.message).toBe(true);
-  return reply.data;
-}
-
+const call = (p: string, form: Record<string, string | number>): Promise<Json> => callApi(server.baseURL, p, form);
+const login = (phone: string, password?: string): Promise<Json> => loginRecord(server.baseURL, phone, password);
 /** A browser context logged in as this user (the login record in the store, as the login screen leaves it). */
-async function loggedIn(browser: Browser, record: Json | null): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', acceptDownloads: true });
-  if (record) {
-    await context.addInitScript((r: Json) => {
-      if (window.localStorage.getItem('token')) return;
-      for (const [k, v] of Object.entries(r)) window.localStorage.setItem(k, JSON.stringify(v));
-    }, record);
-  }
-  return { context, page: await context.newPage() };
-}
+const loggedIn = (browser: Browser, record: Json | null) => sessionOf(browser, record, { viewport: { width: 375, height: 812 }, locale: 'zh-CN', acceptDownloads: true });
 
 async function openMineTab(page: Page) {
   await page.goto(server.baseURL);
@@ -192,16 +172,13 @@ test('a new user registers through the invitation link and pays an order; the di
   // the new user places a nationwide order and pays it with (simulated) WeChat on the payment screen
   const user = await login(phone, password);
   const username: string = user.username;
-  const send = await call('addr/postAddr', { token: user.token, name: '张三', mobile: '13811112222', address: '福建省福州市台江区鳌江路', number: '8号', province: '福建省', city: '福州市', area: '台江区', lon: '119.3025', lat: '26.0570' });
-  const receive = await call('addr/postAddr', { token: user.token, name: '李四', mobile: '13833334444', address: '上海市嘉定区嘉松北路', number: '100号', province: '上海市', city: '上海市', area: '嘉定区', lon: '121.2500', lat: '31.3800' });
-  const order = await call('order/createOrder', {
-    token: user.token, centre_id: 101, send_pay_type: 1, order_type: 0, receive_pay_type: 1, driver_id: '', send_address_id: send.data, 'receive_address_id_arr[0]': receive.data,
-    cargo_weight: '50', cargo_type: 1, cargo_name: '茶叶', start_city: '福州市', start_city_level: 1, end_city: '上海市', end_city_level: 1,
-    send_time: '2030-12-24 09:30', remark: '', car_type: 1,
+  const order = await createdOrder(server.baseURL, user.token, {
+    send: CONTACTS.aojiangSender,
+    receive: [CONTACTS.jiadingReceiver],
+    fields: { ...NATIONWIDE, cargo_weight: '50', cargo_name: '茶叶', send_time: '2030-12-24 09:30', car_type: 1 },
   });
-  expect(order.success, order.message).toBe(true);
   const payer = await loggedIn(browser, user);
-  await payer.page.goto(`${server.baseURL}/PayPage?id=${order.data}`);
+  await payer.page.goto(`${server.baseURL}/PayPage?id=${order}`);
   await shown(payer.page, 'pay-kind').click();
   await text(payer.page, '微信支付').click();
   await shown(payer.page, 'pay-submit').click();

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { postForm } from '../support/api';
-import { shown, shownText as text } from '../support/locators';
+import { contactIn, createdOrder, NATIONWIDE, paidFromBalance, registeredUser } from '../support/builders';
+import { fadedIn, shown, shownText as text, toastsGone, wheelSettledOn } from '../support/locators';
+import { DEMO, loginRecord, storeLogin } from '../support/session';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -35,7 +36,8 @@ test.afterAll(async () => {
 });
 
 
-const post = (page: Page, path: string, form: Record<string, string | number>) => postForm(page, server.baseURL, path, form);
+/** the contact of the shipper's order */
+const CHEN = { name: '陈先生', mobile: '13900001111', number: '1号', street: '五四路158号' };
 
 function admin(...args: string[]): string {
   return execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], { cwd: repoRoot, env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' });
@@ -75,9 +77,10 @@ async function uploadInto(page: Page, slot: string, file: Buffer, name: string) 
 async function pickWheel(page: Page, label: string) {
   const picker = shown(page, 'car-picker');
   await expect(picker).toBeVisible();
-  await picker.getByText(label, { exact: true }).click();
+  const row = picker.getByText(label, { exact: true });
+  await row.click();
   // the wheel scrolls to the tapped row; confirm once it stands still
-  await page.waitForTimeout(900);
+  await wheelSettledOn(row);
   await shown(page, 'car-picker-confirm').click();
   await expect(page.getByTestId('car-picker').filter({ visible: true })).toHaveCount(0);
 }
@@ -85,21 +88,11 @@ async function pickWheel(page: Page, label: string) {
 test('a new user applies, uploads identity and vehicle photos, is approved and sees the hall', async ({ page }) => {
   test.setTimeout(150_000);
   // a paid order waits in the hall
-  const shipper = await post(page, 'login/index', { phone: '13800000001', password: '123456' });
-  expect(shipper.success).toBe(true);
+  const shipper = await loginRecord(server.baseURL, DEMO.shipper);
 
   // register and log in
-  expect((await post(page, 'login/getVerify', { phone: PHONE, time: Math.floor(Date.now() / 1000), type: 1 })).success).toBe(true);
-  const outbox = (await (await page.request.get(`${server.baseURL}/dev/sms?format=json&phone=${PHONE}`)).json()) as { body: string }[];
-  const code = /(\d{4,8})/.exec(outbox[outbox.length - 1]?.body ?? '')?.[1] ?? '';
-  const reg = await post(page, 'login/register', { phone: PHONE, password: 'abc12345', repeat_pwd: 'abc12345', verify_code: code, t: Math.floor(Date.now() / 1000) });
-  expect(reg.success, reg.message).toBe(true);
-  const login = await post(page, 'login/index', { phone: PHONE, password: 'abc12345' });
-  expect(login.success, login.message).toBe(true);
-  await page.addInitScript((record: Record<string, unknown>) => {
-    if (window.localStorage.getItem('token')) return;
-    for (const [k, v] of Object.entries(record)) window.localStorage.setItem(k, JSON.stringify(v));
-  }, login.data);
+  await registeredUser(server.baseURL, PHONE, 'abc12345');
+  await storeLogin(page, await loginRecord(server.baseURL, PHONE, 'abc12345'));
 
   await page.goto(server.baseURL);
   const photos = [await jpeg(page, 2400, 1600, 200), await jpeg(page, 1200, 800, 30), await jpeg(page, 900, 1200, 120)];
@@ -119,7 +112,7 @@ test('a new user applies, uploads identity and vehicle photos, is approved and s
   await expect(text(page, '请选择性别')).toBeVisible();
   await text(page, '女').click();
   await expect(shown(page, 'apply-sex')).toContainText('女');
-  await page.waitForTimeout(3200); // the toasts have gone
+  await toastsGone(page);
   await page.screenshot({ path: join(SHOTS, 'application-form.png') });
   await shown(page, 'apply-submit').getByText('确定').click();
   await expect(text(page, '保存成功')).toBeVisible();
@@ -135,7 +128,7 @@ test('a new user applies, uploads identity and vehicle photos, is approved and s
   await shown(page, 'id-submit').getByText('确定').click();
   await expect(text(page, '请上传手持身份证正面照')).toBeVisible();
   await uploadInto(page, 'id-slot-id_stand', photos[2], 'hand.jpg');
-  await page.waitForTimeout(3200); // the toasts have gone
+  await toastsGone(page);
   await page.screenshot({ path: join(SHOTS, 'identity-three-photos.png') });
   await shown(page, 'id-submit').getByText('确定').click();
   await expect(text(page, '上传成功')).toBeVisible();
@@ -179,7 +172,7 @@ test('a new user applies, uploads identity and vehicle photos, is approved and s
   await pickWheel(page, '福建省');
   await shown(page, 'car-depot').click();
   await expect(page.getByTestId('depot-row-101').filter({ visible: true })).toHaveCount(1);
-  await page.waitForTimeout(600); // the layer has faded in
+  await fadedIn(shown(page, 'depot-row-101'));
   await page.screenshot({ path: join(SHOTS, 'vehicle-depot-chooser.png') });
   await shown(page, 'depot-row-0').click();
   await expect(shown(page, 'car-type')).toContainText('请选择');
@@ -190,7 +183,7 @@ test('a new user applies, uploads identity and vehicle photos, is approved and s
   await shown(page, 'car-type').click();
   await shown(page, 'car-picker-confirm').click();
   await expect(shown(page, 'car-type')).not.toContainText('请选择');
-  await page.waitForTimeout(3200);
+  await toastsGone(page);
   await page.screenshot({ path: join(SHOTS, 'vehicle-form.png') });
   await shown(page, 'car-submit').scrollIntoViewIfNeeded();
   await page.screenshot({ path: join(SHOTS, 'vehicle-form-photos.png') });
@@ -216,17 +209,15 @@ test('a new user applies, uploads identity and vehicle photos, is approved and s
   admin('driver:approve', String(mine!.id));
 
   // a paid order of the shipper
-  const token = shipper.data.token;
-  const addr = async (city: string, lon: string, lat: string) =>
-    (await post(page, 'addr/postAddr', { token, name: '陈先生', mobile: '13900001111', address: `${city}五四路158号`, number: '1号', province: city, city, area: '', lon, lat })).data as number;
-  const from = await addr('福州市', '119.296', '26.074');
-  const to = await addr('上海市', '121.473', '31.230');
-  const created = await post(page, 'order/createOrder', {
-    token, centre_id: 101, send_pay_type: 1, order_type: 0, receive_pay_type: 1, driver_id: '', send_address_id: from, 'receive_address_id_arr[0]': to,
-    cargo_name: '茶叶', cargo_type: 1, cargo_weight: '60', start_city: '福州市', start_city_level: 1, end_city: '上海市', end_city_level: 1, send_time: '2026-12-24 10:00', remark: '', car_type: 0,
-  });
-  expect(created.success, created.message).toBe(true);
-  expect((await post(page, 'order/toPay', { token, order_id: created.data, pay_type: 0, pay_password: '123456' })).success).toBe(true);
+  const order = await paidFromBalance(
+    server.baseURL,
+    shipper.token,
+    await createdOrder(server.baseURL, shipper.token, {
+      send: contactIn('福州市', '119.296', '26.074', CHEN),
+      receive: [contactIn('上海市', '121.473', '31.230', CHEN)],
+      fields: { ...NATIONWIDE, cargo_name: '茶叶', cargo_weight: '60', send_time: '2026-12-24 10:00', car_type: 0 },
+    }),
+  );
 
   // the mine tab asks again when the app starts: approved, "我的货车" instead of the application
   await page.goto(server.baseURL);
@@ -242,5 +233,5 @@ test('a new user applies, uploads identity and vehicle photos, is approved and s
 
   // the hall lists the open order
   await page.getByRole('tab', { name: /订单/ }).click();
-  await expect(shown(page, `hall-card-${created.data}`)).toBeVisible();
+  await expect(shown(page, `hall-card-${order}`)).toBeVisible();
 });

@@ -3,7 +3,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { postForm } from '../support/api';
 import { shown } from '../support/locators';
-import { loggedIn } from '../support/hall';
+import { paidSameCityOrder } from '../support/builders';
+import { greetedConnections, loggedIn } from '../support/hall';
 import { startServer, type RunningServer } from '../support/server';
 
 // Two drivers look at one open same-city order; one takes it. The other's hall drops the card
@@ -28,27 +29,6 @@ test.afterAll(async () => {
   await server?.close();
 });
 
-/** A paid same-city order in 福州市 for the smallest van. */
-async function paidSameCityOrder(page: Page, token: string): Promise<number> {
-  const post = (path: string, form: Record<string, string | number>) => postForm(page, server.baseURL, path, form);
-  const address = async (name: string, address: string, area: string, lon: number, lat: number) => {
-    const r = await post('addr/postAddr', { token, name, mobile: '13900000011', address, number: '1号', province: '福建省', city: '福州市', area, lon, lat, is_default: 0 });
-    expect(r.success, r.message).toBe(true);
-    return r.data as number;
-  };
-  const send = await address('张发货', '福建省福州市鼓楼区五四路158号', '鼓楼区', 119.3043, 26.0831);
-  const to = await address('王一', '福建省福州市台江区八一七中路', '台江区', 119.2991, 26.0611);
-  const created = await post('order/createOrder', {
-    token, t: Math.floor(Date.now() / 1000), order_type: 1, centre_id: 169, city_id: 0, send_address_id: send, 'receive_address_id_arr[0]': to,
-    send_pay_type: 1, receive_pay_type: 1, driver_id: '', car_type: 1, cargo_name: '家具', remark: '', send_time: '2030-01-02 10:00:00',
-    start_city: '福州市', end_city: '福州市', start_city_level: 2, end_city_level: 2,
-  });
-  expect(created.success, created.message).toBe(true);
-  const paid = await post('order/toPay', { token, order_id: created.data, pay_type: 0, pay_password: '123456' });
-  expect(paid.success, paid.message).toBe(true);
-  return Number(created.data);
-}
-
 async function openHall(page: Page) {
   await page.goto(server.baseURL);
   await page.getByText('订单', { exact: true }).filter({ visible: true }).last().click();
@@ -60,7 +40,7 @@ test('one driver takes the order: the other\'s hall and detail and the shipper\'
   const winner = await loggedIn(browser, server.baseURL, '13800000002');
   const loser = await loggedIn(browser, server.baseURL, '13800000003');
   await shipper.page.goto(`${server.baseURL}/runtime-config.json`);
-  const id = await paidSameCityOrder(shipper.page, shipper.login.token);
+  const id = await paidSameCityOrder(server.baseURL, shipper.login.token);
 
   await shipper.page.goto(`${server.baseURL}/SomeCityOrderDetail?id=${id}&someCity=1`);
   await expect(shown(shipper.page, 'detail-status')).toHaveText('待揽货');
@@ -73,8 +53,9 @@ test('one driver takes the order: the other\'s hall and detail and the shipper\'
   await openHall(winner.page);
   await shown(winner.page, `hall-card-${id}`).click();
   await expect(shown(winner.page, 'city-order-detail')).toBeVisible();
-  // both details hold their connections before the take
-  await loser.page.waitForTimeout(1500);
+  // both details hold their connections before the take (the hall's and the detail's)
+  await expect.poll(() => greetedConnections(loser.page)).toBeGreaterThanOrEqual(2);
+  await expect.poll(() => greetedConnections(winner.page)).toBeGreaterThanOrEqual(2);
   await shown(winner.page, 'detail-driverReceive').click();
   await expect(shown(winner.page, 'detail-status')).not.toHaveText('待揽货');
   const taken = await shown(winner.page, 'detail-status').textContent();
@@ -102,10 +83,10 @@ test('the loser\'s hall drops a card taken while he only looks at the list', asy
   const winner = await loggedIn(browser, server.baseURL, '13800000002');
   const loser = await loggedIn(browser, server.baseURL, '13800000003');
   await shipper.page.goto(`${server.baseURL}/runtime-config.json`);
-  const id = await paidSameCityOrder(shipper.page, shipper.login.token);
+  const id = await paidSameCityOrder(server.baseURL, shipper.login.token);
   await openHall(loser.page);
   await expect(shown(loser.page, `hall-card-${id}`)).toBeVisible();
-  await loser.page.waitForTimeout(1500);
+  await expect.poll(() => greetedConnections(loser.page)).toBeGreaterThanOrEqual(1);
   const r = await postForm(winner.page, server.baseURL, 'driver/driverReceive', { token: winner.login.token, order_id: id });
   expect(r.success, r.message).toBe(true);
   await expect(loser.page.getByTestId(`hall-card-${id}`)).toHaveCount(0, { timeout: 5000 });

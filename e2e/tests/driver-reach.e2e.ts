@@ -2,7 +2,8 @@ import { expect, test } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { shown } from '../support/locators';
-import { announce, loggedIn, paidOrder, plays } from '../support/hall';
+import { paidNationwideOrder } from '../support/builders';
+import { announce, chimesOver, greetedConnections, loggedIn, plays } from '../support/hall';
 import { startSplitServer, type SplitServer } from '../support/server';
 
 // The hall after the push server went away and came back: the reconnecting bar while it is
@@ -44,7 +45,7 @@ test('the push server restarts: the hall says so, comes back by itself, and what
   await driver.page.goto(server.baseURL);
   await driver.page.getByText('订单', { exact: true }).filter({ visible: true }).last().click();
   await expect(shown(driver.page, 'driver-hall')).toBeVisible();
-  await driver.page.waitForTimeout(1500);
+  await expect.poll(() => greetedConnections(driver.page)).toBeGreaterThanOrEqual(1);
   await expect(driver.page.getByTestId('reconnect-bar')).toHaveCount(0);
 
   await server.stopPush();
@@ -53,7 +54,7 @@ test('the push server restarts: the hall says so, comes back by itself, and what
   await driver.page.screenshot({ path: join(SHOTS, 'hall-reconnecting.png') });
 
   // paid while the channel is down: nobody could announce it
-  const whileDown = await paidOrder(shipper.page, server.baseURL, shipper.login.token, '茶叶礼盒');
+  const whileDown = await paidNationwideOrder(server.baseURL, shipper.login.token, '茶叶礼盒');
   await driver.page.waitForTimeout(3000);
   expect(await plays(driver.page)).toBe(0);
 
@@ -66,9 +67,9 @@ test('the push server restarts: the hall says so, comes back by itself, and what
   await driver.page.screenshot({ path: join(SHOTS, 'hall-back.png') });
 
   // the next order paid and announced rings once more and shows its card with the sound, all
-  // within 15 s of the push server's return (the first chime lasts 1.2 s)
-  await driver.page.waitForTimeout(1500);
-  const next = await paidOrder(shipper.page, server.baseURL, shipper.login.token, '五金配件');
+  // within 15 s of the push server's return (once the first chime, 1.2 s long, is over)
+  await expect.poll(() => chimesOver(driver.page)).toBe(true);
+  const next = await paidNationwideOrder(server.baseURL, shipper.login.token, '五金配件');
   expect(await announce(shipper.page, PUSH_PORT, shipper.login.token, next)).toEqual({ success: true, message: '', data: '订单已通知司机' });
   await expect.poll(() => plays(driver.page), { timeout: 5000 }).toBe(2);
   await expect(shown(driver.page, `hall-card-${next}`)).toBeVisible({ timeout: 5000 });
@@ -85,7 +86,7 @@ test('12 open orders in one city: every one can be reached by scrolling the hall
   const shipper = await loggedIn(browser, server.baseURL, SHIPPER);
   await shipper.page.goto(`${server.baseURL}/runtime-config.json`);
   const ids: number[] = [];
-  for (let i = 1; i <= 12; i++) ids.push(await paidOrder(shipper.page, server.baseURL, shipper.login.token, `整箱货物${i}`, true));
+  for (let i = 1; i <= 12; i++) ids.push(await paidNationwideOrder(server.baseURL, shipper.login.token, `整箱货物${i}`, { wechat: true }));
 
   const driver = await loggedIn(browser, server.baseURL, DRIVER);
   await driver.page.goto(server.baseURL);

@@ -1,9 +1,10 @@
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { postForm } from '../support/api';
+import { expect, test, type Page } from '@playwright/test';
 import { shown } from '../support/locators';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../support/server';
+import { paidNationwideOrder } from '../support/builders';
+import { greetedConnections, loggedIn, plays } from '../support/hall';
 
 // The order hall of the demo platform driver: a paid order in his city rings once, a pull to
 // refresh lists it, a tap opens it in driver mode; another city and a second quick broadcast
@@ -38,67 +39,6 @@ test.afterAll(async () => {
 });
 
 
-const post = (page: Page, path: string, form: Record<string, string | number>) => postForm(page, server.baseURL, path, form);
-
-async function loggedIn(browser: Browser, phone: string): Promise<{ context: BrowserContext; page: Page; login: any }> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const login = await post(page, 'login/index', { phone, password: '123456' });
-  expect(login.success, login.message).toBe(true);
-  // the page counts the times it starts playing a sound
-  await context.addInitScript((record: Record<string, unknown>) => {
-    const w = window as unknown as { __plays: number };
-    w.__plays = 0;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      w.__plays += 1;
-      return play.call(this);
-    };
-    if (window.localStorage.getItem('token')) return;
-    for (const [k, v] of Object.entries(record)) window.localStorage.setItem(k, JSON.stringify(v));
-    window.localStorage.setItem('currentCity', JSON.stringify('福州市'));
-  }, login.data);
-  return { context, page, login: login.data };
-}
-
-/** A paid nationwide order of the shipper from `from` to 上海市 through the first depot of the line. */
-async function paidOrder(page: Page, token: string, from: { city: string; lon: string; lat: string }, cargo: string): Promise<number> {
-  const address = async (city: string, lon: string, lat: string) => {
-    const r = await post(page, 'addr/postAddr', { token, name: '王先生', mobile: '13900000000', address: `${city}测试路1号`, number: '2单元301', province: city, city, area: '', lon, lat });
-    expect(r.success, r.message).toBe(true);
-    return r.data as number;
-  };
-  const send = await address(from.city, from.lon, from.lat);
-  const receive = await address('上海市', '121.473', '31.230');
-  const depots = await (await page.request.get(`${server.baseURL}/api/centre/centreList?page=0&rows=10&start_city=${encodeURIComponent(from.city)}&end_city=${encodeURIComponent('上海市')}`)).json();
-  const depot = depots.data[0]?.centre_id;
-  expect(depot, `a depot serves ${from.city} → 上海市`).toBeTruthy();
-  const created = await post(page, 'order/createOrder', {
-    token,
-    centre_id: depot,
-    send_pay_type: 1,
-    order_type: 0,
-    receive_pay_type: 1,
-    driver_id: '',
-    send_address_id: send,
-    'receive_address_id_arr[0]': receive,
-    cargo_name: cargo,
-    cargo_type: 1,
-    cargo_weight: '80',
-    start_city: from.city,
-    start_city_level: 1,
-    end_city: '上海市',
-    end_city_level: 1,
-    send_time: '2026-12-24 10:00',
-    remark: '',
-    car_type: 0,
-  });
-  expect(created.success, created.message).toBe(true);
-  const paid = await post(page, 'order/toPay', { token, order_id: created.data, pay_type: 0, pay_password: '123456' });
-  expect(paid.success, paid.message).toBe(true);
-  return Number(created.data);
-}
-
 /** What the payment screen sends once an order is paid: "orderOnAir" on the shipper's own connection. */
 async function announce(page: Page, token: string, orderIds: number[]): Promise<unknown[]> {
   return page.evaluate(
@@ -126,22 +66,20 @@ async function announce(page: Page, token: string, orderIds: number[]): Promise<
   );
 }
 
-const plays = (page: Page) => page.evaluate(() => (window as unknown as { __plays: number }).__plays);
-
 test('the hall rings once for a paid order of its city, lists it after a pull and opens it in driver mode', async ({ browser }) => {
-  const driver = await loggedIn(browser, '13800000002');
-  const shipper = await loggedIn(browser, '13800000001');
+  const driver = await loggedIn(browser, server.baseURL, '13800000002');
+  const shipper = await loggedIn(browser, server.baseURL, '13800000001');
 
   await driver.page.goto(server.baseURL);
   await driver.page.getByText('订单', { exact: true }).filter({ visible: true }).last().click();
   await expect(shown(driver.page, 'driver-hall')).toBeVisible();
   await expect(driver.page.getByText('接单', { exact: true }).filter({ visible: true }).first()).toBeVisible();
   // the hall's connection is up before anything is announced
-  await driver.page.waitForTimeout(1500);
+  await expect.poll(() => greetedConnections(driver.page)).toBeGreaterThanOrEqual(1);
 
   await shipper.page.goto(`${server.baseURL}/runtime-config.json`);
-  const first = await paidOrder(shipper.page, shipper.login.token, { city: '福州市', lon: '119.296', lat: '26.074' }, '茶叶礼盒');
-  const second = await paidOrder(shipper.page, shipper.login.token, { city: '福州市', lon: '119.301', lat: '26.080' }, '五金配件');
+  const first = await paidNationwideOrder(server.baseURL, shipper.login.token, '茶叶礼盒', { from: { city: '福州市', lon: '119.296', lat: '26.074' } });
+  const second = await paidNationwideOrder(server.baseURL, shipper.login.token, '五金配件', { from: { city: '福州市', lon: '119.301', lat: '26.080' } });
   // two broadcasts in quick succession: the chime plays once
   const answers = await announce(shipper.page, shipper.login.token, [first, second]);
   expect(answers).toEqual([
@@ -153,7 +91,7 @@ test('the hall rings once for a paid order of its city, lists it after a pull an
   expect(await plays(driver.page)).toBe(1);
 
   // an order starting in 厦门市 rings nothing
-  const elsewhere = await paidOrder(shipper.page, shipper.login.token, { city: '厦门市', lon: '118.089', lat: '24.479' }, '瓷砖');
+  const elsewhere = await paidNationwideOrder(server.baseURL, shipper.login.token, '瓷砖', { from: { city: '厦门市', lon: '118.089', lat: '24.479' } });
   expect(await announce(shipper.page, shipper.login.token, [elsewhere])).toEqual([{ success: true, message: '', data: '订单已通知司机' }]);
   await driver.page.waitForTimeout(2000);
   expect(await plays(driver.page)).toBe(1);
@@ -190,7 +128,7 @@ test('the hall rings once for a paid order of its city, lists it after a pull an
 });
 
 test('a user who is not a driver sees the invitation to apply', async ({ browser }) => {
-  const distributor = await loggedIn(browser, '13800000004');
+  const distributor = await loggedIn(browser, server.baseURL, '13800000004');
   await distributor.page.goto(server.baseURL);
   await distributor.page.getByText('订单', { exact: true }).filter({ visible: true }).last().click();
   const prompt = shown(distributor.page, 'hall-apply');

@@ -1,8 +1,11 @@
-import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { shown } from '../support/locators';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startServer } from '../support/server';
+import { callApi } from '../support/api';
+import { CONTACTS, createdOrder, NATIONWIDE, sameCityOrder as sameCity } from '../support/builders';
+import { loginRecord, sessionOf } from '../support/session';
 
 // Orders and payment: paying with a coupon on the keypad, the driver chain, WeChat and refund.
 
@@ -30,66 +33,23 @@ test.afterAll(async () => {
 
 type Json = Record<string, any>;
 
-async function call(path: string, form: Record<string, string | number>): Promise<Json> {
-  const body = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)]));
-  const res = await fetch(`${server.baseURL}/api/${path}`, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
-  expect(res.status).toBe(200);
-  return (await res.json()) as Json;
-}
-
-async function login(phone: string): Promise<Json> {
-  const reply = await call('login/index', { phone, password: '123456', t: Math.floor(Date.now() / 1000) });
-  expect(reply.success).toBe(true);
-  return reply.data;
-}
-
+const call = (path: string, form: Record<string, string | number>): Promise<Json> => callApi(server.baseURL, path, form);
+const login = (phone: string): Promise<Json> => loginRecord(server.baseURL, phone);
 /** A browser context logged in as this user (the login record in the store, as the login screen leaves it). */
-async function loggedIn(browser: Browser, record: Json): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', geolocation: FUZHOU, permissions: ['geolocation'] });
-  await context.addInitScript((r: Json) => {
-    if (window.localStorage.getItem('token')) return;
-    for (const [k, v] of Object.entries(r)) window.localStorage.setItem(k, JSON.stringify(v));
-  }, record);
-  return { context, page: await context.newPage() };
-}
+const loggedIn = (browser: Browser, record: Json) => sessionOf(browser, record, { viewport: { width: 375, height: 812 }, locale: 'zh-CN', geolocation: FUZHOU, permissions: ['geolocation'] });
 
 async function balance(token: string): Promise<number> {
   const reply = await call('member/memberBalanceInfo', { token });
   return Math.round(Number(reply.data.balance) * 100);
 }
 
-async function address(token: string, a: { name: string; mobile: string; address: string; province: string; city: string; area: string; lon: number; lat: number }): Promise<number> {
-  const reply = await call('addr/postAddr', { token, ...a, number: '1号', is_default: 0, t: Date.now() });
-  expect(reply.success).toBe(true);
-  return reply.data;
-}
-
 /** A nationwide order 福州市 → 上海市 through the demo depot, paid online, unpaid. */
-async function nationwideOrder(token: string, extra: Record<string, string | number> = {}): Promise<number> {
-  const send = await address(token, { name: '张发货', mobile: '13800000001', address: '福建省福州市鼓楼区五四路158号', province: '福建省', city: '福州市', area: '鼓楼区', lon: 119.3043, lat: 26.0831 });
-  const receive = await address(token, { name: '李收货', mobile: '13900000000', address: '上海市黄浦区南京东路300号', province: '上海市', city: '上海市', area: '黄浦区', lon: 121.4788, lat: 31.2385 });
-  const reply = await call('order/createOrder', {
-    token,
-    order_type: 0,
-    centre_id: 101,
-    send_address_id: send,
-    'receive_address_id_arr[0]': receive,
-    send_pay_type: 1,
-    receive_pay_type: 1,
-    driver_id: '',
-    cargo_name: '五金配件',
-    cargo_type: 1,
-    cargo_weight: 120,
-    remark: '轻拿轻放',
-    send_time: '2030-01-02 09:30',
-    start_city: '福州市',
-    end_city: '上海市',
-    start_city_level: 2,
-    end_city_level: 1,
-    ...extra,
+function nationwideOrder(token: string): Promise<number> {
+  return createdOrder(server.baseURL, token, {
+    send: CONTACTS.gulouSender,
+    receive: [CONTACTS.huangpuReceiver],
+    fields: { ...NATIONWIDE, cargo_name: '五金配件', cargo_weight: 120, remark: '轻拿轻放', send_time: '2030-01-02 09:30', start_city_level: 2 },
   });
-  expect(reply.success, reply.message).toBe(true);
-  return reply.data;
 }
 
 async function detail(token: string, id: number): Promise<Json> {
@@ -202,9 +162,11 @@ test('the driver chain: paid while the driver is in the hall, taken, to the depo
   const s = await loggedIn(browser, shipper);
   const announced: string[] = [];
   s.page.on('websocket', (ws) => ws.on('framesent', (f) => announced.push(String(f.payload))));
+  const greetings: string[] = [];
+  s.page.on('websocket', (ws) => ws.on('framereceived', (f) => greetings.push(String(f.payload))));
   await s.page.goto(`${server.baseURL}/PayPage?id=${id}&isOrder=1`);
-  // the channel is open before the payment, so the announcement goes out
-  await s.page.waitForTimeout(500);
+  // the channel is open (the server has greeted it) before the payment, so the announcement goes out
+  await expect.poll(() => greetings.length).toBeGreaterThan(0);
   await expect(shown(s.page, 'pay-amount')).toHaveText(`¥${order.order_total}`);
   await shown(s.page, 'pay-submit').getByText('立即支付').click();
   await typeOnKeypad(s.page, '123456');
@@ -284,34 +246,7 @@ function page0(page: Page, testId: string): Locator {
 }
 
 /** A same-city order in 福州市 with two delivery points, unpaid. */
-async function sameCityOrder(token: string): Promise<number> {
-  const send = await address(token, { name: '张发货', mobile: '13800000001', address: '福建省福州市鼓楼区五四路158号', province: '福建省', city: '福州市', area: '鼓楼区', lon: 119.3043, lat: 26.0831 });
-  const a = await address(token, { name: '王一', mobile: '13900000011', address: '福建省福州市台江区八一七中路', province: '福建省', city: '福州市', area: '台江区', lon: 119.2991, lat: 26.0611 });
-  const b = await address(token, { name: '赵二', mobile: '13900000022', address: '福建省福州市仓山区浦上大道', province: '福建省', city: '福州市', area: '仓山区', lon: 119.2801, lat: 26.0402 });
-  const reply = await call('order/createOrder', {
-    token,
-    t: Math.floor(Date.now() / 1000),
-    order_type: 1,
-    centre_id: 169,
-    city_id: 0,
-    send_address_id: send,
-    'receive_address_id_arr[0]': a,
-    'receive_address_id_arr[1]': b,
-    send_pay_type: 1,
-    receive_pay_type: 1,
-    driver_id: '',
-    car_type: 1,
-    cargo_name: '家具',
-    remark: '',
-    send_time: '2030-01-02 10:00:00',
-    start_city: '福州市',
-    end_city: '福州市',
-    start_city_level: 2,
-    end_city_level: 2,
-  });
-  expect(reply.success, reply.message).toBe(true);
-  return reply.data;
-}
+const sameCityOrder = (token: string) => sameCity(server.baseURL, token, [CONTACTS.taijiangPoint, CONTACTS.cangshanPoint]);
 
 test('shipper pays a same-city order with the simulated WeChat and has it refunded', async ({ browser }) => {
   const shipper = await login(SHIPPER);

@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { postForm } from '../support/api';
-import { shown } from '../support/locators';
+import { DEMO, loginRecord, storeLogin } from '../support/session';
+import { shown, wheelSettledOn } from '../support/locators';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { startServer } from '../support/server';
@@ -49,9 +50,8 @@ async function selectedTab(page: Page, i: number) {
 }
 
 test('shipper books a same-city van with two delivery points and two extras and lands on the payment screen', async ({ page }) => {
-  const login = await api(page, 'login/index', { phone: '13800000001', password: '123456', t: String(Math.floor(Date.now() / 1000)) });
-  expect(login.success).toBe(true);
-  const token: string = login.data.token;
+  const login = await loginRecord(server.baseURL, DEMO.shipper);
+  const token = login.token;
   const ids: number[] = [];
   for (const c of CONTACTS) {
     const saved = await api(page, 'addr/postAddr', { ...c, province: '福建省', city: '福州市', area: '', token });
@@ -60,10 +60,7 @@ test('shipper books a same-city van with two delivery points and two extras and 
   const book = await api(page, 'addr/getAddrList', { page: '0', rows: '10', token });
   for (const c of CONTACTS) ids.push(book.data.find((a: { name: string }) => a.name === c.name).id);
 
-  await page.addInitScript((record: Record<string, unknown>) => {
-    if (window.localStorage.getItem('token')) return;
-    for (const [k, v] of Object.entries(record)) window.localStorage.setItem(k, JSON.stringify(v));
-  }, login.data);
+  await storeLogin(page, login);
 
   await page.goto(server.baseURL);
   await shown(page, 'home-tab-1').click();
@@ -155,7 +152,8 @@ test('shipper books a same-city van with two delivery points and two extras and 
     await page.mouse.move(wheel.x + wheel.width / 2, wheel.y + wheel.height / 2);
     await page.mouse.wheel(0, 4000);
   }
-  await page.waitForTimeout(400);
+  // both wheels have come to rest on their last rows (23时, 59分)
+  for (const col of ['scc-date-picker-col-3', 'scc-date-picker-col-4']) await wheelSettledOn(page.locator(`[data-testid^="${col}-item-"]`).last());
   await shown(page, 'scc-date-picker-confirm').click();
   await expect(shown(page, 'scc-time-text')).toHaveText(/^\d{4}年\d\d月\d\d日 23:59$/);
   const timeText = (await shown(page, 'scc-time-text').textContent()) ?? '';

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { postForm } from '../support/api';
+import { DEMO, loginRecord, storeLogin } from '../support/session';
 import { shown } from '../support/locators';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -69,13 +70,9 @@ async function chooseFromBook(page: Page, row: 'order-start' | 'order-end', name
 }
 
 test('shipper picks a route, a depot, two contacts and goods, sees distances and price, and creates the order', async ({ page }) => {
-  const login = await api(page, 'login/index', { phone: '13800000001', password: '123456', t: String(Date.now() / 1000) });
-  expect(login.success).toBe(true);
-  const token: string = login.data.token;
-  await page.addInitScript((record: Record<string, unknown>) => {
-    if (window.localStorage.getItem('token')) return;
-    for (const [k, v] of Object.entries(record)) window.localStorage.setItem(k, JSON.stringify(v));
-  }, login.data);
+  const login = await loginRecord(server.baseURL, DEMO.shipper);
+  const token = login.token;
+  await storeLogin(page, login);
 
   await page.goto(server.baseURL);
   await expect(shown(page, 'home-start-city')).toHaveText('福州市');

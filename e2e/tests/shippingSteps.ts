@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { postForm } from '../support/api';
+import { loginRecord, storeLogin } from '../support/session';
 import { shown, shownText } from '../support/locators';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -32,13 +33,9 @@ export const post = postForm;
 
 /** Logs `phone` in through the backend and starts the app with its login record stored. */
 export async function loginAs(page: Page, baseURL: string, phone: string): Promise<string> {
-  const login = await post(page, baseURL, 'login/index', { phone, password: '123456', t: String(Date.now() / 1000) });
-  expect(login.success).toBe(true);
-  await page.addInitScript((record: Record<string, unknown>) => {
-    if (window.localStorage.getItem('token')) return;
-    for (const [k, v] of Object.entries(record)) window.localStorage.setItem(k, JSON.stringify(v));
-  }, login.data);
-  return login.data.token as string;
+  const login = await loginRecord(baseURL, phone);
+  await storeLogin(page, login);
+  return login.token;
 }
 
 /** Opens the city picker from `opener`, types `typed` and takes `city` from the results. */

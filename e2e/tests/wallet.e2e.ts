@@ -6,6 +6,10 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { startServer, type RunningServer } from '../support/server';
 import { repoRoot } from '../support/webBuild';
+import { callApi } from '../support/api';
+import { wheelSettledOn } from '../support/locators';
+import { CONTACTS, createdOrder, NATIONWIDE, paidFromBalance } from '../support/builders';
+import { logInThroughForm, storedToken } from '../support/session';
 
 /**
  * The wallet in the web build against the real server: a shipper recharges through the
@@ -43,40 +47,8 @@ async function operator(...args: string[]): Promise<string> {
   return stdout;
 }
 
-async function login(page: Page, phone: string) {
-  await page.goto(server.baseURL);
-  await page.getByRole('tab', { name: /我的/ }).click();
-  await text(page, '确定').click();
-  await visible(page, 'login-phone').fill(phone);
-  await visible(page, 'login-password').fill('123456');
-  await visible(page, 'login-submit').getByText('登录').click();
-  await expect(visible(page, 'login-phone')).toBeHidden({ timeout: 10_000 });
-  await page.getByRole('tab', { name: /我的/ }).click();
-}
-
-/** The login token the page keeps. */
-async function token(page: Page): Promise<string> {
-  const raw = await page.evaluate(() => window.localStorage.getItem('token'));
-  return JSON.parse(raw ?? '""') as string;
-}
-
-async function post(page: Page, p: string, fields: Record<string, unknown>, tok: string) {
-  const res = await page.request.post(`${server.baseURL}/api/${p}`, {
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    data: form({ ...fields, token: tok }),
-  });
-  return (await res.json()) as { success: boolean; message: string; data: any };
-}
-
-/** Form encoding of flat fields; a list goes as name[0], name[1]... */
-function form(fields: Record<string, unknown>): string {
-  const body = new URLSearchParams();
-  for (const [k, v] of Object.entries(fields)) {
-    if (Array.isArray(v)) v.forEach((item, i) => body.append(`${k}[${i}]`, String(item)));
-    else body.append(k, String(v ?? ''));
-  }
-  return body.toString();
-}
+const login = (page: Page, phone: string) => logInThroughForm(page, server.baseURL, phone);
+const post = (p: string, fields: Record<string, unknown>, tok: string) => callApi(server.baseURL, p, { ...fields, token: tok });
 
 const yuan = (s: string) => Math.round(Number(s.replace(/[^\d.]/g, '')) * 100);
 
@@ -112,23 +84,17 @@ test('shipper: recharge through WeChat, the new balance, the recharge and a bala
   await shot(page, 'balance-after');
 
   // a nationwide order paid from the balance
-  const tok = await token(page);
-  const send = await post(page, 'addr/postAddr', { name: '张三', mobile: '13811112222', address: '福建省福州市台江区鳌江路', number: '8号', province: '福建省', city: '福州市', area: '台江区', lon: '119.3025', lat: '26.0570' }, tok);
-  const receive = await post(page, 'addr/postAddr', { name: '李四', mobile: '13833334444', address: '上海市嘉定区嘉松北路', number: '100号', province: '上海市', city: '上海市', area: '嘉定区', lon: '121.2500', lat: '31.3800' }, tok);
-  const order = await post(
-    page,
-    'order/createOrder',
-    {
-      centre_id: 101, send_pay_type: 1, order_type: 0, receive_pay_type: 1, driver_id: '', send_address_id: send.data, receive_address_id_arr: [receive.data],
-      cargo_weight: '50', cargo_type: 1, cargo_name: '茶叶', start_city: '福州市', start_city_level: 1, end_city: '上海市', end_city_level: 1,
-      send_time: '2026-12-24 09:30', remark: '', car_type: 1,
-    },
+  const tok = await storedToken(page);
+  const order = await paidFromBalance(
+    server.baseURL,
     tok,
+    await createdOrder(server.baseURL, tok, {
+      send: CONTACTS.aojiangSender,
+      receive: [CONTACTS.jiadingReceiver],
+      fields: { ...NATIONWIDE, cargo_weight: '50', cargo_name: '茶叶', send_time: '2026-12-24 09:30', car_type: 1 },
+    }),
   );
-  expect(order.success, order.message).toBe(true);
-  const paid = await post(page, 'order/toPay', { order_id: order.data, pay_type: 0, pay_password: '123456' }, tok);
-  expect(paid.success, paid.message).toBe(true);
-  const detail = await post(page, 'order/getOrderDetail', { order_id: order.data }, tok);
+  const detail = await post('order/getOrderDetail', { order_id: order }, tok);
   const payAmount = String(detail.data.pay_amount);
 
   await page.getByTestId('page-header-right').locator('visible=true').first().click();
@@ -174,8 +140,9 @@ test('distributor: add a card, withdraw to it, operator approval, a refused seco
   await visible(page, 'card-region').click();
   // a wheel settles on a tapped row as a person sees it: after its scroll
   for (const [col, row] of [[0, 2], [0, 0], [1, 0], [2, 2]]) {
-    await page.getByTestId(`card-region-picker-col-${col}-item-${row}`).click();
-    await page.waitForTimeout(600);
+    const item = page.getByTestId(`card-region-picker-col-${col}-item-${row}`);
+    await item.click();
+    await wheelSettledOn(item);
   }
   await expect(page.getByTestId('card-region-picker-col-1-item-0')).toHaveText('福州市'); // 福建省 again
   await shot(page, 'region-picker');
@@ -240,7 +207,7 @@ test('distributor: add a card, withdraw to it, operator approval, a refused seco
   await expect(visible(page, 'withdrawal-row-0')).toContainText(partText);
   await expect(page.locator('[data-testid^="withdrawal-row-"]').locator('visible=true')).toHaveCount(1);
   await shot(page, 'withdrawal-records');
-  const list = await post(page, 'seller/withoutList', {}, await token(page));
+  const list = await post('seller/withoutList', {}, await storedToken(page));
   await operator('admin', '--', 'withdrawal:approve', String(list.data[0].id));
   await page.getByTestId('page-header-left').locator('visible=true').first().click();
   await visible(page, 'settlement-records').click();

@@ -1,6 +1,7 @@
 /** Verification codes, lockout, sessions and password rules over HTTP. */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { chinaDayStart } from '../src/domain/chinaTime';
 import { newUser, startTestServer, type TestServer } from './platform-support';
 
 describe('verification codes', () => {
@@ -32,8 +33,11 @@ describe('verification codes', () => {
     assert.equal((await send(phone, 1)).success, true);
   });
 
-  test('a daily cap per phone', async () => {
+  test('a daily cap per phone, counted by the China calendar day', async () => {
     const phone = '13600000003';
+    // nine in the morning of the next China day: the five asks below stay inside one day
+    // whatever the wall clock the server started at
+    s.clock.now = chinaDayStart(s.clock.now) + 86400 + 9 * 3600;
     for (let i = 0; i < 4; i++) {
       s.clock.now += 61;
       assert.equal((await send(phone, 1)).success, true);
@@ -41,6 +45,8 @@ describe('verification codes', () => {
     s.clock.now += 61;
     const r = await send(phone, 1);
     assert.deepEqual([r.success, r.message], [false, '今日验证码发送次数已达上限，请明天再试']);
+    s.clock.now = chinaDayStart(s.clock.now) + 86400;
+    assert.equal((await send(phone, 1)).success, true, 'a new China day starts at midnight China time');
   });
 
   const table: [string, Record<string, unknown>, string][] = [

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import store from '../../core/store';
-import { fakeNavigation, fakeRoute, flush, navMock, ok, refused, transportFailure } from '../../core/testing';
+import { expectFormStops, fakeNavigation, fakeRoute, flush, formCheckTable, navMock, ok, refused, transportFailure, type FormChecks } from '../../core/testing';
 import Register from '../Register';
 import ForgetPassword from '../ForgetPassword';
 import PayPassword from '../PayPassword';
@@ -40,25 +40,75 @@ async function submit(id: string, label: string) {
   await act(flush);
 }
 
+describe('input checks: the first missing or malformed field is the one toast, nothing is sent', () => {
+  const forgetPassword = () => render(<ForgetPassword navigation={navigation} route={fakeRoute('ForgetPassword', { type: 'forget' })} />);
+  const full = { 'pwd-phone': '13900000000', 'pwd-code': '1', 'pwd-password': 'n', 'pwd-repeat': 'n' };
+  const forms: FormChecks[] = [
+    {
+      form: 'Register',
+      show: () => render(<Register navigation={navigation} />),
+      submit: ['register-submit', '注册'],
+      request: () => api.register,
+      rows: [
+        [{}, '请输入手机号码'],
+        [{ 'register-code': '1', 'register-psw': 'a', 'register-psw1': 'a' }, '请输入手机号码'],
+        [{ 'register-phone': '139', 'register-code': '1', 'register-psw1': 'a' }, '请输入密码'],
+        [{ 'register-phone': '139', 'register-code': '1', 'register-psw': 'a' }, '请确认密码'],
+        [{ 'register-phone': '139', 'register-psw': 'a', 'register-psw1': 'a' }, '请输入验证码'],
+      ],
+    },
+    {
+      form: 'ForgetPassword (forget mode)',
+      show: forgetPassword,
+      submit: ['pwd-submit', '修改密码'],
+      request: () => api.changePassByPhone,
+      rows: [
+        [{}, '请输入手机号码'],
+        [{ ...full, 'pwd-phone': '' }, '请输入手机号码'],
+        [{ ...full, 'pwd-password': '' }, '请输入密码'],
+        [{ ...full, 'pwd-repeat': '' }, '请确认密码'],
+        [{ ...full, 'pwd-code': '' }, '请输入验证码'],
+      ],
+    },
+    {
+      form: 'PayPassword',
+      show: async () => {
+        await store.save('phone', '13800000001');
+        render(<PayPassword navigation={navigation} />);
+      },
+      submit: ['pay-submit', '确认修改'],
+      request: () => api.setUserPayPassword,
+      rows: [
+        [{ 'pay-password': '12345', 'pay-repeat': '12345', 'pay-code': '1' }, '请输入6位纯数字密码'],
+        [{ 'pay-password': '1234567', 'pay-repeat': '1234567', 'pay-code': '1' }, '请输入6位纯数字密码'],
+        [{ 'pay-password': 'abcdef', 'pay-repeat': 'abcdef', 'pay-code': '1' }, '请输入6位纯数字密码'],
+        [{ 'pay-password': '123456', 'pay-code': '1' }, '请输入6位纯数字密码'],
+        [{ 'pay-password': '123456', 'pay-repeat': '123457', 'pay-code': '1' }, '请确认密码'],
+        [{ 'pay-password': '123456', 'pay-repeat': '123456' }, '请输入验证码'],
+      ],
+    },
+    {
+      form: 'SetUserInfo (binding)',
+      show: () => render(<SetUserInfo navigation={navigation} />),
+      submit: ['bind-submit', '确认设置'],
+      request: () => api.savePhone,
+      rows: [
+        [{}, '请输入手机号码'],
+        [{ 'bind-code': '1' }, '请输入手机号码'],
+        [{ 'bind-phone': '13900000000' }, '请输入验证码'],
+      ],
+    },
+  ];
+  test.each(formCheckTable(forms))('%s %j -> %s', async (_form, fields, toast, checks) => {
+    await expectFormStops(checks, fields, toast);
+  });
+});
+
 describe('Register', () => {
   const show = async () => {
     render(<Register navigation={navigation} />);
     await act(flush);
   };
-  test.each([
-    [{}, '请输入手机号码'],
-    [{ 'register-code': '1', 'register-psw': 'a', 'register-psw1': 'a' }, '请输入手机号码'],
-    [{ 'register-phone': '139', 'register-code': '1', 'register-psw1': 'a' }, '请输入密码'],
-    [{ 'register-phone': '139', 'register-code': '1', 'register-psw': 'a' }, '请确认密码'],
-    [{ 'register-phone': '139', 'register-psw': 'a', 'register-psw1': 'a' }, '请输入验证码'],
-  ])('%j -> %s', async (fields, toast) => {
-    await show();
-    await fill(fields);
-    await submit('register-submit', '注册');
-    expect(navMock.toast.mock.calls).toEqual([[toast]]);
-    expect(api.register).not.toHaveBeenCalled();
-  });
-
   test('mismatched passwords are sent and the refusal is shown; success closes after 1000 ms', async () => {
     jest.useFakeTimers();
     jest.setSystemTime(NOW);
@@ -108,21 +158,6 @@ describe('Register', () => {
 
 describe('ForgetPassword', () => {
   const full = { 'pwd-phone': '13900000000', 'pwd-code': '1', 'pwd-password': 'n', 'pwd-repeat': 'n' };
-  test.each([
-    [{}, '请输入手机号码'],
-    [{ ...full, 'pwd-phone': '' }, '请输入手机号码'],
-    [{ ...full, 'pwd-password': '' }, '请输入密码'],
-    [{ ...full, 'pwd-repeat': '' }, '请确认密码'],
-    [{ ...full, 'pwd-code': '' }, '请输入验证码'],
-  ])('forget mode %j -> %s', async (fields, toast) => {
-    render(<ForgetPassword navigation={navigation} route={fakeRoute('ForgetPassword', { type: 'forget' })} />);
-    await act(flush);
-    await fill(fields);
-    await submit('pwd-submit', '修改密码');
-    expect(navMock.toast.mock.calls).toEqual([[toast]]);
-    expect(api.changePassByPhone).not.toHaveBeenCalled();
-  });
-
   test('forget mode: title 忘记密码, editable empty phone; sends code and changeType', async () => {
     await store.save('phone', '13800000001');
     api.changePassByPhone.mockResolvedValue(ok());
@@ -182,22 +217,6 @@ describe('PayPassword', () => {
     render(<PayPassword navigation={navigation} />);
     await act(flush);
   };
-  test.each([
-    [{ 'pay-password': '12345', 'pay-repeat': '12345', 'pay-code': '1' }, '请输入6位纯数字密码'],
-    [{ 'pay-password': '1234567', 'pay-repeat': '1234567', 'pay-code': '1' }, '请输入6位纯数字密码'],
-    [{ 'pay-password': 'abcdef', 'pay-repeat': 'abcdef', 'pay-code': '1' }, '请输入6位纯数字密码'],
-    [{ 'pay-password': '123456', 'pay-code': '1' }, '请输入6位纯数字密码'],
-    [{ 'pay-password': '123456', 'pay-repeat': '123457', 'pay-code': '1' }, '请确认密码'],
-    [{ 'pay-password': '123456', 'pay-repeat': '123456' }, '请输入验证码'],
-  ])('%j -> %s', async (fields, toast) => {
-    await store.save('phone', '13800000001');
-    await show();
-    await fill(fields);
-    await submit('pay-submit', '确认修改');
-    expect(navMock.toast.mock.calls).toEqual([[toast]]);
-    expect(api.setUserPayPassword).not.toHaveBeenCalled();
-  });
-
   test('no stored phone stops at 请输入手机号码', async () => {
     await show();
     await fill({ 'pay-password': '123456', 'pay-repeat': '123456', 'pay-code': '1' });
@@ -242,19 +261,6 @@ describe('SetUserInfo', () => {
     expect(screen.getByText('手机号：13800000001')).toBeTruthy();
     expect(screen.queryByText('确认设置')).toBeNull();
     expect(screen.queryByTestId('bind-phone')).toBeNull();
-  });
-
-  test.each([
-    [{}, '请输入手机号码'],
-    [{ 'bind-code': '1' }, '请输入手机号码'],
-    [{ 'bind-phone': '13900000000' }, '请输入验证码'],
-  ])('binding %j -> %s', async (fields, toast) => {
-    render(<SetUserInfo navigation={navigation} />);
-    await act(flush);
-    await fill(fields);
-    await submit('bind-submit', '确认设置');
-    expect(navMock.toast.mock.calls).toEqual([[toast]]);
-    expect(api.savePhone).not.toHaveBeenCalled();
   });
 
   test('binding stores the new phone and closes after 1000 ms; code type 4', async () => {

@@ -1,6 +1,6 @@
 /** The screen test kit: render inside a fresh query cache, a stand-in navigator, replies. */
 import React, { type ReactElement } from 'react';
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within, type RenderOptions } from '@testing-library/react-native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createQueryClient } from '../query/client';
 import type { AppNavigation, ParamsOf } from '../navigation/params';
@@ -94,4 +94,33 @@ export function deferred<T>() {
 /** Lets pending promise continuations run. */
 export async function flush() {
   for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+/** One form's input checks: what is typed (by test id) and the one toast that stops the send. */
+export interface FormChecks {
+  /** the form, as the test names say it */
+  form: string;
+  /** renders the form (after storing what it reads) */
+  show: () => unknown;
+  /** the test id of the submit button and the label pressed inside it */
+  submit: [testID: string, label: string];
+  /** the request the form must not send */
+  request: () => jest.Mock;
+  rows: [fields: Record<string, string>, toast: string][];
+}
+
+/** Several forms' checks as one `test.each` table of [form, fields, toast, checks]. */
+export function formCheckTable(forms: FormChecks[]) {
+  return forms.flatMap((checks) => checks.rows.map(([fields, toast]) => [checks.form, fields, toast, checks] as const));
+}
+
+/** Shows the form, types `fields`, presses submit: `toast` is the only toast and nothing is sent. */
+export async function expectFormStops(checks: FormChecks, fields: Record<string, string>, toast: string) {
+  await checks.show();
+  await act(flush);
+  for (const [id, text] of Object.entries(fields)) fireEvent.changeText(screen.getByTestId(id), text);
+  fireEvent.press(within(screen.getByTestId(checks.submit[0])).getByText(checks.submit[1]));
+  await act(flush);
+  expect(navMock.toast.mock.calls).toEqual([[toast]]);
+  expect(checks.request()).not.toHaveBeenCalled();
 }

@@ -302,15 +302,23 @@ describe('what rings is on the screen', () => {
   });
 
   test('a login the server ended goes to the login screen and is not retried', async () => {
-    api.centreOrderList.mockResolvedValue(ok([]));
-    await show();
-    const s = await openSocket();
-    await frame(s, { success: false, message: '登录已失效，请重新登录' });
-    await act(async () => s.onclose?.({}));
-    expect(navMock.toUrl).toHaveBeenCalledWith('Login');
-    expect(screen.queryByText('连接已断开，正在重新连接…')).toBeNull();
-    await act(() => new Promise((r) => setTimeout(r, 1200)));
-    expect(sockets).toHaveLength(1);
+    jest.useFakeTimers();
+    try {
+      api.centreOrderList.mockResolvedValue(ok([]));
+      await show();
+      await act(async () => jest.advanceTimersByTime(0));
+      const s = await openSocket();
+      await frame(s, { success: false, message: '登录已失效，请重新登录' });
+      await act(async () => s.onclose?.({}));
+      expect(navMock.toUrl).toHaveBeenCalledWith('Login');
+      expect(screen.queryByText('连接已断开，正在重新连接…')).toBeNull();
+      // past the 1000 ms after which a dropped connection is opened again
+      await act(async () => jest.advanceTimersByTime(1200));
+      await act(flushMicrotasks);
+      expect(sockets).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a taken order leaves the list when its state frame arrives', async () => {
@@ -321,7 +329,7 @@ describe('what rings is on the screen', () => {
     await frame(s, { success: true, message: '', data: { type: 'orderState', order_id: 9, status: 3, driver_id: 4, some_city: 0 } });
     expect(api.centreOrderList).toHaveBeenCalledTimes(1);
     await frame(s, { success: true, message: '', data: { type: 'orderState', order_id: 2, status: 3, driver_id: 4, some_city: 0 } });
-    await waitFor(() => expect(screen.queryByTestId('hall-card-2')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('hall-card-2')).not.toBeOnTheScreen());
     expect(api.centreOrderList).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('hall-card-1')).toBeTruthy();
   });

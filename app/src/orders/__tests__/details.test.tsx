@@ -90,12 +90,18 @@ describe('nationwide order detail', () => {
     expect(api.deleteOrder).toHaveBeenCalledWith({ id: 9 });
     expect(navMock.toast).toHaveBeenLastCalledWith('删除失败');
     api.deleteOrder.mockResolvedValueOnce(ok(null));
-    fireEvent.press(screen.getByText('删除订单'));
-    act(() => pressDialogButton(1));
-    await act(flush);
-    expect(navMock.toast).toHaveBeenLastCalledWith('删除成功');
-    expect(reloads).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(navMock.back).toHaveBeenCalled(), { timeout: 2000 });
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByText('删除订单'));
+      act(() => pressDialogButton(1));
+      await act(flush);
+      expect(navMock.toast).toHaveBeenLastCalledWith('删除成功');
+      expect(reloads).toHaveBeenCalledTimes(1);
+      act(() => jest.advanceTimersByTime(1000));
+      expect(navMock.back).toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
     off();
   });
 

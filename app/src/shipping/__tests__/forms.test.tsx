@@ -14,7 +14,10 @@ jest.mock('../../core/api', () => ({ __esModule: true, default: { postAddr: jest
 const api = jest.requireMock('../../core/api').default;
 const sheet = jest.requireMock('../../core/components/actionSheet');
 
-afterEach(() => hideToast());
+afterEach(() => {
+  hideToast();
+  jest.useRealTimers();
+});
 
 describe('contact form', () => {
   const place = { name: '外滩', address: '中山东一路', location: '121.49,31.24', province: '上海市', city: '', district: '黄浦区' };
@@ -54,6 +57,7 @@ describe('contact form', () => {
     const added: unknown[] = [];
     const off = on('addAddressSuccess', (r) => added.push(r));
     fireEvent.changeText(screen.getByTestId('contact-mobile'), '13900000000');
+    jest.useFakeTimers();
     save();
     await waitFor(() => expect(currentToast()).toBe('操作成功'));
     off();
@@ -65,7 +69,8 @@ describe('contact form', () => {
     });
     expect(typeof body.t).toBe('number');
     expect(added).toEqual([body]);
-    await waitFor(() => expect(navi.goBack).toHaveBeenCalled(), { timeout: 2000 });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(navi.goBack).toHaveBeenCalled();
   });
 
   test('a refused save keeps the form open with its content', async () => {
