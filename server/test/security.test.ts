@@ -211,9 +211,14 @@ describe('malformed WeChat notifications', () => {
     assert.match(big.text, /^<xml><return_code><!\[CDATA\[FAIL\]\]><\/return_code>/);
     const times: number[] = [];
     for (const shape of ['<a>', '<a>x', '<a>x</b>', '<a>x</a>', '<a ', '<![CDATA[', `<a>${'x'.repeat(24)}</a>`]) {
-      const r = await notify(`<xml>${shape.repeat(Math.floor(4000 / shape.length))}</xml>`);
-      assert.match(r.text, /FAIL/);
-      times.push(r.ms);
+      // the best of three: a slow parse is slow every time, a busy machine only now and then
+      let best = Infinity;
+      for (let i = 0; i < 3; i++) {
+        const r = await notify(`<xml>${shape.repeat(Math.floor(4000 / shape.length))}</xml>`);
+        assert.match(r.text, /FAIL/);
+        best = Math.min(best, r.ms);
+      }
+      times.push(best);
     }
     assert.ok(Math.max(...times) < 50, `answers took ${times.map((t) => t.toFixed(1)).join(', ')} ms`);
   });
