@@ -26,6 +26,10 @@ import { startRefundQueue } from './commerce/refunds';
 import { activeDemoAccounts, seedIfEmpty, type SeedReport } from './seed';
 import { startHousekeeping } from './housekeeping';
 import { ReadCache } from './store/readCache';
+import { fail } from '@mavo/protocol';
+import { FAULT_REFUSAL, FaultLog, faultKind } from './faults';
+import { Metrics, type ProcessRole } from './metrics';
+import { getFromPush, metricSources, newRuntimeState, pushCounts } from './http/operability';
 
 /** Fields no log line may show, wherever they sit. */
 export const REDACT_PATHS = [
@@ -60,7 +64,18 @@ export interface ComposeOptions {
   now?: () => number;
   /** how deliveries reach the other processes (default: Redis when REDIS_URL is set, else none) */
   bus?: Bus;
+  /** which process this is, for its metrics (default 'api') */
+  role?: ProcessRole;
 }
+
+/** `p` for at most `ms`: a step of the shutdown that may not hold it up longer. */
+function bounded(p: Promise<unknown> | undefined, ms: number): Promise<void> {
+  if (!p) return Promise.resolve();
+  let timer: NodeJS.Timeout;
+  return Promise.race([p.then(() => undefined, () => undefined), new Promise<void>((r) => (timer = setTimeout(r, ms)))]).finally(() => clearTimeout(timer));
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export interface Composition {
   services: Services;
@@ -73,7 +88,18 @@ export interface Composition {
 /** Services and the extra routes of one server process. */
 export async function createServices(config: Config, opts: ComposeOptions = {}): Promise<Composition> {
   const log = opts.log ?? createLogger(config);
-  const store = opts.store ?? (await openStore({ dataDir: config.dataDir, databaseUrl: config.DATABASE_URL, sqliteFile: config.SQLITE_FILE }));
+  const faults = new FaultLog(log);
+  const store =
+    opts.store ??
+    (await openStore({
+      dataDir: config.dataDir,
+      databaseUrl: config.DATABASE_URL,
+      sqliteFile: config.SQLITE_FILE,
+      statementTimeoutMs: config.DB_STATEMENT_TIMEOUT_MS,
+      connectTimeoutMs: config.DB_CONNECT_TIMEOUT_MS,
+      busyTimeoutMs: config.SQLITE_BUSY_TIMEOUT_MS,
+      onConnectionError: (err) => faults.report(faultKind(err) ?? 'unavailable', err, 'idle database connection'),
+    }));
   const now = opts.now ?? (() => Math.floor(Date.now() / 1000));
   let ownOrigin = `http://127.0.0.1:${config.PORT}`;
 
@@ -111,7 +137,11 @@ export async function createServices(config: Config, opts: ComposeOptions = {}):
     wechatPay,
     notices,
     now,
+    faults,
+    metrics: new Metrics(opts.role ?? 'api'),
+    runtime: newRuntimeState(),
   };
+  metricSources(services);
 
   const plugins: Composition['plugins'] = [mediaPlugin(services), wechatNotifyPlugin(services)];
   if (config.isDev) {
@@ -181,21 +211,56 @@ export async function startAll(env: Record<string, string | undefined> = {}, opt
     const stopHousekeeping = startHousekeeping(services, services.now ?? (() => Math.floor(Date.now() / 1000)));
     const refunds = startRefundQueue(services);
     services.kickRefunds = refunds.kick;
+    const runtime = services.runtime!;
+    runtime.refunds = refunds.status;
+    // the push server here, or the push process beside this one on PUSH_PORT
+    runtime.push = push ? { inProcess: true, counts: push.counts } : { inProcess: false, host: config.HOST, port: config.PUSH_PORT };
+    if (services.metrics) {
+      services.metrics.sources.push = () => pushCounts(runtime).catch(() => null);
+      if (!push && config.PUSH_PORT) {
+        services.metrics.sources.pushProcess = async () => {
+          const res = await getFromPush(config.HOST, config.PUSH_PORT, '/metrics?format=json');
+          return res.status === 200 ? JSON.parse(res.body) : null;
+        };
+      }
+    }
     const started = app;
+    let closing: Promise<void> | null = null;
     return {
       httpPort,
       pushPort: push ? push.port : 0,
       services,
       app: started,
       seed,
-      close: async () => {
-        stopHousekeeping();
-        await refunds.stop();
-        if (push) await push.close();
-        await started.close();
-        await services.notices?.close();
-        await services.store.close();
-      },
+      // the shutdown (SIGTERM): no new connections, idle ones closed at once, requests in flight
+      // given SHUTDOWN_GRACE_MS, later ones answered "服务器维护中", push clients told; over within
+      // about SHUTDOWN_GRACE_MS + 4 s whatever the database, Redis or WeChat do
+      close: () =>
+        (closing ??= (async () => {
+          runtime.closing = true;
+          stopHousekeeping();
+          const refundsStopped = refunds.stop();
+          const pushClosed = push?.close();
+          const server = started.server;
+          const httpClosed = started.close();
+          // a connection whose answer has gone out (with "connection: close") or that has turned idle is closed at once
+          const sweep = setInterval(() => server.closeIdleConnections(), 100);
+          const drained = await Promise.race([httpClosed.then(() => true, () => true), sleep(config.SHUTDOWN_GRACE_MS).then(() => false)]);
+          if (!drained) {
+            // past the grace: what is still unanswered is told so, then every connection is cut
+            for (const reply of runtime.inFlight) {
+              if (!reply.sent) reply.code(200).header('connection', 'close').send(fail(FAULT_REFUSAL.maintenance));
+            }
+            await sleep(200);
+            server.closeAllConnections();
+            await bounded(httpClosed, 1000);
+          }
+          clearInterval(sweep);
+          await Promise.all([bounded(refundsStopped, 1000), bounded(pushClosed, 1500)]);
+          await bounded(services.notices?.close(), 1000);
+          await bounded(services.store.close(), 1500);
+          services.faults?.stop();
+        })()),
     };
   } catch (err) {
     if (app) await app.close().catch(() => undefined);
@@ -218,16 +283,21 @@ export interface RunningPush {
 export async function startPushOnly(env: Record<string, string | undefined> = {}, opts: Pick<StartOptions, 'inheritEnv' | 'bus'> = {}): Promise<RunningPush> {
   const base = opts.inheritEnv === false ? {} : process.env;
   const config = loadConfig({ ...base, ...env });
-  const { services } = await createServices(config, { bus: opts.bus });
+  const { services } = await createServices(config, { bus: opts.bus, role: 'push' });
   try {
     const push = await startPushServer(services);
+    services.runtime!.push = { inProcess: true, counts: push.counts };
+    if (services.metrics) services.metrics.sources.push = push.counts;
     return {
       pushPort: push.port,
       services,
+      // clients told and closed within about 1 s; the rest bounded so the process ends within a few seconds
       close: async () => {
-        await push.close();
-        await services.notices?.close();
-        await services.store.close();
+        services.runtime!.closing = true;
+        await bounded(push.close(), 3000);
+        await bounded(services.notices?.close(), 1000);
+        await bounded(services.store.close(), 1500);
+        services.faults?.stop();
       },
     };
   } catch (err) {

@@ -31,7 +31,10 @@ function Row({ r }: { r: RefundRow }) {
         <span className={r.retryable ? 'state-tag bad' : 'state-tag'}>{r.state}</span>
         {r.detail && <div className="muted small">{r.detail}</div>}
       </td>
-      <td>{r.created_at}</td>
+      <td>
+        {r.created_at}
+        {r.waited && <div className="muted small">{r.waited}</div>}
+      </td>
       <td className="row-actions">
         {r.retryable && (
           <button type="button" className="btn btn-small btn-primary" onClick={() => setAsking(true)} data-testid={`refund-${r.id}-retry`}>

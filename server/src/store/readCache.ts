@@ -31,6 +31,9 @@ export class ReadCache {
   private readonly entries = new Map<string, Entry>();
   private bytes = 0;
   private sweeper: NodeJS.Timeout | null = null;
+  /** lookups answered from the cache, and those that had to load (for /metrics) */
+  hits = 0;
+  misses = 0;
 
   constructor(
     private readonly changes: Changes,
@@ -53,7 +56,11 @@ export class ReadCache {
     const version = this.changes.version(tables);
     const at = Date.now();
     const e = this.entries.get(key);
-    if (e && e.version === version && at < e.until) return e.value as T;
+    if (e && e.version === version && at < e.until) {
+      this.hits++;
+      return e.value as T;
+    }
+    this.misses++;
     return this.fill(key, version, at, load);
   }
 

@@ -6,7 +6,7 @@ import { Refusal } from '../../domain/refusal';
 import { centsToYuan } from '../../domain/money';
 import { CHANNEL } from '../../domain/ledger';
 import { REFUND, REFUND_NEEDS_OPERATOR, REFUND_STATE_LABELS, type RefundState } from '../../domain/refunds';
-import { retryRefund } from '../../commerce/refunds';
+import { refundWait, retryRefund } from '../../commerce/refunds';
 import { fmtTime } from '../../commerce/format';
 import { recordId } from '../fields';
 import { route, type ConsoleRoutes } from '../route';
@@ -14,12 +14,12 @@ import { route, type ConsoleRoutes } from '../route';
 /** "attention": the refunds an operator must look at. */
 const STATES = ['attention', ...Object.values(REFUND)] as const;
 
-export async function refundRows(db: Db, where: { orderId?: number; id?: number; state?: string }): Promise<RefundRow[]> {
+export async function refundRows(db: Db, where: { orderId?: number; id?: number; state?: string }, now = Math.floor(Date.now() / 1000)): Promise<RefundRow[]> {
   let q = db
     .selectFrom('refunds as r')
     .leftJoin('users as u', 'u.id', 'r.user_id')
     .leftJoin('orders as o', 'o.id', 'r.order_id')
-    .select(['r.id', 'r.order_id', 'o.order_code', 'u.phone', 'r.channel', 'r.amount', 'r.reason', 'r.state', 'r.error', 'r.attempts', 'r.created_at']);
+    .select(['r.id', 'r.order_id', 'o.order_code', 'u.phone', 'r.channel', 'r.amount', 'r.reason', 'r.state', 'r.error', 'r.attempts', 'r.created_at', 'r.settled_at']);
   if (where.orderId !== undefined) q = q.where('r.order_id', '=', where.orderId);
   if (where.id !== undefined) q = q.where('r.id', '=', where.id);
   if (where.state === 'attention') q = q.where('r.state', 'in', [...REFUND_NEEDS_OPERATOR]);
@@ -40,6 +40,7 @@ export async function refundRows(db: Db, where: { orderId?: number; id?: number;
       retryable: wechat && state === REFUND.REFUSED,
       detail: [r.error, wechat && Number(r.attempts) > 0 ? `已发送${r.attempts}次` : ''].filter(Boolean).join(' · '),
       created_at: fmtTime(r.created_at),
+      ...refundWait(wechat ? r.state : REFUND.SUCCESS, Number(r.created_at), r.settled_at === null ? null : Number(r.settled_at), now),
     };
   });
 }
@@ -49,7 +50,7 @@ export const refundRoutes: ConsoleRoutes = {
     input: z.object({
       state: z.preprocess((v) => (v === undefined || v === '' || v === 'all' ? undefined : v), z.enum(STATES, { message: '状态参数错误' }).optional()),
     }),
-    handle: (input, { services }) => refundRows(services.store.db, { state: input.state }),
+    handle: (input, { services, now }) => refundRows(services.store.db, { state: input.state }, now),
   }),
 
   refundRetry: route('refundRetry', {

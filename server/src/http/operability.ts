@@ -1,0 +1,238 @@
+/**
+ * What operators and their tools ask of a running server: `/healthz` (the process answers),
+ * `/readyz` (it can serve: database, push process, Redis, refund sender, storage) and `/metrics`
+ * (Prometheus text). Also the server's side of a shutdown: once it has begun, every request still
+ * arriving is answered "服务器维护中，请稍后再试" in the envelope and every connection closes after
+ * its answer. README "Health and metrics" documents all of it.
+ */
+import fs from 'node:fs/promises';
+import http from 'node:http';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fail } from '@mavo/protocol';
+import type { Services } from '../services';
+import { FAULT_REFUSAL, withDeadline } from '../faults';
+import type { PushCounts } from '../metrics';
+import type { RefundSenderStatus } from '../commerce/refunds';
+
+/** How long one readiness check may take. */
+export const CHECK_TIMEOUT_MS = 2000;
+/** A storage-full refusal this recent makes the storage not ready. */
+const RECENT_FULL_MS = 60_000;
+
+
+/** The parts of a running server the readiness check looks at; filled in by bootstrap as they start. */
+export interface RuntimeState {
+  /** set when the shutdown begins */
+  closing: boolean;
+  startedAt: number;
+  /** the push server of this process (its connections), or where the push process beside this one listens */
+  push: { inProcess: true; counts(): PushCounts } | { inProcess: false; host: string; port: number } | null;
+  refunds: (() => RefundSenderStatus) | null;
+  /** requests not answered yet (the shutdown answers those left at its end) */
+  inFlight: Set<FastifyReply>;
+}
+
+export function newRuntimeState(): RuntimeState {
+  return { closing: false, startedAt: Date.now(), push: null, refunds: null, inFlight: new Set() };
+}
+
+/** What the metrics read from the store, the cache, the fault log, the bus and the refund table. */
+export function metricSources(services: Services): void {
+  const m = services.metrics;
+  if (!m) return;
+  const { store, cache, faults, notices } = services;
+  m.sources.pool = () => store.pool();
+  if (cache) m.sources.cache = () => ({ hits: cache.hits, misses: cache.misses, bytes: cache.size });
+  if (faults) m.sources.faults = () => faults.totals();
+  if (notices?.status) m.sources.busQueue = () => notices.status!().queued;
+  // one query for both refund gauges, at most every 5 s
+  let last: { at: number; rows: Promise<{ state: string; n: number; oldestSeconds: number }[]> } | null = null;
+  m.sources.refunds = () => {
+    if (last && Date.now() - last.at < 5000) return last.rows;
+    const rows = withDeadline(
+      store.db
+        .selectFrom('refunds')
+        .select(['state', (eb) => eb.fn.countAll<number>().as('n'), (eb) => eb.fn.min<number>('created_at').as('oldest')])
+        .groupBy('state')
+        .execute(),
+      CHECK_TIMEOUT_MS,
+      'refund metrics',
+    ).then((list) => {
+      const now = services.now ? services.now() : Math.floor(Date.now() / 1000);
+      return list.map((r) => ({ state: r.state, n: Number(r.n), oldestSeconds: Math.max(0, now - Number(r.oldest)) }));
+    });
+    last = { at: Date.now(), rows };
+    rows.catch(() => (last = null));
+    return rows;
+  };
+}
+
+interface Check {
+  ok: boolean;
+  /** a failed required check makes the server not ready (503); the others make it degraded (200) */
+  required: boolean;
+  [detail: string]: unknown;
+}
+
+const errText = (err: unknown) => (err instanceof Error ? err.message : String(err)).slice(0, 200);
+
+/** GET on the push process's own port (its /healthz and /metrics). */
+export function getFromPush(host: string, port: number, path: string, timeoutMs = 1000): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get({ host: host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host, port, path, timeout: timeoutMs, agent: false }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => {
+        body += c;
+        if (body.length > 4 * 1024 * 1024) req.destroy(new Error('answer too large'));
+      });
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      res.on('error', reject);
+    });
+    req.on('timeout', () => req.destroy(new Error(`no answer within ${timeoutMs} ms`)));
+    req.on('error', reject);
+  });
+}
+
+/** The push connections, of this process's push server or the push process's. */
+export async function pushCounts(runtime: RuntimeState): Promise<PushCounts | null> {
+  const p = runtime.push;
+  if (!p) return null;
+  if (p.inProcess) return p.counts();
+  if (!p.port) return null;
+  const res = await getFromPush(p.host, p.port, '/healthz');
+  const body = JSON.parse(res.body) as { connections?: PushCounts };
+  return res.status === 200 && body.connections ? body.connections : null;
+}
+
+async function timed(what: string, fn: () => Promise<{ ok: boolean; [detail: string]: unknown }>, required: boolean): Promise<Check> {
+  const started = Date.now();
+  try {
+    const r = await withDeadline(fn(), CHECK_TIMEOUT_MS, what);
+    return { ...r, ok: r.ok, required, ms: Date.now() - started };
+  } catch (err) {
+    return { ok: false, required, ms: Date.now() - started, error: errText(err) };
+  }
+}
+
+/** Every check, each within CHECK_TIMEOUT_MS. */
+export async function readiness(services: Services): Promise<{ status: 'ready' | 'degraded' | 'not ready' | 'stopping'; checks: Record<string, Check> }> {
+  const runtime = services.runtime ?? newRuntimeState();
+  const { config } = services;
+  const entries: [string, Promise<Check>][] = [
+    ['database', timed('database check', async () => {
+      await services.store.db.selectNoFrom((eb) => eb.lit(1).as('one')).execute();
+      return { ok: true, dialect: services.store.dialect, pool: services.store.pool() ?? undefined };
+    }, true)],
+    ['push', timed('push check', async () => {
+      const p = runtime.push;
+      if (!p) return { ok: false, error: 'no push server' };
+      if (p.inProcess) return { ok: true, mode: 'in-process', connections: p.counts() };
+      const res = await getFromPush(p.host, p.port, '/healthz', CHECK_TIMEOUT_MS - 200);
+      const body = JSON.parse(res.body) as { connections?: PushCounts };
+      return { ok: res.status === 200, mode: 'separate', port: p.port, connections: body.connections };
+    }, true)],
+    ['storage', timed('storage check', async () => {
+      const s = await fs.statfs(config.dataDir).catch(() => null);
+      const freeMb = s ? Math.floor((s.bavail * s.bsize) / (1024 * 1024)) : null;
+      const lastFull = services.faults?.lastAt('full') ?? 0;
+      const recentlyFull = lastFull > 0 && Date.now() - lastFull < RECENT_FULL_MS;
+      const low = freeMb !== null && freeMb < config.STORAGE_MIN_FREE_MB;
+      return { ok: !recentlyFull && !low, freeMb, minFreeMb: config.STORAGE_MIN_FREE_MB, ...(recentlyFull ? { error: 'writes refused for lack of space in the last minute' } : low ? { error: 'free space below STORAGE_MIN_FREE_MB' } : {}) };
+    }, true)],
+    ['refunds', timed('refund sender check', async () => {
+      const st = runtime.refunds?.();
+      if (!st || !st.enabled) return { ok: true, enabled: false };
+      const stale = Date.now() - st.lastRoundAt > Math.max(3 * st.everyMs, 30_000);
+      const waiting = await services.store.db
+        .selectFrom('refunds')
+        .select(['state', (eb) => eb.fn.countAll<number>().as('n'), (eb) => eb.fn.min<number>('created_at').as('oldest')])
+        .where('state', 'in', ['pending', 'processing'])
+        .groupBy('state')
+        .execute();
+      const now = Math.floor(Date.now() / 1000);
+      const queue = Object.fromEntries(waiting.map((w) => [w.state, { n: Number(w.n), oldestWaitingSeconds: Math.max(0, now - Number(w.oldest)) }]));
+      const ok = !st.lastError && !stale;
+      return { ok, enabled: true, lastRoundAgoMs: st.lastRoundAt ? Date.now() - st.lastRoundAt : null, ...(st.lastError ? { error: st.lastError } : stale ? { error: 'no round recently' } : {}), queue };
+    }, false)],
+  ];
+  const status = services.notices?.status?.();
+  if (config.REDIS_URL || status) {
+    entries.push(['redis', timed('redis check', async () => {
+      const s = services.notices?.status?.();
+      if (!s) return { ok: true };
+      return { ok: s.connected, queued: s.queued, ...(s.connected ? {} : { error: 'not connected: deliveries to the other processes wait' }) };
+    }, false)]);
+  }
+  const checks = Object.fromEntries(await Promise.all(entries.map(async ([name, p]) => [name, await p] as const)));
+  const failedRequired = Object.values(checks).some((c) => c.required && !c.ok);
+  const failedOther = Object.values(checks).some((c) => !c.ok);
+  const verdict = runtime.closing ? 'stopping' : failedRequired ? 'not ready' : failedOther ? 'degraded' : 'ready';
+  return { status: verdict, checks };
+}
+
+/** Paths under which the web page is never answered. */
+const RESERVED = ['/healthz/*', '/readyz/*', '/metrics/*', '/ready', '/ready/*', '/health', '/health/*', '/livez', '/livez/*'];
+
+export function operabilityPlugin(services: Services) {
+  return async (app: FastifyInstance) => {
+    const runtime = services.runtime;
+    const metrics = services.metrics;
+
+    if (runtime) {
+      // the shutdown: a request that still arrives is told, in the envelope, and its connection ends after the answer
+      const inFlight = runtime.inFlight;
+      app.addHook('onRequest', (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+        if (!runtime.closing) {
+          inFlight.add(reply);
+          return done();
+        }
+        reply.header('connection', 'close');
+        if (req.url.startsWith('/healthz')) return done();
+        const api = req.url.startsWith('/api/') || req.url.startsWith('/console/api/');
+        reply.code(api ? 200 : 503).header('cache-control', 'no-store').header('retry-after', '5').send(fail(FAULT_REFUSAL.maintenance));
+      });
+      app.addHook('onSend', (_req, reply, payload, done) => {
+        if (runtime.closing) reply.header('connection', 'close');
+        done(null, payload);
+      });
+      const forget = (_req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+        inFlight.delete(reply);
+        done();
+      };
+      app.addHook('onResponse', forget);
+      app.addHook('onRequestAbort', (req, done) => {
+        for (const r of inFlight) if (r.request === req) inFlight.delete(r);
+        done();
+      });
+    }
+
+    if (metrics) {
+      app.addHook('onResponse', (req, reply, done) => {
+        const endpoint = req.routeOptions.url ?? 'unknown';
+        metrics.requests.inc({ endpoint, method: req.method, status: reply.statusCode });
+        metrics.latency.observe({ endpoint }, reply.elapsedTime / 1000);
+        done();
+      });
+    }
+
+    app.get('/healthz', async (_req, reply) => {
+      reply.header('cache-control', 'no-store');
+      return { ok: true };
+    });
+
+    app.get('/readyz', async (_req, reply) => {
+      const r = await readiness(services);
+      reply.code(r.status === 'ready' || r.status === 'degraded' ? 200 : 503).header('cache-control', 'no-store');
+      return r;
+    });
+
+    app.get('/metrics', async (_req, reply) => {
+      if (!metrics) return reply.code(404).send({ error: 'not found' });
+      const text = await metrics.text();
+      return reply.header('cache-control', 'no-store').type(metrics.contentType).send(text);
+    });
+
+    for (const url of RESERVED) app.all(url, async (_req, reply) => reply.code(404).header('cache-control', 'no-store').send({ error: 'not found' }));
+  };
+}
