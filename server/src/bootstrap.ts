@@ -29,7 +29,7 @@ import { ReadCache } from './store/readCache';
 import { fail } from '@mavo/protocol';
 import { FAULT_REFUSAL, FaultLog, faultKind } from './faults';
 import { Metrics, type ProcessRole } from './metrics';
-import { getFromPush, metricSources, newRuntimeState, pushCounts } from './http/operability';
+import { getFromPush, metricSources, newRuntimeState, pushCounts, trackConnections } from './http/operability';
 
 /** Fields no log line may show, wherever they sit. */
 export const REDACT_PATHS = [
@@ -76,6 +76,9 @@ function bounded(p: Promise<unknown> | undefined, ms: number): Promise<void> {
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** On shutdown, the longest the listener stays open for connections already made (see close()); it closes once none has come for 100 ms. */
+const ACCEPT_DRAIN_MS = 1000;
 
 export interface Composition {
   services: Services;
@@ -202,6 +205,7 @@ export async function startAll(env: Record<string, string | undefined> = {}, opt
     const seed = await seedIfEmpty(services);
     if (config.isProduction) await refuseDemoAccounts(services);
     app = await buildApp({ services, handlers, plugins });
+    const connections = trackConnections(app.server, services.runtime!);
     await app.listen({ port: config.PORT, host: config.HOST });
     const address = app.server.address();
     const httpPort = typeof address === 'object' && address ? address.port : config.PORT;
@@ -242,9 +246,15 @@ export async function startAll(env: Record<string, string | undefined> = {}, opt
           const refundsStopped = refunds.stop();
           const pushClosed = push?.close();
           const server = started.server;
+          // idle keep-alive connections closed at once; a request arriving on a busy one is answered "服务器维护中" with "connection: close"
+          connections.sweep();
+          // and any that turns idle from here on, a moment after its last answer
+          const sweep = setInterval(() => connections.sweep(), 50);
+          // connections the kernel took before the signal but this process has not picked up yet would be
+          // reset with the listener: a moment to take them (their requests are answered "服务器维护中")
+          const drainFrom = Date.now();
+          while (Date.now() - connections.lastAcceptAt() < 100 && Date.now() - drainFrom < ACCEPT_DRAIN_MS) await sleep(20);
           const httpClosed = started.close();
-          // a connection whose answer has gone out (with "connection: close") or that has turned idle is closed at once
-          const sweep = setInterval(() => server.closeIdleConnections(), 100);
           const drained = await Promise.race([httpClosed.then(() => true, () => true), sleep(config.SHUTDOWN_GRACE_MS).then(() => false)]);
           if (!drained) {
             // past the grace: what is still unanswered is told so, then every connection is cut

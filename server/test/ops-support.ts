@@ -194,7 +194,7 @@ export type Outcome =
   /** the connection was refused: the server no longer listens (not a cut) */
   | { kind: 'refused'; ms: number }
   /** cut: reset, closed mid-answer */
-  | { kind: 'reset'; error: string; ms: number };
+  | { kind: 'reset'; error: string; ms: number; reused?: boolean };
 
 /** A POST in the app's form encoding over `agent`, read into an Outcome. */
 export function postForm(base: string, p: string, fields: Record<string, string>, agent?: import('node:http').Agent, timeoutMs = 30_000): Promise<Outcome> {
@@ -217,10 +217,11 @@ export function postForm(base: string, p: string, fields: Record<string, string>
         }
         resolve({ kind: 'other', status: res.statusCode ?? 0, body: text.slice(0, 200), ms });
       });
-      res.on('error', (err) => resolve({ kind: 'reset', error: err.message, ms: Date.now() - started }));
+      res.on('error', (err) => resolve({ kind: 'reset', error: `after the answer began: ${err.message}`, ms: Date.now() - started }));
     });
     req.on('timeout', () => req.destroy(new Error('timed out')));
-    req.on('error', (err: NodeJS.ErrnoException) => resolve(err.code === 'ECONNREFUSED' ? { kind: 'refused', ms: Date.now() - started } : { kind: 'reset', error: `${err.code ?? ''} ${err.message}`, ms: Date.now() - started }));
+    req.on('error', (err: NodeJS.ErrnoException) => resolve(req.reusedSocket && err.code === 'ECONNRESET' ? { kind: 'reset', error: `reused socket: ${err.message}`, ms: Date.now() - started, reused: true } : err.code === 'ECONNREFUSED' ? { kind: 'refused', ms: Date.now() - started } : { kind: 'reset', error: `${err.code ?? ''} ${err.message}`, ms: Date.now() - started }));
+
     req.end(body);
   });
 }

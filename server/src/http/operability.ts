@@ -171,6 +171,60 @@ export async function readiness(services: Services): Promise<{ status: 'ready' |
   return { status: verdict, checks };
 }
 
+/** A keep-alive connection that answered this recently may be sending its next request: it is not cut then. */
+export const RECENTLY_ACTIVE_MS = 1000;
+
+/** A connection that has asked nothing yet is given this long for its first request. */
+const NEW_CONNECTION_MS = 2000;
+
+interface TrackedSocket {
+  busy: number;
+  requests: number;
+  lastActive: number;
+}
+
+/**
+ * Keeps, for each connection of `server`, whether a request is in progress on it and when it was
+ * last active, and makes the server's closeIdleConnections() (which Node's server.close() calls)
+ * spare the connections that answered within RECENTLY_ACTIVE_MS once the shutdown has begun: a
+ * client reusing one at that moment would have its request cut; instead the request is answered
+ * "服务器维护中" with "connection: close". `sweep()` closes those that have been idle long enough.
+ */
+export function trackConnections(server: http.Server, runtime: RuntimeState): { sweep(): void; lastAcceptAt(): number } {
+  const sockets = new Map<import('node:net').Socket, TrackedSocket>();
+  let lastAccept = 0;
+  server.on('connection', (socket) => {
+    lastAccept = Date.now();
+    sockets.set(socket, { busy: 0, requests: 0, lastActive: Date.now() });
+    socket.once('close', () => sockets.delete(socket));
+  });
+  server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const t = sockets.get(req.socket);
+    if (!t) return;
+    t.busy++;
+    t.requests++;
+    t.lastActive = Date.now();
+    res.once('close', () => {
+      t.busy--;
+      t.lastActive = Date.now();
+    });
+  });
+  const closeAllIdle = server.closeIdleConnections.bind(server);
+  const sweep = () => {
+    const at = Date.now();
+    for (const [socket, t] of sockets) {
+      if (t.busy > 0 || at - t.lastActive < RECENTLY_ACTIVE_MS) continue;
+      // nothing asked on it yet: its first request may be on its way (read, or not even read yet on a busy server)
+      if (t.requests === 0 && (socket.bytesRead > 0 || at - t.lastActive < NEW_CONNECTION_MS)) continue;
+      // a FIN, not a reset: what the client has not read yet of its last answer stays readable
+      if (!socket.writableEnded) socket.end();
+      else if (at - t.lastActive > 2000) socket.destroy();
+    }
+  };
+  server.closeIdleConnections = () => (runtime.closing ? sweep() : closeAllIdle());
+  return { sweep, lastAcceptAt: () => lastAccept };
+}
+
 /** Paths under which the web page is never answered. */
 const RESERVED = ['/healthz/*', '/readyz/*', '/metrics/*', '/ready', '/ready/*', '/health', '/health/*', '/livez', '/livez/*'];
 
