@@ -255,7 +255,9 @@ export async function startAll(env: Record<string, string | undefined> = {}, opt
           const drainFrom = Date.now();
           while (Date.now() - connections.lastAcceptAt() < 100 && Date.now() - drainFrom < ACCEPT_DRAIN_MS) await sleep(20);
           const httpClosed = started.close();
-          const drained = await Promise.race([httpClosed.then(() => true, () => true), sleep(config.SHUTDOWN_GRACE_MS).then(() => false)]);
+          let graceTimer: NodeJS.Timeout | undefined;
+          const drained = await Promise.race([httpClosed.then(() => true, () => true), new Promise<boolean>((r) => (graceTimer = setTimeout(() => r(false), config.SHUTDOWN_GRACE_MS)))]);
+          clearTimeout(graceTimer);
           if (!drained) {
             // past the grace: what is still unanswered is told so, then every connection is cut
             for (const reply of runtime.inFlight) {

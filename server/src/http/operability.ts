@@ -17,7 +17,7 @@ import type { RefundSenderStatus } from '../commerce/refunds';
 /** How long one readiness check may take. */
 export const CHECK_TIMEOUT_MS = 2000;
 /** A storage-full refusal this recent makes the storage not ready. */
-const RECENT_FULL_MS = 60_000;
+const RECENT_FULL_MS = 10_000;
 
 
 /** The parts of a running server the readiness check looks at; filled in by bootstrap as they start. */
@@ -138,7 +138,7 @@ export async function readiness(services: Services): Promise<{ status: 'ready' |
       const lastFull = services.faults?.lastAt('full') ?? 0;
       const recentlyFull = lastFull > 0 && Date.now() - lastFull < RECENT_FULL_MS;
       const low = freeMb !== null && freeMb < config.STORAGE_MIN_FREE_MB;
-      return { ok: !recentlyFull && !low, freeMb, minFreeMb: config.STORAGE_MIN_FREE_MB, ...(recentlyFull ? { error: 'writes refused for lack of space in the last minute' } : low ? { error: 'free space below STORAGE_MIN_FREE_MB' } : {}) };
+      return { ok: !recentlyFull && !low, freeMb, minFreeMb: config.STORAGE_MIN_FREE_MB, ...(recentlyFull ? { error: 'writes refused for lack of space in the last 10 s' } : low ? { error: 'free space below STORAGE_MIN_FREE_MB' } : {}) };
     }, true)],
     ['refunds', timed('refund sender check', async () => {
       const st = runtime.refunds?.();
