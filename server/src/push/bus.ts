@@ -134,20 +134,24 @@ export async function redisBus(url: string, log: Logger, channel = 'mavo:push', 
   const append = (item: { n: number; text: string }) => pub.xadd(channel, 'MAXLEN', '~', String(streamLength), '*', 'o', origin, 'n', String(item.n), 'd', item.text);
 
   let flushing: Promise<void> | null = null;
-  const flush = () => {
-    flushing ??= (async () => {
+  const flush = (): Promise<void> => {
+    if (flushing) return flushing;
+    const run = async () => {
       try {
         while (queue.length && pub.status === 'ready' && !closed) {
           await append(queue[0]);
           queue.shift();
         }
-      } catch {
+      } catch (err) {
         // away again: the rest waits for the next connection
-      } finally {
-        flushing = null;
+        log.debug({ err: (err as Error).message }, 'redis deliveries still waiting');
       }
-    })();
-    return flushing;
+    };
+    const p = run().finally(() => {
+      if (flushing === p) flushing = null;
+    });
+    flushing = p;
+    return p;
   };
   pub.on('ready', () => void flush());
   const retry = setInterval(() => {
