@@ -1,7 +1,7 @@
 /**
  * Fan-out between push processes. Each process delivers to its own connections at once and
- * publishes the same delivery for the others; with Redis every process subscribes to one channel
- * and skips what it published itself.
+ * publishes the same delivery for the others; with Redis every process appends to one stream and
+ * reads it, skipping what it published itself (see redisBus: nothing is lost while Redis is away).
  */
 import crypto from 'node:crypto';
 import { Redis } from 'ioredis';
