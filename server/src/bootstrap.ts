@@ -29,7 +29,7 @@ import { ReadCache } from './store/readCache';
 import { fail } from '@mavo/protocol';
 import { FAULT_REFUSAL, FaultLog, faultKind } from './faults';
 import { Metrics, type ProcessRole } from './metrics';
-import { getFromPush, metricSources, newRuntimeState, pushCounts, trackConnections } from './http/operability';
+import { answerLeftovers, getFromPush, metricSources, newRuntimeState, pushCounts, trackConnections } from './http/operability';
 
 /** Fields no log line may show, wherever they sit. */
 export const REDACT_PATHS = [
@@ -205,7 +205,8 @@ export async function startAll(env: Record<string, string | undefined> = {}, opt
     const seed = await seedIfEmpty(services);
     if (config.isProduction) await refuseDemoAccounts(services);
     app = await buildApp({ services, handlers, plugins });
-    const connections = trackConnections(app.server, services.runtime!);
+    const metrics = services.metrics;
+    const connections = trackConnections(app.server, services.runtime!, metrics ? (req, res, startedAt) => metrics.answered(req.method ?? 'GET', req.url ?? '/', res.statusCode, Date.now() - startedAt) : undefined);
     await app.listen({ port: config.PORT, host: config.HOST });
     const address = app.server.address();
     const httpPort = typeof address === 'object' && address ? address.port : config.PORT;
@@ -248,6 +249,8 @@ export async function startAll(env: Record<string, string | undefined> = {}, opt
           const server = started.server;
           // idle keep-alive connections closed at once; a request arriving on a busy one is answered "服务器维护中" with "connection: close"
           connections.sweep();
+          // answers in progress end their connection
+          for (const res of runtime.inFlight) if (!res.headersSent) res.setHeader('connection', 'close');
           // and any that turns idle from here on, a moment after its last answer
           const sweep = setInterval(() => connections.sweep(), 50);
           // connections the kernel took before the signal but this process has not picked up yet would be
@@ -260,9 +263,7 @@ export async function startAll(env: Record<string, string | undefined> = {}, opt
           clearTimeout(graceTimer);
           if (!drained) {
             // past the grace: what is still unanswered is told so, then every connection is cut
-            for (const reply of runtime.inFlight) {
-              if (!reply.sent) reply.code(200).header('connection', 'close').send(fail(FAULT_REFUSAL.maintenance));
-            }
+            answerLeftovers(runtime);
             await sleep(200);
             server.closeAllConnections();
             await bounded(httpClosed, 1000);

@@ -156,12 +156,48 @@ export function refusalFor(err: unknown, faults: FaultLog | undefined, where: st
   return FAULT_REFUSAL.other;
 }
 
-/** `p`, or a DeadlineError once `ms` have passed (0: no limit). `p` goes on; its outcome is ignored then. */
+interface Pending {
+  at: number;
+  fail: () => void;
+}
+
+/** Requests with a time limit, looked at four times a second (cheaper per request than a timer each). */
+const pending = new Set<Pending>();
+let watch: NodeJS.Timeout | null = null;
+function watchDeadlines() {
+  const now = Date.now();
+  for (const p of pending) if (p.at <= now) p.fail();
+  if (pending.size === 0 && watch) {
+    clearInterval(watch);
+    watch = null;
+  }
+}
+
+/**
+ * `p`, or a DeadlineError once `ms` have passed (0: no limit; it comes up to 250 ms late). `p`
+ * goes on; its outcome is ignored then.
+ */
 export function withDeadline<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
   if (!(ms > 0)) return p;
-  let timer: NodeJS.Timeout;
-  const deadline = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new DeadlineError(what, ms)), ms);
+  return new Promise<T>((resolve, reject) => {
+    const entry: Pending = {
+      at: Date.now() + ms,
+      fail: () => {
+        pending.delete(entry);
+        reject(new DeadlineError(what, ms));
+      },
+    };
+    pending.add(entry);
+    watch ??= setInterval(watchDeadlines, 250).unref();
+    p.then(
+      (v) => {
+        pending.delete(entry);
+        resolve(v);
+      },
+      (err: unknown) => {
+        pending.delete(entry);
+        reject(err);
+      },
+    );
   });
-  return Promise.race([p, deadline]).finally(() => clearTimeout(timer));
 }

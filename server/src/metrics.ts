@@ -47,6 +47,10 @@ export class Metrics {
   readonly latency: client.Histogram<'endpoint'>;
   readonly announcements: client.Counter<'result'>;
   readonly refundQueries: client.Counter<'answer'>;
+  /** the server's routes without parameters: a path outside them is counted as "other" */
+  readonly routes = new Set<string>();
+  private readonly counted = new Map<string, client.Counter.Internal>();
+  private readonly timed = new Map<string, client.Histogram.Internal<'endpoint'>>();
 
   constructor(readonly role: ProcessRole) {
     const registers = [this.registry];
@@ -161,6 +165,20 @@ export class Metrics {
         if (n !== undefined) this.set(n);
       },
     });
+  }
+
+  /** one answered HTTP request (from its raw request and response: no hook of its own per request) */
+  answered(method: string, url: string, status: number, ms: number): void {
+    const q = url.indexOf('?');
+    const path = q < 0 ? url : url.slice(0, q);
+    const endpoint = this.routes.has(path) ? path : path.startsWith('/api/') ? '/api/unknown' : 'other';
+    const key = `${method} ${status} ${endpoint}`;
+    let c = this.counted.get(key);
+    if (!c) this.counted.set(key, (c = this.requests.labels({ endpoint, method, status })));
+    c.inc();
+    let h = this.timed.get(endpoint);
+    if (!h) this.timed.set(endpoint, (h = this.latency.labels({ endpoint })));
+    h.observe(ms / 1000);
   }
 
   /** the registry's metrics as JSON, as another process merges them */

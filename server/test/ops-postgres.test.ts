@@ -152,4 +152,22 @@ describe('PostgreSQL stopped, restarted and frozen under load', { skip }, () => 
     assert.ok(backAt > 0 && backAt - thawedAt < 5000, `service back ${backAt - thawedAt} ms after the thaw`);
     assert.equal((await fetch(`${s.base}/readyz`)).status, 200);
   });
+
+  test('SIGTERM while the database is frozen: requests in flight answered in the envelope, exit within 15 s', async () => {
+    pg.freeze();
+    try {
+      const inFlight = Array.from({ length: 20 }, () => postForm(s.base, 'order/orderList', { status: '0', page: '1', token }));
+      await sleep(300);
+      const signalled = Date.now();
+      s.child.kill('SIGTERM');
+      const outcomes = await Promise.all(inFlight);
+      const exit = await s.exited;
+      console.log(`SIGTERM with the database frozen: ${outcomes.filter((o) => o.kind === 'envelope').length}/20 answered in the envelope (${[...new Set(outcomes.map((o) => (o.kind === 'envelope' ? o.message : o.kind)))].join(' / ')}), exit ${exit.code} after ${exit.at - signalled} ms`);
+      assert.ok(outcomes.every((o) => o.kind === 'envelope' && !o.success && hasChinese(o.message)), JSON.stringify(outcomes.slice(0, 3)));
+      assert.equal(exit.code, 0);
+      assert.ok(exit.at - signalled < 15_000, `exit after ${exit.at - signalled} ms`);
+    } finally {
+      pg.thaw();
+    }
+  });
 });

@@ -11,6 +11,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from '@mavo/protocol';
 import type { Services } from '../services';
 import { FAULT_REFUSAL, withDeadline } from '../faults';
+import type client from 'prom-client';
 import type { PushCounts } from '../metrics';
 import type { RefundSenderStatus } from '../commerce/refunds';
 
@@ -28,8 +29,8 @@ export interface RuntimeState {
   /** the push server of this process (its connections), or where the push process beside this one listens */
   push: { inProcess: true; counts(): PushCounts } | { inProcess: false; host: string; port: number } | null;
   refunds: (() => RefundSenderStatus) | null;
-  /** requests not answered yet (the shutdown answers those left at its end) */
-  inFlight: Set<FastifyReply>;
+  /** answers not given yet (the shutdown gives those left at its end); kept by trackConnections */
+  inFlight: Set<http.ServerResponse>;
 }
 
 export function newRuntimeState(): RuntimeState {
@@ -190,7 +191,7 @@ interface TrackedSocket {
  * client reusing one at that moment would have its request cut; instead the request is answered
  * "服务器维护中" with "connection: close". `sweep()` closes those that have been idle long enough.
  */
-export function trackConnections(server: http.Server, runtime: RuntimeState): { sweep(): void; lastAcceptAt(): number } {
+export function trackConnections(server: http.Server, runtime: RuntimeState, onAnswered?: (req: http.IncomingMessage, res: http.ServerResponse, startedAt: number) => void): { sweep(): void; lastAcceptAt(): number } {
   const sockets = new Map<import('node:net').Socket, TrackedSocket>();
   let lastAccept = 0;
   server.on('connection', (socket) => {
@@ -198,15 +199,20 @@ export function trackConnections(server: http.Server, runtime: RuntimeState): { 
     sockets.set(socket, { busy: 0, requests: 0, lastActive: Date.now() });
     socket.once('close', () => sockets.delete(socket));
   });
+  const inFlight = runtime.inFlight;
   server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
     const t = sockets.get(req.socket);
     if (!t) return;
+    const started = Date.now();
     t.busy++;
     t.requests++;
-    t.lastActive = Date.now();
+    t.lastActive = started;
+    inFlight.add(res);
     res.once('close', () => {
       t.busy--;
       t.lastActive = Date.now();
+      inFlight.delete(res);
+      onAnswered?.(req, res, started);
     });
   });
   const closeAllIdle = server.closeIdleConnections.bind(server);
@@ -225,6 +231,16 @@ export function trackConnections(server: http.Server, runtime: RuntimeState): { 
   return { sweep, lastAcceptAt: () => lastAccept };
 }
 
+/** The shutdown's end: answers not given yet are given, in the envelope, with "connection: close". */
+export function answerLeftovers(runtime: RuntimeState): void {
+  const body = JSON.stringify(fail(FAULT_REFUSAL.maintenance));
+  for (const res of runtime.inFlight) {
+    if (res.headersSent || res.writableEnded) continue;
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body), connection: 'close', 'cache-control': 'no-store' });
+    res.end(body);
+  }
+}
+
 /** Paths under which the web page is never answered. */
 const RESERVED = ['/healthz/*', '/readyz/*', '/metrics/*', '/ready', '/ready/*', '/health', '/health/*', '/livez', '/livez/*'];
 
@@ -235,38 +251,19 @@ export function operabilityPlugin(services: Services) {
 
     if (runtime) {
       // the shutdown: a request that still arrives is told, in the envelope, and its connection ends after the answer
-      const inFlight = runtime.inFlight;
       app.addHook('onRequest', (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
-        if (!runtime.closing) {
-          inFlight.add(reply);
-          return done();
-        }
+        if (!runtime.closing) return done();
         reply.header('connection', 'close');
         if (req.url.startsWith('/healthz')) return done();
         const api = req.url.startsWith('/api/') || req.url.startsWith('/console/api/');
         reply.code(api ? 200 : 503).header('cache-control', 'no-store').header('retry-after', '5').send(fail(FAULT_REFUSAL.maintenance));
       });
-      app.addHook('onSend', (_req, reply, payload, done) => {
-        if (runtime.closing) reply.header('connection', 'close');
-        done(null, payload);
-      });
-      const forget = (_req: FastifyRequest, reply: FastifyReply, done: () => void) => {
-        inFlight.delete(reply);
-        done();
-      };
-      app.addHook('onResponse', forget);
-      app.addHook('onRequestAbort', (req, done) => {
-        for (const r of inFlight) if (r.request === req) inFlight.delete(r);
-        done();
-      });
     }
 
     if (metrics) {
-      app.addHook('onResponse', (req, reply, done) => {
-        const endpoint = req.routeOptions.url ?? 'unknown';
-        metrics.requests.inc({ endpoint, method: req.method, status: reply.statusCode });
-        metrics.latency.observe({ endpoint }, reply.elapsedTime / 1000);
-        done();
+      // the routes, so that a label is never made of a path a client invented
+      app.addHook('onRoute', (r) => {
+        if (!r.url.includes('*') && !r.url.includes(':')) metrics.routes.add(r.url);
       });
     }
 
