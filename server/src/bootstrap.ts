@@ -26,8 +26,7 @@ import { startRefundQueue } from './commerce/refunds';
 import { activeDemoAccounts, seedIfEmpty, type SeedReport } from './seed';
 import { startHousekeeping } from './housekeeping';
 import { ReadCache } from './store/readCache';
-import { fail } from '@mavo/protocol';
-import { FAULT_REFUSAL, FaultLog, faultKind } from './faults';
+import { FaultLog, faultKind } from './faults';
 import { Metrics, type ProcessRole } from './metrics';
 import { answerLeftovers, getFromPush, metricSources, newRuntimeState, pushCounts, trackConnections } from './http/operability';
 

@@ -11,7 +11,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from '@mavo/protocol';
 import type { Services } from '../services';
 import { FAULT_REFUSAL, withDeadline } from '../faults';
-import type client from 'prom-client';
 import type { PushCounts } from '../metrics';
 import type { RefundSenderStatus } from '../commerce/refunds';
 
