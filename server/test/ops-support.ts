@@ -80,7 +80,18 @@ export async function pgCluster(): Promise<PgCluster> {
   start();
   const pids = (): number[] => {
     const main = Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
-    const children = execFileSync('pgrep', ['-P', String(main)], { encoding: 'utf8' }).split('\n').filter(Boolean).map(Number);
+    // its children, from /proc (no pgrep needed)
+    const children: number[] = [];
+    for (const entry of fs.readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry)) continue;
+      try {
+        const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+        const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+        if (ppid === main) children.push(Number(entry));
+      } catch {
+        // gone meanwhile
+      }
+    }
     return [main, ...children];
   };
   return {
