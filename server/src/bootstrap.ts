@@ -242,6 +242,7 @@ export async function startAll(env: Record<string, string | undefined> = {}, opt
       close: () =>
         (closing ??= (async () => {
           runtime.closing = true;
+          const began = Date.now();
           stopHousekeeping();
           const refundsStopped = refunds.stop();
           const pushClosed = push?.close();
@@ -258,7 +259,9 @@ export async function startAll(env: Record<string, string | undefined> = {}, opt
           while (Date.now() - connections.lastAcceptAt() < 100 && Date.now() - drainFrom < ACCEPT_DRAIN_MS) await sleep(20);
           const httpClosed = started.close();
           let graceTimer: NodeJS.Timeout | undefined;
-          const drained = await Promise.race([httpClosed.then(() => true, () => true), new Promise<boolean>((r) => (graceTimer = setTimeout(() => r(false), config.SHUTDOWN_GRACE_MS)))]);
+          // the grace counts from the signal
+          const graceLeft = Math.max(0, config.SHUTDOWN_GRACE_MS - (Date.now() - began));
+          const drained = await Promise.race([httpClosed.then(() => true, () => true), new Promise<boolean>((r) => (graceTimer = setTimeout(() => r(false), graceLeft)))]);
           clearTimeout(graceTimer);
           if (!drained) {
             // past the grace: what is still unanswered is told so, then every connection is cut
@@ -268,9 +271,9 @@ export async function startAll(env: Record<string, string | undefined> = {}, opt
             await bounded(httpClosed, 1000);
           }
           clearInterval(sweep);
-          await Promise.all([bounded(refundsStopped, 1000), bounded(pushClosed, 1500)]);
-          await bounded(services.notices?.close(), 1000);
-          await bounded(services.store.close(), 1500);
+          // what is left, together, in at most 1.5 s: the whole shutdown ends within SHUTDOWN_GRACE_MS + about 3 s
+          await Promise.all([bounded(refundsStopped, 1000), bounded(pushClosed, 1500), bounded(services.notices?.close(), 1000)]);
+          await bounded(services.store.close(), 1000);
           services.faults?.stop();
         })()),
     };
