@@ -265,6 +265,10 @@ export interface RefundRow {
   /** WeChat's answer or the last error */
   detail: string;
   created_at: string;
+  /** seconds the refund has waited for its money: until now while pending or processing, until it was settled otherwise */
+  waited_seconds: number;
+  /** the same in words: "已等待2小时5分" (still waiting), "用时3分钟" (settled) */
+  waited: string;
 }
 
 export interface OrderRowSummary {

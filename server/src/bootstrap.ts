@@ -30,6 +30,9 @@ import { startRefundQueue } from './commerce/refunds';
 import { activeDemoAccounts, seedIfEmpty, type SeedReport } from './seed';
 import { startHousekeeping } from './housekeeping';
 import { ReadCache } from './store/readCache';
+import { FaultLog, faultKind } from './faults';
+import { Metrics, type ProcessRole } from './metrics';
+import { answerLeftovers, getFromPush, metricSources, newRuntimeState, pushCounts, trackConnections } from './http/operability';
 
 /** Fields no log line may show, wherever they sit. */
 export const REDACT_PATHS = [
@@ -64,7 +67,21 @@ export interface ComposeOptions {
   now?: () => number;
   /** how deliveries reach the other processes (default: Redis when REDIS_URL is set, else none) */
   bus?: Bus;
+  /** which process this is, for its metrics (default 'api') */
+  role?: ProcessRole;
 }
+
+/** `p` for at most `ms`: a step of the shutdown that may not hold it up longer. */
+function bounded(p: Promise<unknown> | undefined, ms: number): Promise<void> {
+  if (!p) return Promise.resolve();
+  let timer: NodeJS.Timeout;
+  return Promise.race([p.then(() => undefined, () => undefined), new Promise<void>((r) => (timer = setTimeout(r, ms)))]).finally(() => clearTimeout(timer));
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** On shutdown, the longest the listener stays open for connections already made (see close()); it closes once none has come for 100 ms. */
+const ACCEPT_DRAIN_MS = 1000;
 
 export interface Composition {
   services: Services;
@@ -77,7 +94,18 @@ export interface Composition {
 /** Services and the extra routes of one server process. */
 export async function createServices(config: Config, opts: ComposeOptions = {}): Promise<Composition> {
   const log = opts.log ?? createLogger(config);
-  const store = opts.store ?? (await openStore({ dataDir: config.dataDir, databaseUrl: config.DATABASE_URL, sqliteFile: config.SQLITE_FILE }));
+  const faults = new FaultLog(log);
+  const store =
+    opts.store ??
+    (await openStore({
+      dataDir: config.dataDir,
+      databaseUrl: config.DATABASE_URL,
+      sqliteFile: config.SQLITE_FILE,
+      statementTimeoutMs: config.DB_STATEMENT_TIMEOUT_MS,
+      connectTimeoutMs: config.DB_CONNECT_TIMEOUT_MS,
+      busyTimeoutMs: config.SQLITE_BUSY_TIMEOUT_MS,
+      onConnectionError: (err) => faults.report(faultKind(err) ?? 'unavailable', err, 'idle database connection'),
+    }));
   const now = opts.now ?? (() => Math.floor(Date.now() / 1000));
   let ownOrigin = `http://127.0.0.1:${config.PORT}`;
 
@@ -122,7 +150,11 @@ export async function createServices(config: Config, opts: ComposeOptions = {}):
       now,
     ),
     now,
+    faults,
+    metrics: new Metrics(opts.role ?? 'api'),
+    runtime: newRuntimeState(),
   };
+  metricSources(services);
 
   const plugins: Composition['plugins'] = [mediaPlugin(services), wechatNotifyPlugin(services)];
   if (config.isDev) {
@@ -183,6 +215,8 @@ export async function startAll(env: Record<string, string | undefined> = {}, opt
     const seed = await seedIfEmpty(services);
     if (config.isProduction) await refuseDemoAccounts(services);
     app = await buildApp({ services, handlers, plugins });
+    const metrics = services.metrics;
+    const connections = trackConnections(app.server, services.runtime!, metrics ? (req, res, startedAt) => metrics.answered(req.method ?? 'GET', req.url ?? '/', res.statusCode, Date.now() - startedAt) : undefined);
     await app.listen({ port: config.PORT, host: config.HOST });
     const address = app.server.address();
     const httpPort = typeof address === 'object' && address ? address.port : config.PORT;
@@ -192,22 +226,67 @@ export async function startAll(env: Record<string, string | undefined> = {}, opt
     const stopHousekeeping = startHousekeeping(services, services.now ?? (() => Math.floor(Date.now() / 1000)));
     const refunds = startRefundQueue(services);
     services.kickRefunds = refunds.kick;
+    const runtime = services.runtime!;
+    runtime.refunds = refunds.status;
+    // the push server here, or the push process beside this one on PUSH_PORT
+    runtime.push = push ? { inProcess: true, counts: push.counts } : { inProcess: false, host: config.HOST, port: config.PUSH_PORT };
+    if (services.metrics) {
+      services.metrics.sources.push = () => pushCounts(runtime).catch(() => null);
+      if (!push && config.PUSH_PORT) {
+        services.metrics.sources.pushProcess = async () => {
+          const res = await getFromPush(config.HOST, config.PUSH_PORT, '/metrics?format=json');
+          return res.status === 200 ? JSON.parse(res.body) : null;
+        };
+      }
+    }
     const started = app;
+    let closing: Promise<void> | null = null;
     return {
       httpPort,
       pushPort: push ? push.port : 0,
       services,
       app: started,
       seed,
-      close: async () => {
-        stopHousekeeping();
-        await refunds.stop();
-        if (push) await push.close();
-        await started.close();
-        await services.notifier?.settled();
-        await services.notices?.close();
-        await services.store.close();
-      },
+      // the shutdown (SIGTERM): no new connections, idle ones closed at once, requests in flight
+      // given SHUTDOWN_GRACE_MS, later ones answered "服务器维护中", push clients told; over within
+      // about SHUTDOWN_GRACE_MS + 4 s whatever the database, Redis or WeChat do
+      close: () =>
+        (closing ??= (async () => {
+          runtime.closing = true;
+          const began = Date.now();
+          stopHousekeeping();
+          const refundsStopped = refunds.stop();
+          const pushClosed = push?.close();
+          const server = started.server;
+          // idle keep-alive connections closed at once; a request arriving on a busy one is answered "服务器维护中" with "connection: close"
+          connections.sweep();
+          // answers in progress end their connection
+          for (const res of runtime.inFlight) if (!res.headersSent) res.setHeader('connection', 'close');
+          // and any that turns idle from here on, a moment after its last answer
+          const sweep = setInterval(() => connections.sweep(), 50);
+          // connections the kernel took before the signal but this process has not picked up yet would be
+          // reset with the listener: a moment to take them (their requests are answered "服务器维护中")
+          const drainFrom = Date.now();
+          while (Date.now() - connections.lastAcceptAt() < 100 && Date.now() - drainFrom < ACCEPT_DRAIN_MS) await sleep(20);
+          const httpClosed = started.close();
+          let graceTimer: NodeJS.Timeout | undefined;
+          // the grace counts from the signal
+          const graceLeft = Math.max(0, config.SHUTDOWN_GRACE_MS - (Date.now() - began));
+          const drained = await Promise.race([httpClosed.then(() => true, () => true), new Promise<boolean>((r) => (graceTimer = setTimeout(() => r(false), graceLeft)))]);
+          clearTimeout(graceTimer);
+          if (!drained) {
+            // past the grace: what is still unanswered is told so, then every connection is cut
+            answerLeftovers(runtime);
+            await sleep(200);
+            server.closeAllConnections();
+            await bounded(httpClosed, 1000);
+          }
+          clearInterval(sweep);
+          // what is left, together, in at most 1.5 s: the whole shutdown ends within SHUTDOWN_GRACE_MS + about 3 s
+          await Promise.all([bounded(refundsStopped, 1000), bounded(pushClosed, 1500), bounded(services.notifier?.settled(), 1000), bounded(services.notices?.close(), 1000)]);
+          await bounded(services.store.close(), 1000);
+          services.faults?.stop();
+        })()),
     };
   } catch (err) {
     if (app) await app.close().catch(() => undefined);
@@ -230,17 +309,22 @@ export interface RunningPush {
 export async function startPushOnly(env: Record<string, string | undefined> = {}, opts: Pick<StartOptions, 'inheritEnv' | 'bus'> = {}): Promise<RunningPush> {
   const base = opts.inheritEnv === false ? {} : process.env;
   const config = loadConfig({ ...base, ...env });
-  const { services } = await createServices(config, { bus: opts.bus });
+  const { services } = await createServices(config, { bus: opts.bus, role: 'push' });
   try {
     const push = await startPushServer(services);
+    services.runtime!.push = { inProcess: true, counts: push.counts };
+    if (services.metrics) services.metrics.sources.push = push.counts;
     return {
       pushPort: push.port,
       services,
+      // clients told and closed within about 1 s; the rest bounded so the process ends within a few seconds
       close: async () => {
-        await push.close();
-        await services.notifier?.settled();
-        await services.notices?.close();
-        await services.store.close();
+        services.runtime!.closing = true;
+        await bounded(push.close(), 3000);
+        await bounded(services.notifier?.settled(), 1000);
+        await bounded(services.notices?.close(), 1000);
+        await bounded(services.store.close(), 1500);
+        services.faults?.stop();
       },
     };
   } catch (err) {

@@ -124,6 +124,21 @@ const schema = z.object({
   CACHE_TTL_MS: z.coerce.number().int().min(0).max(60_000).default(1000),
   /** the most the read cache holds, in MiB (estimated from the answers' sizes); the oldest go first */
   CACHE_MAX_MB: z.coerce.number().int().min(1).max(4096).default(64),
+  // ---- time limits and shutdown (README "Health and metrics" lists the bounds)
+  /** longest wait for a PostgreSQL connection (new, or a free one of the pool) */
+  DB_CONNECT_TIMEOUT_MS: z.coerce.number().int().min(0).default(3000),
+  /** longest PostgreSQL statement (statement_timeout; the client gives up 2 s later on a frozen server) */
+  DB_STATEMENT_TIMEOUT_MS: z.coerce.number().int().min(0).default(5000),
+  /** longest wait for another process's lock on the SQLite file */
+  SQLITE_BUSY_TIMEOUT_MS: z.coerce.number().int().min(0).default(5000),
+  /** longest an API or console request runs before it is answered "服务器繁忙"; 0: no limit */
+  REQUEST_TIMEOUT_MS: z.coerce.number().int().min(0).default(10_000),
+  /** on SIGTERM: how long requests in flight may still finish */
+  SHUTDOWN_GRACE_MS: z.coerce.number().int().min(0).max(60_000).default(10_000),
+  /** free space under DATA_DIR below which /readyz reports the storage as full */
+  STORAGE_MIN_FREE_MB: z.coerce.number().min(0).default(64),
+  /** a refund WeChat accepted but whose result has not come is asked about after this many seconds */
+  REFUND_QUERY_AFTER_S: z.coerce.number().int().min(1).default(600),
 });
 
 /** Fastify's `trustProxy`: false, a hop count, or the addresses and networks of the proxies. */

@@ -9,6 +9,9 @@ import type { ReadCache } from './store/readCache';
 import type { Notices } from './push/bus';
 import type { DistanceService } from './domain/distance';
 import type { Notifier } from './notify/notifier';
+import type { FaultLog } from './faults';
+import type { Metrics } from './metrics';
+import type { RuntimeState } from './http/operability';
 
 /**
  * What handlers and the push server reach: settings, storage, and the providers of outside
@@ -40,4 +43,10 @@ export interface Services {
   notifier?: Notifier;
   /** Unix seconds; replaceable in tests */
   now?: () => number;
+  /** storage faults (database down or slow, disk full), counted and logged once a minute */
+  faults?: FaultLog;
+  /** Prometheus metrics of this process (/metrics) */
+  metrics?: Metrics;
+  /** what /readyz looks at, and whether the shutdown has begun */
+  runtime?: RuntimeState;
 }

@@ -56,13 +56,25 @@ export async function reencodeImage(image: DecodedImage): Promise<Buffer> {
   }
 }
 
-/** Writes the image, encoded again, under `root`/YYYYMM/<random>.<ext> and returns its path under the image base. */
-export async function storeImage(root: string, image: DecodedImage, now: number): Promise<string> {
+/**
+ * Writes the image, encoded again, under `root`/YYYYMM/<random>.<ext> and returns its path under
+ * the image base. `record` (the row that names the file) runs once the file is written; when the
+ * write or `record` fails (a full disk), the file is removed: a failed upload leaves nothing behind.
+ */
+export async function storeImage(root: string, image: DecodedImage, now: number, record?: (path: string) => Promise<unknown>): Promise<string> {
   const bytes = await reencodeImage(image);
   const month = chinaMonth(now);
   const name = `${crypto.randomBytes(16).toString('hex')}.${image.ext}`;
   const dir = path.join(root, month);
+  const file = path.join(dir, name);
+  const stored = `/uploads/${month}/${name}`;
   await fs.mkdir(dir, { recursive: true });
-  await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
-  return `/uploads/${month}/${name}`;
+  try {
+    await fs.writeFile(file, bytes, { flag: 'wx' });
+    if (record) await record(stored);
+  } catch (err) {
+    await fs.rm(file, { force: true }).catch(() => undefined);
+    throw err;
+  }
+  return stored;
 }

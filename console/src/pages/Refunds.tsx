@@ -74,7 +74,17 @@ export default function Refunds() {
       ),
     },
     ...(showWaited ? [{ id: 'waited', header: '已等待', cell: (r: RefundRow) => waited(r) }] : []),
-    { id: 'created_at', header: '时间', cell: (r) => r.created_at, sortable: true },
+    {
+      id: 'created_at',
+      header: '时间',
+      cell: (r) => (
+        <>
+          {r.created_at}
+          {r.waited && <div className="muted small">{r.waited}</div>}
+        </>
+      ),
+      sortable: true,
+    },
     ...(canRetry ? [{ id: 'actions', header: '操作', actions: true, cell: (r: RefundRow) => <Retry r={r} /> }] : []),
   ];
   return (

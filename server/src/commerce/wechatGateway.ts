@@ -8,7 +8,7 @@ import https from 'node:https';
 import type { Config } from '../config';
 import type { Services } from '../services';
 import { parseXml, randomToken, toXml, verifyWechatSign, wechatSign } from '../domain/wechatPay';
-import { readRefundAnswer, type RefundAnswer } from '../domain/refunds';
+import { readRefundAnswer, readRefundQueryAnswer, type RefundAnswer, type RefundQueryAnswer } from '../domain/refunds';
 
 export interface RefundRequest {
   outTradeNo: string;
@@ -23,6 +23,8 @@ export interface WechatPayGateway {
   unifiedOrder(p: { outTradeNo: string; totalFee: number; body: string; notifyUrl: string; ip: string }): Promise<{ prepayId: string }>;
   /** asks WeChat to refund; throws when WeChat could not be reached or its answer cannot be trusted */
   refund(p: RefundRequest): Promise<RefundAnswer>;
+  /** asks WeChat what became of a refund (`pay/refundquery`, signed like the refund); throws like `refund` */
+  queryRefund(p: { outRefundNo: string }): Promise<RefundQueryAnswer>;
 }
 
 /** Posts an XML document and reads the answer (at most 64 KB), with the client certificate over https. */
@@ -129,6 +131,14 @@ export function wechatPayGateway(c: Config, opts: { apiBase: () => string; simul
         throw new Error('answer from WeChat Pay about another refund');
       }
       return answer;
+    },
+    async queryRefund(p) {
+      // no client certificate: WeChat takes refund queries without one
+      const reply = await post('/pay/refundquery', { ...base(), out_refund_no: p.outRefundNo }, false);
+      if (!reply) throw new Error('unreadable answer from WeChat Pay');
+      if (reply.return_code === 'SUCCESS' && !verifyWechatSign(reply, c.WECHAT_PAY_KEY)) throw new Error('answer from WeChat Pay with a wrong signature');
+      if (reply.return_code === 'SUCCESS' && (reply.appid !== c.WECHAT_APP_ID || reply.mch_id !== c.WECHAT_MCH_ID)) throw new Error('answer from WeChat Pay about another merchant');
+      return readRefundQueryAnswer(reply, p.outRefundNo);
     },
   };
 }

@@ -30,6 +30,7 @@ import { refundRoutes } from './routes/refunds';
 import { contentRoutes } from './routes/content';
 import { serviceRoutes } from './routes/service';
 import { servePage, type PageOptions } from './page';
+import { refusalFor, withDeadline } from '../faults';
 
 export const MSG = {
   needLogin: '请先登录',
@@ -75,8 +76,8 @@ export function consolePlugin(services: Services, options: ConsolePluginOptions 
     await app.register(async (scope) => {
       scope.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
         const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
-        if (status === 500) req.log.error({ reqId: req.id, err }, 'console request failed');
-        reply.code(status === 500 ? 200 : status).header('cache-control', 'no-store').send(fail(status === 413 ? '提交的内容过大' : status === 500 ? MSG.busy : MSG.badBody));
+        const busy = status === 500 ? refusalFor(err, services.faults, `console ${req.routeOptions.url}`, (e) => req.log.error({ reqId: req.id, err: e }, 'console request failed')) : '';
+        reply.code(status === 500 ? 200 : status).header('cache-control', 'no-store').send(fail(status === 413 ? '提交的内容过大' : status === 500 ? busy : MSG.badBody));
       });
       scope.addHook('onSend', async (_req, reply) => {
         reply.header('cache-control', 'no-store');
@@ -145,12 +146,10 @@ export function consolePlugin(services: Services, options: ConsolePluginOptions 
               audit: (entry, within) => recordAudit(within ?? services.store.db, { id: staff.id, name: staff.name, ip: req.ip }, entry, nowOf(services)),
             };
             try {
-              const data = await def.handle(parsed.data, ctx);
+              const data = await withDeadline(def.handle(parsed.data, ctx), services.config.REQUEST_TIMEOUT_MS, `console ${name}`);
               return reply.send(ok(data) as Envelope<unknown>);
             } catch (err) {
-              if (err instanceof Refusal) return reply.send(fail(err.message));
-              req.log.error({ reqId: req.id, err }, 'console handler failed');
-              return reply.send(fail(MSG.busy));
+              return reply.send(fail(refusalFor(err, services.faults, `console ${name}`, (e) => req.log.error({ reqId: req.id, err: e }, 'console handler failed'))));
             }
           },
         });

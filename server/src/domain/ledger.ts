@@ -21,6 +21,7 @@ export type JournalKind =
   | 'deposit_bonus'
   | 'order_pay'
   | 'refund'
+  | 'refund_reversal'
   | 'commission'
   | 'withdraw_hold'
   | 'withdraw_paid'
@@ -98,6 +99,15 @@ export const journals = {
     to === 'wechat'
       ? transfer(about('refund', orderId, CHANNEL.WECHAT, 'order', orderId, '订单退款'), amount, platform('revenue'), platform('wechat'))
       : transfer(about('refund', orderId, CHANNEL.BALANCE, 'order', orderId, '订单退款'), amount, platform('revenue'), own(to.balanceOf, 'balance')),
+  /**
+   * a WeChat refund WeChat did not carry out (refused, closed): the money never left, so the
+   * refund's journal is undone; `n` counts the reversals of that refund (it may be sent again)
+   */
+  refundReversed: (orderId: number, refundId: number, n: number, amount: number) =>
+    transfer(about('refund_reversal', `${refundId}:${n}`, CHANNEL.WECHAT, 'refund', refundId, `微信未退款，冲回订单${orderId}的退款`), amount, platform('wechat'), platform('revenue')),
+  /** a reversed WeChat refund sent again: booked again, as the first time */
+  refundResent: (orderId: number, refundId: number, n: number, amount: number) =>
+    transfer(about('refund', `${orderId}:again:${refundId}:${n}`, CHANNEL.WECHAT, 'refund', refundId, '订单退款（重新发送）'), amount, platform('revenue'), platform('wechat')),
   commission: (sellerId: number, orderId: number, amount: number) =>
     transfer(about('commission', orderId, CHANNEL.BALANCE, 'order', orderId, '分销佣金'), amount, platform('revenue'), own(sellerId, 'commission')),
   withdrawHold: (userId: number, withdrawalId: number, amount: number) =>

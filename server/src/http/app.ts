@@ -13,6 +13,8 @@ import { RawJson } from './rawJson';
 import { lazyChildLogger, RequestLog } from './lazyLogger';
 import { consolePlugin } from '../console/plugin';
 import { registerSecurityHeaders } from './securityHeaders';
+import { operabilityPlugin } from './operability';
+import { refusalFor, withDeadline } from '../faults';
 
 export const BUSY = '服务器繁忙，请稍后再试';
 export const NOT_FOUND = '接口不存在';
@@ -45,6 +47,8 @@ export async function buildApp({ services, handlers, plugins = [] }: AppOptions)
     logController: new LogController({ disableRequestLogging: true }),
     childLoggerFactory: lazyChildLogger,
     trustProxy,
+    // a request arriving during the shutdown is answered in the envelope (operability.ts), not with an English 503
+    return503OnClosing: false,
   });
 
   await app.register(formbody, { parser: (s: string) => qs.parse(s, QS_OPTIONS) });
@@ -70,23 +74,15 @@ export async function buildApp({ services, handlers, plugins = [] }: AppOptions)
         reply.code(200).send(fail(err.statusCode === 413 ? '提交的内容过大' : '请求格式错误'));
         return;
       }
-      req.log.error({ reqId: req.id, err }, 'unexpected error');
-      reply.code(200).send(fail(BUSY));
+      reply.code(200).send(fail(refusalFor(err, services.faults, req.routeOptions.url ?? 'api', (e) => req.log.error({ reqId: req.id, err: e }, 'unexpected error'))));
       return;
     }
     req.log.error({ reqId: req.id, err }, 'unexpected error');
     reply.code(err.statusCode && err.statusCode < 500 ? err.statusCode : 500).send({ error: 'error' });
   });
 
-  app.get('/healthz', async (_req, reply) => {
-    try {
-      await services.store.db.selectNoFrom((eb) => eb.lit(1).as('one')).execute();
-      return { ok: true };
-    } catch {
-      reply.code(503);
-      return { ok: false };
-    }
-  });
+  // /healthz, /readyz, /metrics, and the shutdown's answer to late requests
+  await operabilityPlugin(services)(app);
 
   /** what the web build learns at start: where the push server listens */
   app.get('/runtime-config.json', async () => ({ pushPort: config.PUSH_PORT }));
@@ -164,6 +160,21 @@ async function runHandler(
   services: Services,
 ): Promise<Envelope> {
   try {
+    // no request waits longer than REQUEST_TIMEOUT_MS for its answer, whatever the database does
+    return await withDeadline(handleRequest(def, fields, method, req, services), services.config.REQUEST_TIMEOUT_MS, `request ${req.routeOptions.url}`);
+  } catch (err) {
+    return fail(refusalFor(err, services.faults, req.routeOptions.url ?? 'api', (e) => req.log.error({ reqId: req.id, err: e }, 'handler failed')));
+  }
+}
+
+async function handleRequest(
+  def: NonNullable<HandlerTable[keyof HandlerTable]>,
+  fields: Record<string, unknown>,
+  method: 'GET' | 'POST',
+  req: FastifyRequest,
+  services: Services,
+): Promise<Envelope> {
+  try {
     const token = method === 'POST' && typeof fields.token === 'string' ? fields.token : '';
     // a copy without the token and the loading flag (deleting keys would slow every later read);
     // a key named __proto__ would set the copy's prototype, so it is left out too
@@ -191,7 +202,6 @@ async function runHandler(
     return await def.handle(parsed.data, ctx);
   } catch (err) {
     if (err instanceof Refusal) return fail(err.message);
-    req.log.error({ reqId: req.id, err }, 'handler failed');
-    return fail(BUSY);
+    throw err;
   }
 }

@@ -30,8 +30,12 @@ async function announce(push: PushContext, orderId: number, userId: number, deta
   }
   // the payer's token is never handed on: drivers learn nothing about who paid, and the payer's
   // own connections are left out instead
-  push.deliver({ k: 'drivers', except: userId, frame: envelope.ok({ type: 'orderOnAir', detail, token: '' }) });
-  push.log.info({ orderId, drivers: push.registry.drivers.size }, 'order announced');
+  const published = (await push.deliver({ k: 'drivers', except: userId, frame: envelope.ok({ type: 'orderOnAir', detail, token: '' }) })) ?? 'sent';
+  push.services.metrics?.announcements.inc({ result: published === 'dropped' ? 'failed' : published });
+  push.log.info({ orderId, drivers: push.registry.drivers.size, published }, 'order announced');
+  // the drivers of this process have it; those of the others have it too, or will once Redis is back, or will not
+  if (published === 'queued') return envelope.ok(MSG.orderAnnouncedLater);
+  if (published === 'dropped') return envelope.fail(MSG.orderAnnounceFailed);
   return envelope.ok(MSG.orderAnnouncedOk);
 }
 

@@ -1,7 +1,7 @@
 /**
  * Fan-out between push processes. Each process delivers to its own connections at once and
- * publishes the same delivery for the others; with Redis every process subscribes to one channel
- * and skips what it published itself.
+ * publishes the same delivery for the others; with Redis every process appends to one stream and
+ * reads it, skipping what it published itself (see redisBus: nothing is lost while Redis is away).
  */
 import crypto from 'node:crypto';
 import { Redis } from 'ioredis';
@@ -19,21 +19,30 @@ export type Delivery =
   /** a driver application decided: that user's open connections hear new orders from now on, or stop */
   | { k: 'driver'; user: number; driver: boolean };
 
+/**
+ * What became of a delivery for the other processes: sent, queued until the bus is back (it is
+ * sent then), or dropped (the queue was full or the bus closed).
+ */
+export type Published = 'sent' | 'queued' | 'dropped';
+
+export interface BusStatus {
+  connected: boolean;
+  /** deliveries waiting for the bus to come back */
+  queued: number;
+}
+
 export interface Bus {
-  publish(d: Delivery): void;
+  /** a bus may say, in time, what became of the delivery; a bus that says nothing sends at once */
+  publish(d: Delivery): void | Promise<Published>;
   /** deliveries published by other processes */
   onDelivery(fn: (d: Delivery) => void): void;
   close(): Promise<void>;
+  status?(): BusStatus;
 }
 
 /** A single process: nothing to share. */
 export function localBus(): Bus {
   return { publish() {}, onDelivery() {}, close: async () => {} };
-}
-
-interface Wire {
-  o: string;
-  d: Delivery;
 }
 
 function isDelivery(v: unknown): v is Delivery {
@@ -47,55 +56,181 @@ function isDelivery(v: unknown): v is Delivery {
   return d.k === 'agents';
 }
 
-export async function redisBus(url: string, log: Logger, channel = 'mavo:push'): Promise<Bus> {
+export interface RedisBusOptions {
+  /** deliveries kept while Redis is away; past this the oldest are dropped */
+  maxQueued?: number;
+  /** entries the stream keeps (about) */
+  streamLength?: number;
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms).unref());
+
+/**
+ * Deliveries through a Redis stream. Each process appends what it publishes and reads the stream
+ * from where it last read, so nothing is missed across a lost connection: what was appended while
+ * a reader was away is read when it is back. What cannot be appended while Redis is away waits in
+ * order in this process and is appended when Redis returns. Each delivery carries its origin and
+ * a sequence number: a process skips its own, and one appended twice (an answer lost on a
+ * breaking connection) is taken once.
+ */
+export async function redisBus(url: string, log: Logger, channel = 'mavo:push', opts: RedisBusOptions = {}): Promise<Bus> {
   const origin = crypto.randomUUID();
-  const options = { lazyConnect: true, maxRetriesPerRequest: 2, enableAutoPipelining: true };
-  // published at once, not pipelined to the next tick: the other processes start their
-  // deliveries while this one is still writing to its own sockets
-  const pub = new Redis(url, { ...options, enableAutoPipelining: false });
-  const sub = new Redis(url, { ...options, maxRetriesPerRequest: null });
-  // ioredis reconnects by itself; report the trouble without the address (it may hold a password)
+  const maxQueued = opts.maxQueued ?? 10_000;
+  const streamLength = opts.streamLength ?? 10_000;
+  const retryStrategy = (times: number) => Math.min(50 * 2 ** Math.min(times, 5), 1000);
+  // appends fail at once while Redis is away (they wait in `queue` instead), and give up on a frozen Redis after a second
+  const pub = new Redis(url, { lazyConnect: true, enableOfflineQueue: false, maxRetriesPerRequest: 1, commandTimeout: 1000, enableAutoPipelining: false, retryStrategy });
+  // the reader blocks on the stream; its command is sent again after a reconnection
+  const sub = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: null, retryStrategy });
+  let closed = false;
+  // ioredis reconnects by itself; report the trouble once per outage, without the address (it may hold a password)
   for (const [name, c] of [['publish', pub], ['subscribe', sub]] as const) {
-    c.on('error', (err: Error) => log.warn({ redis: name, err: err.message }, 'redis connection trouble'));
+    let down = false;
+    c.on('error', (err: Error) => {
+      if (down || closed) return;
+      down = true;
+      log.warn({ redis: name, err: err.message }, 'redis connection trouble');
+    });
+    c.on('ready', () => {
+      if (!down) return;
+      down = false;
+      log.info({ redis: name }, 'redis connection back');
+    });
   }
   const handlers: ((d: Delivery) => void)[] = [];
-  sub.on('message', (ch: string, text: string) => {
-    if (ch !== channel) return;
-    let wire: Wire;
+  let seq = 0;
+  const queue: { n: number; text: string }[] = [];
+  let dropped = 0;
+  /** sequence numbers recently taken, per origin */
+  const seen = new Map<string, Set<number>>();
+
+  const take = (fields: string[]) => {
+    const f: Record<string, string> = {};
+    for (let i = 0; i + 1 < fields.length; i += 2) f[fields[i]] = fields[i + 1];
+    if (!f.o || f.o === origin) return;
+    const n = Number(f.n);
+    let s = seen.get(f.o);
+    if (!s) seen.set(f.o, (s = new Set()));
+    if (s.has(n)) return;
+    s.add(n);
+    if (s.size > 2000) for (const old of [...s].slice(0, 1000)) s.delete(old);
+    if (seen.size > 200) seen.delete(seen.keys().next().value as string);
+    let d: unknown;
     try {
-      wire = JSON.parse(text) as Wire;
+      d = JSON.parse(f.d ?? '');
     } catch {
       return;
     }
-    if (!wire || wire.o === origin || !isDelivery(wire.d)) return;
+    if (!isDelivery(d)) return;
     for (const h of handlers) {
       try {
-        h(wire.d);
+        h(d);
       } catch (err) {
         log.error({ err }, 'delivery from redis failed');
       }
     }
-  });
+  };
+
+  const append = (item: { n: number; text: string }) => pub.xadd(channel, 'MAXLEN', '~', String(streamLength), '*', 'o', origin, 'n', String(item.n), 'd', item.text);
+
+  let flushing: Promise<void> | null = null;
+  const flush = (): Promise<void> => {
+    if (flushing) return flushing;
+    const run = async () => {
+      try {
+        while (queue.length && pub.status === 'ready' && !closed) {
+          await append(queue[0]);
+          queue.shift();
+        }
+      } catch (err) {
+        // away again: the rest waits for the next connection
+        log.debug({ err: (err as Error).message }, 'redis deliveries still waiting');
+      }
+    };
+    const p = run().finally(() => {
+      if (flushing === p) flushing = null;
+    });
+    flushing = p;
+    return p;
+  };
+  pub.on('ready', () => void flush());
+  const retry = setInterval(() => {
+    if (queue.length && pub.status === 'ready') void flush();
+  }, 1000);
+  retry.unref();
+
+  const enqueue = (item: { n: number; text: string }): Published => {
+    if (closed) return 'dropped';
+    queue.push(item);
+    if (queue.length > maxQueued) {
+      queue.shift();
+      if (dropped++ % 1000 === 0) log.error({ dropped, maxQueued }, 'redis away too long: oldest waiting deliveries dropped');
+    }
+    return 'queued';
+  };
+
+  let lastId = '0-0';
+  const read = async () => {
+    while (!closed) {
+      try {
+        const res = (await sub.xread('COUNT', 1000, 'BLOCK', 5000, 'STREAMS', channel, lastId)) as [string, [string, string[]][]][] | null;
+        if (!res) continue;
+        for (const [, entries] of res) {
+          for (const [id, fields] of entries) {
+            lastId = id;
+            take(fields);
+          }
+        }
+      } catch (err) {
+        if (closed) return;
+        log.debug({ err: (err as Error).message }, 'redis read failed');
+        await sleep(200);
+      }
+    }
+  };
+
   try {
     await pub.connect();
     await sub.connect();
-    await sub.subscribe(channel);
+    // read from what is there now: the entries appended from here on
+    const last = (await sub.xrevrange(channel, '+', '-', 'COUNT', 1)) as [string, string[]][];
+    if (last.length) lastId = last[0][0];
   } catch (err) {
+    clearInterval(retry);
     pub.disconnect();
     sub.disconnect();
     throw new Error(`cannot reach redis: ${(err as Error).message}`);
   }
+  const reading = read();
+
   return {
     publish(d) {
-      pub.publish(channel, JSON.stringify({ o: origin, d } satisfies Wire)).catch((err: Error) => {
-        log.warn({ err: err.message, kind: d.k }, 'redis publish failed');
-      });
+      const item = { n: ++seq, text: JSON.stringify(d) };
+      if (closed) return Promise.resolve<Published>('dropped');
+      if (queue.length || pub.status !== 'ready') return Promise.resolve(enqueue(item));
+      return append(item).then(
+        (): Published => 'sent',
+        (err: Error): Published => {
+          log.warn({ err: err.message, kind: d.k }, 'redis publish failed: kept until redis is back');
+          return enqueue(item);
+        },
+      );
     },
     onDelivery(fn) {
       handlers.push(fn);
     },
+    status: () => ({ connected: pub.status === 'ready' && sub.status === 'ready', queued: queue.length }),
     async close() {
-      await Promise.allSettled([sub.quit(), pub.quit()]);
+      if (closed) return;
+      // what waits is given one short chance
+      if (queue.length && pub.status === 'ready') await Promise.race([flush(), sleep(1000)]);
+      closed = true;
+      clearInterval(retry);
+      if (queue.length) log.warn({ queued: queue.length }, 'closing with deliveries not sent to redis');
+      sub.disconnect();
+      await reading;
+      await Promise.race([pub.quit().catch(() => undefined), sleep(1000)]);
+      pub.disconnect();
     },
   };
 }
@@ -105,10 +240,13 @@ export async function redisBus(url: string, log: Logger, channel = 'mavo:push'):
  * to the other processes through the bus; deliveries from the others reach the same listeners.
  */
 export interface Notices {
-  publish(d: Delivery): void;
+  /** says, in time, what became of the delivery for the other processes (a bus that says nothing: sent) */
+  publish(d: Delivery): Promise<Published>;
   /** returns the function that ends the subscription */
   subscribe(fn: (d: Delivery) => void): () => void;
   close(): Promise<void>;
+  /** the bus's connection, when it has one (Redis) */
+  status?(): BusStatus;
 }
 
 export function noticesOver(bus: Bus, log?: Logger): Notices {
@@ -126,14 +264,16 @@ export function noticesOver(bus: Bus, log?: Logger): Notices {
   return {
     publish(d) {
       // the other processes first: a broadcast to many local sockets takes a while
-      bus.publish(d);
+      const published = bus.publish(d);
       tell(d);
+      return published ? published.catch((): Published => 'dropped') : Promise.resolve<Published>('sent');
     },
     subscribe(fn) {
       listeners.add(fn);
       return () => listeners.delete(fn);
     },
     close: () => bus.close(),
+    ...(bus.status ? { status: () => bus.status!() } : {}),
   };
 }
 

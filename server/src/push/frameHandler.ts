@@ -8,7 +8,7 @@ import crypto from 'node:crypto';
 import type { Logger } from 'pino';
 import type { Services } from '../services';
 import type { TokenBucket } from './rateLimit';
-import type { Delivery } from './bus';
+import type { Delivery, Published } from './bus';
 import type { PushLookups } from './lookups';
 import type { PushStore } from './store';
 import type { Conn, Registry } from './registry';
@@ -21,8 +21,8 @@ export interface PushContext {
   registry: Registry;
   lookups: PushLookups;
   store: PushStore;
-  /** to this process's connections and, through the notices, to the other processes' */
-  deliver(d: Delivery): void;
+  /** to this process's connections and, through the notices, to the other processes' (saying, in time, what became of it there) */
+  deliver(d: Delivery): void | Promise<Published>;
   /** a pause that ends at once when the server closes */
   pause(ms: number): Promise<void>;
   closing(): boolean;

@@ -21,6 +21,10 @@ export const MSG = {
   orderAnnounced: '该订单已通知过司机',
   orderClosed: '该订单已不可接单',
   orderAnnouncedOk: '订单已通知司机',
+  /** the bus to the other push processes is away: their drivers get it when it is back */
+  orderAnnouncedLater: '订单已通知部分司机，其余司机将稍后收到',
+  /** nothing reached the other push processes, and nothing will */
+  orderAnnounceFailed: '订单未能通知全部司机，司机可在接单大厅看到该订单',
   busy: '服务器繁忙，请稍后再试',
   badConnectType: '连接类型错误',
   agentLoginExpired: '客服登录已失效，请重新登录',

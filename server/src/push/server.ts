@@ -23,9 +23,13 @@ import { handleFrame, type FrameTable, type PushContext } from './frameHandler';
 import { appFrames } from './appFrames';
 import { agentFrames } from './agentFrames';
 import { startLifecycle } from './lifecycle';
+import { FAULT_REFUSAL, refusalFor } from '../faults';
+import type { PushCounts } from '../metrics';
 
 export interface PushServer {
   port: number;
+  /** open connections by kind */
+  counts(): PushCounts;
   close(): Promise<void>;
 }
 
@@ -133,8 +137,7 @@ export async function startPushServer(services: Services, options: PushOptions =
           reply = parsed.ok ? await handleFrame(kind.frames, parsed.frame, c, push) : envelope.fail(parsed.message);
         }
       } catch (err) {
-        log.error({ err }, 'push frame failed');
-        reply = envelope.fail(MSG.busy);
+        reply = envelope.fail(refusalFor(err, services.faults, 'push frame', (e) => log.error({ err: e }, 'push frame failed')));
       }
       if (reply !== null) registry.write(c, reply);
     });
@@ -193,8 +196,7 @@ export async function startPushServer(services: Services, options: PushOptions =
         registry.write(c, envelope.ok(CONNECT_ACK));
       },
       (err) => {
-        log.error({ err }, 'push login lookup failed');
-        registry.write(c, envelope.fail(MSG.busy));
+        registry.write(c, envelope.fail(refusalFor(err, services.faults, 'push login', (e) => log.error({ err: e }, 'push login lookup failed'))));
         ws.close(1011, 'busy');
       },
     );
@@ -205,7 +207,34 @@ export async function startPushServer(services: Services, options: PushOptions =
     wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws, req));
   }
 
-  const server = http.createServer(agentHttpHandler(services));
+  const counts = (): PushCounts => ({ app: registry.apps.size, agent: registry.agents.size, drivers: registry.drivers.size });
+  const agentHttp = agentHttpHandler(services);
+  // the push process's own health (with its connections, which the API's /readyz and /metrics show) and metrics
+  const server = http.createServer((req, res) => {
+    const url = (req.url ?? '/').split('?')[0];
+    if (req.method === 'GET' && url === '/healthz') {
+      res.writeHead(closing ? 503 : 200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(JSON.stringify({ ok: !closing, connections: counts() }));
+      return;
+    }
+    if (req.method === 'GET' && url === '/metrics' && services.metrics) {
+      const m = services.metrics;
+      const json = (req.url ?? '').includes('format=json');
+      (json ? m.json().then((j) => JSON.stringify(j)) : m.text()).then(
+        (body) => {
+          res.writeHead(200, { 'content-type': json ? 'application/json' : m.contentType, 'cache-control': 'no-store' });
+          res.end(body);
+        },
+        (err: unknown) => {
+          log.error({ err }, 'push metrics failed');
+          res.writeHead(500);
+          res.end();
+        },
+      );
+      return;
+    }
+    void agentHttp(req, res);
+  });
   server.on('upgrade', onUpgrade);
   server.on('clientError', (_err, socket) => socket.destroy());
 
@@ -241,13 +270,19 @@ export async function startPushServer(services: Services, options: PushOptions =
   let closed: Promise<void> | null = null;
   return {
     port: typeof address === 'object' && address ? address.port : port,
+    counts,
     close() {
       closed ??= (async () => {
         closing = true;
         for (const done of [...pauses]) done();
         lifecycle.stop();
         agentWatch.stop();
-        for (const c of registry.all) c.ws.close(1001, 'server closing');
+        // told in the app's words (the hall and the chat show a refusal's message), then closed as "going away"
+        const bye = envelope.fail(FAULT_REFUSAL.maintenance);
+        for (const c of registry.all) {
+          if (c.ws.readyState === WebSocket.OPEN) c.ws.send(bye);
+          c.ws.close(1001, 'server closing');
+        }
         await new Promise<void>((resolve) => {
           server.close(() => resolve());
           server.closeAllConnections();

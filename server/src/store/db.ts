@@ -1,13 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type CompiledQuery, type Migration } from 'kysely';
+import { CompiledQuery, Kysely, Migrator, PostgresDialect, SqliteAdapter, SqliteDriver, SqliteIntrospector, SqliteQueryCompiler, type DatabaseConnection, type Dialect as KyselyDialect, type Migration, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import pg from 'pg';
 import type { DB } from './schema';
 import { migrations } from './migrations';
 import { Changes, trackChanges } from './changes';
 import { announceUpgrade } from './upgrade';
 import { ReadWorkers } from './readWorkers';
+import { faultKind } from '../faults';
 
 export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<DB>;
@@ -23,6 +24,8 @@ export interface Store {
    * read that must see the caller's own open transaction.
    */
   readLong<R>(query: { compile(): CompiledQuery<R>; execute(): Promise<R[]> }): Promise<R[]>;
+  /** PostgreSQL: the pool's connections (all, idle, and requests waiting for one); null on SQLite */
+  pool(): { total: number; idle: number; waiting: number } | null;
   close(): Promise<void>;
 }
 
@@ -41,6 +44,84 @@ export interface OpenOptions {
   databaseUrl?: string;
   /** sqlite file name inside dataDir; ':memory:' for tests */
   sqliteFile?: string;
+  /** PostgreSQL: longest statement in ms (statement_timeout; the client gives up 2 s later); 0 or absent: no limit */
+  statementTimeoutMs?: number;
+  /** PostgreSQL: longest wait for a connection in ms; 0 or absent: no limit */
+  connectTimeoutMs?: number;
+  /** SQLite: longest wait for another process's lock in ms (default 5000) */
+  busyTimeoutMs?: number;
+  /** a connection that broke while idle (the database restarted, the network dropped) */
+  onConnectionError?: (err: unknown) => void;
+}
+
+/**
+ * The pg pool as Kysely uses it, with two additions: a connection whose statement timed out on
+ * our side (its answer may still come) or whose socket failed goes out of the pool instead of
+ * back into it, and a checked-out connection that breaks never raises an uncaught 'error'.
+ */
+function resilientPool(opts: OpenOptions): { pool: pg.Pool; kysely: PostgresPool } {
+  const statementMs = opts.statementTimeoutMs ?? 0;
+  const pool = new pg.Pool({
+    connectionString: opts.databaseUrl,
+    max: 10,
+    connectionTimeoutMillis: opts.connectTimeoutMs ?? 0,
+    keepAlive: true,
+    ...(statementMs > 0
+      ? {
+          statement_timeout: statementMs,
+          // the server cancels at statementMs; a server that answers nothing at all (frozen, cut off) is given up here
+          query_timeout: statementMs + 2000,
+          // a transaction left open by a client that vanished holds its locks no longer than this
+          idle_in_transaction_session_timeout: Math.max(30_000, 4 * statementMs),
+        }
+      : {}),
+  });
+  // an idle connection cut by the server (restart, admin shutdown): the pool forgets it, and makes a new one when asked
+  pool.on('error', (err) => opts.onConnectionError?.(err));
+  // a checked-out connection that breaks: the query running on it fails, which is answered where it was asked
+  pool.on('connect', (client) => client.on('error', () => undefined));
+  const broken = new WeakSet<pg.PoolClient>();
+  const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const kysely: PostgresPool = {
+    async connect() {
+      const client = await pool.connect();
+      let w = wrapped.get(client);
+      if (!w) {
+        w = {
+          query: ((text: string, values: unknown[]) =>
+            client.query(text, values).catch((err: unknown) => {
+              if (faultKind(err) === 'unavailable' || /Query read timeout/.test(String((err as Error)?.message))) broken.add(client);
+              throw err;
+            })) as unknown as PostgresPoolClient['query'],
+          release: () => {
+            const bad = broken.has(client);
+            broken.delete(client);
+            client.release(bad || undefined);
+          },
+        };
+        wrapped.set(client, w);
+      }
+      return w;
+    },
+    end: () => pool.end(),
+  };
+  return { pool, kysely };
+}
+
+/** Kysely's SQLite driver with BEGIN IMMEDIATE: a transaction takes the write lock when it begins, waiting for another process's; a deferred one that reads first and writes later would fail with "database is locked" when another process wrote in between. */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+function sqliteDialect(database: Database.Database): KyselyDialect {
+  return {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => new ImmediateSqliteDriver({ database }),
+    createIntrospector: (db) => new SqliteIntrospector(db),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+  };
 }
 
 export async function openStore(opts: OpenOptions): Promise<Store> {
@@ -49,8 +130,17 @@ export async function openStore(opts: OpenOptions): Promise<Store> {
   const changes = new Changes();
   if (opts.databaseUrl) {
     dialect = 'postgres';
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
-    db = new Kysely<DB>({ dialect: trackChanges(new PostgresDialect({ pool }), changes) });
+    // migrations on a connection of their own, without the serving time limits (an index on a large table takes a while)
+    const migrator = new Kysely<DB>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: 2, connectionTimeoutMillis: opts.connectTimeoutMs || 0 }) }) });
+    try {
+      await migrate(migrator, dialect);
+    } finally {
+      await migrator.destroy();
+    }
+    const { pool, kysely } = resilientPool(opts);
+    db = new Kysely<DB>({ dialect: trackChanges(new PostgresDialect({ pool: kysely }), changes) });
+    const stats = () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount });
+    return { db, dialect, changes, readLong: readHere, pool: stats, close: () => db.destroy() };
   } else {
     dialect = 'sqlite';
     const file = opts.sqliteFile ?? 'mavo.sqlite';
@@ -61,7 +151,7 @@ export async function openStore(opts: OpenOptions): Promise<Store> {
     }
     const sqlite = new Database(target);
     // the wait first: switching a new file to WAL needs a moment of exclusive access
-    sqlite.pragma('busy_timeout = 5000');
+    sqlite.pragma(`busy_timeout = ${Math.max(0, Math.floor(opts.busyTimeoutMs ?? 5000))}`);
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('synchronous = NORMAL');
@@ -78,7 +168,7 @@ export async function openStore(opts: OpenOptions): Promise<Store> {
       seen = v;
       return true;
     }, EXTERNAL_CHECK_MS);
-    db = new Kysely<DB>({ dialect: trackChanges(new SqliteDialect({ database: sqlite }), changes) });
+    db = new Kysely<DB>({ dialect: trackChanges(sqliteDialect(sqlite), changes) });
     if (file !== ':memory:') {
       // Kysely takes no migration lock on SQLite: two processes opening a new file at once
       // (a server and an operator command) would both run the first migration
@@ -90,6 +180,7 @@ export async function openStore(opts: OpenOptions): Promise<Store> {
         dialect,
         changes,
         readLong: (query) => workers.all(query.compile()),
+        pool: () => null,
         close: async () => {
           await workers.close();
           await store.destroy();
@@ -98,7 +189,7 @@ export async function openStore(opts: OpenOptions): Promise<Store> {
     }
   }
   await migrate(db, dialect);
-  return { db, dialect, changes, readLong: readHere, close: () => db.destroy() };
+  return { db, dialect, changes, readLong: readHere, pool: () => null, close: () => db.destroy() };
 }
 
 /**

@@ -34,6 +34,9 @@ export class ReadCache {
   private readonly loading = new Map<string, { version: number; promise: Promise<unknown> }>();
   private bytes = 0;
   private sweeper: NodeJS.Timeout | null = null;
+  /** lookups answered from the cache, and those that had to load (for /metrics) */
+  hits = 0;
+  misses = 0;
 
   constructor(
     private readonly changes: Changes,
@@ -56,7 +59,11 @@ export class ReadCache {
     const version = this.changes.version(tables);
     const at = Date.now();
     const e = this.entries.get(key);
-    if (e && e.version === version && at < e.until) return e.value as T;
+    if (e && e.version === version && at < e.until) {
+      this.hits++;
+      return e.value as T;
+    }
+    this.misses++;
     const pending = this.loading.get(key);
     if (pending && pending.version === version) return pending.promise as Promise<T>;
     const mine = { version, promise: this.fill(key, version, at, load) };

@@ -280,8 +280,9 @@ export const contentRoutes: ConsoleRoutes = {
     input: z.object({ image: z.string({ message: '请选择图片' }).min(1, { message: '请选择图片' }) }),
     async handle(input, { services, audit, now }) {
       const image = decodeImage(input.image, services.config.UPLOAD_MAX_BYTES);
-      const path = await storeImage(uploadsDir(services), image, now);
-      await audit({ action: 'image.upload', targetType: 'image', targetId: path, summary: `上传图片 ${path}`, after: { path, bytes: image.bytes.length } });
+      const path = await storeImage(uploadsDir(services), image, now, (stored) =>
+        audit({ action: 'image.upload', targetType: 'image', targetId: stored, summary: `上传图片 ${stored}`, after: { path: stored, bytes: image.bytes.length } }),
+      );
       return { path };
     },
   }),

@@ -6,7 +6,7 @@ import { Refusal } from '../../domain/refusal';
 import { centsToYuan } from '../../domain/money';
 import { CHANNEL } from '../../domain/ledger';
 import { REFUND, REFUND_NEEDS_OPERATOR, REFUND_STATE_LABELS, type RefundState } from '../../domain/refunds';
-import { retryRefund } from '../../commerce/refunds';
+import { refundWait, retryRefund } from '../../commerce/refunds';
 import { fmtTime } from '../../commerce/format';
 import { optional, recordId } from '../fields';
 import { checkedRange, dayRange, EXPORT_MAX, exportFilters, fileDay, listFields, sortOf, type ListInput, TOO_MANY } from '../listing';
@@ -43,15 +43,20 @@ function refundQuery(db: Db, where: RefundFilter) {
   return q;
 }
 
-export async function refundPage(db: Db, where: RefundFilter, paging: ListInput): Promise<Paged<RefundRow>> {
+export async function refundPage(db: Db, where: RefundFilter, paging: ListInput, now?: number): Promise<Paged<RefundRow>> {
   const total = await refundQuery(db, where).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
-  return { list: await refundRows(db, where, paging), total: Number(total?.n ?? 0), page: paging.page, size: paging.size };
+  return { list: await refundRows(db, where, paging, now), total: Number(total?.n ?? 0), page: paging.page, size: paging.size };
 }
 
-export async function refundRows(db: Db, where: RefundFilter, paging: Pick<ListInput, 'page' | 'size' | 'sort'> = { page: 0, size: 200, sort: '' }): Promise<RefundRow[]> {
+export async function refundRows(
+  db: Db,
+  where: RefundFilter,
+  paging: Pick<ListInput, 'page' | 'size' | 'sort'> = { page: 0, size: 200, sort: '' },
+  now = Math.floor(Date.now() / 1000),
+): Promise<RefundRow[]> {
   const [column, dir] = sortOf(paging.sort, { id: 'r.id', amount: 'r.amount', created_at: 'r.created_at' } as const, '-id');
   const rows = await refundQuery(db, where)
-    .select(['r.id', 'r.order_id', 'o.order_code', 'u.phone', 'r.channel', 'r.amount', 'r.reason', 'r.state', 'r.error', 'r.attempts', 'r.created_at'])
+    .select(['r.id', 'r.order_id', 'o.order_code', 'u.phone', 'r.channel', 'r.amount', 'r.reason', 'r.state', 'r.error', 'r.attempts', 'r.created_at', 'r.settled_at'])
     .orderBy(column, dir)
     .orderBy('r.id', dir)
     .limit(paging.size)
@@ -72,6 +77,7 @@ export async function refundRows(db: Db, where: RefundFilter, paging: Pick<ListI
       retryable: wechat && state === REFUND.REFUSED,
       detail: [r.error, wechat && Number(r.attempts) > 0 ? `已发送${r.attempts}次` : ''].filter(Boolean).join(' · '),
       created_at: fmtTime(r.created_at),
+      ...refundWait(wechat ? r.state : REFUND.SUCCESS, Number(r.created_at), r.settled_at === null ? null : Number(r.settled_at), now),
     };
   });
 }
@@ -85,7 +91,7 @@ const refundInput = z.object({
 export const refundRoutes: ConsoleRoutes = {
   refunds: route('refunds', {
     input: refundInput,
-    handle: async (input, { services }) => refundPage(services.store.db, checkedRange(input), input),
+    handle: async (input, { services, now }) => refundPage(services.store.db, checkedRange(input), input, now),
   }),
 
   exportRefunds: route('exportRefunds', {

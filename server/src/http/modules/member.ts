@@ -117,10 +117,12 @@ export const memberHandlers: HandlerTable = {
       if (!(await takeQuota(db, key, chinaDayStart(now), UPLOADS_PER_DAY))) throw new Refusal('今日上传次数过多，请明天再试');
       let path: string;
       try {
-        path = await storeImage(uploadsDir(services), image, now);
-        await db.insertInto('uploads').values({ user_id: user!.id, kind: input.type, path, mime: image.mime, bytes: image.bytes.length, created_at: now }).execute();
+        path = await storeImage(uploadsDir(services), image, now, (stored) =>
+          db.insertInto('uploads').values({ user_id: user!.id, kind: input.type, path: stored, mime: image.mime, bytes: image.bytes.length, created_at: now }).execute(),
+        );
       } catch (err) {
-        await giveBackQuota(db, key, chinaDayStart(now));
+        // on a full disk this fails too: the upload's own failure is the one to answer
+        await giveBackQuota(db, key, chinaDayStart(now)).catch(() => undefined);
         throw err;
       }
       return ok(path, '上传成功');
