@@ -5,12 +5,14 @@
  * there is space again. Skipped, saying why, where a tmpfs cannot be mounted (not root).
  */
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
+import sharp from 'sharp';
 import { startTestServer } from './platform-support';
 import { DEMO, loginAs, PLACES } from './commerce-support';
 
@@ -79,7 +81,8 @@ describe('storage full', { skip }, () => {
 
       // an upload that does not fit: refused, and nothing of it stays
       fs.truncateSync(filler, Math.max(0, fs.statSync(filler).size - 300 * 1024));
-      const image = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(1024 * 1024, 7)]);
+      // a real picture (uploads are decoded and encoded again) of about a megabyte: noise does not compress
+      const image = await sharp(crypto.randomBytes(640 * 640 * 3), { raw: { width: 640, height: 640, channels: 3 } }).jpeg({ quality: 95 }).toBuffer();
       const up = await s.post('member/image_upload', { base_str: `data:image/jpeg;base64,${image.toString('base64')}`, type: 'avatar' }, token);
       assert.deepEqual([up.success, up.message], [false, '存储空间不足，请稍后再试']);
       const walk = (d: string): string[] => (fs.existsSync(d) ? fs.readdirSync(d, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(d, e.name)) : [path.join(d, e.name)])) : []);
