@@ -4,6 +4,7 @@ import api from './api';
 import { on } from './events';
 import { settings } from './settings';
 import store from './store';
+import session from './session';
 import { amap } from './platform/amap';
 import { appInfo } from './platform/appInfo';
 import { location, type LocationFacility } from './platform/location';
@@ -198,7 +199,7 @@ export function runStartup(deps: StartupDeps): StartupHandle {
 export function defaultStartupDeps(shell: ShellState): StartupDeps {
   return {
     ...shell,
-    readToken: () => store.get('token'),
+    readToken: () => session.storedToken(),
     registerWeChat: (appId) => wechat.register(appId),
     wechatAppId: settings.wechatAppId,
     location,

@@ -11,7 +11,7 @@ import { mediaLibrary } from '../core/platform/mediaLibrary';
 import { statusBar } from '../core/platform/statusBar';
 import { DEFAULT_QUALITY, viewShot } from '../core/platform/viewShot';
 import { settings } from '../core/settings';
-import store from '../core/store';
+import session from '../core/session';
 import { brandGradient, fontSize, palette, radius, spacing } from '../core/theme';
 import { px, rate_num } from '../core/utils/scale';
 import { inviteLink } from './invite';
@@ -39,10 +39,7 @@ export default function Share({ navigation }: ScreenProps<'Share'>) {
 
   useEffect(() => {
     later(() => setInset(statusBar.height()), SHOW_CODE_DELAY_MS);
-    store.get<unknown>('invite_code').then(
-      (stored) => later(() => setCode(stored === null || stored === undefined ? '' : String(stored)), SHOW_CODE_DELAY_MS),
-      () => undefined,
-    );
+    void session.inviteCode().then((stored) => later(() => setCode(stored === null || stored === undefined ? '' : String(stored)), SHOW_CODE_DELAY_MS));
   }, [later]);
 
   const save = () => {

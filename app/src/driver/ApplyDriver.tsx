@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import api from '../core/api';
-import store from '../core/store';
+import session from '../core/session';
 import { useEndpoint } from '../core/query';
 import { useSubmit } from '../core/hooks/useSubmit';
 import PageHeader from '../core/components/PageHeader';
@@ -39,7 +39,7 @@ export default function ApplyDriver({ navigation }: ScreenProps<'ApplyDriver'>) 
       }),
     doneText: '保存成功',
     onDone: () => {
-      store.save('appr_status', WAITING_FOR_REVIEW).catch(() => undefined);
+      session.remember('appr_status', WAITING_FOR_REVIEW);
     },
   });
 

@@ -14,7 +14,7 @@ import { showActionSheetWithOptions } from '../core/components/actionSheet';
 import type { ScreenProps } from '../core/navigation/params';
 import { openChannel, orderOnAirFrame, type Channel } from '../core/realtime';
 import { settings } from '../core/settings';
-import store from '../core/store';
+import session from '../core/session';
 import { fontSize, palette, spacing } from '../core/theme';
 import nav from '../core/utils/nav';
 import { px } from '../core/utils/scale';
@@ -67,12 +67,9 @@ export default function PayPage({ navigation, route }: ScreenProps<'PayPage'>) {
   const alive = useAlive();
 
   useEffect(() => {
-    store
-      .get('token')
-      .then((t) => {
-        token.current = typeof t === 'string' ? t : '';
-      })
-      .catch(() => undefined);
+    void session.token().then((t) => {
+      token.current = typeof t === 'string' ? t : '';
+    });
     const channel = openChannel({ onFrame: () => undefined });
     wsObj.current = channel;
     return () => {

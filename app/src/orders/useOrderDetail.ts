@@ -4,7 +4,7 @@ import api from '../core/api';
 import { emit } from '../core/events';
 import { useLater } from '../core/hooks/useLater';
 import type { Envelope, Id, OrderRecord } from '@mavo/protocol';
-import store from '../core/store';
+import session from '../core/session';
 import { settings } from '../core/settings';
 import { location } from '../core/platform/location';
 import { invalidateEndpoints, type EndpointError } from '../core/query';
@@ -45,7 +45,7 @@ export function useStoredDriver() {
   const [ids, setIds] = useState<{ driverId: unknown; centreId: unknown } | null>(null);
   const alive = useAlive();
   useEffect(() => {
-    Promise.all([store.get('driver_id'), store.get('centre_id')])
+    Promise.all([session.driverId(), session.centreId()])
       .then(([driverId, centreId]) => alive.current && setIds({ driverId, centreId }))
       .catch(() => alive.current && setIds({ driverId: null, centreId: null }));
   }, [alive]);

@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../core/icons';
-import store, { isLoggedInToken } from '../core/store';
+import session from '../core/session';
 import nav from '../core/utils/nav';
 import { useAppEvent } from '../core/events';
 import { useLater } from '../core/hooks/useLater';
@@ -70,13 +70,7 @@ export default function SomeCity({ navigation, route }: Props) {
 
   /** Address actions need a login. */
   const withLogin = async (then: () => void) => {
-    let token: unknown = null;
-    try {
-      token = await store.get('token');
-    } catch {
-      token = null;
-    }
-    if (!isLoggedInToken(token)) {
+    if (!(await session.isLoggedIn())) {
       nav.toast(NOT_LOGGED_IN);
       return;
     }

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../core/icons';
 import type { DepotRecord } from '@mavo/protocol';
 import api from '../core/api';
-import store, { isLoggedInToken } from '../core/store';
+import session from '../core/session';
 import nav from '../core/utils/nav';
 import { px } from '../core/utils/scale';
 import { fontSize, palette, spacing } from '../core/theme';
@@ -37,8 +37,7 @@ export default function SearchPlace({ navigation, route }: ScreenProps<'SearchPl
   );
 
   const choose = async (item: DepotRecord) => {
-    const token = await store.get('token').catch(() => null);
-    if (!isLoggedInToken(token)) {
+    if (!(await session.isLoggedIn())) {
       nav.toast('您还未登录，请先登录');
       return;
     }

@@ -6,7 +6,7 @@ import type { ScreenProps } from '../core/navigation/params';
 import { useSubmit } from '../core/hooks/useSubmit';
 import { useAlive } from '../core/hooks/useAlive';
 import SubmitButton from '../core/components/SubmitButton';
-import store from '../core/store';
+import session from '../core/session';
 import { fontSize, palette, spacing } from '../core/theme';
 import { px } from '../core/utils/scale';
 import { bankLabel, lookupIssuer } from './bankCards';
@@ -43,12 +43,9 @@ export default function AddBankCard({ navigation }: ScreenProps<'AddBankCard'>) 
   const set = (patch: Partial<BankForm>) => setForm((f) => ({ ...f, ...patch }));
 
   useEffect(() => {
-    store.get('phone').then(
-      (phone) => {
-        if (alive.current && phone != null && phone !== '') setForm((f) => ({ ...f, phone: String(phone) }));
-      },
-      () => undefined,
-    );
+    void session.phone().then((phone) => {
+      if (alive.current && phone != null && phone !== '') setForm((f) => ({ ...f, phone: String(phone) }));
+    });
   }, [alive]);
 
   useAppEvent('chooseBank', (payload) => {

@@ -6,7 +6,7 @@ import type { ScreenProps } from '../core/navigation/params';
 import { useEndpoint } from '../core/query';
 import { useAlive } from '../core/hooks/useAlive';
 import { Loading } from '../core/components/ListState';
-import store from '../core/store';
+import session from '../core/session';
 import { fontSize, palette, spacing } from '../core/theme';
 import { px } from '../core/utils/scale';
 import { UnionPayIcon, WalletHeader, WeChatIcon, walletStyles } from './parts';
@@ -28,12 +28,9 @@ export default function WithdrawalType({ navigation }: ScreenProps<'WithdrawalTy
   const alive = useAlive();
 
   useEffect(() => {
-    store.get('open_id').then(
-      (v) => {
-        if (alive.current) setOpenId(typeof v === 'string' ? v : v == null ? '' : String(v));
-      },
-      () => undefined,
-    );
+    void session.openId().then((v) => {
+      if (alive.current) setOpenId(typeof v === 'string' ? v : v == null ? '' : String(v));
+    });
   }, [alive]);
 
   const chooseWeChat = () => {

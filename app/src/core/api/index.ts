@@ -1,5 +1,5 @@
 import { endpoints, type EndpointName, type Envelope, type ReplyOf, type RequestOf } from '@mavo/protocol';
-import store from '../store';
+import session from '../session';
 import { settings } from '../settings';
 import { createClient, type Client } from './client';
 
@@ -38,7 +38,7 @@ export function buildEndpoints(client: Client): Endpoints {
 
 export const client = createClient({
   baseUrl: () => settings.apiBase,
-  readToken: () => store.get('token'),
+  readToken: () => session.storedToken(),
 });
 
 const api: Api = {

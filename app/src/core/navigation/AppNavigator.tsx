@@ -15,7 +15,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Entypo, FontAwesome, Ionicons } from '../icons';
 import { emit } from '../events';
-import store from '../store';
+import session from '../session';
 import { showDialog } from '../utils/dialog';
 import { whenAppBody } from './appBodyAccess';
 import { useAppDispatch } from './appState';
@@ -34,7 +34,7 @@ type TabNav = BottomTabNavigationProp<TabParams>;
 let tabNavigation: TabNav | null = null;
 
 const tabRuleDeps: TabRuleDeps = {
-  read: (key) => store.get(key),
+  read: (key) => (key === 'token' ? session.token() : session.driverId()),
   refreshDriverOrder: () => emit('refreshDriverOrder', { status: 1 }),
   switchTo: (tab) => {
     if (tabNavigation) tabNavigation.navigate(tab);

@@ -2,7 +2,8 @@ import { AppState } from 'react-native';
 import api from '../api';
 import { on } from '../events';
 import { location } from '../platform/location';
-import store, { isLoggedInToken } from '../store';
+import { isLoggedInToken } from '../store';
+import session from '../session';
 import { showDialog } from '../utils/dialog';
 import { carryingFromTotals } from './duty';
 import { createDutyReports, type DutyReports } from './dutyReports';
@@ -36,7 +37,7 @@ export const dutyReports: DutyReports | null = location.background
       background: location.background,
       requestPermission: () => location.requestPermission(),
       readLogin: async () => {
-        const [token, driverId] = await Promise.all([store.get('token'), store.get('driver_id')]);
+        const [token, driverId] = await Promise.all([session.token(), session.driverId()]);
         return { loggedIn: isLoggedInToken(token), driverId: typeof driverId === 'number' || typeof driverId === 'string' ? driverId : null };
       },
       carrying: async (driverId) => carryingFromTotals(await api.orderTotal({ driver_id: driverId })),
