@@ -88,6 +88,11 @@ export function emit<K extends AppEventName>(name: K, ...[payload]: undefined ex
   }
 }
 
+/** The driver hall reloads its list (a change to an order it shows, a tab entered, a decision). */
+export function reloadHall(): void {
+  emit('refreshDriverOrder', { status: 1 });
+}
+
 export function listenerCount(name: AppEventName): number {
   return listeners.get(name)?.size ?? 0;
 }

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import api from '../core/api';
 import session from '../core/session';
-import { useEndpoint } from '../core/query';
+import { useDriverApplication } from './queries';
 import { useSubmit } from '../core/hooks/useSubmit';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
@@ -10,7 +10,7 @@ import SubmitButton from '../core/components/SubmitButton';
 import { showActionSheetWithOptions } from '../core/components/actionSheet';
 import type { ScreenProps } from '../core/navigation/params';
 import nav from '../core/utils/nav';
-import { useNavigatorHere } from '../account/screenHooks';
+import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
 import { ChoiceRow, Group, Heading, InputRow, formStyles } from './formParts';
 import { SEX_SHEET, applicationFromRecord, applicationProblem, chooseSex, sexText, type ApplicationForm } from './application';
 
@@ -22,7 +22,7 @@ export default function ApplyDriver({ navigation }: ScreenProps<'ApplyDriver'>) 
   useNavigatorHere(navigation);
   // what was typed or chosen here, over the application as it was saved
   const [edits, setEdits] = useState<Partial<ApplicationForm>>({});
-  const q = useEndpoint('getDriverDetail', {});
+  const q = useDriverApplication();
   const driverDetail: ApplicationForm = { sex: 1, ...applicationFromRecord(q.data), ...edits };
   const setDriverDetail = (change: (d: ApplicationForm) => ApplicationForm) => setEdits((e) => ({ ...e, ...change(driverDetail) }));
 

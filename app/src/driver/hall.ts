@@ -2,7 +2,7 @@ import type { HallCard } from '@mavo/protocol';
 import type { ServerFrame } from '../core/realtime/frames';
 import type { ParamsOf } from '../core/navigation/params';
 import { hasDriverId } from '../core/navigation/tabRules';
-import { carTypeLabel } from '../same_city/carTypes';
+import { carTypeLabel } from '../core/carTypes';
 
 export { hasDriverId };
 

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { OrderListRow } from '@mavo/protocol';
-import { useEndpoint } from '../core/query';
+import { useOrderList } from './queries';
 import { useOrderStates } from './useOrderStates';
 import { useLater } from '../core/hooks/useLater';
 import PageHeader from '../core/components/PageHeader';
@@ -83,7 +83,7 @@ export default function Order({ navigation, route }: ScreenProps<'Order'>) {
   }, []);
 
   const fields = listRequest(tabIndex, headActiveIndex, driver_id);
-  const q = useEndpoint('getOrderList', fields, { refusalToast: '获取订单失败', refreshOn: ['refreshUserOrderList'], enabled: storeRead });
+  const q = useOrderList(fields, storeRead);
 
   // an order of the list taken, moved on or finished: the list follows
   useOrderStates({

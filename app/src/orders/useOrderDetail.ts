@@ -1,13 +1,14 @@
 /** What both order-detail screens share: loading the order, the viewer, the phone's position, the actions. */
 import { useEffect, useRef, useState } from 'react';
 import api from '../core/api';
-import { emit } from '../core/events';
+import { reloadHall } from '../core/events';
 import { useLater } from '../core/hooks/useLater';
 import type { Envelope, Id, OrderRecord } from '@mavo/protocol';
 import session from '../core/session';
 import { settings } from '../core/settings';
 import { location } from '../core/platform/location';
-import { invalidateEndpoints, type EndpointError } from '../core/query';
+import type { EndpointError } from '../core/query';
+import { orderListChanged, ordersChanged } from './queries';
 import { useSubmit } from '../core/hooks/useSubmit';
 import { useAlive } from '../core/hooks/useAlive';
 import { showDialog } from '../core/utils/dialog';
@@ -28,7 +29,7 @@ export function useTakenAlert(error: EndpointError | null, errorUpdatedAt: numbe
     shown.current = errorUpdatedAt;
     if (error.kind !== 'refused') return;
     if (error.message === TAKEN_BY_OTHER) {
-      emit('refreshDriverOrder', { status: 1 });
+      reloadHall();
       showDialog({ title: '接单提醒', message: '该订单已被接单', buttons: [{ text: '确定', onPress: () => nav.back() }] });
     } else {
       nav.toast(error.message || fallback);
@@ -104,7 +105,7 @@ export function useOrderSteps() {
   const { submit, pending } = useSubmit<[OrderStep], unknown>({
     send: (step) => step.send(),
     onDone: (reply, step) => {
-      invalidateEndpoints('getOrderList', 'orderTotal', 'centreOrderList').catch(() => undefined);
+      ordersChanged().catch(() => undefined);
       step.done(reply);
     },
     onRefused: (reply, step) => nav.toast(reply?.message || step.failText || ''),
@@ -136,7 +137,7 @@ export function useOwnerSteps(order_id: Id, recordId: Id | undefined, reload: ()
         run({
           send: () => api.deleteOrder({ id: recordId ?? order_id }),
           done: () => {
-            emit('refreshUserOrderList');
+            orderListChanged();
             nav.toast('删除成功');
             later(() => nav.back(), 1000);
           },

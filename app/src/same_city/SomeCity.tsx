@@ -5,7 +5,7 @@ import session from '../core/session';
 import nav from '../core/utils/nav';
 import { useAppEvent } from '../core/events';
 import { useLater } from '../core/hooks/useLater';
-import { failureText, useEndpoint } from '../core/query';
+import { failureText } from '../core/query';
 import ListState from '../core/components/ListState';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
@@ -14,7 +14,7 @@ import { px } from '../core/utils/scale';
 import { fontSize, palette, radius, spacing } from '../core/theme';
 import type { DeliveryRow, HandedAddress } from '../core/navigation/params';
 import CarTypePager from './CarTypePager';
-import { SAME_CITY_CENTRE_ID, withTitles } from './carTypes';
+import { useSameCityCarTypes } from './queries';
 import {
   addRow,
   addressLine,
@@ -55,10 +55,7 @@ export default function SomeCity({ navigation, route }: Props) {
   const page = useRef<ScrollView>(null);
   const later = useLater();
 
-  const cars = useEndpoint('centreCarType', { centre_id: SAME_CITY_CENTRE_ID }, {
-    refusalToast: true,
-    select: (data) => withTitles(data.car_type_list),
-  });
+  const cars = useSameCityCarTypes();
   const carList = cars.data ?? [];
   const chosenIndex = Math.min(tabIndex, Math.max(0, carList.length - 1));
 

@@ -1,7 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import api from '../core/api';
-import { emit, useAppEvent } from '../core/events';
+import { useAppEvent } from '../core/events';
+import { bankCardAdded } from './queries';
 import type { ScreenProps } from '../core/navigation/params';
 import { useSubmit } from '../core/hooks/useSubmit';
 import { useAlive } from '../core/hooks/useAlive';
@@ -63,7 +64,7 @@ export default function AddBankCard({ navigation }: ScreenProps<'AddBankCard'>) 
     check: () => bankFormProblem(form),
     send: () => api.sellerSetBankAccount(form),
     doneText: '添加成功',
-    onDone: () => emit('addBankSuccess', { addBankCard: 1 }),
+    onDone: bankCardAdded,
     closeAfter: 1000,
     close: () => navigation.goBack(),
   });

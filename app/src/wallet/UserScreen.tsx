@@ -4,7 +4,7 @@ import { Ionicons, MaterialCommunityIcons } from '../core/icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import api from '../core/api';
 import session from '../core/session';
-import { emit, useAppEvent } from '../core/events';
+import { reloadHall, useAppEvent } from '../core/events';
 import { settings } from '../core/settings';
 import nav from '../core/utils/nav';
 import type { RouteName } from '../core/navigation/routeTable';
@@ -118,7 +118,7 @@ export default function UserScreen({ navigation }: { navigation: unknown }) {
 
   // the application decided: the approval state, the stored driver id and the hall follow
   useDriverDecisions(() => {
-    void queryDriverStatus().then(() => emit('refreshDriverOrder', { status: 1 }));
+    void queryDriverStatus().then(reloadHall);
   }, !isApprovedDriver(appr_status));
 
   const onRefresh = () => {

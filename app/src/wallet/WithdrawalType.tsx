@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../core/icons';
 import { emit } from '../core/events';
 import type { ScreenProps } from '../core/navigation/params';
-import { useEndpoint } from '../core/query';
+import { useBankCards } from './queries';
 import { useAlive } from '../core/hooks/useAlive';
 import { Loading } from '../core/components/ListState';
 import session from '../core/session';
@@ -20,7 +20,7 @@ function Check({ on }: { on: boolean }) {
 
 /** The account chooser: the user's bank cards and the WeChat wallet. */
 export default function WithdrawalType({ navigation }: ScreenProps<'WithdrawalType'>) {
-  const cards = useEndpoint('sellerGetBankList', {}, { refusalToast: true, refreshOn: ['addBankSuccess'] });
+  const cards = useBankCards();
   const [openId, setOpenId] = useState('');
   const [choice] = useState(currentChoice);
   // the SMS check before adding a card: kept ready, opened by nothing yet

@@ -14,7 +14,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Entypo, FontAwesome, Ionicons } from '../icons';
-import { emit } from '../events';
+import { reloadHall } from '../events';
 import session from '../session';
 import { showDialog } from '../utils/dialog';
 import { whenAppBody } from './appBodyAccess';
@@ -35,7 +35,7 @@ let tabNavigation: TabNav | null = null;
 
 const tabRuleDeps: TabRuleDeps = {
   read: (key) => (key === 'token' ? session.token() : session.driverId()),
-  refreshDriverOrder: () => emit('refreshDriverOrder', { status: 1 }),
+  refreshDriverOrder: reloadHall,
   switchTo: (tab) => {
     if (tabNavigation) tabNavigation.navigate(tab);
     else if (navigationRef.isReady()) navigationRef.navigate('BottomTab', { screen: tab });

@@ -1,7 +1,7 @@
 import { AppState, Platform } from 'react-native';
 import { endpoints } from '@mavo/protocol';
 import api from '../api';
-import { emit, on } from '../events';
+import { on, reloadHall } from '../events';
 import { notifications } from '../platform/notifications';
 import { isLoggedInToken } from '../store';
 import session from '../session';
@@ -95,7 +95,7 @@ export const tapRouter = createTapRouter({
   loginOpen: () => stateHasRoute(navigation?.getRootState(), 'Login'),
   opened: (target) => {
     // the hall shows the order that rang
-    if (target.route === 'BottomTab' && target.params.screen === 'DriverScreen') emit('refreshDriverOrder', { status: 1 });
+    if (target.route === 'BottomTab' && target.params.screen === 'DriverScreen') reloadHall();
   },
 });
 
