@@ -1,7 +1,8 @@
 import type { PhotoKind } from '@mavo/protocol';
 import api from '../core/api';
 import { useSubmit } from '../core/hooks/useSubmit';
-import { choosePhoto, PERMISSION_DENIED, type Photo } from '../core/platform/camera';
+import { PERMISSION_DENIED, type Photo } from '../core/platform/camera';
+import { choosePhoto } from '../core/utils/choosePhoto';
 import nav from '../core/utils/nav';
 
 export const PERMISSION_TOAST = '权限不足，请确认授权访问相机';

@@ -3,8 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import ErrorBoundary from '../components/ErrorBoundary';
 import PlaceholderScreen from '../components/PlaceholderScreen';
 import { palette } from '../theme';
-import type { AppBody } from './appBodySource';
-import { useAppBody } from './appBodyAccess';
+import { useAppBody, type AppBody } from './appBodyAccess';
 import { isRouteName, isTabName, ROUTE_TABLE, TAB_TABLE, type RouteName, type TabRouteName } from './routeTable';
 import type { ScreenTable } from './screenTable';
 

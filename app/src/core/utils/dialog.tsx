@@ -81,6 +81,20 @@ function run(fn: (() => void) | undefined) {
 }
 
 /** Presses a button of the newest dialog (what a tap on it does). */
+/** A dialog with "取消" and one confirming button; resolves true when that one is pressed. */
+export function confirmDialog(title: string, message: string, okText: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    showDialog({
+      title,
+      message,
+      buttons: [
+        { text: '取消', style: 'cancel', onPress: () => resolve(false) },
+        { text: okText, onPress: () => resolve(true) },
+      ],
+    });
+  });
+}
+
 export function pressDialogButton(index: number): void {
   const top = dialogs[dialogs.length - 1];
   if (!top) return;
