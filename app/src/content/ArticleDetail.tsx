@@ -13,7 +13,7 @@ import { px, rate_num, rate_num_height } from '../core/utils/scale';
 import { articleDocument } from './news';
 
 /** The body frame: as wide as the screen, as high as the screen less 100. */
-export const bodyFrameSize = () => ({ width: rate_num(1), height: Math.max(0, rate_num_height(1) - 100) });
+const bodyFrameSize = () => ({ width: rate_num(1), height: Math.max(0, rate_num_height(1) - 100) });
 
 /** One article: title, time, and the HTML body in a frame where nothing runs. */
 export default function ArticleDetail({ navigation, route }: ScreenProps<'ArticleDetail'>) {

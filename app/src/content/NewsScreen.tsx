@@ -18,7 +18,7 @@ import { useArticlePages, useCategories, useHeadline, useRefusalAlert } from './
 const header = require('../assets/content/news_header.png');
 const logo = require('../assets/shipping/logo.png');
 
-export const NO_MORE = '没有更多了';
+const NO_MORE = '没有更多了';
 
 
 function CategoryBar({ list, tabIndex, onSelect }: { list: { category_name: string; pic: string }[]; tabIndex: number; onSelect: (i: number) => void }) {

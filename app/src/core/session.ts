@@ -9,7 +9,7 @@ import { useAppEvent } from './events';
  * whatever was stored; the readers keep their own tolerant checks. A store that fails reads as
  * nothing, which is a logged-out user.
  */
-export interface LoginRecord {
+interface LoginRecord {
   token: unknown;
   username: unknown;
   head_img: unknown;

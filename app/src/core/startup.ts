@@ -81,7 +81,7 @@ export function newerVersion(reply: unknown, installed: string): string | null {
   return String(version) === installed ? null : String(version);
 }
 
-export function progressText(percent: unknown): string {
+function progressText(percent: unknown): string {
   return `已下载：${percent}%`;
 }
 
@@ -196,7 +196,7 @@ export function runStartup(deps: StartupDeps): StartupHandle {
 }
 
 /** The real facilities, for the root shell; it supplies its update-modal state. */
-export function defaultStartupDeps(shell: ShellState): StartupDeps {
+function defaultStartupDeps(shell: ShellState): StartupDeps {
   return {
     ...shell,
     readToken: () => session.storedToken(),

@@ -17,10 +17,10 @@ import { px, rate_num } from '../core/utils/scale';
 import { inviteLink } from './invite';
 
 /** The code appears this long after it has been read. */
-export const SHOW_CODE_DELAY_MS = 10;
+const SHOW_CODE_DELAY_MS = 10;
 /** The header and the button are out of the page this long before it is captured. */
 export const CAPTURE_DELAY_MS = 100;
-export const QR_SIZE = 200;
+const QR_SIZE = 200;
 /** The downloaded picture's name in a browser. */
 export const SAVED_FILE_NAME = 'invite-qrcode.png';
 

@@ -15,7 +15,7 @@ export const REFRESH_TITLE = '加载中';
 
 /** The first page and its size. */
 export const HALL_PAGE = 0;
-export const HALL_ROWS = 10;
+const HALL_ROWS = 10;
 /** how long the pull-to-refresh indicator stays after a reply */
 export const REFRESH_HOLD_MS = 2000;
 

@@ -20,7 +20,6 @@ import { sameCityActions, type SameCityAction } from './roles';
 import { statusLabel } from './status';
 import { confirmStep, dial, planRoute, replyText, useCurrentPosition, useOwnerSteps, useTakenAlert } from './useOrderDetail';
 
-export { TAKEN_BY_OTHER } from './useOrderDetail';
 
 const BUTTONS: Record<SameCityAction, { text: string; look: ButtonLook }> = {
   pay: { text: '支付', look: 'submit' },

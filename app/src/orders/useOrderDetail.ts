@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import api from '../core/api';
 import { reloadHall } from '../core/events';
 import { useLater } from '../core/hooks/useLater';
-import type { Envelope, Id, OrderRecord } from '@mavo/protocol';
+import type { Envelope, Id } from '@mavo/protocol';
 import session from '../core/session';
 import { settings } from '../core/settings';
 import { location } from '../core/platform/location';
@@ -15,7 +15,7 @@ import { showDialog } from '../core/utils/dialog';
 import nav from '../core/utils/nav';
 
 /** The refusal a driver gets for an order another driver has taken. */
-export const TAKEN_BY_OTHER = '该订单已被其他司机接单!';
+const TAKEN_BY_OTHER = '该订单已被其他司机接单!';
 
 /**
  * Each new refusal of the detail's load: an order another driver has taken (opened so, or taken
@@ -39,7 +39,7 @@ export function useTakenAlert(error: EndpointError | null, errorUpdatedAt: numbe
 }
 
 /** Where route planning starts until the location service answers. */
-export const DEFAULT_POSITION = { lon: 119.274, lat: 26.0356 };
+const DEFAULT_POSITION = { lon: 119.274, lat: 26.0356 };
 
 /** The stored driver and depot ids, read once when the screen is first shown. */
 export function useStoredDriver() {
@@ -91,7 +91,7 @@ export function dial(phone: unknown, emptyText?: string) {
 }
 
 /** One action on the order: its request, what follows success, the toast of a refusal without text. */
-export interface OrderStep {
+interface OrderStep {
   send: () => Promise<Envelope<unknown>>;
   done: (reply: Envelope<unknown>) => void;
   failText?: string;
@@ -101,7 +101,7 @@ export interface OrderStep {
  * Runs order actions one at a time (a second tap while one is in flight does nothing). A
  * change to an order makes the lists and the counters stale.
  */
-export function useOrderSteps() {
+function useOrderSteps() {
   const { submit, pending } = useSubmit<[OrderStep], unknown>({
     send: (step) => step.send(),
     onDone: (reply, step) => {
@@ -157,4 +157,3 @@ export function useOwnerSteps(order_id: Id, recordId: Id | undefined, reload: ()
   };
 }
 
-export type { OrderRecord };

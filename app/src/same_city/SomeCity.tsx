@@ -29,7 +29,7 @@ import {
   type DotKind,
 } from './delivery';
 
-export const NOT_LOGGED_IN = '您还未登录，请先登录';
+const NOT_LOGGED_IN = '您还未登录，请先登录';
 
 const DOT_COLOUR: Record<DotKind, string> = {
   start: palette.primary,

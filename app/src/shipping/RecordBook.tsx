@@ -19,7 +19,7 @@ export type BookEndpoint = 'getAddrList' | 'cargoList';
 export type BookRecord<N extends BookEndpoint> = ReplyOf<N>[number];
 
 /** The route parameters a book reads. */
-export interface BookParams {
+interface BookParams {
   /** "userInfo" opens the book for managing only: a tap hands nothing back */
   from?: unknown;
   /** the end the tapped record is for */

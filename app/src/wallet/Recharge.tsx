@@ -14,7 +14,7 @@ import { rechargeOrderCode, rechargeProblem, rechargeTiles } from './money';
 import { AmountEntry, WalletHeader, WeChatIcon, walletStyles } from './parts';
 
 /** How long the payment's outcome stays on screen before the screen closes. */
-export const CLOSE_AFTER_PAY_MS = 1500;
+const CLOSE_AFTER_PAY_MS = 1500;
 
 /** Recharging the balance through WeChat, with the configured amounts and promotions. */
 export default function Recharge({ navigation }: ScreenProps<'Recharge'>) {

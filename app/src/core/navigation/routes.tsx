@@ -18,7 +18,7 @@ interface MountedProps {
   route?: { key: string; name: string; params?: object };
 }
 
-export { ROUTE_NAMES, ROUTE_TABLE, TAB_TABLE } from './routeTable';
+export { ROUTE_TABLE } from './routeTable';
 export type { RouteName, TabRouteName } from './routeTable';
 
 /** Every registered screen by name; the first subsystem to register a name keeps it. */
@@ -130,8 +130,6 @@ export const tabScreens: TabEntry[] = TAB_TABLE.map((t) => ({
   title: t.label,
   screen: screenFor(t.name, t.label, true),
 }));
-
-export default routerObj;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },

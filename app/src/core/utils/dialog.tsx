@@ -2,7 +2,7 @@ import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '../theme';
 
-export interface DialogButton {
+interface DialogButton {
   text: string;
   onPress?: () => void;
   style?: 'default' | 'cancel' | 'destructive';
@@ -42,7 +42,6 @@ function subscribe(fn: () => void) {
   };
 }
 
-export { ToastHost, showToast, hideToast } from './toast';
 
 const DEFAULT_BUTTON: DialogButton = { text: '确定' };
 

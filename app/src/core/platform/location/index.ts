@@ -8,7 +8,7 @@ export interface Position {
   latitude: number;
 }
 
-export interface LocationKeys {
+interface LocationKeys {
   ios: string;
   android: string;
 }
@@ -52,4 +52,4 @@ export interface LocationFacility {
   background?: BackgroundLocation | null;
 }
 export { location } from './impl';
-export { outOfChina, wgs84ToGcj02 } from './gcj02';
+export { wgs84ToGcj02 } from './gcj02';

@@ -9,7 +9,7 @@ export interface LonLat {
   lat: number;
 }
 
-export interface MapPlace {
+interface MapPlace {
   name?: string;
   /** "lon,lat" as the AMap web service gives it */
   location?: string;

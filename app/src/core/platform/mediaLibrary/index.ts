@@ -1,7 +1,7 @@
 /** Saving an image into the phone's photo library (in a browser: downloading it). */
 import { mediaLibrary } from './impl';
 
-export interface SaveOptions {
+interface SaveOptions {
   /** the file name a browser downloads it as */
   fileName?: string;
 }

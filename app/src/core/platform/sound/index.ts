@@ -16,4 +16,3 @@ export interface SoundFacility {
 export const soundPlayer = createSinglePlayer(sound);
 
 export { sound };
-export { createSinglePlayer, type SinglePlayer } from './single';

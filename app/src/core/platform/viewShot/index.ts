@@ -3,9 +3,9 @@ import type { RefObject } from 'react';
 import { viewShot } from './impl';
 
 /** The view to capture: the ref of a mounted View. */
-export type CaptureTarget = RefObject<unknown>;
+type CaptureTarget = RefObject<unknown>;
 
-export interface CaptureOptions {
+interface CaptureOptions {
   /** 0..1, default 0.8 (PNG keeps every pixel; the phones' encoder takes it as a hint) */
   quality?: number;
   /** the target is a ScrollView: its whole content is captured, not only what is in view */

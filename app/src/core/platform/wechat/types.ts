@@ -18,7 +18,7 @@ export interface WeChatPayResult {
   errStr?: string;
 }
 
-export interface WeChatAuthResult {
+interface WeChatAuthResult {
   code: string;
 }
 
