@@ -31,8 +31,10 @@ const band = require('../assets/account/mine_bg.png');
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-/** The mine tab: who is logged in, the order counters, distribution and the account menu. */
-/** `navigation`: the tab's navigator, handed to the navigation utility */
+/**
+ * The mine tab: who is logged in, the order counters, distribution and the account menu.
+ * `navigation`: the tab's navigator, handed to the navigation utility.
+ */
 export default function UserScreen({ navigation }: { navigation: unknown }) {
   const [userName, setUserName] = useState('');
   const [head_img, setHeadImg] = useState('');

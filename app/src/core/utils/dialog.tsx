@@ -79,7 +79,6 @@ function run(fn: (() => void) | undefined) {
   }
 }
 
-/** Presses a button of the newest dialog (what a tap on it does). */
 /** A dialog with "取消" and one confirming button; resolves true when that one is pressed. */
 export function confirmDialog(title: string, message: string, okText: string): Promise<boolean> {
   return new Promise((resolve) => {
@@ -94,6 +93,7 @@ export function confirmDialog(title: string, message: string, okText: string): P
   });
 }
 
+/** Presses a button of the newest dialog (what a tap on it does). */
 export function pressDialogButton(index: number): void {
   const top = dialogs[dialogs.length - 1];
   if (!top) return;
