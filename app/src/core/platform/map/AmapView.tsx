@@ -2,7 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ExpoGaodeMapModule, MapView as GaodeMapView, Marker, type MapViewRef } from 'expo-gaode-map';
 import { parseLocation } from './location';
-import type { LonLat, MapViewProps } from './index';
+import type { LonLat, MapViewProps } from './types';
 
 /**
  * The AMap native map (expo-gaode-map): centred on the chosen point with a red draggable marker,

@@ -1,4 +1,4 @@
-import type { MediaLibraryFacility } from './index';
+import type { MediaLibraryFacility } from './types';
 
 interface Anchor {
   href: string;
