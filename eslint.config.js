@@ -3,6 +3,62 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// The app's layers: core/ (the kit, the shell, the platform layer) imports no subsystem; a
+// subsystem imports core/, the protocol and only the other subsystems listed here; nothing but the
+// root shell imports the composition root (app/appBody.ts), which alone imports them all.
+const APP_SUBSYSTEMS = ['account', 'shipping', 'same_city', 'orders', 'driver', 'wallet', 'distribution', 'content'];
+const APP_SUBSYSTEM_MAY_IMPORT = {
+  // the ship home tab embeds the same-city start as its second page
+  shipping: ['same_city'],
+  // the payment asks the wallet's pay-password gate before paying from the balance
+  orders: ['wallet'],
+};
+const APP_TESTS = ['**/__tests__/**', '**/*.test.{ts,tsx}'];
+
+function subsystemPatterns(names) {
+  return names.flatMap((n) => [`**/${n}`, `**/${n}/**`]);
+}
+
+function appLayers() {
+  const root = ['**/appBody', '**/appBodySource'];
+  return [
+    {
+      // no module of the app waits on itself at start: a facility's constants and types sit in its
+      // types.ts, which both halves import
+      files: ['app/**/*.{ts,tsx}'],
+      rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+    },
+    {
+      files: ['app/src/core/**/*.{ts,tsx}'],
+      ignores: APP_TESTS,
+      rules: {
+        'no-restricted-imports': ['error', {
+          patterns: [{
+            group: [...subsystemPatterns(APP_SUBSYSTEMS), ...root],
+            message: 'core/ imports no subsystem: what two subsystems share belongs in core/, and the root shell hands the screens in (app/appBody.ts).',
+          }],
+        }],
+      },
+    },
+    ...APP_SUBSYSTEMS.map((name) => {
+      const allowed = APP_SUBSYSTEM_MAY_IMPORT[name] ?? [];
+      const others = APP_SUBSYSTEMS.filter((n) => n !== name && !allowed.includes(n));
+      return {
+        files: [`app/src/${name}/**/*.{ts,tsx}`],
+        ignores: APP_TESTS,
+        rules: {
+          'no-restricted-imports': ['error', {
+            patterns: [{
+              group: [...subsystemPatterns(others), ...root],
+              message: `${name}/ imports core/, the protocol${allowed.length ? ` and ${allowed.join(', ')}/` : ''} only (eslint.config.js lists what a subsystem may import).`,
+            }],
+          }],
+        },
+      };
+    }),
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -54,6 +110,7 @@ module.exports = defineConfig([
       }],
     },
   },
+  ...appLayers(),
   {
     // jest.mock factories and image assets are loaded with require()
     files: ['**/__tests__/**', '**/*.test.{ts,tsx}', 'app/jest.setup.ts', 'app/jest.native.setup.ts', 'app/src/testing/**', 'app/src/**/testing/**'],

@@ -5,10 +5,13 @@ import ErrorBoundary from './src/core/components/ErrorBoundary';
 import GestureRoot from './src/core/components/GestureRoot';
 import UpdateModal from './src/core/components/UpdateModal';
 import { AppStateProvider } from './src/core/navigation/appState';
-import { loadAppBody, whenAppBody } from './src/core/navigation/appBodyAccess';
+import { loadAppBody, provideAppBody, whenAppBody } from './src/core/navigation/appBodyAccess';
+import { appBodySource } from './appBodySource';
 import AppNavigator from './src/core/navigation/AppNavigator';
 import { DialogHost } from './src/core/utils/dialog';
 import { ToastHost } from './src/core/utils/toast';
+
+provideAppBody(appBodySource);
 
 /** The root shell: app state, update modal, navigation, and the single hosts of sheets, dialogs and toasts. */
 export default function App() {

@@ -7,6 +7,7 @@ const steps = [
   { name: 'install', command: 'node scripts/ensure-installed.mjs', required: true },
   { name: 'typecheck', command: 'npm run typecheck' },
   { name: 'lint', command: 'npm run lint' },
+  { name: 'unused code (knip)', command: 'npm run knip' },
   { name: 'app', command: 'npm run test:app' },
   { name: 'server', command: 'npm run test:server' },
   { name: 'console', command: 'npm run test:console' },

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
 const appDir = path.join(repoRoot, 'app');
-export const distDir = path.join(appDir, 'dist');
+const distDir = path.join(appDir, 'dist');
 
 function newestMtime(target: string): number {
   if (!fs.existsSync(target)) return 0;
@@ -35,7 +35,7 @@ export function webBuildIsStale(): boolean {
  * Builds the web app into a fresh folder and swaps it in, so a server that is serving the old
  * build never sees a half-written one.
  */
-export function buildWeb(): void {
+function buildWeb(): void {
   const tmp = `.dist-build-${process.pid}`;
   const tmpDir = path.join(appDir, tmp);
   fs.rmSync(tmpDir, { recursive: true, force: true });
@@ -63,7 +63,7 @@ export function buildWeb(): void {
   fs.rmSync(old, { recursive: true, force: true });
 }
 
-export function buildWebIfStale(): boolean {
+function buildWebIfStale(): boolean {
   if (!webBuildIsStale()) return false;
   buildWeb();
   return true;

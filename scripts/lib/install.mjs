@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** True when node_modules is missing or older than the lock file. */
-export function needsInstall(dir = root) {
+function needsInstall(dir = root) {
   const markers = ['node_modules/expo', 'node_modules/fastify', 'node_modules/better-sqlite3', 'node_modules/typescript', 'node_modules/.package-lock.json'];
   if (markers.some((m) => !fs.existsSync(path.join(dir, m)))) return true;
   const lock = fs.statSync(path.join(dir, 'package-lock.json')).mtimeMs;

@@ -11,7 +11,7 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 /** Kinds of file that shrink when compressed; pictures and the copies themselves do not. */
-export const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|txt|xml|ttf|otf|ico|wasm)$/i;
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|txt|xml|ttf|otf|ico|wasm)$/i;
 
 /** Files smaller than this gain less than the request's own headers. */
 export const MIN_BYTES = 1024;
@@ -26,7 +26,7 @@ function walk(dir, out = []) {
 }
 
 /** The brotli and gzip bytes of one file's content, at the strongest settings (built once, served often). */
-export async function compressBoth(data) {
+async function compressBoth(data) {
   const [br, gz] = await Promise.all([
     brotli(data, {
       params: {

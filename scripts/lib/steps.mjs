@@ -16,7 +16,7 @@ export function runStep(step, opts = {}) {
 }
 
 /** @param {Outcome} o */
-export const passed = (o) => o.code === 0 && o.signal === null;
+const passed = (o) => o.code === 0 && o.signal === null;
 
 /** The closing lines: one per step, then the totals. @param {Outcome[]} outcomes @param {string[]} [notRun] */
 export function summary(outcomes, notRun = []) {

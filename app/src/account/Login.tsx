@@ -11,7 +11,7 @@ import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
 import { wechat } from '../core/platform/wechat';
 import { checkLogin, loginRequest, withDeviceToken, wxLoginRequest, type Form } from './forms';
-import store from '../core/store';
+import session from '../core/session';
 import { acceptLogin } from './loginRecord';
 import { Fields, Logo, styles as form, type FormField } from './ui';
 import { useAlive } from '../core/hooks/useAlive';
@@ -55,7 +55,7 @@ export default function Login({ navigation }: Pick<ScreenProps<'Login'>, 'naviga
 
   const passwordLogin = useSubmit({
     check: (form: Form) => checkLogin(form),
-    send: async (form: Form) => api.login(withDeviceToken(loginRequest(form, Date.now()), await store.get('device_token'))),
+    send: async (form: Form) => api.login(withDeviceToken(loginRequest(form, Date.now()), await session.deviceToken())),
     onDone: succeed,
     closeAfter: CLOSE_AFTER_MS,
   });

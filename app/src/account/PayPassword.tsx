@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, View } from 'react-native';
 import api from '../core/api';
-import store from '../core/store';
+import session from '../core/session';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
@@ -26,7 +26,7 @@ export default function PayPassword({ navigation }: Pick<ScreenProps<'PayPasswor
     send: (req) => api.setUserPayPassword(req),
     doneText: '设置成功',
     onDone: () => {
-      store.save('has_pwd', true).catch(() => undefined);
+      session.remember('has_pwd', true);
     },
     storedPhone: true,
   });

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import api from '../core/api';
-import store from '../core/store';
+import session from '../core/session';
 import { px } from '../core/utils/scale';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
@@ -39,7 +39,7 @@ export default function SetUserInfo({ navigation }: Pick<ScreenProps<'SetUserInf
     send: (fields) => api.savePhone(fields),
     doneText: '设置成功',
     onDone: (fields) => {
-      store.save('phone', fields.phone).catch(() => undefined);
+      session.remember('phone', fields.phone);
     },
   });
 
@@ -47,8 +47,8 @@ export default function SetUserInfo({ navigation }: Pick<ScreenProps<'SetUserInf
 
   useEffect(() => {
     (async () => {
-      const name = await store.get('username');
-      const bound = await store.get('phone');
+      const name = await session.username();
+      const bound = await session.phone();
       if (!alive.current) return;
       setUsername(isBlank(name) ? '' : String(name));
       setPhone(isBlank(bound) ? '' : String(bound));

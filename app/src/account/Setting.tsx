@@ -1,6 +1,6 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import store from '../core/store';
+import session from '../core/session';
 import nav from '../core/utils/nav';
 import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
 import type { ScreenProps } from '../core/navigation/params';
@@ -16,7 +16,7 @@ import { logout } from './logout';
 
 /** Opens a password screen only for an account with a bound phone. */
 async function withPhone(open: () => void) {
-  const phone = await store.get('phone').catch(() => null);
+  const phone = await session.phone();
   if (isBlank(phone)) nav.toast('请选绑定手机号码');
   else open();
 }

@@ -1,5 +1,5 @@
 import type { Envelope } from '@mavo/protocol';
-import store from '../core/store';
+import session from '../core/session';
 import { emit } from '../core/events';
 
 /**
@@ -10,7 +10,7 @@ import { emit } from '../core/events';
 export async function acceptLogin(reply: Envelope<unknown>): Promise<void> {
   const data = reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : {};
   try {
-    await store.saveLoginRecord(data);
+    await session.saveLogin(data);
   } finally {
     emit('loginEvent');
   }

@@ -1,5 +1,5 @@
 import { endpoints } from '@mavo/protocol';
-import store, { isLoggedInToken } from '../core/store';
+import session from '../core/session';
 import api from '../core/api';
 import { emit } from '../core/events';
 import { forgetPushAddress } from '../core/notifications';
@@ -20,16 +20,16 @@ export interface LogoutNavigator {
  * otherwise open a second tab bar instead of changing the one below.
  */
 export function logout(navigation: LogoutNavigator): void {
-  store
-    .get('token')
+  session
+    .loginToken()
     .then(async (token) => {
-      if (!isLoggedInToken(token)) return undefined;
+      if (token === null) return undefined;
       // the device's push address goes first, while the login still counts (a few seconds at most)
       await forgetPushAddress(token);
       return api.post(endpoints.logout.path, { token });
     })
     .catch(() => undefined);
-  store.clear().catch(() => undefined);
+  void session.clear();
   emit('closeSocket');
   if (typeof navigation.popTo === 'function') {
     navigation.popTo('BottomTab', { screen: 'IndexScreen' });

@@ -17,7 +17,7 @@ export function Logo() {
   );
 }
 
-export interface FieldProps {
+interface FieldProps {
   placeholder: string;
   value: string | undefined;
   onChangeText: (text: string) => void;
@@ -31,7 +31,7 @@ export interface FieldProps {
 }
 
 /** One input row of an account form: a text input over a thin separator line. */
-export function Field({ placeholder, value, onChangeText, secure, numeric, editable = true, testID, right, style }: FieldProps) {
+function Field({ placeholder, value, onChangeText, secure, numeric, editable = true, testID, right, style }: FieldProps) {
   const keyboardType: KeyboardTypeOptions = numeric ? 'numeric' : 'default';
   return (
     <View style={[styles.row, style]}>

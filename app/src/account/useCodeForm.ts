@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Envelope } from '@mavo/protocol';
-import store from '../core/store';
+import session from '../core/session';
 import { useAlive } from '../core/hooks/useAlive';
 import { useSubmit } from '../core/hooks/useSubmit';
 import type { Form } from './forms';
@@ -45,12 +45,9 @@ export function useCodeForm<R extends object>(flow: CodeFormFlow<R>) {
 
   useEffect(() => {
     if (!storedPhone) return;
-    store.get<string>('phone').then(
-      (phone) => {
-        if (alive.current && phone) setPostVal((v) => ({ ...v, phone: String(phone) }));
-      },
-      () => undefined,
-    );
+    void session.phone().then((phone) => {
+      if (alive.current && phone) setPostVal((v) => ({ ...v, phone: String(phone) }));
+    });
   }, [storedPhone, alive]);
 
   const set = (field: string) => (text: string) => setPostVal((v) => ({ ...v, [field]: text }));

@@ -2,7 +2,7 @@ import React, { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../core/icons';
 import api from '../core/api';
-import { useEndpoint } from '../core/query';
+import { useArticle } from './queries';
 import type { ScreenProps } from '../core/navigation/params';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
@@ -13,12 +13,12 @@ import { px, rate_num, rate_num_height } from '../core/utils/scale';
 import { articleDocument } from './news';
 
 /** The body frame: as wide as the screen, as high as the screen less 100. */
-export const bodyFrameSize = () => ({ width: rate_num(1), height: Math.max(0, rate_num_height(1) - 100) });
+const bodyFrameSize = () => ({ width: rate_num(1), height: Math.max(0, rate_num_height(1) - 100) });
 
 /** One article: title, time, and the HTML body in a frame where nothing runs. */
 export default function ArticleDetail({ navigation, route }: ScreenProps<'ArticleDetail'>) {
   const id = route.params?.id;
-  const q = useEndpoint('articleDetail', { id }, { refusalToast: true });
+  const q = useArticle(id);
   const article = q.data;
   const html = useMemo(() => articleDocument(article?.content ?? '', api.imageUrl), [article?.content]);
   const frame = bodyFrameSize();

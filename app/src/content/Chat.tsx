@@ -12,7 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import api from '../core/api';
-import store from '../core/store';
+import session from '../core/session';
 import type { ScreenProps } from '../core/navigation/params';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
@@ -116,9 +116,9 @@ export default function Chat({ navigation }: ScreenProps<'Chat'>) {
     };
 
     (async () => {
-      const username = await store.get('username');
-      const head_img = await store.get('head_img');
-      const stored = await store.get('token');
+      const username = await session.username();
+      const head_img = await session.headImg();
+      const stored = await session.token();
       if (closed) return;
       setUserName(text(username));
       setHeadImg(text(head_img));

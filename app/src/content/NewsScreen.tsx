@@ -2,9 +2,8 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../core/icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { ArticleCategory, ArticleSummary } from '@mavo/protocol';
+import type { ArticleSummary } from '@mavo/protocol';
 import api from '../core/api';
-import { useEndpoint } from '../core/query';
 import type { ScreenProps } from '../core/navigation/params';
 import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
 import Avatar from '../core/components/Avatar';
@@ -13,15 +12,14 @@ import { LoadFailed, Loading } from '../core/components/ListState';
 import { fontSize, palette, radius, spacing } from '../core/theme';
 import nav from '../core/utils/nav';
 import { px, rate_num } from '../core/utils/scale';
-import { headlineOf, imageAddress, joinPages, PAGE_ROWS, withCategoryPictures } from './news';
-import { useArticlePages, useRefusalAlert } from './newsQueries';
+import { imageAddress, joinPages } from './news';
+import { useArticlePages, useCategories, useHeadline, useRefusalAlert } from './queries';
 
 const header = require('../assets/content/news_header.png');
 const logo = require('../assets/shipping/logo.png');
 
-export const NO_MORE = '没有更多了';
+const NO_MORE = '没有更多了';
 
-const pictured = (list: ArticleCategory[]) => withCategoryPictures(list, api.imageUrl);
 
 function CategoryBar({ list, tabIndex, onSelect }: { list: { category_name: string; pic: string }[]; tabIndex: number; onSelect: (i: number) => void }) {
   return (
@@ -91,8 +89,8 @@ export default function NewsScreen({ navigation }: ScreenProps<'NewsScreen'>) {
   const insets = useSafeAreaInsets();
   const [tabIndex, setTabIndex] = useState(0);
 
-  const categories = useEndpoint('getArticleClass', {}, { select: pictured });
-  const headline = useEndpoint('getArticleList', { page: 0, rows: PAGE_ROWS, category_id: 0 }, { select: headlineOf });
+  const categories = useCategories();
+  const headline = useHeadline();
   const category_list = categories.data ?? [];
   // the highlighted category's articles; all articles while the categories are unknown
   const category_id = category_list[tabIndex]?.id ?? 0;

@@ -74,8 +74,10 @@ export function on<K extends AppEventName>(name: K, fn: Listener<K>): () => void
   };
 }
 
-/** Delivers to every listener alive now; one failing listener does not stop the others. */
-/** Events without a payload are emitted by name alone: `emit('loginEvent')`. */
+/**
+ * Delivers to every listener alive now; one failing listener does not stop the others. Events
+ * without a payload are emitted by name alone: `emit('loginEvent')`.
+ */
 export function emit<K extends AppEventName>(name: K, ...[payload]: undefined extends AppEvents[K] ? [payload?: AppEvents[K]] : [payload: AppEvents[K]]): void {
   const set = listeners.get(name);
   if (!set) return;
@@ -86,6 +88,11 @@ export function emit<K extends AppEventName>(name: K, ...[payload]: undefined ex
       console.warn(`listener of ${name} failed`, err);
     }
   }
+}
+
+/** The driver hall reloads its list (a change to an order it shows, a tab entered, a decision). */
+export function reloadHall(): void {
+  emit('refreshDriverOrder', { status: 1 });
 }
 
 export function listenerCount(name: AppEventName): number {

@@ -265,5 +265,3 @@ async function readPushPort(origin: string, fetchImpl: FetchLike): Promise<numbe
 export function resetSocketUrlCache(): void {
   webSocketUrls.clear();
 }
-
-export default settings;

@@ -4,6 +4,7 @@ import api from './api';
 import { on } from './events';
 import { settings } from './settings';
 import store from './store';
+import session from './session';
 import { amap } from './platform/amap';
 import { appInfo } from './platform/appInfo';
 import { location, type LocationFacility } from './platform/location';
@@ -80,7 +81,7 @@ export function newerVersion(reply: unknown, installed: string): string | null {
   return String(version) === installed ? null : String(version);
 }
 
-export function progressText(percent: unknown): string {
+function progressText(percent: unknown): string {
   return `已下载：${percent}%`;
 }
 
@@ -195,10 +196,10 @@ export function runStartup(deps: StartupDeps): StartupHandle {
 }
 
 /** The real facilities, for the root shell; it supplies its update-modal state. */
-export function defaultStartupDeps(shell: ShellState): StartupDeps {
+function defaultStartupDeps(shell: ShellState): StartupDeps {
   return {
     ...shell,
-    readToken: () => store.get('token'),
+    readToken: () => session.storedToken(),
     registerWeChat: (appId) => wechat.register(appId),
     wechatAppId: settings.wechatAppId,
     location,

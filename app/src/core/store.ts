@@ -14,7 +14,7 @@ function isSecret(key: string): boolean {
   return secureStorage.available && SECRET_KEYS.has(key);
 }
 
-export async function get<T = unknown>(key: string): Promise<T | null> {
+async function get<T = unknown>(key: string): Promise<T | null> {
   const text = isSecret(key) ? await secureStorage.getItem(key) : await AsyncStorage.getItem(key);
   if (text == null) return null;
   try {
@@ -24,21 +24,20 @@ export async function get<T = unknown>(key: string): Promise<T | null> {
   }
 }
 
-export async function save(key: string, value: unknown): Promise<void> {
+async function save(key: string, value: unknown): Promise<void> {
   const text = JSON.stringify(value === undefined ? null : value);
   if (isSecret(key)) await secureStorage.setItem(key, text);
   else await AsyncStorage.setItem(key, text);
 }
 
-export const update = save;
+const update = save;
 
 async function remove(key: string): Promise<void> {
   if (isSecret(key)) await secureStorage.deleteItem(key);
   else await AsyncStorage.removeItem(key);
 }
-export { remove as delete };
 
-export async function clear(): Promise<void> {
+async function clear(): Promise<void> {
   const kept = await Promise.all(DEVICE_KEYS.map(async (k) => [k, await get(k)] as const));
   await AsyncStorage.clear();
   if (secureStorage.available) {
@@ -48,7 +47,7 @@ export async function clear(): Promise<void> {
 }
 
 /** Stores every field of a login reply under its own name, without waiting between fields. */
-export function saveLoginRecord(record: Record<string, unknown>): Promise<void[]> {
+function saveLoginRecord(record: Record<string, unknown>): Promise<void[]> {
   return Promise.all(Object.keys(record).map((k) => save(k, record[k])));
 }
 

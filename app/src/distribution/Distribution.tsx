@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Ionicons, MaterialCommunityIcons } from '../core/icons';
 import type { ScreenProps } from '../core/navigation/params';
-import { useEndpoint } from '../core/query';
+import { useDistributorSummary } from './queries';
 import { brandGradient, fontSize, palette, radius, spacing } from '../core/theme';
 import { px } from '../core/utils/scale';
 import { centreFigures } from './figures';
@@ -56,7 +56,7 @@ function Banner() {
 
 /** The distributor's commission figures, the ways to the promotion records and the settlement centre. */
 export default function Distribution({ navigation }: ScreenProps<'Distribution'>) {
-  const q = useEndpoint('sellerIndex', {}, { refusalToast: '获取数据失败' });
+  const q = useDistributorSummary();
   const f = centreFigures(q.data);
   const open = (route: 'PromotionOrder' | 'PromotionMember' | 'DistributionPoint') => () => navigation.navigate(route);
 

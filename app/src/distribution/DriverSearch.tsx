@@ -10,7 +10,7 @@ import nav from '../core/utils/nav';
 import { px, rate_num } from '../core/utils/scale';
 import { DriverPicture } from './parts';
 
-export const NOT_FOUND = '该司机信息不存在';
+const NOT_FOUND = '该司机信息不存在';
 
 /**
  * The search overlay over the driver list: find a driver by phone and keep him. `onKept` runs

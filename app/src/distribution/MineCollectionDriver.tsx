@@ -5,7 +5,7 @@ import type { DriverCard } from '@mavo/protocol';
 import api from '../core/api';
 import { emit } from '../core/events';
 import type { ScreenProps } from '../core/navigation/params';
-import { useEndpoint } from '../core/query';
+import { useFavouriteDrivers } from './queries';
 import ListState from '../core/components/ListState';
 import { useSubmit } from '../core/hooks/useSubmit';
 import { fontSize, palette, radius, spacing } from '../core/theme';
@@ -30,7 +30,7 @@ function NoDrivers({ onPress }: { onPress: () => void }) {
 /** The favourite drivers: kept and deleted here, or one picked for an order (`type` "choose"). */
 export default function MineCollectionDriver({ navigation, route }: ScreenProps<'MineCollectionDriver'>) {
   const choosing = route.params?.type === 'choose';
-  const q = useEndpoint('myDriverList', {}, { refusalToast: '获取数据失败' });
+  const q = useFavouriteDrivers();
   const [showAddScreen, setShowAddScreen] = useState(false);
 
   const remove = useSubmit({

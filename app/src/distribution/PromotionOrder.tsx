@@ -2,7 +2,7 @@ import React from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { SellerOrder } from '@mavo/protocol';
 import type { ScreenProps } from '../core/navigation/params';
-import { useEndpoint } from '../core/query';
+import { usePromotedOrders } from './queries';
 import EmptyState from '../core/components/EmptyState';
 import { Loading } from '../core/components/ListState';
 import { fontSize, palette, spacing } from '../core/theme';
@@ -40,7 +40,7 @@ function OrderCard({ item, testID }: { item: SellerOrder; testID: string }) {
 
 /** The orders that earned the distributor a commission, under the totals. */
 export default function PromotionOrder({ navigation }: ScreenProps<'PromotionOrder'>) {
-  const q = useEndpoint('sellerGetOrderList', {}, { refusalToast: '获取数据失败' });
+  const q = usePromotedOrders();
   const head = (
     <View style={styles.head} testID="promotion-totals">
       <Text style={styles.headText}>

@@ -11,16 +11,16 @@ import { mediaLibrary } from '../core/platform/mediaLibrary';
 import { statusBar } from '../core/platform/statusBar';
 import { DEFAULT_QUALITY, viewShot } from '../core/platform/viewShot';
 import { settings } from '../core/settings';
-import store from '../core/store';
+import session from '../core/session';
 import { brandGradient, fontSize, palette, radius, spacing } from '../core/theme';
 import { px, rate_num } from '../core/utils/scale';
 import { inviteLink } from './invite';
 
 /** The code appears this long after it has been read. */
-export const SHOW_CODE_DELAY_MS = 10;
+const SHOW_CODE_DELAY_MS = 10;
 /** The header and the button are out of the page this long before it is captured. */
 export const CAPTURE_DELAY_MS = 100;
-export const QR_SIZE = 200;
+const QR_SIZE = 200;
 /** The downloaded picture's name in a browser. */
 export const SAVED_FILE_NAME = 'invite-qrcode.png';
 
@@ -39,10 +39,7 @@ export default function Share({ navigation }: ScreenProps<'Share'>) {
 
   useEffect(() => {
     later(() => setInset(statusBar.height()), SHOW_CODE_DELAY_MS);
-    store.get<unknown>('invite_code').then(
-      (stored) => later(() => setCode(stored === null || stored === undefined ? '' : String(stored)), SHOW_CODE_DELAY_MS),
-      () => undefined,
-    );
+    void session.inviteCode().then((stored) => later(() => setCode(stored === null || stored === undefined ? '' : String(stored)), SHOW_CODE_DELAY_MS));
   }, [later]);
 
   const save = () => {

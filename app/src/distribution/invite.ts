@@ -1,7 +1,7 @@
 /** The path of the registration page an invitation link opens. */
-export const INVITE_PATH = '/index/login/register';
+const INVITE_PATH = '/index/login/register';
 /** The `scene` of every invitation link. */
-export const INVITE_SCENE = 126;
+const INVITE_SCENE = 126;
 
 /**
  * The invitation link: the host without a trailing slash, the registration path, `scene` 126

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import api from '../core/api';
-import store from '../core/store';
-import { useEndpoint } from '../core/query';
+import session from '../core/session';
+import { useDriverApplication, useDriverStatus } from './queries';
 import { useSubmit } from '../core/hooks/useSubmit';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
@@ -10,7 +10,7 @@ import SubmitButton from '../core/components/SubmitButton';
 import { showActionSheetWithOptions } from '../core/components/actionSheet';
 import type { ScreenProps } from '../core/navigation/params';
 import nav from '../core/utils/nav';
-import { useNavigatorHere } from '../account/screenHooks';
+import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
 import { ChoiceRow, Group, Heading, InputRow, formStyles } from './formParts';
 import { px } from '../core/utils/scale';
 import { fontSize, palette, spacing } from '../core/theme';
@@ -23,7 +23,7 @@ const WAITING_FOR_REVIEW = 3;
 const INCOMPLETE = 2;
 
 function SentBack() {
-  const q = useEndpoint('driverStatus', {});
+  const q = useDriverStatus();
   if (!q.data || Number(q.data.status) !== INCOMPLETE) return null;
   return (
     <View style={styles.sentBack} testID="apply-sent-back">
@@ -42,7 +42,7 @@ export default function ApplyDriver({ navigation }: ScreenProps<'ApplyDriver'>) 
   useNavigatorHere(navigation);
   // what was typed or chosen here, over the application as it was saved
   const [edits, setEdits] = useState<Partial<ApplicationForm>>({});
-  const q = useEndpoint('getDriverDetail', {});
+  const q = useDriverApplication();
   const driverDetail: ApplicationForm = { sex: 1, ...applicationFromRecord(q.data), ...edits };
   const setDriverDetail = (change: (d: ApplicationForm) => ApplicationForm) => setEdits((e) => ({ ...e, ...change(driverDetail) }));
 
@@ -59,7 +59,7 @@ export default function ApplyDriver({ navigation }: ScreenProps<'ApplyDriver'>) 
       }),
     doneText: '保存成功',
     onDone: () => {
-      store.save('appr_status', WAITING_FOR_REVIEW).catch(() => undefined);
+      session.remember('appr_status', WAITING_FOR_REVIEW);
     },
   });
 

@@ -1,10 +1,10 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons } from '../core/icons';
-import { useQueries } from '@tanstack/react-query';
 import type { PhotoKind } from '@mavo/protocol';
 import api from '../core/api';
-import { endpointKey, fetchEndpoint, isEndpointError, useEndpoint, useLoginScope } from '../core/query';
+import { isEndpointError } from '../core/query';
+import { useDriverApplication, useDriverCarTypes, useProvinceDepots } from './queries';
 import { useSubmit } from '../core/hooks/useSubmit';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
@@ -16,7 +16,7 @@ import type { ScreenProps } from '../core/navigation/params';
 import nav from '../core/utils/nav';
 import { px } from '../core/utils/scale';
 import { fontSize, palette, spacing } from '../core/theme';
-import { useNavigatorHere } from '../account/screenHooks';
+import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
 import { ChoiceRow, Group, Heading, InputRow, PhotoSlot, Row, formStyles } from './formParts';
 import { imageAddress } from './application';
 import { usePhotoUpload } from './usePhotoUpload';
@@ -62,7 +62,6 @@ const PHOTOS: { label: string; field: PhotoField; kind: PhotoKind }[] = [
 /** The vehicle of a driver application: plate, depot, car type, weights, dimensions and photos. */
 export default function CartMsg({ navigation }: ScreenProps<'CartMsg'>) {
   useNavigatorHere(navigation);
-  const scope = useLoginScope();
   // what was typed and chosen here, over the vehicle as it was saved
   const [edits, setEdits] = useState<VehicleDraft>({});
   const [chosenCentre, setChosenCentre] = useState<number | null>(null);
@@ -70,7 +69,7 @@ export default function CartMsg({ navigation }: ScreenProps<'CartMsg'>) {
   const [showScreen, setShowScreen] = useState(false);
   const [picker, setPicker] = useState<PickerKind | null>(null);
 
-  const detail = useEndpoint('getDriverDetail', {});
+  const detail = useDriverApplication();
   useEffect(() => {
     if (detail.error?.kind === 'refused') nav.toast(`获取司机信息失败:${detail.error.message}`);
   }, [detail.error, detail.errorUpdatedAt]);
@@ -84,16 +83,11 @@ export default function CartMsg({ navigation }: ScreenProps<'CartMsg'>) {
   const carTypesFor = chosenCentre ?? saved?.centre_id ?? null;
   const approved = Number(detail.data?.status) === APPROVED;
 
-  const depotQueries = useQueries({
-    queries: provinces.map((province) => ({
-      queryKey: endpointKey('allCentreList', { province }, scope),
-      queryFn: () => fetchEndpoint('allCentreList', { province }),
-    })),
-  });
+  const depotQueries = useProvinceDepots(provinces);
   useRefusalToasts(depotQueries);
   const centreList = depotRows(provinces.map((province, i) => ({ province, depots: depotQueries[i]?.data })));
 
-  const carTypes = useEndpoint('driverCarType', { centre_id: carTypesFor ?? 0 }, { enabled: carTypesFor !== null, refusalToast: true });
+  const carTypes = useDriverCarTypes(carTypesFor);
   const car_type_arr = carTypes.data ?? [];
   const car_type_list = car_type_arr.map((t) => t.car_name);
   const car_type_name = carTypeName(car_type_arr, postVal.car_type, postVal.car_type_name);

@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { HallCard, Id } from '@mavo/protocol';
-import store from '../core/store';
+import session from '../core/session';
 import { useAppEvent } from '../core/events';
 import { useLater } from '../core/hooks/useLater';
 import { useLatest } from '../core/hooks/useLatest';
@@ -16,7 +16,7 @@ import type { ScreenProps } from '../core/navigation/params';
 import nav from '../core/utils/nav';
 import { px } from '../core/utils/scale';
 import { fontSize, palette, radius, spacing } from '../core/theme';
-import { useNavigatorHere } from '../account/screenHooks';
+import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
 import {
   APPLY_FIRST,
   HALL_TITLE,
@@ -58,7 +58,7 @@ export default function DriverScreen({ navigation }: ScreenProps<'DriverScreen'>
   const shown = useLatest(cardsNow);
   /** reads the driver id again, then loads the list with it; completes when the reply is in */
   const reload = async (): Promise<void> => {
-    const id = await store.get('driver_id').catch(() => null);
+    const id = await session.driverId();
     const same = id === heldId.current;
     setDriverId(id);
     // a changed id changes the request, which loads by itself; the same one asks again

@@ -4,7 +4,7 @@ import { px } from '../core/utils/scale';
 import { fontSize, palette, spacing } from '../core/theme';
 
 /** how far a pull must go down before it refreshes */
-export const PULL_DISTANCE = 60;
+const PULL_DISTANCE = 60;
 
 export interface PullToRefresh {
   /** for the list's `refreshControl` (phones) */

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import api from '../core/api';
-import { useEndpoint } from '../core/query';
+import { useDriverApplication } from './queries';
 import { useSubmit } from '../core/hooks/useSubmit';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
@@ -9,7 +9,7 @@ import SubmitButton from '../core/components/SubmitButton';
 import type { ScreenProps } from '../core/navigation/params';
 import { px } from '../core/utils/scale';
 import { fontSize, palette, radius, spacing } from '../core/theme';
-import { useNavigatorHere } from '../account/screenHooks';
+import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
 import { PhotoSlot, formStyles } from './formParts';
 import { identityFromRecord, identityProblem, imageAddress, type IdentityPhotos, type IdentitySlot } from './application';
 import { usePhotoUpload } from './usePhotoUpload';
@@ -25,7 +25,7 @@ export default function UploadIDCard({ navigation }: ScreenProps<'UploadIDCard'>
   useNavigatorHere(navigation);
   // photos uploaded on an earlier visit are shown again (and count as present); new ones go over them
   const [uploaded, setUploaded] = useState<IdentityPhotos>({});
-  const q = useEndpoint('getDriverDetail', {}, { refusalToast: true });
+  const q = useDriverApplication(true);
   const userIdImg: IdentityPhotos = { ...identityFromRecord(q.data), ...uploaded };
 
   const { upload } = usePhotoUpload<IdentitySlot>({

@@ -23,7 +23,7 @@ export function chooseSex(form: ApplicationForm, index: number): ApplicationForm
 }
 
 /** Absent or empty text; the number 0 is a value. */
-export function isMissing(v: unknown): boolean {
+function isMissing(v: unknown): boolean {
   return v === undefined || v === null || v === '';
 }
 

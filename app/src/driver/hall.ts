@@ -2,7 +2,7 @@ import type { HallCard } from '@mavo/protocol';
 import type { ServerFrame } from '../core/realtime/frames';
 import type { ParamsOf } from '../core/navigation/params';
 import { hasDriverId } from '../core/navigation/tabRules';
-import { carTypeLabel } from '../same_city/carTypes';
+import { carTypeLabel } from '../core/carTypes';
 
 export { hasDriverId };
 
@@ -15,7 +15,7 @@ export const REFRESH_TITLE = '加载中';
 
 /** The first page and its size. */
 export const HALL_PAGE = 0;
-export const HALL_ROWS = 10;
+const HALL_ROWS = 10;
 /** how long the pull-to-refresh indicator stays after a reply */
 export const REFRESH_HOLD_MS = 2000;
 
@@ -109,7 +109,7 @@ export function joinHallPages(pages: readonly (readonly HallCard[])[]): HallCard
 }
 
 /** The state of an order open for taking (paid, no driver yet). */
-export const OPEN_FOR_TAKING = 2;
+const OPEN_FOR_TAKING = 2;
 
 /**
  * Whether an order-state frame changes what the hall shows: a listed order moved on (taken,

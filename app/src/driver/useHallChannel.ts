@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import store from '../core/store';
+import session from '../core/session';
 import { useAppEvent } from '../core/events';
 import { useLatest } from '../core/hooks/useLatest';
 import { openChannel, type Channel, type ServerFrame } from '../core/realtime';
@@ -50,7 +51,7 @@ export function useHallChannel({ onFrame, reload, onReconnected, open = openChan
 
   const connect = async () => {
     const mine = ++generation.current;
-    const token = await store.get('token').catch(() => null);
+    const token = await session.token();
     if (mine !== generation.current) return;
     if (token === null || token === undefined || token === '') nav.toast(NOT_LOGGED_IN);
     if (!city.current) city.current = asCity(await store.get('currentCity').catch(() => null));

@@ -1,16 +1,17 @@
 import type { PhotoKind } from '@mavo/protocol';
 import api from '../core/api';
 import { useSubmit } from '../core/hooks/useSubmit';
-import { choosePhoto, PERMISSION_DENIED, type Photo } from '../core/platform/camera';
+import { PERMISSION_DENIED, type Photo } from '../core/platform/camera';
+import { choosePhoto } from '../core/utils/choosePhoto';
 import nav from '../core/utils/nav';
 
-export const PERMISSION_TOAST = '权限不足，请确认授权访问相机';
+const PERMISSION_TOAST = '权限不足，请确认授权访问相机';
 
 /** The picker as the driver screens open it: title, captions and JPEG quality 0.5. */
-export const PICKER = { title: '选择图片', cancelText: '取消', cameraText: '拍照', libraryText: '选择照片', quality: 0.5 } as const;
+const PICKER = { title: '选择图片', cancelText: '取消', cameraText: '拍照', libraryText: '选择照片', quality: 0.5 } as const;
 
 /** The upload's text: the JPEG as a data URL. */
-export function photoDataUrl(photo: Pick<Photo, 'base64'>): string {
+function photoDataUrl(photo: Pick<Photo, 'base64'>): string {
   return `data:image/jpeg;base64,${photo.base64}`;
 }
 

@@ -1,10 +1,10 @@
 import type { DepotCarType, DepotEntry, DriverRecord, Id, Num, VehicleForm } from '@mavo/protocol';
 
-export const PLATFORM_DEPOT_NAME = 'Trovik平台';
+const PLATFORM_DEPOT_NAME = 'Trovik平台';
 /** The depot chooser always starts with the platform itself. */
-export const PLATFORM_DEPOT: DepotRow = { id: 0, centre_name: PLATFORM_DEPOT_NAME };
+const PLATFORM_DEPOT: DepotRow = { id: 0, centre_name: PLATFORM_DEPOT_NAME };
 /** A driver record without a depot looks for depots here first. */
-export const DEFAULT_PROVINCE = '福建省';
+const DEFAULT_PROVINCE = '福建省';
 
 export interface DepotRow {
   id: number;
@@ -43,7 +43,7 @@ export function draftFromRecord(record: DriverRecord, draft: VehicleDraft = DEFA
 }
 
 /** Missing: absent, empty text or the number 0 (a typed "0" is text and counts). */
-export function isUnset(v: unknown): boolean {
+function isUnset(v: unknown): boolean {
   return v === undefined || v === null || v === '' || v === 0;
 }
 

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { CouponRecord } from '@mavo/protocol';
-import { useEndpoint } from '../core/query';
+import { useCoupons } from './queries';
 import { emit } from '../core/events';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
@@ -12,7 +12,7 @@ import type { ScreenProps } from '../core/navigation/params';
 import { fontSize, palette, radius, spacing } from '../core/theme';
 import nav from '../core/utils/nav';
 import { px, rate_num } from '../core/utils/scale';
-import { COUPON_NOT_USABLE, isUsable, withDottedDates } from './coupons';
+import { COUPON_NOT_USABLE, isUsable } from './coupons';
 
 const FILTERS = ['未使用', '不可用'] as const;
 const DASH = 14;
@@ -55,7 +55,7 @@ function Ticket({ coupon, onPress, index }: { coupon: CouponRecord; onPress: () 
 export default function Coupon({ navigation, route }: ScreenProps<'Coupon'>) {
   const choosing = route.params?.choose === 1;
   const [status, setStatus] = useState<0 | 1>(0);
-  const q = useEndpoint('getUserCouponList', { status }, { refusalToast: '获取优惠券失败', select: (list) => list.map(withDottedDates) });
+  const q = useCoupons(status);
 
   const chooseFilter = () =>
     showActionSheetWithOptions({ title: '请优惠券状态', options: [...FILTERS, '取消'], cancelButtonIndex: 2 }, (index) => {

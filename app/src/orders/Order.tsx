@@ -1,14 +1,14 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { OrderListRow } from '@mavo/protocol';
-import { useEndpoint } from '../core/query';
+import { useOrderList } from './queries';
 import { useOrderStates } from './useOrderStates';
 import { useLater } from '../core/hooks/useLater';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import ListState from '../core/components/ListState';
 import type { ScreenProps } from '../core/navigation/params';
-import store from '../core/store';
+import session from '../core/session';
 import { fontSize, palette, radius, spacing } from '../core/theme';
 import { showDialog } from '../core/utils/dialog';
 import nav from '../core/utils/nav';
@@ -76,15 +76,14 @@ export default function Order({ navigation, route }: ScreenProps<'Order'>) {
   const later = useLater();
 
   useEffect(() => {
-    store
-      .get('driver_id')
+    void session
+      .driverId()
       .then((id) => setDriverId(id ?? undefined))
-      .catch(() => undefined)
       .finally(() => setStoreRead(true));
   }, []);
 
   const fields = listRequest(tabIndex, headActiveIndex, driver_id);
-  const q = useEndpoint('getOrderList', fields, { refusalToast: '获取订单失败', refreshOn: ['refreshUserOrderList'], enabled: storeRead });
+  const q = useOrderList(fields, storeRead);
 
   // an order of the list taken, moved on or finished: the list follows
   useOrderStates({
@@ -120,7 +119,7 @@ export default function Order({ navigation, route }: ScreenProps<'Order'>) {
   const switchView = async (view: ListView) => {
     let id: unknown = driver_id;
     if (view === 1) {
-      id = await store.get('driver_id').catch(() => null);
+      id = await session.driverId();
       if (!mayEnterDriverView(id)) {
         showDialog({ title: '温馨提示', message: '您还不是司机，请先申请成为司机', buttons: [{ text: '确定' }] });
         return;

@@ -2,8 +2,8 @@ import React, { useState } from 'react';
 import type { Envelope } from '@mavo/protocol';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import api from '../core/api';
-import { emit } from '../core/events';
-import { useEndpoint } from '../core/query';
+import { reloadHall } from '../core/events';
+import { useOrderDetailQuery } from './queries';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import { Loading } from '../core/components/ListState';
@@ -34,7 +34,7 @@ export default function OrderDetail({ navigation, route }: ScreenProps<'OrderDet
   const isDriver = route.params.type === 'driver';
   const stored = useStoredDriver();
   const pos = useCurrentPosition();
-  const q = useEndpoint('getOrderDetail', { order_id }, { refreshOn: ['refreshOrderDetail'] });
+  const q = useOrderDetailQuery(order_id);
   const order = q.data;
   const takenAway = useTakenAlert(q.error, q.errorUpdatedAt, '获取详情失败');
 
@@ -59,7 +59,7 @@ export default function OrderDetail({ navigation, route }: ScreenProps<'OrderDet
     refund: owner.refund,
     driverReceive: () => confirmStep('操作提醒', '是否确定进行接单操作?', '确定', byDriver(() => api.driverReceive({ order_id }))),
     sendToCentre: () => confirmStep('操作提醒', '是否确认到达档口?', '确定', byDriver(() => api.sendToCentre({ order_id }))),
-    centreReceive: byDriver(() => api.centreReceive({ order_id }), () => emit('refreshDriverOrder', { status: 1 })),
+    centreReceive: byDriver(() => api.centreReceive({ order_id }), () => reloadHall()),
     centreArrived: byDriver(() => api.centreArrived({ order_id })),
   };
 

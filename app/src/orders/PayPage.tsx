@@ -3,8 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../core/icons';
 import { readReply } from '@mavo/protocol';
 import api from '../core/api';
-import { emit, useAppEvent } from '../core/events';
-import { useEndpoint } from '../core/query';
+import { useAppEvent } from '../core/events';
+import { orderDetailChanged, useOrderToPay } from './queries';
 import { useSubmit } from '../core/hooks/useSubmit';
 import { useAlive } from '../core/hooks/useAlive';
 import PageHeader from '../core/components/PageHeader';
@@ -14,7 +14,7 @@ import { showActionSheetWithOptions } from '../core/components/actionSheet';
 import type { ScreenProps } from '../core/navigation/params';
 import { openChannel, orderOnAirFrame, type Channel } from '../core/realtime';
 import { settings } from '../core/settings';
-import store from '../core/store';
+import session from '../core/session';
 import { fontSize, palette, spacing } from '../core/theme';
 import nav from '../core/utils/nav';
 import { px } from '../core/utils/scale';
@@ -52,7 +52,7 @@ function Section({ title, children }: { title: string; children: React.ReactNode
 /** Settles one order: a coupon, the balance with the pay password or WeChat, then the order's detail. */
 export default function PayPage({ navigation, route }: ScreenProps<'PayPage'>) {
   const { id: order_id, someCity, isOrder } = route.params;
-  const q = useEndpoint('getOrderDetail', { order_id }, { refusalToast: '获取数据失败' });
+  const q = useOrderToPay(order_id);
   const orderData = q.data;
   const total = orderData ? payableAmount(orderData) : 0;
   const [couponDetail, setCoupon] = useState<CouponLike | null>(null);
@@ -67,12 +67,9 @@ export default function PayPage({ navigation, route }: ScreenProps<'PayPage'>) {
   const alive = useAlive();
 
   useEffect(() => {
-    store
-      .get('token')
-      .then((t) => {
-        token.current = typeof t === 'string' ? t : '';
-      })
-      .catch(() => undefined);
+    void session.token().then((t) => {
+      token.current = typeof t === 'string' ? t : '';
+    });
     const channel = openChannel({ onFrame: () => undefined });
     wsObj.current = channel;
     return () => {
@@ -97,7 +94,7 @@ export default function PayPage({ navigation, route }: ScreenProps<'PayPage'>) {
 
   const moveOn = () => {
     setTimeout(() => {
-      emit('refreshOrderDetail', {});
+      orderDetailChanged();
       const target = detailAfterPayment(someCity);
       // the payment is over: the detail takes this screen's place
       if (alive.current) navigation.replace(target, { id: order_id });

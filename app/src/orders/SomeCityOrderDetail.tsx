@@ -2,8 +2,8 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DeliveryPoint } from '@mavo/protocol';
 import api from '../core/api';
-import { emit } from '../core/events';
-import { useEndpoint } from '../core/query';
+import { reloadHall } from '../core/events';
+import { useOrderDetailQuery } from './queries';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import { Loading } from '../core/components/ListState';
@@ -20,7 +20,6 @@ import { sameCityActions, type SameCityAction } from './roles';
 import { statusLabel } from './status';
 import { confirmStep, dial, planRoute, replyText, useCurrentPosition, useOwnerSteps, useTakenAlert } from './useOrderDetail';
 
-export { TAKEN_BY_OTHER } from './useOrderDetail';
 
 const BUTTONS: Record<SameCityAction, { text: string; look: ButtonLook }> = {
   pay: { text: '支付', look: 'submit' },
@@ -35,7 +34,7 @@ export default function SomeCityOrderDetail({ navigation, route }: ScreenProps<'
   const isDriver = route.params.type === 'driver';
   const pos = useCurrentPosition();
   const [endAddressMsg, setEndAddress] = useState<DeliveryPoint | null>(null);
-  const q = useEndpoint('getOrderDetail', { order_id }, { refreshOn: ['refreshOrderDetail'] });
+  const q = useOrderDetailQuery(order_id);
   const order = q.data;
 
   const takenAway = useTakenAlert(q.error, q.errorUpdatedAt, '获取详情失败');
@@ -56,7 +55,7 @@ export default function SomeCityOrderDetail({ navigation, route }: ScreenProps<'
         done: (reply) => {
           nav.toast(replyText(reply));
           reload();
-          emit('refreshDriverOrder', { status: 1 });
+          reloadHall();
         },
       }),
   };

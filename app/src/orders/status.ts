@@ -1,7 +1,6 @@
 /** Order states and order kinds: the labels every order screen shows. */
 import { ORDER_STATUS_LABELS } from '@mavo/protocol';
 
-export { ORDER_STATUS_LABELS };
 
 /**
  * The label of an order state: an unknown number or a value that is not a number reads as the
@@ -13,10 +12,10 @@ export function statusLabel(status: unknown): string | null {
   return ORDER_STATUS_LABELS[status] ?? '';
 }
 
-export const NATIONWIDE = 0;
+const NATIONWIDE = 0;
 
 /** 0 is a nationwide order; any other value a same-city one. */
-export function isNationwide(orderType: unknown): boolean {
+function isNationwide(orderType: unknown): boolean {
   return orderType === NATIONWIDE || orderType === '0';
 }
 

@@ -1,20 +1,21 @@
 /** What both order-detail screens share: loading the order, the viewer, the phone's position, the actions. */
 import { useEffect, useRef, useState } from 'react';
 import api from '../core/api';
-import { emit } from '../core/events';
+import { reloadHall } from '../core/events';
 import { useLater } from '../core/hooks/useLater';
-import type { Envelope, Id, OrderRecord } from '@mavo/protocol';
-import store from '../core/store';
+import type { Envelope, Id } from '@mavo/protocol';
+import session from '../core/session';
 import { settings } from '../core/settings';
 import { location } from '../core/platform/location';
-import { invalidateEndpoints, type EndpointError } from '../core/query';
+import type { EndpointError } from '../core/query';
+import { orderListChanged, ordersChanged } from './queries';
 import { useSubmit } from '../core/hooks/useSubmit';
 import { useAlive } from '../core/hooks/useAlive';
 import { showDialog } from '../core/utils/dialog';
 import nav from '../core/utils/nav';
 
 /** The refusal a driver gets for an order another driver has taken. */
-export const TAKEN_BY_OTHER = '该订单已被其他司机接单!';
+const TAKEN_BY_OTHER = '该订单已被其他司机接单!';
 
 /**
  * Each new refusal of the detail's load: an order another driver has taken (opened so, or taken
@@ -28,7 +29,7 @@ export function useTakenAlert(error: EndpointError | null, errorUpdatedAt: numbe
     shown.current = errorUpdatedAt;
     if (error.kind !== 'refused') return;
     if (error.message === TAKEN_BY_OTHER) {
-      emit('refreshDriverOrder', { status: 1 });
+      reloadHall();
       showDialog({ title: '接单提醒', message: '该订单已被接单', buttons: [{ text: '确定', onPress: () => nav.back() }] });
     } else {
       nav.toast(error.message || fallback);
@@ -38,14 +39,14 @@ export function useTakenAlert(error: EndpointError | null, errorUpdatedAt: numbe
 }
 
 /** Where route planning starts until the location service answers. */
-export const DEFAULT_POSITION = { lon: 119.274, lat: 26.0356 };
+const DEFAULT_POSITION = { lon: 119.274, lat: 26.0356 };
 
 /** The stored driver and depot ids, read once when the screen is first shown. */
 export function useStoredDriver() {
   const [ids, setIds] = useState<{ driverId: unknown; centreId: unknown } | null>(null);
   const alive = useAlive();
   useEffect(() => {
-    Promise.all([store.get('driver_id'), store.get('centre_id')])
+    Promise.all([session.driverId(), session.centreId()])
       .then(([driverId, centreId]) => alive.current && setIds({ driverId, centreId }))
       .catch(() => alive.current && setIds({ driverId: null, centreId: null }));
   }, [alive]);
@@ -90,7 +91,7 @@ export function dial(phone: unknown, emptyText?: string) {
 }
 
 /** One action on the order: its request, what follows success, the toast of a refusal without text. */
-export interface OrderStep {
+interface OrderStep {
   send: () => Promise<Envelope<unknown>>;
   done: (reply: Envelope<unknown>) => void;
   failText?: string;
@@ -100,11 +101,11 @@ export interface OrderStep {
  * Runs order actions one at a time (a second tap while one is in flight does nothing). A
  * change to an order makes the lists and the counters stale.
  */
-export function useOrderSteps() {
+function useOrderSteps() {
   const { submit, pending } = useSubmit<[OrderStep], unknown>({
     send: (step) => step.send(),
     onDone: (reply, step) => {
-      invalidateEndpoints('getOrderList', 'orderTotal', 'centreOrderList').catch(() => undefined);
+      ordersChanged().catch(() => undefined);
       step.done(reply);
     },
     onRefused: (reply, step) => nav.toast(reply?.message || step.failText || ''),
@@ -136,7 +137,7 @@ export function useOwnerSteps(order_id: Id, recordId: Id | undefined, reload: ()
         run({
           send: () => api.deleteOrder({ id: recordId ?? order_id }),
           done: () => {
-            emit('refreshUserOrderList');
+            orderListChanged();
             nav.toast('删除成功');
             later(() => nav.back(), 1000);
           },
@@ -156,4 +157,3 @@ export function useOwnerSteps(order_id: Id, recordId: Id | undefined, reload: ()
   };
 }
 
-export type { OrderRecord };

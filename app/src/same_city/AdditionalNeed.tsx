@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import nav from '../core/utils/nav';
 import { emit } from '../core/events';
-import { useEndpoint } from '../core/query';
+import { useExtraServices } from './queries';
 import ListState from '../core/components/ListState';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
@@ -19,7 +19,7 @@ const keyOf = (id: unknown) => String(id ?? '');
 export default function AdditionalNeed({ navigation, route }: ScreenProps<'AdditionalNeed'>) {
   const passed = Array.isArray(route.params?.data) ? route.params.data : [];
   const [chosen, setChosen] = useState<Set<string>>(() => new Set(passed.map((e) => keyOf(e.id))));
-  const extras = useEndpoint('getExtraService', { type: 1 }, { refusalToast: true });
+  const extras = useExtraServices();
 
   const toggle = (id: unknown) =>
     setChosen((prev) => {

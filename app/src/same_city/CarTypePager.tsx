@@ -15,7 +15,7 @@ import api from '../core/api';
 import { px, rate_num } from '../core/utils/scale';
 import { fontSize, palette, spacing } from '../core/theme';
 import { imageSource } from '../core/components/imageSource';
-import { carMeasures, pageAt, stripOffset, type CarTypeItem } from './carTypes';
+import { carMeasures, pageAt, stripOffset, type CarTypeItem } from '../core/carTypes';
 
 export interface CarTypePagerProps {
   items: readonly CarTypeItem[];

@@ -1,11 +1,11 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../core/icons';
-import store, { isLoggedInToken } from '../core/store';
+import session from '../core/session';
 import nav from '../core/utils/nav';
 import { useAppEvent } from '../core/events';
 import { useLater } from '../core/hooks/useLater';
-import { failureText, useEndpoint } from '../core/query';
+import { failureText } from '../core/query';
 import ListState from '../core/components/ListState';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
@@ -14,7 +14,7 @@ import { px } from '../core/utils/scale';
 import { fontSize, palette, radius, spacing } from '../core/theme';
 import type { DeliveryRow, HandedAddress } from '../core/navigation/params';
 import CarTypePager from './CarTypePager';
-import { SAME_CITY_CENTRE_ID, withTitles } from './carTypes';
+import { useSameCityCarTypes } from './queries';
 import {
   addRow,
   addressLine,
@@ -29,7 +29,7 @@ import {
   type DotKind,
 } from './delivery';
 
-export const NOT_LOGGED_IN = '您还未登录，请先登录';
+const NOT_LOGGED_IN = '您还未登录，请先登录';
 
 const DOT_COLOUR: Record<DotKind, string> = {
   start: palette.primary,
@@ -55,10 +55,7 @@ export default function SomeCity({ navigation, route }: Props) {
   const page = useRef<ScrollView>(null);
   const later = useLater();
 
-  const cars = useEndpoint('centreCarType', { centre_id: SAME_CITY_CENTRE_ID }, {
-    refusalToast: true,
-    select: (data) => withTitles(data.car_type_list),
-  });
+  const cars = useSameCityCarTypes();
   const carList = cars.data ?? [];
   const chosenIndex = Math.min(tabIndex, Math.max(0, carList.length - 1));
 
@@ -70,13 +67,7 @@ export default function SomeCity({ navigation, route }: Props) {
 
   /** Address actions need a login. */
   const withLogin = async (then: () => void) => {
-    let token: unknown = null;
-    try {
-      token = await store.get('token');
-    } catch {
-      token = null;
-    }
-    if (!isLoggedInToken(token)) {
+    if (!(await session.isLoggedIn())) {
       nav.toast(NOT_LOGGED_IN);
       return;
     }

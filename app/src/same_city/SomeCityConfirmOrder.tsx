@@ -7,7 +7,7 @@ import nav from '../core/utils/nav';
 import { useAppEvent } from '../core/events';
 import { useLater } from '../core/hooks/useLater';
 import { useSubmit } from '../core/hooks/useSubmit';
-import { useEndpoint } from '../core/query';
+import { useSameCityPrice } from './queries';
 import { showDialog } from '../core/utils/dialog';
 import { computedEvent } from '../core/utils/dates';
 import PageHeader from '../core/components/PageHeader';
@@ -47,7 +47,7 @@ export default function SomeCityConfirmOrder({ navigation, route }: ScreenProps<
   const later = useLater();
 
   // priced again whenever the chosen extras change
-  const price = useEndpoint('getDistanceAmount', priceRequest(startAddressObj, endCityArr, car_type, otherService));
+  const price = useSameCityPrice(priceRequest(startAddressObj, endCityArr, car_type, otherService));
 
   // the last price received stays while the extras are priced again; a refusal returns to zero
   const refusedNow = price.isError && price.error.kind === 'refused';

@@ -38,7 +38,7 @@ export function chosenRows(rows: readonly DeliveryRow[] | undefined): DeliveryRo
 }
 
 /** The city sent for an address: its `city`, or its `province` when that is empty. */
-export function cityOf(a: HandedAddress | undefined): string {
+function cityOf(a: HandedAddress | undefined): string {
   if (!a) return '';
   return String(blank(a.city) ? (a.province ?? '') : a.city);
 }

@@ -4,7 +4,8 @@ import { Ionicons, MaterialCommunityIcons } from '../core/icons';
 import type { AddressToSave } from '@mavo/protocol';
 import api from '../core/api';
 import nav from '../core/utils/nav';
-import { emit, useAppEvent } from '../core/events';
+import { useAppEvent } from '../core/events';
+import { addressSaved } from './queries';
 import { px } from '../core/utils/scale';
 import { fontSize, palette, spacing } from '../core/theme';
 import type { ScreenProps } from '../core/navigation/params';
@@ -36,7 +37,7 @@ export default function AddrAdd({ navigation, route }: ScreenProps<'AddrAdd'>) {
     doneText: '操作成功',
     onDone: (_reply, body) => {
       setPostVal(body);
-      emit('addAddressSuccess', body);
+      addressSaved(body);
     },
     closeAfter: 1000,
     close: () => closeScreen(navigation),

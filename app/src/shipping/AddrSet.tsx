@@ -3,11 +3,12 @@ import api from '../core/api';
 import nav from '../core/utils/nav';
 import { emit } from '../core/events';
 import type { ScreenProps } from '../core/navigation/params';
+import { ADDRESS_BOOK } from './queries';
 import RecordBook, { RecordLine, type BookSpec } from './RecordBook';
 
 const BOOK: BookSpec<'getAddrList'> = {
   title: '地址簿', testID: 'addr', addRoute: 'AddrAdd',
-  list: { endpoint: 'getAddrList', fields: { page: 0, rows: 10 }, refreshOn: 'addAddressSuccess' },
+  list: ADDRESS_BOOK,
   empty: { title: '暂无地址', hint: '点击右上角“添加”新建联系人' },
   renderLines: (item) => (
     <>

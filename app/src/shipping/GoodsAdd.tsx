@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RequestOf } from '@mavo/protocol';
 import api from '../core/api';
-import { emit } from '../core/events';
+import { goodsSaved } from './queries';
 import { px } from '../core/utils/scale';
 import { isBlank } from '../core/utils/values';
 import { palette, spacing } from '../core/theme';
@@ -38,7 +38,7 @@ export default function GoodsAdd({ navigation, route }: ScreenProps<'GoodsAdd'>)
     check: (rec: GoodsRecord) => validateGoods(rec),
     send: (rec: GoodsRecord) => api.saveCargo(goodsToSave(rec, editing ? p.cargo_id : undefined) satisfies SaveCargo),
     doneText: editing ? '编辑成功' : '添加成功',
-    onDone: () => emit('goodsAddEvent', {}),
+    onDone: goodsSaved,
     closeAfter: 1500,
     close: () => closeScreen(navigation),
   });

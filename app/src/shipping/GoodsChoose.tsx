@@ -3,12 +3,13 @@ import api from '../core/api';
 import nav from '../core/utils/nav';
 import { emit } from '../core/events';
 import type { ScreenProps } from '../core/navigation/params';
+import { GOODS_BOOK } from './queries';
 import RecordBook, { RecordLine, type BookSpec } from './RecordBook';
 import { kindText } from './goods';
 
 const BOOK: BookSpec<'cargoList'> = {
   title: '选择货物', testID: 'goods', addRoute: 'GoodsAdd',
-  list: { endpoint: 'cargoList', fields: { page: 0, rows: 0 }, refreshOn: 'goodsAddEvent' },
+  list: GOODS_BOOK,
   empty: { title: '暂无货物', hint: '点击右上角“添加”保存常发的货物' },
   renderLines: (item) => (
     <>

@@ -29,7 +29,7 @@ const sectionHeader = ({ section }: { section: { title: string } }) => (
 );
 
 /** The city list: the stored copy when there is one, otherwise fetched, sorted and stored. */
-export async function loadCityList(): Promise<CityList | null> {
+async function loadCityList(): Promise<CityList | null> {
   const stored = await store.get('cityList').catch(() => null);
   if (isCityList(stored)) return stored;
   const res = await api.getCityList({}).catch(() => null);

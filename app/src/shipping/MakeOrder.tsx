@@ -6,7 +6,7 @@ import nav from '../core/utils/nav';
 import { useAppEvent, type ChosenDriver } from '../core/events';
 import { px, rate_num } from '../core/utils/scale';
 import { fontSize, palette, spacing } from '../core/theme';
-import { useEndpoint } from '../core/query';
+import { useDepotCarTypes } from './queries';
 import type { ScreenProps } from '../core/navigation/params';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
@@ -18,7 +18,6 @@ import SectionHeading from '../core/components/SectionHeading';
 import { useLater } from '../core/hooks/useLater';
 import { useLatest } from '../core/hooks/useLatest';
 import { useSubmit } from '../core/hooks/useSubmit';
-import { withTitles } from '../same_city/carTypes';
 import { chooseKind, type GoodsRecord } from './goods';
 import { openKindSheet } from './kindSheet';
 import { readableAddress, type AddressRecord } from './address';
@@ -72,7 +71,7 @@ export default function MakeOrder({ navigation, route }: ScreenProps<'MakeOrder'
   const centre_id = route.params.centre_id ?? placeData.centre_id;
   const pageWidth = rate_num(1);
 
-  const carTypes = useEndpoint('centreCarType', { centre_id }, { refusalToast: true, select: (d) => withTitles(d.car_type_list) });
+  const carTypes = useDepotCarTypes(centre_id);
   const carTypeList = carTypes.data ?? [];
   const [tabIndex, setTabIndex] = useState(0);
   const [startCityObj, setStart] = useState<AddressRecord>({});

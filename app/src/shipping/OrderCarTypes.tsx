@@ -5,7 +5,7 @@ import { px } from '../core/utils/scale';
 import { fontSize, palette, spacing } from '../core/theme';
 import { imageSource } from '../core/components/imageSource';
 import { usePagerRest } from '../core/hooks/usePagerRest';
-import { carMeasures, pageAt, stripOffset, type CarTypeItem } from '../same_city/carTypes';
+import { carMeasures, pageAt, stripOffset, type CarTypeItem } from '../core/carTypes';
 
 const pictureMissing = require('../assets/shipping/picture_missing.png');
 

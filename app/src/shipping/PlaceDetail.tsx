@@ -6,7 +6,7 @@ import { px, rate_num } from '../core/utils/scale';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import { useLater } from '../core/hooks/useLater';
-import { useEndpoint } from '../core/query';
+import { useDepotDetail } from './queries';
 import type { ScreenProps } from '../core/navigation/params';
 import { imageSource } from '../core/components/imageSource';
 import { dialDepot } from './depotPhone';
@@ -19,11 +19,7 @@ export default function PlaceDetail({ navigation, route }: ScreenProps<'PlaceDet
   const [asking, setAsking] = useState(false);
   const later = useLater();
   useEffect(() => later(() => setAsking(true), 10), [later]);
-  const detail = useEndpoint(
-    'getCentreDetail',
-    { centre_id: placeData.centre_id ?? '' },
-    { enabled: asking, refusalToast: '获取档口信息失败' },
-  );
+  const detail = useDepotDetail(placeData.centre_id ?? '', asking);
 
   const dial = () => dialDepot(placeData.mobile);
 

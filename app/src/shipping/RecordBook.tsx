@@ -1,12 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Envelope, ReplyOf, RequestOf } from '@mavo/protocol';
+import type { Envelope, ReplyOf } from '@mavo/protocol';
 import nav from '../core/utils/nav';
-import type { AppEventName } from '../core/events';
 import { showDialog } from '../core/utils/dialog';
 import { px } from '../core/utils/scale';
 import { fontSize, palette, spacing } from '../core/theme';
-import { useEndpoint } from '../core/query';
+import { useBook, type BookList } from './queries';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import QueryList from '../core/components/QueryList';
@@ -20,7 +19,7 @@ export type BookEndpoint = 'getAddrList' | 'cargoList';
 export type BookRecord<N extends BookEndpoint> = ReplyOf<N>[number];
 
 /** The route parameters a book reads. */
-export interface BookParams {
+interface BookParams {
   /** "userInfo" opens the book for managing only: a tap hands nothing back */
   from?: unknown;
   /** the end the tapped record is for */
@@ -35,7 +34,7 @@ export interface BookSpec<N extends BookEndpoint> {
   /** the route of the form that adds a record */
   addRoute: 'AddrAdd' | 'GoodsAdd';
   /** the list: its endpoint, its request, and the event after which it is asked for again */
-  list: { endpoint: N; fields: RequestOf<N>; refreshOn: AppEventName };
+  list: BookList<N>;
   empty: EmptyStateProps;
   /** the lines of a card */
   renderLines: (rec: BookRecord<N>) => React.ReactNode;
@@ -74,7 +73,7 @@ export function RecordLine({ children }: { children: React.ReactNode }) {
 export default function RecordBook<N extends BookEndpoint>(props: RecordBookProps<N>) {
   const { navigation, params = {}, book } = props;
   const { title, testID, addRoute, list, empty, renderLines, onPick, onEdit, removal } = book;
-  const query = useEndpoint(list.endpoint, list.fields, { refusalToast: true, refreshOn: [list.refreshOn] });
+  const query = useBook(list);
   const invalidate = useInvalidateEndpoints();
   const remove = useSubmit({
     send: (rec: BookRecord<N>) => removal.send(rec),

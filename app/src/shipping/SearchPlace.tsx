@@ -3,11 +3,11 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../core/icons';
 import type { DepotRecord } from '@mavo/protocol';
 import api from '../core/api';
-import store, { isLoggedInToken } from '../core/store';
+import session from '../core/session';
 import nav from '../core/utils/nav';
 import { px } from '../core/utils/scale';
 import { fontSize, palette, spacing } from '../core/theme';
-import { useEndpoint } from '../core/query';
+import { useDepots } from './queries';
 import type { ScreenProps } from '../core/navigation/params';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
@@ -21,24 +21,17 @@ const pictureMissing = require('../assets/shipping/picture_missing.png');
 export default function SearchPlace({ navigation, route }: ScreenProps<'SearchPlace'>) {
   const p = route.params;
   // asked once for the route the screen was opened with (a list on screen is not asked again)
-  const depots = useEndpoint(
-    'centreList',
-    {
-      page: 0,
-      rows: 10,
-      start_city: p.startCity,
-      end_city: p.endCity,
-      start_level: p.startlevel,
-      end_level: p.endlevel,
-      startId: p.startId,
-      endId: p.endId,
-    },
-    { refusalToast: true },
-  );
+  const depots = useDepots({
+    start_city: p.startCity,
+    end_city: p.endCity,
+    start_level: p.startlevel,
+    end_level: p.endlevel,
+    startId: p.startId,
+    endId: p.endId,
+  });
 
   const choose = async (item: DepotRecord) => {
-    const token = await store.get('token').catch(() => null);
-    if (!isLoggedInToken(token)) {
+    if (!(await session.isLoggedIn())) {
       nav.toast('您还未登录，请先登录');
       return;
     }

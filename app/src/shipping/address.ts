@@ -50,7 +50,7 @@ export function splitLocation(location: unknown): [string, string] {
  * municipality is its own province (the place search names 上海市 as both), so its name is
  * written once.
  */
-export function placeAddressText(place: PlaceRecord): string {
+function placeAddressText(place: PlaceRecord): string {
   const province = text(place?.province);
   const city = text(place?.city);
   const district = !isBlank(place?.adname) ? text(place.adname) : text(place?.district);

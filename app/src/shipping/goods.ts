@@ -10,7 +10,7 @@ export const KIND_OPTIONS = ['轻货/立方', '重货/公斤', '取消'];
 export const KIND_SHEET_TITLE = '请选择货物分类';
 export const KIND_CANCEL_INDEX = 2;
 
-export function isHeavy(kind: unknown): boolean {
+function isHeavy(kind: unknown): boolean {
   return kind !== undefined && kind !== null && kind !== '' && Number(kind) !== 0;
 }
 

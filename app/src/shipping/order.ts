@@ -32,7 +32,7 @@ export function formatAmount(v: unknown): string {
 }
 
 /** A quantity with two decimals for the confirmation dialog (as typed when it is not a number). */
-export function formatQuantity(v: unknown): string {
+function formatQuantity(v: unknown): string {
   const n = Number(v);
   if (isBlank(v) || !Number.isFinite(n)) return text(v);
   return (Math.round((n + Math.sign(n) * Number.EPSILON) * 100) / 100).toFixed(2);
@@ -77,7 +77,7 @@ export function canAskDistance(start: AddressRecord, end: AddressRecord): boolea
  * A quantity that is a whole number: digits, and a decimal part only once it has digits ("2"
  * and "2.5", not "2." or ".5", which are still being typed).
  */
-export function isCompleteQuantity(v: unknown): boolean {
+function isCompleteQuantity(v: unknown): boolean {
   return (typeof v === 'number' && Number.isFinite(v) && v >= 0) || (typeof v === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(v));
 }
 

@@ -6,7 +6,7 @@ export interface CityEntry {
   level: number;
 }
 
-export interface CitySection {
+interface CitySection {
   title: string;
   city: CityEntry[];
 }

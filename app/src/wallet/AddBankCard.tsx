@@ -1,12 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import api from '../core/api';
-import { emit, useAppEvent } from '../core/events';
+import { useAppEvent } from '../core/events';
+import { bankCardAdded } from './queries';
 import type { ScreenProps } from '../core/navigation/params';
 import { useSubmit } from '../core/hooks/useSubmit';
 import { useAlive } from '../core/hooks/useAlive';
 import SubmitButton from '../core/components/SubmitButton';
-import store from '../core/store';
+import session from '../core/session';
 import { fontSize, palette, spacing } from '../core/theme';
 import { px } from '../core/utils/scale';
 import { bankLabel, lookupIssuer } from './bankCards';
@@ -43,12 +44,9 @@ export default function AddBankCard({ navigation }: ScreenProps<'AddBankCard'>) 
   const set = (patch: Partial<BankForm>) => setForm((f) => ({ ...f, ...patch }));
 
   useEffect(() => {
-    store.get('phone').then(
-      (phone) => {
-        if (alive.current && phone != null && phone !== '') setForm((f) => ({ ...f, phone: String(phone) }));
-      },
-      () => undefined,
-    );
+    void session.phone().then((phone) => {
+      if (alive.current && phone != null && phone !== '') setForm((f) => ({ ...f, phone: String(phone) }));
+    });
   }, [alive]);
 
   useAppEvent('chooseBank', (payload) => {
@@ -66,7 +64,7 @@ export default function AddBankCard({ navigation }: ScreenProps<'AddBankCard'>) 
     check: () => bankFormProblem(form),
     send: () => api.sellerSetBankAccount(form),
     doneText: '添加成功',
-    onDone: () => emit('addBankSuccess', { addBankCard: 1 }),
+    onDone: bankCardAdded,
     closeAfter: 1000,
     close: () => navigation.goBack(),
   });

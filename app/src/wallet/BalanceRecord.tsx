@@ -1,13 +1,13 @@
 import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../core/navigation/params';
-import { useEndpoint } from '../core/query';
+import { useConsumptionRecords, useRechargeRecords } from './queries';
 import EmptyState from '../core/components/EmptyState';
 import { Loading } from '../core/components/ListState';
 import { fontSize, palette, spacing } from '../core/theme';
 import { px } from '../core/utils/scale';
 import { WalletHeader, walletStyles } from './parts';
-import { ConsumptionRow, RECHARGE_FIELDS, RechargeRow } from './records';
+import { ConsumptionRow, RechargeRow } from './records';
 
 type Tab = 'recharge' | 'consumption';
 
@@ -16,13 +16,12 @@ const TABS: [Tab, string][] = [
   ['consumption', '消费记录'],
 ];
 
-const CONSUMPTION_FIELDS = { status: 1, pay_type: 0, rows: 1000, trade_type: 2 } as const;
 
 /** The balance records: recharges and consumptions, in two tabs over one list. */
 export default function BalanceRecord({ navigation }: ScreenProps<'BalanceRecord'>) {
   const [tab, setTab] = useState<Tab>('recharge');
-  const recharge = useEndpoint('depositRecordList', RECHARGE_FIELDS, { enabled: tab === 'recharge', refusalToast: true });
-  const consumption = useEndpoint('userTradeRecordList', CONSUMPTION_FIELDS, { enabled: tab === 'consumption', refusalToast: true });
+  const recharge = useRechargeRecords(tab === 'recharge');
+  const consumption = useConsumptionRecords(tab === 'consumption');
   const active = tab === 'recharge' ? recharge : consumption;
   // until the tab's own reply arrives, the rows shown before stay (drawn in this tab's form)
   const rows = active.data ?? (tab === 'recharge' ? consumption.data : recharge.data);

@@ -4,7 +4,7 @@ import type { ScreenProps } from '../core/navigation/params';
 import SubmitButton from '../core/components/SubmitButton';
 import { fontSize, palette, spacing } from '../core/theme';
 import { px } from '../core/utils/scale';
-import { useBalance } from './MineBalance';
+import { useBalance } from './queries';
 import { AmountHero, WalletHeader, walletStyles } from './parts';
 import { openThroughPayPasswordGate } from './payPasswordGate';
 

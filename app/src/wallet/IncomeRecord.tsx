@@ -1,14 +1,14 @@
 import React from 'react';
 import { FlatList, View } from 'react-native';
 import type { ScreenProps } from '../core/navigation/params';
-import { useEndpoint } from '../core/query';
+import { useRechargeRecords } from './queries';
 import ListState from '../core/components/ListState';
 import { WalletHeader, walletStyles } from './parts';
-import { RECHARGE_FIELDS, RechargeRow } from './records';
+import { RechargeRow } from './records';
 
 /** The income detail: the money credited to the balance. */
 export default function IncomeRecord({ navigation }: ScreenProps<'IncomeRecord'>) {
-  const q = useEndpoint('depositRecordList', RECHARGE_FIELDS, { refusalToast: true });
+  const q = useRechargeRecords();
   return (
     <View style={walletStyles.page}>
       <WalletHeader title="收入明细" navigation={navigation} />

@@ -2,9 +2,8 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Envelope } from '@mavo/protocol';
 import api from '../core/api';
-import { emit } from '../core/events';
 import type { ScreenProps } from '../core/navigation/params';
-import { useEndpoint } from '../core/query';
+import { balanceChanged, useDepositConfig, useDepositRules } from './queries';
 import { useSubmit } from '../core/hooks/useSubmit';
 import SubmitButton from '../core/components/SubmitButton';
 import { settings } from '../core/settings';
@@ -15,14 +14,14 @@ import { rechargeOrderCode, rechargeProblem, rechargeTiles } from './money';
 import { AmountEntry, WalletHeader, WeChatIcon, walletStyles } from './parts';
 
 /** How long the payment's outcome stays on screen before the screen closes. */
-export const CLOSE_AFTER_PAY_MS = 1500;
+const CLOSE_AFTER_PAY_MS = 1500;
 
 /** Recharging the balance through WeChat, with the configured amounts and promotions. */
 export default function Recharge({ navigation }: ScreenProps<'Recharge'>) {
   const [chargeAmount, setChargeAmount] = useState('');
   const [activeIndex, setActiveIndex] = useState(0);
-  const config = useEndpoint('getDepositConfig', {});
-  const rules = useEndpoint('getDepositRule', {});
+  const config = useDepositConfig();
+  const rules = useDepositRules();
   const configData = config.data ? rechargeTiles(config.data) : [];
   const depositRule = rules.data ?? [];
   // with no fixed amounts the amount is typed in
@@ -47,7 +46,7 @@ export default function Recharge({ navigation }: ScreenProps<'Recharge'>) {
     },
     doneText: (reply) => (reply.data?.status === 1 ? '支付成功' : '支付未完成'),
     onDone: (reply) => {
-      if (reply.data?.status === 1) emit('refreshBalance');
+      if (reply.data?.status === 1) balanceChanged();
     },
     closeAfter: CLOSE_AFTER_PAY_MS,
     close: () => navigation.goBack(),

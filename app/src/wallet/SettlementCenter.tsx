@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../core/navigation/params';
-import { useEndpoint } from '../core/query';
+import { useSettlement } from './queries';
 import SubmitButton from '../core/components/SubmitButton';
 import { px } from '../core/utils/scale';
 import { amountOrZero } from './money';
@@ -9,7 +9,7 @@ import { AmountHero, Arrow, LineRow, WalletHeader, walletStyles } from './parts'
 
 /** The withdrawable commission, loaded once when the screen is first shown. */
 export function useWithdrawable(): string {
-  const q = useEndpoint('sellerIndex', {}, { refusalToast: '获取数据失败' });
+  const q = useSettlement();
   return q.data ? amountOrZero(q.data.sell_without_total_amount) : '0.00';
 }
 

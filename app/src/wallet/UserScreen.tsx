@@ -3,8 +3,8 @@ import { ImageBackground, Pressable, RefreshControl, ScrollView, StyleSheet, Tex
 import { Ionicons, MaterialCommunityIcons } from '../core/icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import api from '../core/api';
-import store from '../core/store';
-import { emit, useAppEvent } from '../core/events';
+import session from '../core/session';
+import { reloadHall, useAppEvent } from '../core/events';
 import { settings } from '../core/settings';
 import nav from '../core/utils/nav';
 import type { RouteName } from '../core/navigation/routeTable';
@@ -31,8 +31,10 @@ const band = require('../assets/account/mine_bg.png');
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-/** The mine tab: who is logged in, the order counters, distribution and the account menu. */
-/** `navigation`: the tab's navigator, handed to the navigation utility */
+/**
+ * The mine tab: who is logged in, the order counters, distribution and the account menu.
+ * `navigation`: the tab's navigator, handed to the navigation utility.
+ */
 export default function UserScreen({ navigation }: { navigation: unknown }) {
   const [userName, setUserName] = useState('');
   const [head_img, setHeadImg] = useState('');
@@ -64,13 +66,13 @@ export default function UserScreen({ navigation }: { navigation: unknown }) {
         }
         setIsDriver(outcome.isDriver ?? 0);
         setApprStatus(outcome.apprStatus);
-        await Promise.all(outcome.writes.map(([key, value]) => store.save(key, value).catch(() => undefined)));
+        await Promise.all(outcome.writes.map(([key, value]) => session.remember(key, value)));
       },
       () => undefined,
     );
 
   const loadOrderTotal = async () => {
-    const driverId = await store.get('driver_id');
+    const driverId = await session.driverId();
     const reply = await api.orderTotal({ driver_id: typeof driverId === 'number' || typeof driverId === 'string' ? driverId : '' });
     if (!alive.current) return;
     if (reply.success) setOrderTotal(reply.data && typeof reply.data === 'object' ? reply.data : {});
@@ -79,10 +81,10 @@ export default function UserScreen({ navigation }: { navigation: unknown }) {
 
   /** Names, image, approval state and counters, from the store and the backend. */
   const loadData = async () => {
-    const name = await store.get('username');
-    const head = await store.get('head_img');
-    const driverId = await store.get('driver_id');
-    const status = await store.get('appr_status');
+    const name = await session.username();
+    const head = await session.headImg();
+    const driverId = await session.driverId();
+    const status = await session.apprStatus();
     if (!alive.current) return;
     setApprStatus(status ?? '');
     clearRefreshingLater();
@@ -94,7 +96,7 @@ export default function UserScreen({ navigation }: { navigation: unknown }) {
 
   /** Whether the counters open the driver's order list: the stored driver id decides. */
   const readIsDriver = async () => {
-    const driverId = await store.get('driver_id');
+    const driverId = await session.driverId();
     if (alive.current) setIsDriver(isDriverId(driverId) ? 1 : 0);
   };
 
@@ -118,7 +120,7 @@ export default function UserScreen({ navigation }: { navigation: unknown }) {
 
   // the application decided: the approval state, the stored driver id and the hall follow
   useDriverDecisions(() => {
-    void queryDriverStatus().then(() => emit('refreshDriverOrder', { status: 1 }));
+    void queryDriverStatus().then(reloadHall);
   }, !isApprovedDriver(appr_status));
 
   const onRefresh = () => {

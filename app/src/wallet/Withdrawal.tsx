@@ -4,7 +4,7 @@ import { Ionicons } from '../core/icons';
 import api from '../core/api';
 import { useAppEvent } from '../core/events';
 import type { ScreenProps } from '../core/navigation/params';
-import { invalidateEndpoints } from '../core/query';
+import { withdrawalAsked } from './queries';
 import { useSubmit } from '../core/hooks/useSubmit';
 import SubmitButton from '../core/components/SubmitButton';
 import { fontSize, palette, spacing } from '../core/theme';
@@ -47,7 +47,7 @@ export default function Withdrawal({ navigation }: ScreenProps<'Withdrawal'>) {
     send: (sent: WithdrawalRequest) => api.sellerWithout(sent),
     onDone: (_reply, sent) => {
       setRequest(sent);
-      void invalidateEndpoints('sellerIndex', 'sellerWithoutList');
+      void withdrawalAsked();
       navigation.navigate('WithdrawalResult', sent);
     },
   });

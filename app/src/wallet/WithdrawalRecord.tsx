@@ -1,7 +1,7 @@
 import React from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../core/navigation/params';
-import { useEndpoint } from '../core/query';
+import { useWithdrawals } from './queries';
 import ListState from '../core/components/ListState';
 import { fontSize, palette, spacing } from '../core/theme';
 import { px } from '../core/utils/scale';
@@ -10,7 +10,7 @@ import { reviewState } from './withdrawal';
 
 /** The user's withdrawals with their review state. */
 export default function WithdrawalRecord({ navigation }: ScreenProps<'WithdrawalRecord'>) {
-  const q = useEndpoint('sellerWithoutList', {}, { refusalToast: true });
+  const q = useWithdrawals();
   return (
     <View style={walletStyles.page}>
       <WalletHeader title="收支明细" navigation={navigation} />

@@ -3,10 +3,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../core/icons';
 import { emit } from '../core/events';
 import type { ScreenProps } from '../core/navigation/params';
-import { useEndpoint } from '../core/query';
+import { useBankCards } from './queries';
 import { useAlive } from '../core/hooks/useAlive';
 import { Loading } from '../core/components/ListState';
-import store from '../core/store';
+import session from '../core/session';
 import { fontSize, palette, spacing } from '../core/theme';
 import { px } from '../core/utils/scale';
 import { UnionPayIcon, WalletHeader, WeChatIcon, walletStyles } from './parts';
@@ -20,7 +20,7 @@ function Check({ on }: { on: boolean }) {
 
 /** The account chooser: the user's bank cards and the WeChat wallet. */
 export default function WithdrawalType({ navigation }: ScreenProps<'WithdrawalType'>) {
-  const cards = useEndpoint('sellerGetBankList', {}, { refusalToast: true, refreshOn: ['addBankSuccess'] });
+  const cards = useBankCards();
   const [openId, setOpenId] = useState('');
   const [choice] = useState(currentChoice);
   // the SMS check before adding a card: kept ready, opened by nothing yet
@@ -28,12 +28,9 @@ export default function WithdrawalType({ navigation }: ScreenProps<'WithdrawalTy
   const alive = useAlive();
 
   useEffect(() => {
-    store.get('open_id').then(
-      (v) => {
-        if (alive.current) setOpenId(typeof v === 'string' ? v : v == null ? '' : String(v));
-      },
-      () => undefined,
-    );
+    void session.openId().then((v) => {
+      if (alive.current) setOpenId(typeof v === 'string' ? v : v == null ? '' : String(v));
+    });
   }, [alive]);
 
   const chooseWeChat = () => {

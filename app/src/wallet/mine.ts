@@ -1,4 +1,5 @@
 /** The mine tab's rules, free of any screen: avatar address, driver approval, counters. */
+import type { LoginField } from '../core/session';
 
 /** A stored head image without "http" is a path on the image host; anything else is used as is. */
 export function headImageAddress(headImg: unknown, imageUrl: string): string {
@@ -61,7 +62,7 @@ export interface DriverStatusOutcome {
   isDriver?: 0 | 1;
   apprStatus?: unknown;
   /** store writes, in order */
-  writes: [string, unknown][];
+  writes: [LoginField, unknown][];
 }
 
 /** What a `driver/driverStatus` reply changes. */

@@ -1,10 +1,10 @@
 /** Amount checks, the recharge order code and the recharge tiles. */
 
-export const ENTER_RECHARGE = '请输入充值金额';
-export const BAD_RECHARGE = '请输入正确的充值金额';
-export const CHOOSE_ACCOUNT = '请选择提现账户';
-export const ENTER_WITHDRAWAL = '请输入提现金额';
-export const BAD_WITHDRAWAL = '请输入正确的提现金额';
+const ENTER_RECHARGE = '请输入充值金额';
+const BAD_RECHARGE = '请输入正确的充值金额';
+const CHOOSE_ACCOUNT = '请选择提现账户';
+const ENTER_WITHDRAWAL = '请输入提现金额';
+const BAD_WITHDRAWAL = '请输入正确的提现金额';
 
 /** A positive amount in yuan with at most two decimals ("50", "0.5", "12.34"). */
 export function isYuanAmount(text: string): boolean {
@@ -33,7 +33,7 @@ export function rechargeTiles(config: { auto_amount?: unknown; fixed_recharge?: 
 }
 
 const ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
-export const ORDER_CODE_LENGTH = 32;
+const ORDER_CODE_LENGTH = 32;
 
 /**
  * A new recharge order code: random characters of the 62-character alphabet, then the time in

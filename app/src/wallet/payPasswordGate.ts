@@ -1,13 +1,10 @@
 import { readReply } from '@mavo/protocol';
 import api from '../core/api';
-import store from '../core/store';
+import session from '../core/session';
 import nav from '../core/utils/nav';
 
 /** The toast of a user who has no pay password yet (also the fallback of a refusal without text). */
 export const PAY_PASSWORD_NOT_SET = '您还未设置支付密码，请先设置支付密码';
-
-/** The store key that remembers a pay password once the backend has confirmed one. */
-export const HAS_PWD_KEY = 'has_pwd';
 
 /** A stored `has_pwd` counts when it is set: missing, false, 0, "0", "false" and empty do not. */
 export function isPayPasswordStored(value: unknown): boolean {
@@ -34,7 +31,7 @@ export function gateDecision(reply: { success?: boolean; message?: unknown; data
  * shows nothing. Resolves with whether `open` was called.
  */
 export async function passPayPasswordGate(open: () => void): Promise<boolean> {
-  const stored = await store.get(HAS_PWD_KEY).catch(() => null);
+  const stored = await session.hasPwd();
   if (isPayPasswordStored(stored)) {
     open();
     return true;
@@ -50,7 +47,7 @@ export async function passPayPasswordGate(open: () => void): Promise<boolean> {
     nav.toast(decision.toast);
     return false;
   }
-  await store.save(HAS_PWD_KEY, true).catch(() => undefined);
+  await session.remember('has_pwd', true);
   open();
   return true;
 }

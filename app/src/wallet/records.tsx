@@ -4,9 +4,6 @@ import { palette } from '../core/theme';
 import { MoneyRow } from './parts';
 import { consumptionKind, rechargeKind, rechargeSign } from './tradeKinds';
 
-/** The recharge (and income) records request: up to 1000 rows of money credited. */
-export const RECHARGE_FIELDS = { status: 1, type: 1, rows: 1000 } as const;
-
 type Row = Partial<RechargeRecord & TradeRecord>;
 
 /** A recharge record: its channel, "+" (green) for money in or "-" (black), the time. */

@@ -1,6 +1,6 @@
 /** The keys of the SMS sheet's pad, row by row: 1 to 9, a blank key, 0 and "删除". */
 export const PAD_KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', '删除'] as const;
-export const CODE_LENGTH = 6;
+const CODE_LENGTH = 6;
 
 /** The code after one key: a digit adds itself while fewer than six are in, "删除" takes the last away. */
 export function padPress(code: string, key: string): string {

@@ -2,7 +2,7 @@
 
 const RECHARGE_KINDS: Record<number, string> = { 0: '现金充值', 1: '微信充值', 2: '支付宝充值', 3: '银联充值' };
 const CONSUMPTION_KINDS: Record<number, string> = { 0: '现金消费', 1: '微信消费', 2: '支付宝消费', 3: '银联消费' };
-export const UNKNOWN_KIND = '未知来源';
+const UNKNOWN_KIND = '未知来源';
 
 function kindOf(table: Record<number, string>, code: unknown): string {
   if (code === null || code === undefined || code === '' || typeof code === 'boolean') return UNKNOWN_KIND;

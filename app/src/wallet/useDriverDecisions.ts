@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
-import store, { isLoggedInToken } from '../core/store';
-import { useAppEvent } from '../core/events';
+import { useEffect } from 'react';
+import { useSession } from '../core/session';
 import { useLatest } from '../core/hooks/useLatest';
 import { openChannel } from '../core/realtime';
 
@@ -12,31 +11,18 @@ import { openChannel } from '../core/realtime';
  */
 export function useDriverDecisions(onDecision: (approved: boolean) => void, enabled = true) {
   const latest = useLatest(onDecision);
-  /** counts the logins seen by the tab; null after a logout */
-  const [session, setSession] = useState<number | null>(0);
-  useAppEvent('loginEvent', () => setSession((n) => (n ?? 0) + 1));
-  useAppEvent('closeSocket', () => setSession(null));
+  const session = useSession();
+  const token = session?.loggedIn ? session.record.token : null;
 
   useEffect(() => {
-    if (session === null || !enabled) return undefined;
-    let closed = false;
-    let close = () => undefined as void;
-    store
-      .get('token')
-      .then((token) => {
-        if (closed || !isLoggedInToken(token)) return;
-        const channel = openChannel({
-          readToken: async () => token,
-          onFrame: (frame) => {
-            if (frame.kind === 'driverState') latest.current(frame.driver);
-          },
-        });
-        close = () => channel.close();
-      })
-      .catch(() => undefined);
-    return () => {
-      closed = true;
-      close();
-    };
-  }, [session, enabled, latest]);
+    if (token === null || !enabled) return undefined;
+    const channel = openChannel({
+      readToken: async () => token,
+      onFrame: (frame) => {
+        if (frame.kind === 'driverState') latest.current(frame.driver);
+      },
+    });
+    return () => channel.close();
+    // a new login (even of the same user) opens a new connection: the record is read afresh
+  }, [session, token, enabled, latest]);
 }

@@ -2,12 +2,12 @@ import type { Envelope } from '@mavo/protocol';
 import { formBody, queryString, withToken, type Fields } from './encoding';
 
 /** The envelope the client makes itself when a request fails below the backend. */
-export interface ClientFailure {
+interface ClientFailure {
   success: false;
   message?: string;
 }
 
-export const TIMEOUT_MS = 5000;
+const TIMEOUT_MS = 5000;
 export const GET_TIMEOUT_MESSAGE = '服务端返回超时';
 /** Transport texts: shown verbatim by screens that toast `message`. */
 export const TRANSPORT_TEXT = {

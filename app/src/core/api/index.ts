@@ -1,10 +1,8 @@
 import { endpoints, type EndpointName, type Envelope, type ReplyOf, type RequestOf } from '@mavo/protocol';
-import store from '../store';
+import session from '../session';
 import { settings } from '../settings';
 import { createClient, type Client } from './client';
 
-export { createClient, GET_TIMEOUT_MESSAGE, TIMEOUT_MS, TRANSPORT_TEXT, type ClientFailure } from './client';
-export { formBody, queryString, type Fields } from './encoding';
 
 /** An endpoint whose request has no required field may be called without one. */
 type ArgsOf<N extends EndpointName> = Record<never, never> extends RequestOf<N> ? [fields?: RequestOf<N>] : [fields: RequestOf<N>];
@@ -14,11 +12,11 @@ type ArgsOf<N extends EndpointName> = Record<never, never> extends RequestOf<N> 
  * `success` says); fails with a client-made envelope when the request fails below the backend.
  * `data` is typed as the backend sends it; `readReply` (the query layer uses it) reads it tolerantly.
  */
-export type EndpointFunction<N extends EndpointName> = (...fields: ArgsOf<N>) => Promise<Envelope<ReplyOf<N>>>;
+type EndpointFunction<N extends EndpointName> = (...fields: ArgsOf<N>) => Promise<Envelope<ReplyOf<N>>>;
 
 export type Endpoints = { [N in EndpointName]: EndpointFunction<N> };
 
-export type Api = Endpoints & {
+type Api = Endpoints & {
   post: Client['post'];
   get: Client['get'];
   /** image paths from the backend are appended to this */
@@ -36,9 +34,9 @@ export function buildEndpoints(client: Client): Endpoints {
   return fns as Endpoints;
 }
 
-export const client = createClient({
+const client = createClient({
   baseUrl: () => settings.apiBase,
-  readToken: () => store.get('token'),
+  readToken: () => session.storedToken(),
 });
 
 const api: Api = {
@@ -48,5 +46,4 @@ const api: Api = {
   imageUrl: settings.imageUrl,
 };
 
-export const { post, get } = api;
 export default api;

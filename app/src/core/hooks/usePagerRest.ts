@@ -3,7 +3,7 @@ import { Platform, type NativeScrollEvent, type NativeSyntheticEvent } from 'rea
 import { useLatest } from './useLatest';
 
 /** How long a browser's scroll must be still before the page it shows counts as the one it rests on. */
-export const WEB_SETTLE_MS = 120;
+const WEB_SETTLE_MS = 120;
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 

@@ -14,8 +14,8 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Entypo, FontAwesome, Ionicons } from '../icons';
-import { emit } from '../events';
-import store from '../store';
+import { reloadHall } from '../events';
+import session from '../session';
 import { showDialog } from '../utils/dialog';
 import { whenAppBody } from './appBodyAccess';
 import { useAppDispatch } from './appState';
@@ -34,8 +34,8 @@ type TabNav = BottomTabNavigationProp<TabParams>;
 let tabNavigation: TabNav | null = null;
 
 const tabRuleDeps: TabRuleDeps = {
-  read: (key) => store.get(key),
-  refreshDriverOrder: () => emit('refreshDriverOrder', { status: 1 }),
+  read: (key) => (key === 'token' ? session.token() : session.driverId()),
+  refreshDriverOrder: reloadHall,
   switchTo: (tab) => {
     if (tabNavigation) tabNavigation.navigate(tab);
     else if (navigationRef.isReady()) navigationRef.navigate('BottomTab', { screen: tab });

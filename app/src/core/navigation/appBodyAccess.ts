@@ -1,9 +1,30 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { appBodySource, type AppBody } from './appBodySource';
+import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import type { NavigationHandle } from '../notifications';
+import type { startOnce } from '../startup';
+import type nav from '../utils/nav';
 import { createLoader, type Loader } from './bodyLoader';
+import type { ScreenTable } from './screenTable';
 
-const bundled = appBodySource.kind === 'bundled' ? appBodySource.body : undefined;
-const loader: Loader<AppBody> | null = appBodySource.kind === 'lazy' ? createLoader(appBodySource.fetch) : null;
+/** What the shell needs of the rest of the app (the composition root, app/appBody.ts). */
+export interface AppBody {
+  /** each subsystem's screens by route name, in the order they claim names */
+  screenTables: Record<string, ScreenTable>;
+  QueryProvider: ComponentType<{ children: ReactNode }>;
+  startOnce: typeof startOnce;
+  attachNavigation(ref: NonNullable<typeof nav.navigation> & NavigationHandle): void;
+}
+
+/** The body in the one bundle (phones), or a chunk fetched once asked for (the browser). */
+export type AppBodySource = { kind: 'bundled'; body: AppBody } | { kind: 'lazy'; fetch: () => Promise<AppBody> };
+
+let bundled: AppBody | undefined;
+let loader: Loader<AppBody> | null = null;
+
+/** The root shell hands the body in before anything is drawn. */
+export function provideAppBody(source: AppBodySource): void {
+  bundled = source.kind === 'bundled' ? source.body : undefined;
+  loader = source.kind === 'lazy' ? createLoader(source.fetch) : null;
+}
 
 const noSubscription = () => () => undefined;
 const nothing = () => undefined;

@@ -7,7 +7,7 @@ import {
 import { ROUTE_NAMES, TAB_TABLE, type RouteName } from './routeTable';
 
 /** The tabs' paths; the ship home tab is the site's root. */
-export const TAB_PATHS: Record<(typeof TAB_TABLE)[number]['name'], string> = {
+const TAB_PATHS: Record<(typeof TAB_TABLE)[number]['name'], string> = {
   IndexScreen: '',
   NewsScreen: 'news',
   DriverScreen: 'driver',
@@ -65,11 +65,11 @@ function mapLeafParams<S extends AnyState | undefined>(state: S, fn: (v: unknown
 }
 
 /** Further paths that open a route: the invitation link opens the registration. */
-export const PATH_ALIASES: Partial<Record<RouteName, string[]>> = {
+const PATH_ALIASES: Partial<Record<RouteName, string[]>> = {
   Register: ['index/login/register'],
 };
 
-export function buildScreensConfig(): PathConfigMap<Record<string, object | undefined>> {
+function buildScreensConfig(): PathConfigMap<Record<string, object | undefined>> {
   const stack: Record<string, unknown> = {
     BottomTab: { screens: { ...TAB_PATHS } },
   };

@@ -34,7 +34,7 @@ export type ChosenDepot = Handed<DepotRecord> & { startlevel?: Num; endlevel?: N
 export type TabParams = { [T in TabRouteName]: undefined };
 
 /** Every route above the tab bar with its parameters (`undefined`: none). */
-export type RouteParams = {
+type RouteParams = {
   Test: undefined;
   /** "start" moves the start city, any other value the end city */
   Location: { type?: 'start' | 'end' } | undefined;
@@ -131,7 +131,7 @@ export type ScreenName = RouteName | TabRouteName;
 export type ParamsOf<R extends RouteName> = RouteParams[R];
 
 /** What a route screen receives from the stack. */
-export type RouteScreenProps<R extends RouteName> = NativeStackScreenProps<StackParams, R>;
+type RouteScreenProps<R extends RouteName> = NativeStackScreenProps<StackParams, R>;
 /** What a tab screen receives: its tab's props, with the stack's navigation above them. */
 export type TabScreenProps<T extends TabRouteName> = CompositeScreenProps<BottomTabScreenProps<TabParams, T>, NativeStackScreenProps<StackParams>>;
 

@@ -3,8 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import ErrorBoundary from '../components/ErrorBoundary';
 import PlaceholderScreen from '../components/PlaceholderScreen';
 import { palette } from '../theme';
-import type { AppBody } from './appBodySource';
-import { useAppBody } from './appBodyAccess';
+import { useAppBody, type AppBody } from './appBodyAccess';
 import { isRouteName, isTabName, ROUTE_TABLE, TAB_TABLE, type RouteName, type TabRouteName } from './routeTable';
 import type { ScreenTable } from './screenTable';
 
@@ -19,7 +18,7 @@ interface MountedProps {
   route?: { key: string; name: string; params?: object };
 }
 
-export { ROUTE_NAMES, ROUTE_TABLE, TAB_TABLE } from './routeTable';
+export { ROUTE_TABLE } from './routeTable';
 export type { RouteName, TabRouteName } from './routeTable';
 
 /** Every registered screen by name; the first subsystem to register a name keeps it. */
@@ -131,8 +130,6 @@ export const tabScreens: TabEntry[] = TAB_TABLE.map((t) => ({
   title: t.label,
   screen: screenFor(t.name, t.label, true),
 }));
-
-export default routerObj;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },

@@ -1,11 +1,8 @@
 import type { ComponentType } from 'react';
 import type { ScreenName, ScreenProps } from './params';
-import type { TabRouteName } from './routeTable';
-
-export type TabName = TabRouteName;
 
 /** The screen of one route or tab: it receives that route's `{navigation, route}` from React Navigation. */
-export type ScreenComponent<R extends ScreenName = ScreenName> = ComponentType<ScreenProps<R>>;
+type ScreenComponent<R extends ScreenName = ScreenName> = ComponentType<ScreenProps<R>>;
 
 /**
  * The same-city order start is also embedded whole as the ship home tab's second page, handed

@@ -27,7 +27,7 @@ export function guardTaps(): void {
   if (!active) publish(true);
 }
 
-export function tapsGuarded(): boolean {
+function tapsGuarded(): boolean {
   return active;
 }
 

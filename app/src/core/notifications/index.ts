@@ -1,9 +1,10 @@
 import { AppState, Platform } from 'react-native';
 import { endpoints } from '@mavo/protocol';
 import api from '../api';
-import { emit, on } from '../events';
+import { on, reloadHall } from '../events';
 import { notifications } from '../platform/notifications';
-import store, { isLoggedInToken } from '../store';
+import { isLoggedInToken } from '../store';
+import session from '../session';
 import { showDialog } from '../utils/dialog';
 import { createPushRegistration } from './registration';
 import { readPushData } from './routing';
@@ -61,7 +62,7 @@ function ask(texts: { title: string; message: string; later: string; go: string 
 
 export const pushRegistration = createPushRegistration({
   facility: notifications,
-  readLoginToken: () => store.get('token'),
+  readLoginToken: () => session.token(),
   isLoggedInToken,
   register: (fields) => api.registerPushToken(fields),
   forget: (token, fields) => api.post(endpoints.registerPushToken.path, { ...fields, token }),
@@ -90,11 +91,11 @@ export function stateHasRoute(state: unknown, name: string): boolean {
 export const tapRouter = createTapRouter({
   navigate: (route, params) => navigation?.navigate(route, params),
   isReady: () => navigation?.isReady() ?? false,
-  isLoggedIn: async () => isLoggedInToken(await store.get('token')),
+  isLoggedIn: () => session.isLoggedIn(),
   loginOpen: () => stateHasRoute(navigation?.getRootState(), 'Login'),
   opened: (target) => {
     // the hall shows the order that rang
-    if (target.route === 'BottomTab' && target.params.screen === 'DriverScreen') emit('refreshDriverOrder', { status: 1 });
+    if (target.route === 'BottomTab' && target.params.screen === 'DriverScreen') reloadHall();
   },
 });
 
@@ -134,7 +135,7 @@ let promptTimer: ReturnType<typeof setTimeout> | null = null;
 
 async function offerBrowserNotices(route: string) {
   if (webPrompted || (await notifications.permission()) !== 'undetermined') return;
-  const [token, driverId] = await Promise.all([store.get('token'), store.get('driver_id')]);
+  const [token, driverId] = await Promise.all([session.token(), session.driverId()]);
   if (!isLoggedInToken(token)) return;
   if (route === 'DriverScreen' && !(Number(driverId) > 0)) return;
   if (webPrompted || navigation?.getCurrentRoute()?.name !== route) return;

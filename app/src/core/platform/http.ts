@@ -2,7 +2,7 @@
 
 export type FetchImpl = (url: string, init: RequestInit) => Promise<Response>;
 
-export const defaultFetch: FetchImpl = (url, init) => fetch(url, init);
+const defaultFetch: FetchImpl = (url, init) => fetch(url, init);
 
 /** Runs one request under a time-out and hands back the reply parsed as JSON. */
 export async function fetchJson(

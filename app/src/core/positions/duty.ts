@@ -20,7 +20,7 @@ export function onDuty(f: DutyFacts): boolean {
 /** One report about every five minutes, however often the system hands positions over. */
 export const REPORT_EVERY_MS = 300000;
 /** The system's wake-ups drift: a report this much early still counts as on time. */
-export const REPORT_SLACK_MS = 30000;
+const REPORT_SLACK_MS = 30000;
 
 export function reportDue(lastReportAt: number | null, now: number): boolean {
   return lastReportAt === null || now - lastReportAt >= REPORT_EVERY_MS - REPORT_SLACK_MS || now < lastReportAt;

@@ -2,15 +2,14 @@ import { AppState } from 'react-native';
 import api from '../api';
 import { on } from '../events';
 import { location } from '../platform/location';
-import store, { isLoggedInToken } from '../store';
+import { isLoggedInToken } from '../store';
+import session from '../session';
 import { showDialog } from '../utils/dialog';
 import { carryingFromTotals } from './duty';
 import { createDutyReports, type DutyReports } from './dutyReports';
 
-export { onDuty, reportDue, carryingFromTotals, REPORT_EVERY_MS, type DutyFacts } from './duty';
-export { createDutyReports, type DutyReports, type DutyReportDeps } from './dutyReports';
 
-export const BACKGROUND_EXPLANATION = {
+const BACKGROUND_EXPLANATION = {
   title: '后台定位',
   message: '接单期间，TROVIK 需要在后台定时上报您的位置，以便为您推送附近的新订单。请在接下来的系统提示中选择“始终允许”。',
   later: '暂不',
@@ -31,12 +30,12 @@ function explainBackground(): Promise<boolean> {
 }
 
 /** The phone's background reports; null in the browser, where the start-up timer reports. */
-export const dutyReports: DutyReports | null = location.background
+const dutyReports: DutyReports | null = location.background
   ? createDutyReports({
       background: location.background,
       requestPermission: () => location.requestPermission(),
       readLogin: async () => {
-        const [token, driverId] = await Promise.all([store.get('token'), store.get('driver_id')]);
+        const [token, driverId] = await Promise.all([session.token(), session.driverId()]);
         return { loggedIn: isLoggedInToken(token), driverId: typeof driverId === 'number' || typeof driverId === 'string' ? driverId : null };
       },
       carrying: async (driverId) => carryingFromTotals(await api.orderTotal({ driver_id: driverId })),
@@ -67,7 +66,7 @@ export function startPositionReports(): void {
 }
 
 /** The hall's on-duty state: online while the driver works the hall, off when they leave duty. */
-export function setHallOnline(online: boolean): void {
+function setHallOnline(online: boolean): void {
   void dutyReports?.setHallOnline(online);
 }
 

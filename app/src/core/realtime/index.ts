@@ -18,7 +18,7 @@
  *   // on close: hb.stop(); channel.close();
  */
 import { AppState } from 'react-native';
-import store from '../store';
+import session from '../session';
 import { getSocketUrl } from '../settings';
 import { network } from '../platform/network';
 import { channelAddress, parseFrame, type ServerFrame } from './frames';
@@ -136,7 +136,7 @@ export function openChannel(options: ChannelOptions): Channel {
   const connect = async (mine: number) => {
     const [url, token] = await Promise.all([
       (options.socketUrl ?? (() => getSocketUrl()))(),
-      (options.readToken ?? (() => store.get('token')))(),
+      (options.readToken ?? (() => session.token()))(),
     ]);
     if (closed || mine !== generation) return;
     const make = options.createSocket ?? ((address: string) => new WebSocket(address) as unknown as WebSocketLike);

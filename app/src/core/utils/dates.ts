@@ -1,8 +1,6 @@
 /** The moment the application started: the day column always counts that month's days. */
 const startedAt = new Date();
 
-export type DateMode = 'year' | 'month' | 'date' | 'hour' | 'minute' | 'second';
-
 export function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }

@@ -2,7 +2,7 @@ import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '../theme';
 
-export interface DialogButton {
+interface DialogButton {
   text: string;
   onPress?: () => void;
   style?: 'default' | 'cancel' | 'destructive';
@@ -42,7 +42,6 @@ function subscribe(fn: () => void) {
   };
 }
 
-export { ToastHost, showToast, hideToast } from './toast';
 
 const DEFAULT_BUTTON: DialogButton = { text: '确定' };
 
@@ -78,6 +77,20 @@ function run(fn: (() => void) | undefined) {
   } catch (err) {
     console.warn('dialog action failed', err);
   }
+}
+
+/** A dialog with "取消" and one confirming button; resolves true when that one is pressed. */
+export function confirmDialog(title: string, message: string, okText: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    showDialog({
+      title,
+      message,
+      buttons: [
+        { text: '取消', style: 'cancel', onPress: () => resolve(false) },
+        { text: okText, onPress: () => resolve(true) },
+      ],
+    });
+  });
 }
 
 /** Presses a button of the newest dialog (what a tap on it does). */

@@ -26,15 +26,15 @@ export interface Trip {
 }
 
 /** The address component of a reverse-geocoding reply; AMap gives `[]` for an empty field. */
-export interface AddressComponent {
+interface AddressComponent {
   province?: unknown;
   city?: unknown;
   district?: unknown;
   [field: string]: unknown;
 }
 
-export const GET_ADDRESS_FAILED = '获取地址信息失败';
-export const NO_AMAP_APP = '没有安装高德地图';
+const GET_ADDRESS_FAILED = '获取地址信息失败';
+const NO_AMAP_APP = '没有安装高德地图';
 
 /** The AMap route-planner address; the values go in as they are. */
 export function amapRouteUrl(trip: Trip, os: string = Platform.OS): string {
@@ -196,4 +196,3 @@ const nav: Nav = {
 };
 
 export default nav;
-export { nav };

@@ -1,9 +1,9 @@
 import { Dimensions } from 'react-native';
 
 /** Design width of the screens. */
-export const DESIGN_WIDTH = 375;
+const DESIGN_WIDTH = 375;
 /** Screens wider than this are laid out as if they were this wide. */
-export const MAX_WIDTH = 540;
+const MAX_WIDTH = 540;
 
 export interface WindowSize {
   width: number;

@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ToastLayer } from './toastLayer';
 import { palette } from '../theme';
 
-export const TOAST_MS = 3000;
+const TOAST_MS = 3000;
 const FADE_MS = 200;
 
 interface ToastState {

@@ -10,7 +10,8 @@ import CartMsg from '../CartMsg';
 jest.mock('../../core/utils/nav', () => ({ __esModule: true, default: require('../../core/testing').navMock }));
 jest.mock('../../core/components/SubmitButton', () => ({ __esModule: true, default: require('../../core/testing/standIns').SubmitButton }));
 jest.mock('../../core/components/actionSheet', () => ({ showActionSheetWithOptions: jest.fn() }));
-jest.mock('../../core/platform/camera', () => ({ choosePhoto: jest.fn(), PERMISSION_DENIED: "Permissions weren't granted" }));
+jest.mock('../../core/platform/camera', () => ({ PERMISSION_DENIED: "Permissions weren't granted" }));
+jest.mock('../../core/utils/choosePhoto', () => ({ choosePhoto: jest.fn() }));
 jest.mock('../../core/api', () => ({
   __esModule: true,
   default: {
@@ -26,7 +27,7 @@ jest.mock('../../core/api', () => ({
   },
 }));
 const api = jest.requireMock('../../core/api').default;
-const { choosePhoto } = jest.requireMock('../../core/platform/camera');
+const { choosePhoto } = jest.requireMock('../../core/utils/choosePhoto');
 const { showActionSheetWithOptions } = jest.requireMock('../../core/components/actionSheet');
 
 beforeEach(() => {

@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import store from '../../core/store';
 import { emit } from '../../core/events';
-import { navMock as mockNav } from '../../account/testing/mocks';
+import { navMock as mockNav } from '../../core/testing';
 import UserScreen from '../UserScreen';
 
-jest.mock('../../core/utils/nav', () => ({ __esModule: true, default: require('../../account/testing/mocks').navMock }));
+jest.mock('../../core/utils/nav', () => ({ __esModule: true, default: require('../../core/testing').navMock }));
 jest.mock('../../core/api', () => ({
   __esModule: true,
   default: { driverStatus: jest.fn(), orderTotal: jest.fn(), imageUrl: 'http://img.test' },

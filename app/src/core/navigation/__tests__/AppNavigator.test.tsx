@@ -7,6 +7,8 @@ import { DialogHost, closeAllDialogs } from '../../utils/dialog';
 import nav from '../../utils/nav';
 import { AppStateProvider } from '../appState';
 import AppNavigator, { navigationRef } from '../AppNavigator';
+import { provideAppBody } from '../appBodyAccess';
+import { appBodySource } from '../../../../appBodySource';
 
 // The shell alone: every subsystem registers nothing except two small stand-in screens.
 function mockFakeLogin() {
@@ -29,6 +31,7 @@ jest.mock('../../../orders/screens', () => ({ screens: {} }));
 jest.mock('../../../driver/screens', () => ({ screens: {} }));
 jest.mock('../../../wallet/screens', () => ({ screens: {} }));
 jest.mock('../../../distribution/screens', () => ({ screens: {} }));
+provideAppBody(appBodySource);
 
 function mainStackRoutes(): string[] {
   const main = navigationRef.getRootState()?.routes[0]?.state;

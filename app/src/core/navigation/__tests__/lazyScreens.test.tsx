@@ -2,14 +2,12 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 
+import { provideAppBody } from '../appBodyAccess';
+import { routerObj, tabScreens } from '../routes';
+
 // The browser's way: the screens arrive as a separate chunk, fetched when a screen is first shown.
 let mockFetch: jest.Mock;
-jest.mock('../appBodySource', () => ({
-  appBodySource: { kind: 'lazy', fetch: (...args: unknown[]) => mockFetch(...args) },
-}));
-
-// eslint-disable-next-line import/first
-import { routerObj, tabScreens } from '../routes';
+provideAppBody({ kind: 'lazy', fetch: (...args: unknown[]) => mockFetch(...args) });
 
 function body() {
   return {

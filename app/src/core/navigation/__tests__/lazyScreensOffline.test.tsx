@@ -2,13 +2,11 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-let mockFetch: jest.Mock;
-jest.mock('../appBodySource', () => ({
-  appBodySource: { kind: 'lazy', fetch: (...args: unknown[]) => mockFetch(...args) },
-}));
-
-// eslint-disable-next-line import/first
+import { provideAppBody } from '../appBodyAccess';
 import { routerObj } from '../routes';
+
+let mockFetch: jest.Mock;
+provideAppBody({ kind: 'lazy', fetch: (...args: unknown[]) => mockFetch(...args) });
 
 test('without network the screen says 加载失败; 重新加载 asks again and shows the screen', async () => {
   mockFetch = jest.fn().mockRejectedValueOnce(new Error('offline'));

@@ -1,5 +1,5 @@
 import { ROUTE_NAMES, TAB_TABLE } from '../routeTable';
-import { screenTables } from '../appBody';
+import { screenTables } from '../../../../appBody';
 import { collectScreens, routerObj, tabScreens } from '../routes';
 
 // The route names are what every screen opens the others by: they must stay spelled exactly so.

@@ -1,6 +1,6 @@
 import { settings } from '../../settings';
 import { fetchJson, orderedQuery, type FetchImpl } from '../http';
-import type { AmapWebService } from './index';
+import type { AmapWebService } from './types';
 
 export interface AmapConfig {
   /** web-service address without a trailing slash */

@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import type { AppInfo } from './index';
+import type { AppInfo } from './types';
 
 // The web build is the app config it was exported from.
 export const appInfo: AppInfo = {

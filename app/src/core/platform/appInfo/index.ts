@@ -1,6 +1,3 @@
 /** Facts about the installed application. */
-export interface AppInfo {
-  /** The installed version name ("1.0.0"): what the backend's version is compared with. */
-  versionName(): string;
-}
+export * from './types';
 export { appInfo } from './impl';

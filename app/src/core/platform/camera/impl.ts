@@ -1,5 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
-import type { CameraFacility, Photo } from './index';
+import type { CameraFacility, Photo } from './types';
 import { launch } from './shared';
 
 interface Canvas {

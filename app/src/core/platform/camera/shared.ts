@@ -1,5 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
-import { PERMISSION_DENIED, type PickOptions, type Photo } from './index';
+import { PERMISSION_DENIED, type PickOptions, type Photo } from './types';
 
 type Launch = (options: ImagePicker.ImagePickerOptions) => Promise<ImagePicker.ImagePickerResult>;
 

@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import type { UrlOpener } from './index';
+import type { UrlOpener } from './types';
 
 // Android 11+ answers canOpenURL only for schemes listed under <queries> in the manifest
 // (iosamap/amapuri need LSApplicationQueriesSchemes on iOS).

@@ -1,4 +1,4 @@
-import type { UrlOpener } from './index';
+import type { UrlOpener } from './types';
 
 // A browser opens web pages, and hands "tel:", "mailto:" and "sms:" to the system; there is
 // no way to ask whether an application scheme (such as AMap's) is installed, so those count

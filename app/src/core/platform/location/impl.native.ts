@@ -3,7 +3,7 @@ import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 import { palette } from '../../theme';
 import { wgs84ToGcj02 } from './gcj02';
-import type { BackgroundLocation, LocationFacility, PermissionAnswer, Position } from './index';
+import type { BackgroundLocation, LocationFacility, PermissionAnswer, Position } from './types';
 
 /** The background task's name, as the system keeps it between starts. */
 export const POSITION_TASK = 'mavo-position-report';

@@ -1,5 +1,5 @@
 import { wgs84ToGcj02 } from './gcj02';
-import type { LocationFacility, Position } from './index';
+import type { LocationFacility, Position } from './types';
 
 interface Geolocation {
   getCurrentPosition(

@@ -2,7 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ExpoGaodeMapModule, MapView as GaodeMapView, Marker, type MapViewRef } from 'expo-gaode-map';
 import { parseLocation } from './location';
-import type { LonLat, MapViewProps } from './index';
+import type { LonLat, MapViewProps } from './types';
 
 /**
  * The AMap native map (expo-gaode-map): centred on the chosen point with a red draggable marker,
@@ -17,7 +17,7 @@ let started = false;
  * the user was shown and accepted the privacy policy: the user accepts the service agreement and
  * privacy policy on logging in, and the map is only shown to a logged-in user.
  */
-export function startAmap(keys: { androidKey?: string; iosKey?: string }): void {
+function startAmap(keys: { androidKey?: string; iosKey?: string }): void {
   if (started) return;
   ExpoGaodeMapModule.setPrivacyConfig({ hasShow: true, hasContainsPrivacy: true, hasAgree: true });
   ExpoGaodeMapModule.initSDK(keys);

@@ -1,7 +1,7 @@
 import React, { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, PanResponder, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { settings } from '../../settings';
-import type { LonLat, MapViewProps } from './index';
+import type { LonLat, MapViewProps } from './types';
 import { parseLocation } from './location';
 import { lonLatToView, project, scaleBar, tilesForView, tileUrl, TILE_SIZE, viewToLonLat } from './mercator';
 

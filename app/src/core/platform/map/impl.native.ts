@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { settings } from '../../settings';
 import { createAmapView } from './AmapView';
 import { MapView as TileMap } from './TileMap';
-import type { MapViewProps } from './index';
+import type { MapViewProps } from './types';
 
 /**
  * Phones draw AMap's native map when the build carries this platform's AMap key; without one

@@ -1,4 +1,4 @@
-import type { LonLat } from './index';
+import type { LonLat } from './types';
 
 /** "lon,lat" as the AMap web service gives a place's location; null when it is not one */
 export function parseLocation(location?: string): LonLat | null {

@@ -8,7 +8,7 @@ export interface Point {
   y: number;
 }
 
-export function worldSize(zoom: number): number {
+function worldSize(zoom: number): number {
   return TILE_SIZE * Math.pow(2, zoom);
 }
 

@@ -1,5 +1,5 @@
 import { Asset, requestPermissionsAsync } from 'expo-media-library';
-import type { MediaLibraryFacility } from './index';
+import type { MediaLibraryFacility } from './types';
 
 export const mediaLibrary: MediaLibraryFacility = {
   async saveImage(uri) {

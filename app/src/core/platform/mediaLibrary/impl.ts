@@ -1,4 +1,4 @@
-import type { MediaLibraryFacility } from './index';
+import type { MediaLibraryFacility } from './types';
 
 interface Anchor {
   href: string;
@@ -12,10 +12,10 @@ interface BrowserDocument {
   body: { appendChild(n: Anchor): void; removeChild(n: Anchor): void };
 }
 
-export const DEFAULT_FILE_NAME = 'image.png';
+const DEFAULT_FILE_NAME = 'image.png';
 
 /** Keeps a file name to plain characters with a .png ending. */
-export function pngFileName(name: string | undefined): string {
+function pngFileName(name: string | undefined): string {
   const base = (name ?? '').replace(/[^\w.\-\u4e00-\u9fff]+/g, '_').replace(/^\.+/, '');
   if (!base) return DEFAULT_FILE_NAME;
   return /\.png$/i.test(base) ? base : `${base}.png`;

@@ -1,17 +1,3 @@
 /** Saving an image into the phone's photo library (in a browser: downloading it). */
-import { mediaLibrary } from './impl';
-
-export interface SaveOptions {
-  /** the file name a browser downloads it as */
-  fileName?: string;
-}
-
-export interface MediaLibraryFacility {
-  /**
-   * Saves the image at `uri` (a file on phones, a data: or blob: address in a browser). Phones
-   * ask for the permission to add photos first; fails when it is refused or the save fails.
-   */
-  saveImage(uri: string, options?: SaveOptions): Promise<void>;
-}
-
-export { mediaLibrary };
+export * from './types';
+export { mediaLibrary } from './impl';

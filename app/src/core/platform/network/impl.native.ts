@@ -1,4 +1,4 @@
-import type { NetworkFacility } from './index';
+import type { NetworkFacility } from './types';
 
 /**
  * Phones: no network notice is installed; a dropped connection retries on its schedule and at

@@ -1,4 +1,4 @@
-import type { NetworkFacility } from './index';
+import type { NetworkFacility } from './types';
 
 /** The browser's `online` event. */
 export const network: NetworkFacility = {

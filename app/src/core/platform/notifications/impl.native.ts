@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 import { palette } from '../../theme';
-import { NOTIFICATION_CHANNELS, type NotificationFacility, type NotificationPermission } from './index';
+import { NOTIFICATION_CHANNELS, type NotificationFacility, type NotificationPermission } from './types';
 
 /** The EAS project the Expo push service knows the application by; '' when the build has none. */
 export function projectId(): string {

@@ -1,4 +1,4 @@
-import type { LocalNotice, NotificationFacility, NotificationPermission } from './index';
+import type { LocalNotice, NotificationFacility, NotificationPermission } from './types';
 
 interface BrowserNotice {
   onclick: ((e: unknown) => void) | null;

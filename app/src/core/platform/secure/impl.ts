@@ -1,4 +1,4 @@
-import type { SecureStorage } from './index';
+import type { SecureStorage } from './types';
 
 // Web and tests: no keystore, the store keeps the value itself.
 export const secureStorage: SecureStorage = {

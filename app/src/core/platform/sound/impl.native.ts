@@ -1,5 +1,5 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
-import type { SoundFacility } from './index';
+import type { SoundFacility } from './types';
 
 /** A short alert tone that has not finished by then is taken as stuck. */
 const LONGEST_PLAY_MS = 30000;

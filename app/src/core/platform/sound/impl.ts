@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import type { SoundFacility, SoundSource } from './index';
+import type { SoundFacility, SoundSource } from './types';
 
 interface HtmlAudio {
   volume: number;

@@ -1,4 +1,4 @@
-import type { SoundFacility, SoundSource } from './index';
+import type { SoundFacility, SoundSource } from './types';
 
 /** A player that plays one sound at a time: a request while one plays is dropped, not queued. */
 export interface SinglePlayer {

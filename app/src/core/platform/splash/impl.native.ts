@@ -1,5 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
-import type { Splash } from './index';
+import type { Splash } from './types';
 
 /** A first screen that never hides the splash screen must not leave the user looking at it. */
 const LONGEST_SPLASH_MS = 10000;

@@ -1,4 +1,4 @@
-import type { Splash } from './index';
+import type { Splash } from './types';
 
 // The web page has no splash screen.
 export const splash: Splash = {

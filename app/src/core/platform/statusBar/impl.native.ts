@@ -1,7 +1,7 @@
 import { setStatusBarStyle } from 'expo-status-bar';
 import { Platform, StatusBar } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
-import type { StatusBarFacility } from './index';
+import type { StatusBarFacility } from './types';
 
 export const statusBar: StatusBarFacility = {
   height: () => {

@@ -1,4 +1,4 @@
-import type { StatusBarFacility } from './index';
+import type { StatusBarFacility } from './types';
 
 // A browser page has no status bar of its own.
 export const statusBar: StatusBarFacility = {

@@ -1,8 +1,3 @@
 /** The system status bar above the page headers. */
-export interface StatusBarFacility {
-  /** Height of the status bar in layout units (0 where there is none, as on the web). */
-  height(): number;
-  /** Translucent, dark content, transparent background. */
-  applyHeaderStyle(): void;
-}
+export * from './types';
 export { statusBar } from './impl';

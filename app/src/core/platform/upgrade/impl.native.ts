@@ -2,7 +2,7 @@ import { DownloadTask, File, Paths } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { Platform } from 'react-native';
 import { emit } from '../../events';
-import { percentOf, type Upgrader } from './index';
+import { percentOf, type Upgrader } from './types';
 
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 const APK_TYPE = 'application/vnd.android.package-archive';

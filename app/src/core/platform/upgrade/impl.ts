@@ -1,4 +1,4 @@
-import type { Upgrader } from './index';
+import type { Upgrader } from './types';
 
 // The web build has no installer: the newest version is what the server serves, so accepting
 // the update loads the page again.

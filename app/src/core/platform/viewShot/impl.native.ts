@@ -1,5 +1,5 @@
 import { captureRef } from 'react-native-view-shot';
-import type { ViewShotFacility } from './index';
+import type { ViewShotFacility } from './types';
 
 export const viewShot: ViewShotFacility = {
   async capturePng(target, options = {}) {

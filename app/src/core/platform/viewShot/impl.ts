@@ -1,5 +1,5 @@
 import { toPng } from 'html-to-image';
-import type { ViewShotFacility } from './index';
+import type { ViewShotFacility } from './types';
 
 interface DomNode {
   scrollWidth: number;

@@ -1,27 +1,3 @@
 /** Capturing a view on screen into a PNG image. */
-import type { RefObject } from 'react';
-import { viewShot } from './impl';
-
-/** The view to capture: the ref of a mounted View. */
-export type CaptureTarget = RefObject<unknown>;
-
-export interface CaptureOptions {
-  /** 0..1, default 0.8 (PNG keeps every pixel; the phones' encoder takes it as a hint) */
-  quality?: number;
-  /** the target is a ScrollView: its whole content is captured, not only what is in view */
-  scrollView?: boolean;
-}
-
-export interface ViewShotFacility {
-  /**
-   * Captures the view as a PNG: a view with all it holds, a ScrollView (`scrollView`) with the
-   * content beyond its visible area too.
-   * Completes with the image's address: a temporary file on phones, a `data:image/png` address
-   * in a browser. Fails when the view is not mounted or cannot be drawn.
-   */
-  capturePng(target: CaptureTarget, options?: CaptureOptions): Promise<string>;
-}
-
-export const DEFAULT_QUALITY = 0.8;
-
-export { viewShot };
+export * from './types';
+export { viewShot } from './impl';

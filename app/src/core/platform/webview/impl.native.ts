@@ -1,7 +1,7 @@
 import { createElement, useCallback } from 'react';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import { linking } from '../linking';
-import type { HtmlViewProps } from './index';
+import type { HtmlViewProps } from './types';
 import { isOwnLoad } from './loads';
 
 const openOutside = (url: string) => {

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { View } from 'react-native';
-import { WEB_SANDBOX, type HtmlViewProps } from './index';
+import { WEB_SANDBOX, type HtmlViewProps } from './types';
 
 /**
  * A sandboxed frame holding the document (`srcdoc`): without `allow-scripts` no script or

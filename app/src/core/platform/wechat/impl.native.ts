@@ -1,6 +1,6 @@
 import * as sdk from 'expo-native-wechat';
 import { settings } from '../../settings';
-import { AUTH_SCOPE, type WeChat, type WeChatPayRequest, type WeChatPayResult } from './index';
+import { AUTH_SCOPE, type Confirm, type WeChat, type WeChatPayRequest, type WeChatPayResult } from './types';
 
 /**
  * The phones' WeChat, through expo-native-wechat (the WeChat OpenSDK on both platforms; its
@@ -92,3 +92,6 @@ export function createNativeWeChat(native: NativeWeChat, universalLink: () => st
 }
 
 export const wechat: WeChat = createNativeWeChat(sdk as unknown as NativeWeChat, () => settings.wechatUniversalLink);
+
+/** The SDK asks the user itself: nothing to hand in on phones. */
+export function askWeChatConfirmationWith(_ask: Confirm): void {}

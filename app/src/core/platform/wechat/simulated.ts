@@ -1,8 +1,7 @@
 import qs from 'qs';
 import { settings } from '../../settings';
-import { showDialog } from '../../utils/dialog';
 import { fetchJson, type FetchImpl } from '../http';
-import { AUTH_SCOPE, type WeChat, type WeChatPayRequest } from './index';
+import { AUTH_SCOPE, type Confirm, type WeChat, type WeChatPayRequest } from './types';
 
 /**
  * The web build's WeChat: the operator's server simulates the WeChat application under
@@ -11,24 +10,11 @@ import { AUTH_SCOPE, type WeChat, type WeChatPayRequest } from './index';
 export interface SimulatedWeChatOptions {
   host: () => string;
   fetch?: FetchImpl;
-  /** asks the user; resolves true when confirmed */
-  confirm?: (title: string, message: string, okText: string) => Promise<boolean>;
+  /** asks the user (the app's dialog, handed in); resolves true when confirmed */
+  confirm: Confirm;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function confirmByDialog(title: string, message: string, okText: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    showDialog({
-      title,
-      message,
-      buttons: [
-        { text: '取消', style: 'cancel', onPress: () => resolve(false) },
-        { text: okText, onPress: () => resolve(true) },
-      ],
-    });
-  });
-}
 
 /** The amount of a request, as yuan text, when the request or the simulation names one. */
 export function amountText(value: unknown): string | null {
@@ -37,7 +23,7 @@ export function amountText(value: unknown): string | null {
 }
 
 export function createSimulatedWeChat(options: SimulatedWeChatOptions): WeChat {
-  const confirm = options.confirm ?? confirmByDialog;
+  const { confirm } = options;
   let appId = '';
   const url = (path: string) => `${options.host()}/sim/wechat/${path}`;
   const post = (path: string, fields: Record<string, unknown>) =>

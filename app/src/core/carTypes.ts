@@ -13,9 +13,6 @@ export function carTypeLabel(code: unknown): string {
   return CAR_TYPE_LABELS[String(code ?? '').trim()] ?? CAR_TYPE_LABELS['1'];
 }
 
-/** The depot whose car types the same-city order offers. */
-export const SAME_CITY_CENTRE_ID = 169;
-
 /** A car type as the strip and the pager show it: the record with its caption as `title`. */
 export type CarTypeItem = CarTypeRecord & { title: string };
 

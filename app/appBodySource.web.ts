@@ -1,6 +1,4 @@
-import type { appBodySource as Native, AppBody } from './appBodySource';
-
-export type { AppBody };
+import type { AppBodySource } from './src/core/navigation/appBodyAccess';
 
 /**
  * Resolves once the frame being prepared has been drawn (or soon, where frames are not drawn,
@@ -22,7 +20,7 @@ function afterNextFrame(): Promise<void> {
  * In the browser the body is a chunk of its own: the first page carries only the shell, which
  * draws the tab bar first; the screens' code is fetched right after that frame.
  */
-export const appBodySource: typeof Native = {
+export const appBodySource: AppBodySource = {
   kind: 'lazy',
   fetch: () => afterNextFrame().then(() => import('./appBody')),
 };

@@ -1,10 +1,27 @@
-/** The news tab's loads: the article pages of a category, and refusals shown as a modal alert. */
+/** The news tab's loads: the categories, the headline, the article pages of a category, one article; refusals shown as a modal alert. */
 import { useEffect, useRef } from 'react';
 import { useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
-import type { ArticleSummary, Id } from '@mavo/protocol';
-import { fetchEndpoint, useLoginScope, type EndpointError } from '../core/query';
+import type { ArticleCategory, ArticleSummary, Id } from '@mavo/protocol';
+import api from '../core/api';
+import { fetchEndpoint, useEndpoint, useLoginScope, type EndpointError } from '../core/query';
 import nav from '../core/utils/nav';
-import { nextPageParam, PAGE_ROWS } from './news';
+import { headlineOf, nextPageParam, PAGE_ROWS, withCategoryPictures } from './news';
+
+const pictured = (list: ArticleCategory[]) => withCategoryPictures(list, api.imageUrl);
+
+/** The news categories, each with its picture's address. */
+export function useCategories() {
+  return useEndpoint('getArticleClass', {}, { select: pictured });
+}
+
+/** The newest articles of every category, for the headline. */
+export function useHeadline() {
+  return useEndpoint('getArticleList', { page: 0, rows: PAGE_ROWS, category_id: 0 }, { select: headlineOf });
+}
+
+export function useArticle(id: Id) {
+  return useEndpoint('articleDetail', { id }, { refusalToast: true });
+}
 
 /**
  * The articles of one category (0: all), a page of `PAGE_ROWS` at a time from page 0. The key

@@ -1,6 +1,5 @@
-import { showDialog } from '../../utils/dialog';
-import { camera } from './impl';
-import type { ChooserOptions, Photo } from './index';
+import { showDialog } from './dialog';
+import { camera, type ChooserOptions, type Photo } from '../platform/camera';
 
 /**
  * The photo chooser: a dialog with the title and the buttons cancel / camera / library, then

@@ -1,0 +1,4 @@
+export interface Splash {
+  keepVisible(): Promise<void>;
+  hide(): Promise<void>;
+}

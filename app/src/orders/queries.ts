@@ -1,0 +1,40 @@
+/** The orders' loads and what makes them stale: the list, the detail, the coupons. */
+import type { Id, RequestOf } from '@mavo/protocol';
+import { emit } from '../core/events';
+import { invalidateEndpoints, useEndpoint } from '../core/query';
+import { withDottedDates } from './coupons';
+
+/** One page of the order list; waits until the stored driver id has been read. */
+export function useOrderList(fields: RequestOf<'getOrderList'>, enabled: boolean) {
+  return useEndpoint('getOrderList', fields, { refusalToast: '获取订单失败', refreshOn: ['refreshUserOrderList'], enabled });
+}
+
+/** An order on its detail screen (both kinds), asked again after a payment. */
+export function useOrderDetailQuery(order_id: Id) {
+  return useEndpoint('getOrderDetail', { order_id }, { refreshOn: ['refreshOrderDetail'] });
+}
+
+/** The order being paid. */
+export function useOrderToPay(order_id: Id) {
+  return useEndpoint('getOrderDetail', { order_id }, { refusalToast: '获取数据失败' });
+}
+
+/** The user's coupons of one state (0 usable, 1 not), their dates with dots. */
+export function useCoupons(status: 0 | 1) {
+  return useEndpoint('getUserCouponList', { status }, { refusalToast: '获取优惠券失败', select: (list) => list.map(withDottedDates) });
+}
+
+/** An order was deleted: the order list reloads. */
+export function orderListChanged(): void {
+  emit('refreshUserOrderList');
+}
+
+/** An order was paid: its detail reloads. */
+export function orderDetailChanged(): void {
+  emit('refreshOrderDetail', {});
+}
+
+/** An order changed: the lists and the counters are stale. */
+export function ordersChanged(): Promise<void> {
+  return invalidateEndpoints('getOrderList', 'orderTotal', 'centreOrderList');
+}
