@@ -24,6 +24,7 @@ export function webBuildIsStale() {
     newestMtime(path.join(root, 'app/src'), ['dist']),
     newestMtime(path.join(root, 'protocol/src'), ['dist']),
     newestMtime(path.join(root, 'app/metro'), ['dist']),
+    newestMtime(path.join(root, 'app/public'), ['dist']),
     ...['app/App.tsx', 'app/index.ts', 'app/app.json', 'app/package.json', 'app/metro.config.js'].map((f) => fs.statSync(path.join(root, f)).mtimeMs),
   );
   return sources > built;
