@@ -58,5 +58,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.primary,
   },
-  actionText: { fontSize: px(fontSize.md), color: palette.primary },
+  actionText: { fontSize: px(fontSize.md), color: palette.primaryText },
 });

@@ -38,5 +38,5 @@ const styles = StyleSheet.create({
     paddingBottom: px(spacing.sm),
   },
   text: { fontSize: px(fontSize.base), color: palette.textStrong, fontWeight: '600' },
-  link: { fontSize: px(fontSize.caption), color: palette.primary },
+  link: { fontSize: px(fontSize.caption), color: palette.primaryText },
 });

@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
   },
   barButton: { paddingHorizontal: 16, height: 44, justifyContent: 'center' },
   cancel: { fontSize: 15, color: palette.textMuted },
-  confirm: { fontSize: 15, color: palette.primary },
+  confirm: { fontSize: 15, color: palette.primaryText },
   title: { flex: 1, textAlign: 'center', fontSize: 15, color: palette.text },
   wheels: { flexDirection: 'row', height: ITEM_HEIGHT * VISIBLE_ROWS, paddingHorizontal: 6 },
   column: { flex: 1 },
