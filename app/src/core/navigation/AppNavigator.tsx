@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { guardTaps, TapGuard } from './tapGuard';
-import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps, type BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import {
   createNavigationContainerRef,
   DefaultTheme,
@@ -93,15 +93,6 @@ function useIconsShown(): boolean {
   return shown;
 }
 
-/** The tab bar as assistive technology reads it: a list of tabs, the current one selected. */
-function TabList(props: BottomTabBarProps) {
-  return (
-    <View role="tablist" aria-label="主菜单">
-      <BottomTabBar {...props} />
-    </View>
-  );
-}
-
 function BottomTab() {
   const insets = useSafeAreaInsets();
   const iconsShown = useIconsShown();
@@ -109,7 +100,6 @@ function BottomTab() {
     <Tab.Navigator
       initialRouteName="IndexScreen"
       backBehavior="firstRoute"
-      tabBar={TabList}
       screenOptions={{
         headerShown: false,
         lazy: true,
