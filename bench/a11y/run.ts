@@ -4,6 +4,7 @@
 //
 //   node --import tsx bench/a11y/run.ts                 # the build in app/dist
 //   node --import tsx bench/a11y/run.ts --web DIR       # another build (an earlier one, to compare)
+//   node --import tsx bench/a11y/run.ts --details       # and the elements each failing audit names
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -78,6 +79,12 @@ async function main() {
         .filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary')
         .map((a) => a.id);
       console.log(`${name.padEnd(18)} ${String(scores[name]).padStart(3)}   ${failed.length ? `failing: ${failed.join(', ')}` : ''}`);
+      if (process.argv.includes('--details')) {
+        for (const id of failed) {
+          const items = ((result?.lhr.audits[id]?.details as { items?: { node?: { snippet?: string; explanation?: string } }[] })?.items ?? []);
+          for (const item of items) console.log(`    ${id}: ${item.node?.snippet?.slice(0, 160)} ${item.node?.explanation?.split('\n').pop() ?? ''}`);
+        }
+      }
     }
     await browser.disconnect();
     const worst = Math.min(...Object.values(scores));
