@@ -2,6 +2,7 @@ import { isRunningInExpoGo } from 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './App';
+import { registerServiceWorker } from './src/core/platform/serviceWorker';
 
 /** The name the platform starts the application by. */
 export const APP_NAME = 'mavo';
@@ -17,4 +18,5 @@ if (isRunningInExpoGo()) {
 // In a browser the page's #root element hosts the application.
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
   AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
+  registerServiceWorker();
 }

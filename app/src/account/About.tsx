@@ -25,5 +25,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },
   body: { alignItems: 'center', marginTop: px(100) },
   image: { width: px(70), height: px(70), borderRadius: px(14) },
-  version: { marginTop: px(12), fontSize: px(14), color: palette.textSubtle },
+  version: { marginTop: px(12), fontSize: px(14), color: palette.textSubtleText },
 });

@@ -110,7 +110,7 @@ export default function Login({ navigation }: Pick<ScreenProps<'Login'>, 'naviga
         {isShowWechat ? (
           <View testID="login-wechat-section" style={styles.wechat}>
             <Text style={styles.other}>其它方式登录</Text>
-            <Pressable testID="login-wechat" accessibilityLabel="微信登录" onPress={() => void wechatLogin.submit()} style={styles.wechatIcon}>
+            <Pressable testID="login-wechat" accessibilityRole="button" accessibilityLabel="微信登录" onPress={() => void wechatLogin.submit()} style={styles.wechatIcon}>
               <FontAwesome name="wechat" size={px(26)} color={palette.textOnPrimary} />
             </Pressable>
           </View>

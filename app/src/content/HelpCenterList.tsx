@@ -67,7 +67,7 @@ export default function HelpCenterList({ navigation, route }: ScreenProps<'HelpC
     <View style={styles.page} testID="help-center-list">
       <PageHeader title="帮助中心" left={<BackArrow />} prop={navigation} />
       <View>
-        <ScrollView ref={tabs} horizontal showsHorizontalScrollIndicator={false} style={styles.tabBar} testID="help-tabs">
+        <ScrollView ref={tabs} horizontal showsHorizontalScrollIndicator={false} style={styles.tabBar} testID="help-tabs" role="tablist">
           {HELP_CATEGORIES.map((name, i) => (
             <Pressable
               key={name}

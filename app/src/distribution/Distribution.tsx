@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
   },
   withdrawLabel: { fontSize: px(fontSize.md), color: palette.text },
   withdrawRight: { flexDirection: 'row', alignItems: 'center' },
-  withdrawValue: { fontSize: px(fontSize.base), fontWeight: 'bold', color: palette.accent, marginRight: px(spacing.xs) },
+  withdrawValue: { fontSize: px(fontSize.base), fontWeight: 'bold', color: palette.accentText, marginRight: px(spacing.xs) },
   today: { flexDirection: 'row', paddingVertical: px(spacing.lg) },
   column: { flex: 1, alignItems: 'center' },
   columnValue: { fontSize: px(fontSize.lg), fontWeight: 'bold', color: palette.textStrong },

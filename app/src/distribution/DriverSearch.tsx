@@ -105,6 +105,6 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.border,
   },
   name: { flex: 1, marginLeft: px(spacing.md), fontSize: px(fontSize.base), color: palette.text },
-  keep: { fontSize: px(fontSize.md), color: palette.primary, paddingHorizontal: px(spacing.sm) },
+  keep: { fontSize: px(fontSize.md), color: palette.primaryText, paddingHorizontal: px(spacing.sm) },
   close: { fontSize: px(fontSize.md), color: palette.textMuted, paddingVertical: px(spacing.xs) },
 });

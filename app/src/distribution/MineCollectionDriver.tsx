@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.primary,
   },
-  noneButtonText: { fontSize: px(fontSize.md), color: palette.primary },
+  noneButtonText: { fontSize: px(fontSize.md), color: palette.primaryText },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -140,6 +140,6 @@ const styles = StyleSheet.create({
   barText: { marginLeft: px(spacing.sm), fontSize: px(fontSize.md), color: palette.textFaint },
   name: { flex: 1, marginLeft: px(spacing.md), fontSize: px(fontSize.base), color: palette.text },
   action: { paddingHorizontal: px(spacing.md), paddingVertical: px(spacing.xs) },
-  choose: { fontSize: px(fontSize.md), color: palette.primary },
-  delete: { fontSize: px(fontSize.md), color: palette.danger },
+  choose: { fontSize: px(fontSize.md), color: palette.primaryText },
+  delete: { fontSize: px(fontSize.md), color: palette.dangerText },
 });

@@ -76,9 +76,9 @@ const styles = StyleSheet.create({
   kinds: { flexShrink: 1 },
   text: { flexShrink: 1, fontSize: px(fontSize.md), color: palette.text, marginTop: px(spacing.xs) },
   bold: { fontWeight: 'bold' },
-  settled: { fontSize: px(fontSize.sm), color: palette.wechat, marginLeft: px(spacing.sm) },
+  settled: { fontSize: px(fontSize.sm), color: palette.wechatText, marginLeft: px(spacing.sm) },
   time: { marginTop: px(spacing.xs), fontSize: px(fontSize.sm), color: palette.textFaint },
   small: { fontSize: px(fontSize.sm), color: palette.textMuted, marginTop: px(spacing.xxs) },
-  reward: { fontSize: px(fontSize.sm), color: palette.accent, marginLeft: px(spacing.sm) },
+  reward: { fontSize: px(fontSize.sm), color: palette.accentText, marginLeft: px(spacing.sm) },
   rewardAmount: { fontSize: px(fontSize.lg), fontWeight: 'bold' },
 });

@@ -269,7 +269,7 @@ const styles = StyleSheet.create({
     height: px(28),
     marginRight: px(spacing.sm),
   },
-  prefixText: { fontSize: px(fontSize.md), color: palette.primary, marginRight: px(2) },
+  prefixText: { fontSize: px(fontSize.md), color: palette.primaryText, marginRight: px(2) },
   plate: { flex: 1, fontSize: px(fontSize.base), color: palette.text, height: px(44), textAlign: 'right' },
   photoCell: { paddingVertical: px(spacing.md) },
   bottom: { height: px(40) },

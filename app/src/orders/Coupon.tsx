@@ -104,7 +104,7 @@ export default function Coupon({ navigation, route }: ScreenProps<'Coupon'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  filter: { fontSize: px(fontSize.base), color: palette.primary, paddingHorizontal: px(spacing.sm) },
+  filter: { fontSize: px(fontSize.base), color: palette.primaryText, paddingHorizontal: px(spacing.sm) },
   list: { paddingVertical: px(spacing.md), paddingHorizontal: px(spacing.lg) },
   ticket: { backgroundColor: palette.surface, borderRadius: px(radius.sm), marginBottom: px(spacing.md), overflow: 'hidden', width: rate_num(1) - px(30) },
   dash: { width: px(8), height: px(3), marginRight: px(6) },

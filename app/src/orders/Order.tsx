@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
   segmentLeft: { borderTopLeftRadius: px(radius.sm), borderBottomLeftRadius: px(radius.sm) },
   segmentRight: { borderTopRightRadius: px(radius.sm), borderBottomRightRadius: px(radius.sm), borderLeftWidth: 0 },
   segmentOn: { backgroundColor: palette.primary },
-  segmentText: { fontSize: px(fontSize.caption), color: palette.primary },
+  segmentText: { fontSize: px(fontSize.caption), color: palette.primaryText },
   segmentTextOn: { color: palette.textOnPrimary },
   stages: { flexDirection: 'row', backgroundColor: palette.surface, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.border },
   stage: { width: PAGE_WIDTH / 3, height: px(44), alignItems: 'center', justifyContent: 'center' },
@@ -219,5 +219,5 @@ const styles = StyleSheet.create({
   time: { marginLeft: px(spacing.sm), fontSize: px(fontSize.sm), color: palette.textFaint },
   dot: { width: px(8), height: px(8), borderRadius: px(4), marginRight: px(spacing.sm) },
   cardFoot: { marginTop: px(spacing.xs), paddingTop: px(spacing.sm), borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.border },
-  more: { fontSize: px(fontSize.caption), color: palette.primary },
+  more: { fontSize: px(fontSize.caption), color: palette.primaryText },
 });

@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   payText: { color: palette.primary },
   title: { fontSize: px(fontSize.lg), color: palette.textStrong },
   hint: { marginTop: px(spacing.lg), paddingHorizontal: px(spacing.lg), fontSize: px(fontSize.caption), color: palette.textMuted },
-  warning: { marginTop: px(spacing.sm), paddingHorizontal: px(spacing.lg), fontSize: px(fontSize.caption), color: palette.danger },
+  warning: { marginTop: px(spacing.sm), paddingHorizontal: px(spacing.lg), fontSize: px(fontSize.caption), color: palette.dangerText },
   boxes: { flexDirection: 'row', alignSelf: 'center', marginVertical: px(spacing.lg) },
   box: { width: px(46), height: px(46), borderWidth: 1, borderColor: palette.borderStrong, alignItems: 'center', justifyContent: 'center' },
   boxJoin: { borderLeftWidth: 0 },

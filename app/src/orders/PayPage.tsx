@@ -231,7 +231,7 @@ const styles = StyleSheet.create({
   rowValue: { flex: 1, fontSize: px(fontSize.md), color: palette.text, textAlign: 'right' },
   flex: { flex: 1 },
   couponTitle: { flex: 1, fontSize: px(fontSize.md), color: palette.text },
-  link: { marginLeft: px(spacing.md), fontSize: px(fontSize.md), color: palette.primary },
+  link: { marginLeft: px(spacing.md), fontSize: px(fontSize.md), color: palette.primaryText },
   kind: { flexDirection: 'row', alignItems: 'center' },
   kindText: { marginLeft: px(spacing.xs), fontSize: px(fontSize.md), color: palette.text },
 });

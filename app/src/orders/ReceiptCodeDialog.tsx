@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
   text: { marginTop: px(spacing.md), fontSize: px(fontSize.md), color: palette.textSecondary, lineHeight: px(21) },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: px(spacing.lg) },
   label: { fontSize: px(fontSize.md), color: palette.text },
-  warning: { marginTop: px(spacing.sm), fontSize: px(fontSize.sm), color: palette.danger },
+  warning: { marginTop: px(spacing.sm), fontSize: px(fontSize.sm), color: palette.dangerText },
   input: {
     flex: 1,
     height: px(38),

@@ -159,5 +159,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.primary,
   },
-  pointButtonText: { fontSize: px(fontSize.sm), color: palette.primary },
+  pointButtonText: { fontSize: px(fontSize.sm), color: palette.primaryText },
 });

@@ -85,6 +85,7 @@ export default function CarTypePager({ items, index, onIndex, width = rate_num(1
         showsHorizontalScrollIndicator={false}
         style={styles.strip}
         testID={`${testID}-strip`}
+        role="tablist"
       >
         {items.map((c, i) => (
           <Pressable
@@ -138,7 +139,7 @@ const styles = StyleSheet.create({
   strip: { flexGrow: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.border },
   tab: { height: px(44), alignItems: 'center', justifyContent: 'center' },
   tabText: { fontSize: px(fontSize.base), color: palette.textMuted, lineHeight: px(22) },
-  tabTextActive: { color: palette.primary, fontWeight: '600' },
+  tabTextActive: { color: palette.primaryText, fontWeight: '600' },
   underline: { position: 'absolute', bottom: 0, width: px(28), height: px(3), borderRadius: px(2), backgroundColor: 'transparent' },
   underlineActive: { backgroundColor: palette.primary },
   page: { alignItems: 'center', paddingTop: px(spacing.lg), paddingBottom: px(spacing.md) },

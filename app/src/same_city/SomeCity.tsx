@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
     paddingBottom: px(spacing.sm),
   },
   headingText: { fontSize: px(fontSize.lg), color: palette.text, fontWeight: '600', lineHeight: px(22) },
-  link: { fontSize: px(fontSize.md), color: palette.primary, lineHeight: px(20) },
+  link: { fontSize: px(fontSize.md), color: palette.primaryText, lineHeight: px(20) },
   card: {
     marginHorizontal: px(spacing.lg),
     backgroundColor: palette.surface,
@@ -255,5 +255,5 @@ const styles = StyleSheet.create({
     borderRadius: px(radius.md),
     backgroundColor: palette.surface,
   },
-  addRowText: { marginLeft: px(spacing.xs), fontSize: px(fontSize.md), color: palette.primary, lineHeight: px(20) },
+  addRowText: { marginLeft: px(spacing.xs), fontSize: px(fontSize.md), color: palette.primaryText, lineHeight: px(20) },
 });

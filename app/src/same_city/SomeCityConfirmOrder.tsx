@@ -236,7 +236,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: px(spacing.xl),
     paddingTop: px(spacing.md),
   },
-  total: { fontSize: px(fontSize.xxl), color: palette.accentDeep, fontWeight: '600', lineHeight: px(28) },
-  detailLink: { fontSize: px(fontSize.md), color: palette.primary, lineHeight: px(20) },
+  total: { fontSize: px(fontSize.xxl), color: palette.accentDeepText, fontWeight: '600', lineHeight: px(28) },
+  detailLink: { fontSize: px(fontSize.md), color: palette.primaryText, lineHeight: px(20) },
   detailLinkIdle: { color: palette.textFaint },
 });

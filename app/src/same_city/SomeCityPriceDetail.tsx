@@ -51,7 +51,7 @@ export default function SomeCityPriceDetail({ navigation, route }: ScreenProps<'
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   body: { paddingBottom: px(spacing.xl) },
-  link: { fontSize: px(fontSize.md), color: palette.primary, lineHeight: px(20) },
+  link: { fontSize: px(fontSize.md), color: palette.primaryText, lineHeight: px(20) },
   head: { alignItems: 'center', paddingVertical: px(spacing.xl), backgroundColor: palette.surface },
   total: { fontSize: px(30), color: palette.accentDeep, fontWeight: '600', lineHeight: px(40) },
   distance: { marginTop: px(spacing.xs), fontSize: px(fontSize.md), color: palette.textMuted, lineHeight: px(20) },

@@ -267,7 +267,7 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, marginLeft: px(5), fontSize: px(14), color: palette.text, height: px(32), outlineWidth: 0 },
   searchButton: { paddingHorizontal: px(10), height: px(44), justifyContent: 'center' },
-  searchButtonText: { fontSize: px(15), color: palette.primary },
+  searchButtonText: { fontSize: px(15), color: palette.primaryText },
   city: { flexDirection: 'row', alignItems: 'center', maxWidth: px(80) },
   cityText: { fontSize: px(14), color: palette.text, marginRight: px(2) },
   map: { height: px(300) },

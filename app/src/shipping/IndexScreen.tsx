@@ -155,7 +155,7 @@ export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScree
                   {route.startCity}
                 </Text>
               </Pressable>
-              <Pressable onPress={() => setRoute(swapRoute)} style={styles.swap} testID="home-swap" accessibilityLabel="交换">
+              <Pressable onPress={() => setRoute(swapRoute)} style={styles.swap} testID="home-swap" accessibilityRole="button" accessibilityLabel="交换">
                 <MaterialCommunityIcons name="swap-horizontal-circle-outline" size={px(30)} color={palette.primary} />
               </Pressable>
               <Pressable style={styles.cityBox} onPress={() => openPicker('end')} testID="home-end-city">

@@ -28,7 +28,7 @@ export function CarTypeTabs({ items, index, onIndex, width }: Props) {
   }, [index, width]);
   return (
     <View style={styles.tabs}>
-      <ScrollView ref={strip} horizontal showsHorizontalScrollIndicator={false}>
+      <ScrollView ref={strip} role="tablist" horizontal showsHorizontalScrollIndicator={false}>
         {items.map((c, i) => (
           <Pressable
             key={i}
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   tabs: { backgroundColor: palette.surface, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.border },
   tab: { height: px(42), alignItems: 'center', justifyContent: 'center' },
   tabText: { fontSize: px(fontSize.md), color: palette.textMuted },
-  tabActive: { color: palette.primary, fontWeight: '600' },
+  tabActive: { color: palette.primaryText, fontWeight: '600' },
   underline: { position: 'absolute', bottom: 0, width: px(40), height: 2, backgroundColor: palette.primary },
   carPage: { backgroundColor: palette.surface, alignItems: 'center', paddingVertical: px(spacing.md) },
   carImage: { width: px(180), height: px(100) },

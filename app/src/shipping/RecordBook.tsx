@@ -138,7 +138,7 @@ export default function RecordBook<N extends BookEndpoint>(props: RecordBookProp
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  add: { fontSize: px(fontSize.base), color: palette.primary },
+  add: { fontSize: px(fontSize.base), color: palette.primaryText },
   content: { paddingBottom: px(spacing.xl) },
   card: { backgroundColor: palette.surface, marginTop: px(spacing.md), paddingHorizontal: px(spacing.lg), paddingTop: px(spacing.md) },
   line: { fontSize: px(fontSize.md), color: palette.text, lineHeight: px(24) },

@@ -156,6 +156,6 @@ const styles = StyleSheet.create({
   text: { flex: 1, fontSize: px(fontSize.base), color: palette.text },
   placeholder: { color: palette.placeholder },
   codeButton: { flexShrink: 0, paddingLeft: px(spacing.md), paddingVertical: px(spacing.sm) },
-  codeText: { fontSize: px(fontSize.md), color: palette.primary },
+  codeText: { fontSize: px(fontSize.md), color: palette.primaryText },
   codeWaiting: { color: palette.textFaint },
 });

@@ -34,7 +34,7 @@ export default function BalanceRecord({ navigation }: ScreenProps<'BalanceRecord
   return (
     <View style={walletStyles.page}>
       <WalletHeader title="零钱明细" navigation={navigation} />
-      <View style={styles.tabs}>
+      <View style={styles.tabs} role="tablist">
         {TABS.map(([t, label]) => (
           <Pressable key={t} style={styles.tab} onPress={() => press(t)} testID={`record-tab-${t}`} role="tab" aria-selected={t === tab}>
             <Text style={[styles.tabText, t === tab && styles.tabTextOn]}>{label}</Text>

@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
   },
   tileGap: { marginRight: GAP },
   tileOn: { backgroundColor: palette.wechat },
-  tileText: { fontSize: px(fontSize.lg), color: palette.wechat },
+  tileText: { fontSize: px(fontSize.lg), color: palette.wechatText },
   tileTextOn: { color: palette.textOnPrimary },
   rules: { paddingHorizontal: px(spacing.lg), paddingBottom: px(spacing.xxl) },
   rule: { marginTop: px(spacing.sm), fontSize: px(fontSize.md), color: palette.textMuted, lineHeight: px(20) },

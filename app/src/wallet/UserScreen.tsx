@@ -259,7 +259,7 @@ const styles = StyleSheet.create({
   cardTitle: { flex: 1, fontSize: px(15), fontWeight: '600', color: palette.text },
   counters: { flexDirection: 'row', paddingBottom: px(14) },
   counter: { flex: 1, alignItems: 'center' },
-  count: { fontSize: px(20), fontWeight: '600', color: palette.accentDeep },
+  count: { fontSize: px(20), fontWeight: '600', color: palette.accentDeepText },
   counterLabel: { fontSize: px(13), color: palette.textFaint, marginTop: px(4) },
   distRow: { flexDirection: 'row', alignItems: 'center', paddingTop: px(14) },
   distIcon: {
@@ -271,7 +271,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   distName: { flex: 1, marginLeft: px(10), fontSize: px(15), color: palette.text, fontWeight: '600' },
-  distEnter: { fontSize: px(13), color: palette.primary },
+  distEnter: { fontSize: px(13), color: palette.primaryText },
   distNote: { fontSize: px(12), color: palette.textFaint, paddingTop: px(8), paddingBottom: px(14), paddingLeft: px(40) },
   menu: { paddingHorizontal: 0 },
   footer: { alignItems: 'center', paddingVertical: px(20) },

@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   form: { backgroundColor: palette.surface, padding: px(spacing.lg), marginTop: px(spacing.md) },
   hint: { flexDirection: 'row', alignItems: 'center', marginTop: px(spacing.md) },
   hintText: { marginLeft: px(spacing.xs), fontSize: px(fontSize.sm), color: palette.textMuted },
-  link: { fontSize: px(fontSize.sm), color: palette.primary },
+  link: { fontSize: px(fontSize.sm), color: palette.primaryText },
   labels: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginBottom: px(spacing.xxl) },
   small: { fontSize: px(fontSize.sm), color: palette.textFaint, paddingHorizontal: px(spacing.md) },
   bar: { width: StyleSheet.hairlineWidth * 2, height: px(12), backgroundColor: palette.borderStrong },

@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
     paddingBottom: px(spacing.sm),
   },
   sectionTitle: { fontSize: px(fontSize.md), color: palette.textMuted },
-  link: { fontSize: px(fontSize.md), color: palette.primary, paddingLeft: px(spacing.lg) },
+  link: { fontSize: px(fontSize.md), color: palette.primaryText, paddingLeft: px(spacing.lg) },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

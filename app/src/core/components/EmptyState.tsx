@@ -14,10 +14,10 @@ export interface EmptyStateProps {
   testID?: string;
 }
 
-/** The one way a list says it has nothing to show, and what the user can do about it. */
+/** The one way a list says it has nothing to show, and what the user can do about it (a status a screen reader announces). */
 export default function EmptyState({ title, hint, actionText, onAction, testID = 'empty-state' }: EmptyStateProps) {
   return (
-    <View style={styles.box} testID={testID} accessibilityRole="summary">
+    <View style={styles.box} testID={testID} role="status">
       <View style={styles.mark}>
         <View style={styles.markLine} />
         <View style={[styles.markLine, styles.markShort]} />
@@ -58,5 +58,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.primary,
   },
-  actionText: { fontSize: px(fontSize.md), color: palette.primary },
+  actionText: { fontSize: px(fontSize.md), color: palette.primaryText },
 });

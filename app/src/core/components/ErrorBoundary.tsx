@@ -69,5 +69,5 @@ const styles = StyleSheet.create({
     borderColor: palette.primary,
     justifyContent: 'center',
   },
-  buttonText: { fontSize: 14, color: palette.primary },
+  buttonText: { fontSize: 14, color: palette.primaryText },
 });

@@ -43,5 +43,5 @@ const styles = StyleSheet.create({
   last: { borderBottomWidth: 0 },
   title: { flex: 1, fontSize: px(fontSize.base), color: palette.text },
   titleAfterIcon: { marginLeft: px(12) },
-  extra: { color: palette.accentDeep, fontSize: px(fontSize.caption) },
+  extra: { color: palette.accentDeepText, fontSize: px(fontSize.caption) },
 });

@@ -12,6 +12,9 @@ export interface SectionHeadingProps {
   testID?: string;
 }
 
+/** the link's text is small: its touch area reaches 44 points high */
+const LINK_SLOP = { top: 14, bottom: 14, left: 8, right: 8 };
+
 /** The heading over a card of a long form, with an optional link at the right. */
 export default function SectionHeading({ text, link, onLink, testID }: SectionHeadingProps) {
   return (
@@ -20,7 +23,7 @@ export default function SectionHeading({ text, link, onLink, testID }: SectionHe
         {text}
       </Text>
       {link ? (
-        <Pressable onPress={onLink} accessibilityRole="link" testID={testID}>
+        <Pressable onPress={onLink} accessibilityRole="link" testID={testID} hitSlop={LINK_SLOP}>
           <Text style={styles.link}>{link}</Text>
         </Pressable>
       ) : null}
@@ -38,5 +41,5 @@ const styles = StyleSheet.create({
     paddingBottom: px(spacing.sm),
   },
   text: { fontSize: px(fontSize.base), color: palette.textStrong, fontWeight: '600' },
-  link: { fontSize: px(fontSize.caption), color: palette.primary },
+  link: { fontSize: px(fontSize.caption), color: palette.primaryText },
 });

@@ -120,7 +120,7 @@ function WheelColumn({ items, index, onIndex, testID }: ColumnProps) {
         nestedScrollEnabled
       >
         {items.map((label, i) => (
-          <Pressable key={`${i}-${label}`} style={styles.item} onPress={() => choose(i)} testID={testID ? `${testID}-item-${i}` : undefined}>
+          <Pressable key={`${i}-${label}`} style={styles.item} onPress={() => choose(i)} accessibilityRole="button" accessibilityState={{ selected: i === index }} testID={testID ? `${testID}-item-${i}` : undefined}>
             <Text style={[styles.itemText, i === index && styles.itemTextSelected]} numberOfLines={1}>
               {label}
             </Text>
@@ -155,13 +155,13 @@ function WheelBody({ columns, selected, title, confirmText, cancelText, onConfir
   return (
     <View style={styles.panel} testID={testID}>
       <View style={styles.bar}>
-        <Pressable onPress={onCancel} style={styles.barButton} testID={`${testID}-cancel`}>
+        <Pressable onPress={onCancel} style={styles.barButton} accessibilityRole="button" testID={`${testID}-cancel`}>
           <Text style={styles.cancel}>{cancelText}</Text>
         </Pressable>
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>
-        <Pressable onPress={() => onConfirm(labelsAt(columns, indices), [...indices])} style={styles.barButton} testID={`${testID}-confirm`}>
+        <Pressable onPress={() => onConfirm(labelsAt(columns, indices), [...indices])} style={styles.barButton} accessibilityRole="button" testID={`${testID}-confirm`}>
           <Text style={styles.confirm}>{confirmText}</Text>
         </Pressable>
       </View>
@@ -190,7 +190,7 @@ export default function WheelPicker({
 }: WheelPickerProps) {
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
-      <Pressable style={styles.backdrop} onPress={onCancel} testID={`${testID}-backdrop`} />
+      <Pressable style={styles.backdrop} onPress={onCancel} accessibilityRole="button" accessibilityLabel="关闭" testID={`${testID}-backdrop`} />
       {visible && (
         <WheelBody
           columns={columns}
@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
   },
   barButton: { paddingHorizontal: 16, height: 44, justifyContent: 'center' },
   cancel: { fontSize: 15, color: palette.textMuted },
-  confirm: { fontSize: 15, color: palette.primary },
+  confirm: { fontSize: 15, color: palette.primaryText },
   title: { flex: 1, textAlign: 'center', fontSize: 15, color: palette.text },
   wheels: { flexDirection: 'row', height: ITEM_HEIGHT * VISIBLE_ROWS, paddingHorizontal: 6 },
   column: { flex: 1 },

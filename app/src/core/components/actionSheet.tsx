@@ -171,7 +171,7 @@ export function ActionSheetHost(): React.JSX.Element | null {
   return (
     <Modal transparent visible={!!top} animationType="fade" onRequestClose={pressBackdrop} statusBarTranslucent>
       <View style={styles.fill}>
-        <Pressable testID="action-sheet-backdrop" style={styles.backdrop} onPress={pressBackdrop} />
+        <Pressable testID="action-sheet-backdrop" accessibilityRole="button" accessibilityLabel="关闭" style={styles.backdrop} onPress={pressBackdrop} />
         {top ? <Sheet key={top.id} sheet={top} onChoose={choose} /> : null}
       </View>
     </Modal>

@@ -103,7 +103,8 @@ function BottomTab() {
       screenOptions={{
         headerShown: false,
         lazy: true,
-        tabBarActiveTintColor: palette.primary,
+        // the label is small text: the darker shade; the icon keeps the brand blue
+        tabBarActiveTintColor: palette.primaryText,
         tabBarInactiveTintColor: palette.textFaint,
         tabBarLabelStyle: styles.tabLabel,
         tabBarStyle: [styles.tabBar, { height: TAB_BAR_HEIGHT + insets.bottom }],
@@ -118,7 +119,7 @@ function BottomTab() {
             title: t.label,
             tabBarLabel: t.label,
             tabBarButtonTestID: `tab-${t.name}`,
-            tabBarIcon: ({ color }) => (iconsShown ? TAB_ICONS[t.name](color) : null),
+            tabBarIcon: ({ color, focused }) => (iconsShown ? TAB_ICONS[t.name](focused ? palette.primary : color) : null),
           }}
           listeners={({ navigation }) => ({
             tabPress: (e) => {

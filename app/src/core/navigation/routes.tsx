@@ -136,5 +136,5 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   failed: { fontSize: 15, color: palette.textFaint },
   retry: { marginTop: 16, paddingHorizontal: 22, height: 36, borderRadius: 18, borderWidth: 1, borderColor: palette.primary, justifyContent: 'center' },
-  retryText: { fontSize: 14, color: palette.primary },
+  retryText: { fontSize: 14, color: palette.primaryText },
 });

@@ -1,19 +1,27 @@
 /**
  * The app's colours by what they are for. Screens take their colours from here, never as
  * literals, so one change restyles every screen alike.
+ *
+ * The brand and signal colours are for fills, icons and large text (18.66 px bold, 24 px
+ * regular: 3:1 suffices). Small text in those colours takes the `...Text` shade beside each:
+ * the same hue, dark enough for 4.5:1 on the card and on every page background.
  */
 export const palette = {
   /** the brand blue: links, active tabs, primary buttons */
   primary: '#1384d7',
+  primaryText: '#1071b9',
   /** the light end of the brand gradient */
   primaryLight: '#3da2ed',
   /** a pale blue surface behind brand-coloured content */
   primarySoft: '#f2f7fc',
   /** the orange of prices, the end dot and highlights */
   accent: '#fc7f08',
+  accentText: '#ad5602',
   /** a deeper orange for amounts due */
   accentDeep: '#eb5500',
+  accentDeepText: '#c04500',
   danger: '#e33',
+  dangerText: '#db1212',
   /** iOS-style destructive red of the action sheet */
   destructive: '#ff3b30',
   /** the title of the action sheet */
@@ -22,6 +30,7 @@ export const palette = {
   destructiveDialog: '#e53935',
   /** the WeChat green */
   wechat: '#1aad19',
+  wechatText: '#137f12',
   /** the iOS system blue of dialog buttons */
   systemBlue: '#157EFB',
 
@@ -35,6 +44,7 @@ export const palette = {
   textFaint: '#717171',
   /** the blue-grey of inactive tab labels and small notes */
   textSubtle: '#8e93a9',
+  textSubtleText: '#666c87',
   /** greys given by the screens' designs for placeholders and disabled texts */
   textDisabled: '#999',
   textOnPrimary: '#fff',

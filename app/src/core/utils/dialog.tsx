@@ -197,7 +197,7 @@ const styles = StyleSheet.create({
   buttonInRow: { flex: 1 },
   buttonInColumn: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.borderStrong },
   buttonSeparator: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: palette.borderStrong },
-  buttonText: { fontSize: 16, color: palette.primary },
+  buttonText: { fontSize: 16, color: palette.primaryText },
   cancelText: { color: palette.textMuted },
   destructiveText: { color: palette.destructiveDialog },
 });

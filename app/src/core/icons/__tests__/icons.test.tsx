@@ -38,10 +38,20 @@ test('an icon draws its glyph in the given size and colour, as the original fami
       <Entypo name="newsletter" size={26} testID="e" />
     </>,
   );
-  const icon = await screen.findByTestId('i');
+  // icons are hidden from assistive technology (see the next test): look among hidden elements
+  const icon = await screen.findByTestId('i', { includeHiddenElements: true });
   const glyphOf = (el: { props: { children?: unknown } }) => [el.props.children].flat().filter(Boolean).join('');
   expect(glyphOf(icon)).toBe(String.fromCodePoint(glyphs.Ionicons['chevron-forward']));
   const style = [icon.props.style].flat(3).reduce((a: object, s: object) => ({ ...a, ...s }), {});
   expect(style).toMatchObject({ fontSize: 16, color: '#123456', fontFamily: 'mavo-ionicons' });
-  expect(glyphOf(await screen.findByTestId('m'))).toBe(String.fromCodePoint(glyphs.MaterialCommunityIcons.wechat));
+  expect(glyphOf(await screen.findByTestId('m', { includeHiddenElements: true }))).toBe(String.fromCodePoint(glyphs.MaterialCommunityIcons.wechat));
+});
+
+test('an icon is hidden from assistive technology, and keeps its family statics', async () => {
+  render(<FontAwesome name="truck" size={26} testID="f" />);
+  const icon = await screen.findByTestId('f', { includeHiddenElements: true });
+  expect(screen.queryByTestId('f')).toBeNull();
+  expect(icon.props).toMatchObject({ 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true });
+  expect(FontAwesome.glyphMap).toBe(glyphs.FontAwesome);
+  expect(typeof FontAwesome.getImageSource).toBe('function');
 });

@@ -1,0 +1,2 @@
+// A phone build has its bundles on board: no service worker.
+export function registerServiceWorker(): void {}
