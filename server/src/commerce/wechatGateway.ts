@@ -6,24 +6,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import type { Config } from '../config';
-import type { Services } from '../services';
+import type { RefundRequest, Services, WechatPayGateway } from '../services';
 import { parseXml, randomToken, toXml, verifyWechatSign, wechatSign } from '../domain/wechatPay';
-import { readRefundAnswer, type RefundAnswer } from '../domain/refunds';
-
-export interface RefundRequest {
-  outTradeNo: string;
-  outRefundNo: string;
-  totalFee: number;
-  refundFee: number;
-  notifyUrl: string;
-}
-
-export interface WechatPayGateway {
-  /** asks WeChat Pay for a prepay id */
-  unifiedOrder(p: { outTradeNo: string; totalFee: number; body: string; notifyUrl: string; ip: string }): Promise<{ prepayId: string }>;
-  /** asks WeChat to refund; throws when WeChat could not be reached or its answer cannot be trusted */
-  refund(p: RefundRequest): Promise<RefundAnswer>;
-}
+import { readRefundAnswer } from '../domain/refunds';
 
 /** Posts an XML document and reads the answer (at most 64 KB), with the client certificate over https. */
 export type XmlTransport = (url: string, body: string, clientCert: boolean) => Promise<string>;

@@ -6,18 +6,7 @@
 import crypto from 'node:crypto';
 import { Redis } from 'ioredis';
 import type { Logger } from 'pino';
-
-export type Delivery =
-  /** to every approved driver's connection, except those of one user (the payer) */
-  | { k: 'drivers'; except: number; frame: string }
-  /** to one user's chat connections; `all`: to every open connection of his (an order's new state) */
-  | { k: 'user'; user: number; frame: string; all?: boolean }
-  /** to every agent page */
-  | { k: 'agents'; frame: string }
-  /** logins that have ended (logout, password change, too many sessions): their token hashes */
-  | { k: 'logout'; user: number; sessions: string[] }
-  /** a driver application decided: that user's open connections hear new orders from now on, or stop */
-  | { k: 'driver'; user: number; driver: boolean };
+import type { Delivery, Notices } from '../services';
 
 export interface Bus {
   publish(d: Delivery): void;
@@ -104,13 +93,6 @@ export async function redisBus(url: string, log: Logger, channel = 'mavo:push'):
  * Deliveries of one process: `publish` hands a delivery to this process's listeners at once and
  * to the other processes through the bus; deliveries from the others reach the same listeners.
  */
-export interface Notices {
-  publish(d: Delivery): void;
-  /** returns the function that ends the subscription */
-  subscribe(fn: (d: Delivery) => void): () => void;
-  close(): Promise<void>;
-}
-
 export function noticesOver(bus: Bus, log?: Logger): Notices {
   const listeners = new Set<(d: Delivery) => void>();
   const tell = (d: Delivery) => {

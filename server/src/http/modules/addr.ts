@@ -42,7 +42,7 @@ export function addressRecord(r: {
   };
 }
 
-export const addrHandlers: HandlerTable = {
+export const addrHandlers = {
   getAddrList: defineHandler({
     auth: 'user',
     input: z.object({ ...paging({ rows: 10, max: MAX_ADDRESSES }) }),
@@ -51,7 +51,7 @@ export const addrHandlers: HandlerTable = {
       const list = await services.store.db
         .selectFrom('addresses')
         .select(['id', 'name', 'mobile', 'address', 'number', 'province', 'city', 'area', 'lon', 'lat', 'is_default'])
-        .where('user_id', '=', user!.id)
+        .where('user_id', '=', user.id)
         .where('deleted', '=', 0)
         .orderBy('updated_at', 'desc')
         .orderBy('id', 'desc')
@@ -74,7 +74,7 @@ export const addrHandlers: HandlerTable = {
         name: input.name, mobile: input.mobile, address: input.address, number: input.number, province: input.province, city,
         area: input.area, lon: input.lon, lat: input.lat, is_default: 0,
       };
-      const id = await saveOwnRecord(db, 'addresses', user!.id, input.id, values, { max: MAX_ADDRESSES, now, missing: '地址不存在', full: `最多保存${MAX_ADDRESSES}个地址` });
+      const id = await saveOwnRecord(db, 'addresses', user.id, input.id, values, { max: MAX_ADDRESSES, now, missing: '地址不存在', full: `最多保存${MAX_ADDRESSES}个地址` });
       return ok(id, '操作成功');
     },
   }),
@@ -83,8 +83,8 @@ export const addrHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({ id: id('地址不存在') }),
     async handle(input, { services, user }) {
-      await deleteOwnRecord(services.store.db, 'addresses', user!.id, input.id, nowOf(services), '地址不存在');
+      await deleteOwnRecord(services.store.db, 'addresses', user.id, input.id, nowOf(services), '地址不存在');
       return ok(null, '删除成功');
     },
   }),
-};
+} satisfies HandlerTable;

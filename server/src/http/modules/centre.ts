@@ -70,7 +70,7 @@ async function searchDepots(db: Db, input: DepotSearch, rows: number) {
   return rawJson(list.map((r) => depotRecord(r, { id: r.line_id, start_city: r.start_city, end_city: r.end_city, big_price: r.big_price, small_price: r.small_price })));
 }
 
-export const centreHandlers: HandlerTable = {
+export const centreHandlers = {
   centreList: defineHandler({
     auth: 'none',
     input: z.object({
@@ -143,4 +143,4 @@ export const centreHandlers: HandlerTable = {
       return ok(list.map((c) => ({ id: Number(c.id), centre_name: c.centre_name, province: c.province, city: c.city })));
     },
   }),
-};
+} satisfies HandlerTable;

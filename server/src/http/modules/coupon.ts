@@ -15,13 +15,13 @@ export function couponState(c: { status: number; start_date: string; end_date: s
   return COUPON_SHOWN.USABLE;
 }
 
-export const couponHandlers: HandlerTable = {
+export const couponHandlers = {
   getUserCouponList: defineHandler({
     auth: 'user',
     input: z.object({ status: int('参数错误：status', { min: 0, max: 9, fallback: 0 }) }),
     async handle(input, { services, user }) {
       const today = chinaDate(nowOf(services));
-      const rows = await dbOf(services).selectFrom('coupons').selectAll().where('user_id', '=', user!.id).orderBy('id', 'desc').limit(200).execute();
+      const rows = await dbOf(services).selectFrom('coupons').selectAll().where('user_id', '=', user.id).orderBy('id', 'desc').limit(200).execute();
       const wantUsable = input.status === 0;
       return ok(
         rows
@@ -39,4 +39,4 @@ export const couponHandlers: HandlerTable = {
       );
     },
   }),
-};
+} satisfies HandlerTable;

@@ -8,7 +8,7 @@ import { fmtTime } from '../../commerce/format';
 import { prepayDeposit } from '../../commerce/payments';
 import { readSetting, SETTING } from '../../store/settings';
 
-export const depositHandlers: HandlerTable = {
+export const depositHandlers = {
   getDepositConfig: defineHandler({
     auth: 'optional',
     input: z.object({}),
@@ -44,7 +44,7 @@ export const depositHandlers: HandlerTable = {
       if (cents === null || cents <= 0) throw new Refusal('请输入正确的充值金额');
       if (cents > Math.round(services.config.DEPOSIT_MAX_YUAN * 100)) throw new Refusal(`单笔充值不能超过${services.config.DEPOSIT_MAX_YUAN}元`);
       if (!/^[0-9A-Za-z]{16,64}$/.test(input.order_code)) throw new Refusal('充值订单号错误');
-      return ok(await prepayDeposit(services, user!.id, cents, input.order_code, ip));
+      return ok(await prepayDeposit(services, user.id, cents, input.order_code, ip));
     },
   }),
 
@@ -57,7 +57,7 @@ export const depositHandlers: HandlerTable = {
         .selectFrom('ledger_entries as e')
         .innerJoin('ledger_journals as j', 'j.id', 'e.journal_id')
         .select(['e.id', 'e.amount', 'e.created_at', 'j.channel', 'j.memo'])
-        .where('e.owner_id', '=', user!.id)
+        .where('e.owner_id', '=', user.id)
         .where('e.code', '=', 'balance')
         .where('e.amount', input.type === 1 ? '>' : '<', 0)
         .orderBy('e.id', 'desc')
@@ -68,4 +68,4 @@ export const depositHandlers: HandlerTable = {
       );
     },
   }),
-};
+} satisfies HandlerTable;

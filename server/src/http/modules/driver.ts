@@ -93,11 +93,11 @@ const move = (action: DriverMove) =>
     auth: 'user',
     input: z.object({ order_id: orderId }),
     async handle(input, { services, user }) {
-      return ok(await driverMove(services, user!.id, input.order_id, action));
+      return ok(await driverMove(services, user.id, input.order_id, action));
     },
   });
 
-export const driverHandlers: HandlerTable = {
+export const driverHandlers = {
   driverReceive: move('driverReceive'),
   sendToCentre: move('sendToCentre'),
   centreReceive: move('centreReceive'),
@@ -107,7 +107,7 @@ export const driverHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({ order_id: orderId, address_id: int('收货地址不存在', { min: 1 }), status: int('收货点状态错误', { min: 0, max: 2 }) }),
     async handle(input, { services, user }) {
-      const r = await deliveryStep(services, user!.id, { orderId: input.order_id, addressId: input.address_id, status: input.status, receiveCode: null });
+      const r = await deliveryStep(services, user.id, { orderId: input.order_id, addressId: input.address_id, status: input.status, receiveCode: null });
       return ok(r === 'arrived' ? '已确认到达该收货地址' : '已确认收货', r === 'arrived' ? '已确认到达' : '已确认收货');
     },
   }),
@@ -118,7 +118,7 @@ export const driverHandlers: HandlerTable = {
       ,
     async handle(input, { services, user }) {
       if (!input.receive_code) throw new Refusal('请输入收货码');
-      const r = await deliveryStep(services, user!.id, { orderId: input.order_id, addressId: input.address_id, status: input.status, receiveCode: input.receive_code });
+      const r = await deliveryStep(services, user.id, { orderId: input.order_id, addressId: input.address_id, status: input.status, receiveCode: input.receive_code });
       return ok(r === 'finished' ? '订单已完成' : '已确认收货', '确认成功');
     },
   }),
@@ -130,13 +130,13 @@ export const driverHandlers: HandlerTable = {
       const db = dbOf(services);
       const cache = services.cache;
       // the driver, the city of his depot and the code of his van, in one look-up
-      const d = await cachedRead(cache, `hall-driver:${user!.id}`, HALL_DRIVER_TABLES, () =>
+      const d = await cachedRead(cache, `hall-driver:${user.id}`, HALL_DRIVER_TABLES, () =>
         db
           .selectFrom('drivers as d')
           .leftJoin('centres as c', 'c.id', 'd.centre_id')
           .leftJoin('car_types as t', 't.id', 'd.car_type')
           .select(['d.id', 'd.centre_id', 'd.appr_status', 'd.pos_city', 'c.city as centre_city', 't.type as car_code'])
-          .where('d.user_id', '=', user!.id)
+          .where('d.user_id', '=', user.id)
           .executeTakeFirst(),
       );
       if (!d) throw new Refusal('您还不是司机，请先申请成为司机');
@@ -147,9 +147,9 @@ export const driverHandlers: HandlerTable = {
       const limit = input.rows;
       // Which orders are offered to others depends on the clock: a page read at one second holds
       // until an order sent to one driver first is offered to everybody.
-      const key = `hall:${JSON.stringify([user!.id, d.id, d.centre_id, city, carCode, input.page, limit])}`;
+      const key = `hall:${JSON.stringify([user.id, d.id, d.centre_id, city, carCode, input.page, limit])}`;
       const load = async () => ({
-        json: rawJson((await hallOrders(services.store, user!.id, d, city, carCode, now, pageWindow(input.page, limit))).map(hallCard)),
+        json: rawJson((await hallOrders(services.store, user.id, d, city, carCode, now, pageWindow(input.page, limit))).map(hallCard)),
         from: now,
         till: await nextOffer(db, now),
       });
@@ -166,7 +166,7 @@ export const driverHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({}),
     async handle(_input, { services, user }) {
-      const d = await driverOfUser(dbOf(services), user!.id);
+      const d = await driverOfUser(dbOf(services), user.id);
       if (!d) return ok({ status: '', centre_id: 0, id: 0, review_note: '' });
       const approved = d.appr_status === APPROVED;
       return ok({ status: d.appr_status, centre_id: approved ? d.centre_id : 0, id: approved ? d.id : 0, review_note: d.appr_status === INCOMPLETE ? d.review_note : '' });
@@ -177,7 +177,7 @@ export const driverHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({}),
     async handle(_input, { services, user }) {
-      const d = await fullDriver(services, user!.id);
+      const d = await fullDriver(services, user.id);
       if (!d) return ok(null);
       const car = d.car_type ? await dbOf(services).selectFrom('car_types').select(['type_name']).where('id', '=', d.car_type).executeTakeFirst() : undefined;
       return ok({
@@ -226,7 +226,7 @@ export const driverHandlers: HandlerTable = {
       if (!/^\d{17}[\dXx]$/.test(input.card_no)) throw new Refusal('身份证号码格式不正确');
       if (!input.phone) throw new Refusal('请输入联系方式');
       if (!/^1\d{10}$/.test(input.phone)) throw new Refusal('联系方式格式不正确');
-      await saveApplication(services, user!.id, { real_name: input.real_name, card_no: input.card_no.toUpperCase(), sex: input.sex, phone: input.phone });
+      await saveApplication(services, user.id, { real_name: input.real_name, card_no: input.card_no.toUpperCase(), sex: input.sex, phone: input.phone });
       return ok(null, '保存成功');
     },
   }),
@@ -238,7 +238,7 @@ export const driverHandlers: HandlerTable = {
       if (!input.id_face) throw new Refusal('请上传身份证正面照');
       if (!input.id_back) throw new Refusal('请上传身份证反面照');
       if (!input.id_stand) throw new Refusal('请上传手持身份证正面照');
-      const uid = user!.id;
+      const uid = user.id;
       await saveApplication(services, uid, {
         id_face: await ownUpload(services, uid, input.id_face, '身份证正面照'),
         id_back: await ownUpload(services, uid, input.id_back, '身份证反面照'),
@@ -270,7 +270,7 @@ export const driverHandlers: HandlerTable = {
       })
       ,
     async handle(input, { services, user }) {
-      const uid = user!.id;
+      const uid = user.id;
       const db = dbOf(services);
       const required: [unknown, string][] = [
         [input.driver_license, '请上传驾驶证照片'],
@@ -343,7 +343,7 @@ export const driverHandlers: HandlerTable = {
       const origin = services.config.PUBLIC_ORIGIN;
       return ok(
         rows
-          .filter((r) => r.uid !== user!.id)
+          .filter((r) => r.uid !== user.id)
           .map((r) => ({ driver_id: r.id, centre_id: r.centre_id, real_name: r.real_name, head_img: imageAddress(origin, r.head_img) })),
       );
     },
@@ -355,7 +355,7 @@ export const driverHandlers: HandlerTable = {
     async handle(input, { services, user }) {
       const pos = { lon: input.lon ?? NaN, lat: input.lat ?? NaN };
       if (!isValidPoint(pos)) throw new Refusal('位置信息错误');
-      const d = await driverOfUser(dbOf(services), user!.id);
+      const d = await driverOfUser(dbOf(services), user.id);
       if (!d) return ok(null, '');
       const near = nearestDistrict(pos.lon, pos.lat);
       await dbOf(services)
@@ -366,4 +366,4 @@ export const driverHandlers: HandlerTable = {
       return ok(null, '');
     },
   }),
-};
+} satisfies HandlerTable;

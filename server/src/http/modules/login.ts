@@ -54,7 +54,7 @@ async function userByPhone(services: Services, p: string) {
   return services.store.db.selectFrom('users').select(['id', 'password_hash', 'status', 'phone']).where('phone', '=', p).executeTakeFirst();
 }
 
-export const loginHandlers: HandlerTable = {
+export const loginHandlers = {
   login: defineHandler({
     auth: 'none',
     input: z.object({ phone: phone('请输入联系方式'), password: secret('请输入密码'), t: ignored, device_token: optionalText(200, '设备标识错误') }),
@@ -235,4 +235,4 @@ export const loginHandlers: HandlerTable = {
       return ok(await loginRecord(services, Number(user.id)), '登录成功');
     },
   }),
-};
+} satisfies HandlerTable;

@@ -40,12 +40,12 @@ const pushToken = z.preprocess(
 );
 const PUSH_PLATFORMS = ['android', 'ios', 'web'] as const;
 
-export const memberHandlers: HandlerTable = {
+export const memberHandlers = {
   registerPushToken: defineHandler({
     auth: 'user',
     input: z.object({ push_token: pushToken, platform: z.enum(PUSH_PLATFORMS, { message: '推送平台错误' }) }),
     async handle(input, { services, user }) {
-      await registerToken(services.store.db, { token: input.push_token, userId: user!.id, sessionId: user!.sessionId, platform: input.platform, now: nowOf(services) });
+      await registerToken(services.store.db, { token: input.push_token, userId: user.id, sessionId: user.sessionId, platform: input.platform, now: nowOf(services) });
       return ok(null, '');
     },
   }),
@@ -54,7 +54,7 @@ export const memberHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({ phone: phone(), password: payPassword, repeat_pwd: z.string({ message: '请确认支付密码' }), verify_code: smsCode(), t: ignored }),
     async handle(input, { services, user }) {
-      const me = user!;
+      const me = user;
       if (!me.phone) throw new Refusal('请先绑定手机号');
       if (me.phone !== input.phone) throw new Refusal('手机号与当前账号不一致');
       if (input.password !== input.repeat_pwd) throw new Refusal('两次输入的支付密码不一致');
@@ -74,7 +74,7 @@ export const memberHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({}),
     async handle(_input, { services, user }) {
-      const row = await services.store.db.selectFrom('users').select('pay_password_hash').where('id', '=', user!.id).executeTakeFirstOrThrow();
+      const row = await services.store.db.selectFrom('users').select('pay_password_hash').where('id', '=', user.id).executeTakeFirstOrThrow();
       return ok({ is_set: !!row.pay_password_hash });
     },
   }),
@@ -83,7 +83,7 @@ export const memberHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({ phone: phone(), verify_code: smsCode(), t: ignored }),
     async handle(input, { services, user }) {
-      const me = user!;
+      const me = user;
       const { db } = services.store;
       if (me.phone) throw new Refusal('您已绑定手机号');
       if (await db.selectFrom('users').select('id').where('phone', '=', input.phone).executeTakeFirst()) throw new Refusal('该手机号已被其他账号绑定');
@@ -113,12 +113,12 @@ export const memberHandlers: HandlerTable = {
       const now = nowOf(services);
       const image = decodeImage(input.base_str, services.config.UPLOAD_MAX_BYTES);
       // the day's slot is taken before the file is written, so a burst stores no more than the cap
-      const key = `upload:${user!.id}`;
+      const key = `upload:${user.id}`;
       if (!(await takeQuota(db, key, chinaDayStart(now), UPLOADS_PER_DAY))) throw new Refusal('今日上传次数过多，请明天再试');
       let path: string;
       try {
         path = await storeImage(uploadsDir(services), image, now);
-        await db.insertInto('uploads').values({ user_id: user!.id, kind: input.type, path, mime: image.mime, bytes: image.bytes.length, created_at: now }).execute();
+        await db.insertInto('uploads').values({ user_id: user.id, kind: input.type, path, mime: image.mime, bytes: image.bytes.length, created_at: now }).execute();
       } catch (err) {
         await giveBackQuota(db, key, chinaDayStart(now));
         throw err;
@@ -135,7 +135,7 @@ export const memberHandlers: HandlerTable = {
       const list = await services.store.db
         .selectFrom('cargos')
         .select(['id', 'cargo_name', 'cargo_type', 'cargo_weight', 'remark'])
-        .where('user_id', '=', user!.id)
+        .where('user_id', '=', user.id)
         .where('deleted', '=', 0)
         .orderBy('id', 'desc')
         .limit(rows)
@@ -158,7 +158,7 @@ export const memberHandlers: HandlerTable = {
       const { db } = services.store;
       const now = nowOf(services);
       const values = { cargo_name: input.cargo_name, cargo_type: input.cargo_type, cargo_weight: input.cargo_weight, remark: input.remark };
-      const id = await saveOwnRecord(db, 'cargos', user!.id, input.cargo_id, values, { max: MAX_CARGOS, now, missing: '货物不存在', full: `最多保存${MAX_CARGOS}条货物` });
+      const id = await saveOwnRecord(db, 'cargos', user.id, input.cargo_id, values, { max: MAX_CARGOS, now, missing: '货物不存在', full: `最多保存${MAX_CARGOS}条货物` });
       return ok(id, input.cargo_id ? '编辑成功' : '添加成功');
     },
   }),
@@ -167,8 +167,8 @@ export const memberHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({ id: id('货物不存在') }),
     async handle(input, { services, user }) {
-      await deleteOwnRecord(services.store.db, 'cargos', user!.id, input.id, nowOf(services), '货物不存在');
+      await deleteOwnRecord(services.store.db, 'cargos', user.id, input.id, nowOf(services), '货物不存在');
       return ok(null, '删除成功');
     },
   }),
-};
+} satisfies HandlerTable;

@@ -14,7 +14,7 @@ export function absoluteImages(html: string, origin: string): string {
   return html.replace(/(<img\b[^>]*?\ssrc=")(\/(?!\/))/gi, `$1${base}$2`);
 }
 
-export const newsHandlers: HandlerTable = {
+export const newsHandlers = {
   getArticleClass: defineHandler({
     auth: 'none',
     input: z.object({}),
@@ -70,4 +70,4 @@ export const newsHandlers: HandlerTable = {
       );
     },
   }),
-};
+} satisfies HandlerTable;

@@ -64,13 +64,13 @@ const optionalDriverId = z.unknown().optional().transform((v, ctx): number | nul
   return Number(t);
 });
 
-export const orderHandlers: HandlerTable = {
+export const orderHandlers = {
   getCentreDistance: defineHandler({
     auth: 'user',
     input: routeInput,
     async handle(input, { services, user }) {
       if (input.order_type !== ORDER_NATIONWIDE) throw new Refusal('订单类型错误');
-      const plan = await planNationwide(services, user!.id, { centreId: input.centre_id, sendAddressId: input.send_address_id, receiveAddressIds: input.receive_address_id_arr });
+      const plan = await planNationwide(services, user.id, { centreId: input.centre_id, sendAddressId: input.send_address_id, receiveAddressIds: input.receive_address_id_arr });
       return ok({ to_centre_distance: plan.toCentreMetres, to_user_distance: plan.toUserMetres });
     },
   }),
@@ -80,7 +80,7 @@ export const orderHandlers: HandlerTable = {
     input: routeInput.extend({ cargo_type: cargoType, cargo_weight: raw, car_type: int('车型错误', { min: 0, fallback: 0 }), extra_service: extraIds }),
     async handle(input, { services, user }) {
       if (input.order_type === ORDER_NATIONWIDE) {
-        const { plan, quote } = await quoteNationwideOrder(services, user!.id, {
+        const { plan, quote } = await quoteNationwideOrder(services, user.id, {
           centreId: input.centre_id,
           sendAddressId: input.send_address_id,
           receiveAddressIds: input.receive_address_id_arr,
@@ -101,7 +101,7 @@ export const orderHandlers: HandlerTable = {
           total_distance_km: metresToKm(plan.toCentreMetres + plan.toUserMetres),
         });
       }
-      const plan = await quoteSameCityOrder(services, user!.id, {
+      const plan = await quoteSameCityOrder(services, user.id, {
         sendAddressId: input.send_address_id,
         receiveAddressIds: input.receive_address_id_arr,
         carType: input.car_type,
@@ -148,7 +148,7 @@ export const orderHandlers: HandlerTable = {
       ,
     async handle(input, { services, user }) {
       if (input.order_type === ORDER_NATIONWIDE) {
-        const id = await createNationwideOrder(services, user!.id, {
+        const id = await createNationwideOrder(services, user.id, {
           centreId: input.centre_id,
           sendAddressId: input.send_address_id,
           receiveAddressIds: input.receive_address_id_arr,
@@ -166,7 +166,7 @@ export const orderHandlers: HandlerTable = {
         return ok(id, '下单成功');
       }
       if (input.send_pay_type !== 1 || input.receive_pay_type !== 1) throw new Refusal('同城订单须在线支付');
-      const id = await createSameCityOrder(services, user!.id, {
+      const id = await createSameCityOrder(services, user.id, {
         sendAddressId: input.send_address_id,
         receiveAddressIds: input.receive_address_id_arr,
         carType: input.car_type,
@@ -202,9 +202,9 @@ export const orderHandlers: HandlerTable = {
     async handle(input, { services, user }) {
       const db = dbOf(services);
       const o = await loadOrder(db, input.order_id);
-      const actor = await actorOf(db, user!.id);
+      const actor = await actorOf(db, user.id);
       // where the driver works matters only for an open order that is not his own
-      const reach = actor.driver && o.status === S.PAID && o.user_id !== user!.id ? await driverReach(db, user!.id) : null;
+      const reach = actor.driver && o.status === S.PAID && o.user_id !== user.id ? await driverReach(db, user.id) : null;
       const view = readAccess(o, actor, reach, nowOf(services));
       if (view === 'owner' && o.user_deleted) throw new Refusal('订单不存在');
       if (view === 'route') return ok(routeOnly(await orderRecord(services, o, 'driver')));
@@ -216,10 +216,10 @@ export const orderHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({ ...paging(), order_status: int('订单状态错误', { min: 1, max: 3, fallback: 1 }), driver_id: optionalDriverId }),
     async handle(input, { services, user }) {
-      const driver = input.driver_id === null ? null : await driverViewOf(services, user!.id, input.driver_id);
+      const driver = input.driver_id === null ? null : await driverViewOf(services, user.id, input.driver_id);
       const win = pageWindow(input.page, input.rows);
-      const key = `stage:${user!.id}:${input.order_status}:${driver ? `${driver.id}:${driver.centreId}` : '-'}:${win ? `${win.limit}:${win.offset}` : '-'}`;
-      const rows = await cachedRead(services.cache, key, ORDER_TABLES, async () => rawJson((await stageOrders(services.store, user!.id, input.order_status, driver, win)).map(listRow)));
+      const key = `stage:${user.id}:${input.order_status}:${driver ? `${driver.id}:${driver.centreId}` : '-'}:${win ? `${win.limit}:${win.offset}` : '-'}`;
+      const rows = await cachedRead(services.cache, key, ORDER_TABLES, async () => rawJson((await stageOrders(services.store, user.id, input.order_status, driver, win)).map(listRow)));
       return ok(rows);
     },
   }),
@@ -234,7 +234,7 @@ export const orderHandlers: HandlerTable = {
         dbOf(services)
           .selectFrom('orders')
           .select(LIST_COLUMNS)
-          .where('user_id', '=', user!.id)
+          .where('user_id', '=', user.id)
           .where('user_deleted', '=', 0)
           .orderBy('id', 'desc')
           .limit(win.limit)
@@ -249,9 +249,9 @@ export const orderHandlers: HandlerTable = {
     input: z.object({ driver_id: optionalDriverId }),
     async handle(input, { services, user }) {
       // a stored driver id of 0 means the user view
-      const driver = input.driver_id ? await driverViewOf(services, user!.id, input.driver_id) : null;
-      const key = `total:${user!.id}:${driver ? `${driver.id}:${driver.centreId}` : '-'}`;
-      const c = await cachedRead(services.cache, key, ORDER_TABLES, () => stageCounts(dbOf(services), user!.id, driver));
+      const driver = input.driver_id ? await driverViewOf(services, user.id, input.driver_id) : null;
+      const key = `total:${user.id}:${driver ? `${driver.id}:${driver.centreId}` : '-'}`;
+      const c = await cachedRead(services.cache, key, ORDER_TABLES, () => stageCounts(dbOf(services), user.id, driver));
       return ok({ unstart_total: c[1], in_process_total: c[2], finish_total: c[3] });
     },
   }),
@@ -269,10 +269,10 @@ export const orderHandlers: HandlerTable = {
     async handle(input, { services, user, ip }) {
       if (input.pay_type === 0) {
         if (!input.pay_password) throw new Refusal('请输入支付密码');
-        await payOrderFromBalance(services, user!.id, input.order_id, input.coupon_id, input.pay_password);
+        await payOrderFromBalance(services, user.id, input.order_id, input.coupon_id, input.pay_password);
         return ok(null, '支付成功');
       }
-      return ok(await prepayOrderByWechat(services, user!.id, input.order_id, input.coupon_id, ip));
+      return ok(await prepayOrderByWechat(services, user.id, input.order_id, input.coupon_id, ip));
     },
   }),
 
@@ -280,7 +280,7 @@ export const orderHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({ order_id: orderId }),
     async handle(input, { services, user }) {
-      await refundOrder(services, user!.id, input.order_id);
+      await refundOrder(services, user.id, input.order_id);
       return ok(null, '退款成功');
     },
   }),
@@ -291,9 +291,9 @@ export const orderHandlers: HandlerTable = {
     async handle(input, { services, user }) {
       const db = dbOf(services);
       const now = nowOf(services);
-      const actor = await actorOf(db, user!.id);
+      const actor = await actorOf(db, user.id);
       const o = await loadOrder(db, input.id);
-      if (o.user_id !== user!.id || o.user_deleted) throw new Refusal('订单不存在');
+      if (o.user_id !== user.id || o.user_deleted) throw new Refusal('订单不存在');
       allow('delete', o, actor, now);
       await db.transaction().execute(async (trx) => {
         // an unpaid order is withdrawn as well, so that a late payment cannot land on it
@@ -312,6 +312,6 @@ export const orderHandlers: HandlerTable = {
       return ok(null, '删除成功');
     },
   }),
-};
+} satisfies HandlerTable;
 
 export { ORDER_SAME_CITY };

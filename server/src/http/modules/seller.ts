@@ -68,13 +68,13 @@ export async function sellerClients(services: Services, sellerId: number, relati
     .filter((r) => relation === null || r.relation_status === relation);
 }
 
-export const sellerHandlers: HandlerTable = {
+export const sellerHandlers = {
   sellerIndex: defineHandler({
     auth: 'user',
     input: z.object({}),
     async handle(_input, { services, user }) {
       const db = dbOf(services);
-      const me = user!.id;
+      const me = user.id;
       const today = chinaDayStart(nowOf(services));
       const all = await db
         .selectFrom('commissions')
@@ -108,7 +108,7 @@ export const sellerHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({ relation_status: relationStatus }),
     async handle(input, { services, user }) {
-      return ok({ list: await sellerClients(services, user!.id, input.relation_status) });
+      return ok({ list: await sellerClients(services, user.id, input.relation_status) });
     },
   }),
 
@@ -128,7 +128,7 @@ export const sellerHandlers: HandlerTable = {
           's.status',
           ...orderFigures(),
         ])
-        .where('s.seller_id', '=', user!.id)
+        .where('s.seller_id', '=', user.id)
         .groupBy(['c.id', 'c.centre_name', 'c.images', 's.status']);
       if (input.relation_status !== null) q = q.where('s.status', '=', input.relation_status);
       const rows = await q.orderBy('c.id').execute();
@@ -153,7 +153,7 @@ export const sellerHandlers: HandlerTable = {
         .innerJoin('orders as o', 'o.id', 'm.order_id')
         .innerJoin('users as u', 'u.id', 'm.client_id')
         .select(['m.id', 'm.amount', 'm.status', 'm.process_status', 'u.username', 'o.submit_time', 'o.start_city', 'o.end_city', 'o.order_type'])
-        .where('m.seller_id', '=', user!.id)
+        .where('m.seller_id', '=', user.id)
         .orderBy('m.id', 'desc')
         .limit(500)
         .execute();
@@ -180,7 +180,7 @@ export const sellerHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({}),
     async handle(_input, { services, user }) {
-      const rows = await dbOf(services).selectFrom('bank_accounts').select(['id', 'bank_name', 'card_no', 'name']).where('user_id', '=', user!.id).where('deleted', '=', 0).orderBy('id').execute();
+      const rows = await dbOf(services).selectFrom('bank_accounts').select(['id', 'bank_name', 'card_no', 'name']).where('user_id', '=', user.id).where('deleted', '=', 0).orderBy('id').execute();
       return ok(rows.map((r) => ({ id: r.id, bank_name: r.bank_name, card_no: `**** ${r.card_no.slice(-4)}`, name: r.name })));
     },
   }),
@@ -214,12 +214,12 @@ export const sellerHandlers: HandlerTable = {
       const cardNo = input.card_no.replace(/\s+/g, '');
       if (!/^\d{12,19}$/.test(cardNo)) throw new Refusal('银行卡号格式不正确');
       const db = dbOf(services);
-      const me = await db.selectFrom('users').select(['phone']).where('id', '=', user!.id).executeTakeFirstOrThrow();
+      const me = await db.selectFrom('users').select(['phone']).where('id', '=', user.id).executeTakeFirstOrThrow();
       // the code went to the account's own phone; another number cannot add a card here
       if (!me.phone || me.phone !== input.phone) throw new Refusal('请使用账号绑定的手机号接收验证码');
-      const dup = await db.selectFrom('bank_accounts').select('id').where('user_id', '=', user!.id).where('card_no', '=', cardNo).where('deleted', '=', 0).executeTakeFirst();
+      const dup = await db.selectFrom('bank_accounts').select('id').where('user_id', '=', user.id).where('card_no', '=', cardNo).where('deleted', '=', 0).executeTakeFirst();
       if (dup) throw new Refusal('该银行卡已添加');
-      const count = await db.selectFrom('bank_accounts').select(sql<number>`count(*)`.as('n')).where('user_id', '=', user!.id).where('deleted', '=', 0).executeTakeFirstOrThrow();
+      const count = await db.selectFrom('bank_accounts').select(sql<number>`count(*)`.as('n')).where('user_id', '=', user.id).where('deleted', '=', 0).executeTakeFirstOrThrow();
       if (Number(count.n) >= 10) throw new Refusal('最多添加10张银行卡');
       const codeId = await checkCode(services, input.phone, 11, input.verify_code);
       const now = nowOf(services);
@@ -227,7 +227,7 @@ export const sellerHandlers: HandlerTable = {
         if (!(await useCode(trx, codeId, now))) throw new Refusal('验证码已失效，请重新获取');
         await trx
           .insertInto('bank_accounts')
-          .values({ user_id: user!.id, name: input.name, province: input.province, city: input.city, area: input.area, card_no: cardNo, bank_name: input.bank_name, address: input.address, phone: input.phone, created_at: now })
+          .values({ user_id: user.id, name: input.name, province: input.province, city: input.city, area: input.area, card_no: cardNo, bank_name: input.bank_name, address: input.address, phone: input.phone, created_at: now })
           .execute();
       });
       return ok(null, '添加成功');
@@ -249,23 +249,23 @@ export const sellerHandlers: HandlerTable = {
       let bankName = '';
       let bankId = 0;
       if (input.type === 0) {
-        const card = await db.selectFrom('bank_accounts').select(['id', 'bank_name']).where('id', '=', input.id).where('user_id', '=', user!.id).where('deleted', '=', 0).executeTakeFirst();
+        const card = await db.selectFrom('bank_accounts').select(['id', 'bank_name']).where('id', '=', input.id).where('user_id', '=', user.id).where('deleted', '=', 0).executeTakeFirst();
         if (!card) throw new Refusal('请选择提现账户');
         bankName = card.bank_name;
         bankId = card.id;
       } else {
-        const me = await db.selectFrom('users').select('open_id').where('id', '=', user!.id).executeTakeFirstOrThrow();
+        const me = await db.selectFrom('users').select('open_id').where('id', '=', user.id).executeTakeFirstOrThrow();
         if (!me.open_id) throw new Refusal('您还未绑定微信，无法提现到微信');
       }
       const now = nowOf(services);
       await db.transaction().execute(async (trx) => {
         const w = await trx
           .insertInto('withdrawals')
-          .values({ user_id: user!.id, type: input.type, bank_account_id: bankId, bank_name: bankName, amount: cents, status: 0, created_at: now })
+          .values({ user_id: user.id, type: input.type, bank_account_id: bankId, bank_name: bankName, amount: cents, status: 0, created_at: now })
           .returning('id')
           .executeTakeFirstOrThrow();
         // the amount stays frozen until the operator decides
-        await postJournal(trx, journals.withdrawHold(user!.id, w.id, cents), now);
+        await postJournal(trx, journals.withdrawHold(user.id, w.id, cents), now);
       });
       return ok(null, '提现申请已提交');
     },
@@ -275,8 +275,8 @@ export const sellerHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({}),
     async handle(_input, { services, user }) {
-      const rows = await dbOf(services).selectFrom('withdrawals').selectAll().where('user_id', '=', user!.id).orderBy('id', 'desc').limit(500).execute();
+      const rows = await dbOf(services).selectFrom('withdrawals').selectAll().where('user_id', '=', user.id).orderBy('id', 'desc').limit(500).execute();
       return ok(rows.map((r) => ({ id: r.id, status: r.status, type: r.type, bank_name: r.type === 1 ? '微信账户' : r.bank_name, amount: y(r.amount), add_time: fmtTime(r.created_at), review_note: r.review_note })));
     },
   }),
-};
+} satisfies HandlerTable;

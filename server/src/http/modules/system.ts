@@ -11,7 +11,7 @@ interface CityEntry {
   level: number;
 }
 
-export const systemHandlers: HandlerTable = {
+export const systemHandlers = {
   getVersion: defineHandler({
     auth: 'none',
     input: z.object({}),
@@ -26,7 +26,7 @@ export const systemHandlers: HandlerTable = {
       return ok(await cachedRead(services.cache, 'cities', CITY_TABLES, () => cityList(services)));
     },
   }),
-};
+} satisfies HandlerTable;
 
 const CITY_TABLES = ['cities'] as const;
 

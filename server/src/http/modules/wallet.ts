@@ -11,16 +11,16 @@ import { sellerClients } from './seller';
 
 const y = centsToYuan;
 
-export const walletHandlers: HandlerTable = {
+export const walletHandlers = {
   memberBalanceInfo: defineHandler({
     auth: 'user',
     input: z.object({}),
     async handle(_input, { services, user }) {
       const db = dbOf(services);
       const [balance, commission, frozen] = await Promise.all([
-        balanceOf(db, user!.id, 'balance'),
-        balanceOf(db, user!.id, 'commission'),
-        balanceOf(db, user!.id, 'frozen'),
+        balanceOf(db, user.id, 'balance'),
+        balanceOf(db, user.id, 'commission'),
+        balanceOf(db, user.id, 'frozen'),
       ]);
       return ok({ balance: y(balance), commission: y(commission), frozen: y(frozen) });
     },
@@ -35,7 +35,7 @@ export const walletHandlers: HandlerTable = {
         .selectFrom('payments as p')
         .innerJoin('orders as o', 'o.id', 'p.ref_id')
         .select(['p.id', 'p.channel', 'p.amount', 'p.paid_at', 'o.order_code', 'o.id as order_id'])
-        .where('p.user_id', '=', user!.id)
+        .where('p.user_id', '=', user.id)
         .where('p.kind', '=', 'order')
         .where('p.status', '=', 1)
         .orderBy('p.id', 'desc')
@@ -54,7 +54,7 @@ export const walletHandlers: HandlerTable = {
         .innerJoin('drivers as d', 'd.id', 'f.driver_id')
         .innerJoin('users as u', 'u.id', 'd.user_id')
         .select(['f.id', 'f.driver_id', 'd.centre_id', 'd.real_name', 'u.head_img'])
-        .where('f.user_id', '=', user!.id)
+        .where('f.user_id', '=', user.id)
         .where('d.appr_status', '=', APPROVED)
         .orderBy('f.id', 'desc')
         .execute();
@@ -75,17 +75,17 @@ export const walletHandlers: HandlerTable = {
     async handle(input, { services, user }) {
       const db = dbOf(services);
       if (input.id) {
-        const r = await db.deleteFrom('favourite_drivers').where('id', '=', input.id).where('user_id', '=', user!.id).executeTakeFirst();
+        const r = await db.deleteFrom('favourite_drivers').where('id', '=', input.id).where('user_id', '=', user.id).executeTakeFirst();
         if (Number(r.numDeletedRows) !== 1) throw new Refusal('收藏记录不存在');
         return ok(null, '删除成功');
       }
       const d = await db.selectFrom('drivers').select(['id', 'user_id', 'centre_id', 'appr_status']).where('id', '=', input.driver_id).executeTakeFirst();
-      if (!d || d.appr_status !== APPROVED || d.user_id === user!.id) throw new Refusal('该司机信息不存在');
-      const count = await db.selectFrom('favourite_drivers').select(sql<number>`count(*)`.as('n')).where('user_id', '=', user!.id).executeTakeFirstOrThrow();
+      if (!d || d.appr_status !== APPROVED || d.user_id === user.id) throw new Refusal('该司机信息不存在');
+      const count = await db.selectFrom('favourite_drivers').select(sql<number>`count(*)`.as('n')).where('user_id', '=', user.id).executeTakeFirstOrThrow();
       if (Number(count.n) >= 50) throw new Refusal('最多收藏50位司机');
       const r = await db
         .insertInto('favourite_drivers')
-        .values({ user_id: user!.id, driver_id: d.id, centre_id: d.centre_id, created_at: nowOf(services) })
+        .values({ user_id: user.id, driver_id: d.id, centre_id: d.centre_id, created_at: nowOf(services) })
         .onConflict((oc) => oc.columns(['user_id', 'driver_id']).doNothing())
         .executeTakeFirst();
       if (Number(r.numInsertedOrUpdatedRows ?? 0) !== 1) throw new Refusal('该司机已在我的司机中');
@@ -97,7 +97,7 @@ export const walletHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({}),
     async handle(_input, { services, user }) {
-      return ok({ list: await sellerClients(services, user!.id, null) });
+      return ok({ list: await sellerClients(services, user.id, null) });
     },
   }),
-};
+} satisfies HandlerTable;
