@@ -11,6 +11,7 @@ import { issueDeviceToken, knownDevice } from './domain/deviceTokens';
 import { verifySecret } from './domain/passwords';
 import { announceEnded, createSession } from './auth';
 import { chinaDayStart } from './domain/chinaTime';
+import { DRIVER_APPROVAL } from '@mavo/protocol';
 
 export const nowOf = (services: Services) => (services.now ? services.now() : Math.floor(Date.now() / 1000));
 
@@ -32,7 +33,7 @@ export async function loginRecord(services: Services, userId: number): Promise<L
   const { db } = services.store;
   const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
   const driver = await db.selectFrom('drivers').select(['id', 'centre_id', 'appr_status']).where('user_id', '=', userId).executeTakeFirst();
-  const approved = driver && Number(driver.appr_status) === 1;
+  const approved = driver && Number(driver.appr_status) === DRIVER_APPROVAL.APPROVED;
   const { token, ended } = await createSession(db, userId, nowOf(services), services.config.TOKEN_TTL_DAYS, services.config.SESSIONS_PER_USER);
   announceEnded(services, userId, ended);
   return {

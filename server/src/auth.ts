@@ -3,8 +3,7 @@
  * holds a bounded number of them; one that ends (logout, password change, a newer login beyond
  * the bound) is announced, so that push connections and read caches of every process drop it.
  */
-import type { AuthUser } from './services';
-import type { Services } from './services';
+import type { AuthUser, Services } from './services';
 import type { Db } from './store/db';
 import type { ReadCache } from './store/readCache';
 import { isTokenShape, newToken, tokenHash } from './domain/tokens';

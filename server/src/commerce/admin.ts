@@ -4,14 +4,12 @@ import type { DB } from '../store/schema';
 import { Refusal } from '../domain/refusal';
 import { journals, CHANNEL } from '../domain/ledger';
 import { centsToYuan } from '../domain/money';
-import { APPROVED, dbOf, nowOf } from './context';
+import { DRIVER_APPROVAL } from '@mavo/protocol';
+import { dbOf, nowOf } from './context';
 import { postJournal } from './ledgerStore';
 import { fmtTime } from './format';
 
 /** What needs a person: driver applications and withdrawals. */
-
-const INCOMPLETE = 2;
-const WAITING = 3;
 
 export async function listDriverApplications(db: Kysely<DB>, status: number | null) {
   let q = db
@@ -37,7 +35,7 @@ export async function decideDriver(
   const d = await db.selectFrom('drivers').selectAll().where('id', '=', driverId).executeTakeFirst();
   if (!d) throw new Refusal('司机申请不存在');
   if (approve) {
-    if (d.appr_status === APPROVED) throw new Refusal('该司机已审核通过');
+    if (d.appr_status === DRIVER_APPROVAL.APPROVED) throw new Refusal('该司机已审核通过');
     const missing = [
       ['real_name', '姓名'], ['card_no', '身份证号'], ['phone', '联系方式'], ['id_face', '身份证正面照'], ['id_back', '身份证反面照'],
       ['id_stand', '手持身份证照'], ['car_number', '车牌号'], ['car_pic', '车辆照片'], ['driver_license', '驾驶证'], ['vehicle_license', '行驶证'],
@@ -48,7 +46,7 @@ export async function decideDriver(
   await db.transaction().execute(async (trx) => {
     const r = await trx
       .updateTable('drivers')
-      .set({ appr_status: approve ? APPROVED : INCOMPLETE, review_note: approve ? '' : reason, updated_at: nowOf(services) })
+      .set({ appr_status: approve ? DRIVER_APPROVAL.APPROVED : DRIVER_APPROVAL.INCOMPLETE, review_note: approve ? '' : reason, updated_at: nowOf(services) })
       .where('id', '=', d.id)
       .where('appr_status', '=', d.appr_status)
       .executeTakeFirst();
@@ -90,5 +88,3 @@ export async function decideWithdrawal(
     await also?.(trx);
   });
 }
-
-export { WAITING };

@@ -9,7 +9,8 @@ import { Refusal } from '../domain/refusal';
 import { centsToYuan } from '../domain/money';
 import { payableAmount } from '../domain/pricing';
 import { checkAction, offeredTo, ORDER_NATIONWIDE, ORDER_SAME_CITY, S, stageOf, statesOfStage, MSG, type Actor, type DriverReach, type OrderAction } from '../domain/orderStatus';
-import { APPROVED, dbOf, nowOf } from './context';
+import { DRIVER_APPROVAL } from '@mavo/protocol';
+import { dbOf, nowOf } from './context';
 import { fmtTime, imageAddress } from './format';
 import { cityOf, quoteNationwideOrder, quoteSameCityOrder, type AddressPoint } from './quotes';
 import { nearestDistrict } from '../geo/gazetteer';
@@ -46,7 +47,7 @@ async function preferredDriver(db: Kysely<DB>, userId: number, driverId: number)
     .where('f.driver_id', '=', driverId)
     .executeTakeFirst();
   if (!fav) throw new Refusal('所选司机不在我的司机列表中');
-  if (fav.appr_status !== APPROVED) throw new Refusal('所选司机暂不能接单，请重新选择');
+  if (fav.appr_status !== DRIVER_APPROVAL.APPROVED) throw new Refusal('所选司机暂不能接单，请重新选择');
   return fav.id;
 }
 
@@ -250,7 +251,7 @@ export async function driverReach(db: Kysely<DB>, userId: number): Promise<Drive
     .select(['d.id', 'd.centre_id', 'd.appr_status', 'd.pos_city', 'c.city as centre_city', 't.type as car_code'])
     .where('d.user_id', '=', userId)
     .executeTakeFirst();
-  if (!d || d.appr_status !== APPROVED) return null;
+  if (!d || d.appr_status !== DRIVER_APPROVAL.APPROVED) return null;
   return { driverId: d.id, userId, centreId: d.centre_id, city: d.pos_city || d.centre_city || '', carCode: d.car_code ?? 4 };
 }
 

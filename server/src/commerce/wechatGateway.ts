@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import type { Config } from '../config';
-import type { RefundRequest, Services, WechatPayGateway } from '../services';
+import type { Services, WechatPayGateway } from '../services';
 import { parseXml, randomToken, toXml, verifyWechatSign, wechatSign } from '../domain/wechatPay';
 import { readRefundAnswer } from '../domain/refunds';
 

@@ -6,7 +6,7 @@
  * list otherwise).
  */
 import type { Logger } from 'pino';
-import type { PushNotificationData } from '@mavo/protocol';
+import { DRIVER_APPROVAL, type PushNotificationData } from '@mavo/protocol';
 import type { Db } from '../store/db';
 import type { PushMessage, PushProvider } from '../providers/push';
 import { offeredTo, ORDER_SAME_CITY, S, type DriverReach, type OrderFacts } from '../domain/orderStatus';
@@ -60,7 +60,7 @@ export function createNotifier(db: Db, provider: PushProvider, log: Logger, now:
       .leftJoin('centres as c', 'c.id', 'd.centre_id')
       .leftJoin('car_types as t', 't.id', 'd.car_type')
       .select(['d.id', 'd.user_id', 'd.centre_id', 'd.pos_city', 'c.city as centre_city', 't.type as car_code'])
-      .where('d.appr_status', '=', 1)
+      .where('d.appr_status', '=', DRIVER_APPROVAL.APPROVED)
       .where('d.user_id', '<>', o.user_id)
       .where((eb) =>
         eb.or([

@@ -4,6 +4,7 @@
  */
 import { S } from '../domain/orderStatus';
 import type { Db } from '../store/db';
+import { DRIVER_APPROVAL } from '@mavo/protocol';
 
 /** The order record relayed to drivers: the fields of a hall card and the route, nothing private. */
 export interface AnnouncedOrder {
@@ -80,7 +81,7 @@ export function dbLookups(db: Db): PushLookups {
         .selectFrom('drivers')
         .select('id')
         .where('user_id', '=', userId)
-        .where('appr_status', '=', 1)
+        .where('appr_status', '=', DRIVER_APPROVAL.APPROVED)
         .executeTakeFirst();
       return row !== undefined;
     },

@@ -11,6 +11,7 @@ import { hashSecret } from '../domain/passwords';
 import { isUniqueViolation } from '../http/modules/login';
 import { CITY_SECTIONS, HOT_CITY_IDS } from './cities-data';
 import { CENTRES, CATEGORIES, ARTICLES, SLIDERS } from './catalogue-data';
+import { DRIVER_APPROVAL } from '@mavo/protocol';
 
 export interface DemoAccount {
   role: string;
@@ -114,7 +115,7 @@ export async function seedIfEmpty(services: Services): Promise<SeedReport> {
       const depotDriver = await user(c.DEMO_DEPOT_DRIVER_PHONE, '档口司机演示', 'DEMO0003', null);
       const firstCar = await trx.selectFrom('car_types').select(['id', 'centre_id']).orderBy('id').execute();
       const carOf = (centreId: number) => Number(firstCar.find((r) => Number(r.centre_id) === centreId)?.id ?? 0);
-      const base = { created_at: now, updated_at: now, appr_status: 1, sex: 1, car_card: '闽', province: '福建省', brand_name: '江淮', axles_number: '2' };
+      const base = { created_at: now, updated_at: now, appr_status: DRIVER_APPROVAL.APPROVED, sex: 1, car_card: '闽', province: '福建省', brand_name: '江淮', axles_number: '2' };
       await trx.insertInto('drivers').values({
         ...base, user_id: driver, kind: 'platform', centre_id: 0, real_name: '王师傅', card_no: '350102199001011234', phone: c.DEMO_DRIVER_PHONE,
         car_number: 'A12345', car_type: 0, total_weight: '4500', authorized_load: '1500', car_length: '4.2', car_width: '1.8', car_height: '1.8',
@@ -184,7 +185,7 @@ export async function retireDemoAccounts(db: Db, now: number): Promise<string[]>
       .set({ status: 0, password_hash: null, pay_password_hash: null, phone: null, open_id: null, union_id: null, updated_at: now })
       .where('id', 'in', ids)
       .execute();
-    await trx.updateTable('drivers').set({ appr_status: 2, updated_at: now }).where('user_id', 'in', ids).execute();
+    await trx.updateTable('drivers').set({ appr_status: DRIVER_APPROVAL.INCOMPLETE, updated_at: now }).where('user_id', 'in', ids).execute();
     await trx.updateTable('sessions').set({ revoked: 1 }).where('user_id', 'in', ids).execute();
   });
   return users.map((u) => u.phone ?? '');

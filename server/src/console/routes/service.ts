@@ -12,6 +12,7 @@ import { listAudit } from '../audit';
 import { nothing, optional, optionalId, recordId } from '../fields';
 import { searchOrders } from './orders';
 import { route, type ConsoleRoutes } from '../route';
+import { DRIVER_APPROVAL } from '@mavo/protocol';
 
 const DAY = 86400;
 const CHINA_OFFSET = 8 * 3600;
@@ -73,9 +74,9 @@ export async function dashboard(db: Db, now: number): Promise<Dashboard> {
 
   const count = async (q: Promise<{ n: number | string } | undefined>) => Number((await q)?.n ?? 0);
   const newUsers = await count(db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('created_at', '>=', todayStart).executeTakeFirst());
-  const approved = await count(db.selectFrom('drivers').select((eb) => eb.fn.countAll<number>().as('n')).where('appr_status', '=', 1).executeTakeFirst());
+  const approved = await count(db.selectFrom('drivers').select((eb) => eb.fn.countAll<number>().as('n')).where('appr_status', '=', DRIVER_APPROVAL.APPROVED).executeTakeFirst());
   const online = await count(
-    db.selectFrom('drivers').select((eb) => eb.fn.countAll<number>().as('n')).where('appr_status', '=', 1).where('reported_at', '>=', now - ONLINE_SECONDS).executeTakeFirst(),
+    db.selectFrom('drivers').select((eb) => eb.fn.countAll<number>().as('n')).where('appr_status', '=', DRIVER_APPROVAL.APPROVED).where('reported_at', '>=', now - ONLINE_SECONDS).executeTakeFirst(),
   );
   const openByCity = await db
     .selectFrom('orders')
@@ -86,7 +87,7 @@ export async function dashboard(db: Db, now: number): Promise<Dashboard> {
     .orderBy('start_city')
     .limit(12)
     .execute();
-  const waitingDrivers = await count(db.selectFrom('drivers').select((eb) => eb.fn.countAll<number>().as('n')).where('appr_status', '=', 3).executeTakeFirst());
+  const waitingDrivers = await count(db.selectFrom('drivers').select((eb) => eb.fn.countAll<number>().as('n')).where('appr_status', '=', DRIVER_APPROVAL.WAITING).executeTakeFirst());
   const waitingWithdrawals = await count(db.selectFrom('withdrawals').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 0).executeTakeFirst());
   const waitingRefunds = await count(db.selectFrom('refunds').select((eb) => eb.fn.countAll<number>().as('n')).where('state', 'in', [...REFUND_NEEDS_OPERATOR]).executeTakeFirst());
 

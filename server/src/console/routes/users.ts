@@ -14,8 +14,14 @@ import { optional, recordId, required } from '../fields';
 import { checkedRange, dayRange, listFields, sortOf, type ListInput } from '../listing';
 import { route, type ConsoleContext, type ConsoleRoutes } from '../route';
 import { searchOrders } from './orders';
+import { DRIVER_APPROVAL } from '@mavo/protocol';
 
-const APPROVAL: Record<number, string> = { 0: '未审核', 1: '已通过', 2: '资料未完善', 3: '待审核' };
+const APPROVAL: Record<number, string> = {
+  [DRIVER_APPROVAL.NOT_REVIEWED]: '未审核',
+  [DRIVER_APPROVAL.APPROVED]: '已通过',
+  [DRIVER_APPROVAL.INCOMPLETE]: '资料未完善',
+  [DRIVER_APPROVAL.WAITING]: '待审核',
+};
 
 /** The lockouts that can hold a user: its login by phone and its pay password. */
 export function lockoutKeys(user: { id: number; phone: string | null }): { key: string; label: string }[] {

@@ -1,10 +1,10 @@
 import { z } from 'zod';
 import { sql } from 'kysely';
-import { ok } from '@mavo/protocol';
+import { DRIVER_APPROVAL, ok } from '@mavo/protocol';
 import { defineHandler, Refusal, type HandlerTable } from '../handler';
 import { centsToYuan } from '../../domain/money';
 import { int, paging } from '../fields';
-import { APPROVED, dbOf, nowOf } from '../../commerce/context';
+import { dbOf, nowOf } from '../../commerce/context';
 import { balanceOf } from '../../commerce/ledgerStore';
 import { fmtTime, imageAddress } from '../../commerce/format';
 import { sellerClients } from './seller';
@@ -55,7 +55,7 @@ export const walletHandlers = {
         .innerJoin('users as u', 'u.id', 'd.user_id')
         .select(['f.id', 'f.driver_id', 'd.centre_id', 'd.real_name', 'u.head_img'])
         .where('f.user_id', '=', user.id)
-        .where('d.appr_status', '=', APPROVED)
+        .where('d.appr_status', '=', DRIVER_APPROVAL.APPROVED)
         .orderBy('f.id', 'desc')
         .execute();
       const origin = services.config.PUBLIC_ORIGIN;
@@ -80,7 +80,7 @@ export const walletHandlers = {
         return ok(null, '删除成功');
       }
       const d = await db.selectFrom('drivers').select(['id', 'user_id', 'centre_id', 'appr_status']).where('id', '=', input.driver_id).executeTakeFirst();
-      if (!d || d.appr_status !== APPROVED || d.user_id === user.id) throw new Refusal('该司机信息不存在');
+      if (!d || d.appr_status !== DRIVER_APPROVAL.APPROVED || d.user_id === user.id) throw new Refusal('该司机信息不存在');
       const count = await db.selectFrom('favourite_drivers').select(sql<number>`count(*)`.as('n')).where('user_id', '=', user.id).executeTakeFirstOrThrow();
       if (Number(count.n) >= 50) throw new Refusal('最多收藏50位司机');
       const r = await db

@@ -1,0 +1,52 @@
+/** A user's application to drive: his record, its review state and the photos it names. */
+import { DRIVER_APPROVAL } from '@mavo/protocol';
+import type { Services } from '../services';
+import { Refusal } from '../domain/refusal';
+import { dbOf, nowOf } from './context';
+
+export type DriverFull = NonNullable<Awaited<ReturnType<typeof fullDriver>>>;
+
+export async function fullDriver(services: Services, userId: number) {
+  return dbOf(services).selectFrom('drivers').selectAll().where('user_id', '=', userId).executeTakeFirst();
+}
+
+/** Complete applications wait for the operator; incomplete ones say so. */
+export function reviewState(d: Pick<DriverFull, 'real_name' | 'card_no' | 'phone' | 'id_face' | 'id_back' | 'id_stand' | 'car_pic' | 'driver_license' | 'vehicle_license' | 'car_number' | 'car_type'>): number {
+  const base = d.real_name && d.card_no && d.phone;
+  const ids = d.id_face && d.id_back && d.id_stand;
+  const car = d.car_pic && d.driver_license && d.vehicle_license && d.car_number && d.car_type;
+  return base && ids && car ? DRIVER_APPROVAL.WAITING : DRIVER_APPROVAL.INCOMPLETE;
+}
+
+async function ensureDriverRow(services: Services, userId: number): Promise<DriverFull> {
+  const db = dbOf(services);
+  const now = nowOf(services);
+  await db
+    .insertInto('drivers')
+    .values({ user_id: userId, kind: 'platform', centre_id: 0, appr_status: DRIVER_APPROVAL.INCOMPLETE, created_at: now, updated_at: now } as never)
+    .onConflict((oc) => oc.column('user_id').doNothing())
+    .execute();
+  return (await fullDriver(services, userId))!;
+}
+
+/** Saves part of the application (made when absent); an approved one is changed only by customer service. */
+export async function saveApplication(services: Services, userId: number, patch: Record<string, unknown>): Promise<void> {
+  const db = dbOf(services);
+  const current = await ensureDriverRow(services, userId);
+  if (current.appr_status === DRIVER_APPROVAL.APPROVED) throw new Refusal('您已通过司机认证，如需修改资料请联系客服');
+  const next = { ...current, ...patch } as DriverFull;
+  await db
+    .updateTable('drivers')
+    .set({ ...patch, appr_status: reviewState(next), updated_at: nowOf(services) } as never)
+    .where('id', '=', current.id)
+    .where('appr_status', '<>', DRIVER_APPROVAL.APPROVED)
+    .execute();
+}
+
+/** An uploaded photo of this user (paths the upload endpoint handed out). */
+export async function ownUpload(services: Services, userId: number, path: string, what: string): Promise<string> {
+  if (!path) return '';
+  const row = await dbOf(services).selectFrom('uploads').select('id').where('path', '=', path).where('user_id', '=', userId).executeTakeFirst();
+  if (!row) throw new Refusal(`${what}无效，请重新上传`);
+  return path;
+}
