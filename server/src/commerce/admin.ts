@@ -4,6 +4,7 @@ import type { DB } from '../store/schema';
 import { Refusal } from '../domain/refusal';
 import { journals, CHANNEL } from '../domain/ledger';
 import { centsToYuan } from '../domain/money';
+import { WITHDRAWAL, WITHDRAW_TO } from '../domain/withdrawals';
 import { DRIVER_APPROVAL } from '@mavo/protocol';
 import { dbOf, nowOf } from './context';
 import { postJournal } from './ledgerStore';
@@ -65,7 +66,7 @@ export async function listWithdrawals(db: Kysely<DB>, status: number | null) {
     .select(['w.id', 'u.phone', 'w.type', 'w.amount', 'w.status', 'w.bank_name', 'b.card_no', 'b.name as holder', 'w.created_at']);
   if (status !== null) q = q.where('w.status', '=', status);
   const rows = await q.orderBy('w.id').execute();
-  return rows.map((r) => ({ ...r, amount: centsToYuan(r.amount), created_at: fmtTime(r.created_at), to: r.type === 1 ? '微信钱包' : `${r.bank_name} ${r.card_no ?? ''} ${r.holder ?? ''}`.trim() }));
+  return rows.map((r) => ({ ...r, amount: centsToYuan(r.amount), created_at: fmtTime(r.created_at), to: r.type === WITHDRAW_TO.WECHAT ? '微信钱包' : `${r.bank_name} ${r.card_no ?? ''} ${r.holder ?? ''}`.trim() }));
 }
 
 /** Pays a held withdrawal out, or refuses it and gives the amount back to the commission account. */
@@ -81,9 +82,9 @@ export async function decideWithdrawal(
   await db.transaction().execute(async (trx) => {
     const w = await trx.selectFrom('withdrawals').selectAll().where('id', '=', withdrawalId).executeTakeFirst();
     if (!w) throw new Refusal('提现申请不存在');
-    const r = await trx.updateTable('withdrawals').set({ status: approve ? 1 : -1, review_note: note, reviewed_at: now }).where('id', '=', w.id).where('status', '=', 0).executeTakeFirst();
+    const r = await trx.updateTable('withdrawals').set({ status: approve ? WITHDRAWAL.PAID : WITHDRAWAL.REFUSED, review_note: note, reviewed_at: now }).where('id', '=', w.id).where('status', '=', WITHDRAWAL.WAITING).executeTakeFirst();
     if (Number(r.numUpdatedRows) !== 1) throw new Refusal('该提现申请已处理');
-    const j = approve ? journals.withdrawPaid(w.user_id, w.id, w.amount, w.type === 1 ? CHANNEL.WECHAT : CHANNEL.UNIONPAY) : journals.withdrawReleased(w.user_id, w.id, w.amount);
+    const j = approve ? journals.withdrawPaid(w.user_id, w.id, w.amount, w.type === WITHDRAW_TO.WECHAT ? CHANNEL.WECHAT : CHANNEL.UNIONPAY) : journals.withdrawReleased(w.user_id, w.id, w.amount);
     await postJournal(trx, j, now);
     await also?.(trx);
   });

@@ -6,7 +6,7 @@ import { verifySecret } from '../domain/passwords';
 import { lockMessage, type LockoutPolicy } from '../domain/lockout';
 import { checkGuarded } from '../limits';
 import { journals, CHANNEL } from '../domain/ledger';
-import { commissionFor, PROCESS } from '../domain/commission';
+import { COMMISSION, commissionFor, PROCESS } from '../domain/commission';
 import { S } from '../domain/orderStatus';
 import { appPayFields, randomToken, verifyWechatSign, type AppPayFields } from '../domain/wechatPay';
 import { centsToYuan } from '../domain/money';
@@ -81,7 +81,7 @@ async function afterOrderPaid(services: Services, trx: Trx, o: OrderRow, amount:
   if (reward <= 0) return;
   await trx
     .insertInto('commissions')
-    .values({ order_id: o.id, seller_id: seller, client_id: o.user_id, base_amount: amount, amount: reward, process_status: PROCESS.PAID, status: 0, created_at: now })
+    .values({ order_id: o.id, seller_id: seller, client_id: o.user_id, base_amount: amount, amount: reward, process_status: PROCESS.PAID, status: COMMISSION.OPEN, created_at: now })
     .onConflict((oc) => oc.column('order_id').doNothing())
     .execute();
 }
@@ -285,7 +285,7 @@ export async function cancelPaidOrder(
         await postJournal(trx, journals.refund(o.id, payment.amount, payment.channel === CHANNEL.WECHAT ? 'wechat' : { balanceOf: o.user_id }), now);
       }
     }
-    await trx.updateTable('commissions').set({ process_status: PROCESS.REVOKED }).where('order_id', '=', o.id).where('status', '=', 0).execute();
+    await trx.updateTable('commissions').set({ process_status: PROCESS.REVOKED }).where('order_id', '=', o.id).where('status', '=', COMMISSION.OPEN).execute();
     await also?.(trx);
     return o;
   }).then((o) => tellOrderState(services, o, S.CANCELLED, 0));
@@ -295,9 +295,9 @@ export async function cancelPaidOrder(
 /** Follows the order's progress on its commission; credits it once the goods have arrived. */
 export async function commissionProgress(trx: Kysely<DB>, orderId: number, orderStatus: number, now: number): Promise<void> {
   const c = await trx.selectFrom('commissions').selectAll().where('order_id', '=', orderId).executeTakeFirst();
-  if (!c || c.status === 1 || c.process_status === PROCESS.REVOKED) return;
+  if (!c || c.status === COMMISSION.SETTLED || c.process_status === PROCESS.REVOKED) return;
   if (orderStatus === S.RECEIVED) {
-    const r = await trx.updateTable('commissions').set({ status: 1, process_status: PROCESS.SETTLED, settled_at: now }).where('id', '=', c.id).where('status', '=', 0).executeTakeFirst();
+    const r = await trx.updateTable('commissions').set({ status: COMMISSION.SETTLED, process_status: PROCESS.SETTLED, settled_at: now }).where('id', '=', c.id).where('status', '=', COMMISSION.OPEN).executeTakeFirst();
     if (Number(r.numUpdatedRows) === 1) await postJournal(trx, journals.commission(c.seller_id, orderId, c.amount), now);
   } else if (orderStatus >= S.SHIPPED) {
     await trx.updateTable('commissions').set({ process_status: PROCESS.SHIPPED }).where('id', '=', c.id).execute();
