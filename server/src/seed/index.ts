@@ -8,7 +8,7 @@ import { sql } from 'kysely';
 import type { Services } from '../services';
 import type { Db } from '../store/db';
 import { hashSecret } from '../domain/passwords';
-import { isUniqueViolation } from '../http/modules/login';
+import { isUniqueViolation } from '../commerce/accountsStore';
 import { CITY_SECTIONS, HOT_CITY_IDS } from './cities-data';
 import { CENTRES, CATEGORIES, ARTICLES, SLIDERS } from './catalogue-data';
 import { DRIVER_APPROVAL } from '@mavo/protocol';
