@@ -13,6 +13,7 @@ import { RawJson } from './rawJson';
 import { lazyChildLogger, RequestLog } from './lazyLogger';
 import { consolePlugin } from '../console/plugin';
 import { registerSecurityHeaders } from './securityHeaders';
+import { pingStore } from '../store/ping';
 
 export const BUSY = '服务器繁忙，请稍后再试';
 export const NOT_FOUND = '接口不存在';
@@ -80,7 +81,7 @@ export async function buildApp({ services, handlers, plugins = [] }: AppOptions)
 
   app.get('/healthz', async (_req, reply) => {
     try {
-      await services.store.db.selectNoFrom((eb) => eb.lit(1).as('one')).execute();
+      await pingStore(services.store);
       return { ok: true };
     } catch {
       reply.code(503);
