@@ -7,6 +7,7 @@ import type { AuthUser, Services } from './services';
 import type { Db } from './store/db';
 import type { ReadCache } from './store/readCache';
 import { isTokenShape, newToken, tokenHash } from './domain/tokens';
+import { ROW } from './domain/rowStates';
 
 /**
  * A new session of the user; the oldest ones beyond `keep` end. Returns the token and the token
@@ -56,7 +57,7 @@ export function resolveToken(db: Db, token: string, now: number, cache?: ReadCac
 export const tokenCacheKey = (hash: string) => `token:${hash}`;
 
 function holderOf(row: SessionRow | undefined, now: number): AuthUser | null {
-  if (!row || Number(row.revoked) !== 0 || Number(row.expires_at) <= now || Number(row.status) !== 1) return null;
+  if (!row || Number(row.revoked) !== 0 || Number(row.expires_at) <= now || Number(row.status) !== ROW.ACTIVE) return null;
   return { id: Number(row.id), phone: row.phone ?? '', sessionId: Number(row.session_id) };
 }
 

@@ -8,7 +8,7 @@ import type { OrdersTable } from '../store/tables-commerce';
 import { Refusal } from '../domain/refusal';
 import { centsToYuan } from '../domain/money';
 import { payableAmount } from '../domain/pricing';
-import { checkAction, offeredTo, ORDER_NATIONWIDE, ORDER_SAME_CITY, S, stageOf, statesOfStage, MSG, type Actor, type DriverReach, type OrderAction } from '../domain/orderStatus';
+import { checkAction, offeredTo, ORDER_NATIONWIDE, ORDER_SAME_CITY, P, S, stageOf, statesOfStage, MSG, type Actor, type DriverReach, type OrderAction } from '../domain/orderStatus';
 import { DRIVER_APPROVAL } from '@mavo/protocol';
 import { dbOf, nowOf } from './context';
 import { fmtTime, imageAddress } from './format';
@@ -195,7 +195,7 @@ export async function createSameCityOrder(services: Services, userId: number, in
           city: cityOf(p),
           lon: p.pos.lon,
           lat: p.pos.lat,
-          status: 0,
+          status: P.OPEN,
           receive_code: newReceiptCode(),
         })),
       )

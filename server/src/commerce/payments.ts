@@ -18,7 +18,7 @@ import { gatewayOf, notifyUrlOf } from './wechatGateway';
 import { bookRefund } from './refunds';
 import { tellOrderState } from './orderNotices';
 import { closeOpenPayments, releaseHeldCoupons, takeCoupon } from './paymentStore';
-import { COUPON, PAYMENT } from '../domain/paymentStates';
+import { COUPON, DEPOSIT, PAYMENT } from '../domain/paymentStates';
 
 type Trx = Transaction<DB>;
 
@@ -175,7 +175,7 @@ export async function prepayDeposit(services: Services, userId: number, amount: 
   await db.transaction().execute(async (trx) => {
     const d = await trx
       .insertInto('deposits')
-      .values({ user_id: userId, order_code: orderCode, amount, bonus: bonusFor(rules, amount), status: 0, created_at: now })
+      .values({ user_id: userId, order_code: orderCode, amount, bonus: bonusFor(rules, amount), status: DEPOSIT.WAITING, created_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
     await trx
@@ -219,7 +219,7 @@ export async function applyWechatNotification(services: Services, f: Record<stri
     if (Number(claimed.numUpdatedRows) !== 1) return { ok: true, applied: 'duplicate' };
     if (payment.kind === 'deposit') {
       const d = await trx.selectFrom('deposits').selectAll().where('id', '=', payment.ref_id).executeTakeFirstOrThrow();
-      const r = await trx.updateTable('deposits').set({ status: 1, paid_at: now }).where('id', '=', d.id).where('status', '=', 0).executeTakeFirst();
+      const r = await trx.updateTable('deposits').set({ status: DEPOSIT.PAID, paid_at: now }).where('id', '=', d.id).where('status', '=', DEPOSIT.WAITING).executeTakeFirst();
       if (Number(r.numUpdatedRows) !== 1) return { ok: true, applied: 'duplicate' };
       await postJournal(trx, journals.deposit(d.user_id, d.id, d.amount), now);
       if (d.bonus > 0) await postJournal(trx, journals.depositBonus(d.user_id, d.id, d.bonus), now);

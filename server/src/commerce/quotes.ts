@@ -6,6 +6,7 @@ import { Refusal } from '../domain/refusal';
 import { isValidPoint, routeMetres, type LatLon } from '../domain/distance';
 import { parseQuantity, quoteNationwide, quoteSameCity, type CarTariff, type ExtraServicePrice, type NationwideQuote, type SameCityQuote } from '../domain/pricing';
 import { dbOf, distanceOf } from './context';
+import { ROW } from '../domain/rowStates';
 
 /** A contact of the user's address book, its position read as numbers. */
 export type AddressPoint = Pick<Selectable<AddressesTable>, 'name' | 'mobile' | 'address' | 'number' | 'province' | 'city' | 'area'> & { id: number; pos: LatLon };
@@ -71,7 +72,7 @@ export async function loadCentre(db: Kysely<DB>, centreId: number): Promise<Cent
     .select(['id', 'centre_name', 'province', 'city', 'area', 'address', 'lon', 'lat', 'status'])
     .where('id', '=', centreId)
     .executeTakeFirst();
-  if (!c || c.status !== 1) throw new Refusal('档口不存在或已停止营业');
+  if (!c || c.status !== ROW.ACTIVE) throw new Refusal('档口不存在或已停止营业');
   const pos = { lon: Number(c.lon), lat: Number(c.lat) };
   if (c.lon === null || c.lat === null || !isValidPoint(pos)) throw new Refusal('档口位置信息缺失，暂不能下单');
   return { ...c, pos };

@@ -2,7 +2,7 @@
 import { sql } from 'kysely';
 import type { Services } from '../services';
 import { centsToYuan } from '../domain/money';
-import { PROCESS } from '../domain/commission';
+import { PROCESS, RELATION } from '../domain/commission';
 import { S } from '../domain/orderStatus';
 import { dbOf, nowOf } from './context';
 import { balanceOf } from './ledgerStore';
@@ -83,7 +83,7 @@ export async function sellerClients(services: Services, sellerId: number, relati
         head_img: r.head_img,
         username: r.username,
         ...figuresOf(r),
-        relation_status: lastActive >= since ? 1 : 0,
+        relation_status: lastActive >= since ? RELATION.ACTIVE : RELATION.LAPSED,
       };
     })
     .filter((r) => relation === null || r.relation_status === relation);

@@ -11,6 +11,9 @@ export const PAYMENT = {
   RETURNED: 3,
 } as const;
 
+/** `deposits.status`: a top-up waiting for WeChat's notification, then paid */
+export const DEPOSIT = { WAITING: 0, PAID: 1 } as const;
+
 /** `coupons.status`: free, or held by the order in `order_id` (used once that order is paid) */
 export const COUPON = { FREE: 0, HELD: 1 } as const;
 

@@ -1,5 +1,5 @@
 /**
- * `status` of the rows an operator switches on and off: centres, car types' depots, articles,
- * users and staff (1 in use; anything else is off).
+ * `status` of the rows an operator switches on and off: users, staff, depots and articles (in
+ * use, or switched off).
  */
-export const ROW = { ACTIVE: 1 } as const;
+export const ROW = { OFF: 0, ACTIVE: 1 } as const;

@@ -12,6 +12,7 @@ import { isUniqueViolation } from '../commerce/accountsStore';
 import { CITY_SECTIONS, HOT_CITY_IDS } from './cities-data';
 import { CENTRES, CATEGORIES, ARTICLES, SLIDERS } from './catalogue-data';
 import { DRIVER_APPROVAL } from '@mavo/protocol';
+import { ROW } from '../domain/rowStates';
 
 export interface DemoAccount {
   role: string;
@@ -165,7 +166,7 @@ export async function activeDemoAccounts(db: Db): Promise<{ id: number; phone: s
     .selectFrom('users')
     .select(['id', 'phone'])
     .where('invite_code', 'in', [...DEMO_INVITE_CODES])
-    .where((eb) => eb.or([eb('status', '=', 1), eb('password_hash', 'is not', null), eb('pay_password_hash', 'is not', null)]))
+    .where((eb) => eb.or([eb('status', '=', ROW.ACTIVE), eb('password_hash', 'is not', null), eb('pay_password_hash', 'is not', null)]))
     .orderBy('id')
     .execute();
 }
@@ -182,7 +183,7 @@ export async function retireDemoAccounts(db: Db, now: number): Promise<string[]>
   await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('users')
-      .set({ status: 0, password_hash: null, pay_password_hash: null, phone: null, open_id: null, union_id: null, updated_at: now })
+      .set({ status: ROW.OFF, password_hash: null, pay_password_hash: null, phone: null, open_id: null, union_id: null, updated_at: now })
       .where('id', 'in', ids)
       .execute();
     await trx.updateTable('drivers').set({ appr_status: DRIVER_APPROVAL.INCOMPLETE, updated_at: now }).where('user_id', 'in', ids).execute();

@@ -17,6 +17,8 @@ import { tellOrderState, type OrderStateFacts } from '../../commerce/orderNotice
 import { integer, optional, recordId, required } from '../fields';
 import { route, type ConsoleContext, type ConsoleRoutes } from '../route';
 import { orderCourse, orderNotes } from './orders';
+import { ROW } from '../../domain/rowStates';
+import { DRIVER_APPROVAL } from '@mavo/protocol';
 
 export const WAITING_MINUTES = 15;
 
@@ -40,8 +42,8 @@ async function approvedDriverByPhone(db: Db, phone: string) {
     .orderBy('d.id')
     .executeTakeFirst();
   if (!d) throw new Refusal('没有该手机号的司机');
-  if (Number(d.appr_status) !== 1) throw new Refusal('该司机尚未通过审核');
-  if (Number(d.user_status) !== 1) throw new Refusal('该司机账号已停用');
+  if (Number(d.appr_status) !== DRIVER_APPROVAL.APPROVED) throw new Refusal('该司机尚未通过审核');
+  if (Number(d.user_status) !== ROW.ACTIVE) throw new Refusal('该司机账号已停用');
   return { ...d, id: Number(d.id), user_id: Number(d.user_id) };
 }
 

@@ -4,7 +4,7 @@ import type { OrderCourse, OrderNote, OrderRowSummary } from '@mavo/protocol/con
 import type { Db } from '../../store/db';
 import type { OrderRow } from '../../commerce/orders';
 import { Refusal } from '../../domain/refusal';
-import { STATUS_LABELS } from '../../domain/orderStatus';
+import { S, STATUS_LABELS } from '../../domain/orderStatus';
 import { centsToYuan } from '../../domain/money';
 import { CHANNEL } from '../../domain/ledger';
 import { fmtTime } from '../../commerce/format';
@@ -118,10 +118,10 @@ export async function orderCourse(db: Db, id: number): Promise<OrderCourse> {
   const nameOf = new Map(drivers.map((d) => [Number(d.id), `${d.real_name || '司机'} ${d.phone}`.trim()]));
 
   // positions: each driver's reports while this order was in his hands
-  const pickedAt = events.find((e) => Number(e.status) === 3)?.at;
+  const pickedAt = events.find((e) => Number(e.status) === S.SHIPPED)?.at;
   const endAt = events.find((e) => [6, 7, 0, -1, -2].includes(Number(e.status)) && pickedAt !== undefined && e.at >= pickedAt)?.at;
-  const depotAt = events.find((e) => Number(e.status) === 4)?.at;
-  const depotSentAt = events.find((e) => Number(e.status) === 5)?.at;
+  const depotAt = events.find((e) => Number(e.status) === S.AT_DEPOT)?.at;
+  const depotSentAt = events.find((e) => Number(e.status) === S.DEPOT_SENT)?.at;
   const windows: { driverId: number; from: number; to: number }[] = [];
   if (o.receive_driver_id && pickedAt !== undefined) windows.push({ driverId: Number(o.receive_driver_id), from: Number(pickedAt), to: Number(depotAt ?? endAt ?? Number.MAX_SAFE_INTEGER) });
   if (o.send_driver_id && depotSentAt !== undefined) windows.push({ driverId: Number(o.send_driver_id), from: Number(depotSentAt), to: Number(endAt ?? Number.MAX_SAFE_INTEGER) });

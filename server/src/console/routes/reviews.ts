@@ -14,6 +14,8 @@ import { optional, recordId, required } from '../fields';
 import { checkedRange, dayRange, EXPORT_MAX, exportFilters, fileDay, listFields, sortOf, TOO_MANY } from '../listing';
 import { csvText } from '../csv';
 import { route, type ConsoleContext, type ConsoleRoutes } from '../route';
+import { WITHDRAWAL } from '../../domain/withdrawals';
+import { DRIVER_APPROVAL } from '@mavo/protocol';
 
 const PHOTOS: [key: 'id_face' | 'id_back' | 'id_stand' | 'car_pic' | 'driver_license' | 'vehicle_license', label: string][] = [
   ['id_face', '身份证正面'],
@@ -149,7 +151,7 @@ export async function withdrawalPage(db: Db, where: ReviewFilter, paging: Paging
 export async function withdrawalRows(db: Db, where: ReviewFilter, paging: Paging = ONE): Promise<WithdrawalRow[]> {
   const q = withdrawalQuery(db, where)
     .select(['w.id', 'w.user_id', 'u.phone', 'u.username', 'w.type', 'w.amount', 'w.status', 'w.bank_name', 'b.card_no', 'b.name as holder', 'w.review_note', 'w.created_at', 'w.reviewed_at']);
-  const [column, dir] = sortOf(paging.sort, { id: 'w.id', amount: 'w.amount', created_at: 'w.created_at' } as const, where.status === 0 ? 'id' : '-id');
+  const [column, dir] = sortOf(paging.sort, { id: 'w.id', amount: 'w.amount', created_at: 'w.created_at' } as const, where.status === WITHDRAWAL.WAITING ? 'id' : '-id');
   const rows = await q.orderBy(column, dir).orderBy('w.id', dir).limit(paging.size).offset(paging.page * paging.size).execute();
   return rows.map((r) => ({
     id: Number(r.id),
@@ -188,7 +190,7 @@ async function reviewDriver({ services, audit }: ConsoleContext, id: number, rea
         action: reason === null ? 'driver.approve' : 'driver.refuse', targetType: 'driver', targetId: id,
         summary: reason === null ? `通过司机申请 ${who}` : `退回司机申请 ${who}：${reason}`,
         before: { appr_status: before.appr_status },
-        after: reason === null ? { appr_status: 1 } : { appr_status: 2, reason },
+        after: reason === null ? { appr_status: DRIVER_APPROVAL.APPROVED } : { appr_status: DRIVER_APPROVAL.INCOMPLETE, reason },
       },
       trx,
     ),

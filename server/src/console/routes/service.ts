@@ -13,6 +13,8 @@ import { nothing, optional, optionalId, recordId } from '../fields';
 import { searchOrders } from './orders';
 import { route, type ConsoleRoutes } from '../route';
 import { DRIVER_APPROVAL } from '@mavo/protocol';
+import { DEPOSIT, PAYMENT } from '../../domain/paymentStates';
+import { WITHDRAWAL } from '../../domain/withdrawals';
 
 const DAY = 86400;
 const CHINA_OFFSET = 8 * 3600;
@@ -44,7 +46,7 @@ export async function dashboard(db: Db, now: number): Promise<Dashboard> {
     .selectFrom('payments as p')
     .select((eb) => [dayIndex('p.paid_at').as('d'), eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('p.amount').as('cents')])
     .where('p.kind', '=', 'order')
-    .where('p.status', '=', 1)
+    .where('p.status', '=', PAYMENT.PAID)
     .where('p.paid_at', '>=', from)
     .where((eb) => eb.not(eb.exists(eb.selectFrom('refunds as r').select('r.id').whereRef('r.payment_id', '=', 'p.id'))))
     .groupBy(dayIndex('p.paid_at'))
@@ -52,7 +54,7 @@ export async function dashboard(db: Db, now: number): Promise<Dashboard> {
   const recharged = await db
     .selectFrom('deposits')
     .select((eb) => [dayIndex('paid_at').as('d'), eb.fn.sum<number>('amount').as('cents')])
-    .where('status', '=', 1)
+    .where('status', '=', DEPOSIT.PAID)
     .where('paid_at', '>=', from)
     .groupBy(dayIndex('paid_at'))
     .execute();
@@ -88,7 +90,7 @@ export async function dashboard(db: Db, now: number): Promise<Dashboard> {
     .limit(12)
     .execute();
   const waitingDrivers = await count(db.selectFrom('drivers').select((eb) => eb.fn.countAll<number>().as('n')).where('appr_status', '=', DRIVER_APPROVAL.WAITING).executeTakeFirst());
-  const waitingWithdrawals = await count(db.selectFrom('withdrawals').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 0).executeTakeFirst());
+  const waitingWithdrawals = await count(db.selectFrom('withdrawals').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', WITHDRAWAL.WAITING).executeTakeFirst());
   const waitingRefunds = await count(db.selectFrom('refunds').select((eb) => eb.fn.countAll<number>().as('n')).where('state', 'in', [...REFUND_NEEDS_OPERATOR]).executeTakeFirst());
 
   const today = days[days.length - 1];

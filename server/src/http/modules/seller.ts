@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { ok } from '@mavo/protocol';
 import { defineHandler, Refusal, type HandlerTable } from '../handler';
 import { centsToYuan, parseYuan } from '../../domain/money';
+import { RELATION } from '../../domain/commission';
 import { int, optionalText, raw } from '../fields';
 import { sellerCentres, sellerClients, sellerCommissions, sellerSummary } from '../../commerce/sellers';
 import { addBankAccount, bankAccountsOf, requestWithdrawal, withdrawalsOf } from '../../commerce/withdrawals';
@@ -11,7 +12,7 @@ const y = centsToYuan;
 /** relation_status: '' all, 1 active, 0 lapsed */
 const relationStatus = z.unknown().optional().transform((v): number | null => {
   const t = v === undefined || v === null ? '' : String(v).trim();
-  return t === '1' ? 1 : t === '0' ? 0 : null;
+  return t === String(RELATION.ACTIVE) ? RELATION.ACTIVE : t === String(RELATION.LAPSED) ? RELATION.LAPSED : null;
 });
 
 export const sellerHandlers = {
