@@ -32,13 +32,13 @@ import { startHousekeeping } from './housekeeping';
 import { ReadCache } from './store/readCache';
 
 /** Fields no log line may show, wherever they sit. */
-export const REDACT_PATHS = [
+const REDACT_PATHS = [
   'token', 'password', 'repeat_pwd', 'pay_password', 'code', 'verify_code', 'base_str', 'secret',
   '*.token', '*.password', '*.repeat_pwd', '*.pay_password', '*.code', '*.verify_code', '*.base_str', '*.secret',
   'req.headers.authorization', 'req.headers.cookie',
 ];
 
-export function createLogger(config: Config, stream?: DestinationStream): Logger {
+function createLogger(config: Config, stream?: DestinationStream): Logger {
   const options = { level: config.LOG_LEVEL, redact: { paths: REDACT_PATHS, censor: '[redacted]' } };
   if (stream) return pino(options, stream);
   // a person watching `npm start` in a terminal gets readable lines; everywhere else JSON
@@ -57,7 +57,7 @@ function canLoad(name: string): boolean {
   }
 }
 
-export interface ComposeOptions {
+interface ComposeOptions {
   log?: Logger;
   store?: Store;
   /** replaces the clock (Unix seconds) */
@@ -66,7 +66,7 @@ export interface ComposeOptions {
   bus?: Bus;
 }
 
-export interface Composition {
+interface Composition {
   services: Services;
   /** routes beyond the catalogue: media, and in development the simulations and dev pages */
   plugins: ((app: FastifyInstance) => Promise<void> | void)[];
@@ -75,7 +75,7 @@ export interface Composition {
 }
 
 /** Services and the extra routes of one server process. */
-export async function createServices(config: Config, opts: ComposeOptions = {}): Promise<Composition> {
+async function createServices(config: Config, opts: ComposeOptions = {}): Promise<Composition> {
   const log = opts.log ?? createLogger(config);
   const store = opts.store ?? (await openStore({ dataDir: config.dataDir, databaseUrl: config.DATABASE_URL, sqliteFile: config.SQLITE_FILE }));
   const now = opts.now ?? (() => Math.floor(Date.now() / 1000));
@@ -158,7 +158,7 @@ export interface Running {
   close(): Promise<void>;
 }
 
-export interface StartOptions {
+interface StartOptions {
   /** read the process environment under the given settings (default true) */
   inheritEnv?: boolean;
   now?: () => number;
@@ -217,7 +217,7 @@ export async function startAll(env: Record<string, string | undefined> = {}, opt
   }
 }
 
-export interface RunningPush {
+interface RunningPush {
   pushPort: number;
   services: Services;
   close(): Promise<void>;

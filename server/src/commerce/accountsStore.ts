@@ -15,7 +15,7 @@ export const isUniqueViolation = (err: unknown) => {
 };
 
 /** Inserts a user with a fresh invitation code, retrying the rare clash of codes. */
-export async function insertUser(db: Db, values: { phone: string | null; username: string; head_img: string; password_hash: string | null; inviter_id: number | null; open_id: string | null; union_id: string | null }, now: number): Promise<number> {
+async function insertUser(db: Db, values: { phone: string | null; username: string; head_img: string; password_hash: string | null; inviter_id: number | null; open_id: string | null; union_id: string | null }, now: number): Promise<number> {
   for (let attempt = 0; ; attempt++) {
     try {
       const row = await db

@@ -37,7 +37,7 @@ async function openCentre(db: Db, centreId: number) {
   return c;
 }
 
-export interface DepotSearch {
+interface DepotSearch {
   page: number;
   start_city: string;
   end_city: string;

@@ -6,7 +6,7 @@ import { dbOf, nowOf } from './context';
 import { chinaDate } from './format';
 
 /** How the list shows a coupon: usable, used (held by an order), expired or not yet valid. */
-export function couponState(c: { status: number; start_date: string; end_date: string }, today: string): number {
+function couponState(c: { status: number; start_date: string; end_date: string }, today: string): number {
   if (c.status !== COUPON.FREE) return COUPON_SHOWN.USED;
   if (today > c.end_date) return COUPON_SHOWN.EXPIRED;
   if (today < c.start_date) return COUPON_SHOWN.NOT_YET_VALID;

@@ -1,3 +1,8 @@
+/**
+ * The driver actions that move an order on. Each is one conditional UPDATE on the state it
+ * starts from (and the driver it needs), so of two drivers acting at once exactly one wins;
+ * the loser is told why from the order as it now stands.
+ */
 import type { Services } from '../services';
 import { Refusal } from '../domain/refusal';
 import { checkAction, MSG, offerRefusal, P, pointStep, S, type OrderAction } from '../domain/orderStatus';
@@ -8,11 +13,6 @@ import { tellOrderState } from './orderNotices';
 
 const CODE_MAX_ATTEMPTS = 5;
 
-/**
- * The driver actions that move an order on. Each is one conditional UPDATE on the state it
- * starts from (and the driver it needs), so of two drivers acting at once exactly one wins;
- * the loser is told why from the order as it now stands.
- */
 /** The steps a driver takes an order through, one endpoint each. */
 export type DriverMove = Exclude<OrderAction, 'pay' | 'delete' | 'refund' | 'deliveryPoint'>;
 

@@ -34,7 +34,7 @@ export async function addressesOf(services: Services, userId: number, page: numb
   return list.map(addressRecord);
 }
 
-export interface AddressFields {
+interface AddressFields {
   name: string;
   mobile: string;
   address: string;

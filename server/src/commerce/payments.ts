@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Services } from '../services';
 import type { DB } from '../store/schema';
 import { Refusal } from '../domain/refusal';
@@ -9,7 +9,6 @@ import { journals, CHANNEL } from '../domain/ledger';
 import { COMMISSION, commissionFor, PROCESS } from '../domain/commission';
 import { S } from '../domain/orderStatus';
 import { appPayFields, randomToken, verifyWechatSign, type AppPayFields } from '../domain/wechatPay';
-import { centsToYuan } from '../domain/money';
 import { actorOf, dbOf, nowOf } from './context';
 import { postJournal } from './ledgerStore';
 import { allow, type OrderRow } from './orders';
@@ -43,7 +42,7 @@ function payPolicy(services: Services): LockoutPolicy {
  * hash is computed; at the limit the pay password is locked for a while and even the right one
  * is refused unchecked.
  */
-export async function checkPayPassword(services: Services, userId: number, password: string): Promise<void> {
+async function checkPayPassword(services: Services, userId: number, password: string): Promise<void> {
   const db = dbOf(services);
   const user = await db.selectFrom('users').select('pay_password_hash').where('id', '=', userId).executeTakeFirst();
   if (!user?.pay_password_hash) throw new Refusal('您还未设置支付密码，请先设置支付密码');
@@ -160,7 +159,7 @@ export async function prepayOrderByWechat(services: Services, userId: number, or
 
 // ---------------------------------------------------------------- recharges
 
-export function bonusFor(rules: { min_amount: number; bonus: number }[], amount: number): number {
+function bonusFor(rules: { min_amount: number; bonus: number }[], amount: number): number {
   return rules.filter((r) => amount >= r.min_amount).reduce((best, r) => Math.max(best, r.bonus), 0);
 }
 
@@ -189,7 +188,7 @@ export async function prepayDeposit(services: Services, userId: number, amount: 
 
 // ---------------------------------------------------------------- WeChat notifications
 
-export type NotifyOutcome = { ok: true; applied: 'order' | 'deposit' | 'refunded' | 'duplicate' | 'failed-payment' } | { ok: false; reason: string };
+type NotifyOutcome = { ok: true; applied: 'order' | 'deposit' | 'refunded' | 'duplicate' | 'failed-payment' } | { ok: false; reason: string };
 
 /**
  * A payment notification from WeChat. Nothing happens unless its signature is valid and it
@@ -304,5 +303,3 @@ export async function commissionProgress(trx: Kysely<DB>, orderId: number, order
   }
 }
 
-export const yuan = centsToYuan;
-export { sql };

@@ -12,7 +12,7 @@ import { ROW } from '../domain/rowStates';
 export type AddressPoint = Pick<Selectable<AddressesTable>, 'name' | 'mobile' | 'address' | 'number' | 'province' | 'city' | 'area'> & { id: number; pos: LatLon };
 
 /** The user's own contacts by id, in the order asked; any unknown id is refused. */
-export async function loadAddresses(db: Kysely<DB>, userId: number, ids: number[], missing: string): Promise<AddressPoint[]> {
+async function loadAddresses(db: Kysely<DB>, userId: number, ids: number[], missing: string): Promise<AddressPoint[]> {
   if (!ids.length) throw new Refusal(missing);
   const rows = await db
     .selectFrom('addresses')
@@ -37,7 +37,7 @@ export function cityOf(a: Pick<AddressPoint, 'city' | 'province'>): string {
 }
 
 /** Whether an address lies in the named city (by city, province fallback, or district). */
-export function inCity(a: Pick<AddressPoint, 'city' | 'province' | 'area'>, city: string): boolean {
+function inCity(a: Pick<AddressPoint, 'city' | 'province' | 'area'>, city: string): boolean {
   return cityOf(a) === city || a.area === city;
 }
 
@@ -55,7 +55,7 @@ export async function carTariffs(db: Kysely<DB>, centreId: number): Promise<CarT
   }));
 }
 
-export interface CentreRow {
+interface CentreRow {
   id: number;
   centre_name: string;
   province: string;
@@ -78,7 +78,7 @@ export async function loadCentre(db: Kysely<DB>, centreId: number): Promise<Cent
   return { ...c, pos };
 }
 
-export interface NationwidePlan {
+interface NationwidePlan {
   centre: CentreRow & { pos: LatLon };
   line: { id: number; start_city: string; end_city: string; big_price: number; small_price: number };
   send: AddressPoint;
@@ -126,7 +126,7 @@ export async function quoteNationwideOrder(
   return { plan, quote: quote.value, quantity: q.value };
 }
 
-export interface SameCityPlan {
+interface SameCityPlan {
   send: AddressPoint;
   points: AddressPoint[];
   quote: SameCityQuote;

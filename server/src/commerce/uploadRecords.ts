@@ -6,7 +6,7 @@ import { giveBackQuota, takeQuota } from '../limits';
 import { storeImage, type DecodedImage } from '../uploads';
 import { dbOf, nowOf } from './context';
 
-export const UPLOADS_PER_DAY = 100;
+const UPLOADS_PER_DAY = 100;
 
 /** Stores the picture under `dir` and answers its path. */
 export async function storeUpload(services: Services, dir: string, userId: number, kind: string, image: DecodedImage): Promise<string> {

@@ -11,12 +11,12 @@ import { parseXml, randomToken, toXml, verifyWechatSign, wechatSign } from '../d
 import { readRefundAnswer } from '../domain/refunds';
 
 /** Posts an XML document and reads the answer (at most 64 KB), with the client certificate over https. */
-export type XmlTransport = (url: string, body: string, clientCert: boolean) => Promise<string>;
+type XmlTransport = (url: string, body: string, clientCert: boolean) => Promise<string>;
 
 const MAX_ANSWER_BYTES = 64 * 1024;
 
 /** The client certificate of the merchant: a PKCS#12 file, or a PEM certificate with its PEM key. */
-export type MerchantCertificate = { pfx: Buffer; passphrase: string } | { cert: Buffer; key: Buffer };
+type MerchantCertificate = { pfx: Buffer; passphrase: string } | { cert: Buffer; key: Buffer };
 
 function readSetting(file: string, name: string): Buffer {
   try {

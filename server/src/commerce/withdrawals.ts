@@ -15,7 +15,7 @@ export async function bankAccountsOf(services: Services, userId: number) {
   return rows.map((r) => ({ id: r.id, bank_name: r.bank_name, card_no: `**** ${r.card_no.slice(-4)}`, name: r.name }));
 }
 
-export interface NewBankAccount {
+interface NewBankAccount {
   name: string;
   province: string;
   city: string;

@@ -16,9 +16,9 @@ import { parseRoles } from './roles';
 import { ROW } from '../domain/rowStates';
 
 export const COOKIE_NAME = 'mavo_console';
-export const COOKIE_PATH = '/console';
+const COOKIE_PATH = '/console';
 export const IDLE_SECONDS = 2 * 3600;
-export const MAX_SECONDS = 12 * 3600;
+const MAX_SECONDS = 12 * 3600;
 /** last_seen_at is written at most this often */
 const TOUCH_SECONDS = 60;
 
@@ -33,7 +33,7 @@ export interface StaffUser {
   roles: StaffRole[];
 }
 
-export function newStaffToken(): string {
+function newStaffToken(): string {
   return `st_${crypto.randomBytes(32).toString('hex')}`;
 }
 

@@ -13,7 +13,7 @@ import { revokeStaffSessions } from './sessions';
 import { parseRoles, storedRoles } from './roles';
 import { ROW } from '../domain/rowStates';
 
-export const STAFF_NAME_RE = /^[A-Za-z0-9_.\-\u4e00-\u9fa5]{2,20}$/;
+const STAFF_NAME_RE = /^[A-Za-z0-9_.\-\u4e00-\u9fa5]{2,20}$/;
 
 /** The name as stored and looked up: trimmed, Latin letters in lower case. */
 export function normaliseStaffName(name: string): string {
@@ -21,7 +21,7 @@ export function normaliseStaffName(name: string): string {
 }
 
 /** Why a password will not do, or null. */
-export function passwordProblem(password: string): string | null {
+function passwordProblem(password: string): string | null {
   if (password.length < 8) return '密码至少8位';
   if (password.length > 64) return '密码不能超过64位';
   if (!/[A-Za-z]/.test(password) || !/\d/.test(password)) return '密码须同时包含字母和数字';

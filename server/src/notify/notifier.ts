@@ -26,7 +26,7 @@ export interface Notifier {
 const cut = (s: string, n: number) => ([...s].length > n ? `${[...s].slice(0, n).join('')}…` : s);
 
 /** The texts: what a lock screen shows. */
-export const NOTICE = {
+const NOTICE = {
   newOrder: (o: { order_type: number; send_user_address: string; receive_user_address: string }) => ({
     title: o.order_type === ORDER_SAME_CITY ? '新的同城订单' : '新的订单',
     body: cut(`${o.send_user_address} → ${o.receive_user_address}，点击查看并接单`, 80),

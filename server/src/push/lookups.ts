@@ -69,7 +69,7 @@ export function isPaidOrder(row: { status: number; paid_at: number | null; refun
 }
 
 /** Paid and waiting for a driver: the only orders worth announcing. */
-export function isOpenForTaking(row: { status: number; paid_at: number | null; refunded_at?: number | null }): boolean {
+function isOpenForTaking(row: { status: number; paid_at: number | null; refunded_at?: number | null }): boolean {
   return isPaidOrder(row) && Number(row.status) === S.PAID;
 }
 

@@ -25,9 +25,9 @@ export interface SeedReport {
 }
 
 /** The invitation codes of the demo accounts: no real account can get one (they hold 0 and 1). */
-export const DEMO_INVITE_CODES = ['DEMO0001', 'DEMO0002', 'DEMO0003', 'DEMO0004'] as const;
+const DEMO_INVITE_CODES = ['DEMO0001', 'DEMO0002', 'DEMO0003', 'DEMO0004'] as const;
 
-export function demoAccounts(services: Services): DemoAccount[] {
+function demoAccounts(services: Services): DemoAccount[] {
   const c = services.config;
   return [
     { role: '货主', phone: c.DEMO_SHIPPER_PHONE },

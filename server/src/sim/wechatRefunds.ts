@@ -13,9 +13,9 @@ import { encryptRefundInfo, MAX_XML_BYTES, parseXml, randomToken, toXml, verifyW
 import { fmtTime } from '../commerce/format';
 import { PAYMENT } from '../domain/paymentStates';
 
-export const SIM_REFUND_PATH = '/sim/wechat/mch/secapi/pay/refund';
+const SIM_REFUND_PATH = '/sim/wechat/mch/secapi/pay/refund';
 
-export interface SimRefund {
+interface SimRefund {
   out_refund_no: string;
   out_trade_no: string;
   refund_id: string;

@@ -20,7 +20,7 @@ import { orderCourse, orderNotes } from './orders';
 import { ROW } from '../../domain/rowStates';
 import { DRIVER_APPROVAL } from '@mavo/protocol';
 
-export const WAITING_MINUTES = 15;
+const WAITING_MINUTES = 15;
 
 /**
  * Tells the shipper's open screens and the drivers' halls that an order changed hands: a
@@ -129,7 +129,7 @@ async function cancel({ services, audit }: ConsoleContext, id: number, why: stri
 }
 
 /** Paid orders no driver has taken for at least `minutes`, longest waiting first, with counts by city. */
-export async function waitingOrders(db: Db, now: number, minutes: number, city: string): Promise<{ list: WaitingOrder[]; cities: { city: string; waiting: number }[]; minutes: number }> {
+async function waitingOrders(db: Db, now: number, minutes: number, city: string): Promise<{ list: WaitingOrder[]; cities: { city: string; waiting: number }[]; minutes: number }> {
   const since = now - minutes * 60;
   const base = db.selectFrom('orders as o').where('o.status', '=', S.PAID).where('o.receive_driver_id', '=', 0).where('o.paid_at', 'is not', null).where('o.paid_at', '<=', since);
   const cities = await base

@@ -14,7 +14,7 @@ import { csvText } from '../csv';
 import { route, type ConsoleRoutes } from '../route';
 import { refundRows } from './refunds';
 
-export const ORDERS_PAGE = 30;
+const ORDERS_PAGE = 30;
 
 const label = (status: number) => STATUS_LABELS[status] ?? String(status);
 
@@ -34,7 +34,7 @@ function summary(o: Pick<OrderRow, 'id' | 'order_code' | 'order_type' | 'status'
   };
 }
 
-export interface OrderFilter {
+interface OrderFilter {
   /** an order code (or its beginning), or a phone: the account's, the sender's, the consignee's or a driver's (whole or its beginning) */
   q: string;
   status: number | null;
@@ -45,7 +45,7 @@ export interface OrderFilter {
   userId?: number;
 }
 
-export const ORDER_SORTS = { submit_time: 'o.submit_time', payable: 'o.payable', id: 'o.id' } as const;
+const ORDER_SORTS = { submit_time: 'o.submit_time', payable: 'o.payable', id: 'o.id' } as const;
 
 function orderQuery(db: Db, input: OrderFilter) {
   let q = db.selectFrom('orders as o').leftJoin('users as u', 'u.id', 'o.user_id');
@@ -85,7 +85,7 @@ export async function searchOrders(db: Db, input: OrderFilter, paging: { page: n
   return rows.map((r) => summary(r, r.phone));
 }
 
-export async function orderPage(db: Db, input: OrderFilter, paging: { page: number; size: number; sort: string }) {
+async function orderPage(db: Db, input: OrderFilter, paging: { page: number; size: number; sort: string }) {
   const total = await orderQuery(db, input).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
   return {
     list: await searchOrders(db, input, paging),

@@ -76,12 +76,12 @@ function driverQuery(db: Db, where: ReviewFilter) {
   return q;
 }
 
-export async function driverPage(db: Db, where: ReviewFilter, paging: Paging): Promise<Paged<DriverApplication>> {
+async function driverPage(db: Db, where: ReviewFilter, paging: Paging): Promise<Paged<DriverApplication>> {
   const total = await driverQuery(db, where).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
   return { list: await driverApplications(db, where, paging), total: Number(total?.n ?? 0), page: paging.page, size: paging.size };
 }
 
-export async function driverApplications(db: Db, where: ReviewFilter, paging: Paging = ONE): Promise<DriverApplication[]> {
+async function driverApplications(db: Db, where: ReviewFilter, paging: Paging = ONE): Promise<DriverApplication[]> {
   const [column, dir] = sortOf(paging.sort, { updated_at: 'd.updated_at', id: 'd.id' } as const, 'updated_at');
   const q = driverQuery(db, where)
     .select([
@@ -142,13 +142,13 @@ function withdrawalQuery(db: Db, where: ReviewFilter) {
   return q;
 }
 
-export async function withdrawalPage(db: Db, where: ReviewFilter, paging: Paging): Promise<Paged<WithdrawalRow> & { sum: string }> {
+async function withdrawalPage(db: Db, where: ReviewFilter, paging: Paging): Promise<Paged<WithdrawalRow> & { sum: string }> {
   const t = await withdrawalQuery(db, where).select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('w.amount').as('cents')]).executeTakeFirst();
   return { list: await withdrawalRows(db, where, paging), total: Number(t?.n ?? 0), sum: centsToYuan(Number(t?.cents ?? 0)), page: paging.page, size: paging.size };
 }
 
 /** Waiting withdrawals oldest first (the order they are worked through), the others newest first, unless sorted otherwise. */
-export async function withdrawalRows(db: Db, where: ReviewFilter, paging: Paging = ONE): Promise<WithdrawalRow[]> {
+async function withdrawalRows(db: Db, where: ReviewFilter, paging: Paging = ONE): Promise<WithdrawalRow[]> {
   const q = withdrawalQuery(db, where)
     .select(['w.id', 'w.user_id', 'u.phone', 'u.username', 'w.type', 'w.amount', 'w.status', 'w.bank_name', 'b.card_no', 'b.name as holder', 'w.review_note', 'w.created_at', 'w.reviewed_at']);
   const [column, dir] = sortOf(paging.sort, { id: 'w.id', amount: 'w.amount', created_at: 'w.created_at' } as const, where.status === WITHDRAWAL.WAITING ? 'id' : '-id');

@@ -18,9 +18,9 @@ import { WITHDRAWAL } from '../../domain/withdrawals';
 
 const DAY = 86400;
 const CHINA_OFFSET = 8 * 3600;
-export const DASHBOARD_DAYS = 30;
+const DASHBOARD_DAYS = 30;
 /** a driver counts as online while his app's last own position report is this recent (it reports every 5 minutes) */
-export const ONLINE_SECONDS = 10 * 60;
+const ONLINE_SECONDS = 10 * 60;
 
 const dayIndex = (column: string) => sql<number>`((${sql.ref(column)} + ${sql.lit(CHINA_OFFSET)}) / ${sql.lit(DAY)})`;
 
@@ -30,7 +30,7 @@ export function dayLabel(index: number): string {
   return `${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`;
 }
 
-export async function dashboard(db: Db, now: number): Promise<Dashboard> {
+async function dashboard(db: Db, now: number): Promise<Dashboard> {
   const todayStart = chinaDayStart(now);
   const from = todayStart - (DASHBOARD_DAYS - 1) * DAY;
   const firstIndex = Math.floor((from + CHINA_OFFSET) / DAY);
@@ -105,7 +105,7 @@ export async function dashboard(db: Db, now: number): Promise<Dashboard> {
 }
 
 /** Per conversation, the user's lines since the service side last answered. */
-export async function unreadCounts(db: Db): Promise<{ user_id: number; unread: number }[]> {
+async function unreadCounts(db: Db): Promise<{ user_id: number; unread: number }[]> {
   const lastAnswer = db
     .selectFrom('chat_messages')
     .select((eb) => ['user_id', eb.fn.max('id').as('answered')])
@@ -124,7 +124,7 @@ export async function unreadCounts(db: Db): Promise<{ user_id: number; unread: n
 }
 
 /** Answers a customer-service agent sends often; picked, then edited before sending. */
-export const CANNED_REPLIES = [
+const CANNED_REPLIES = [
   '您好，这里是Trovik客服，请问有什么可以帮您？',
   '请提供一下您的订单号，我马上为您查询。',
   '已为您查询到订单，司机正在赶来的路上，请耐心等待。',

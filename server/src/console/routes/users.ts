@@ -25,7 +25,7 @@ const APPROVAL: Record<number, string> = {
 };
 
 /** The lockouts that can hold a user: its login by phone and its pay password. */
-export function lockoutKeys(user: { id: number; phone: string | null }): { key: string; label: string }[] {
+function lockoutKeys(user: { id: number; phone: string | null }): { key: string; label: string }[] {
   const keys = [{ key: `pay:${user.id}`, label: '支付密码' }];
   if (user.phone) keys.unshift({ key: `login:${user.phone}`, label: '登录密码' });
   return keys;
@@ -35,7 +35,7 @@ function balanceQuery(db: Db) {
   return db.selectFrom('accounts').select(['owner_id', 'balance']).where('code', '=', 'balance');
 }
 
-export async function searchUsers(db: Db, text: string, paging: ListInput): Promise<Paged<UserRow>> {
+async function searchUsers(db: Db, text: string, paging: ListInput): Promise<Paged<UserRow>> {
   let q = db.selectFrom('users as u').leftJoin(balanceQuery(db).as('b'), 'b.owner_id', 'u.id');
   const t = text.trim();
   if (t) {
@@ -63,7 +63,7 @@ export async function searchUsers(db: Db, text: string, paging: ListInput): Prom
   };
 }
 
-export async function userProfile(db: Db, id: number, now: number): Promise<UserProfile> {
+async function userProfile(db: Db, id: number, now: number): Promise<UserProfile> {
   const u = await db.selectFrom('users').select(['id', 'phone', 'username', 'status', 'created_at']).where('id', '=', id).executeTakeFirst();
   if (!u) throw new Refusal('用户不存在');
   const balance = await balanceQuery(db).where('owner_id', '=', id).executeTakeFirst();

@@ -12,7 +12,7 @@ const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 32;
 
 /** A login password as chosen at registration or reset. */
-export function checkNewPassword(password: string, repeat: string): void {
+function checkNewPassword(password: string, repeat: string): void {
   if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) throw new Refusal(`密码长度须为${PASSWORD_MIN}-${PASSWORD_MAX}位`);
   if (/\s/.test(password)) throw new Refusal('密码不能包含空格');
   if (password !== repeat) throw new Refusal('两次输入的密码不一致');
