@@ -1,17 +1,9 @@
 /** The user's coupons as the coupon list shows them. */
 import type { Services } from '../services';
 import { centsToYuan } from '../domain/money';
-import { COUPON, COUPON_SHOWN } from '../domain/paymentStates';
+import { COUPON_SHOWN, couponState } from '../domain/paymentStates';
 import { dbOf, nowOf } from './context';
 import { chinaDate } from './format';
-
-/** How the list shows a coupon: usable, used (held by an order), expired or not yet valid. */
-function couponState(c: { status: number; start_date: string; end_date: string }, today: string): number {
-  if (c.status !== COUPON.FREE) return COUPON_SHOWN.USED;
-  if (today > c.end_date) return COUPON_SHOWN.EXPIRED;
-  if (today < c.start_date) return COUPON_SHOWN.NOT_YET_VALID;
-  return COUPON_SHOWN.USABLE;
-}
 
 /** The usable coupons, or (`usable` false) all the others. */
 export async function userCoupons(services: Services, userId: number, usable: boolean) {

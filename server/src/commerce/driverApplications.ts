@@ -2,20 +2,13 @@
 import { DRIVER_APPROVAL } from '@mavo/protocol';
 import type { Services } from '../services';
 import { Refusal } from '../domain/refusal';
+import { reviewState } from '../domain/driverApplication';
 import { dbOf, nowOf } from './context';
 
 type DriverFull = NonNullable<Awaited<ReturnType<typeof fullDriver>>>;
 
 export async function fullDriver(services: Services, userId: number) {
   return dbOf(services).selectFrom('drivers').selectAll().where('user_id', '=', userId).executeTakeFirst();
-}
-
-/** Complete applications wait for the operator; incomplete ones say so. */
-function reviewState(d: Pick<DriverFull, 'real_name' | 'card_no' | 'phone' | 'id_face' | 'id_back' | 'id_stand' | 'car_pic' | 'driver_license' | 'vehicle_license' | 'car_number' | 'car_type'>): number {
-  const base = d.real_name && d.card_no && d.phone;
-  const ids = d.id_face && d.id_back && d.id_stand;
-  const car = d.car_pic && d.driver_license && d.vehicle_license && d.car_number && d.car_type;
-  return base && ids && car ? DRIVER_APPROVAL.WAITING : DRIVER_APPROVAL.INCOMPLETE;
 }
 
 async function ensureDriverRow(services: Services, userId: number): Promise<DriverFull> {
