@@ -112,6 +112,24 @@ module.exports = defineConfig([
   },
   ...appLayers(),
   {
+    // http/ (the endpoints, WeChat's notification routes, web serving) reaches the database only
+    // through commerce/ and the store's helpers: no Kysely, no database handle
+    files: ['server/src/http/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['**/sim', '**/sim/*'], message: 'sim/ holds the development stand-ins: bootstrap.ts chooses them; production code uses providers/ and geo/.' },
+          { group: ['kysely', '**/store/db', '**/store/schema'], message: 'http/ does no database work: queries, writes and transactions go into commerce/.' },
+          { group: ['**/commerce/context'], importNames: ['dbOf', 'driverOfUser', 'actorOf', 'requireDriver'], message: 'http/ does no database work: call a commerce/ function that takes the services.' },
+        ],
+      }],
+      'no-restricted-syntax': ['error',
+        { selector: "MemberExpression[property.name='db'][object.property.name='store']", message: 'http/ does no database work: queries, writes and transactions go into commerce/.' },
+        { selector: "VariableDeclarator[init.property.name='store'] > ObjectPattern > Property[key.name='db']", message: 'http/ does no database work: queries, writes and transactions go into commerce/.' },
+      ],
+    },
+  },
+  {
     // jest.mock factories and image assets are loaded with require()
     files: ['**/__tests__/**', '**/*.test.{ts,tsx}', 'app/jest.setup.ts', 'app/jest.native.setup.ts', 'app/src/testing/**', 'app/src/**/testing/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

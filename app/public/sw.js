@@ -22,13 +22,19 @@ function strategyFor(request) {
   return null;
 }
 
+// a server that is down or restarting behind a proxy, or winding down, answers these
+const UNAVAILABLE = [502, 503, 504];
+
 async function page(request) {
+  let answer;
   try {
-    return await fetch(request);
+    answer = await fetch(request);
   } catch {
-    const offline = await caches.match(OFFLINE_PAGE, { cacheName: CACHE });
-    return offline || Response.error();
+    answer = null;
   }
+  if (answer && !UNAVAILABLE.includes(answer.status)) return answer;
+  const offline = await caches.match(OFFLINE_PAGE, { cacheName: CACHE });
+  return offline || answer || Response.error();
 }
 
 async function hashed(request) {

@@ -3,3 +3,4 @@ export * from './envelope';
 export * from './realtime';
 export * from './contract';
 export * from './orderStatus';
+export * from './driverApproval';

@@ -11,11 +11,12 @@ import { issueDeviceToken, knownDevice } from './domain/deviceTokens';
 import { verifySecret } from './domain/passwords';
 import { announceEnded, createSession } from './auth';
 import { chinaDayStart } from './domain/chinaTime';
+import { DRIVER_APPROVAL } from '@mavo/protocol';
 
 export const nowOf = (services: Services) => (services.now ? services.now() : Math.floor(Date.now() / 1000));
 
 /** What a successful login returns and the app stores key by key. */
-export interface LoginRecord {
+interface LoginRecord {
   token: string;
   username: string;
   head_img: string;
@@ -32,7 +33,7 @@ export async function loginRecord(services: Services, userId: number): Promise<L
   const { db } = services.store;
   const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
   const driver = await db.selectFrom('drivers').select(['id', 'centre_id', 'appr_status']).where('user_id', '=', userId).executeTakeFirst();
-  const approved = driver && Number(driver.appr_status) === 1;
+  const approved = driver && Number(driver.appr_status) === DRIVER_APPROVAL.APPROVED;
   const { token, ended } = await createSession(db, userId, nowOf(services), services.config.TOKEN_TTL_DAYS, services.config.SESSIONS_PER_USER);
   announceEnded(services, userId, ended);
   return {
@@ -51,7 +52,7 @@ export async function loginRecord(services: Services, userId: number): Promise<L
 
 // ---- lockouts ----
 
-export function loginPolicy(services: Services): LockoutPolicy {
+function loginPolicy(services: Services): LockoutPolicy {
   const c = services.config;
   return { maxFailures: c.LOGIN_MAX_FAILURES, lockSeconds: Math.round(c.LOGIN_LOCK_MINUTES * 60), windowSeconds: Math.round(c.LOGIN_LOCK_MINUTES * 60) };
 }
@@ -60,14 +61,14 @@ export function loginPolicy(services: Services): LockoutPolicy {
  * A guess that found every try in flight and waited longer than they took to settle: the
  * server is slow, the user did nothing too often (a right password must never read so).
  */
-export const BUSY_GUESSING = '服务器繁忙，请稍后再试';
+const BUSY_GUESSING = '服务器繁忙，请稍后再试';
 
 /**
  * Checks `secret` against `hash` under the lockout `key`. The guess is counted before the hash
  * is computed, so a burst checks no more secrets than the lockout allows; a locked key is
  * refused without a check; a right secret clears the count.
  */
-export async function checkWithLockout(
+async function checkWithLockout(
   services: Services,
   key: string,
   policy: LockoutPolicy,
@@ -123,7 +124,7 @@ export const IP_CAPS = {
   accountChecks: { key: 'account-ip', cap: (s: Services) => s.config.ACCOUNT_IP_HOURLY_CAP, refusal: '操作过于频繁，请稍后再试' },
 } as const;
 
-export interface IpUnit {
+interface IpUnit {
   /** gives the unit back (a login that succeeded is no failure) */
   giveBack(): Promise<void>;
 }

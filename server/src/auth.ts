@@ -3,11 +3,11 @@
  * holds a bounded number of them; one that ends (logout, password change, a newer login beyond
  * the bound) is announced, so that push connections and read caches of every process drop it.
  */
-import type { AuthUser } from './http/handler';
-import type { Services } from './services';
+import type { AuthUser, Services } from './services';
 import type { Db } from './store/db';
 import type { ReadCache } from './store/readCache';
 import { isTokenShape, newToken, tokenHash } from './domain/tokens';
+import { ROW } from './domain/rowStates';
 
 /**
  * A new session of the user; the oldest ones beyond `keep` end. Returns the token and the token
@@ -57,7 +57,7 @@ export function resolveToken(db: Db, token: string, now: number, cache?: ReadCac
 export const tokenCacheKey = (hash: string) => `token:${hash}`;
 
 function holderOf(row: SessionRow | undefined, now: number): AuthUser | null {
-  if (!row || Number(row.revoked) !== 0 || Number(row.expires_at) <= now || Number(row.status) !== 1) return null;
+  if (!row || Number(row.revoked) !== 0 || Number(row.expires_at) <= now || Number(row.status) !== ROW.ACTIVE) return null;
   return { id: Number(row.id), phone: row.phone ?? '', sessionId: Number(row.session_id) };
 }
 

@@ -35,13 +35,13 @@ import { Metrics, type ProcessRole } from './metrics';
 import { answerLeftovers, getFromPush, metricSources, newRuntimeState, pushCounts, trackConnections } from './http/operability';
 
 /** Fields no log line may show, wherever they sit. */
-export const REDACT_PATHS = [
+const REDACT_PATHS = [
   'token', 'password', 'repeat_pwd', 'pay_password', 'code', 'verify_code', 'base_str', 'secret',
   '*.token', '*.password', '*.repeat_pwd', '*.pay_password', '*.code', '*.verify_code', '*.base_str', '*.secret',
   'req.headers.authorization', 'req.headers.cookie',
 ];
 
-export function createLogger(config: Config, stream?: DestinationStream): Logger {
+function createLogger(config: Config, stream?: DestinationStream): Logger {
   const options = { level: config.LOG_LEVEL, redact: { paths: REDACT_PATHS, censor: '[redacted]' } };
   if (stream) return pino(options, stream);
   // a person watching `npm start` in a terminal gets readable lines; everywhere else JSON
@@ -60,7 +60,7 @@ function canLoad(name: string): boolean {
   }
 }
 
-export interface ComposeOptions {
+interface ComposeOptions {
   log?: Logger;
   store?: Store;
   /** replaces the clock (Unix seconds) */
@@ -83,7 +83,7 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 /** On shutdown, the longest the listener stays open for connections already made (see close()); it closes once none has come for 100 ms. */
 const ACCEPT_DRAIN_MS = 1000;
 
-export interface Composition {
+interface Composition {
   services: Services;
   /** routes beyond the catalogue: media, and in development the simulations and dev pages */
   plugins: ((app: FastifyInstance) => Promise<void> | void)[];
@@ -92,7 +92,7 @@ export interface Composition {
 }
 
 /** Services and the extra routes of one server process. */
-export async function createServices(config: Config, opts: ComposeOptions = {}): Promise<Composition> {
+async function createServices(config: Config, opts: ComposeOptions = {}): Promise<Composition> {
   const log = opts.log ?? createLogger(config);
   const faults = new FaultLog(log);
   const store =
@@ -190,7 +190,7 @@ export interface Running {
   close(): Promise<void>;
 }
 
-export interface StartOptions {
+interface StartOptions {
   /** read the process environment under the given settings (default true) */
   inheritEnv?: boolean;
   now?: () => number;
@@ -296,7 +296,7 @@ export async function startAll(env: Record<string, string | undefined> = {}, opt
   }
 }
 
-export interface RunningPush {
+interface RunningPush {
   pushPort: number;
   services: Services;
   close(): Promise<void>;

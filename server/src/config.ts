@@ -144,7 +144,7 @@ const schema = z.object({
 /** Fastify's `trustProxy`: false, a hop count, or the addresses and networks of the proxies. */
 export type TrustProxy = false | number | string[];
 
-export function parseTrustProxy(value: string): TrustProxy | null {
+function parseTrustProxy(value: string): TrustProxy | null {
   if (value === '' || value === '0') return false;
   if (/^\d{1,2}$/.test(value)) return Number(value);
   const list = value.split(',').map((p) => p.trim()).filter(Boolean);

@@ -2,7 +2,8 @@
  * Fan-out between the API process and the push process it started, over their IPC channel,
  * when there is no Redis: each side hands the other what it publishes.
  */
-import type { Bus, Delivery } from './push/bus';
+import type { Bus } from './push/bus';
+import type { Delivery } from './services';
 
 /** Either end of the channel: the forked child from the parent, or `process` in the child. */
 export interface Channel {

@@ -16,7 +16,7 @@ const PENDING_SECONDS = 60;
 const WAIT_MS = 5000;
 const LOOK_EVERY_MS = 20;
 
-export type SecretCheck =
+type SecretCheck =
   | { ok: true }
   /** wrong: `lockedFor` seconds of lock it caused (0 while tries are left), `left` tries */
   | { ok: false; kind: 'wrong'; lockedFor: number; left: number }

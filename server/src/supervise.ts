@@ -12,7 +12,7 @@ export interface Backoff {
   resetAfterMs: number;
 }
 
-export const BACKOFF: Backoff = { initialMs: 500, maxMs: 30_000, resetAfterMs: 60_000 };
+const BACKOFF: Backoff = { initialMs: 500, maxMs: 30_000, resetAfterMs: 60_000 };
 
 /** The pause before the next start, given the last pause (null: none yet) and how long the run lasted. */
 export function nextDelay(last: number | null, upMs: number, b: Backoff = BACKOFF): number {

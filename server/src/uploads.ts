@@ -43,7 +43,7 @@ export function decodeImage(baseStr: string, maxBytes: number): DecodedImage {
 const MAX_PIXELS = 40_000_000;
 
 /** The picture decoded and encoded again in its own format; a refusal when it does not decode as that format. */
-export async function reencodeImage(image: DecodedImage): Promise<Buffer> {
+async function reencodeImage(image: DecodedImage): Promise<Buffer> {
   const format = image.mime === 'image/png' ? 'png' : 'jpeg';
   try {
     const input = sharp(image.bytes, { failOn: 'error', limitInputPixels: MAX_PIXELS });

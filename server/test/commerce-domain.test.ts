@@ -5,6 +5,9 @@ import { greatCircleDistanceService, greatCircleMetres, routeMetres } from '../s
 import { assignCarType, mileageFee, parseQuantity, payableAmount, quoteNationwide, quoteSameCity, type CarTariff } from '../src/domain/pricing';
 import { checkAction, offeredTo, ORDER_NATIONWIDE, ORDER_SAME_CITY, pointStep, S, stageOf, type Actor, type OrderFacts } from '../src/domain/orderStatus';
 import { commissionFor, processStatusFor } from '../src/domain/commission';
+import { COUPON, COUPON_SHOWN, couponState } from '../src/domain/paymentStates';
+import { reviewState } from '../src/domain/driverApplication';
+import { DRIVER_APPROVAL } from '@mavo/protocol';
 import { isBalanced, journals } from '../src/domain/ledger';
 import { appPayFields, parseXml, signString, toXml, verifyAppPayRequest, verifyWechatSign, wechatSign } from '../src/domain/wechatPay';
 
@@ -271,4 +274,24 @@ test('which open orders are offered to a driver', () => {
     ['his own order', { user_id: 9 }, {}, false],
   ];
   for (const [what, o, r, expected] of cases) assert.equal(offeredTo({ ...order, ...o }, { ...reach, ...r }, now), expected, what);
+});
+
+test('a driver application waits for review once every field and photo is there', () => {
+  const full = {
+    real_name: '张三', card_no: '350102199001011234', phone: '13800000000', id_face: '/u/a.jpg', id_back: '/u/b.jpg', id_stand: '/u/c.jpg',
+    car_pic: '/u/d.jpg', driver_license: '/u/e.jpg', vehicle_license: '/u/f.jpg', car_number: 'A12345', car_type: 3,
+  };
+  assert.equal(reviewState(full), DRIVER_APPROVAL.WAITING);
+  for (const k of Object.keys(full) as (keyof typeof full)[]) {
+    assert.equal(reviewState({ ...full, [k]: k === 'car_type' ? 0 : '' }), DRIVER_APPROVAL.INCOMPLETE, k);
+  }
+});
+
+test('how the coupon list shows a coupon', () => {
+  const c = { status: COUPON.FREE, start_date: '2026-03-01', end_date: '2026-03-31' };
+  assert.equal(couponState(c, '2026-03-01'), COUPON_SHOWN.USABLE);
+  assert.equal(couponState(c, '2026-03-31'), COUPON_SHOWN.USABLE);
+  assert.equal(couponState(c, '2026-02-28'), COUPON_SHOWN.NOT_YET_VALID);
+  assert.equal(couponState(c, '2026-04-01'), COUPON_SHOWN.EXPIRED);
+  assert.equal(couponState({ ...c, status: COUPON.HELD }, '2026-03-10'), COUPON_SHOWN.USED);
 });

@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { z } from 'zod';
 import { endpointForPath, ok, readReply, type Envelope } from '@mavo/protocol';
 import { defineHandler, type HandlerTable } from '../src/http/handler';
+import { handlers } from '../src/http/modules';
 import { DEMO, PLACES, addAddress, loginAs, nationwideOrder, topUp } from './commerce-support';
 import { startTestServer, type TestServer } from './platform-support';
 
@@ -20,6 +21,25 @@ export const wrongReplies: HandlerTable = {
   // @ts-expect-error an order id where the toast text belongs
   driverReceive: defineHandler({ auth: 'user', input: z.object({}), handle: async () => ok(12) }),
 };
+
+// A handler that asks for a login has its user; the others may have none (checked by the type-checker).
+export const loginTyping: HandlerTable = {
+  getAddrList: defineHandler({ auth: 'user', input: z.object({}), handle: async (_input, { user }) => ok(user.id > 0 ? [] : []) }),
+  getVersion: defineHandler({
+    auth: 'optional',
+    input: z.object({}),
+    handle: async (_input, { user }) => {
+      // @ts-expect-error no login is asked for: the user may be null
+      const id: number = user.id;
+      return ok({ version: String(id) });
+    },
+  }),
+};
+
+// The table misses no endpoint of the catalogue (checked by the type-checker).
+const { getVersion: _left, ...allButOne } = handlers;
+// @ts-expect-error getVersion has no handler
+export const incomplete: Required<HandlerTable> = allButOne;
 
 describe('replies keep to the contract', () => {
   let s: TestServer;

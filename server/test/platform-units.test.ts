@@ -135,7 +135,7 @@ describe('AMap simulation', () => {
 
 describe('article bodies', () => {
   test('pictures on the image host become absolute when the public origin is set', async () => {
-    const { absoluteImages } = await import('../src/http/modules/news');
+    const { absoluteImages } = await import('../src/domain/articleHtml');
     const html = '<p><img src="/static/a.png" alt=""><img class="x" src="https://cdn.example/b.png"><img src="//cdn.example/c.png"></p>';
     assert.equal(absoluteImages(html, ''), html);
     assert.equal(

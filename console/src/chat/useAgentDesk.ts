@@ -8,7 +8,7 @@ import { AGENT_LOGIN_EXPIRED, type AgentRequestFrame } from '@mavo/protocol/cons
 import { call } from '../lib/api';
 import { deskReducer, emptyDesk, readFrame } from './desk';
 
-export type Link = 'connecting' | 'online' | 'offline';
+type Link = 'connecting' | 'online' | 'offline';
 
 const HEARTBEAT_MS = 30_000;
 const RECONNECT_MS = 3_000;

@@ -23,7 +23,7 @@ export interface Column<T> {
   className?: string;
 }
 
-export interface Paging {
+interface Paging {
   page: number;
   size: number;
   total: number;

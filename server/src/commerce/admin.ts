@@ -4,14 +4,13 @@ import type { DB } from '../store/schema';
 import { Refusal } from '../domain/refusal';
 import { journals, CHANNEL } from '../domain/ledger';
 import { centsToYuan } from '../domain/money';
-import { APPROVED, dbOf, nowOf } from './context';
+import { WITHDRAWAL, WITHDRAW_TO } from '../domain/withdrawals';
+import { DRIVER_APPROVAL } from '@mavo/protocol';
+import { dbOf, nowOf } from './context';
 import { postJournal } from './ledgerStore';
 import { fmtTime } from './format';
 
 /** What needs a person: driver applications and withdrawals. */
-
-const INCOMPLETE = 2;
-const WAITING = 3;
 
 export async function listDriverApplications(db: Kysely<DB>, status: number | null) {
   let q = db
@@ -37,7 +36,7 @@ export async function decideDriver(
   const d = await db.selectFrom('drivers').selectAll().where('id', '=', driverId).executeTakeFirst();
   if (!d) throw new Refusal('司机申请不存在');
   if (approve) {
-    if (d.appr_status === APPROVED) throw new Refusal('该司机已审核通过');
+    if (d.appr_status === DRIVER_APPROVAL.APPROVED) throw new Refusal('该司机已审核通过');
     const missing = [
       ['real_name', '姓名'], ['card_no', '身份证号'], ['phone', '联系方式'], ['id_face', '身份证正面照'], ['id_back', '身份证反面照'],
       ['id_stand', '手持身份证照'], ['car_number', '车牌号'], ['car_pic', '车辆照片'], ['driver_license', '驾驶证'], ['vehicle_license', '行驶证'],
@@ -48,7 +47,7 @@ export async function decideDriver(
   await db.transaction().execute(async (trx) => {
     const r = await trx
       .updateTable('drivers')
-      .set({ appr_status: approve ? APPROVED : INCOMPLETE, review_note: approve ? '' : reason, updated_at: nowOf(services) })
+      .set({ appr_status: approve ? DRIVER_APPROVAL.APPROVED : DRIVER_APPROVAL.INCOMPLETE, review_note: approve ? '' : reason, updated_at: nowOf(services) })
       .where('id', '=', d.id)
       .where('appr_status', '=', d.appr_status)
       .executeTakeFirst();
@@ -67,7 +66,7 @@ export async function listWithdrawals(db: Kysely<DB>, status: number | null) {
     .select(['w.id', 'u.phone', 'w.type', 'w.amount', 'w.status', 'w.bank_name', 'b.card_no', 'b.name as holder', 'w.created_at']);
   if (status !== null) q = q.where('w.status', '=', status);
   const rows = await q.orderBy('w.id').execute();
-  return rows.map((r) => ({ ...r, amount: centsToYuan(r.amount), created_at: fmtTime(r.created_at), to: r.type === 1 ? '微信钱包' : `${r.bank_name} ${r.card_no ?? ''} ${r.holder ?? ''}`.trim() }));
+  return rows.map((r) => ({ ...r, amount: centsToYuan(r.amount), created_at: fmtTime(r.created_at), to: r.type === WITHDRAW_TO.WECHAT ? '微信钱包' : `${r.bank_name} ${r.card_no ?? ''} ${r.holder ?? ''}`.trim() }));
 }
 
 /** Pays a held withdrawal out, or refuses it and gives the amount back to the commission account. */
@@ -83,12 +82,10 @@ export async function decideWithdrawal(
   await db.transaction().execute(async (trx) => {
     const w = await trx.selectFrom('withdrawals').selectAll().where('id', '=', withdrawalId).executeTakeFirst();
     if (!w) throw new Refusal('提现申请不存在');
-    const r = await trx.updateTable('withdrawals').set({ status: approve ? 1 : -1, review_note: note, reviewed_at: now }).where('id', '=', w.id).where('status', '=', 0).executeTakeFirst();
+    const r = await trx.updateTable('withdrawals').set({ status: approve ? WITHDRAWAL.PAID : WITHDRAWAL.REFUSED, review_note: note, reviewed_at: now }).where('id', '=', w.id).where('status', '=', WITHDRAWAL.WAITING).executeTakeFirst();
     if (Number(r.numUpdatedRows) !== 1) throw new Refusal('该提现申请已处理');
-    const j = approve ? journals.withdrawPaid(w.user_id, w.id, w.amount, w.type === 1 ? CHANNEL.WECHAT : CHANNEL.UNIONPAY) : journals.withdrawReleased(w.user_id, w.id, w.amount);
+    const j = approve ? journals.withdrawPaid(w.user_id, w.id, w.amount, w.type === WITHDRAW_TO.WECHAT ? CHANNEL.WECHAT : CHANNEL.UNIONPAY) : journals.withdrawReleased(w.user_id, w.id, w.amount);
     await postJournal(trx, j, now);
     await also?.(trx);
   });
 }
-
-export { WAITING };

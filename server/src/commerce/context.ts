@@ -4,8 +4,7 @@ import type { DB } from '../store/schema';
 import { Refusal } from '../domain/refusal';
 import { greatCircleDistanceService, type DistanceService } from '../domain/distance';
 import type { Actor } from '../domain/orderStatus';
-
-export const APPROVED = 1;
+import { DRIVER_APPROVAL } from '@mavo/protocol';
 
 export function nowOf(services: Services): number {
   return services.now ? services.now() : Math.floor(Date.now() / 1000);
@@ -47,13 +46,13 @@ export async function driverOfUser(db: Kysely<DB>, userId: number): Promise<Driv
 /** The user, with the approved driver record when there is one. */
 export async function actorOf(db: Kysely<DB>, userId: number): Promise<Actor & { driverRow?: DriverRow }> {
   const d = await driverOfUser(db, userId);
-  if (d && d.appr_status === APPROVED) return { userId, driver: { id: d.id, centreId: d.centre_id }, driverRow: d };
+  if (d && d.appr_status === DRIVER_APPROVAL.APPROVED) return { userId, driver: { id: d.id, centreId: d.centre_id }, driverRow: d };
   return { userId, driver: null, driverRow: d };
 }
 
 export async function requireDriver(db: Kysely<DB>, userId: number): Promise<DriverRow> {
   const d = await driverOfUser(db, userId);
   if (!d) throw new Refusal('您还不是司机，请先申请成为司机');
-  if (d.appr_status !== APPROVED) throw new Refusal('您的司机资料尚未审核通过');
+  if (d.appr_status !== DRIVER_APPROVAL.APPROVED) throw new Refusal('您的司机资料尚未审核通过');
   return d;
 }

@@ -1,6 +1,11 @@
+/**
+ * The driver actions that move an order on. Each is one conditional UPDATE on the state it
+ * starts from (and the driver it needs), so of two drivers acting at once exactly one wins;
+ * the loser is told why from the order as it now stands.
+ */
 import type { Services } from '../services';
 import { Refusal } from '../domain/refusal';
-import { checkAction, MSG, offerRefusal, pointStep, S, type OrderAction } from '../domain/orderStatus';
+import { checkAction, MSG, offerRefusal, P, pointStep, S, type OrderAction } from '../domain/orderStatus';
 import { dbOf, nowOf, requireDriver } from './context';
 import { allow, driverReach, loadOrder } from './orders';
 import { commissionProgress } from './payments';
@@ -8,11 +13,6 @@ import { tellOrderState } from './orderNotices';
 
 const CODE_MAX_ATTEMPTS = 5;
 
-/**
- * The driver actions that move an order on. Each is one conditional UPDATE on the state it
- * starts from (and the driver it needs), so of two drivers acting at once exactly one wins;
- * the loser is told why from the order as it now stands.
- */
 /** The steps a driver takes an order through, one endpoint each. */
 export type DriverMove = Exclude<OrderAction, 'pay' | 'delete' | 'refund' | 'deliveryPoint'>;
 
@@ -104,14 +104,14 @@ export async function deliveryStep(
   const result = await db.transaction().execute(async (trx) => {
     if (step.value.kind === 'arrive') {
       const a = await trx.updateTable('orders').set({ delivery_status: point.address_id, updated_at: now }).where('id', '=', o.id).where('status', '=', S.SHIPPED).where('delivery_status', '=', 0).executeTakeFirst();
-      const b = await trx.updateTable('order_points').set({ status: 1, arrived_at: now }).where('id', '=', point.id).where('status', '=', 0).executeTakeFirst();
+      const b = await trx.updateTable('order_points').set({ status: P.REACHED, arrived_at: now }).where('id', '=', point.id).where('status', '=', P.OPEN).executeTakeFirst();
       if (Number(a.numUpdatedRows) !== 1 || Number(b.numUpdatedRows) !== 1) throw new Refusal('收货点状态已变化，请刷新后重试');
       return 'arrived' as const;
     }
     const wait = point.arrived_at ? Math.max(0, now - point.arrived_at) : 0;
-    const b = await trx.updateTable('order_points').set({ status: 2, received_at: now, wait_seconds: wait }).where('id', '=', point.id).where('status', '=', 1).executeTakeFirst();
+    const b = await trx.updateTable('order_points').set({ status: P.RECEIVED, received_at: now, wait_seconds: wait }).where('id', '=', point.id).where('status', '=', P.REACHED).executeTakeFirst();
     if (Number(b.numUpdatedRows) !== 1) throw new Refusal('收货点状态已变化，请刷新后重试');
-    const open = await trx.selectFrom('order_points').select('id').where('order_id', '=', o.id).where('status', '<>', 2).execute();
+    const open = await trx.selectFrom('order_points').select('id').where('order_id', '=', o.id).where('status', '<>', P.RECEIVED).execute();
     const finished = open.length === 0;
     const a = await trx
       .updateTable('orders')

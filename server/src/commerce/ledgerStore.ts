@@ -3,7 +3,7 @@ import type { DB } from '../store/schema';
 import { Refusal } from '../domain/refusal';
 import { isBalanced, mayGoNegative, type AccountCode, type Journal } from '../domain/ledger';
 
-export const INSUFFICIENT = '余额不足';
+const INSUFFICIENT = '余额不足';
 
 /**
  * Books a journal inside the caller's transaction: one journal row (its key is unique, so the
@@ -39,7 +39,7 @@ export async function postJournal(trx: Kysely<DB>, j: Journal, now: number): Pro
   return journal.id;
 }
 
-export async function ensureAccount(db: Kysely<DB>, owner: number, code: AccountCode, now: number): Promise<void> {
+async function ensureAccount(db: Kysely<DB>, owner: number, code: AccountCode, now: number): Promise<void> {
   await db
     .insertInto('accounts')
     .values({ owner_id: owner, code, balance: 0, updated_at: now })
@@ -52,7 +52,7 @@ export async function balanceOf(db: Kysely<DB>, owner: number, code: AccountCode
   return row ? Number(row.balance) : 0;
 }
 
-export interface LedgerProblem {
+interface LedgerProblem {
   what: string;
   detail: string;
 }

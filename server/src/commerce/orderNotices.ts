@@ -13,7 +13,7 @@ export interface OrderStateFacts {
   order_type: number;
 }
 
-export function orderStateFrame(o: OrderStateFacts, status: number, driverId: number): string {
+function orderStateFrame(o: OrderStateFacts, status: number, driverId: number): string {
   const data: OrderStateBroadcast = { type: 'orderState', order_id: o.id, status, driver_id: driverId, some_city: o.order_type === ORDER_SAME_CITY ? 1 : 0 };
   return JSON.stringify(ok(data));
 }

@@ -8,26 +8,27 @@ import type { OrdersTable } from '../store/tables-commerce';
 import { Refusal } from '../domain/refusal';
 import { centsToYuan } from '../domain/money';
 import { payableAmount } from '../domain/pricing';
-import { checkAction, offeredTo, ORDER_NATIONWIDE, ORDER_SAME_CITY, S, stageOf, statesOfStage, MSG, type Actor, type DriverReach, type OrderAction } from '../domain/orderStatus';
-import { APPROVED, dbOf, nowOf } from './context';
-import { fmtTime, imageAddress } from './format';
+import { checkAction, offeredTo, ORDER_NATIONWIDE, ORDER_SAME_CITY, P, S, stageOf, statesOfStage, MSG, type Actor, type DriverReach, type OrderAction } from '../domain/orderStatus';
+import { DRIVER_APPROVAL } from '@mavo/protocol';
+import { dbOf, nowOf } from './context';
+import { fmtTime } from './format';
 import { cityOf, quoteNationwideOrder, quoteSameCityOrder, type AddressPoint } from './quotes';
 import { nearestDistrict } from '../geo/gazetteer';
 import type { PageWindow } from '../domain/paging';
 
 export type OrderRow = Selectable<OrdersTable>;
 
-export function newOrderCode(now: number): string {
+function newOrderCode(now: number): string {
   const d = fmtTime(now).replace(/\D/g, '');
   return `${d}${String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
-export function newReceiptCode(): string {
+function newReceiptCode(): string {
   return String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
 /** "2024-05-06 14:30" or "2024-05-06 14:30:00" -> "2024-05-06 14:30"; anything else is refused. */
-export function normaliseSendTime(value: string): string {
+function normaliseSendTime(value: string): string {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(value.trim());
   if (!m) throw new Refusal('请选择正确的发货时间');
   const [, y, mo, d, h, mi] = m;
@@ -46,7 +47,7 @@ async function preferredDriver(db: Kysely<DB>, userId: number, driverId: number)
     .where('f.driver_id', '=', driverId)
     .executeTakeFirst();
   if (!fav) throw new Refusal('所选司机不在我的司机列表中');
-  if (fav.appr_status !== APPROVED) throw new Refusal('所选司机暂不能接单，请重新选择');
+  if (fav.appr_status !== DRIVER_APPROVAL.APPROVED) throw new Refusal('所选司机暂不能接单，请重新选择');
   return fav.id;
 }
 
@@ -93,7 +94,7 @@ interface OrderForm {
   driverId: number;
 }
 
-export interface NationwideInput extends OrderForm {
+interface NationwideInput extends OrderForm {
   centreId: number;
   cargoType: number;
   cargoWeight: string;
@@ -143,7 +144,7 @@ export async function createNationwideOrder(services: Services, userId: number, 
   });
 }
 
-export interface SameCityInput extends OrderForm {
+interface SameCityInput extends OrderForm {
   carType: number;
   extraIds: number[];
 }
@@ -194,7 +195,7 @@ export async function createSameCityOrder(services: Services, userId: number, in
           city: cityOf(p),
           lon: p.pos.lon,
           lat: p.pos.lat,
-          status: 0,
+          status: P.OPEN,
           receive_code: newReceiptCode(),
         })),
       )
@@ -219,7 +220,7 @@ export function allow(action: OrderAction, o: OrderRow, actor: Actor, now: numbe
   return r.value.to;
 }
 
-export type ReadView = 'owner' | 'driver' | 'route';
+type ReadView = 'owner' | 'driver' | 'route';
 
 /**
  * Who may read an order: its owner and the drivers working on it in full, a driver it is offered
@@ -250,7 +251,7 @@ export async function driverReach(db: Kysely<DB>, userId: number): Promise<Drive
     .select(['d.id', 'd.centre_id', 'd.appr_status', 'd.pos_city', 'c.city as centre_city', 't.type as car_code'])
     .where('d.user_id', '=', userId)
     .executeTakeFirst();
-  if (!d || d.appr_status !== APPROVED) return null;
+  if (!d || d.appr_status !== DRIVER_APPROVAL.APPROVED) return null;
   return { driverId: d.id, userId, centreId: d.centre_id, city: d.pos_city || d.centre_city || '', carCode: d.car_code ?? 4 };
 }
 
@@ -296,8 +297,10 @@ function whereabouts(d: DriverInfo | undefined): string {
   return `${place || '司机'}附近（${fmtTime(d.pos_at).slice(5, 16)}更新）`;
 }
 
-/** The order record of the detail screens and the payment screen. */
-/** `viewerDriverId`: the driver reading it; the one carrying the goods sees his own block as the shipper does. */
+/**
+ * The order record of the detail screens and the payment screen. `viewerDriverId`: the driver
+ * reading it; the one carrying the goods sees his own block as the shipper does.
+ */
 export async function orderRecord(services: Services, o: OrderRow, view: 'owner' | 'driver', viewerDriverId = 0): Promise<OrderRecord> {
   const db = dbOf(services);
   const centre = o.centre_id
@@ -455,7 +458,7 @@ function stageWalks(userId: number, stage: number, driver: DriverView | null): W
  * up to the end of the page from its index, the union drops repeats, and only the page's rows
  * are read from the table. The window keeps the walks bounded (see domain/paging.ts).
  */
-export async function pagedWalks<C extends keyof OrderRow>(store: Pick<Store, 'db' | 'readLong'>, walks: Where[], columns: readonly C[], win: PageWindow | null): Promise<Pick<OrderRow, C>[]> {
+async function pagedWalks<C extends keyof OrderRow>(store: Pick<Store, 'db' | 'readLong'>, walks: Where[], columns: readonly C[], win: PageWindow | null): Promise<Pick<OrderRow, C>[]> {
   if (!win || !walks.length) return [];
   const db = store.db;
   const want = win.offset + win.limit;
@@ -494,7 +497,7 @@ export async function stageCounts(db: Kysely<DB>, userId: number, driver: Driver
   return out;
 }
 
-export const HALL_COLUMNS = ['id', 'order_type', 'send_user_address', 'receive_user_address', 'cargo_name', 'cargo_weight', 'cargo_type', 'to_user_distance', 'car_type', 'submit_time', 'start_city', 'end_city'] as const;
+const HALL_COLUMNS = ['id', 'order_type', 'send_user_address', 'receive_user_address', 'cargo_name', 'cargo_weight', 'cargo_type', 'to_user_distance', 'car_type', 'submit_time', 'start_city', 'end_city'] as const;
 
 /**
  * The orders a driver may take, newest first, one page of them: open paid orders of his city
@@ -537,4 +540,3 @@ export function hallCard(o: Pick<OrderRow, 'id' | 'order_type' | 'send_user_addr
   };
 }
 
-export { imageAddress };

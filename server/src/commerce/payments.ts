@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Services } from '../services';
 import type { DB } from '../store/schema';
 import { Refusal } from '../domain/refusal';
@@ -6,10 +6,9 @@ import { verifySecret } from '../domain/passwords';
 import { lockMessage, type LockoutPolicy } from '../domain/lockout';
 import { checkGuarded } from '../limits';
 import { journals, CHANNEL } from '../domain/ledger';
-import { commissionFor, PROCESS } from '../domain/commission';
+import { COMMISSION, commissionFor, PROCESS } from '../domain/commission';
 import { S } from '../domain/orderStatus';
 import { appPayFields, randomToken, verifyWechatSign, type AppPayFields } from '../domain/wechatPay';
-import { centsToYuan } from '../domain/money';
 import { actorOf, dbOf, nowOf } from './context';
 import { postJournal } from './ledgerStore';
 import { allow, type OrderRow } from './orders';
@@ -18,7 +17,7 @@ import { gatewayOf, notifyUrlOf } from './wechatGateway';
 import { bookRefund } from './refunds';
 import { tellOrderState } from './orderNotices';
 import { closeOpenPayments, releaseHeldCoupons, takeCoupon } from './paymentStore';
-import { COUPON, PAYMENT } from '../domain/paymentStates';
+import { COUPON, DEPOSIT, PAYMENT } from '../domain/paymentStates';
 
 type Trx = Transaction<DB>;
 
@@ -43,7 +42,7 @@ function payPolicy(services: Services): LockoutPolicy {
  * hash is computed; at the limit the pay password is locked for a while and even the right one
  * is refused unchecked.
  */
-export async function checkPayPassword(services: Services, userId: number, password: string): Promise<void> {
+async function checkPayPassword(services: Services, userId: number, password: string): Promise<void> {
   const db = dbOf(services);
   const user = await db.selectFrom('users').select('pay_password_hash').where('id', '=', userId).executeTakeFirst();
   if (!user?.pay_password_hash) throw new Refusal('您还未设置支付密码，请先设置支付密码');
@@ -81,7 +80,7 @@ async function afterOrderPaid(services: Services, trx: Trx, o: OrderRow, amount:
   if (reward <= 0) return;
   await trx
     .insertInto('commissions')
-    .values({ order_id: o.id, seller_id: seller, client_id: o.user_id, base_amount: amount, amount: reward, process_status: PROCESS.PAID, status: 0, created_at: now })
+    .values({ order_id: o.id, seller_id: seller, client_id: o.user_id, base_amount: amount, amount: reward, process_status: PROCESS.PAID, status: COMMISSION.OPEN, created_at: now })
     .onConflict((oc) => oc.column('order_id').doNothing())
     .execute();
 }
@@ -160,7 +159,7 @@ export async function prepayOrderByWechat(services: Services, userId: number, or
 
 // ---------------------------------------------------------------- recharges
 
-export function bonusFor(rules: { min_amount: number; bonus: number }[], amount: number): number {
+function bonusFor(rules: { min_amount: number; bonus: number }[], amount: number): number {
   return rules.filter((r) => amount >= r.min_amount).reduce((best, r) => Math.max(best, r.bonus), 0);
 }
 
@@ -175,7 +174,7 @@ export async function prepayDeposit(services: Services, userId: number, amount: 
   await db.transaction().execute(async (trx) => {
     const d = await trx
       .insertInto('deposits')
-      .values({ user_id: userId, order_code: orderCode, amount, bonus: bonusFor(rules, amount), status: 0, created_at: now })
+      .values({ user_id: userId, order_code: orderCode, amount, bonus: bonusFor(rules, amount), status: DEPOSIT.WAITING, created_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
     await trx
@@ -189,7 +188,7 @@ export async function prepayDeposit(services: Services, userId: number, amount: 
 
 // ---------------------------------------------------------------- WeChat notifications
 
-export type NotifyOutcome = { ok: true; applied: 'order' | 'deposit' | 'refunded' | 'duplicate' | 'failed-payment' } | { ok: false; reason: string };
+type NotifyOutcome = { ok: true; applied: 'order' | 'deposit' | 'refunded' | 'duplicate' | 'failed-payment' } | { ok: false; reason: string };
 
 /**
  * A payment notification from WeChat. Nothing happens unless its signature is valid and it
@@ -219,7 +218,7 @@ export async function applyWechatNotification(services: Services, f: Record<stri
     if (Number(claimed.numUpdatedRows) !== 1) return { ok: true, applied: 'duplicate' };
     if (payment.kind === 'deposit') {
       const d = await trx.selectFrom('deposits').selectAll().where('id', '=', payment.ref_id).executeTakeFirstOrThrow();
-      const r = await trx.updateTable('deposits').set({ status: 1, paid_at: now }).where('id', '=', d.id).where('status', '=', 0).executeTakeFirst();
+      const r = await trx.updateTable('deposits').set({ status: DEPOSIT.PAID, paid_at: now }).where('id', '=', d.id).where('status', '=', DEPOSIT.WAITING).executeTakeFirst();
       if (Number(r.numUpdatedRows) !== 1) return { ok: true, applied: 'duplicate' };
       await postJournal(trx, journals.deposit(d.user_id, d.id, d.amount), now);
       if (d.bonus > 0) await postJournal(trx, journals.depositBonus(d.user_id, d.id, d.bonus), now);
@@ -285,7 +284,7 @@ export async function cancelPaidOrder(
         await postJournal(trx, journals.refund(o.id, payment.amount, payment.channel === CHANNEL.WECHAT ? 'wechat' : { balanceOf: o.user_id }), now);
       }
     }
-    await trx.updateTable('commissions').set({ process_status: PROCESS.REVOKED }).where('order_id', '=', o.id).where('status', '=', 0).execute();
+    await trx.updateTable('commissions').set({ process_status: PROCESS.REVOKED }).where('order_id', '=', o.id).where('status', '=', COMMISSION.OPEN).execute();
     await also?.(trx);
     return o;
   }).then((o) => tellOrderState(services, o, S.CANCELLED, 0));
@@ -295,14 +294,12 @@ export async function cancelPaidOrder(
 /** Follows the order's progress on its commission; credits it once the goods have arrived. */
 export async function commissionProgress(trx: Kysely<DB>, orderId: number, orderStatus: number, now: number): Promise<void> {
   const c = await trx.selectFrom('commissions').selectAll().where('order_id', '=', orderId).executeTakeFirst();
-  if (!c || c.status === 1 || c.process_status === PROCESS.REVOKED) return;
+  if (!c || c.status === COMMISSION.SETTLED || c.process_status === PROCESS.REVOKED) return;
   if (orderStatus === S.RECEIVED) {
-    const r = await trx.updateTable('commissions').set({ status: 1, process_status: PROCESS.SETTLED, settled_at: now }).where('id', '=', c.id).where('status', '=', 0).executeTakeFirst();
+    const r = await trx.updateTable('commissions').set({ status: COMMISSION.SETTLED, process_status: PROCESS.SETTLED, settled_at: now }).where('id', '=', c.id).where('status', '=', COMMISSION.OPEN).executeTakeFirst();
     if (Number(r.numUpdatedRows) === 1) await postJournal(trx, journals.commission(c.seller_id, orderId, c.amount), now);
   } else if (orderStatus >= S.SHIPPED) {
     await trx.updateTable('commissions').set({ process_status: PROCESS.SHIPPED }).where('id', '=', c.id).execute();
   }
 }
 
-export const yuan = centsToYuan;
-export { sql };

@@ -6,12 +6,13 @@ import { Refusal } from '../domain/refusal';
 import { isValidPoint, routeMetres, type LatLon } from '../domain/distance';
 import { parseQuantity, quoteNationwide, quoteSameCity, type CarTariff, type ExtraServicePrice, type NationwideQuote, type SameCityQuote } from '../domain/pricing';
 import { dbOf, distanceOf } from './context';
+import { ROW } from '../domain/rowStates';
 
 /** A contact of the user's address book, its position read as numbers. */
 export type AddressPoint = Pick<Selectable<AddressesTable>, 'name' | 'mobile' | 'address' | 'number' | 'province' | 'city' | 'area'> & { id: number; pos: LatLon };
 
 /** The user's own contacts by id, in the order asked; any unknown id is refused. */
-export async function loadAddresses(db: Kysely<DB>, userId: number, ids: number[], missing: string): Promise<AddressPoint[]> {
+async function loadAddresses(db: Kysely<DB>, userId: number, ids: number[], missing: string): Promise<AddressPoint[]> {
   if (!ids.length) throw new Refusal(missing);
   const rows = await db
     .selectFrom('addresses')
@@ -36,7 +37,7 @@ export function cityOf(a: Pick<AddressPoint, 'city' | 'province'>): string {
 }
 
 /** Whether an address lies in the named city (by city, province fallback, or district). */
-export function inCity(a: Pick<AddressPoint, 'city' | 'province' | 'area'>, city: string): boolean {
+function inCity(a: Pick<AddressPoint, 'city' | 'province' | 'area'>, city: string): boolean {
   return cityOf(a) === city || a.area === city;
 }
 
@@ -54,7 +55,7 @@ export async function carTariffs(db: Kysely<DB>, centreId: number): Promise<CarT
   }));
 }
 
-export interface CentreRow {
+interface CentreRow {
   id: number;
   centre_name: string;
   province: string;
@@ -71,13 +72,13 @@ export async function loadCentre(db: Kysely<DB>, centreId: number): Promise<Cent
     .select(['id', 'centre_name', 'province', 'city', 'area', 'address', 'lon', 'lat', 'status'])
     .where('id', '=', centreId)
     .executeTakeFirst();
-  if (!c || c.status !== 1) throw new Refusal('档口不存在或已停止营业');
+  if (!c || c.status !== ROW.ACTIVE) throw new Refusal('档口不存在或已停止营业');
   const pos = { lon: Number(c.lon), lat: Number(c.lat) };
   if (c.lon === null || c.lat === null || !isValidPoint(pos)) throw new Refusal('档口位置信息缺失，暂不能下单');
   return { ...c, pos };
 }
 
-export interface NationwidePlan {
+interface NationwidePlan {
   centre: CentreRow & { pos: LatLon };
   line: { id: number; start_city: string; end_city: string; big_price: number; small_price: number };
   send: AddressPoint;
@@ -125,7 +126,7 @@ export async function quoteNationwideOrder(
   return { plan, quote: quote.value, quantity: q.value };
 }
 
-export interface SameCityPlan {
+interface SameCityPlan {
   send: AddressPoint;
   points: AddressPoint[];
   quote: SameCityQuote;

@@ -280,6 +280,17 @@ export async function listRefunds(db: Kysely<DB>, state: string | null, now = Ma
   }));
 }
 
+/** The refunds still waiting for WeChat, by state: how many, and how long the oldest has waited. */
+export async function refundsWaiting(services: Services, now: number): Promise<Record<string, { n: number; oldestWaitingSeconds: number }>> {
+  const waiting = await dbOf(services)
+    .selectFrom('refunds')
+    .select(['state', (eb) => eb.fn.countAll<number>().as('n'), (eb) => eb.fn.min<number>('created_at').as('oldest')])
+    .where('state', 'in', [REFUND.PENDING, REFUND.PROCESSING])
+    .groupBy('state')
+    .execute();
+  return Object.fromEntries(waiting.map((w) => [w.state, { n: Number(w.n), oldestWaitingSeconds: Math.max(0, now - Number(w.oldest)) }]));
+}
+
 /**
  * How long a refund has waited for its money: from its booking until now while it is not
  * settled (pending, processing), until it was settled otherwise.

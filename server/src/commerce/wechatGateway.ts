@@ -6,34 +6,17 @@ import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import type { Config } from '../config';
-import type { Services } from '../services';
+import type { Services, WechatPayGateway } from '../services';
 import { parseXml, randomToken, toXml, verifyWechatSign, wechatSign } from '../domain/wechatPay';
-import { readRefundAnswer, readRefundQueryAnswer, type RefundAnswer, type RefundQueryAnswer } from '../domain/refunds';
-
-export interface RefundRequest {
-  outTradeNo: string;
-  outRefundNo: string;
-  totalFee: number;
-  refundFee: number;
-  notifyUrl: string;
-}
-
-export interface WechatPayGateway {
-  /** asks WeChat Pay for a prepay id */
-  unifiedOrder(p: { outTradeNo: string; totalFee: number; body: string; notifyUrl: string; ip: string }): Promise<{ prepayId: string }>;
-  /** asks WeChat to refund; throws when WeChat could not be reached or its answer cannot be trusted */
-  refund(p: RefundRequest): Promise<RefundAnswer>;
-  /** asks WeChat what became of a refund (`pay/refundquery`, signed like the refund); throws like `refund` */
-  queryRefund(p: { outRefundNo: string }): Promise<RefundQueryAnswer>;
-}
+import { readRefundAnswer, readRefundQueryAnswer } from '../domain/refunds';
 
 /** Posts an XML document and reads the answer (at most 64 KB), with the client certificate over https. */
-export type XmlTransport = (url: string, body: string, clientCert: boolean) => Promise<string>;
+type XmlTransport = (url: string, body: string, clientCert: boolean) => Promise<string>;
 
 const MAX_ANSWER_BYTES = 64 * 1024;
 
 /** The client certificate of the merchant: a PKCS#12 file, or a PEM certificate with its PEM key. */
-export type MerchantCertificate = { pfx: Buffer; passphrase: string } | { cert: Buffer; key: Buffer };
+type MerchantCertificate = { pfx: Buffer; passphrase: string } | { cert: Buffer; key: Buffer };
 
 function readSetting(file: string, name: string): Buffer {
   try {

@@ -12,7 +12,7 @@ export interface AuditEntry {
   after?: unknown;
 }
 
-export interface Actor {
+interface Actor {
   id: number;
   name: string;
   ip: string;
@@ -47,7 +47,7 @@ const parse = (t: string | null): unknown => {
   }
 };
 
-export const AUDIT_PAGE = 50;
+const AUDIT_PAGE = 50;
 
 export async function listAudit(db: Db, filter: { action?: string; targetType?: string; targetId?: string; beforeId?: number }): Promise<{ list: AuditRow[]; more: boolean }> {
   let q = db.selectFrom('staff_audit').selectAll();

@@ -5,7 +5,7 @@
  * spreadsheet; it is written with a leading apostrophe.
  */
 
-export const BOM = '\uFEFF';
+const BOM = '\uFEFF';
 
 export function csvCell(value: string | number | null | undefined): string {
   let t = value === null || value === undefined ? '' : String(value);

@@ -7,7 +7,7 @@ import { chinaDate, chinaDayStart } from '../commerce/format';
 import { Refusal } from '../domain/refusal';
 import { calendarDay, integer, optional } from './fields';
 
-export const PAGE_SIZE = 30;
+const PAGE_SIZE = 30;
 export const EXPORT_MAX = 20_000;
 export const TOO_MANY = `符合条件的记录超过${EXPORT_MAX}条，请缩小筛选范围后再导出`;
 const DAY = 86400;

@@ -10,7 +10,7 @@ import { sendRegularFile } from '../http/media';
 import { pushOrigins } from '../http/securityHeaders';
 import type { Config } from '../config';
 
-export const CONSOLE_DIST = path.resolve(__dirname, '../../../console/dist');
+const CONSOLE_DIST = path.resolve(__dirname, '../../../console/dist');
 
 export interface PageOptions {
   /** where the built console lies (console/dist by default) */

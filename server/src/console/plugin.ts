@@ -32,7 +32,7 @@ import { serviceRoutes } from './routes/service';
 import { servePage, type PageOptions } from './page';
 import { refusalFor, withDeadline } from '../faults';
 
-export const MSG = {
+const MSG = {
   needLogin: '请先登录',
   badCsrf: '页面已过期，请刷新后重试',
   badOrigin: '请求来源不被允许',
@@ -69,7 +69,7 @@ function sessionOf(user: StaffUser, services: Services): StaffSession {
   return { id: user.id, name: user.name, csrf: csrfProof(services.config.APP_SECRET, user.token), roles: user.roles, permissions: permissionsOf(user.roles) };
 }
 
-export type ConsolePluginOptions = PageOptions;
+type ConsolePluginOptions = PageOptions;
 
 export function consolePlugin(services: Services, options: ConsolePluginOptions = {}) {
   return async (app: FastifyInstance) => {

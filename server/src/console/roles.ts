@@ -9,7 +9,7 @@
  */
 import { STAFF_ROLES, type ConsoleEndpoint, type Permission, type StaffRole } from '@mavo/protocol/console';
 
-export const ROLE_PERMISSIONS: Record<StaffRole, readonly Permission[]> = {
+const ROLE_PERMISSIONS: Record<StaffRole, readonly Permission[]> = {
   admin: [
     'dashboard', 'drivers.read', 'drivers.review', 'withdrawals.read', 'refunds.read', 'orders.read', 'orders.act', 'users.read', 'users.act',
     'chat', 'content.edit', 'audit.read', 'ledger.read', 'staff.manage',
@@ -21,7 +21,7 @@ export const ROLE_PERMISSIONS: Record<StaffRole, readonly Permission[]> = {
 };
 
 /** null: any signed-in member (the session itself). */
-export const ENDPOINT_PERMISSION: Record<ConsoleEndpoint, Permission | null> = {
+const ENDPOINT_PERMISSION: Record<ConsoleEndpoint, Permission | null> = {
   session: null,
   login: null,
   logout: null,

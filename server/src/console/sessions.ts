@@ -13,11 +13,12 @@ import type { StaffRole } from '@mavo/protocol/console';
 import { tokenHash } from '../domain/tokens';
 import { DEVICE_TOKEN_DAYS } from '../domain/deviceTokens';
 import { parseRoles } from './roles';
+import { ROW } from '../domain/rowStates';
 
 export const COOKIE_NAME = 'mavo_console';
-export const COOKIE_PATH = '/console';
+const COOKIE_PATH = '/console';
 export const IDLE_SECONDS = 2 * 3600;
-export const MAX_SECONDS = 12 * 3600;
+const MAX_SECONDS = 12 * 3600;
 /** last_seen_at is written at most this often */
 const TOUCH_SECONDS = 60;
 
@@ -32,7 +33,7 @@ export interface StaffUser {
   roles: StaffRole[];
 }
 
-export function newStaffToken(): string {
+function newStaffToken(): string {
   return `st_${crypto.randomBytes(32).toString('hex')}`;
 }
 
@@ -54,7 +55,7 @@ export async function resolveStaffSession(db: Db, token: string | undefined, now
     .select(['s.id as session_id', 's.last_seen_at', 's.expires_at', 's.revoked', 't.id as staff_id', 't.name', 't.status', 't.roles'])
     .where('s.token_hash', '=', tokenHash(token))
     .executeTakeFirst();
-  if (!row || Number(row.revoked) !== 0 || Number(row.status) !== 1) return null;
+  if (!row || Number(row.revoked) !== 0 || Number(row.status) !== ROW.ACTIVE) return null;
   if (Number(row.expires_at) <= now || Number(row.last_seen_at) + IDLE_SECONDS <= now) return null;
   if (now - Number(row.last_seen_at) >= TOUCH_SECONDS) {
     await db.updateTable('staff_sessions').set({ last_seen_at: now }).where('id', '=', row.session_id).execute();

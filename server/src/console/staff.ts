@@ -11,8 +11,9 @@ import { checkLogin, nowOf } from '../accounts';
 import type { StaffRole } from '@mavo/protocol/console';
 import { revokeStaffSessions } from './sessions';
 import { parseRoles, storedRoles } from './roles';
+import { ROW } from '../domain/rowStates';
 
-export const STAFF_NAME_RE = /^[A-Za-z0-9_.\-\u4e00-\u9fa5]{2,20}$/;
+const STAFF_NAME_RE = /^[A-Za-z0-9_.\-\u4e00-\u9fa5]{2,20}$/;
 
 /** The name as stored and looked up: trimmed, Latin letters in lower case. */
 export function normaliseStaffName(name: string): string {
@@ -20,7 +21,7 @@ export function normaliseStaffName(name: string): string {
 }
 
 /** Why a password will not do, or null. */
-export function passwordProblem(password: string): string | null {
+function passwordProblem(password: string): string | null {
   if (password.length < 8) return '密码至少8位';
   if (password.length > 64) return '密码不能超过64位';
   if (!/[A-Za-z]/.test(password) || !/\d/.test(password)) return '密码须同时包含字母和数字';
@@ -38,7 +39,7 @@ export async function addStaff(db: Db, rawName: string, password: string, now: n
   if (exists) throw new Refusal(`员工 ${name} 已存在`);
   const row = await db
     .insertInto('staff')
-    .values({ name, password_hash: await hashSecret(password), status: 1, created_at: now, last_login_at: null, roles: storedRoles(roles) })
+    .values({ name, password_hash: await hashSecret(password), status: ROW.ACTIVE, created_at: now, last_login_at: null, roles: storedRoles(roles) })
     .returning('id')
     .executeTakeFirstOrThrow();
   return { id: Number(row.id), name };
@@ -49,14 +50,14 @@ export async function setStaffPassword(db: Db, rawName: string, password: string
   const problem = passwordProblem(password);
   if (problem) throw new Refusal(problem);
   const staff = await findStaff(db, rawName);
-  await db.updateTable('staff').set({ password_hash: await hashSecret(password), status: 1 }).where('id', '=', staff.id).execute();
+  await db.updateTable('staff').set({ password_hash: await hashSecret(password), status: ROW.ACTIVE }).where('id', '=', staff.id).execute();
   await revokeStaffSessions(db, staff.id);
 }
 
 /** Disables the member and ends every session. */
 export async function disableStaff(db: Db, rawName: string): Promise<void> {
   const staff = await findStaff(db, rawName);
-  await db.updateTable('staff').set({ status: 0 }).where('id', '=', staff.id).execute();
+  await db.updateTable('staff').set({ status: ROW.OFF }).where('id', '=', staff.id).execute();
   await revokeStaffSessions(db, staff.id);
 }
 
@@ -80,7 +81,7 @@ export async function setStaffRoles(db: Db, rawName: string, roles: readonly Sta
 
 export async function enableStaff(db: Db, rawName: string): Promise<void> {
   const staff = await findStaff(db, rawName);
-  await db.updateTable('staff').set({ status: 1 }).where('id', '=', staff.id).execute();
+  await db.updateTable('staff').set({ status: ROW.ACTIVE }).where('id', '=', staff.id).execute();
 }
 
 async function findStaff(db: Db, rawName: string) {
@@ -108,7 +109,7 @@ export async function checkStaffLogin(services: Services, rawName: string, passw
   const db = services.store.db;
   const staff = await db.selectFrom('staff').select(['id', 'name', 'password_hash', 'status']).where('name', '=', name).executeTakeFirst();
   decoyHash ??= hashSecret('decoy-password-nobody-has');
-  const hash = staff && Number(staff.status) === 1 ? staff.password_hash : await decoyHash;
+  const hash = staff && Number(staff.status) === ROW.ACTIVE ? staff.password_hash : await decoyHash;
   const device = await checkLogin(
     services,
     { account: `staff:${name}`, lockoutKey: `staff:${name}`, ipCap: 'staffLoginFailures', ip, deviceToken },
@@ -117,7 +118,7 @@ export async function checkStaffLogin(services: Services, rawName: string, passw
     { what: '密码', wrong: LOGIN_WRONG },
   );
   // (the decoy matches no password, so an unknown or disabled name never gets here)
-  if (!staff || Number(staff.status) !== 1) throw new Refusal(LOGIN_WRONG);
+  if (!staff || Number(staff.status) !== ROW.ACTIVE) throw new Refusal(LOGIN_WRONG);
   await db.updateTable('staff').set({ last_login_at: nowOf(services) }).where('id', '=', staff.id).execute();
   return { id: Number(staff.id), name: staff.name, deviceToken: device };
 }

@@ -59,3 +59,10 @@ export function sanitizeArticleHtml(html: string): string {
   if (typeof html !== 'string' || html === '') return '';
   return sanitizeHtml(html, OPTIONS).trim();
 }
+
+/** Pictures of an article body on the image host, made absolute when the public origin is known. */
+export function absoluteImages(html: string, origin: string): string {
+  if (!origin) return html;
+  const base = origin.replace(/\/+$/, '');
+  return html.replace(/(<img\b[^>]*?\ssrc=")(\/(?!\/))/gi, `$1${base}$2`);
+}

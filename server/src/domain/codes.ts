@@ -16,7 +16,7 @@ export const CODE_RESEND_SECONDS = 60;
 /** wrong guesses that use up a code */
 export const CODE_MAX_ATTEMPTS = 5;
 
-export const CODE_PURPOSE_TEXT: Record<CodeType, string> = {
+const CODE_PURPOSE_TEXT: Record<CodeType, string> = {
   1: '注册账号',
   2: '修改登录密码',
   3: '设置支付密码',

@@ -6,6 +6,12 @@ export function commissionFor(paidCents: number, rate: number): number {
   return Math.floor(paidCents * rate + 1e-9);
 }
 
+/** `commissions.status`: open until the order's goods arrived, then settled into the commission account. */
+export const COMMISSION = { OPEN: 0, SETTLED: 1 } as const;
+
+/** A distributor's client or depot: active (ordered or joined lately; the depot still promoted) or lapsed. */
+export const RELATION = { LAPSED: 0, ACTIVE: 1 } as const;
+
 /** Settlement progress of a commission as the distributor sees it. */
 export const PROCESS = { REVOKED: 0, PAID: 1, SHIPPED: 2, SETTLED: 3 } as const;
 

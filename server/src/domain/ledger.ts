@@ -6,8 +6,8 @@
 
 export type AccountCode = 'balance' | 'commission' | 'frozen' | 'revenue' | 'wechat' | 'payout' | 'promotion';
 
-export const PLATFORM = 0;
-export const USER_ACCOUNTS: readonly AccountCode[] = ['balance', 'commission', 'frozen'];
+const PLATFORM = 0;
+const USER_ACCOUNTS: readonly AccountCode[] = ['balance', 'commission', 'frozen'];
 
 export function mayGoNegative(code: AccountCode): boolean {
   return !USER_ACCOUNTS.includes(code);
@@ -16,7 +16,7 @@ export function mayGoNegative(code: AccountCode): boolean {
 /** Channel of a movement as the trade records name it: 0 cash/balance, 1 WeChat, 2 Alipay, 3 UnionPay. */
 export const CHANNEL = { BALANCE: 0, WECHAT: 1, ALIPAY: 2, UNIONPAY: 3 } as const;
 
-export type JournalKind =
+type JournalKind =
   | 'deposit'
   | 'deposit_bonus'
   | 'order_pay'

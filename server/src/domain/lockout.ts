@@ -2,7 +2,7 @@
  * Repeated wrong secrets lock a key (a phone's login, a user's pay password) for a while.
  * Pure rules here; the store keeps one row per key in `lockouts`.
  */
-export interface LockoutState {
+interface LockoutState {
   failures: number;
   first_failure_at: number;
   locked_until: number;
@@ -34,9 +34,4 @@ export function afterFailure(state: LockoutState | undefined, now: number, polic
 export function lockMessage(what: string, seconds: number): string {
   const minutes = Math.max(1, Math.ceil(seconds / 60));
   return `${what}错误次数过多，已锁定，请${minutes}分钟后再试`;
-}
-
-/** Remaining tries before a lock, for the refusal text of a wrong secret. */
-export function remainingTries(state: LockoutState, policy: LockoutPolicy): number {
-  return Math.max(0, policy.maxFailures - state.failures);
 }

@@ -22,7 +22,7 @@ export const ORDER_NATIONWIDE = 0;
 export const ORDER_SAME_CITY = 1;
 
 /** States after which nothing moves any more. */
-export const ENDED_STATES: readonly number[] = [S.REVOKED, S.DEPOT_RETURNED, S.CANCELLED, S.RECEIVED, S.REVIEWED];
+const ENDED_STATES: readonly number[] = [S.REVOKED, S.DEPOT_RETURNED, S.CANCELLED, S.RECEIVED, S.REVIEWED];
 
 /** Stage of an order in the lists: 1 not yet in transport, 2 in transport, 3 arrived. */
 export function stageOf(status: number): 1 | 2 | 3 {
@@ -186,12 +186,12 @@ export function offeredTo(o: OrderFacts & { start_city: string; car_type: number
 /** Delivery point states of a same-city order. */
 export const P = { OPEN: 0, REACHED: 1, RECEIVED: 2 } as const;
 
-export interface PointFacts {
+interface PointFacts {
   address_id: number;
   status: number;
 }
 
-export type PointStep =
+type PointStep =
   | { kind: 'arrive'; addressId: number }
   | { kind: 'receive'; addressId: number; last: boolean };
 

@@ -2,8 +2,8 @@ import { roundCents } from './money';
 import { okResult, refuse, type Result } from './result';
 
 /** Cargo kinds: 0 light goods counted in cubic metres, 1 heavy goods counted in kilograms. */
-export const CARGO_LIGHT = 0;
-export const CARGO_HEAVY = 1;
+const CARGO_LIGHT = 0;
+const CARGO_HEAVY = 1;
 
 /** A van type with its tariff (all money in cents). */
 export interface CarTariff {
@@ -22,7 +22,7 @@ export interface CarTariff {
 }
 
 /** The depot line's base charges: per tonne of heavy goods, per cubic metre of light goods. */
-export interface LinePrice {
+interface LinePrice {
   bigPrice: number;
   smallPrice: number;
 }

@@ -2,20 +2,12 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { z } from 'zod';
 import type { EndpointName, Envelope, ReplyOf } from '@mavo/protocol';
 import type { RawJson } from './rawJson';
-import type { Services } from '../services';
+import type { AuthUser, Services } from '../services';
 
-/** The holder of a valid token. */
-export interface AuthUser {
-  id: number;
-  phone: string;
-  /** the session the token belongs to */
-  sessionId: number;
-}
-
-export interface HandlerContext {
+export interface HandlerContext<A extends AuthMode = AuthMode> {
   services: Services;
-  /** the holder of the request's `token`, when it is valid */
-  user: AuthUser | null;
+  /** the holder of the request's `token`: always there for `auth: 'user'`, when it is valid otherwise */
+  user: A extends 'user' ? AuthUser : AuthUser | null;
   log: FastifyBaseLogger;
   ip: string;
 }
@@ -30,18 +22,24 @@ export type AuthMode = 'user' | 'optional' | 'none';
 /** What the handler of endpoint N answers: its reply data, or the same data already serialised. */
 export type ReplyEnvelope<N extends EndpointName> = Envelope<ReplyOf<N> | RawJson<ReplyOf<N>>>;
 
-export interface HandlerDef<S extends z.ZodType = z.ZodType, R extends Envelope<unknown> = Envelope<unknown>> {
-  auth: AuthMode;
+export interface HandlerDef<S extends z.ZodType = z.ZodType, R extends Envelope<unknown> = Envelope<unknown>, A extends AuthMode = AuthMode> {
+  auth: A;
   /** validates the raw form or query fields; failures become a Chinese refusal */
   input: S;
-  handle(input: z.infer<S>, ctx: HandlerContext): Promise<R>;
+  handle(input: z.infer<S>, ctx: HandlerContext<A>): Promise<R>;
 }
 
-/** Each endpoint's handler, whose replies are checked against the endpoint's reply type. */
+/**
+ * Endpoints' handlers, whose replies are checked against the endpoint's reply type; a module
+ * holds some of them, and the whole table (http/modules/index.ts) is `Required<HandlerTable>`.
+ */
 export type HandlerTable = { [N in EndpointName]?: HandlerDef<z.ZodType, ReplyEnvelope<N>> };
 
-/** Identity helper that keeps the input type flowing into `handle` and its replies out to the table. */
-export function defineHandler<S extends z.ZodType, R extends Envelope<unknown>>(def: HandlerDef<S, R>): HandlerDef<S, R> {
+/**
+ * Identity helper that keeps the input type and the login (`auth`) flowing into `handle` and its
+ * replies out to the table.
+ */
+export function defineHandler<S extends z.ZodType, R extends Envelope<unknown>, A extends AuthMode>(def: HandlerDef<S, R, A>): HandlerDef<S, R, A> {
   return def;
 }
 

@@ -7,7 +7,7 @@ import pino, { type Bindings, type ChildLoggerOptions, type Logger } from 'pino'
 
 type Method = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
 
-export class LazyChildLogger {
+class LazyChildLogger {
   private made: Logger | null = null;
 
   constructor(
@@ -69,7 +69,7 @@ export function lazyChildLogger(logger: FastifyBaseLogger, bindings: Bindings, o
 /** Paths asked by probes every few seconds: answering them is all they need, no log line. */
 const UNLOGGED = new Set(['/healthz', '/readyz', '/metrics']);
 
-export interface RequestLine {
+interface RequestLine {
   reqId: string;
   method: string;
   url: string;

@@ -8,9 +8,9 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Services } from '../services';
 
-export const ASSETS_DIR = path.resolve(__dirname, '../../assets');
-export const UPLOAD_PREFIX = '/uploads/';
-export const STATIC_PREFIX = '/static/';
+const ASSETS_DIR = path.resolve(__dirname, '../../assets');
+const UPLOAD_PREFIX = '/uploads/';
+const STATIC_PREFIX = '/static/';
 
 const TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg' };
 const UPLOAD_NAME = /^\d{6}\/[0-9a-f]{32}\.(png|jpg)$/;

@@ -12,7 +12,8 @@ import { fail } from '@mavo/protocol';
 import type { Services } from '../services';
 import { FAULT_REFUSAL, withDeadline } from '../faults';
 import type { PushCounts } from '../metrics';
-import type { RefundSenderStatus } from '../commerce/refunds';
+import { refundsWaiting, type RefundSenderStatus } from '../commerce/refunds';
+import { pingStore } from '../store/ping';
 
 /** How long one readiness check may take. */
 export const CHECK_TIMEOUT_MS = 2000;
@@ -121,7 +122,7 @@ export async function readiness(services: Services): Promise<{ status: 'ready' |
   const { config } = services;
   const entries: [string, Promise<Check>][] = [
     ['database', timed('database check', async () => {
-      await services.store.db.selectNoFrom((eb) => eb.lit(1).as('one')).execute();
+      await pingStore(services.store);
       return { ok: true, dialect: services.store.dialect, pool: services.store.pool() ?? undefined };
     }, true)],
     ['push', timed('push check', async () => {
@@ -144,14 +145,7 @@ export async function readiness(services: Services): Promise<{ status: 'ready' |
       const st = runtime.refunds?.();
       if (!st || !st.enabled) return { ok: true, enabled: false };
       const stale = Date.now() - st.lastRoundAt > Math.max(3 * st.everyMs, 30_000);
-      const waiting = await services.store.db
-        .selectFrom('refunds')
-        .select(['state', (eb) => eb.fn.countAll<number>().as('n'), (eb) => eb.fn.min<number>('created_at').as('oldest')])
-        .where('state', 'in', ['pending', 'processing'])
-        .groupBy('state')
-        .execute();
-      const now = Math.floor(Date.now() / 1000);
-      const queue = Object.fromEntries(waiting.map((w) => [w.state, { n: Number(w.n), oldestWaitingSeconds: Math.max(0, now - Number(w.oldest)) }]));
+      const queue = await refundsWaiting(services, Math.floor(Date.now() / 1000));
       const ok = !st.lastError && !stale;
       return { ok, enabled: true, lastRoundAgoMs: st.lastRoundAt ? Date.now() - st.lastRoundAt : null, ...(st.lastError ? { error: st.lastError } : stale ? { error: 'no round recently' } : {}), queue };
     }, false)],

@@ -35,6 +35,6 @@ export function rawJson<T>(value: T): RawJson<T> {
 }
 
 /** The envelope's text, with the fields in the order `ok()` gives them. */
-export function envelopeText(success: boolean, message: string, data: RawJson): string {
+function envelopeText(success: boolean, message: string, data: RawJson): string {
   return `{"success":${success},"message":${JSON.stringify(message)},"data":${data.json}}`;
 }

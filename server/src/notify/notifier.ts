@@ -6,7 +6,7 @@
  * list otherwise).
  */
 import type { Logger } from 'pino';
-import type { PushNotificationData } from '@mavo/protocol';
+import { DRIVER_APPROVAL, type PushNotificationData } from '@mavo/protocol';
 import type { Db } from '../store/db';
 import type { PushMessage, PushProvider } from '../providers/push';
 import { offeredTo, ORDER_SAME_CITY, S, type DriverReach, type OrderFacts } from '../domain/orderStatus';
@@ -26,7 +26,7 @@ export interface Notifier {
 const cut = (s: string, n: number) => ([...s].length > n ? `${[...s].slice(0, n).join('')}…` : s);
 
 /** The texts: what a lock screen shows. */
-export const NOTICE = {
+const NOTICE = {
   newOrder: (o: { order_type: number; send_user_address: string; receive_user_address: string }) => ({
     title: o.order_type === ORDER_SAME_CITY ? '新的同城订单' : '新的订单',
     body: cut(`${o.send_user_address} → ${o.receive_user_address}，点击查看并接单`, 80),
@@ -60,7 +60,7 @@ export function createNotifier(db: Db, provider: PushProvider, log: Logger, now:
       .leftJoin('centres as c', 'c.id', 'd.centre_id')
       .leftJoin('car_types as t', 't.id', 'd.car_type')
       .select(['d.id', 'd.user_id', 'd.centre_id', 'd.pos_city', 'c.city as centre_city', 't.type as car_code'])
-      .where('d.appr_status', '=', 1)
+      .where('d.appr_status', '=', DRIVER_APPROVAL.APPROVED)
       .where('d.user_id', '<>', o.user_id)
       .where((eb) =>
         eb.or([

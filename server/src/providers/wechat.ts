@@ -1,6 +1,6 @@
 /** WeChat's OAuth code exchange, the one the backend makes at login (the simulation answers it in development). */
 
-export interface WechatProfile {
+interface WechatProfile {
   openid: string;
   unionid: string | null;
   nickname: string;

@@ -10,6 +10,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../store/db';
 import { IDLE_SECONDS } from '../console/sessions';
+import { ROW } from '../domain/rowStates';
 
 export const TICKET_TTL_MS = 12 * 3600 * 1000;
 /** how often the push server looks whether its agents' staff sessions still hold */
@@ -66,7 +67,7 @@ export async function liveStaffSessions(db: Db, sessionIds: number[], now: numbe
     .select(['s.id', 't.name'])
     .where('s.id', 'in', sessionIds)
     .where('s.revoked', '=', 0)
-    .where('t.status', '=', 1)
+    .where('t.status', '=', ROW.ACTIVE)
     .where('s.expires_at', '>', now)
     .where('s.last_seen_at', '>', now - IDLE_SECONDS)
     .execute();

@@ -14,13 +14,13 @@ import { Refusal } from '../domain/refusal';
 import { checkStaffLogin, LOGIN_WRONG } from '../console/staff';
 import { createStaffSession, resolveStaffSession } from '../console/sessions';
 
-export const AGENT_MSG = {
+const AGENT_MSG = {
   wrongPassword: '密码错误',
   throttled: '密码错误次数过多，请10分钟后再试',
   badRequest: '请求格式错误',
 } as const;
 
-export interface AgentLoginResult {
+interface AgentLoginResult {
   success: boolean;
   message: string;
   data?: { ticket: string };
@@ -75,7 +75,7 @@ function securityHeaders(services: Services, nonce: string, connect: string): Re
  * The page. `pushPort` null: the page is served by the push process and connects back to its
  * own address; otherwise it connects to that port on the page's host.
  */
-export function agentPageHtml(nonce: string, pushPort: number | null, loginPath: string): string {
+function agentPageHtml(nonce: string, pushPort: number | null, loginPath: string): string {
   const cfg = JSON.stringify({ pushPort, loginPath }).replace(/</g, '\\u003c');
   return `<!doctype html>
 <html lang="zh-CN">

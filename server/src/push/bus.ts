@@ -6,30 +6,7 @@
 import crypto from 'node:crypto';
 import { Redis } from 'ioredis';
 import type { Logger } from 'pino';
-
-export type Delivery =
-  /** to every approved driver's connection, except those of one user (the payer) */
-  | { k: 'drivers'; except: number; frame: string }
-  /** to one user's chat connections; `all`: to every open connection of his (an order's new state) */
-  | { k: 'user'; user: number; frame: string; all?: boolean }
-  /** to every agent page */
-  | { k: 'agents'; frame: string }
-  /** logins that have ended (logout, password change, too many sessions): their token hashes */
-  | { k: 'logout'; user: number; sessions: string[] }
-  /** a driver application decided: that user's open connections hear new orders from now on, or stop */
-  | { k: 'driver'; user: number; driver: boolean };
-
-/**
- * What became of a delivery for the other processes: sent, queued until the bus is back (it is
- * sent then), or dropped (the queue was full or the bus closed).
- */
-export type Published = 'sent' | 'queued' | 'dropped';
-
-export interface BusStatus {
-  connected: boolean;
-  /** deliveries waiting for the bus to come back */
-  queued: number;
-}
+import type { BusStatus, Delivery, Notices, Published } from '../services';
 
 export interface Bus {
   /** a bus may say, in time, what became of the delivery; a bus that says nothing sends at once */
@@ -239,16 +216,6 @@ export async function redisBus(url: string, log: Logger, channel = 'mavo:push', 
  * Deliveries of one process: `publish` hands a delivery to this process's listeners at once and
  * to the other processes through the bus; deliveries from the others reach the same listeners.
  */
-export interface Notices {
-  /** says, in time, what became of the delivery for the other processes (a bus that says nothing: sent) */
-  publish(d: Delivery): Promise<Published>;
-  /** returns the function that ends the subscription */
-  subscribe(fn: (d: Delivery) => void): () => void;
-  close(): Promise<void>;
-  /** the bus's connection, when it has one (Redis) */
-  status?(): BusStatus;
-}
-
 export function noticesOver(bus: Bus, log?: Logger): Notices {
   const listeners = new Set<(d: Delivery) => void>();
   const tell = (d: Delivery) => {

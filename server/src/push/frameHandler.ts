@@ -6,9 +6,8 @@
  */
 import crypto from 'node:crypto';
 import type { Logger } from 'pino';
-import type { Services } from '../services';
+import type { Delivery, Published, Services } from '../services';
 import type { TokenBucket } from './rateLimit';
-import type { Delivery, Published } from './bus';
 import type { PushLookups } from './lookups';
 import type { PushStore } from './store';
 import type { Conn, Registry } from './registry';

@@ -1,7 +1,7 @@
 /**
  * Reading what clients send and writing what the push server answers. Pure functions only.
  */
-import { fail, ok, type Envelope } from '@mavo/protocol';
+import { fail, ok } from '@mavo/protocol';
 import type { Selectable } from 'kysely';
 import { chinaDateTime } from '../domain/chinaTime';
 import type { ChatMessagesTable } from '../store/tables-push';
@@ -32,15 +32,15 @@ export const MSG = {
 } as const;
 
 /** Longest chat line accepted, in characters. */
-export const MAX_LINE_CHARS = 1000;
+const MAX_LINE_CHARS = 1000;
 /** Longest text frame read at all (bigger ones are refused before parsing). */
 export const MAX_FRAME_BYTES = 16 * 1024;
 /** Tokens longer than this are not looked up. */
 const MAX_TOKEN_CHARS = 512;
 
-export type ConnectType = 'app' | 'agent';
+type ConnectType = 'app' | 'agent';
 
-export interface ConnectQuery {
+interface ConnectQuery {
   connectType: ConnectType | null;
   /** null for "null", "undefined", empty or absent tokens */
   token: string | null;
@@ -72,7 +72,7 @@ export function parseConnectQuery(url: string | undefined): ConnectQuery {
   return { connectType: type, token: normaliseToken(token) };
 }
 
-export function normaliseToken(token: unknown): string | null {
+function normaliseToken(token: unknown): string | null {
   if (typeof token !== 'string') return null;
   const t = token.trim();
   if (t === '' || t === 'null' || t === 'undefined' || t.length > MAX_TOKEN_CHARS) return null;
@@ -173,7 +173,7 @@ export function chatDateTime(ms: number): string {
 }
 
 /** A stored chat line, as the store reads it. */
-export type ChatRow = Selectable<ChatMessagesTable>;
+type ChatRow = Selectable<ChatMessagesTable>;
 
 /** The chat message record the app reads. */
 export interface ChatRecord {
@@ -195,4 +195,3 @@ export const envelope = {
   fail: (message: string): string => JSON.stringify(fail(message)),
 };
 
-export type { Envelope };

@@ -7,7 +7,7 @@ import type { Logger } from 'pino';
 import type { Registry } from './registry';
 import type { TokenBucket } from './rateLimit';
 
-export interface LifecycleOptions {
+interface LifecycleOptions {
   pingMs: number;
   revalidateMs: number;
   /** the user and driver flag of a token (null user for none) */

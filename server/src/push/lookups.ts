@@ -4,6 +4,7 @@
  */
 import { S } from '../domain/orderStatus';
 import type { Db } from '../store/db';
+import { DRIVER_APPROVAL } from '@mavo/protocol';
 
 /** The order record relayed to drivers: the fields of a hall card and the route, nothing private. */
 export interface AnnouncedOrder {
@@ -68,7 +69,7 @@ export function isPaidOrder(row: { status: number; paid_at: number | null; refun
 }
 
 /** Paid and waiting for a driver: the only orders worth announcing. */
-export function isOpenForTaking(row: { status: number; paid_at: number | null; refunded_at?: number | null }): boolean {
+function isOpenForTaking(row: { status: number; paid_at: number | null; refunded_at?: number | null }): boolean {
   return isPaidOrder(row) && Number(row.status) === S.PAID;
 }
 
@@ -80,7 +81,7 @@ export function dbLookups(db: Db): PushLookups {
         .selectFrom('drivers')
         .select('id')
         .where('user_id', '=', userId)
-        .where('appr_status', '=', 1)
+        .where('appr_status', '=', DRIVER_APPROVAL.APPROVED)
         .executeTakeFirst();
       return row !== undefined;
     },

@@ -5,7 +5,7 @@
  */
 import { WebSocket } from 'ws';
 import type { DriverStateBroadcast } from '@mavo/protocol';
-import type { Delivery } from './bus';
+import type { Delivery } from '../services';
 import { envelope, MSG } from './frames';
 import { TokenBucket } from './rateLimit';
 import type { AgentIdentity } from './agentAuth';

@@ -6,7 +6,7 @@ import type { Db } from '../store/db';
 import { chatRecord, type ChatRecord } from './frames';
 
 /** Lines of history sent on a history request. */
-export const HISTORY_LINES = 100;
+const HISTORY_LINES = 100;
 
 export interface ConversationSummary {
   user_id: number;

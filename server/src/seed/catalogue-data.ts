@@ -2,9 +2,9 @@
 import type { CarTypesTable } from '../store/tables-platform';
 
 /** A car type as the seed writes it; the depot and the order are filled in when it is stored. */
-export type SeedCarType = Omit<CarTypesTable, 'id' | 'centre_id' | 'sort'>;
+type SeedCarType = Omit<CarTypesTable, 'id' | 'centre_id' | 'sort'>;
 
-export interface SeedCentre {
+interface SeedCentre {
   id: number;
   centre_name: string;
   province: string;

@@ -1,6 +1,6 @@
 /** The city list: prefecture-level divisions with their administrative codes, by initial letter. */
-export type CityTuple = [id: number, city: string, province: string, lon?: number, lat?: number];
-export interface CitySection {
+type CityTuple = [id: number, city: string, province: string, lon?: number, lat?: number];
+interface CitySection {
   title: string;
   cities: CityTuple[];
 }

@@ -12,16 +12,16 @@ import { payOrderFromBalance } from '../commerce/payments';
 import { driverMove } from '../commerce/driverActions';
 
 /** Demo money for the demo shipper, in cents. */
-export const DEMO_BALANCE = 100000;
+const DEMO_BALANCE = 100000;
 
-export const EXTRA_SERVICES = [
+const EXTRA_SERVICES = [
   { title: '搬运服务', description: '司机协助装卸货物', price: 2000 },
   { title: '回单服务', description: '签收回单拍照上传', price: 500 },
   { title: '夜间配送', description: '20:00至次日6:00配送', price: 1500 },
   { title: '携带推车', description: '司机自带小推车', price: 1000 },
 ];
 
-export const DEPOSIT_RULES = [
+const DEPOSIT_RULES = [
   { rule_name: '单笔充值满100元，赠送5元', min_amount: 10000, bonus: 500 },
   { rule_name: '单笔充值满500元，赠送40元', min_amount: 50000, bonus: 4000 },
 ];

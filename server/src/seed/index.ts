@@ -8,9 +8,11 @@ import { sql } from 'kysely';
 import type { Services } from '../services';
 import type { Db } from '../store/db';
 import { hashSecret } from '../domain/passwords';
-import { isUniqueViolation } from '../http/modules/login';
+import { isUniqueViolation } from '../commerce/accountsStore';
 import { CITY_SECTIONS, HOT_CITY_IDS } from './cities-data';
 import { CENTRES, CATEGORIES, ARTICLES, SLIDERS } from './catalogue-data';
+import { DRIVER_APPROVAL } from '@mavo/protocol';
+import { ROW } from '../domain/rowStates';
 
 export interface DemoAccount {
   role: string;
@@ -23,9 +25,9 @@ export interface SeedReport {
 }
 
 /** The invitation codes of the demo accounts: no real account can get one (they hold 0 and 1). */
-export const DEMO_INVITE_CODES = ['DEMO0001', 'DEMO0002', 'DEMO0003', 'DEMO0004'] as const;
+const DEMO_INVITE_CODES = ['DEMO0001', 'DEMO0002', 'DEMO0003', 'DEMO0004'] as const;
 
-export function demoAccounts(services: Services): DemoAccount[] {
+function demoAccounts(services: Services): DemoAccount[] {
   const c = services.config;
   return [
     { role: '货主', phone: c.DEMO_SHIPPER_PHONE },
@@ -114,7 +116,7 @@ export async function seedIfEmpty(services: Services): Promise<SeedReport> {
       const depotDriver = await user(c.DEMO_DEPOT_DRIVER_PHONE, '档口司机演示', 'DEMO0003', null);
       const firstCar = await trx.selectFrom('car_types').select(['id', 'centre_id']).orderBy('id').execute();
       const carOf = (centreId: number) => Number(firstCar.find((r) => Number(r.centre_id) === centreId)?.id ?? 0);
-      const base = { created_at: now, updated_at: now, appr_status: 1, sex: 1, car_card: '闽', province: '福建省', brand_name: '江淮', axles_number: '2' };
+      const base = { created_at: now, updated_at: now, appr_status: DRIVER_APPROVAL.APPROVED, sex: 1, car_card: '闽', province: '福建省', brand_name: '江淮', axles_number: '2' };
       await trx.insertInto('drivers').values({
         ...base, user_id: driver, kind: 'platform', centre_id: 0, real_name: '王师傅', card_no: '350102199001011234', phone: c.DEMO_DRIVER_PHONE,
         car_number: 'A12345', car_type: 0, total_weight: '4500', authorized_load: '1500', car_length: '4.2', car_width: '1.8', car_height: '1.8',
@@ -164,7 +166,7 @@ export async function activeDemoAccounts(db: Db): Promise<{ id: number; phone: s
     .selectFrom('users')
     .select(['id', 'phone'])
     .where('invite_code', 'in', [...DEMO_INVITE_CODES])
-    .where((eb) => eb.or([eb('status', '=', 1), eb('password_hash', 'is not', null), eb('pay_password_hash', 'is not', null)]))
+    .where((eb) => eb.or([eb('status', '=', ROW.ACTIVE), eb('password_hash', 'is not', null), eb('pay_password_hash', 'is not', null)]))
     .orderBy('id')
     .execute();
 }
@@ -181,10 +183,10 @@ export async function retireDemoAccounts(db: Db, now: number): Promise<string[]>
   await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('users')
-      .set({ status: 0, password_hash: null, pay_password_hash: null, phone: null, open_id: null, union_id: null, updated_at: now })
+      .set({ status: ROW.OFF, password_hash: null, pay_password_hash: null, phone: null, open_id: null, union_id: null, updated_at: now })
       .where('id', 'in', ids)
       .execute();
-    await trx.updateTable('drivers').set({ appr_status: 2, updated_at: now }).where('user_id', 'in', ids).execute();
+    await trx.updateTable('drivers').set({ appr_status: DRIVER_APPROVAL.INCOMPLETE, updated_at: now }).where('user_id', 'in', ids).execute();
     await trx.updateTable('sessions').set({ revoked: 1 }).where('user_id', 'in', ids).execute();
   });
   return users.map((u) => u.phone ?? '');

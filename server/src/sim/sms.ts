@@ -3,7 +3,7 @@ import type { Db } from '../store/db';
 import { httpProvider, type SmsProvider } from '../providers/sms';
 
 /** Development default: the message is kept in `sms_outbox`, read on /dev/sms and by `npm run sms`. */
-export function outboxProvider(db: Db): SmsProvider {
+function outboxProvider(db: Db): SmsProvider {
   return {
     name: 'outbox',
     async send(m) {
@@ -18,7 +18,7 @@ export function smsProviderFor(config: Config, db: Db): SmsProvider {
   return outboxProvider(db);
 }
 
-export interface OutboxEntry {
+interface OutboxEntry {
   id: number;
   phone: string;
   type: number;

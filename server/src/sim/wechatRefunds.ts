@@ -21,7 +21,7 @@ export const SIM_REFUND_QUERY_PATH = '/sim/wechat/mch/pay/refundquery';
 
 type SimRefundStatus = 'PROCESSING' | 'SUCCESS' | 'REFUNDCLOSE' | 'CHANGE';
 
-export interface SimRefund {
+interface SimRefund {
   out_refund_no: string;
   out_trade_no: string;
   refund_id: string;

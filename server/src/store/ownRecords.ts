@@ -6,9 +6,9 @@ import { sql } from 'kysely';
 import type { Db } from './db';
 import { Refusal } from '../domain/refusal';
 
-export type OwnTable = 'addresses' | 'cargos';
+type OwnTable = 'addresses' | 'cargos';
 
-export interface OwnRecordRules {
+interface OwnRecordRules {
   max: number;
   now: number;
   /** the refusal when the record to edit or delete is not the user's or gone */

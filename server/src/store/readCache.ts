@@ -17,7 +17,7 @@ interface Entry {
 }
 
 /** A rough size in bytes: the cached values are rows, JSON text and reply bytes. */
-export function sizeOf(value: unknown): number {
+function sizeOf(value: unknown): number {
   if (value instanceof RawJson) return value.bytes();
   if (typeof value === 'string') return 64 + value.length * 2;
   if (value === null || value === undefined || typeof value !== 'object') return 64;

@@ -184,7 +184,7 @@ export interface CarTypesTable {
   sort: Generated<number>;
 }
 
-export type DriverKind = 'platform' | 'depot';
+type DriverKind = 'platform' | 'depot';
 
 export interface DriversTable {
   id: Generated<number>;

@@ -8,14 +8,14 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import type { Db, Dialect } from './db';
 
-export interface Upgrade {
+interface Upgrade {
   applied: string[];
   pending: string[];
   /** the copy taken before upgrading (SQLite) */
   copy: string | null;
 }
 
-export function upgradeNotice(u: Upgrade, dialect: Dialect): string {
+function upgradeNotice(u: Upgrade, dialect: Dialect): string {
   const lines = [`数据库即将升级：${u.pending.join('、')}（当前版本 ${u.applied.at(-1)}）。升级后，旧版本的程序将无法再打开这个数据库。`];
   if (u.copy) lines.push(`升级前的数据库已复制到 ${u.copy}；上传的图片不受升级影响。`);
   else if (dialect === 'postgres') lines.push('如果还没有备份，请先停止服务器，用 pg_dump -Fc 备份数据库后再启动（见 README“备份与恢复”）。');

@@ -17,6 +17,7 @@ import { readSetting, SETTING, writeSetting } from '../../store/settings';
 import { calendarDay, integer, nothing, optional, optionalId, recordId, required, yuanCents } from '../fields';
 import { route, type ConsoleRoutes } from '../route';
 import { listFields } from '../listing';
+import { ROW } from '../../domain/rowStates';
 
 /** Picture paths the app can show: one of our own image paths, or an http(s) address. */
 const picture = (max: number, message: string) =>
@@ -357,7 +358,7 @@ export const contentRoutes: ConsoleRoutes = {
         if (input.end_date < input.start_date) throw new Refusal('结束日期不能早于开始日期');
         if (input.min_price > 0 && input.face_value > input.min_price) throw new Refusal('面额不能超过使用门槛');
         const phones = phoneList(input.phones);
-        const users = await db.selectFrom('users').select(['id', 'phone']).where('phone', 'in', phones).where('status', '=', 1).execute();
+        const users = await db.selectFrom('users').select(['id', 'phone']).where('phone', 'in', phones).where('status', '=', ROW.ACTIVE).execute();
         const found = new Set(users.map((u) => u.phone));
         const missing = phones.filter((p) => !found.has(p));
         if (missing.length) throw new Refusal(`以下手机号没有可用账号：${missing.slice(0, 10).join('、')}${missing.length > 10 ? ' 等' : ''}`);

@@ -12,7 +12,7 @@ const ACCOUNT_LABELS: Record<string, string> = {
   balance: '余额', commission: '佣金', frozen: '冻结', revenue: '平台收入', wechat: '微信', payout: '打款', promotion: '推广赠送',
 };
 
-export async function ledgerRows(db: Db, from: string, to: string) {
+async function ledgerRows(db: Db, from: string, to: string) {
   const { start, end } = dayRange(from, to);
   return db
     .selectFrom('ledger_entries as e')

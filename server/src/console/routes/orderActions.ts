@@ -17,8 +17,10 @@ import { tellOrderState, type OrderStateFacts } from '../../commerce/orderNotice
 import { integer, optional, recordId, required } from '../fields';
 import { route, type ConsoleContext, type ConsoleRoutes } from '../route';
 import { orderCourse, orderNotes } from './orders';
+import { ROW } from '../../domain/rowStates';
+import { DRIVER_APPROVAL } from '@mavo/protocol';
 
-export const WAITING_MINUTES = 15;
+const WAITING_MINUTES = 15;
 
 /**
  * Tells the shipper's open screens and the drivers' halls that an order changed hands: a
@@ -40,8 +42,8 @@ async function approvedDriverByPhone(db: Db, phone: string) {
     .orderBy('d.id')
     .executeTakeFirst();
   if (!d) throw new Refusal('没有该手机号的司机');
-  if (Number(d.appr_status) !== 1) throw new Refusal('该司机尚未通过审核');
-  if (Number(d.user_status) !== 1) throw new Refusal('该司机账号已停用');
+  if (Number(d.appr_status) !== DRIVER_APPROVAL.APPROVED) throw new Refusal('该司机尚未通过审核');
+  if (Number(d.user_status) !== ROW.ACTIVE) throw new Refusal('该司机账号已停用');
   return { ...d, id: Number(d.id), user_id: Number(d.user_id) };
 }
 
@@ -127,7 +129,7 @@ async function cancel({ services, audit }: ConsoleContext, id: number, why: stri
 }
 
 /** Paid orders no driver has taken for at least `minutes`, longest waiting first, with counts by city. */
-export async function waitingOrders(db: Db, now: number, minutes: number, city: string): Promise<{ list: WaitingOrder[]; cities: { city: string; waiting: number }[]; minutes: number }> {
+async function waitingOrders(db: Db, now: number, minutes: number, city: string): Promise<{ list: WaitingOrder[]; cities: { city: string; waiting: number }[]; minutes: number }> {
   const since = now - minutes * 60;
   const base = db.selectFrom('orders as o').where('o.status', '=', S.PAID).where('o.receive_driver_id', '=', 0).where('o.paid_at', 'is not', null).where('o.paid_at', '<=', since);
   const cities = await base

@@ -4,7 +4,7 @@ import type { OrderCourse, OrderNote, OrderRowSummary } from '@mavo/protocol/con
 import type { Db } from '../../store/db';
 import type { OrderRow } from '../../commerce/orders';
 import { Refusal } from '../../domain/refusal';
-import { STATUS_LABELS } from '../../domain/orderStatus';
+import { S, STATUS_LABELS } from '../../domain/orderStatus';
 import { centsToYuan } from '../../domain/money';
 import { CHANNEL } from '../../domain/ledger';
 import { fmtTime } from '../../commerce/format';
@@ -14,7 +14,7 @@ import { csvText } from '../csv';
 import { route, type ConsoleRoutes } from '../route';
 import { refundRows } from './refunds';
 
-export const ORDERS_PAGE = 30;
+const ORDERS_PAGE = 30;
 
 const label = (status: number) => STATUS_LABELS[status] ?? String(status);
 
@@ -34,7 +34,7 @@ function summary(o: Pick<OrderRow, 'id' | 'order_code' | 'order_type' | 'status'
   };
 }
 
-export interface OrderFilter {
+interface OrderFilter {
   /** an order code (or its beginning), or a phone: the account's, the sender's, the consignee's or a driver's (whole or its beginning) */
   q: string;
   status: number | null;
@@ -45,7 +45,7 @@ export interface OrderFilter {
   userId?: number;
 }
 
-export const ORDER_SORTS = { submit_time: 'o.submit_time', payable: 'o.payable', id: 'o.id' } as const;
+const ORDER_SORTS = { submit_time: 'o.submit_time', payable: 'o.payable', id: 'o.id' } as const;
 
 function orderQuery(db: Db, input: OrderFilter) {
   let q = db.selectFrom('orders as o').leftJoin('users as u', 'u.id', 'o.user_id');
@@ -85,7 +85,7 @@ export async function searchOrders(db: Db, input: OrderFilter, paging: { page: n
   return rows.map((r) => summary(r, r.phone));
 }
 
-export async function orderPage(db: Db, input: OrderFilter, paging: { page: number; size: number; sort: string }) {
+async function orderPage(db: Db, input: OrderFilter, paging: { page: number; size: number; sort: string }) {
   const total = await orderQuery(db, input).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
   return {
     list: await searchOrders(db, input, paging),
@@ -118,10 +118,10 @@ export async function orderCourse(db: Db, id: number): Promise<OrderCourse> {
   const nameOf = new Map(drivers.map((d) => [Number(d.id), `${d.real_name || '司机'} ${d.phone}`.trim()]));
 
   // positions: each driver's reports while this order was in his hands
-  const pickedAt = events.find((e) => Number(e.status) === 3)?.at;
+  const pickedAt = events.find((e) => Number(e.status) === S.SHIPPED)?.at;
   const endAt = events.find((e) => [6, 7, 0, -1, -2].includes(Number(e.status)) && pickedAt !== undefined && e.at >= pickedAt)?.at;
-  const depotAt = events.find((e) => Number(e.status) === 4)?.at;
-  const depotSentAt = events.find((e) => Number(e.status) === 5)?.at;
+  const depotAt = events.find((e) => Number(e.status) === S.AT_DEPOT)?.at;
+  const depotSentAt = events.find((e) => Number(e.status) === S.DEPOT_SENT)?.at;
   const windows: { driverId: number; from: number; to: number }[] = [];
   if (o.receive_driver_id && pickedAt !== undefined) windows.push({ driverId: Number(o.receive_driver_id), from: Number(pickedAt), to: Number(depotAt ?? endAt ?? Number.MAX_SAFE_INTEGER) });
   if (o.send_driver_id && depotSentAt !== undefined) windows.push({ driverId: Number(o.send_driver_id), from: Number(depotSentAt), to: Number(endAt ?? Number.MAX_SAFE_INTEGER) });

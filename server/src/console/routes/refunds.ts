@@ -43,7 +43,7 @@ function refundQuery(db: Db, where: RefundFilter) {
   return q;
 }
 
-export async function refundPage(db: Db, where: RefundFilter, paging: ListInput, now?: number): Promise<Paged<RefundRow>> {
+async function refundPage(db: Db, where: RefundFilter, paging: ListInput, now?: number): Promise<Paged<RefundRow>> {
   const total = await refundQuery(db, where).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
   return { list: await refundRows(db, where, paging, now), total: Number(total?.n ?? 0), page: paging.page, size: paging.size };
 }

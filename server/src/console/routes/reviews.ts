@@ -14,6 +14,8 @@ import { optional, recordId, required } from '../fields';
 import { checkedRange, dayRange, EXPORT_MAX, exportFilters, fileDay, listFields, sortOf, TOO_MANY } from '../listing';
 import { csvText } from '../csv';
 import { route, type ConsoleContext, type ConsoleRoutes } from '../route';
+import { WITHDRAWAL } from '../../domain/withdrawals';
+import { DRIVER_APPROVAL } from '@mavo/protocol';
 
 const PHOTOS: [key: 'id_face' | 'id_back' | 'id_stand' | 'car_pic' | 'driver_license' | 'vehicle_license', label: string][] = [
   ['id_face', '身份证正面'],
@@ -74,12 +76,12 @@ function driverQuery(db: Db, where: ReviewFilter) {
   return q;
 }
 
-export async function driverPage(db: Db, where: ReviewFilter, paging: Paging): Promise<Paged<DriverApplication>> {
+async function driverPage(db: Db, where: ReviewFilter, paging: Paging): Promise<Paged<DriverApplication>> {
   const total = await driverQuery(db, where).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
   return { list: await driverApplications(db, where, paging), total: Number(total?.n ?? 0), page: paging.page, size: paging.size };
 }
 
-export async function driverApplications(db: Db, where: ReviewFilter, paging: Paging = ONE): Promise<DriverApplication[]> {
+async function driverApplications(db: Db, where: ReviewFilter, paging: Paging = ONE): Promise<DriverApplication[]> {
   const [column, dir] = sortOf(paging.sort, { updated_at: 'd.updated_at', id: 'd.id' } as const, 'updated_at');
   const q = driverQuery(db, where)
     .select([
@@ -140,16 +142,16 @@ function withdrawalQuery(db: Db, where: ReviewFilter) {
   return q;
 }
 
-export async function withdrawalPage(db: Db, where: ReviewFilter, paging: Paging): Promise<Paged<WithdrawalRow> & { sum: string }> {
+async function withdrawalPage(db: Db, where: ReviewFilter, paging: Paging): Promise<Paged<WithdrawalRow> & { sum: string }> {
   const t = await withdrawalQuery(db, where).select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('w.amount').as('cents')]).executeTakeFirst();
   return { list: await withdrawalRows(db, where, paging), total: Number(t?.n ?? 0), sum: centsToYuan(Number(t?.cents ?? 0)), page: paging.page, size: paging.size };
 }
 
 /** Waiting withdrawals oldest first (the order they are worked through), the others newest first, unless sorted otherwise. */
-export async function withdrawalRows(db: Db, where: ReviewFilter, paging: Paging = ONE): Promise<WithdrawalRow[]> {
+async function withdrawalRows(db: Db, where: ReviewFilter, paging: Paging = ONE): Promise<WithdrawalRow[]> {
   const q = withdrawalQuery(db, where)
     .select(['w.id', 'w.user_id', 'u.phone', 'u.username', 'w.type', 'w.amount', 'w.status', 'w.bank_name', 'b.card_no', 'b.name as holder', 'w.review_note', 'w.created_at', 'w.reviewed_at']);
-  const [column, dir] = sortOf(paging.sort, { id: 'w.id', amount: 'w.amount', created_at: 'w.created_at' } as const, where.status === 0 ? 'id' : '-id');
+  const [column, dir] = sortOf(paging.sort, { id: 'w.id', amount: 'w.amount', created_at: 'w.created_at' } as const, where.status === WITHDRAWAL.WAITING ? 'id' : '-id');
   const rows = await q.orderBy(column, dir).orderBy('w.id', dir).limit(paging.size).offset(paging.page * paging.size).execute();
   return rows.map((r) => ({
     id: Number(r.id),
@@ -188,7 +190,7 @@ async function reviewDriver({ services, audit }: ConsoleContext, id: number, rea
         action: reason === null ? 'driver.approve' : 'driver.refuse', targetType: 'driver', targetId: id,
         summary: reason === null ? `通过司机申请 ${who}` : `退回司机申请 ${who}：${reason}`,
         before: { appr_status: before.appr_status },
-        after: reason === null ? { appr_status: 1 } : { appr_status: 2, reason },
+        after: reason === null ? { appr_status: DRIVER_APPROVAL.APPROVED } : { appr_status: DRIVER_APPROVAL.INCOMPLETE, reason },
       },
       trx,
     ),

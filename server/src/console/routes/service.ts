@@ -12,12 +12,15 @@ import { listAudit } from '../audit';
 import { nothing, optional, optionalId, recordId } from '../fields';
 import { searchOrders } from './orders';
 import { route, type ConsoleRoutes } from '../route';
+import { DRIVER_APPROVAL } from '@mavo/protocol';
+import { DEPOSIT, PAYMENT } from '../../domain/paymentStates';
+import { WITHDRAWAL } from '../../domain/withdrawals';
 
 const DAY = 86400;
 const CHINA_OFFSET = 8 * 3600;
-export const DASHBOARD_DAYS = 30;
+const DASHBOARD_DAYS = 30;
 /** a driver counts as online while his app's last own position report is this recent (it reports every 5 minutes) */
-export const ONLINE_SECONDS = 10 * 60;
+const ONLINE_SECONDS = 10 * 60;
 
 const dayIndex = (column: string) => sql<number>`((${sql.ref(column)} + ${sql.lit(CHINA_OFFSET)}) / ${sql.lit(DAY)})`;
 
@@ -27,7 +30,7 @@ export function dayLabel(index: number): string {
   return `${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`;
 }
 
-export async function dashboard(db: Db, now: number): Promise<Dashboard> {
+async function dashboard(db: Db, now: number): Promise<Dashboard> {
   const todayStart = chinaDayStart(now);
   const from = todayStart - (DASHBOARD_DAYS - 1) * DAY;
   const firstIndex = Math.floor((from + CHINA_OFFSET) / DAY);
@@ -43,7 +46,7 @@ export async function dashboard(db: Db, now: number): Promise<Dashboard> {
     .selectFrom('payments as p')
     .select((eb) => [dayIndex('p.paid_at').as('d'), eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('p.amount').as('cents')])
     .where('p.kind', '=', 'order')
-    .where('p.status', '=', 1)
+    .where('p.status', '=', PAYMENT.PAID)
     .where('p.paid_at', '>=', from)
     .where((eb) => eb.not(eb.exists(eb.selectFrom('refunds as r').select('r.id').whereRef('r.payment_id', '=', 'p.id'))))
     .groupBy(dayIndex('p.paid_at'))
@@ -51,7 +54,7 @@ export async function dashboard(db: Db, now: number): Promise<Dashboard> {
   const recharged = await db
     .selectFrom('deposits')
     .select((eb) => [dayIndex('paid_at').as('d'), eb.fn.sum<number>('amount').as('cents')])
-    .where('status', '=', 1)
+    .where('status', '=', DEPOSIT.PAID)
     .where('paid_at', '>=', from)
     .groupBy(dayIndex('paid_at'))
     .execute();
@@ -73,9 +76,9 @@ export async function dashboard(db: Db, now: number): Promise<Dashboard> {
 
   const count = async (q: Promise<{ n: number | string } | undefined>) => Number((await q)?.n ?? 0);
   const newUsers = await count(db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('created_at', '>=', todayStart).executeTakeFirst());
-  const approved = await count(db.selectFrom('drivers').select((eb) => eb.fn.countAll<number>().as('n')).where('appr_status', '=', 1).executeTakeFirst());
+  const approved = await count(db.selectFrom('drivers').select((eb) => eb.fn.countAll<number>().as('n')).where('appr_status', '=', DRIVER_APPROVAL.APPROVED).executeTakeFirst());
   const online = await count(
-    db.selectFrom('drivers').select((eb) => eb.fn.countAll<number>().as('n')).where('appr_status', '=', 1).where('reported_at', '>=', now - ONLINE_SECONDS).executeTakeFirst(),
+    db.selectFrom('drivers').select((eb) => eb.fn.countAll<number>().as('n')).where('appr_status', '=', DRIVER_APPROVAL.APPROVED).where('reported_at', '>=', now - ONLINE_SECONDS).executeTakeFirst(),
   );
   const openByCity = await db
     .selectFrom('orders')
@@ -86,8 +89,8 @@ export async function dashboard(db: Db, now: number): Promise<Dashboard> {
     .orderBy('start_city')
     .limit(12)
     .execute();
-  const waitingDrivers = await count(db.selectFrom('drivers').select((eb) => eb.fn.countAll<number>().as('n')).where('appr_status', '=', 3).executeTakeFirst());
-  const waitingWithdrawals = await count(db.selectFrom('withdrawals').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 0).executeTakeFirst());
+  const waitingDrivers = await count(db.selectFrom('drivers').select((eb) => eb.fn.countAll<number>().as('n')).where('appr_status', '=', DRIVER_APPROVAL.WAITING).executeTakeFirst());
+  const waitingWithdrawals = await count(db.selectFrom('withdrawals').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', WITHDRAWAL.WAITING).executeTakeFirst());
   const waitingRefunds = await count(db.selectFrom('refunds').select((eb) => eb.fn.countAll<number>().as('n')).where('state', 'in', [...REFUND_NEEDS_OPERATOR]).executeTakeFirst());
 
   const today = days[days.length - 1];
@@ -102,7 +105,7 @@ export async function dashboard(db: Db, now: number): Promise<Dashboard> {
 }
 
 /** Per conversation, the user's lines since the service side last answered. */
-export async function unreadCounts(db: Db): Promise<{ user_id: number; unread: number }[]> {
+async function unreadCounts(db: Db): Promise<{ user_id: number; unread: number }[]> {
   const lastAnswer = db
     .selectFrom('chat_messages')
     .select((eb) => ['user_id', eb.fn.max('id').as('answered')])
@@ -121,7 +124,7 @@ export async function unreadCounts(db: Db): Promise<{ user_id: number; unread: n
 }
 
 /** Answers a customer-service agent sends often; picked, then edited before sending. */
-export const CANNED_REPLIES = [
+const CANNED_REPLIES = [
   '您好，这里是Trovik客服，请问有什么可以帮您？',
   '请提供一下您的订单号，我马上为您查询。',
   '已为您查询到订单，司机正在赶来的路上，请耐心等待。',

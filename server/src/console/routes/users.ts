@@ -14,11 +14,18 @@ import { optional, recordId, required } from '../fields';
 import { checkedRange, dayRange, listFields, sortOf, type ListInput } from '../listing';
 import { route, type ConsoleContext, type ConsoleRoutes } from '../route';
 import { searchOrders } from './orders';
+import { DRIVER_APPROVAL } from '@mavo/protocol';
+import { ROW } from '../../domain/rowStates';
 
-const APPROVAL: Record<number, string> = { 0: '未审核', 1: '已通过', 2: '资料未完善', 3: '待审核' };
+const APPROVAL: Record<number, string> = {
+  [DRIVER_APPROVAL.NOT_REVIEWED]: '未审核',
+  [DRIVER_APPROVAL.APPROVED]: '已通过',
+  [DRIVER_APPROVAL.INCOMPLETE]: '资料未完善',
+  [DRIVER_APPROVAL.WAITING]: '待审核',
+};
 
 /** The lockouts that can hold a user: its login by phone and its pay password. */
-export function lockoutKeys(user: { id: number; phone: string | null }): { key: string; label: string }[] {
+function lockoutKeys(user: { id: number; phone: string | null }): { key: string; label: string }[] {
   const keys = [{ key: `pay:${user.id}`, label: '支付密码' }];
   if (user.phone) keys.unshift({ key: `login:${user.phone}`, label: '登录密码' });
   return keys;
@@ -28,7 +35,7 @@ function balanceQuery(db: Db) {
   return db.selectFrom('accounts').select(['owner_id', 'balance']).where('code', '=', 'balance');
 }
 
-export async function searchUsers(db: Db, text: string, paging: ListInput): Promise<Paged<UserRow>> {
+async function searchUsers(db: Db, text: string, paging: ListInput): Promise<Paged<UserRow>> {
   let q = db.selectFrom('users as u').leftJoin(balanceQuery(db).as('b'), 'b.owner_id', 'u.id');
   const t = text.trim();
   if (t) {
@@ -56,7 +63,7 @@ export async function searchUsers(db: Db, text: string, paging: ListInput): Prom
   };
 }
 
-export async function userProfile(db: Db, id: number, now: number): Promise<UserProfile> {
+async function userProfile(db: Db, id: number, now: number): Promise<UserProfile> {
   const u = await db.selectFrom('users').select(['id', 'phone', 'username', 'status', 'created_at']).where('id', '=', id).executeTakeFirst();
   if (!u) throw new Refusal('用户不存在');
   const balance = await balanceQuery(db).where('owner_id', '=', id).executeTakeFirst();
@@ -91,17 +98,17 @@ export async function userProfile(db: Db, id: number, now: number): Promise<User
 }
 
 /** Sets the account's status and, when disabling, ends its logins: one transaction with the audit. */
-async function setStatus({ services, audit, now }: ConsoleContext, id: number, status: 0 | 1, why: string): Promise<UserProfile> {
+async function setStatus({ services, audit, now }: ConsoleContext, id: number, status: (typeof ROW)[keyof typeof ROW], why: string): Promise<UserProfile> {
   const db = services.store.db;
   const before = await userProfile(db, id, now);
-  if (before.status === status) throw new Refusal(status === 0 ? '该账号已停用' : '该账号未停用');
+  if (before.status === status) throw new Refusal(status === ROW.OFF ? '该账号已停用' : '该账号未停用');
   const ended = await db.transaction().execute(async (trx) => {
     await trx.updateTable('users').set({ status }).where('id', '=', id).execute();
-    const hashes = status === 0 ? await revokeSessions(trx, id) : [];
+    const hashes = status === ROW.OFF ? await revokeSessions(trx, id) : [];
     await audit(
       {
-        action: status === 0 ? 'user.disable' : 'user.enable', targetType: 'user', targetId: id,
-        summary: `${status === 0 ? '停用' : '启用'}用户 ${before.phone || `#${id}`}${why ? `：${why}` : ''}`,
+        action: status === ROW.OFF ? 'user.disable' : 'user.enable', targetType: 'user', targetId: id,
+        summary: `${status === ROW.OFF ? '停用' : '启用'}用户 ${before.phone || `#${id}`}${why ? `：${why}` : ''}`,
         before: { status: before.status }, after: { status, ...(why ? { reason: why } : {}) },
       },
       trx,
@@ -125,12 +132,12 @@ export const userRoutes: ConsoleRoutes = {
 
   userDisable: route('userDisable', {
     input: z.object({ id: recordId('用户不存在'), reason: required(200, '请填写停用原因', '原因不能超过200字') }),
-    handle: (input, ctx) => setStatus(ctx, input.id, 0, input.reason),
+    handle: (input, ctx) => setStatus(ctx, input.id, ROW.OFF, input.reason),
   }),
 
   userEnable: route('userEnable', {
     input: z.object({ id: recordId('用户不存在') }),
-    handle: (input, ctx) => setStatus(ctx, input.id, 1, ''),
+    handle: (input, ctx) => setStatus(ctx, input.id, ROW.ACTIVE, ''),
   }),
 
   userEndSessions: route('userEndSessions', {

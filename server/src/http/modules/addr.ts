@@ -2,12 +2,10 @@ import { z } from 'zod';
 import { ok } from '@mavo/protocol';
 import { defineHandler, type HandlerTable } from '../handler';
 import { id, ignored, optionalText, paging, text } from '../fields';
-import { deleteOwnRecord, saveOwnRecord } from '../../store/ownRecords';
-import { nowOf } from '../../accounts';
+import { addressesOf, deleteAddress, MAX_ADDRESSES, saveAddress } from '../../commerce/ownLists';
 
-export const MAX_ADDRESSES = 100;
 /** the contact phone check of the address form */
-export const MOBILE_RE = /^1[345789]\d{9}$/;
+const MOBILE_RE = /^1[345789]\d{9}$/;
 
 const coordinate = (max: number, message: string) =>
   z.preprocess(
@@ -15,7 +13,7 @@ const coordinate = (max: number, message: string) =>
     z.string({ message }).refine((s) => s === '' || (/^-?\d{1,3}(\.\d{1,12})?$/.test(s) && Math.abs(Number(s)) <= max), { message }),
   );
 
-export const addressInput = z.object({
+const addressInput = z.object({
   id: z.preprocess((v) => (v === '' || v === '0' ? undefined : v), id('地址不存在').optional()),
   name: text(30, '请输入姓名', '姓名不能超过30个字'),
   mobile: z.preprocess(
@@ -33,32 +31,12 @@ export const addressInput = z.object({
   t: ignored,
 });
 
-export function addressRecord(r: {
-  id: number; name: string; mobile: string; address: string; number: string; province: string; city: string; area: string; lon: string; lat: string; is_default: number;
-}) {
-  return {
-    id: Number(r.id), name: r.name, mobile: r.mobile, address: r.address, number: r.number, province: r.province,
-    city: r.city, area: r.area, lon: r.lon, lat: r.lat, is_default: Number(r.is_default),
-  };
-}
-
-export const addrHandlers: HandlerTable = {
+export const addrHandlers = {
   getAddrList: defineHandler({
     auth: 'user',
     input: z.object({ ...paging({ rows: 10, max: MAX_ADDRESSES }) }),
     async handle(input, { services, user }) {
-      const rows = input.rows;
-      const list = await services.store.db
-        .selectFrom('addresses')
-        .select(['id', 'name', 'mobile', 'address', 'number', 'province', 'city', 'area', 'lon', 'lat', 'is_default'])
-        .where('user_id', '=', user!.id)
-        .where('deleted', '=', 0)
-        .orderBy('updated_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(rows)
-        .offset(input.page * rows)
-        .execute();
-      return ok(list.map(addressRecord));
+      return ok(await addressesOf(services, user.id, input.page, input.rows));
     },
   }),
 
@@ -66,15 +44,13 @@ export const addrHandlers: HandlerTable = {
     auth: 'user',
     input: addressInput,
     async handle(input, { services, user }) {
-      const { db } = services.store;
-      const now = nowOf(services);
       // a place without a city name is a municipality: its province is the city
       const city = input.city || input.province;
       const values = {
         name: input.name, mobile: input.mobile, address: input.address, number: input.number, province: input.province, city,
-        area: input.area, lon: input.lon, lat: input.lat, is_default: 0,
+        area: input.area, lon: input.lon, lat: input.lat,
       };
-      const id = await saveOwnRecord(db, 'addresses', user!.id, input.id, values, { max: MAX_ADDRESSES, now, missing: '地址不存在', full: `最多保存${MAX_ADDRESSES}个地址` });
+      const id = await saveAddress(services, user.id, input.id, values);
       return ok(id, '操作成功');
     },
   }),
@@ -83,8 +59,8 @@ export const addrHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({ id: id('地址不存在') }),
     async handle(input, { services, user }) {
-      await deleteOwnRecord(services.store.db, 'addresses', user!.id, input.id, nowOf(services), '地址不存在');
+      await deleteAddress(services, user.id, input.id);
       return ok(null, '删除成功');
     },
   }),
-};
+} satisfies HandlerTable;

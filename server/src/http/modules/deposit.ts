@@ -1,21 +1,17 @@
 import { z } from 'zod';
 import { ok } from '@mavo/protocol';
 import { defineHandler, Refusal, type HandlerTable } from '../handler';
-import { centsToYuan, parseYuan } from '../../domain/money';
+import { parseYuan } from '../../domain/money';
 import { int, optionalText, paging, raw } from '../fields';
-import { dbOf } from '../../commerce/context';
-import { fmtTime } from '../../commerce/format';
+import { balanceRecords, depositAmounts, depositRules } from '../../commerce/deposits';
 import { prepayDeposit } from '../../commerce/payments';
-import { readSetting, SETTING } from '../../store/settings';
 
-export const depositHandlers: HandlerTable = {
+export const depositHandlers = {
   getDepositConfig: defineHandler({
     auth: 'optional',
     input: z.object({}),
     async handle(_input, { services }) {
-      // the tiles the staff set in the console, else the server's setting
-      const tiles = (await readSetting(dbOf(services), SETTING.depositAmounts)) ?? services.config.DEPOSIT_AMOUNTS;
-      const amounts = tiles.split(',').map((s) => s.trim()).filter((s) => parseYuan(s));
+      const amounts = await depositAmounts(services);
       return ok({ auto_amount: amounts.length ? 1 : 0, fixed_recharge: amounts.join(',') });
     },
   }),
@@ -24,8 +20,7 @@ export const depositHandlers: HandlerTable = {
     auth: 'optional',
     input: z.object({}),
     async handle(_input, { services }) {
-      const rows = await dbOf(services).selectFrom('deposit_rules').select(['id', 'rule_name']).where('enabled', '=', 1).orderBy('sort').orderBy('id').execute();
-      return ok(rows);
+      return ok(await depositRules(services));
     },
   }),
 
@@ -36,15 +31,14 @@ export const depositHandlers: HandlerTable = {
         amount: raw,
         deposit_type: int('当前仅限使用微信充值', { min: 1, max: 1, fallback: 1 }),
         order_code: optionalText(64, '充值订单号错误'),
-      })
-      ,
+      }),
     async handle(input, { services, user, ip }) {
       const cents = parseYuan(input.amount);
       if (input.amount.trim() === '') throw new Refusal('请输入充值金额');
       if (cents === null || cents <= 0) throw new Refusal('请输入正确的充值金额');
       if (cents > Math.round(services.config.DEPOSIT_MAX_YUAN * 100)) throw new Refusal(`单笔充值不能超过${services.config.DEPOSIT_MAX_YUAN}元`);
       if (!/^[0-9A-Za-z]{16,64}$/.test(input.order_code)) throw new Refusal('充值订单号错误');
-      return ok(await prepayDeposit(services, user!.id, cents, input.order_code, ip));
+      return ok(await prepayDeposit(services, user.id, cents, input.order_code, ip));
     },
   }),
 
@@ -53,19 +47,8 @@ export const depositHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({ type: int('参数错误：type', { min: 1, max: 2, fallback: 1 }), rows: paging({ rows: 1000, max: 1000 }).rows }),
     async handle(input, { services, user }) {
-      const rows = await dbOf(services)
-        .selectFrom('ledger_entries as e')
-        .innerJoin('ledger_journals as j', 'j.id', 'e.journal_id')
-        .select(['e.id', 'e.amount', 'e.created_at', 'j.channel', 'j.memo'])
-        .where('e.owner_id', '=', user!.id)
-        .where('e.code', '=', 'balance')
-        .where('e.amount', input.type === 1 ? '>' : '<', 0)
-        .orderBy('e.id', 'desc')
-        .limit(input.rows)
-        .execute();
-      return ok(
-        rows.map((r) => ({ id: r.id, status: r.channel, type: input.type, amount: centsToYuan(Math.abs(Number(r.amount))), trade_time: fmtTime(r.created_at), memo: r.memo })),
-      );
+      const rows = await balanceRecords(services, user.id, input.type === 1, input.rows);
+      return ok(rows.map((r) => ({ id: r.id, status: r.status, type: input.type, amount: r.amount, trade_time: r.trade_time, memo: r.memo })));
     },
   }),
-};
+} satisfies HandlerTable;

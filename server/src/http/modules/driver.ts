@@ -1,70 +1,20 @@
 import { z } from 'zod';
-import { ok } from '@mavo/protocol';
+import { DRIVER_APPROVAL, ok } from '@mavo/protocol';
 import { defineHandler, Refusal, type HandlerTable } from '../handler';
 import { isValidPoint } from '../../domain/distance';
-import { S } from '../../domain/orderStatus';
 import { decimal, int, optionalText, paging } from '../fields';
-import { APPROVED, dbOf, driverOfUser, nowOf } from '../../commerce/context';
+import { nowOf } from '../../commerce/context';
+import { fullDriver, ownUpload, saveApplication } from '../../commerce/driverApplications';
+import { approvedDriversByPhone, carTypeName, carTypesOf, driverOf, hallDriver, isCarTypeOf, isOpenCentre, nextOffer, reportPosition } from '../../commerce/drivers';
 import { hallCard, hallOrders } from '../../commerce/orders';
 import { pageWindow } from '../../domain/paging';
 import { driverMove, deliveryStep, type DriverMove } from '../../commerce/driverActions';
 import { imageAddress } from '../../commerce/format';
 import { nearestDistrict } from '../../geo/gazetteer';
-import type { Services } from '../../services';
 import { cachedRead } from '../../store/readCache';
 import { rawJson } from '../rawJson';
 
 const orderId = int('订单不存在', { min: 1 });
-
-/** Application states: 0 not yet reviewed, 1 approved, 2 data incomplete, 3 waiting for review. */
-const WAITING = 3;
-const INCOMPLETE = 2;
-
-
-type DriverFull = NonNullable<Awaited<ReturnType<typeof fullDriver>>>;
-async function fullDriver(services: Services, userId: number) {
-  return dbOf(services).selectFrom('drivers').selectAll().where('user_id', '=', userId).executeTakeFirst();
-}
-
-/** Complete applications wait for the operator; incomplete ones say so. */
-function reviewState(d: Pick<DriverFull, 'real_name' | 'card_no' | 'phone' | 'id_face' | 'id_back' | 'id_stand' | 'car_pic' | 'driver_license' | 'vehicle_license' | 'car_number' | 'car_type'>): number {
-  const base = d.real_name && d.card_no && d.phone;
-  const ids = d.id_face && d.id_back && d.id_stand;
-  const car = d.car_pic && d.driver_license && d.vehicle_license && d.car_number && d.car_type;
-  return base && ids && car ? WAITING : INCOMPLETE;
-}
-
-async function ensureDriverRow(services: Services, userId: number): Promise<DriverFull> {
-  const db = dbOf(services);
-  const now = nowOf(services);
-  await db
-    .insertInto('drivers')
-    .values({ user_id: userId, kind: 'platform', centre_id: 0, appr_status: INCOMPLETE, created_at: now, updated_at: now } as never)
-    .onConflict((oc) => oc.column('user_id').doNothing())
-    .execute();
-  return (await fullDriver(services, userId))!;
-}
-
-async function saveApplication(services: Services, userId: number, patch: Record<string, unknown>): Promise<void> {
-  const db = dbOf(services);
-  const current = await ensureDriverRow(services, userId);
-  if (current.appr_status === APPROVED) throw new Refusal('您已通过司机认证，如需修改资料请联系客服');
-  const next = { ...current, ...patch } as DriverFull;
-  await db
-    .updateTable('drivers')
-    .set({ ...patch, appr_status: reviewState(next), updated_at: nowOf(services) } as never)
-    .where('id', '=', current.id)
-    .where('appr_status', '<>', APPROVED)
-    .execute();
-}
-
-/** An uploaded photo of this user (paths the upload endpoint handed out). */
-async function ownUpload(services: Services, userId: number, path: string, what: string): Promise<string> {
-  if (!path) return '';
-  const row = await dbOf(services).selectFrom('uploads').select('id').where('path', '=', path).where('user_id', '=', userId).executeTakeFirst();
-  if (!row) throw new Refusal(`${what}无效，请重新上传`);
-  return path;
-}
 
 const measure = (label: string) =>
   z.unknown().optional().transform((v, ctx): string => {
@@ -81,23 +31,17 @@ const measure = (label: string) =>
 const HALL_DRIVER_TABLES = ['drivers', 'centres', 'car_types'] as const;
 const HALL_ORDER_TABLES = ['orders'] as const;
 
-/** when the next order sent to one driver first is offered to the others (Unix seconds) */
-async function nextOffer(db: ReturnType<typeof dbOf>, now: number): Promise<number> {
-  const r = await db.selectFrom('orders').select('preferred_until').where('status', '=', S.PAID).where('preferred_until', '>', now).orderBy('preferred_until').limit(1).executeTakeFirst();
-  return r ? Number(r.preferred_until) : Infinity;
-}
-
 /** A driver's step on an order (take it, at the depot, take it at the depot, delivered); `data` is the text to show. */
 const move = (action: DriverMove) =>
   defineHandler({
     auth: 'user',
     input: z.object({ order_id: orderId }),
     async handle(input, { services, user }) {
-      return ok(await driverMove(services, user!.id, input.order_id, action));
+      return ok(await driverMove(services, user.id, input.order_id, action));
     },
   });
 
-export const driverHandlers: HandlerTable = {
+export const driverHandlers = {
   driverReceive: move('driverReceive'),
   sendToCentre: move('sendToCentre'),
   centreReceive: move('centreReceive'),
@@ -107,18 +51,17 @@ export const driverHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({ order_id: orderId, address_id: int('收货地址不存在', { min: 1 }), status: int('收货点状态错误', { min: 0, max: 2 }) }),
     async handle(input, { services, user }) {
-      const r = await deliveryStep(services, user!.id, { orderId: input.order_id, addressId: input.address_id, status: input.status, receiveCode: null });
+      const r = await deliveryStep(services, user.id, { orderId: input.order_id, addressId: input.address_id, status: input.status, receiveCode: null });
       return ok(r === 'arrived' ? '已确认到达该收货地址' : '已确认收货', r === 'arrived' ? '已确认到达' : '已确认收货');
     },
   }),
   cityArrived: defineHandler({
     auth: 'user',
     input: z
-      .object({ order_id: orderId, address_id: int('收货地址不存在', { min: 1 }), status: int('收货点状态错误', { min: 0, max: 2 }), receive_code: optionalText(12, '收货码错误') })
-      ,
+      .object({ order_id: orderId, address_id: int('收货地址不存在', { min: 1 }), status: int('收货点状态错误', { min: 0, max: 2 }), receive_code: optionalText(12, '收货码错误') }),
     async handle(input, { services, user }) {
       if (!input.receive_code) throw new Refusal('请输入收货码');
-      const r = await deliveryStep(services, user!.id, { orderId: input.order_id, addressId: input.address_id, status: input.status, receiveCode: input.receive_code });
+      const r = await deliveryStep(services, user.id, { orderId: input.order_id, addressId: input.address_id, status: input.status, receiveCode: input.receive_code });
       return ok(r === 'finished' ? '订单已完成' : '已确认收货', '确认成功');
     },
   }),
@@ -127,31 +70,21 @@ export const driverHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({ ...paging() }),
     async handle(input, { services, user }) {
-      const db = dbOf(services);
       const cache = services.cache;
-      // the driver, the city of his depot and the code of his van, in one look-up
-      const d = await cachedRead(cache, `hall-driver:${user!.id}`, HALL_DRIVER_TABLES, () =>
-        db
-          .selectFrom('drivers as d')
-          .leftJoin('centres as c', 'c.id', 'd.centre_id')
-          .leftJoin('car_types as t', 't.id', 'd.car_type')
-          .select(['d.id', 'd.centre_id', 'd.appr_status', 'd.pos_city', 'c.city as centre_city', 't.type as car_code'])
-          .where('d.user_id', '=', user!.id)
-          .executeTakeFirst(),
-      );
+      const d = await cachedRead(cache, `hall-driver:${user.id}`, HALL_DRIVER_TABLES, () => hallDriver(services, user.id));
       if (!d) throw new Refusal('您还不是司机，请先申请成为司机');
-      if (d.appr_status !== APPROVED) throw new Refusal('您的司机资料尚未审核通过');
+      if (d.appr_status !== DRIVER_APPROVAL.APPROVED) throw new Refusal('您的司机资料尚未审核通过');
       const now = nowOf(services);
       const city = d.pos_city || d.centre_city || '';
       const carCode = d.car_code ?? 4;
       const limit = input.rows;
       // Which orders are offered to others depends on the clock: a page read at one second holds
       // until an order sent to one driver first is offered to everybody.
-      const key = `hall:${JSON.stringify([user!.id, d.id, d.centre_id, city, carCode, input.page, limit])}`;
+      const key = `hall:${JSON.stringify([user.id, d.id, d.centre_id, city, carCode, input.page, limit])}`;
       const load = async () => ({
-        json: rawJson((await hallOrders(services.store, user!.id, d, city, carCode, now, pageWindow(input.page, limit))).map(hallCard)),
+        json: rawJson((await hallOrders(services.store, user.id, d, city, carCode, now, pageWindow(input.page, limit))).map(hallCard)),
         from: now,
-        till: await nextOffer(db, now),
+        till: await nextOffer(services, now),
       });
       let page = await cachedRead(cache, key, HALL_ORDER_TABLES, load);
       if (now < page.from || now >= page.till) {
@@ -166,10 +99,10 @@ export const driverHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({}),
     async handle(_input, { services, user }) {
-      const d = await driverOfUser(dbOf(services), user!.id);
+      const d = await driverOf(services, user.id);
       if (!d) return ok({ status: '', centre_id: 0, id: 0, review_note: '' });
-      const approved = d.appr_status === APPROVED;
-      return ok({ status: d.appr_status, centre_id: approved ? d.centre_id : 0, id: approved ? d.id : 0, review_note: d.appr_status === INCOMPLETE ? d.review_note : '' });
+      const approved = d.appr_status === DRIVER_APPROVAL.APPROVED;
+      return ok({ status: d.appr_status, centre_id: approved ? d.centre_id : 0, id: approved ? d.id : 0, review_note: d.appr_status === DRIVER_APPROVAL.INCOMPLETE ? d.review_note : '' });
     },
   }),
 
@@ -177,9 +110,9 @@ export const driverHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({}),
     async handle(_input, { services, user }) {
-      const d = await fullDriver(services, user!.id);
+      const d = await fullDriver(services, user.id);
       if (!d) return ok(null);
-      const car = d.car_type ? await dbOf(services).selectFrom('car_types').select(['type_name']).where('id', '=', d.car_type).executeTakeFirst() : undefined;
+      const carName = d.car_type ? await carTypeName(services, d.car_type) : undefined;
       return ok({
         id: d.id,
         real_name: d.real_name,
@@ -195,7 +128,7 @@ export const driverHandlers: HandlerTable = {
         car_number: d.car_number,
         province: d.province,
         car_type: d.car_type || '',
-        car_type_name: car?.type_name ?? '',
+        car_type_name: carName ?? '',
         brand_name: d.brand_name,
         total_weight: d.total_weight,
         authorized_load: d.authorized_load,
@@ -218,15 +151,14 @@ export const driverHandlers: HandlerTable = {
         card_no: optionalText(18, '身份证号码格式不正确'),
         sex: int('性别错误', { min: 1, max: 2, fallback: 1 }),
         phone: optionalText(11, '联系方式格式不正确'),
-      })
-      ,
+      }),
     async handle(input, { services, user }) {
       if (!input.real_name) throw new Refusal('请输入姓名');
       if (!input.card_no) throw new Refusal('请输入身份证号码');
       if (!/^\d{17}[\dXx]$/.test(input.card_no)) throw new Refusal('身份证号码格式不正确');
       if (!input.phone) throw new Refusal('请输入联系方式');
       if (!/^1\d{10}$/.test(input.phone)) throw new Refusal('联系方式格式不正确');
-      await saveApplication(services, user!.id, { real_name: input.real_name, card_no: input.card_no.toUpperCase(), sex: input.sex, phone: input.phone });
+      await saveApplication(services, user.id, { real_name: input.real_name, card_no: input.card_no.toUpperCase(), sex: input.sex, phone: input.phone });
       return ok(null, '保存成功');
     },
   }),
@@ -238,7 +170,7 @@ export const driverHandlers: HandlerTable = {
       if (!input.id_face) throw new Refusal('请上传身份证正面照');
       if (!input.id_back) throw new Refusal('请上传身份证反面照');
       if (!input.id_stand) throw new Refusal('请上传手持身份证正面照');
-      const uid = user!.id;
+      const uid = user.id;
       await saveApplication(services, uid, {
         id_face: await ownUpload(services, uid, input.id_face, '身份证正面照'),
         id_back: await ownUpload(services, uid, input.id_back, '身份证反面照'),
@@ -267,11 +199,9 @@ export const driverHandlers: HandlerTable = {
         car_pic: optionalText(300, '车辆照片无效'),
         driver_license: optionalText(300, '驾驶证照片无效'),
         vehicle_license: optionalText(300, '行驶证照片无效'),
-      })
-      ,
+      }),
     async handle(input, { services, user }) {
-      const uid = user!.id;
-      const db = dbOf(services);
+      const uid = user.id;
       const required: [unknown, string][] = [
         [input.driver_license, '请上传驾驶证照片'],
         [input.vehicle_license, '请上传行驶证照片'],
@@ -290,12 +220,8 @@ export const driverHandlers: HandlerTable = {
       for (const [v, msg] of required) if (!v) throw new Refusal(msg);
       if (!/^[A-Z0-9]{5,8}$/.test(input.car_number.toUpperCase())) throw new Refusal('车牌号格式不正确');
       const depot = input.centre_id || services.config.SAME_CITY_CENTRE_ID;
-      if (input.centre_id) {
-        const c = await db.selectFrom('centres').select('id').where('id', '=', input.centre_id).where('status', '=', 1).executeTakeFirst();
-        if (!c) throw new Refusal('所属档口不存在');
-      }
-      const car = await db.selectFrom('car_types').select('id').where('id', '=', input.car_type).where('centre_id', '=', depot).executeTakeFirst();
-      if (!car) throw new Refusal('该档口没有所选车型，请重新选择');
+      if (input.centre_id && !(await isOpenCentre(services, input.centre_id))) throw new Refusal('所属档口不存在');
+      if (!(await isCarTypeOf(services, input.car_type, depot))) throw new Refusal('该档口没有所选车型，请重新选择');
       await saveApplication(services, uid, {
         centre_id: input.centre_id,
         kind: input.centre_id ? 'depot' : 'platform',
@@ -323,7 +249,7 @@ export const driverHandlers: HandlerTable = {
     input: z.object({ centre_id: int('档口不存在', { min: 0, fallback: 0 }) }),
     async handle(input, { services }) {
       const depot = input.centre_id || services.config.SAME_CITY_CENTRE_ID;
-      const rows = await dbOf(services).selectFrom('car_types').select(['id', 'type', 'type_name']).where('centre_id', '=', depot).orderBy('sort').orderBy('id').execute();
+      const rows = await carTypesOf(services, depot);
       return ok(rows.map((r) => ({ id: r.id, type: r.type, car_name: r.type_name })));
     },
   }),
@@ -333,17 +259,11 @@ export const driverHandlers: HandlerTable = {
     input: z.object({ phone: optionalText(20, '请输入正确的手机号') }),
     async handle(input, { services, user }) {
       if (!/^1\d{10}$/.test(input.phone)) return ok([]);
-      const rows = await dbOf(services)
-        .selectFrom('drivers as d')
-        .innerJoin('users as u', 'u.id', 'd.user_id')
-        .select(['d.id', 'd.centre_id', 'd.real_name', 'u.head_img', 'u.id as uid'])
-        .where('d.appr_status', '=', APPROVED)
-        .where((eb) => eb.or([eb('u.phone', '=', input.phone), eb('d.phone', '=', input.phone)]))
-        .execute();
+      const rows = await approvedDriversByPhone(services, input.phone);
       const origin = services.config.PUBLIC_ORIGIN;
       return ok(
         rows
-          .filter((r) => r.uid !== user!.id)
+          .filter((r) => r.uid !== user.id)
           .map((r) => ({ driver_id: r.id, centre_id: r.centre_id, real_name: r.real_name, head_img: imageAddress(origin, r.head_img) })),
       );
     },
@@ -355,15 +275,11 @@ export const driverHandlers: HandlerTable = {
     async handle(input, { services, user }) {
       const pos = { lon: input.lon ?? NaN, lat: input.lat ?? NaN };
       if (!isValidPoint(pos)) throw new Refusal('位置信息错误');
-      const d = await driverOfUser(dbOf(services), user!.id);
+      const d = await driverOf(services, user.id);
       if (!d) return ok(null, '');
       const near = nearestDistrict(pos.lon, pos.lat);
-      await dbOf(services)
-        .updateTable('drivers')
-        .set({ lon: pos.lon, lat: pos.lat, pos_city: near?.city.name ?? '', pos_at: nowOf(services), reported_at: nowOf(services) })
-        .where('id', '=', d.id)
-        .execute();
+      await reportPosition(services, d.id, pos, near?.city.name ?? '');
       return ok(null, '');
     },
   }),
-};
+} satisfies HandlerTable;

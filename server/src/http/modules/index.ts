@@ -12,20 +12,21 @@ import { couponHandlers } from './coupon';
 import { sellerHandlers } from './seller';
 import { walletHandlers } from './wallet';
 
-/** Every module's handlers, keyed by endpoint function name. Each module owns its own names. */
-const modules: HandlerTable[] = [
-  systemHandlers,
-  loginHandlers,
-  memberHandlers,
-  addrHandlers,
-  centreHandlers,
-  newsHandlers,
-  orderHandlers,
-  driverHandlers,
-  depositHandlers,
-  couponHandlers,
-  sellerHandlers,
-  walletHandlers,
-];
-
-export const handlers: HandlerTable = Object.assign({}, ...modules);
+/**
+ * Every module's handlers, keyed by endpoint function name. Each module owns its own names; an
+ * endpoint of the catalogue without a handler does not compile.
+ */
+export const handlers = {
+  ...systemHandlers,
+  ...loginHandlers,
+  ...memberHandlers,
+  ...addrHandlers,
+  ...centreHandlers,
+  ...newsHandlers,
+  ...orderHandlers,
+  ...driverHandlers,
+  ...depositHandlers,
+  ...couponHandlers,
+  ...sellerHandlers,
+  ...walletHandlers,
+} satisfies Required<HandlerTable>;

@@ -1,22 +1,18 @@
-import { forgetSessionTokens } from '../../notify/tokens';
 import crypto from 'node:crypto';
 import { z } from 'zod';
 import { ok } from '@mavo/protocol';
 import { defineHandler, Refusal, type HandlerTable } from '../handler';
 import { ignored, optionalText, phone, secret, smsCode, code } from '../fields';
-import { checkCode, checkLogin, clearLockout, loginRecord, nowOf, sendCode, takeIpUnit, useCode } from '../../accounts';
+import { checkCode, checkLogin, loginRecord, sendCode, takeIpUnit } from '../../accounts';
 import { CODE_TYPE_LIST, type CodeType } from '../../domain/codes';
 import { hashSecret } from '../../domain/passwords';
-import { newInviteCode } from '../../domain/tokens';
-import { announceEnded, revokeSession, revokeSessions } from '../../auth';
-import type { Services } from '../../services';
-import type { Db } from '../../store/db';
+import { endLogin, inviterOf, isActiveUser, phoneOwner, registerUser, resetPassword, userByPhone, wechatUser } from '../../commerce/accountsStore';
 
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 32;
 
 /** A login password as chosen at registration or reset. */
-export function checkNewPassword(password: string, repeat: string): void {
+function checkNewPassword(password: string, repeat: string): void {
   if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) throw new Refusal(`密码长度须为${PASSWORD_MIN}-${PASSWORD_MAX}位`);
   if (/\s/.test(password)) throw new Refusal('密码不能包含空格');
   if (password !== repeat) throw new Refusal('两次输入的密码不一致');
@@ -26,35 +22,7 @@ let dummyHash: Promise<string> | null = null;
 /** Checked against when the phone has no account, so both cases take the same time. */
 const dummy = () => (dummyHash ??= hashSecret(crypto.randomBytes(24).toString('hex')));
 
-export const isUniqueViolation = (err: unknown) => {
-  const e = err as { code?: string; message?: string };
-  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || /UNIQUE constraint failed/.test(e?.message ?? '');
-};
-
-/** Inserts a user with a fresh invitation code, retrying the rare clash of codes. */
-export async function insertUser(db: Db, values: { phone: string | null; username: string; head_img: string; password_hash: string | null; inviter_id: number | null; open_id: string | null; union_id: string | null }, now: number): Promise<number> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      const row = await db
-        .insertInto('users')
-        .values({ ...values, pay_password_hash: null, invite_code: newInviteCode(), created_at: now, updated_at: now })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return Number(row.id);
-    } catch (err) {
-      if (!isUniqueViolation(err) || attempt >= 3) throw err;
-      // the phone or open id clashed: let the caller's own check answer
-      if (values.phone && (await db.selectFrom('users').select('id').where('phone', '=', values.phone).executeTakeFirst())) throw err;
-      if (values.open_id && (await db.selectFrom('users').select('id').where('open_id', '=', values.open_id).executeTakeFirst())) throw err;
-    }
-  }
-}
-
-async function userByPhone(services: Services, p: string) {
-  return services.store.db.selectFrom('users').select(['id', 'password_hash', 'status', 'phone']).where('phone', '=', p).executeTakeFirst();
-}
-
-export const loginHandlers: HandlerTable = {
+export const loginHandlers = {
   login: defineHandler({
     auth: 'none',
     input: z.object({ phone: phone('请输入联系方式'), password: secret('请输入密码'), t: ignored, device_token: optionalText(200, '设备标识错误') }),
@@ -70,7 +38,7 @@ export const loginHandlers: HandlerTable = {
         { what: '密码', wrong: '手机号或密码错误' },
       );
       if (!user) throw new Refusal('手机号或密码错误');
-      if (Number(user.status) !== 1) throw new Refusal('该账号已被停用，请联系客服');
+      if (!isActiveUser(user)) throw new Refusal('该账号已被停用，请联系客服');
       return ok({ ...(await loginRecord(services, Number(user.id))), device_token }, '登录成功');
     },
   }),
@@ -86,29 +54,18 @@ export const loginHandlers: HandlerTable = {
       t: ignored,
     }),
     async handle(input, { services, ip }) {
-      const { db } = services.store;
       // counted before any answer that tells whether the phone has an account
       await takeIpUnit(services, 'accountChecks', ip);
       checkNewPassword(input.password, input.repeat_pwd);
       if (await userByPhone(services, input.phone)) throw new Refusal('该手机号已注册，请直接登录');
       let inviterId: number | null = null;
       if (input.invite_code) {
-        const inviter = await db.selectFrom('users').select('id').where('invite_code', '=', input.invite_code.toUpperCase()).executeTakeFirst();
-        if (!inviter) throw new Refusal('邀请码不存在');
-        inviterId = Number(inviter.id);
+        inviterId = await inviterOf(services, input.invite_code);
+        if (inviterId === null) throw new Refusal('邀请码不存在');
       }
       const codeId = await checkCode(services, input.phone, 1, input.verify_code);
       const hash = await hashSecret(input.password);
-      const now = nowOf(services);
-      await db.transaction().execute(async (trx) => {
-        if (!(await useCode(trx, codeId, now))) throw new Refusal('验证码已失效，请重新获取');
-        try {
-          await insertUser(trx, { phone: input.phone, username: `用户${input.phone.slice(-4)}`, head_img: '', password_hash: hash, inviter_id: inviterId, open_id: null, union_id: null }, now);
-        } catch (err) {
-          if (isUniqueViolation(err)) throw new Refusal('该手机号已注册，请直接登录');
-          throw err;
-        }
-      });
+      await registerUser(services, { phone: input.phone, hash, inviterId, codeId });
       return ok(null, '注册成功');
     },
   }),
@@ -124,7 +81,6 @@ export const loginHandlers: HandlerTable = {
       t: ignored,
     }),
     async handle(input, { services, user: me, ip }) {
-      const { db } = services.store;
       await takeIpUnit(services, 'accountChecks', ip);
       if (me && me.phone !== input.phone) throw new Refusal('手机号与当前账号不一致');
       checkNewPassword(input.password, input.repeat_pwd);
@@ -132,15 +88,7 @@ export const loginHandlers: HandlerTable = {
       if (!user) throw new Refusal('该手机号未注册');
       const codeId = await checkCode(services, input.phone, 2, input.code);
       const hash = await hashSecret(input.password);
-      const now = nowOf(services);
-      const ended = await db.transaction().execute(async (trx) => {
-        if (!(await useCode(trx, codeId, now))) throw new Refusal('验证码已失效，请重新获取');
-        await trx.updateTable('users').set({ password_hash: hash, updated_at: now }).where('id', '=', Number(user.id)).execute();
-        await clearLockout(trx, `login:${input.phone}`);
-        // a change ends every other session of the account; a reset by someone not logged in, all
-        return revokeSessions(trx, Number(user.id), me?.sessionId);
-      });
-      announceEnded(services, Number(user.id), ended);
+      await resetPassword(services, { userId: Number(user.id), phone: input.phone, hash, codeId, keepSession: me?.sessionId });
       return ok(null, '修改成功');
     },
   }),
@@ -151,9 +99,7 @@ export const loginHandlers: HandlerTable = {
     async handle(_input, { services, user }) {
       // an unknown or ended token is logged out already
       if (user) {
-        // the device this login was made on hears nothing more for this user
-        await forgetSessionTokens(services.store.db, user.sessionId);
-        announceEnded(services, user.id, await revokeSession(services.store.db, user.sessionId));
+        await endLogin(services, user);
       }
       return ok(null, '退出成功');
     },
@@ -163,10 +109,9 @@ export const loginHandlers: HandlerTable = {
     auth: 'optional',
     input: z.object({ phone: phone(), type: code<CodeType>(CODE_TYPE_LIST, '验证码类型错误'), time: ignored, t: ignored }),
     async handle(input, { services, user: me, ip }) {
-      const { db } = services.store;
       // counted before any answer: the refusals below tell whether the phone has an account
       await takeIpUnit(services, 'codes', ip);
-      const owner = await db.selectFrom('users').select(['id']).where('phone', '=', input.phone).executeTakeFirst();
+      const owner = await phoneOwner(services, input.phone);
       switch (input.type) {
         case 1:
           if (owner) throw new Refusal('该手机号已注册，请直接登录');
@@ -209,30 +154,9 @@ export const loginHandlers: HandlerTable = {
         throw new Refusal('微信服务暂时不可用，请稍后再试');
       }
       if (!result.ok) throw new Refusal('微信授权已失效，请重新授权');
-      const { db } = services.store;
-      const profile = result.profile;
-      const find = () => db.selectFrom('users').select(['id', 'status']).where('open_id', '=', profile.openid).executeTakeFirst();
-      let user = await find();
-      if (!user) {
-        const now = nowOf(services);
-        try {
-          await insertUser(db, {
-            phone: null,
-            username: profile.nickname.slice(0, 30) || '微信用户',
-            head_img: /^https?:\/\//.test(profile.headimgurl) ? profile.headimgurl.slice(0, 500) : '',
-            password_hash: null,
-            inviter_id: null,
-            open_id: profile.openid,
-            union_id: profile.unionid,
-          }, now);
-        } catch (err) {
-          if (!isUniqueViolation(err)) throw err;
-        }
-        user = await find();
-        if (!user) throw new Error('wechat user vanished');
-      }
-      if (Number(user.status) !== 1) throw new Refusal('该账号已被停用，请联系客服');
+      const user = await wechatUser(services, result.profile);
+      if (!isActiveUser(user)) throw new Refusal('该账号已被停用，请联系客服');
       return ok(await loginRecord(services, Number(user.id)), '登录成功');
     },
   }),
-};
+} satisfies HandlerTable;

@@ -2,22 +2,17 @@ import { z } from 'zod';
 import { ok } from '@mavo/protocol';
 import { defineHandler, Refusal, type HandlerTable } from '../handler';
 import { code, id, ignored, optionalText, paging, phone, smsCode, text } from '../fields';
-import { checkCode, clearLockout, nowOf, useCode } from '../../accounts';
+import { checkCode } from '../../accounts';
 import { hashSecret } from '../../domain/passwords';
-import { decodeImage, storeImage } from '../../uploads';
+import { MAX_QUANTITY } from '../../domain/pricing';
+import { decodeImage } from '../../uploads';
 import { uploadsDir } from '../media';
-import { giveBackQuota, takeQuota } from '../../limits';
-import { deleteOwnRecord, saveOwnRecord } from '../../store/ownRecords';
-import { chinaDayStart } from '../../domain/chinaTime';
-import { isUniqueViolation } from './login';
-import { registerToken } from '../../notify/tokens';
-
-export const MAX_CARGOS = 200;
-export const UPLOADS_PER_DAY = 100;
-export const MAX_QUANTITY = 100000;
+import { bindPhone, hasPayPassword, phoneOwner, registerDevice, setPayPassword } from '../../commerce/accountsStore';
+import { cargosOf, deleteCargo, MAX_CARGOS, saveCargo } from '../../commerce/ownLists';
+import { storeUpload } from '../../commerce/uploadRecords';
 
 /** The goods quantity as typed: a positive decimal of at most three decimals. */
-export const quantity = z.preprocess(
+const quantity = z.preprocess(
   (v) => (typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : v),
   z
     .string({ message: '请输入货物重量/或体积' })
@@ -29,10 +24,6 @@ export const quantity = z.preprocess(
 
 const payPassword = z.string({ message: '请输入6位纯数字密码' }).regex(/^\d{6}$/, { message: '请输入6位纯数字密码' });
 
-function cargoRecord(r: { id: number; cargo_name: string; cargo_type: number; cargo_weight: string; remark: string }) {
-  return { id: Number(r.id), cargo_name: r.cargo_name, cargo_type: Number(r.cargo_type), cargo_weight: r.cargo_weight, remark: r.remark };
-}
-
 /** A device's notification address as the phone's push service gives it: printable, no spaces. */
 const pushToken = z.preprocess(
   (v) => (typeof v === 'string' ? v.trim() : v),
@@ -40,12 +31,12 @@ const pushToken = z.preprocess(
 );
 const PUSH_PLATFORMS = ['android', 'ios', 'web'] as const;
 
-export const memberHandlers: HandlerTable = {
+export const memberHandlers = {
   registerPushToken: defineHandler({
     auth: 'user',
     input: z.object({ push_token: pushToken, platform: z.enum(PUSH_PLATFORMS, { message: '推送平台错误' }) }),
     async handle(input, { services, user }) {
-      await registerToken(services.store.db, { token: input.push_token, userId: user!.id, sessionId: user!.sessionId, platform: input.platform, now: nowOf(services) });
+      await registerDevice(services, user, input.push_token, input.platform);
       return ok(null, '');
     },
   }),
@@ -54,18 +45,13 @@ export const memberHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({ phone: phone(), password: payPassword, repeat_pwd: z.string({ message: '请确认支付密码' }), verify_code: smsCode(), t: ignored }),
     async handle(input, { services, user }) {
-      const me = user!;
+      const me = user;
       if (!me.phone) throw new Refusal('请先绑定手机号');
       if (me.phone !== input.phone) throw new Refusal('手机号与当前账号不一致');
       if (input.password !== input.repeat_pwd) throw new Refusal('两次输入的支付密码不一致');
       const codeId = await checkCode(services, input.phone, 3, input.verify_code);
       const hash = await hashSecret(input.password);
-      const now = nowOf(services);
-      await services.store.db.transaction().execute(async (trx) => {
-        if (!(await useCode(trx, codeId, now))) throw new Refusal('验证码已失效，请重新获取');
-        await trx.updateTable('users').set({ pay_password_hash: hash, updated_at: now }).where('id', '=', me.id).execute();
-        await clearLockout(trx, `pay:${me.id}`);
-      });
+      await setPayPassword(services, me.id, hash, codeId);
       return ok(null, '设置成功');
     },
   }),
@@ -74,8 +60,7 @@ export const memberHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({}),
     async handle(_input, { services, user }) {
-      const row = await services.store.db.selectFrom('users').select('pay_password_hash').where('id', '=', user!.id).executeTakeFirstOrThrow();
-      return ok({ is_set: !!row.pay_password_hash });
+      return ok({ is_set: await hasPayPassword(services, user.id) });
     },
   }),
 
@@ -83,21 +68,11 @@ export const memberHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({ phone: phone(), verify_code: smsCode(), t: ignored }),
     async handle(input, { services, user }) {
-      const me = user!;
-      const { db } = services.store;
+      const me = user;
       if (me.phone) throw new Refusal('您已绑定手机号');
-      if (await db.selectFrom('users').select('id').where('phone', '=', input.phone).executeTakeFirst()) throw new Refusal('该手机号已被其他账号绑定');
+      if ((await phoneOwner(services, input.phone)) !== undefined) throw new Refusal('该手机号已被其他账号绑定');
       const codeId = await checkCode(services, input.phone, 4, input.verify_code);
-      const now = nowOf(services);
-      await db.transaction().execute(async (trx) => {
-        if (!(await useCode(trx, codeId, now))) throw new Refusal('验证码已失效，请重新获取');
-        try {
-          await trx.updateTable('users').set({ phone: input.phone, updated_at: now }).where('id', '=', me.id).execute();
-        } catch (err) {
-          if (isUniqueViolation(err)) throw new Refusal('该手机号已被其他账号绑定');
-          throw err;
-        }
-      });
+      await bindPhone(services, me.id, input.phone, codeId);
       return ok(null, '设置成功');
     },
   }),
@@ -109,22 +84,8 @@ export const memberHandlers: HandlerTable = {
       type: z.preprocess((v) => (v === undefined || v === '' ? 'auth' : v), z.enum(['auth', 'license', 'car', 'avatar'], { message: '图片类型错误' })),
     }),
     async handle(input, { services, user }) {
-      const { db } = services.store;
-      const now = nowOf(services);
       const image = decodeImage(input.base_str, services.config.UPLOAD_MAX_BYTES);
-      // the day's slot is taken before the file is written, so a burst stores no more than the cap
-      const key = `upload:${user!.id}`;
-      if (!(await takeQuota(db, key, chinaDayStart(now), UPLOADS_PER_DAY))) throw new Refusal('今日上传次数过多，请明天再试');
-      let path: string;
-      try {
-        path = await storeImage(uploadsDir(services), image, now, (stored) =>
-          db.insertInto('uploads').values({ user_id: user!.id, kind: input.type, path: stored, mime: image.mime, bytes: image.bytes.length, created_at: now }).execute(),
-        );
-      } catch (err) {
-        // on a full disk this fails too: the upload's own failure is the one to answer
-        await giveBackQuota(db, key, chinaDayStart(now)).catch(() => undefined);
-        throw err;
-      }
+      const path = await storeUpload(services, uploadsDir(services), user.id, input.type, image);
       return ok(path, '上传成功');
     },
   }),
@@ -133,17 +94,7 @@ export const memberHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({ ...paging({ rows: MAX_CARGOS, max: MAX_CARGOS }) }),
     async handle(input, { services, user }) {
-      const rows = input.rows;
-      const list = await services.store.db
-        .selectFrom('cargos')
-        .select(['id', 'cargo_name', 'cargo_type', 'cargo_weight', 'remark'])
-        .where('user_id', '=', user!.id)
-        .where('deleted', '=', 0)
-        .orderBy('id', 'desc')
-        .limit(rows)
-        .offset(input.page * rows)
-        .execute();
-      return ok(list.map(cargoRecord));
+      return ok(await cargosOf(services, user.id, input.page, input.rows));
     },
   }),
 
@@ -157,10 +108,8 @@ export const memberHandlers: HandlerTable = {
       remark: optionalText(200, '备注不能超过200个字'),
     }),
     async handle(input, { services, user }) {
-      const { db } = services.store;
-      const now = nowOf(services);
       const values = { cargo_name: input.cargo_name, cargo_type: input.cargo_type, cargo_weight: input.cargo_weight, remark: input.remark };
-      const id = await saveOwnRecord(db, 'cargos', user!.id, input.cargo_id, values, { max: MAX_CARGOS, now, missing: '货物不存在', full: `最多保存${MAX_CARGOS}条货物` });
+      const id = await saveCargo(services, user.id, input.cargo_id, values);
       return ok(id, input.cargo_id ? '编辑成功' : '添加成功');
     },
   }),
@@ -169,8 +118,8 @@ export const memberHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({ id: id('货物不存在') }),
     async handle(input, { services, user }) {
-      await deleteOwnRecord(services.store.db, 'cargos', user!.id, input.id, nowOf(services), '货物不存在');
+      await deleteCargo(services, user.id, input.id);
       return ok(null, '删除成功');
     },
   }),
-};
+} satisfies HandlerTable;

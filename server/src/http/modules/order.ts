@@ -3,30 +3,16 @@ import { ok } from '@mavo/protocol';
 import { defineHandler, Refusal, type HandlerTable } from '../handler';
 import { centsToYuan } from '../../domain/money';
 import { metresToKm } from '../../domain/pricing';
-import { ORDER_NATIONWIDE, ORDER_SAME_CITY, S } from '../../domain/orderStatus';
+import { ORDER_NATIONWIDE } from '../../domain/orderStatus';
 import { idList, int, optionalText, paging, raw } from '../fields';
-import { actorOf, dbOf, nowOf } from '../../commerce/context';
 import { planNationwide, quoteNationwideOrder, quoteSameCityOrder } from '../../commerce/quotes';
-import {
-  allow,
-  createNationwideOrder,
-  createSameCityOrder,
-  LIST_COLUMNS,
-  listRow,
-  loadOrder,
-  orderRecord,
-  readAccess,
-  driverReach,
-  routeOnly,
-  stageCounts,
-  stageOrders,
-  type DriverView,
-} from '../../commerce/orders';
+import { createNationwideOrder, createSameCityOrder } from '../../commerce/orders';
+import { driverViewOf, extraServices, orderDetail, ownOrders, stagePage, stageTotals } from '../../commerce/orderReads';
+import { deleteOrder } from '../../commerce/orderRemoval';
 import { cachedRead } from '../../store/readCache';
 import { pageWindow } from '../../domain/paging';
 import { rawJson } from '../rawJson';
 import { payOrderFromBalance, prepayOrderByWechat, refundOrder } from '../../commerce/payments';
-import { closeOpenPayments, releaseHeldCoupons } from '../../commerce/paymentStore';
 
 const orderId = int('订单不存在', { min: 1 });
 const orderType = int('订单类型错误', { min: 0, max: 1, fallback: 0 });
@@ -45,15 +31,6 @@ const routeInput = z.object({
 const y = centsToYuan;
 const ORDER_TABLES = ['orders'] as const;
 
-/** The driver whose orders the list shows: the caller's own approved driver record. */
-async function driverViewOf(services: Parameters<typeof dbOf>[0], userId: number, asked: number | null): Promise<DriverView | null> {
-  if (asked === null) return null;
-  const actor = await actorOf(dbOf(services), userId);
-  if (!actor.driver) throw new Refusal('您还不是司机，请先申请成为司机');
-  if (asked !== actor.driver.id) throw new Refusal('无权查看该司机的订单');
-  return { id: actor.driver.id, centreId: actor.driver.centreId };
-}
-
 const optionalDriverId = z.unknown().optional().transform((v, ctx): number | null => {
   if (v === undefined || v === null || v === '') return null;
   const t = String(v).trim();
@@ -64,13 +41,13 @@ const optionalDriverId = z.unknown().optional().transform((v, ctx): number | nul
   return Number(t);
 });
 
-export const orderHandlers: HandlerTable = {
+export const orderHandlers = {
   getCentreDistance: defineHandler({
     auth: 'user',
     input: routeInput,
     async handle(input, { services, user }) {
       if (input.order_type !== ORDER_NATIONWIDE) throw new Refusal('订单类型错误');
-      const plan = await planNationwide(services, user!.id, { centreId: input.centre_id, sendAddressId: input.send_address_id, receiveAddressIds: input.receive_address_id_arr });
+      const plan = await planNationwide(services, user.id, { centreId: input.centre_id, sendAddressId: input.send_address_id, receiveAddressIds: input.receive_address_id_arr });
       return ok({ to_centre_distance: plan.toCentreMetres, to_user_distance: plan.toUserMetres });
     },
   }),
@@ -80,7 +57,7 @@ export const orderHandlers: HandlerTable = {
     input: routeInput.extend({ cargo_type: cargoType, cargo_weight: raw, car_type: int('车型错误', { min: 0, fallback: 0 }), extra_service: extraIds }),
     async handle(input, { services, user }) {
       if (input.order_type === ORDER_NATIONWIDE) {
-        const { plan, quote } = await quoteNationwideOrder(services, user!.id, {
+        const { plan, quote } = await quoteNationwideOrder(services, user.id, {
           centreId: input.centre_id,
           sendAddressId: input.send_address_id,
           receiveAddressIds: input.receive_address_id_arr,
@@ -101,7 +78,7 @@ export const orderHandlers: HandlerTable = {
           total_distance_km: metresToKm(plan.toCentreMetres + plan.toUserMetres),
         });
       }
-      const plan = await quoteSameCityOrder(services, user!.id, {
+      const plan = await quoteSameCityOrder(services, user.id, {
         sendAddressId: input.send_address_id,
         receiveAddressIds: input.receive_address_id_arr,
         carType: input.car_type,
@@ -144,11 +121,10 @@ export const orderHandlers: HandlerTable = {
         start_city_level: int('城市级别错误', { min: 0, max: 9, fallback: 1 }),
         end_city_level: int('城市级别错误', { min: 0, max: 9, fallback: 1 }),
         car_type: int('车型错误', { min: 0, fallback: 0 }),
-      })
-      ,
+      }),
     async handle(input, { services, user }) {
       if (input.order_type === ORDER_NATIONWIDE) {
-        const id = await createNationwideOrder(services, user!.id, {
+        const id = await createNationwideOrder(services, user.id, {
           centreId: input.centre_id,
           sendAddressId: input.send_address_id,
           receiveAddressIds: input.receive_address_id_arr,
@@ -166,7 +142,7 @@ export const orderHandlers: HandlerTable = {
         return ok(id, '下单成功');
       }
       if (input.send_pay_type !== 1 || input.receive_pay_type !== 1) throw new Refusal('同城订单须在线支付');
-      const id = await createSameCityOrder(services, user!.id, {
+      const id = await createSameCityOrder(services, user.id, {
         sendAddressId: input.send_address_id,
         receiveAddressIds: input.receive_address_id_arr,
         carType: input.car_type,
@@ -184,15 +160,7 @@ export const orderHandlers: HandlerTable = {
     auth: 'optional',
     input: z.object({ type: int('参数错误：type', { min: 0, fallback: 1 }) }),
     async handle(input, { services }) {
-      const rows = await dbOf(services)
-        .selectFrom('extra_services')
-        .select(['id', 'title', 'description', 'price'])
-        .where('type', '=', input.type)
-        .where('enabled', '=', 1)
-        .orderBy('sort')
-        .orderBy('id')
-        .execute();
-      return ok(rows.map((r) => ({ id: r.id, title: r.title, description: r.description, price: y(r.price) })));
+      return ok(await extraServices(services, input.type));
     },
   }),
 
@@ -200,15 +168,7 @@ export const orderHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({ order_id: orderId }),
     async handle(input, { services, user }) {
-      const db = dbOf(services);
-      const o = await loadOrder(db, input.order_id);
-      const actor = await actorOf(db, user!.id);
-      // where the driver works matters only for an open order that is not his own
-      const reach = actor.driver && o.status === S.PAID && o.user_id !== user!.id ? await driverReach(db, user!.id) : null;
-      const view = readAccess(o, actor, reach, nowOf(services));
-      if (view === 'owner' && o.user_deleted) throw new Refusal('订单不存在');
-      if (view === 'route') return ok(routeOnly(await orderRecord(services, o, 'driver')));
-      return ok(await orderRecord(services, o, view, actor.driver?.id ?? 0));
+      return ok(await orderDetail(services, user.id, input.order_id));
     },
   }),
 
@@ -216,10 +176,10 @@ export const orderHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({ ...paging(), order_status: int('订单状态错误', { min: 1, max: 3, fallback: 1 }), driver_id: optionalDriverId }),
     async handle(input, { services, user }) {
-      const driver = input.driver_id === null ? null : await driverViewOf(services, user!.id, input.driver_id);
+      const driver = input.driver_id === null ? null : await driverViewOf(services, user.id, input.driver_id);
       const win = pageWindow(input.page, input.rows);
-      const key = `stage:${user!.id}:${input.order_status}:${driver ? `${driver.id}:${driver.centreId}` : '-'}:${win ? `${win.limit}:${win.offset}` : '-'}`;
-      const rows = await cachedRead(services.cache, key, ORDER_TABLES, async () => rawJson((await stageOrders(services.store, user!.id, input.order_status, driver, win)).map(listRow)));
+      const key = `stage:${user.id}:${input.order_status}:${driver ? `${driver.id}:${driver.centreId}` : '-'}:${win ? `${win.limit}:${win.offset}` : '-'}`;
+      const rows = await cachedRead(services.cache, key, ORDER_TABLES, async () => rawJson(await stagePage(services, user.id, input.order_status, driver, win)));
       return ok(rows);
     },
   }),
@@ -230,17 +190,7 @@ export const orderHandlers: HandlerTable = {
     async handle(input, { services, user }) {
       const win = pageWindow(input.page, input.rows);
       if (!win) return ok([]);
-      const rows = await services.store.readLong(
-        dbOf(services)
-          .selectFrom('orders')
-          .select(LIST_COLUMNS)
-          .where('user_id', '=', user!.id)
-          .where('user_deleted', '=', 0)
-          .orderBy('id', 'desc')
-          .limit(win.limit)
-          .offset(win.offset),
-      );
-      return ok(rows.map(listRow));
+      return ok(await ownOrders(services, user.id, win));
     },
   }),
 
@@ -249,9 +199,9 @@ export const orderHandlers: HandlerTable = {
     input: z.object({ driver_id: optionalDriverId }),
     async handle(input, { services, user }) {
       // a stored driver id of 0 means the user view
-      const driver = input.driver_id ? await driverViewOf(services, user!.id, input.driver_id) : null;
-      const key = `total:${user!.id}:${driver ? `${driver.id}:${driver.centreId}` : '-'}`;
-      const c = await cachedRead(services.cache, key, ORDER_TABLES, () => stageCounts(dbOf(services), user!.id, driver));
+      const driver = input.driver_id ? await driverViewOf(services, user.id, input.driver_id) : null;
+      const key = `total:${user.id}:${driver ? `${driver.id}:${driver.centreId}` : '-'}`;
+      const c = await cachedRead(services.cache, key, ORDER_TABLES, () => stageTotals(services, user.id, driver));
       return ok({ unstart_total: c[1], in_process_total: c[2], finish_total: c[3] });
     },
   }),
@@ -264,15 +214,14 @@ export const orderHandlers: HandlerTable = {
         pay_type: int('请选择支付方式', { min: 0, max: 1 }),
         pay_password: optionalText(32, '支付密码格式错误'),
         coupon_id: int('优惠券不存在', { min: 0, fallback: 0 }),
-      })
-      ,
+      }),
     async handle(input, { services, user, ip }) {
       if (input.pay_type === 0) {
         if (!input.pay_password) throw new Refusal('请输入支付密码');
-        await payOrderFromBalance(services, user!.id, input.order_id, input.coupon_id, input.pay_password);
+        await payOrderFromBalance(services, user.id, input.order_id, input.coupon_id, input.pay_password);
         return ok(null, '支付成功');
       }
-      return ok(await prepayOrderByWechat(services, user!.id, input.order_id, input.coupon_id, ip));
+      return ok(await prepayOrderByWechat(services, user.id, input.order_id, input.coupon_id, ip));
     },
   }),
 
@@ -280,7 +229,7 @@ export const orderHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({ order_id: orderId }),
     async handle(input, { services, user }) {
-      await refundOrder(services, user!.id, input.order_id);
+      await refundOrder(services, user.id, input.order_id);
       return ok(null, '退款成功');
     },
   }),
@@ -289,29 +238,8 @@ export const orderHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({ id: orderId }),
     async handle(input, { services, user }) {
-      const db = dbOf(services);
-      const now = nowOf(services);
-      const actor = await actorOf(db, user!.id);
-      const o = await loadOrder(db, input.id);
-      if (o.user_id !== user!.id || o.user_deleted) throw new Refusal('订单不存在');
-      allow('delete', o, actor, now);
-      await db.transaction().execute(async (trx) => {
-        // an unpaid order is withdrawn as well, so that a late payment cannot land on it
-        const r = await trx
-          .updateTable('orders')
-          .set({ user_deleted: 1, updated_at: now, ...(o.status === S.UNPAID ? { status: S.CANCELLED } : {}) })
-          .where('id', '=', o.id)
-          .where('status', '=', o.status)
-          .executeTakeFirst();
-        if (Number(r.numUpdatedRows) !== 1) throw new Refusal('订单状态已变化，请刷新后重试');
-        if (o.status === S.UNPAID) {
-          await closeOpenPayments(trx, o.id);
-          await releaseHeldCoupons(trx, o.id);
-        }
-      });
+      await deleteOrder(services, user.id, input.id);
       return ok(null, '删除成功');
     },
   }),
-};
-
-export { ORDER_SAME_CITY };
+} satisfies HandlerTable;

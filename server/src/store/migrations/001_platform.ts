@@ -10,7 +10,7 @@ import { withId } from './helpers';
  * Decimal measures (metres, kilograms, coordinates) are `double precision`; texts the app sends
  * and reads back unchanged (address coordinates, goods quantity, vehicle form fields) are text.
  */
-export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
+async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
   const real = 'double precision';
 
   await withId(db.schema.createTable('users'), dialect)

@@ -9,7 +9,7 @@ import { withId } from './helpers';
  *
  * Money is integer cents; times are Unix seconds; flags are 0/1.
  */
-export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
+async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
   const real = 'double precision';
 
   await withId(db.schema.createTable('orders'), dialect)

@@ -3,7 +3,7 @@ import type { Dialect } from '../db';
 import { withId } from './helpers';
 
 /** Customer-service chat lines and the record of orders already announced to drivers. */
-export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
+async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
   await withId(db.schema.createTable('chat_messages'), dialect)
     .addColumn('user_id', 'integer', (c) => c.notNull())
     .addColumn('message', 'text', (c) => c.notNull())

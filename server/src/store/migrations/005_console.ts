@@ -10,7 +10,7 @@ import { withId } from './helpers';
  * The course is written by triggers, so every path that moves an order or reports a position
  * (the app, the console, `npm run admin`) is recorded without code of its own.
  */
-export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
+async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
   const real = 'double precision';
 
   await withId(db.schema.createTable('staff'), dialect)

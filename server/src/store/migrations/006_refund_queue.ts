@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
  * answers, and its result notification settles it. Refunds booked before were balance refunds
  * (done) or WeChat refunds that were never sent: those wait in the queue now.
  */
-export async function up(db: Kysely<any>): Promise<void> {
+async function up(db: Kysely<any>): Promise<void> {
   const add = (column: string, type: 'text' | 'integer' | 'bigint', dflt: string | number | null) =>
     db.schema
       .alterTable('refunds')

@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
  * Indexes that keep the order lists and counts as fast at 100,000 orders as at 1,000: each list
  * is read as one walk per state (newest first) and merged, and each count from the index alone.
  */
-export async function up(db: Kysely<any>): Promise<void> {
+async function up(db: Kysely<any>): Promise<void> {
   // a shipper's stages and their counts
   await db.schema.createIndex('orders_user_stage_idx').on('orders').columns(['user_id', 'user_deleted', 'status', 'id']).execute();
   // orders sent to one driver first

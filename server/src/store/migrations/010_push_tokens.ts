@@ -6,7 +6,7 @@ import { withId } from './helpers';
  * The devices' system-notification addresses, each held by the login that registered it, and in
  * development the notifications that would have been sent.
  */
-export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
+async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
   await withId(db.schema.createTable('push_tokens'), dialect)
     .addColumn('token', 'text', (c) => c.notNull().unique())
     .addColumn('user_id', 'integer', (c) => c.notNull())

@@ -6,7 +6,7 @@ import { withId } from './helpers';
  * The console's daily work: staff roles, the reason an application was sent back (shown to the
  * applicant), when a driver's app last reported a position itself, and internal order notes.
  */
-export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
+async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
   // comma-separated role names; the members made before roles existed keep what they could do
   await db.schema.alterTable('staff').addColumn('roles', 'text', (c) => c.notNull().defaultTo('')).execute();
   await db.updateTable('staff').set({ roles: 'admin,finance' }).execute();

@@ -40,7 +40,7 @@ function bump(rows: { ref: string; from?: string; delta: 1 | -1 }[]): string {
   );
 }
 
-export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
+async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
   // the hall: open orders of a city and kind newest first, with what the walk filters on after
   // the id, so a deep page is read from the index alone
   await db.schema

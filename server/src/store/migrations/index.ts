@@ -15,7 +15,7 @@ import { migration012CountsAndHall } from './012_counts_and_hall';
  * Versioned migrations, applied in name order. Each one must speak both SQLite and PostgreSQL;
  * `dialect` is there for the few places they differ (see ./helpers).
  */
-export interface VersionedMigration {
+interface VersionedMigration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
 }
 

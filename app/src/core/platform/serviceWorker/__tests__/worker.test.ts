@@ -8,15 +8,15 @@ import vm from 'node:vm';
 const source = fs.readFileSync(path.join(__dirname, '../../../../../public/sw.js'), 'utf8');
 const ORIGIN = 'http://127.0.0.1:8080';
 
-type Res = { ok: boolean; body: string; clone(): Res };
-const res = (body: string, ok = true): Res => ({ ok, body, clone: () => res(body, ok) });
+type Res = { ok: boolean; status: number; body: string; clone(): Res };
+const res = (body: string, ok = true, status = ok ? 200 : 500): Res => ({ ok, status, body, clone: () => res(body, ok, status) });
 const ERROR = res('network error', false);
 
 function worker(version: string, { online = true, stored = {} as Record<string, Map<string, Res>> } = {}) {
   const listeners: Record<string, (e: any) => void> = {};
   const store = stored;
   const fetched: string[] = [];
-  const net = { online };
+  const net = { online, status: 200 };
   const keyOf = (r: string | { url: string }) => new URL(typeof r === 'string' ? r : r.url, ORIGIN).href;
   const open = async (name: string) => {
     store[name] ??= new Map();
@@ -47,7 +47,7 @@ function worker(version: string, { online = true, stored = {} as Record<string, 
     fetch: async (r: any) => {
       fetched.push(keyOf(r));
       if (!net.online) throw new TypeError('Failed to fetch');
-      return res(`network ${new URL(keyOf(r)).pathname}`);
+      return res(`network ${new URL(keyOf(r)).pathname}`, net.status < 400, net.status);
     },
   };
   vm.runInNewContext(source, sandbox);
@@ -96,6 +96,19 @@ test('a page comes from the network, and from the offline page once the network 
   // the offline page's own script and picture come from the cache too
   expect((await w.request('/offline.js'))?.body).toBe('file /offline.js');
   expect((await w.request('/icons/icon-192.png'))?.body).toBe('file /icons/icon-192.png');
+});
+
+test.each<[number, string]>([
+  [503, 'file /offline.html'],
+  [502, 'file /offline.html'],
+  [504, 'file /offline.html'],
+  [404, 'network /Orders'],
+  [500, 'network /Orders'],
+])('a page answered %i by a server that is down or winding down: %s', async (status, body) => {
+  const w = worker('b1');
+  await w.lifecycle('install');
+  w.net.status = status;
+  expect((await w.request('/Orders', { mode: 'navigate' }))?.body).toBe(body);
 });
 
 test('a hashed bundle is fetched once and then read from the cache, offline too', async () => {
