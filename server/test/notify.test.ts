@@ -9,6 +9,7 @@ import { dbKinds, startTestServer, type TestServer } from './platform-support';
 import { createNotifier } from '../src/notify/notifier';
 import { MAX_TOKENS_PER_USER } from '../src/notify/tokens';
 import { Client } from './push-support/harness';
+import { signedInStaff } from './console-support';
 
 interface Sent {
   user_id: number;
@@ -121,6 +122,27 @@ for (const kind of dbKinds) {
       assert.equal(sent[0].title, '订单已被接单');
       assert.match(sent[0].body, /^您的订单\d+已有司机接单，点击查看$/);
       assert.deepEqual(sent[0].data, { kind: 'orderState', order_id: id, some_city: 0 });
+    });
+
+    test('the console gives an order to a driver: the driver and the owner are told; released, the drivers in reach', async () => {
+      const staff = await signedInStaff(s);
+      const phone = s.running.services.config.DEMO_DRIVER_PHONE;
+      const id = await order(false);
+      const mark = await lastId();
+      await staff.ok('orderAssign', { id, driver: phone, reason: '客户来电催单' });
+      let sent = await sentSince(mark);
+      assert.deepEqual(tokensOf(sent), ['ExponentPushToken[driver]', 'ExponentPushToken[shipper]']);
+      const toDriver = sent.find((x) => x.token === 'ExponentPushToken[driver]')!;
+      assert.equal(toDriver.title, '订单已指派给您');
+      assert.match(toDriver.body, /^客服已将订单\d+指派给您，点击查看$/);
+      assert.deepEqual(toDriver.data, { kind: 'orderState', order_id: id, some_city: 0 });
+      assert.equal(sent.find((x) => x.token === 'ExponentPushToken[shipper]')!.title, '订单已被接单');
+
+      const mark2 = await lastId();
+      await staff.ok('orderRelease', { id, reason: '司机无法前往' });
+      sent = await sentSince(mark2);
+      assert.deepEqual(tokensOf(sent), ['ExponentPushToken[driver]']);
+      assert.deepEqual(sent[0].data, { kind: 'newOrder', order_id: id });
     });
 
     test('an agent\'s answer: the user, unless his chat is open', async () => {

@@ -12,7 +12,7 @@ import qs from 'qs';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, dbKinds, newUser, type DbKind, type TestServer } from './platform-support';
 import { startAll } from '../src/bootstrap';
-import { addStaff, disableStaff } from '../src/console/staff';
+import { addStaff, disableStaff, setStaffRoles } from '../src/console/staff';
 import { consoleRequest, signedInStaff, staffLogin, STAFF_PASSWORD, type ConsoleClient } from './console-support';
 import { Client } from './push-support/harness';
 import { JPEG_BYTES, PNG_BYTES } from './pictures';
@@ -297,6 +297,24 @@ for (const db of dbKinds) {
       const conversations = await Client.open(`ws://127.0.0.1:${other.pushPort}`, `connect_type=agent&token=${encodeURIComponent(second.ticket)}`);
       assert.equal(conversations.frames[0]?.success, false);
       app.close();
+    });
+
+    test('only a member with the customer-service permission gets an agent connection, and loses it with the role', async () => {
+      const db = s.running.services.store.db;
+      await addStaff(db, 'gina', STAFF_PASSWORD, s.clock.now, ['finance']);
+      await addStaff(db, 'hank', STAFF_PASSWORD, s.clock.now, ['support']);
+      const agentLogin = async (body: Record<string, string>) =>
+        (await (await fetch(`http://127.0.0.1:${other.pushPort}/agent/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as { success: boolean; message: string; data?: { ticket: string } };
+      assert.deepEqual(await agentLogin({ name: 'gina', password: STAFF_PASSWORD }), { success: false, message: '您的角色无权执行此操作' });
+
+      const ok = await agentLogin({ name: 'hank', password: STAFF_PASSWORD });
+      assert.equal(ok.success, true, ok.message);
+      const agent = await Client.open(`ws://127.0.0.1:${other.pushPort}`, `connect_type=agent&token=${encodeURIComponent(ok.data!.ticket)}`);
+      assert.equal(agent.frames[0]?.success, true);
+      await setStaffRoles(db, 'hank', ['finance']);
+      await closesWithinASecond(agent);
+      const again = await Client.open(`ws://127.0.0.1:${other.pushPort}`, `connect_type=agent&token=${encodeURIComponent(ok.data!.ticket)}`);
+      assert.equal(again.frames[0]?.success, false);
     });
 
     test('the agent page logs in with a staff account, and its answers carry that name', async () => {

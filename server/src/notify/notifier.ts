@@ -17,6 +17,8 @@ export interface Notifier {
   newOrder(orderId: number): void;
   /** a driver took the order: its owner */
   orderTaken(orderId: number): void;
+  /** the staff gave the order to a driver: that driver */
+  orderAssigned(orderId: number): void;
   /** customer service answered: the user */
   chatAnswer(userId: number, line: string): void;
   /** resolves when everything asked so far has been sent or given up (tests, shutdown) */
@@ -32,6 +34,7 @@ const NOTICE = {
     body: cut(`${o.send_user_address} → ${o.receive_user_address}，点击查看并接单`, 80),
   }),
   orderTaken: (o: { order_code: string }) => ({ title: '订单已被接单', body: `您的订单${o.order_code}已有司机接单，点击查看` }),
+  orderAssigned: (o: { order_code: string }) => ({ title: '订单已指派给您', body: `客服已将订单${o.order_code}指派给您，点击查看` }),
   chatAnswer: (line: string) => ({ title: '在线客服回复', body: cut(line, 80) }),
 };
 
@@ -90,6 +93,19 @@ export function createNotifier(db: Db, provider: PushProvider, log: Logger, now:
         const o = await db.selectFrom('orders').select(['id', 'user_id', 'order_code', 'order_type']).where('id', '=', orderId).executeTakeFirst();
         if (!o) return;
         await send([o.user_id], NOTICE.orderTaken(o), { kind: 'orderState', order_id: o.id, some_city: o.order_type === ORDER_SAME_CITY ? 1 : 0 });
+      });
+    },
+    orderAssigned(orderId) {
+      run('orderAssigned', async () => {
+        const o = await db
+          .selectFrom('orders as o')
+          .innerJoin('drivers as d', 'd.id', 'o.receive_driver_id')
+          .select(['o.id', 'o.order_code', 'o.order_type', 'd.user_id as driver_user_id'])
+          .where('o.id', '=', orderId)
+          .where('o.status', '=', S.SHIPPED)
+          .executeTakeFirst();
+        if (!o) return;
+        await send([Number(o.driver_user_id)], NOTICE.orderAssigned(o), { kind: 'orderState', order_id: o.id, some_city: o.order_type === ORDER_SAME_CITY ? 1 : 0 });
       });
     },
     chatAnswer(userId, line) {

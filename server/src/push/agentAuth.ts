@@ -9,8 +9,10 @@
  */
 import crypto from 'node:crypto';
 import type { Db } from '../store/db';
+import type { StaffRole } from '@mavo/protocol/console';
 import { IDLE_SECONDS } from '../console/sessions';
 import { ROW } from '../domain/rowStates';
+import { mayCall, parseRoles } from '../console/roles';
 
 export const TICKET_TTL_MS = 12 * 3600 * 1000;
 /** how often the push server looks whether its agents' staff sessions still hold */
@@ -55,23 +57,28 @@ export function readTicket(ticket: string | null, secret: string, now = Date.now
   return { sessionId: Number(session), name: Buffer.from(name, 'base64url').toString('utf8') };
 }
 
+/** Whether these roles may hold an agent connection: the console's own rule for its chat ticket. */
+export function mayAnswerChat(roles: readonly StaffRole[]): boolean {
+  return mayCall(roles, 'chatTicket');
+}
+
 /**
  * Of these staff sessions, the ones that still hold (not ended, idle, expired, nor of a disabled
- * member), with the member's name now.
+ * member or one whose roles no longer include customer service), with the member's name now.
  */
 export async function liveStaffSessions(db: Db, sessionIds: number[], now: number): Promise<Map<number, string>> {
   if (sessionIds.length === 0) return new Map();
   const rows = await db
     .selectFrom('staff_sessions as s')
     .innerJoin('staff as t', 't.id', 's.staff_id')
-    .select(['s.id', 't.name'])
+    .select(['s.id', 't.name', 't.roles'])
     .where('s.id', 'in', sessionIds)
     .where('s.revoked', '=', 0)
     .where('t.status', '=', ROW.ACTIVE)
     .where('s.expires_at', '>', now)
     .where('s.last_seen_at', '>', now - IDLE_SECONDS)
     .execute();
-  return new Map(rows.map((r) => [Number(r.id), r.name]));
+  return new Map(rows.filter((r) => mayAnswerChat(parseRoles(r.roles))).map((r) => [Number(r.id), r.name]));
 }
 
 /** Wrong passwords per address: a few tries, then a pause. */

@@ -9,15 +9,16 @@ import type { FastifyInstance } from 'fastify';
 import qs from 'qs';
 import type { Services } from '../services';
 import { hstsOn, pushOrigins } from '../http/securityHeaders';
-import { DEV_AGENT_NAME, issueTicket, LoginThrottle, passwordMatches } from './agentAuth';
+import { DEV_AGENT_NAME, issueTicket, LoginThrottle, mayAnswerChat, passwordMatches } from './agentAuth';
 import { Refusal } from '../domain/refusal';
-import { checkStaffLogin, LOGIN_WRONG } from '../console/staff';
+import { checkStaffLogin, LOGIN_WRONG, rolesOf } from '../console/staff';
 import { createStaffSession, resolveStaffSession } from '../console/sessions';
 
 const AGENT_MSG = {
   wrongPassword: '密码错误',
   throttled: '密码错误次数过多，请10分钟后再试',
   badRequest: '请求格式错误',
+  forbidden: '您的角色无权执行此操作',
 } as const;
 
 interface AgentLoginResult {
@@ -38,6 +39,7 @@ export async function agentLogin(services: Services, fields: { name?: unknown; p
   if (name.trim() !== '' || services.config.isProduction) {
     try {
       const staff = await checkStaffLogin(services, name, password, who);
+      if (!mayAnswerChat(await rolesOf(services.store.db, staff.id))) return { success: false, message: AGENT_MSG.forbidden };
       // (the agent page keeps no device cookie: its logins count per name and address)
       const now = services.now?.() ?? Math.floor(Date.now() / 1000);
       const token = await createStaffSession(services.store.db, staff.id, now);

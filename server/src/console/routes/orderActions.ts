@@ -73,6 +73,8 @@ async function release({ services, audit, now }: ConsoleContext, id: number, why
     await audit({ action: 'order.release', targetType: 'order', targetId: id, summary: `订单 ${o.order_code} 退回待接单：${why}`, before: { status: S.SHIPPED, receive_driver_id: previous }, after: { status: S.PAID, receive_driver_id: 0, reason: why } }, trx);
   });
   announceOrderChange(services, o, S.PAID, 0);
+  // open again: the drivers in reach whose app is closed hear of it too
+  services.notifier?.newOrder(id);
   return orderCourse(db, id);
 }
 
@@ -109,6 +111,8 @@ async function assign({ services, audit, now }: ConsoleContext, id: number, phon
     );
   });
   announceOrderChange(services, o, S.SHIPPED, d.id);
+  services.notifier?.orderAssigned(id);
+  if (Number(o.status) === S.PAID) services.notifier?.orderTaken(id);
   return orderCourse(db, id);
 }
 
