@@ -13,7 +13,7 @@ import { fontSize, palette, radius, spacing } from '../core/theme';
 import { showDialog } from '../core/utils/dialog';
 import nav from '../core/utils/nav';
 import { px, rate_num } from '../core/utils/scale';
-import { listRequest, mayEnterDriverView, pageAt, viewOf, type ListView } from './orderList';
+import { listRequest, mayEnterDriverView, pageAt, stateReloadsList, viewOf, type ListView } from './orderList';
 import { detailRouteOf, orderTypeLabel, STAGES, stageIndex, statusLabel, type StageIndex } from './status';
 
 const PAGE_WIDTH = rate_num(1);
@@ -88,7 +88,7 @@ export default function Order({ navigation, route }: ScreenProps<'Order'>) {
   // an order of the list taken, moved on or finished: the list follows
   useOrderStates({
     onState: (st) => {
-      if ((q.data ?? []).some((row) => String(row.id) === String(st.order_id))) void q.refetch();
+      if (stateReloadsList(st.order_id, q.data ?? [], headActiveIndex, driver_id)) void q.refetch();
     },
     onReconnected: () => void q.refetch(),
     enabled: storeRead,

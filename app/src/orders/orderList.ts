@@ -20,6 +20,18 @@ export function mayEnterDriverView(driverId: unknown): boolean {
   return !(driverId === 0 || driverId === '0' || driverId === '');
 }
 
+/**
+ * Whether an order-state frame changes the list on screen: a listed order moved on, or — in the
+ * user view of a user who drives for nobody, whose connection hears only of his own orders —
+ * any of his orders, which may have entered this stage. A driver's connection hears of every
+ * order, so there only a listed one counts.
+ */
+export function stateReloadsList(orderId: number, listed: readonly { id: unknown }[], view: ListView, driverId: unknown): boolean {
+  if (listed.some((row) => String(row.id) === String(orderId))) return true;
+  const drives = hasDriverId(driverId) && mayEnterDriverView(driverId);
+  return view === 0 && !drives;
+}
+
 export function listRequest(tab: StageIndex, view: ListView, driverId: unknown): RequestOf<'getOrderList'> {
   const fields: RequestOf<'getOrderList'> = { page: 0, rows: 10, order_status: STAGES[tab].order_status };
   if (view === 1 && hasDriverId(driverId)) fields.driver_id = driverId;

@@ -1,7 +1,7 @@
 import { applyCoupon, BELOW_COUPON_MINIMUM, couponDate, isUsable } from '../coupons';
 import { pointLabel, pointStep } from '../deliveryPoints';
 import { cents, owedAmount, payableAmount, yuan } from '../money';
-import { listRequest, mayEnterDriverView, pageAt, viewOf } from '../orderList';
+import { listRequest, mayEnterDriverView, pageAt, stateReloadsList, viewOf } from '../orderList';
 import { detailAfterPayment, payRequest, wechatPayRequest } from '../payment';
 import { nationwideActions, roleType, sameCityActions, showsDriverBlock, type Role } from '../roles';
 import { cargoKindLabel, detailRouteOf, orderTypeLabel, stageIndex, statusLabel } from '../status';
@@ -172,4 +172,16 @@ describe('payment request', () => {
   test('the detail screen after a payment', () => {
     expect([detailAfterPayment(1), detailAfterPayment(undefined)]).toEqual(['SomeCityOrderDetail', 'OrderDetail']);
   });
+});
+
+test.each<[string, number, number[], 0 | 1, unknown, boolean]>([
+  ['a listed order moved on', 7, [7, 8], 0, 12, true],
+  ['a listed order in the driver view', 7, [7], 1, 12, true],
+  ['an order of his not listed, user view, not a driver: it may have entered this stage', 9, [7], 0, '', true],
+  ['the same for a user whose driver id was never stored', 9, [], 0, undefined, true],
+  ['the same for a user whose driver id is 0', 9, [7], 0, 0, true],
+  ['an order not listed, user view of a driver (his connection hears every order)', 9, [7], 0, 12, false],
+  ['an order not listed, driver view', 9, [7], 1, 12, false],
+])('order state reloads the list: %s', (_n, id, listed, view, driverId, reloads) => {
+  expect(stateReloadsList(id, listed.map((i) => ({ id: i })), view, driverId)).toBe(reloads);
 });
