@@ -142,7 +142,7 @@ const schema = z.object({
 });
 
 /** Fastify's `trustProxy`: false, a hop count, or the addresses and networks of the proxies. */
-export type TrustProxy = false | number | string[];
+type TrustProxy = false | number | string[];
 
 function parseTrustProxy(value: string): TrustProxy | null {
   if (value === '' || value === '0') return false;

@@ -26,7 +26,7 @@ const LOG_TEXT: Record<FaultKind, string> = {
 };
 
 /** A request, or a step of one, that ran past its time limit. */
-export class DeadlineError extends Error {
+class DeadlineError extends Error {
   readonly code = 'MAVO_DEADLINE';
   constructor(what: string, ms: number) {
     super(`${what} took longer than ${ms} ms`);

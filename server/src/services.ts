@@ -19,7 +19,7 @@ export interface AuthUser {
   sessionId: number;
 }
 
-export interface RefundRequest {
+interface RefundRequest {
   outTradeNo: string;
   outRefundNo: string;
   totalFee: number;

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 
 /** Verification code types: what each one is for. */
-export const CODE_TYPES = {
+const CODE_TYPES = {
   1: 'register',
   2: 'password',
   3: 'payPassword',

@@ -28,7 +28,7 @@ type JournalKind =
   | 'withdraw_release'
   | 'grant';
 
-export interface Posting {
+interface Posting {
   owner: number;
   code: AccountCode;
   /** signed cents */

@@ -16,12 +16,11 @@ import { registerSecurityHeaders } from './securityHeaders';
 import { operabilityPlugin } from './operability';
 import { refusalFor, withDeadline } from '../faults';
 
-export const BUSY = '服务器繁忙，请稍后再试';
-export const NOT_FOUND = '接口不存在';
-export const NEED_LOGIN = '请先登录';
+const NOT_FOUND = '接口不存在';
+const NEED_LOGIN = '请先登录';
 
 /** Limits of the bracket notation: enough for every form of the app, small enough to be safe. */
-export const QS_OPTIONS: qs.IParseOptions = {
+const QS_OPTIONS: qs.IParseOptions = {
   depth: 5,
   arrayLimit: 200,
   parameterLimit: 500,

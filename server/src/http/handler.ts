@@ -20,7 +20,7 @@ export interface HandlerContext<A extends AuthMode = AuthMode> {
 export type AuthMode = 'user' | 'optional' | 'none';
 
 /** What the handler of endpoint N answers: its reply data, or the same data already serialised. */
-export type ReplyEnvelope<N extends EndpointName> = Envelope<ReplyOf<N> | RawJson<ReplyOf<N>>>;
+type ReplyEnvelope<N extends EndpointName> = Envelope<ReplyOf<N> | RawJson<ReplyOf<N>>>;
 
 export interface HandlerDef<S extends z.ZodType = z.ZodType, R extends Envelope<unknown> = Envelope<unknown>, A extends AuthMode = AuthMode> {
   auth: A;

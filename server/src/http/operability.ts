@@ -14,9 +14,10 @@ import { FAULT_REFUSAL, withDeadline } from '../faults';
 import type { PushCounts } from '../metrics';
 import { refundsWaiting, type RefundSenderStatus } from '../commerce/refunds';
 import { pingStore } from '../store/ping';
+import { pushProcessUp } from '../pushProcess';
 
 /** How long one readiness check may take. */
-export const CHECK_TIMEOUT_MS = 2000;
+const CHECK_TIMEOUT_MS = 2000;
 /** A storage-full refusal this recent makes the storage not ready. */
 const RECENT_FULL_MS = 10_000;
 
@@ -117,7 +118,7 @@ async function timed(what: string, fn: () => Promise<{ ok: boolean; [detail: str
 }
 
 /** Every check, each within CHECK_TIMEOUT_MS. */
-export async function readiness(services: Services): Promise<{ status: 'ready' | 'degraded' | 'not ready' | 'stopping'; checks: Record<string, Check> }> {
+async function readiness(services: Services): Promise<{ status: 'ready' | 'degraded' | 'not ready' | 'stopping'; checks: Record<string, Check> }> {
   const runtime = services.runtime ?? newRuntimeState();
   const { config } = services;
   const entries: [string, Promise<Check>][] = [
@@ -129,6 +130,8 @@ export async function readiness(services: Services): Promise<{ status: 'ready' |
       const p = runtime.push;
       if (!p) return { ok: false, error: 'no push server' };
       if (p.inProcess) return { ok: true, mode: 'in-process', connections: p.counts() };
+      // the supervisor says so before a probe would time out
+      if (pushProcessUp() === false) return { ok: false, mode: 'separate', port: p.port, error: 'the push process is down; the supervisor is restarting it' };
       const res = await getFromPush(p.host, p.port, '/healthz', CHECK_TIMEOUT_MS - 200);
       const body = JSON.parse(res.body) as { connections?: PushCounts };
       return { ok: res.status === 200, mode: 'separate', port: p.port, connections: body.connections };
@@ -166,7 +169,7 @@ export async function readiness(services: Services): Promise<{ status: 'ready' |
 }
 
 /** A keep-alive connection that answered this recently may be sending its next request: it is not cut then. */
-export const RECENTLY_ACTIVE_MS = 1000;
+const RECENTLY_ACTIVE_MS = 1000;
 
 /** A connection that has asked nothing yet is given this long for its first request. */
 const NEW_CONNECTION_MS = 2000;

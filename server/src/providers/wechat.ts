@@ -7,7 +7,7 @@ interface WechatProfile {
   headimgurl: string;
 }
 
-export type ExchangeResult = { ok: true; profile: WechatProfile } | { ok: false; reason: string };
+type ExchangeResult = { ok: true; profile: WechatProfile } | { ok: false; reason: string };
 
 export interface WechatOAuth {
   /** trades an authorisation code for the user's identity */

@@ -18,7 +18,7 @@ export interface Bus {
 }
 
 /** A single process: nothing to share. */
-export function localBus(): Bus {
+function localBus(): Bus {
   return { publish() {}, onDelivery() {}, close: async () => {} };
 }
 

@@ -33,7 +33,7 @@ export interface PushContext {
   lineBuckets: Map<number, TokenBucket>;
 }
 
-export interface FrameDef<F> {
+interface FrameDef<F> {
   /** the connection must carry a login, and a token the frame names must be the connection's */
   login: boolean;
   /** the answer to send back (an envelope's text), or null for none */

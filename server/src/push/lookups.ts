@@ -13,12 +13,12 @@ export interface AnnouncedOrder {
   [field: string]: unknown;
 }
 
-export type PaidOrderAnswer =
+type PaidOrderAnswer =
   | { ok: true; detail: AnnouncedOrder }
   /** `closed`: paid once, but taken, cancelled or refunded since: no longer open for taking */
   | { ok: false; reason: 'missing' | 'unpaid' | 'closed' };
 
-export interface UserLabel {
+interface UserLabel {
   username: string;
   phone: string;
   head_img: string;

@@ -8,7 +8,7 @@ import { chatRecord, type ChatRecord } from './frames';
 /** Lines of history sent on a history request. */
 const HISTORY_LINES = 100;
 
-export interface ConversationSummary {
+interface ConversationSummary {
   user_id: number;
   last_message: string;
   last_to_user: number;

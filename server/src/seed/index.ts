@@ -14,7 +14,7 @@ import { CENTRES, CATEGORIES, ARTICLES, SLIDERS } from './catalogue-data';
 import { DRIVER_APPROVAL } from '@mavo/protocol';
 import { ROW } from '../domain/rowStates';
 
-export interface DemoAccount {
+interface DemoAccount {
   role: string;
   phone: string;
 }

@@ -16,8 +16,8 @@ import { encryptRefundInfo, MAX_XML_BYTES, parseXml, randomToken, toXml, verifyW
 import { fmtTime } from '../commerce/format';
 import { PAYMENT } from '../domain/paymentStates';
 
-export const SIM_REFUND_PATH = '/sim/wechat/mch/secapi/pay/refund';
-export const SIM_REFUND_QUERY_PATH = '/sim/wechat/mch/pay/refundquery';
+const SIM_REFUND_PATH = '/sim/wechat/mch/secapi/pay/refund';
+const SIM_REFUND_QUERY_PATH = '/sim/wechat/mch/pay/refundquery';
 
 type SimRefundStatus = 'PROCESSING' | 'SUCCESS' | 'REFUNDCLOSE' | 'CHANGE';
 

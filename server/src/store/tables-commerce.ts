@@ -67,7 +67,7 @@ export interface OrdersTable {
   updated_at: number;
 }
 
-export interface OrderPointsTable {
+interface OrderPointsTable {
   id: Generated<number>;
   order_id: number;
   seq: number;
@@ -88,7 +88,7 @@ export interface OrderPointsTable {
   wait_seconds: Generated<number>;
 }
 
-export interface ExtraServicesTable {
+interface ExtraServicesTable {
   id: Generated<number>;
   type: Generated<number>;
   title: string;
@@ -98,7 +98,7 @@ export interface ExtraServicesTable {
   sort: Generated<number>;
 }
 
-export interface OrderExtrasTable {
+interface OrderExtrasTable {
   id: Generated<number>;
   order_id: number;
   service_id: number;
@@ -106,7 +106,7 @@ export interface OrderExtrasTable {
   price: number;
 }
 
-export interface PaymentsTable {
+interface PaymentsTable {
   id: Generated<number>;
   out_trade_no: string;
   /** 'order' or 'deposit' */
@@ -126,7 +126,7 @@ export interface PaymentsTable {
   paid_at: number | null;
 }
 
-export interface RefundsTable {
+interface RefundsTable {
   id: Generated<number>;
   out_refund_no: string;
   order_id: number;
@@ -150,7 +150,7 @@ export interface RefundsTable {
   updated_at: Generated<number>;
 }
 
-export interface AccountsTable {
+interface AccountsTable {
   id: Generated<number>;
   /** user id, or 0 for the platform's own accounts */
   owner_id: number;
@@ -159,7 +159,7 @@ export interface AccountsTable {
   updated_at: number;
 }
 
-export interface LedgerJournalsTable {
+interface LedgerJournalsTable {
   id: Generated<number>;
   key: string;
   kind: string;
@@ -170,7 +170,7 @@ export interface LedgerJournalsTable {
   created_at: number;
 }
 
-export interface LedgerEntriesTable {
+interface LedgerEntriesTable {
   id: Generated<number>;
   journal_id: number;
   account_id: number;
@@ -181,7 +181,7 @@ export interface LedgerEntriesTable {
   created_at: number;
 }
 
-export interface CouponsTable {
+interface CouponsTable {
   id: Generated<number>;
   user_id: number;
   title: string;
@@ -197,7 +197,7 @@ export interface CouponsTable {
   created_at: number;
 }
 
-export interface DepositsTable {
+interface DepositsTable {
   id: Generated<number>;
   user_id: number;
   order_code: string;
@@ -209,7 +209,7 @@ export interface DepositsTable {
   paid_at: number | null;
 }
 
-export interface DepositRulesTable {
+interface DepositRulesTable {
   id: Generated<number>;
   rule_name: string;
   min_amount: number;
@@ -218,7 +218,7 @@ export interface DepositRulesTable {
   sort: Generated<number>;
 }
 
-export interface CommissionsTable {
+interface CommissionsTable {
   id: Generated<number>;
   order_id: number;
   seller_id: number;
@@ -232,7 +232,7 @@ export interface CommissionsTable {
   settled_at: number | null;
 }
 
-export interface SellerCentresTable {
+interface SellerCentresTable {
   id: Generated<number>;
   seller_id: number;
   centre_id: number;
@@ -240,7 +240,7 @@ export interface SellerCentresTable {
   created_at: number;
 }
 
-export interface BankAccountsTable {
+interface BankAccountsTable {
   id: Generated<number>;
   user_id: number;
   name: string;
@@ -255,7 +255,7 @@ export interface BankAccountsTable {
   created_at: number;
 }
 
-export interface WithdrawalsTable {
+interface WithdrawalsTable {
   id: Generated<number>;
   user_id: number;
   /** 0 bank card, 1 WeChat wallet */
@@ -270,7 +270,7 @@ export interface WithdrawalsTable {
   created_at: number;
 }
 
-export interface FavouriteDriversTable {
+interface FavouriteDriversTable {
   id: Generated<number>;
   user_id: number;
   driver_id: number;
@@ -284,7 +284,7 @@ export interface FavouriteDriversTable {
  * user), `driver` by the driver who picked up or delivers (each order once), `preferred` by the
  * driver it was sent to first, `depot` the nationwide orders at a depot no depot driver has taken.
  */
-export interface OrderCountsTable {
+interface OrderCountsTable {
   kind: 'shipper' | 'driver' | 'preferred' | 'depot';
   owner_id: number;
   status: number;

@@ -3,7 +3,7 @@ import type { Generated } from 'kysely';
 /** The operator console's tables. Times are Unix seconds. */
 
 /** A member of the platform's staff: a console login of its own, never an app user. */
-export interface StaffTable {
+interface StaffTable {
   id: Generated<number>;
   name: string;
   /** scrypt hash, as for user passwords */
@@ -16,7 +16,7 @@ export interface StaffTable {
   roles: Generated<string>;
 }
 
-export interface StaffSessionsTable {
+interface StaffSessionsTable {
   id: Generated<number>;
   staff_id: number;
   /** sha256 (hex) of the cookie's token */
@@ -28,7 +28,7 @@ export interface StaffSessionsTable {
 }
 
 /** One decision of a staff member: who, what, on what, when, and the record before and after. */
-export interface StaffAuditTable {
+interface StaffAuditTable {
   id: Generated<number>;
   staff_id: number;
   staff_name: string;
@@ -45,14 +45,14 @@ export interface StaffAuditTable {
 }
 
 /** Settings the staff edit in the console, e.g. the recharge tiles. */
-export interface PlatformSettingsTable {
+interface PlatformSettingsTable {
   key: string;
   value: string;
   updated_at: number;
 }
 
 /** An order's state at creation and after every change (written by a trigger). */
-export interface OrderEventsTable {
+interface OrderEventsTable {
   id: Generated<number>;
   order_id: number;
   status: number;
@@ -62,7 +62,7 @@ export interface OrderEventsTable {
 }
 
 /** A position a driver reported while carrying an order (written by a trigger). */
-export interface DriverPositionsTable {
+interface DriverPositionsTable {
   id: Generated<number>;
   driver_id: number;
   lon: number;
@@ -72,7 +72,7 @@ export interface DriverPositionsTable {
 }
 
 /** A staff member's internal note on an order; never shown in the app. */
-export interface OrderNotesTable {
+interface OrderNotesTable {
   id: Generated<number>;
   order_id: number;
   staff_id: number;

@@ -2,7 +2,7 @@ import type { Generated } from 'kysely';
 
 /** Times are Unix seconds, money integer cents, flags 0/1. */
 
-export interface UsersTable {
+interface UsersTable {
   id: Generated<number>;
   /** null for a WeChat account that has not bound a phone yet */
   phone: string | null;
@@ -24,7 +24,7 @@ export interface UsersTable {
   updated_at: number;
 }
 
-export interface SessionsTable {
+interface SessionsTable {
   id: Generated<number>;
   user_id: number;
   /** sha256 (hex) of the login token; the token itself is never stored */
@@ -34,7 +34,7 @@ export interface SessionsTable {
   revoked: Generated<number>;
 }
 
-export interface VerifyCodesTable {
+interface VerifyCodesTable {
   id: Generated<number>;
   phone: string;
   /** 1 registration, 2 login password, 3 pay password, 4 phone binding, 11 bank card */
@@ -49,7 +49,7 @@ export interface VerifyCodesTable {
 }
 
 /** Messages the development SMS provider "sent": shown on /dev/sms and by `npm run sms`. */
-export interface SmsOutboxTable {
+interface SmsOutboxTable {
   id: Generated<number>;
   phone: string;
   type: number;
@@ -57,7 +57,7 @@ export interface SmsOutboxTable {
   created_at: number;
 }
 
-export interface LockoutsTable {
+interface LockoutsTable {
   /** "login:<phone>" or "pay:<user id>" */
   key: string;
   failures: number;
@@ -70,7 +70,7 @@ export interface LockoutsTable {
 }
 
 /** How much of a cap one key has used in its current window ("upload:<user id>", "login-ip:<address>"...). */
-export interface RateCountersTable {
+interface RateCountersTable {
   key: string;
   /** Unix seconds at which the current window began */
   window_start: number;
@@ -97,7 +97,7 @@ export interface AddressesTable {
   updated_at: number;
 }
 
-export interface CargosTable {
+interface CargosTable {
   id: Generated<number>;
   user_id: number;
   cargo_name: string;
@@ -111,7 +111,7 @@ export interface CargosTable {
   updated_at: number;
 }
 
-export interface CitiesTable {
+interface CitiesTable {
   /** administrative code, e.g. 350100 for 福州市 */
   id: number;
   city: string;
@@ -126,7 +126,7 @@ export interface CitiesTable {
   lat: number | null;
 }
 
-export interface CentresTable {
+interface CentresTable {
   id: Generated<number>;
   centre_name: string;
   province: string;
@@ -147,7 +147,7 @@ export interface CentresTable {
   created_at: number;
 }
 
-export interface CentreLinesTable {
+interface CentreLinesTable {
   id: Generated<number>;
   centre_id: number;
   start_city: string;
@@ -186,7 +186,7 @@ export interface CarTypesTable {
 
 type DriverKind = 'platform' | 'depot';
 
-export interface DriversTable {
+interface DriversTable {
   id: Generated<number>;
   user_id: number;
   kind: DriverKind;
@@ -229,14 +229,14 @@ export interface DriversTable {
   reported_at: Generated<number>;
 }
 
-export interface NewsCategoriesTable {
+interface NewsCategoriesTable {
   id: Generated<number>;
   category_name: string;
   pic: string;
   sort: number;
 }
 
-export interface ArticlesTable {
+interface ArticlesTable {
   id: Generated<number>;
   category_id: number;
   title: string;
@@ -251,7 +251,7 @@ export interface ArticlesTable {
   updated_at: number;
 }
 
-export interface SlidersTable {
+interface SlidersTable {
   id: Generated<number>;
   place: number;
   pic: string;
@@ -259,7 +259,7 @@ export interface SlidersTable {
   sort: number;
 }
 
-export interface UploadsTable {
+interface UploadsTable {
   id: Generated<number>;
   user_id: number;
   /** the photo kind the app named: auth, license, car */

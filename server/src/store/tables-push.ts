@@ -17,14 +17,14 @@ export interface ChatMessagesTable {
 }
 
 /** A paid order that has been announced to drivers; an order is announced at most once. */
-export interface OrderAnnouncementsTable {
+interface OrderAnnouncementsTable {
   order_id: number;
   user_id: number;
   created_at: number;
 }
 
 /** A device's system-notification address, held by the login that registered it last. */
-export interface PushTokensTable {
+interface PushTokensTable {
   id: Generated<number>;
   token: string;
   user_id: number;
@@ -36,7 +36,7 @@ export interface PushTokensTable {
 }
 
 /** Development: a notification the simulated provider kept instead of sending. */
-export interface PushOutboxTable {
+interface PushOutboxTable {
   id: Generated<number>;
   user_id: number;
   token: string;
