@@ -19,6 +19,7 @@ import { bookRefund } from './refunds';
 import { tellOrderState } from './orderNotices';
 import { closeOpenPayments, releaseHeldCoupons, takeCoupon } from './paymentStore';
 import { COUPON, PAYMENT } from '../domain/paymentStates';
+import { giveBackCoupon } from './couponReturn';
 
 type Trx = Transaction<DB>;
 
@@ -285,6 +286,7 @@ export async function cancelPaidOrder(
         await postJournal(trx, journals.refund(o.id, payment.amount, payment.channel === CHANNEL.WECHAT ? 'wechat' : { balanceOf: o.user_id }), now);
       }
     }
+    await giveBackCoupon(trx, o.id, chinaDate(now));
     await trx.updateTable('commissions').set({ process_status: PROCESS.REVOKED }).where('order_id', '=', o.id).where('status', '=', 0).execute();
     await also?.(trx);
     return o;

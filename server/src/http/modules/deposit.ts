@@ -1,11 +1,11 @@
 import { z } from 'zod';
 import { ok } from '@mavo/protocol';
 import { defineHandler, Refusal, type HandlerTable } from '../handler';
-import { centsToYuan, parseYuan } from '../../domain/money';
+import { parseYuan } from '../../domain/money';
 import { int, optionalText, paging, raw } from '../fields';
 import { dbOf } from '../../commerce/context';
-import { fmtTime } from '../../commerce/format';
 import { prepayDeposit } from '../../commerce/payments';
+import { balanceRecords } from '../../commerce/moneyRecords';
 import { readSetting, SETTING } from '../../store/settings';
 
 export const depositHandlers: HandlerTable = {
@@ -53,19 +53,7 @@ export const depositHandlers: HandlerTable = {
     auth: 'user',
     input: z.object({ type: int('参数错误：type', { min: 1, max: 2, fallback: 1 }), rows: paging({ rows: 1000, max: 1000 }).rows }),
     async handle(input, { services, user }) {
-      const rows = await dbOf(services)
-        .selectFrom('ledger_entries as e')
-        .innerJoin('ledger_journals as j', 'j.id', 'e.journal_id')
-        .select(['e.id', 'e.amount', 'e.created_at', 'j.channel', 'j.memo'])
-        .where('e.owner_id', '=', user!.id)
-        .where('e.code', '=', 'balance')
-        .where('e.amount', input.type === 1 ? '>' : '<', 0)
-        .orderBy('e.id', 'desc')
-        .limit(input.rows)
-        .execute();
-      return ok(
-        rows.map((r) => ({ id: r.id, status: r.channel, type: input.type, amount: centsToYuan(Math.abs(Number(r.amount))), trade_time: fmtTime(r.created_at), memo: r.memo })),
-      );
+      return ok((await balanceRecords(dbOf(services), user!.id, input.type === 1, input.rows)).map((r) => ({ ...r, type: input.type })));
     },
   }),
 };

@@ -6,8 +6,9 @@ import { centsToYuan } from '../../domain/money';
 import { int, paging } from '../fields';
 import { APPROVED, dbOf, nowOf } from '../../commerce/context';
 import { balanceOf } from '../../commerce/ledgerStore';
-import { fmtTime, imageAddress } from '../../commerce/format';
+import { imageAddress } from '../../commerce/format';
 import { sellerClients } from './seller';
+import { consumptionRecords } from '../../commerce/moneyRecords';
 
 const y = centsToYuan;
 
@@ -26,22 +27,12 @@ export const walletHandlers: HandlerTable = {
     },
   }),
 
-  /** Consumption records: the user's paid orders, by the channel that paid them. */
+  /** Consumption records: the user's order payments and their refunds. */
   userTradeRecordList: defineHandler({
     auth: 'user',
     input: z.object({ rows: paging({ rows: 1000, max: 1000 }).rows }),
     async handle(input, { services, user }) {
-      const rows = await dbOf(services)
-        .selectFrom('payments as p')
-        .innerJoin('orders as o', 'o.id', 'p.ref_id')
-        .select(['p.id', 'p.channel', 'p.amount', 'p.paid_at', 'o.order_code', 'o.id as order_id'])
-        .where('p.user_id', '=', user!.id)
-        .where('p.kind', '=', 'order')
-        .where('p.status', '=', 1)
-        .orderBy('p.id', 'desc')
-        .limit(input.rows)
-        .execute();
-      return ok(rows.map((r) => ({ id: r.id, pay_type: r.channel, amount: y(r.amount), trade_time: fmtTime(r.paid_at), order_id: r.order_id, order_code: r.order_code })));
+      return ok(await consumptionRecords(dbOf(services), user!.id, input.rows));
     },
   }),
 
