@@ -149,6 +149,14 @@ for (const kind of dbKinds) {
       const credited = (await credits()).filter((r) => r.order_code === code);
       assert.deepEqual(credited.map((r) => [r.title, r.amount, r.status, r.type]), [['余额退款', (paid / 100).toFixed(2), 0, 1]]);
 
+      // the lists say so too
+      for (const [path, fields] of [['order/myOrderList', { page: 0, rows: 10 }], ['order/orderList', { page: 0, rows: 10, order_status: 1 }]] as const) {
+        const row = ((await s.post(path, fields, shipper)).data as any[]).find((r) => r.id === id);
+        assert.deepEqual([row?.refund_state, row?.refund_amount], ['已退款', (paid / 100).toFixed(2)], path);
+      }
+      const unrefunded = ((await s.post('order/myOrderList', { page: 0, rows: 10 }, shipper)).data as any[]).find((r) => r.id !== id);
+      assert.equal(unrefunded.refund_state, '');
+
       // the coupon is back, usable again
       assert.ok((await coupons(0)).some((c) => c.id === five.id), 'the coupon is given back');
       await assertBooksBalance(s);

@@ -229,6 +229,10 @@ export const orderListRow = record({
   send_user_address: text,
   receive_user_address: text,
   status: num(),
+  /** as the order record has them: '' without a refund */
+  refund_state: text,
+  refund_amount: text,
+  refund_time: text,
 });
 export type OrderListRow = Read<typeof orderListRow>;
 

@@ -7,6 +7,7 @@ import type { DB } from '../store/schema';
 import { centsToYuan } from '../domain/money';
 import { PAYMENT } from '../domain/paymentStates';
 import { balanceEntryTitle, refundStateText, TRADE_IN, TRADE_OUT, tradeTitle } from '../domain/moneyRecords';
+import { S } from '../domain/orderStatus';
 import { fmtTime } from './format';
 
 const y = centsToYuan;
@@ -33,7 +34,10 @@ export async function orderRefund(db: Kysely<DB>, orderId: number): Promise<Orde
     .where('p.status', '=', PAYMENT.PAID)
     .orderBy('r.id', 'desc')
     .executeTakeFirst();
-  if (!r) return NO_REFUND;
+  return r ? refundFields(r) : NO_REFUND;
+}
+
+function refundFields(r: { state: string; amount: number; created_at: number; settled_at: number | null }): OrderRefundFields {
   return { refund_state: refundStateText(r.state), refund_amount: y(r.amount), refund_time: fmtTime(r.settled_at ?? r.created_at) };
 }
 
@@ -138,4 +142,26 @@ export async function balanceRecords(db: Kysely<DB>, userId: number, credited: b
     title: balanceEntryTitle(r.kind, r.memo),
     order_code: r.order_code ?? '',
   }));
+}
+
+/**
+ * List rows with the refund of each: only a cancelled order can have one, so only those are
+ * looked up, in one query for the page.
+ */
+export async function withRefunds<R extends { id: number; status: number }>(db: Kysely<DB>, rows: R[]): Promise<(R & OrderRefundFields)[]> {
+  const ids = rows.filter((r) => r.status === S.CANCELLED).map((r) => r.id);
+  const found = new Map<number, OrderRefundFields>();
+  if (ids.length) {
+    const refunds = await db
+      .selectFrom('refunds as r')
+      .innerJoin('payments as p', 'p.id', 'r.payment_id')
+      .select(['r.order_id', 'r.state', 'r.amount', 'r.created_at', 'r.settled_at'])
+      .where('r.order_id', 'in', ids)
+      .where('p.status', '=', PAYMENT.PAID)
+      .orderBy('r.id', 'asc')
+      .execute();
+    // the latest of an order's refunds wins
+    for (const r of refunds) found.set(r.order_id, refundFields(r));
+  }
+  return rows.map((r) => ({ ...r, ...(found.get(r.id) ?? NO_REFUND) }));
 }

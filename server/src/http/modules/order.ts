@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { ok } from '@mavo/protocol';
 import { defineHandler, Refusal, type HandlerTable } from '../handler';
 import { amountDueTexts, PAY, payTypeOf } from '../../domain/amountDue';
+import { withRefunds } from '../../commerce/moneyRecords';
 import { centsToYuan } from '../../domain/money';
 import { metresToKm } from '../../domain/pricing';
 import { ORDER_NATIONWIDE, ORDER_SAME_CITY, S } from '../../domain/orderStatus';
@@ -222,7 +223,7 @@ export const orderHandlers: HandlerTable = {
       const driver = input.driver_id === null ? null : await driverViewOf(services, user!.id, input.driver_id);
       const win = pageWindow(input.page, input.rows);
       const key = `stage:${user!.id}:${input.order_status}:${driver ? `${driver.id}:${driver.centreId}` : '-'}:${win ? `${win.limit}:${win.offset}` : '-'}`;
-      const rows = await cachedRead(services.cache, key, ORDER_TABLES, async () => rawJson((await stageOrders(services.store, user!.id, input.order_status, driver, win)).map(listRow)));
+      const rows = await cachedRead(services.cache, key, ORDER_TABLES, async () => rawJson(await withRefunds(dbOf(services), (await stageOrders(services.store, user!.id, input.order_status, driver, win)).map(listRow))));
       return ok(rows);
     },
   }),
@@ -243,7 +244,7 @@ export const orderHandlers: HandlerTable = {
           .limit(win.limit)
           .offset(win.offset),
       );
-      return ok(rows.map(listRow));
+      return ok(await withRefunds(dbOf(services), rows.map(listRow)));
     },
   }),
 
