@@ -104,7 +104,7 @@ export async function consumptionRecords(db: Kysely<DB>, userId: number, rows: n
       at: Number(r.created_at),
     })),
   ];
-  // newest first; a refund booked in the second its order was paid comes after the payment
+  // newest first; a refund booked in the same second as its payment is listed above it
   const laterFirst = (r: { type: number }) => (r.type === TRADE_IN ? 0 : 1);
   out.sort((a, b) => b.at - a.at || laterFirst(a) - laterFirst(b) || Math.abs(b.id) - Math.abs(a.id));
   return out.slice(0, rows).map(({ at: _at, ...r }) => r);
