@@ -2,8 +2,9 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { centsToYuan, parseYuan } from '../src/domain/money';
 import { greatCircleDistanceService, greatCircleMetres, routeMetres } from '../src/domain/distance';
-import { assignCarType, mileageFee, parseQuantity, payableAmount, quoteNationwide, quoteSameCity, type CarTariff } from '../src/domain/pricing';
+import { assignCarType, mileageFee, parseQuantity, quoteNationwide, quoteSameCity, type CarTariff } from '../src/domain/pricing';
 import { checkAction, offeredTo, ORDER_NATIONWIDE, ORDER_SAME_CITY, pointStep, S, stageOf, type Actor, type OrderFacts } from '../src/domain/orderStatus';
+import { amountDue } from '../src/domain/amountDue';
 import { commissionFor, processStatusFor } from '../src/domain/commission';
 import { COUPON, COUPON_SHOWN, couponState } from '../src/domain/paymentStates';
 import { reviewState } from '../src/domain/driverApplication';
@@ -106,8 +107,8 @@ test('goods quantity', () => {
 });
 
 test('payable amount by pay types', () => {
-  assert.equal(payableAmount({ order_total: 10000, receive_amount: 3000, send_pay_type: 1, receive_pay_type: 1 }), 10000);
-  assert.equal(payableAmount({ order_total: 10000, receive_amount: 3000, send_pay_type: 2, receive_pay_type: 1 }), 3000);
+  assert.equal(amountDue({ order_total: 10000, receive_amount: 3000, send_pay_type: 1, receive_pay_type: 1 }).payNow, 10000);
+  assert.equal(amountDue({ order_total: 10000, receive_amount: 3000, send_pay_type: 2, receive_pay_type: 1 }).payNow, 3000);
 });
 
 const order = (over: Partial<OrderFacts> = {}): OrderFacts => ({

@@ -203,11 +203,13 @@ for (const kind of dbKinds) {
       }
     });
 
-    test('the stage counts equal the stages', async () => {
+    test('the stage counts equal the stages, less the cancelled, revoked and returned orders', async () => {
+      const notCounted: number[] = [S.CANCELLED, S.REVOKED, S.DEPOT_RETURNED];
+      assert.ok(all.some((o) => notCounted.includes(o.status)), 'the fixture holds orders that are not counted');
       for (const v of views()) {
         const r = await s.post('order/orderTotal', v.driver ? { driver_id: v.driver.id } : {}, v.token);
         assert.equal(r.success, true, r.message);
-        const count = (stage: number) => all.filter((o) => inStage(o, v.userId, stage, v.driver)).length;
+        const count = (stage: number) => all.filter((o) => inStage(o, v.userId, stage, v.driver) && !notCounted.includes(o.status)).length;
         assert.deepEqual(r.data, { unstart_total: count(1), in_process_total: count(2), finish_total: count(3) }, v.name);
       }
     });

@@ -25,6 +25,8 @@ export interface NationwidePriceRequest extends NationwideRoute {
   end_city: string;
   start_city_level: Num;
   end_city_level: Num;
+  /** the pay type chosen (1 online, 2 on delivery, 3 cash) that `pay_amount_due` is for; 1 when left out */
+  send_pay_type?: Num;
 }
 
 export interface SameCityPriceRequest {
@@ -144,6 +146,10 @@ export const orderReplies = {
       to_user_distance: maybe(num()),
       over_distance_km: maybe(numOrText),
       over_amount: maybe(text),
+      /** what the payment will charge for the pay type asked (`send_pay_type`, online by default) */
+      pay_amount_due: text,
+      /** due at delivery when paid on delivery; '' otherwise */
+      cod_due: text,
     }),
   ),
   /** the new order's id */

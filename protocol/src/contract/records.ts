@@ -204,6 +204,15 @@ export const orderRecord = single(
     receive_driver_lat: maybe(coord),
     driver_lon: maybe(coord),
     driver_lat: maybe(coord),
+    /** what the payment charges for the order's pay type, before any coupon */
+    pay_amount_due: text,
+    /** due at delivery for a cash-on-delivery order; '' otherwise */
+    cod_due: text,
+    /** "退款中", "已退款", "退款失败"; '' without a refund (owner only) */
+    refund_state: text,
+    refund_amount: text,
+    /** when the refund was settled, or booked while it is not */
+    refund_time: text,
   }),
 );
 export type OrderRecord = Read<typeof orderRecord>;
@@ -220,6 +229,10 @@ export const orderListRow = record({
   send_user_address: text,
   receive_user_address: text,
   status: num(),
+  /** as the order record has them: '' without a refund */
+  refund_state: text,
+  refund_amount: text,
+  refund_time: text,
 });
 export type OrderListRow = Read<typeof orderListRow>;
 
@@ -343,10 +356,17 @@ export const rechargeRecord = record({
   amount: numOrText,
   trade_time: text,
   memo: maybe(text),
+  /** the record's name ("微信充值", "余额退款", ...); '' leaves it to the kind of `status` */
+  title: text,
+  /** the order a refund or a payment belongs to; '' for none */
+  order_code: text,
 });
 export type RechargeRecord = Read<typeof rechargeRecord>;
 
-/** A paid order as the consumption records list it, by channel (`pay_type`). */
+/**
+ * An order payment or its refund as the consumption records list them, by channel (`pay_type`).
+ * A refund's `id` is negative, so that it never shares one with a payment.
+ */
 export const tradeRecord = record({
   id,
   pay_type: num(),
@@ -354,6 +374,12 @@ export const tradeRecord = record({
   trade_time: text,
   order_id: maybe(num()),
   order_code: maybe(text),
+  /** the record's name ("余额消费", "微信消费", "余额退款", "微信退款"); '' leaves it to the kind of `pay_type` */
+  title: text,
+  /** 1 money back to the user ("+", a refund), 2 money paid ("-") */
+  type: num(2),
+  /** a refund's state, as the order shows it; '' for a payment */
+  refund_state: text,
 });
 export type TradeRecord = Read<typeof tradeRecord>;
 

@@ -1,9 +1,8 @@
-/** Top-ups as the app shows them: the amounts offered, the rules, the balance's records. */
+/** Top-ups as the app shows them: the amounts offered and the rules. */
 import type { Services } from '../services';
-import { centsToYuan, parseYuan } from '../domain/money';
+import { parseYuan } from '../domain/money';
 import { readSetting, SETTING } from '../store/settings';
 import { dbOf } from './context';
-import { fmtTime } from './format';
 
 /** The amounts offered: the tiles the staff set in the console, else the server's setting. */
 export async function depositAmounts(services: Services): Promise<string[]> {
@@ -15,17 +14,3 @@ export function depositRules(services: Services) {
   return dbOf(services).selectFrom('deposit_rules').select(['id', 'rule_name']).where('enabled', '=', 1).orderBy('sort').orderBy('id').execute();
 }
 
-/** Money credited to the balance (`credited`) or taken from it, newest first, by channel. */
-export async function balanceRecords(services: Services, userId: number, credited: boolean, rows: number) {
-  const list = await dbOf(services)
-    .selectFrom('ledger_entries as e')
-    .innerJoin('ledger_journals as j', 'j.id', 'e.journal_id')
-    .select(['e.id', 'e.amount', 'e.created_at', 'j.channel', 'j.memo'])
-    .where('e.owner_id', '=', userId)
-    .where('e.code', '=', 'balance')
-    .where('e.amount', credited ? '>' : '<', 0)
-    .orderBy('e.id', 'desc')
-    .limit(rows)
-    .execute();
-  return list.map((r) => ({ id: r.id, status: r.channel, amount: centsToYuan(Math.abs(Number(r.amount))), trade_time: fmtTime(r.created_at), memo: r.memo }));
-}

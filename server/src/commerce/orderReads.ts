@@ -6,6 +6,7 @@ import { S } from '../domain/orderStatus';
 import type { PageWindow } from '../domain/paging';
 import { actorOf, dbOf, nowOf } from './context';
 import { driverReach, LIST_COLUMNS, listRow, loadOrder, orderRecord, readAccess, routeOnly, stageCounts, stageOrders, type DriverView } from './orders';
+import { withRefunds } from './moneyRecords';
 
 /** The extra services (loading, waiting...) of an order type, in the operator's order. */
 export async function extraServices(services: Services, type: number) {
@@ -44,7 +45,7 @@ export async function driverViewOf(services: Services, userId: number, asked: nu
 
 /** One page of a stage's orders, as list rows. */
 export async function stagePage(services: Services, userId: number, stage: number, driver: DriverView | null, win: PageWindow | null) {
-  return (await stageOrders(services.store, userId, stage, driver, win)).map(listRow);
+  return withRefunds(dbOf(services), (await stageOrders(services.store, userId, stage, driver, win)).map(listRow));
 }
 
 /** The user's own orders not deleted, newest first. */
@@ -59,7 +60,7 @@ export async function ownOrders(services: Services, userId: number, win: PageWin
       .limit(win.limit)
       .offset(win.offset),
   );
-  return rows.map(listRow);
+  return withRefunds(dbOf(services), rows.map(listRow));
 }
 
 export function stageTotals(services: Services, userId: number, driver: DriverView | null) {

@@ -7,13 +7,14 @@ import type { Store } from '../store/db';
 import type { OrdersTable } from '../store/tables-commerce';
 import { Refusal } from '../domain/refusal';
 import { centsToYuan } from '../domain/money';
-import { payableAmount } from '../domain/pricing';
-import { checkAction, offeredTo, ORDER_NATIONWIDE, ORDER_SAME_CITY, P, S, stageOf, statesOfStage, MSG, type Actor, type DriverReach, type OrderAction } from '../domain/orderStatus';
+import { amountDue, amountDueTexts, payTypeOf } from '../domain/amountDue';
+import { checkAction, countedStage, offeredTo, ORDER_NATIONWIDE, ORDER_SAME_CITY, P, S, statesOfStage, MSG, type Actor, type DriverReach, type OrderAction } from '../domain/orderStatus';
 import { DRIVER_APPROVAL } from '@mavo/protocol';
 import { dbOf, nowOf } from './context';
 import { fmtTime } from './format';
 import { cityOf, quoteNationwideOrder, quoteSameCityOrder, type AddressPoint } from './quotes';
 import { nearestDistrict } from '../geo/gazetteer';
+import { NO_REFUND, orderRefund } from './moneyRecords';
 import type { PageWindow } from '../domain/paging';
 
 export type OrderRow = Selectable<OrdersTable>;
@@ -108,7 +109,7 @@ export async function createNationwideOrder(services: Services, userId: number, 
   const db = dbOf(services);
   if (!input.cargoName) throw new Refusal('请选择货物信息');
   if (input.receivePayType !== 1) throw new Refusal('发货地至档口的运费须在线支付');
-  const sendPayType = [1, 2, 3].includes(input.sendPayType) ? input.sendPayType : 1;
+  const sendPayType = payTypeOf(input.sendPayType);
   const sendTime = normaliseSendTime(input.sendTime);
   const { plan, quote } = await quoteNationwideOrder(services, userId, input);
   const preferred = await preferredDriver(db, userId, input.driverId);
@@ -139,7 +140,7 @@ export async function createNationwideOrder(services: Services, userId: number, 
     send_amount: quote.sendAmount,
     starting_price: quote.carType.startPrice,
     order_total: quote.total,
-    payable: payableAmount(totals),
+    payable: amountDue(totals).payNow,
     preferred_driver_id: preferred,
   });
 }
@@ -178,7 +179,7 @@ export async function createSameCityOrder(services: Services, userId: number, in
       starting_price: quote.startingPrice,
       extra_charge: quote.extraCharge,
       order_total: quote.total,
-      payable: quote.total,
+      payable: amountDue({ order_total: quote.total, receive_amount: quote.total, send_pay_type: 1, receive_pay_type: 1 }).payNow,
       preferred_driver_id: preferred,
     });
     await trx
@@ -272,6 +273,8 @@ export function routeOnly(r: OrderRecord): OrderRecord {
     order_total: '',
     receive_amount: '',
     pay_amount: '',
+    pay_amount_due: '',
+    cod_due: '',
   };
 }
 
@@ -373,6 +376,8 @@ export async function orderRecord(services: Services, o: OrderRow, view: 'owner'
     extra_service: extras.map((e) => ({ id: e.service_id, title: e.title, price: y(e.price) })),
     send_pay_type: o.send_pay_type,
     receive_pay_type: o.receive_pay_type,
+    ...amountDueTexts(o),
+    ...(view === 'owner' ? await orderRefund(db, o.id) : NO_REFUND),
   };
   const carrying = active !== undefined && viewerDriverId !== 0 && active.id === viewerDriverId;
   if (view === 'owner') {
@@ -489,7 +494,8 @@ export async function stageCounts(db: Kysely<DB>, userId: number, driver: Driver
     })
     .execute();
   for (const r of rows) {
-    const stage = stageOf(r.status);
+    const stage = countedStage(r.status);
+    if (stage === null) continue;
     // a driver's stage 1 is what waits for him; the orders he works on count from stage 2
     if (r.kind === 'driver' && stage === 1) continue;
     out[r.kind === 'preferred' || r.kind === 'depot' ? 1 : stage] += Number(r.n);

@@ -18,6 +18,7 @@ import { bookRefund } from './refunds';
 import { tellOrderState } from './orderNotices';
 import { closeOpenPayments, releaseHeldCoupons, takeCoupon } from './paymentStore';
 import { COUPON, DEPOSIT, PAYMENT } from '../domain/paymentStates';
+import { giveBackCoupon } from './couponReturn';
 
 type Trx = Transaction<DB>;
 
@@ -284,6 +285,7 @@ export async function cancelPaidOrder(
         await postJournal(trx, journals.refund(o.id, payment.amount, payment.channel === CHANNEL.WECHAT ? 'wechat' : { balanceOf: o.user_id }), now);
       }
     }
+    await giveBackCoupon(trx, o.id, chinaDate(now));
     await trx.updateTable('commissions').set({ process_status: PROCESS.REVOKED }).where('order_id', '=', o.id).where('status', '=', COMMISSION.OPEN).execute();
     await also?.(trx);
     return o;

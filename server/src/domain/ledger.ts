@@ -16,7 +16,7 @@ export function mayGoNegative(code: AccountCode): boolean {
 /** Channel of a movement as the trade records name it: 0 cash/balance, 1 WeChat, 2 Alipay, 3 UnionPay. */
 export const CHANNEL = { BALANCE: 0, WECHAT: 1, ALIPAY: 2, UNIONPAY: 3 } as const;
 
-type JournalKind =
+export type JournalKind =
   | 'deposit'
   | 'deposit_bonus'
   | 'order_pay'

@@ -31,6 +31,15 @@ export function stageOf(status: number): 1 | 2 | 3 {
   return 1;
 }
 
+/**
+ * The stage an order counts in on the mine tab's counters: a cancelled, revoked or returned order
+ * is in none (the list of stage 1 still shows it, with its state).
+ */
+export function countedStage(status: number): 1 | 2 | 3 | null {
+  if (status === S.CANCELLED || status === S.REVOKED || status === S.DEPOT_RETURNED) return null;
+  return stageOf(status);
+}
+
 export function statesOfStage(stage: number): number[] {
   const all = [-2, -1, 0, 1, 2, 3, 4, 5, 6, 7];
   return all.filter((s) => stageOf(s) === stage);

@@ -123,11 +123,3 @@ export function quoteSameCity(input: { carType: CarTariff; routeMetres: number; 
 export function metresToKm(metres: number): number {
   return Math.round(metres / 10) / 100;
 }
-
-/**
- * What the shipper pays online: the whole order when both legs are paid the same way, otherwise
- * only the leg sending address -> depot (the other leg is settled on delivery or in cash).
- */
-export function payableAmount(o: { order_total: number; receive_amount: number; send_pay_type: number; receive_pay_type: number }): number {
-  return o.send_pay_type === o.receive_pay_type ? o.order_total : o.receive_amount;
-}

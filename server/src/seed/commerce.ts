@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import type { Services } from '../services';
 import { journals } from '../domain/ledger';
-import { quoteNationwide, payableAmount } from '../domain/pricing';
+import { quoteNationwide } from '../domain/pricing';
+import { amountDue } from '../domain/amountDue';
 import { ORDER_NATIONWIDE } from '../domain/orderStatus';
 import { postJournal } from '../commerce/ledgerStore';
 import { chinaDate } from '../commerce/format';
@@ -85,7 +86,7 @@ async function demoDeliveredOrder(services: Services, shipperId: number): Promis
     cargo_name: '茶叶礼盒', cargo_type: 1, cargo_weight: '300', remark: '易碎，轻拿轻放', send_time: chinaDate(now) + ' 09:00',
     to_centre_distance: toCentre, to_user_distance: toUser, total_distance: toCentre + toUser,
     receive_amount: q.receiveAmount, send_amount: q.sendAmount, starting_price: q.carType.startPrice, order_total: q.total,
-    payable: payableAmount({ order_total: q.total, receive_amount: q.receiveAmount, send_pay_type: 1, receive_pay_type: 1 }),
+    payable: amountDue({ order_total: q.total, receive_amount: q.receiveAmount, send_pay_type: 1, receive_pay_type: 1 }).payNow,
   });
   await payOrderFromBalance(services, shipperId, orderId, 0, c.DEMO_PAY_PASSWORD);
   await driverMove(services, driver.id, orderId, 'driverReceive');

@@ -3,8 +3,9 @@ import { ok } from '@mavo/protocol';
 import { defineHandler, Refusal, type HandlerTable } from '../handler';
 import { parseYuan } from '../../domain/money';
 import { int, optionalText, paging, raw } from '../fields';
-import { balanceRecords, depositAmounts, depositRules } from '../../commerce/deposits';
+import { depositAmounts, depositRules } from '../../commerce/deposits';
 import { prepayDeposit } from '../../commerce/payments';
+import { balanceRecords } from '../../commerce/moneyRecords';
 
 export const depositHandlers = {
   getDepositConfig: defineHandler({
@@ -47,8 +48,7 @@ export const depositHandlers = {
     auth: 'user',
     input: z.object({ type: int('参数错误：type', { min: 1, max: 2, fallback: 1 }), rows: paging({ rows: 1000, max: 1000 }).rows }),
     async handle(input, { services, user }) {
-      const rows = await balanceRecords(services, user.id, input.type === 1, input.rows);
-      return ok(rows.map((r) => ({ id: r.id, status: r.status, type: input.type, amount: r.amount, trade_time: r.trade_time, memo: r.memo })));
+      return ok((await balanceRecords(services, user.id, input.type === 1, input.rows)).map((r) => ({ ...r, type: input.type })));
     },
   }),
 } satisfies HandlerTable;

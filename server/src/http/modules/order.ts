@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { ok } from '@mavo/protocol';
 import { defineHandler, Refusal, type HandlerTable } from '../handler';
+import { amountDueTexts, PAY, payTypeOf } from '../../domain/amountDue';
 import { centsToYuan } from '../../domain/money';
 import { metresToKm } from '../../domain/pricing';
 import { ORDER_NATIONWIDE } from '../../domain/orderStatus';
@@ -54,7 +55,7 @@ export const orderHandlers = {
 
   getDistanceAmount: defineHandler({
     auth: 'user',
-    input: routeInput.extend({ cargo_type: cargoType, cargo_weight: raw, car_type: int('车型错误', { min: 0, fallback: 0 }), extra_service: extraIds }),
+    input: routeInput.extend({ cargo_type: cargoType, cargo_weight: raw, car_type: int('车型错误', { min: 0, fallback: 0 }), extra_service: extraIds, send_pay_type: int('付款方式错误', { min: 0, max: 9, fallback: 1 }) }),
     async handle(input, { services, user }) {
       if (input.order_type === ORDER_NATIONWIDE) {
         const { plan, quote } = await quoteNationwideOrder(services, user.id, {
@@ -76,6 +77,7 @@ export const orderHandlers = {
           to_centre_distance: plan.toCentreMetres,
           to_user_distance: plan.toUserMetres,
           total_distance_km: metresToKm(plan.toCentreMetres + plan.toUserMetres),
+          ...amountDueTexts({ order_total: quote.total, receive_amount: quote.receiveAmount, send_pay_type: payTypeOf(input.send_pay_type), receive_pay_type: PAY.ONLINE }),
         });
       }
       const plan = await quoteSameCityOrder(services, user.id, {
@@ -97,6 +99,7 @@ export const orderHandlers = {
         total_distance_km: metresToKm(q.routeMetres),
         receive_amount: y(q.total),
         send_amount: y(0),
+        ...amountDueTexts({ order_total: q.total, receive_amount: q.total, send_pay_type: PAY.ONLINE, receive_pay_type: PAY.ONLINE }),
       });
     },
   }),

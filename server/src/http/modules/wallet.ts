@@ -2,9 +2,10 @@ import { z } from 'zod';
 import { ok } from '@mavo/protocol';
 import { defineHandler, type HandlerTable } from '../handler';
 import { int, paging } from '../fields';
-import { tradeRecords, walletBalances } from '../../commerce/wallet';
+import { walletBalances } from '../../commerce/wallet';
 import { addFavourite, favouriteDrivers, removeFavourite } from '../../commerce/favouriteDrivers';
 import { sellerClients } from '../../commerce/sellers';
+import { consumptionRecords } from '../../commerce/moneyRecords';
 
 export const walletHandlers = {
   memberBalanceInfo: defineHandler({
@@ -15,12 +16,12 @@ export const walletHandlers = {
     },
   }),
 
-  /** Consumption records: the user's paid orders, by the channel that paid them. */
+  /** Consumption records: the user's order payments and their refunds. */
   userTradeRecordList: defineHandler({
     auth: 'user',
     input: z.object({ rows: paging({ rows: 1000, max: 1000 }).rows }),
     async handle(input, { services, user }) {
-      return ok(await tradeRecords(services, user.id, input.rows));
+      return ok(await consumptionRecords(services, user.id, input.rows));
     },
   }),
 
