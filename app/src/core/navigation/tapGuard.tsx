@@ -13,6 +13,19 @@ interface PointerLike extends Event {
   detail?: number;
 }
 
+const CONTROL = '[role="button"],[role="link"],a,button,[tabindex]';
+
+/**
+ * The control a tap landed on, as a user tells controls apart: its role and its label or text
+ * (two back arrows on two pages give the same); null when it is on none.
+ */
+export function controlOf(target: EventTarget | null): string | null {
+  const el = typeof Element !== 'undefined' && target instanceof Element ? target.closest(CONTROL) : null;
+  if (!el) return null;
+  const labels = [...el.querySelectorAll('[aria-label]')].map((n) => n.getAttribute('aria-label')).join(',');
+  return `${el.getAttribute('role') ?? el.tagName}|${el.getAttribute('aria-label') ?? ''}|${(el.textContent ?? '').trim()}|${labels}`;
+}
+
 // the rest of a gesture whose pointerdown was dropped
 const FOLLOWERS = ['mousedown', 'touchstart', 'pointerup', 'mouseup', 'touchend', 'dblclick'];
 
@@ -26,7 +39,7 @@ export function watchTaps(target: EventTarget, rule: TapRule): () => void {
   const onDown = (e: PointerLike) => {
     if (e.isPrimary === false) return;
     const downAt = e.timeStamp;
-    gesture = { downAt, dropped: !rule.down({ x: e.clientX ?? 0, y: e.clientY ?? 0, at: downAt }) };
+    gesture = { downAt, dropped: !rule.down({ x: e.clientX ?? 0, y: e.clientY ?? 0, at: downAt, control: controlOf(e.target) }) };
     if (gesture.dropped) stop(e);
   };
   const onFollower = (e: Event) => {

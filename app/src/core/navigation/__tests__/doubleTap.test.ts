@@ -1,6 +1,7 @@
 import { createTapRule, DOUBLE_TAP_MS, DOUBLE_TAP_SLOP } from '../doubleTap';
 
-const at = (x: number, y: number, t: number) => ({ x, y, at: t });
+const BACK = 'button|返回';
+const at = (x: number, y: number, t: number, control: string | null = BACK) => ({ x, y, at: t, control });
 
 // a first tap at (100, 100) at t = 1000, then the page changes at `change`, then a second tap
 test.each([
@@ -12,6 +13,8 @@ test.each([
   ['same spot, at the edge of the window', 1050, at(100, 100, 1000 + DOUBLE_TAP_MS), false],
   ['same spot, no page change between (a stepper tapped twice)', 900, at(100, 100, 1120), true],
   ['same spot, the page changes only after the second tap', 1200, at(100, 100, 1120), true],
+  ['same spot, soon after, but another control there (a button where the first page had a back arrow)', 1050, at(100, 100, 1120, 'button|充值'), true],
+  ['same spot, soon after, the second on no control', 1050, at(100, 100, 1120, null), true],
 ])('%s', (_name, change, second, passes) => {
   const rule = createTapRule();
   expect(rule.down(at(100, 100, 1000))).toBe(true);
