@@ -135,7 +135,6 @@ async function depotTaps(browser: Browser, url: string, token: Record<string, un
         if (shown || taps >= 6) break;
       }
       const t = (await page.evaluate('({ downs: window.__tap.downs, shownAt: window.__tap.shownAt })')) as { downs: number[]; shownAt: number };
-      if (process.env.BENCH_DEBUG) console.log(JSON.stringify(t), taps);
       out.push({ ms: t.shownAt && t.downs.length ? t.shownAt - t.downs[0] : NaN, taps });
     }
   } finally {
