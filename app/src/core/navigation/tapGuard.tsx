@@ -19,7 +19,7 @@ const CONTROL = '[role="button"],[role="link"],a,button,[tabindex]';
  * The control a tap landed on, as a user tells controls apart: its role and its label or text
  * (two back arrows on two pages give the same); null when it is on none.
  */
-export function controlOf(target: EventTarget | null): string | null {
+function controlOf(target: EventTarget | null): string | null {
   const el = typeof Element !== 'undefined' && target instanceof Element ? target.closest(CONTROL) : null;
   if (!el) return null;
   const labels = [...el.querySelectorAll('[aria-label]')].map((n) => n.getAttribute('aria-label')).join(',');
