@@ -120,3 +120,15 @@ test('a quick double tap on a back arrow closes one page, not the page beneath a
   await page.waitForTimeout(500);
   await expect(page.getByTestId('login-submit')).toBeVisible();
 });
+
+test('a tap on the new page right after it appears goes through at once', async ({ page }) => {
+  await page.goto(server.baseURL + '/Login');
+  await page.getByTestId('login-register').click();
+  const title = page.getByTestId('page-header-title').filter({ visible: true }).first();
+  await expect(title).toHaveText('注册账号');
+  // a raw tap, as a finger gives it: no waiting for the page to settle
+  const box = (await page.getByTestId('page-header-left').filter({ visible: true }).first().boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+  await expect(title).not.toHaveText('注册账号');
+});

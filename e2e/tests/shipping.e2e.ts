@@ -108,8 +108,6 @@ test('shipper picks a route, a depot, two contacts and goods, sees distances and
     const map = shown(p, 'select-map-surface');
     await expect(map).toBeVisible();
     await expect(shown(p, 'place-0')).toBeVisible();
-    // raw pointer events pass no hit-target check: wait until the page has settled (no tap guard)
-    await expect(p.getByTestId('tap-guard')).toHaveCount(0);
     const box = (await map.boundingBox())!;
     await p.mouse.click(box.x + box.width / 2 + 40, box.y + box.height / 2 + 30);
     await expect(shown(p, 'place-0')).toBeVisible();

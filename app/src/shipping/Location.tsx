@@ -1,5 +1,5 @@
-import React, { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, SectionList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import api from '../core/api';
 import store from '../core/store';
 import nav from '../core/utils/nav';
@@ -10,23 +10,37 @@ import { FormInput } from '../core/components/FormRow';
 import BackArrow from '../core/components/BackArrow';
 import { currentPosition } from './position';
 import { flattenCities, isCityList, sortCitySections, type CityEntry, type CityList } from './route';
-import { cityIndex, searchCityIndex } from './citySearch';
+import { cityIndex, matchCities } from './citySearch';
+import { browseSections, FOUND, shownSections, type CityRow, type CitySection } from './cityRows';
 import { useAlive } from '../core/hooks/useAlive';
 import { closeScreen } from '../core/hooks/closeScreen';
 import type { ScreenProps } from '../core/navigation/params';
 import { palette } from '../core/theme';
-import { fixedRowLayout, sectionListLayout } from '../core/utils/listLayout';
+import { sectionListLayout } from '../core/utils/listLayout';
 
 const ROW_HEIGHT = px(44);
 const HEADER_HEIGHT = px(28);
-const rowLayout = fixedRowLayout(ROW_HEIGHT);
-const cityKey = (c: CityEntry, i: number) => `${c.id}-${i}`;
+const rowKey = (r: CityRow) => r.key;
 
-const sectionHeader = ({ section }: { section: { title: string } }) => (
-  <View style={styles.sectionHeader}>
-    <Text style={styles.sectionTitle}>{section.title}</Text>
-  </View>
-);
+const sectionHeader = ({ section }: { section: CitySection }) =>
+  section.key === FOUND ? null : (
+    <View style={styles.sectionHeader}>
+      <Text style={styles.sectionTitle}>{section.title}</Text>
+    </View>
+  );
+
+/**
+ * One city row: a pressable text the height of the row (the cheapest row to mount, and a
+ * keystroke that switches between the sections and the results mounts a screenful of them);
+ * drawn again only when its city or the choice handler changes.
+ */
+const CityRowView = memo(function CityRowView({ entry, onChoose }: { entry: CityEntry; onChoose: (c: CityEntry) => void }) {
+  return (
+    <Text style={styles.row} numberOfLines={1} onPress={() => onChoose(entry)} testID={`city-${entry.city}`}>
+      {entry.city}
+    </Text>
+  );
+});
 
 /** The city list: the stored copy when there is one, otherwise fetched, sorted and stored. */
 async function loadCityList(): Promise<CityList | null> {
@@ -65,21 +79,36 @@ export default function Location({ navigation, route }: ScreenProps<'Location'>)
   const cityListArr = useMemo(() => flattenCities(cityArr), [cityArr]);
   // the pinyin keys are made once for the list in use, not on every keystroke
   const index = useMemo(() => cityIndex(cityListArr), [cityListArr]);
-  // The field answers every keystroke at once; the result list follows when there is time.
-  const query = useDeferredValue(searchText);
-  const searchList = useMemo(() => searchCityIndex(index, query), [index, query]);
-  const sections = useMemo(
-    () => cityArr.citys.map((s) => ({ title: String(s.title ?? ''), data: Array.isArray(s.city) ? s.city : [] })),
-    [cityArr],
-  );
+  // the list follows each keystroke in the same render (deferring it made each key slower)
+  const found = useMemo(() => matchCities(index, searchText), [index, searchText]);
+  const searching = found.length > 0;
+  const browse = useMemo(() => browseSections(cityArr), [cityArr]);
+  const sections = useMemo(() => shownSections(browse, found), [browse, found]);
   const [listHeaderHeight, setListHeaderHeight] = useState(0);
-  const sectionLayout = useMemo(
-    () => sectionListLayout(sections, { row: ROW_HEIGHT, sectionHeader: HEADER_HEIGHT, listHeader: listHeaderHeight }),
-    [sections, listHeaderHeight],
+  const itemLayout = useMemo(
+    () =>
+      searching
+        ? sectionListLayout(sections, { row: ROW_HEIGHT, sectionHeader: 0 })
+        : sectionListLayout(sections, { row: ROW_HEIGHT, sectionHeader: HEADER_HEIGHT, listHeader: listHeaderHeight }),
+    [searching, sections, listHeaderHeight],
   );
 
-  // the lists' props stay the same while only the field changes, so a keystroke redraws the
-  // field at once and the lists only when their rows change
+  // One list for both modes: a keystroke changes its rows, never the list itself; the list's
+  // props stay the same while only the field changes.
+  const list = useRef<SectionList<CityRow, CitySection>>(null);
+  const wasSearching = useRef(searching);
+  // scrolling costs a layout: only when the list is not at its top already
+  const scrolled = useRef(false);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrolled.current = e.nativeEvent.contentOffset.y > 0;
+  }, []);
+  useEffect(() => {
+    if (wasSearching.current === searching) return;
+    wasSearching.current = searching;
+    // the other mode starts at its top, as a list of its own would
+    if (scrolled.current) list.current?.getScrollResponder()?.scrollTo?.({ x: 0, y: 0, animated: false });
+  }, [searching]);
+
   const choose = useCallback(
     (c: CityEntry) => {
       emit('changeAddress', { id: c.id, city: c.city, level: c.level, type });
@@ -88,17 +117,12 @@ export default function Location({ navigation, route }: ScreenProps<'Location'>)
     [type, navigation],
   );
 
-  const row = useCallback(
-    ({ item }: { item: CityEntry }) => (
-      <Pressable style={styles.row} onPress={() => choose(item)} testID={`city-${item.city}`}>
-        <Text style={styles.rowText}>{item.city}</Text>
-      </Pressable>
-    ),
-    [choose],
-  );
+  const row = useCallback(({ item }: { item: CityRow }) => <CityRowView entry={item.entry} onChoose={choose} />, [choose]);
 
-  const header = useMemo(() => (
-    <View style={styles.listHeader} onLayout={(e) => setListHeaderHeight(e.nativeEvent.layout.height)}>
+  const pageHeader = useMemo(() => <PageHeader title="城市列表" left={<BackArrow />} prop={navigation} />, [navigation]);
+
+  const headerContent = useMemo(() => (
+    <>
       <Text style={styles.current} testID="city-current">
         当前城市:{currentCity}
       </Text>
@@ -112,40 +136,44 @@ export default function Location({ navigation, route }: ScreenProps<'Location'>)
           </Pressable>
         ))}
       </View>
-    </View>
+    </>
   ), [currentCity, cityArr, choose]);
+  // kept mounted while searching (hidden), so that leaving the search does not build it again
+  const header = useMemo(() => (
+    <View
+      style={[styles.listHeader, searching && styles.hidden]}
+      onLayout={(e) => {
+        const h = e.nativeEvent.layout.height;
+        if (h > 0) setListHeaderHeight(h);
+      }}
+    >
+      {headerContent}
+    </View>
+  ), [headerContent, searching]);
 
   return (
     <View style={styles.page}>
-      <PageHeader title="城市列表" left={<BackArrow />} prop={navigation} />
+      {pageHeader}
       <View style={styles.searchBar}>
         <FormInput variant="plain" placeholder="请输入搜索城市名称" value={searchText} onChangeText={setSearchText} style={styles.input} testID="city-search" />
       </View>
-      {searchList.length > 0 ? (
-        <FlatList
-          data={searchList}
-          keyExtractor={cityKey}
-          renderItem={row}
-          getItemLayout={rowLayout}
-          keyboardShouldPersistTaps="handled"
-          testID="city-search-list"
-        />
-      ) : (
-        <SectionList
-          sections={sections}
-          keyExtractor={cityKey}
-          renderItem={row}
-          renderSectionHeader={sectionHeader}
-          ListHeaderComponent={header}
-          getItemLayout={sectionLayout}
-          initialNumToRender={20}
-          maxToRenderPerBatch={20}
-          windowSize={11}
-          stickySectionHeadersEnabled
-          keyboardShouldPersistTaps="handled"
-          testID="city-list"
-        />
-      )}
+      <SectionList
+        ref={list}
+        sections={sections}
+        keyExtractor={rowKey}
+        renderItem={row}
+        renderSectionHeader={sectionHeader}
+        ListHeaderComponent={header}
+        getItemLayout={itemLayout}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        initialNumToRender={20}
+        maxToRenderPerBatch={20}
+        windowSize={2}
+        stickySectionHeadersEnabled
+        keyboardShouldPersistTaps="handled"
+        testID={searching ? 'city-search-list' : 'city-list'}
+      />
     </View>
   );
 }
@@ -170,8 +198,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   hotText: { fontSize: px(14), color: palette.text },
+  hidden: { display: 'none' },
   sectionHeader: { height: HEADER_HEIGHT, justifyContent: 'center', paddingHorizontal: px(15), backgroundColor: palette.background },
   sectionTitle: { fontSize: px(13), color: palette.textFaint },
-  row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: px(15), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.border },
-  rowText: { fontSize: px(15), color: palette.text },
+  row: {
+    height: ROW_HEIGHT,
+    lineHeight: ROW_HEIGHT - StyleSheet.hairlineWidth,
+    paddingHorizontal: px(15),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.border,
+    fontSize: px(15),
+    color: palette.text,
+  },
 });

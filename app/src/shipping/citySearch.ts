@@ -4,10 +4,12 @@
  * 福州市 and 抚州市). The pinyin keys are made once per list, not on every keystroke.
  */
 import { pinyin } from 'pinyin-pro';
-import { searchCities, type CityEntry } from './route';
+import type { CityEntry } from './route';
 
 export interface CityKeys {
   entry: CityEntry;
+  /** unique in the list (the same city may stand in two sections): the row's key */
+  key: string;
   name: string;
   /** the pinyin without tones, run together: "fuzhoushi" */
   full: string;
@@ -17,22 +19,29 @@ export interface CityKeys {
 
 /** The search keys of every city, in list order. */
 export function cityIndex(all: readonly CityEntry[]): CityKeys[] {
-  return all.map((entry) => {
+  return all.map((entry, i) => {
     const name = typeof entry?.city === 'string' ? entry.city : '';
     const syllables = name ? pinyin(name, { toneType: 'none', type: 'array' }).map((s) => s.toLowerCase()) : [];
-    return { entry, name, full: syllables.join(''), initials: syllables.map((s) => s.charAt(0)).join('') };
+    return { entry, key: `${entry?.id}@${i}`, name, full: syllables.join(''), initials: syllables.map((s) => s.charAt(0)).join('') };
   });
 }
 
 const LATIN = /^[a-z]+$/;
 
-/** The cities matching `text`, in list order; an empty text finds nothing. */
-export function searchCityIndex(index: readonly CityKeys[], text: string): CityEntry[] {
+/** The keys of the cities matching `text`, in list order; an empty text finds nothing. */
+export function matchCities(index: readonly CityKeys[], text: string): CityKeys[] {
   if (!text) return [];
-  const byName = new Set(searchCities(index.map((k) => k.entry), text));
   const letters = text.toLowerCase().replace(/[\s']+/g, '');
   const byPinyin = LATIN.test(letters);
-  return index
-    .filter((k) => byName.has(k.entry) || (byPinyin && k.name !== '' && (k.full.startsWith(letters) || k.initials.startsWith(letters))))
-    .map((k) => k.entry);
+  const found: CityKeys[] = [];
+  for (const k of index) {
+    if (k.name === '') continue;
+    if (k.name.includes(text) || (byPinyin && (k.full.startsWith(letters) || k.initials.startsWith(letters)))) found.push(k);
+  }
+  return found;
+}
+
+/** The cities matching `text`, in list order; an empty text finds nothing. */
+export function searchCityIndex(index: readonly CityKeys[], text: string): CityEntry[] {
+  return matchCities(index, text).map((k) => k.entry);
 }

@@ -1,49 +1,74 @@
-import React, { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { createTapRule, type TapRule } from './doubleTap';
 
 /**
- * In the browser a page opens and closes at once, without the slide a phone shows, so the
- * second tap of a quick double tap lands on whatever the new page has at that spot (a back arrow
- * tapped twice closed two pages). For a moment after each change of page, taps are held back.
+ * The browser's side of the double-tap rule (./doubleTap): the pointer and click events of a
+ * dropped tap are stopped on the window, before the page's own handlers see them.
  */
-export const GUARD_MS = 300;
-
-let active = false;
-let timer: ReturnType<typeof setTimeout> | null = null;
-const listeners = new Set<() => void>();
-
-function publish(next: boolean) {
-  active = next;
-  for (const fn of [...listeners]) fn();
+interface PointerLike extends Event {
+  clientX?: number;
+  clientY?: number;
+  isPrimary?: boolean;
+  /** 0 for a click made by the keyboard */
+  detail?: number;
 }
 
-/** Holds taps back for GUARD_MS from now (after a change of page). */
-export function guardTaps(): void {
-  if (timer) clearTimeout(timer);
-  timer = setTimeout(() => {
-    timer = null;
-    publish(false);
-  }, GUARD_MS);
-  if (!active) publish(true);
+const CONTROL = '[role="button"],[role="link"],a,button,[tabindex]';
+
+/**
+ * The control a tap landed on, as a user tells controls apart: its role and its label or text
+ * (two back arrows on two pages give the same); null when it is on none.
+ */
+function controlOf(target: EventTarget | null): string | null {
+  const el = typeof Element !== 'undefined' && target instanceof Element ? target.closest(CONTROL) : null;
+  if (!el) return null;
+  const labels = [...el.querySelectorAll('[aria-label]')].map((n) => n.getAttribute('aria-label')).join(',');
+  return `${el.getAttribute('role') ?? el.tagName}|${el.getAttribute('aria-label') ?? ''}|${(el.textContent ?? '').trim()}|${labels}`;
 }
 
-function tapsGuarded(): boolean {
-  return active;
-}
+// the rest of a gesture whose pointerdown was dropped
+const FOLLOWERS = ['mousedown', 'touchstart', 'pointerup', 'mouseup', 'touchend', 'dblclick'];
 
-function subscribe(fn: () => void) {
-  listeners.add(fn);
+/** Applies `rule` to the taps reaching `target`; returns the function that stops it. */
+export function watchTaps(target: EventTarget, rule: TapRule): () => void {
+  let gesture: { downAt: number; dropped: boolean } | null = null;
+  const stop = (e: Event) => {
+    e.stopImmediatePropagation();
+    if (e.cancelable && !e.type.startsWith('touch')) e.preventDefault();
+  };
+  const onDown = (e: PointerLike) => {
+    if (e.isPrimary === false) return;
+    const downAt = e.timeStamp;
+    gesture = { downAt, dropped: !rule.down({ x: e.clientX ?? 0, y: e.clientY ?? 0, at: downAt, control: controlOf(e.target) }) };
+    if (gesture.dropped) stop(e);
+  };
+  const onFollower = (e: Event) => {
+    if (gesture?.dropped) stop(e);
+  };
+  const onClick = (e: PointerLike) => {
+    if (!gesture || e.detail === 0) return;
+    if (gesture.dropped || !rule.press(gesture.downAt)) stop(e);
+  };
+  const capture = { capture: true };
+  target.addEventListener('pointerdown', onDown, capture);
+  for (const type of FOLLOWERS) target.addEventListener(type, onFollower, capture);
+  target.addEventListener('click', onClick, capture);
   return () => {
-    listeners.delete(fn);
+    target.removeEventListener('pointerdown', onDown, capture);
+    for (const type of FOLLOWERS) target.removeEventListener(type, onFollower, capture);
+    target.removeEventListener('click', onClick, capture);
   };
 }
 
-/** A clear layer over the pages while taps are held back; nothing otherwise. */
-export function TapGuard() {
-  const on = useSyncExternalStore(subscribe, tapsGuarded, tapsGuarded);
-  return on ? <View style={styles.layer} testID="tap-guard" /> : null;
+const rule = createTapRule();
+
+/** Notes a change of page (called by the navigation shell in the browser). */
+export function guardTaps(): void {
+  rule.pageChanged(performance.now());
 }
 
-const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, zIndex: 9000, backgroundColor: 'transparent' },
-});
+/** Watches the window's taps while mounted (the browser only); draws nothing. */
+export function TapGuard() {
+  useEffect(() => (typeof window === 'undefined' ? undefined : watchTaps(window, rule)), []);
+  return null;
+}
