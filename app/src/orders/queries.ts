@@ -15,8 +15,8 @@ export function useOrderDetailQuery(order_id: Id) {
 }
 
 /** The order being paid. */
-export function useOrderToPay(order_id: Id) {
-  return useEndpoint('getOrderDetail', { order_id }, { refusalToast: '获取数据失败' });
+export function useOrderToPay(order_id: Id, enabled = true) {
+  return useEndpoint('getOrderDetail', { order_id }, { enabled });
 }
 
 /** The user's coupons of one state (0 usable, 1 not), their dates with dots. */

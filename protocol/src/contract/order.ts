@@ -144,6 +144,10 @@ export const orderReplies = {
       to_user_distance: maybe(num()),
       over_distance_km: maybe(numOrText),
       over_amount: maybe(text),
+      /** yuan: what the payment screen will charge for the chosen pay type (absent from older servers) */
+      pay_amount_due: maybe(text),
+      /** yuan due at delivery for cash-on-delivery; '' otherwise */
+      cod_due: maybe(text),
     }),
   ),
   /** the new order's id */

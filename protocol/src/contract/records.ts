@@ -204,6 +204,15 @@ export const orderRecord = single(
     receive_driver_lat: maybe(coord),
     driver_lon: maybe(coord),
     driver_lat: maybe(coord),
+    /** "退款中", "已退款", "退款失败"; '' when the order was never refunded */
+    refund_state: text,
+    /** yuan; '' without a refund */
+    refund_amount: text,
+    refund_time: text,
+    /** yuan: what the payment screen charges for the order's pay type (absent from older servers) */
+    pay_amount_due: maybe(text),
+    /** yuan due at delivery for a cash-on-delivery order; '' otherwise */
+    cod_due: maybe(text),
   }),
 );
 export type OrderRecord = Read<typeof orderRecord>;
@@ -354,6 +363,8 @@ export const tradeRecord = record({
   trade_time: text,
   order_id: maybe(num()),
   order_code: maybe(text),
+  /** the record's kind as the backend names it ("余额退款"...); absent from older servers */
+  title: maybe(text),
 });
 export type TradeRecord = Read<typeof tradeRecord>;
 
