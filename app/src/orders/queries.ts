@@ -10,8 +10,8 @@ export function useOrderList(fields: RequestOf<'getOrderList'>, enabled: boolean
 }
 
 /** An order on its detail screen (both kinds), asked again after a payment. */
-export function useOrderDetailQuery(order_id: Id) {
-  return useEndpoint('getOrderDetail', { order_id }, { refreshOn: ['refreshOrderDetail'] });
+export function useOrderDetailQuery(order_id: Id, enabled = true) {
+  return useEndpoint('getOrderDetail', { order_id }, { refreshOn: ['refreshOrderDetail'], enabled });
 }
 
 /** The order being paid. */

@@ -30,6 +30,8 @@ import {
   createOrderRequest,
   driverFromEvent,
   formatAmount,
+  hasAmount,
+  needToPay,
   isKindOne,
   orderKindText,
   timeText,
@@ -264,7 +266,10 @@ export default function MakeOrder({ navigation, route }: ScreenProps<'MakeOrder'
           </FormRow>
           <FormRow label="支付方式" value={payType} onPress={openPaySheet} testID="order-pay-type" />
           <FormRow label="总计">{money('order-total', `¥${formatAmount(quote.moneyData.total)}`)}</FormRow>
-          <FormRow label="需支付">{money('order-need-pay', `¥${formatAmount(quote.moneyData.receive_amount)}`, true)}</FormRow>
+          <FormRow label="需支付">{money('order-need-pay', `¥${formatAmount(needToPay(quote.moneyData, payType))}`, true)}</FormRow>
+          {hasAmount(quote.moneyData.cod_due) ? (
+            <FormRow label="到付">{money('order-cod-due', `¥${formatAmount(quote.moneyData.cod_due)}（送达时支付）`)}</FormRow>
+          ) : null}
         </FormGroup>
 
         <SubmitButton text="确认下单" submitEvent={submit} testID="order-submit" />
