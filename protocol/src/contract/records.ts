@@ -204,11 +204,11 @@ export const orderRecord = single(
     receive_driver_lat: maybe(coord),
     driver_lon: maybe(coord),
     driver_lat: maybe(coord),
-    /** "退款中", "已退款", "退款失败"; '' when the order was never refunded */
-    refund_state: text,
-    /** yuan; '' without a refund */
-    refund_amount: text,
-    refund_time: text,
+    /** "退款中", "已退款", "退款失败"; '' or absent when the order was never refunded */
+    refund_state: maybe(text),
+    /** yuan; '' or absent without a refund */
+    refund_amount: maybe(text),
+    refund_time: maybe(text),
     /** yuan: what the payment screen charges for the order's pay type (absent from older servers) */
     pay_amount_due: maybe(text),
     /** yuan due at delivery for a cash-on-delivery order; '' otherwise */
