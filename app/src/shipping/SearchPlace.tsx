@@ -10,6 +10,7 @@ import { fontSize, palette, spacing } from '../core/theme';
 import { useDepots } from './queries';
 import type { ScreenProps } from '../core/navigation/params';
 import PageHeader from '../core/components/PageHeader';
+import MissingScreen from '../core/components/MissingScreen';
 import BackArrow from '../core/components/BackArrow';
 import QueryList from '../core/components/QueryList';
 import { imageSource } from '../core/components/imageSource';
@@ -18,7 +19,15 @@ import { dialDepot } from './depotPhone';
 const pictureMissing = require('../assets/shipping/picture_missing.png');
 
 /** The depots of the route chosen on the ship home tab; choosing one opens the order form. */
-export default function SearchPlace({ navigation, route }: ScreenProps<'SearchPlace'>) {
+export default function SearchPlace(props: ScreenProps<'SearchPlace'>) {
+  const p = props.route.params;
+  if (!p?.startCity || !p?.endCity) {
+    return <MissingScreen title="查询档口" missing="请先选择出发和到达城市" hint="在首页选择城市后再搜索档口" navigation={props.navigation} />;
+  }
+  return <DepotSearch {...props} />;
+}
+
+function DepotSearch({ navigation, route }: ScreenProps<'SearchPlace'>) {
   const p = route.params;
   // asked once for the route the screen was opened with (a list on screen is not asked again)
   const depots = useDepots({
