@@ -14,7 +14,7 @@ import MissingScreen from '../core/components/MissingScreen';
 import BackArrow from '../core/components/BackArrow';
 import QueryList from '../core/components/QueryList';
 import { imageSource } from '../core/components/imageSource';
-import { dialDepot } from './depotPhone';
+import { dialDepot, hasPhone } from './depotPhone';
 
 const pictureMissing = require('../assets/shipping/picture_missing.png');
 
@@ -71,7 +71,7 @@ function DepotSearch({ navigation, route }: ScreenProps<'SearchPlace'>) {
                   {item.address}
                 </Text>
                 <Text style={styles.small}>规模:{item.scale}</Text>
-                <Text style={[styles.small, styles.phoneText]}>电话：{item.mobile}</Text>
+                {hasPhone(item.mobile) ? <Text style={[styles.small, styles.phoneText]}>电话：{item.mobile}</Text> : null}
               </View>
             </Pressable>
             <Pressable style={styles.phone} onPress={() => dialDepot(item.mobile)} testID={`depot-call-${index}`}>
