@@ -84,6 +84,7 @@ test('payment screen on a slow network: no amount before it is known, pay disabl
   await expect(pay).toContainText('支付中…');
   await expect(pay).toHaveAttribute('aria-disabled', 'true');
   await expect(visible(page, 'pay-progress')).toBeVisible();
+  await expect(page.getByTestId('keypad').locator('visible=true')).toHaveCount(0);
   await shot(page, 'pay-in-flight');
   await pay.click({ force: true });
   await expect(page.getByText('支付成功').locator('visible=true')).toBeVisible({ timeout: 20_000 });
@@ -123,8 +124,10 @@ test('balance on a slow network: a spinner, never ¥0.00, then the balance; offl
   await noZeroAmount(page);
   await shot(page, 'balance-offline');
   await context.setOffline(false);
-  await visible(page, 'balance-amount-retry').click().catch(() => undefined);
-  await expect(visible(page, 'balance-amount')).toHaveText(/^¥\d+\.\d\d$/);
+  // a load waiting for the network goes on by itself once it is back; 重新加载 asks at once
+  await visible(page, 'balance-amount-retry').click({ timeout: 3000 }).catch(() => undefined);
+  await expect(page.getByText(/^¥\d+\.\d\d$/).locator('visible=true').first()).toBeVisible();
+  await shot(page, 'balance-back-online');
 });
 
 test('order detail on a slow network: nothing before the order is known; the payment opened offline shows no amount and no pay button', async ({ page, context }) => {

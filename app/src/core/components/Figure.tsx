@@ -28,7 +28,7 @@ export interface FigureProps<T> {
   tint?: string;
   /** the figure's text gets this id; its states `<id>-loading`, `<id>-failed`, `<id>-offline`, `<id>-retry` */
   testID?: string;
-  /** shorter failed state for a small tile: only "重新加载" */
+  /** a small tile: the reason on one line, in small type */
   compact?: boolean;
 }
 
@@ -69,12 +69,10 @@ export function FigureBox({
   const message = view.state === 'offline' ? FIGURE_OFFLINE : view.message || FIGURE_FAILED;
   return (
     <View style={[styles.box, boxStyle]} testID={`${testID}-${view.state}`}>
-      {compact ? null : (
-        <Text style={styles.message} numberOfLines={2}>
-          {message}
-        </Text>
-      )}
-      <Pressable onPress={onRetry} hitSlop={8} accessibilityRole="button" accessibilityLabel={compact ? `${message}，${RETRY}` : RETRY} testID={`${testID}-retry`}>
+      <Text style={[styles.message, compact ? styles.compact : null]} numberOfLines={compact ? 1 : 2}>
+        {message}
+      </Text>
+      <Pressable onPress={onRetry} hitSlop={8} accessibilityRole="button" testID={`${testID}-retry`}>
         <Text style={[styles.retry, tint ? { color: tint } : null]}>{RETRY}</Text>
       </Pressable>
     </View>
@@ -84,5 +82,6 @@ export function FigureBox({
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', minHeight: px(24), paddingVertical: px(spacing.xs) },
   message: { fontSize: px(fontSize.sm), color: palette.textMuted, textAlign: 'center' },
+  compact: { fontSize: px(fontSize.xs) },
   retry: { fontSize: px(fontSize.sm), color: palette.primary, textDecorationLine: 'underline', marginTop: px(2) },
 });
