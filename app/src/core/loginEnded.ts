@@ -9,7 +9,7 @@ import session from './session';
 import nav from './utils/nav';
 
 /** The backend's refusal of a request that needs a login. */
-export const NEED_LOGIN = '请先登录';
+const NEED_LOGIN = '请先登录';
 /** What the user is told, and what the push server says. */
 export const LOGIN_ENDED_TEXT = '登录已失效，请重新登录';
 

@@ -8,10 +8,10 @@ import { brandGradient, fontSize, palette, radius, spacing } from '../core/theme
 import { px } from '../core/utils/scale';
 import { centreFigures, type CentreFigures } from './figures';
 import { FigureBox, useFigure } from '../core/components/Figure';
+import { Header } from './parts';
 
 /** A figure drawn in a tile's style once known, or its loading or failed state. */
 type Shown = (style: StyleProp<TextStyle>, testID: string) => React.ReactNode;
-import { Header } from './parts';
 
 function Tile({ value, label, note, onPress, testID }: { value: Shown; label: string; note?: React.ReactNode; onPress?: () => void; testID: string }) {
   const body = (
@@ -60,14 +60,17 @@ export default function Distribution({ navigation }: ScreenProps<'Distribution'>
   // every figure comes from the one summary: they load, fail and show together
   const view = useFigure(q, () => 'shown');
   const f = q.data ? centreFigures(q.data) : null;
-  const show = (pick: (f: CentreFigures) => string): Shown => (style, testID) =>
-    f && view.state === 'shown' ? (
-      <Text style={style} testID={testID}>
-        {pick(f)}
-      </Text>
-    ) : (
-      <FigureBox view={view} onRetry={() => void q.refetch()} compact testID={testID} />
-    );
+  const show =
+    (pick: (f: CentreFigures) => string): Shown =>
+    // eslint-disable-next-line react/display-name -- a render function, not a component
+    (style, testID) =>
+      f && view.state === 'shown' ? (
+        <Text style={style} testID={testID}>
+          {pick(f)}
+        </Text>
+      ) : (
+        <FigureBox view={view} onRetry={() => void q.refetch()} compact testID={testID} />
+      );
   const open = (route: 'PromotionOrder' | 'PromotionMember' | 'DistributionPoint') => () => navigation.navigate(route);
 
   return (

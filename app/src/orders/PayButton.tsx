@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { brandGradient, palette } from '../core/theme';
 import { px, rate_num } from '../core/utils/scale';
 
-export const PAYING_TEXT = '支付中…';
+const PAYING_TEXT = '支付中…';
 
 /**
  * The payment's button: pressable only once the amount it charges is on the screen (`ready`);
