@@ -55,7 +55,11 @@ function Section({ title, children }: { title: string; children: React.ReactNode
 export default function PayPage({ navigation, route }: ScreenProps<'PayPage'>) {
   const { id: order_id, someCity, isOrder } = route.params ?? {};
   const hasId = order_id !== undefined && order_id !== null && String(order_id) !== '';
-  const q = useOrderToPay(order_id, hasId);
+  const loaded = useOrderToPay(order_id, hasId);
+  // only the load this screen started counts: an amount cached by the detail a moment ago is
+  // not shown (nor payable) before the order has been asked again
+  const fresh = loaded.isFetchedAfterMount && !loaded.isError;
+  const q = { ...loaded, data: fresh ? loaded.data : undefined, isPending: !loaded.isFetchedAfterMount };
   const orderData = q.data;
   // unknown until the order is loaded: nothing can be applied to it or paid
   const total = orderData ? amountToPay(orderData) : null;
