@@ -152,3 +152,24 @@ test('order detail on a slow network: nothing before the order is known; the pay
   await context.setOffline(false);
   await expect(visible(page, 'pay-amount')).toHaveText(/^¥\d+\.\d\d$/);
 });
+
+test('a login ended on another device: the next request goes to the login screen with 登录已失效，请重新登录', async ({ page }) => {
+  // this device's own login, ended elsewhere by a logout
+  const here = await loginRecord(server.baseURL, DEMO.shipper);
+  await storeLogin(page, here);
+  await page.goto(server.baseURL);
+  await expect(visible(page, 'home-search')).toBeVisible();
+  const bye = await fetch(`${server.baseURL}/api/login/logout`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `token=${encodeURIComponent(here.token)}`,
+  });
+  expect(bye.ok).toBe(true);
+  await page.getByRole('tab', { name: /我的/ }).click();
+  await expect(page.getByText('登录已失效，请重新登录').locator('visible=true')).toBeVisible();
+  await expect(visible(page, 'login-phone')).toBeVisible();
+  await shot(page, 'login-ended');
+  expect(await page.evaluate(() => window.localStorage.getItem('token'))).toBeNull();
+  // one login screen, not one per refused request
+  await expect(page.getByTestId('login-phone').locator('visible=true')).toHaveCount(1);
+});
