@@ -37,6 +37,11 @@ export async function loginEnded(): Promise<void> {
   nav.toUrl('Login');
 }
 
+/** Whether this device's login is being ended (until the next login). */
+export function loginEnding(): boolean {
+  return ending;
+}
+
 /** For tests: forget an ending in progress. */
 export function resetLoginEnded(): void {
   ending = false;

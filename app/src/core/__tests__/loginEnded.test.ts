@@ -51,12 +51,20 @@ test('after a new login an ending counts again', async () => {
   expect(navMock.toUrl).toHaveBeenCalledTimes(2);
 });
 
-test('the client hands every reply on and reports only the 请先登录 refusal', async () => {
-  const replies = [{ success: false, message: '请先登录' }, { success: false, message: '余额不足' }, { success: true, message: '', data: 1 }];
+test('the client ends a held login on 请先登录 and says why; other replies, and a device never logged in, are handed on', async () => {
+  const refusal = { success: false, message: '请先登录' };
+  const others = [{ success: false, message: '余额不足' }, { success: true, message: '', data: 1 }];
   const inner = { get: jest.fn(), post: jest.fn() };
-  for (const r of replies) inner.post.mockResolvedValueOnce(r);
   const ended = jest.fn();
-  const client = endsLoginOnRefusal(inner, ended);
-  for (const r of replies) await expect(client.post('order/orderList', {})).resolves.toBe(r);
+  inner.post.mockResolvedValueOnce(refusal);
+  for (const r of others) inner.post.mockResolvedValueOnce(r);
+  const client = endsLoginOnRefusal(inner, ended, async () => true);
+  await expect(client.post('order/orderList', {})).resolves.toEqual({ success: false, message: '登录已失效，请重新登录' });
+  for (const r of others) await expect(client.post('order/orderList', {})).resolves.toBe(r);
+  expect(ended).toHaveBeenCalledTimes(1);
+
+  inner.post.mockResolvedValueOnce(refusal);
+  const loggedOut = endsLoginOnRefusal(inner, ended, async () => false);
+  await expect(loggedOut.post('order/orderList', {})).resolves.toBe(refusal);
   expect(ended).toHaveBeenCalledTimes(1);
 });

@@ -2,7 +2,7 @@ import { endpoints, type EndpointName, type Envelope, type ReplyOf, type Request
 import session from '../session';
 import { settings } from '../settings';
 import { createClient, type Client } from './client';
-import { loginEnded, refusesLogin } from '../loginEnded';
+import { LOGIN_ENDED_TEXT, loginEnded, loginEnding, refusesLogin } from '../loginEnded';
 
 
 /** An endpoint whose request has no required field may be called without one. */
@@ -42,14 +42,23 @@ const client = endsLoginOnRefusal(
   }),
 );
 
-/** A POST the backend refuses with "请先登录" while this device holds a login: that login ended elsewhere. */
-export function endsLoginOnRefusal(inner: Client, ended: () => unknown = loginEnded): Client {
+/**
+ * A POST the backend refuses with "请先登录" while this device holds a login: that login ended
+ * elsewhere. The login is ended here too, and the screen that asked reads why ("登录已失效，请重新登录")
+ * instead of being told to log in as if it never had.
+ */
+export function endsLoginOnRefusal(
+  inner: Client,
+  ended: () => unknown = loginEnded,
+  heldLogin: () => Promise<boolean> = async () => loginEnding() || (await session.loginToken()) !== null,
+): Client {
   return {
     get: inner.get,
     async post(path, data) {
       const reply = await inner.post(path, data);
-      if (refusesLogin(reply)) void Promise.resolve(ended()).catch(() => undefined);
-      return reply;
+      if (!refusesLogin(reply) || !(await heldLogin())) return reply;
+      void Promise.resolve(ended()).catch(() => undefined);
+      return { ...reply, message: LOGIN_ENDED_TEXT };
     },
   };
 }
