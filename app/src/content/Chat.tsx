@@ -128,7 +128,6 @@ export default function Chat({ navigation }: ScreenProps<'Chat'>) {
         // every new connection asks for the history again: lines of the time it was down come with it
         onOpen: () => ch?.send(historyRequestFrame(token.current)),
         onStatus: (up) => setDown(!up),
-        onLoginEnded: () => nav.toUrl('Login'),
         onFrame,
       });
       channel.current = ch;

@@ -1,20 +1,22 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Ionicons, MaterialCommunityIcons } from '../core/icons';
 import type { ScreenProps } from '../core/navigation/params';
 import { useDistributorSummary } from './queries';
 import { brandGradient, fontSize, palette, radius, spacing } from '../core/theme';
 import { px } from '../core/utils/scale';
-import { centreFigures } from './figures';
+import { centreFigures, type CentreFigures } from './figures';
+import { FigureBox, useFigure } from '../core/components/Figure';
 import { Header } from './parts';
 
-function Tile({ value, label, note, onPress, testID }: { value: string; label: string; note?: React.ReactNode; onPress?: () => void; testID: string }) {
+/** A figure drawn in a tile's style once known, or its loading or failed state. */
+type Shown = (style: StyleProp<TextStyle>, testID: string) => React.ReactNode;
+
+function Tile({ value, label, note, onPress, testID }: { value: Shown; label: string; note?: React.ReactNode; onPress?: () => void; testID: string }) {
   const body = (
     <>
-      <Text style={styles.tileValue} testID={`${testID}-value`}>
-        {value}
-      </Text>
+      {value(styles.tileValue, `${testID}-value`)}
       <Text style={styles.tileLabel}>{label}</Text>
       {note}
     </>
@@ -30,12 +32,10 @@ function Tile({ value, label, note, onPress, testID }: { value: string; label: s
   );
 }
 
-function Column({ value, label, testID }: { value: string; label: string; testID: string }) {
+function Column({ value, label, testID }: { value: Shown; label: string; testID: string }) {
   return (
     <View style={styles.column} testID={testID}>
-      <Text style={styles.columnValue} testID={`${testID}-value`}>
-        {value}
-      </Text>
+      {value(styles.columnValue, `${testID}-value`)}
       <Text style={styles.tileLabel}>{label}</Text>
     </View>
   );
@@ -57,7 +57,20 @@ function Banner() {
 /** The distributor's commission figures, the ways to the promotion records and the settlement centre. */
 export default function Distribution({ navigation }: ScreenProps<'Distribution'>) {
   const q = useDistributorSummary();
-  const f = centreFigures(q.data);
+  // every figure comes from the one summary: they load, fail and show together
+  const view = useFigure(q, () => 'shown');
+  const f = q.data ? centreFigures(q.data) : null;
+  const show =
+    (pick: (f: CentreFigures) => string): Shown =>
+    // eslint-disable-next-line react/display-name -- a render function, not a component
+    (style, testID) =>
+      f && view.state === 'shown' ? (
+        <Text style={style} testID={testID}>
+          {pick(f)}
+        </Text>
+      ) : (
+        <FigureBox view={view} onRetry={() => void q.refetch()} compact testID={testID} />
+      );
   const open = (route: 'PromotionOrder' | 'PromotionMember' | 'DistributionPoint') => () => navigation.navigate(route);
 
   return (
@@ -73,33 +86,33 @@ export default function Distribution({ navigation }: ScreenProps<'Distribution'>
         <View style={styles.card}>
           <View style={styles.grid}>
             <Tile
-              value={f.rewardTotal}
+              value={show((x) => x.rewardTotal)}
               label="累计收益(元)"
               testID="dist-reward"
               note={
-                <Text style={styles.note} testID="dist-reward-note">
-                  含待结算{f.withdrawable}元
-                </Text>
+                f ? (
+                  <Text style={styles.note} testID="dist-reward-note">
+                    含待结算{f.withdrawable}元
+                  </Text>
+                ) : null
               }
             />
-            <Tile value={f.orders} label="累计订单" onPress={open('PromotionOrder')} testID="dist-orders" />
-            <Tile value={f.clients} label="累计客户" onPress={open('PromotionMember')} testID="dist-clients" />
-            <Tile value={f.depots} label="累计档口" onPress={open('DistributionPoint')} testID="dist-depots" />
+            <Tile value={show((x) => x.orders)} label="累计订单" onPress={open('PromotionOrder')} testID="dist-orders" />
+            <Tile value={show((x) => x.clients)} label="累计客户" onPress={open('PromotionMember')} testID="dist-clients" />
+            <Tile value={show((x) => x.depots)} label="累计档口" onPress={open('DistributionPoint')} testID="dist-depots" />
           </View>
           <Pressable style={styles.withdrawRow} onPress={() => navigation.navigate('SettlementCenter')} accessibilityRole="button" testID="dist-withdrawable">
             <Text style={styles.withdrawLabel}>可提现金额(元)</Text>
             <View style={styles.withdrawRight}>
-              <Text style={styles.withdrawValue} testID="dist-withdrawable-value">
-                {f.withdrawable}
-              </Text>
+              {show((x) => x.withdrawable)(styles.withdrawValue, 'dist-withdrawable-value')}
               <Ionicons name="chevron-forward" size={px(16)} color={palette.chevron} />
             </View>
           </Pressable>
         </View>
         <View style={[styles.card, styles.today]}>
-          <Column value={f.todayReward} label="今日收益(元)" testID="dist-today-reward" />
-          <Column value={f.todayOrders} label="今日订单" testID="dist-today-orders" />
-          <Column value={f.todayClients} label="今日新增客户" testID="dist-today-clients" />
+          <Column value={show((x) => x.todayReward)} label="今日收益(元)" testID="dist-today-reward" />
+          <Column value={show((x) => x.todayOrders)} label="今日订单" testID="dist-today-orders" />
+          <Column value={show((x) => x.todayClients)} label="今日新增客户" testID="dist-today-clients" />
         </View>
       </ScrollView>
     </View>

@@ -72,8 +72,8 @@ export function useHallChannel({ onFrame, reload, onReconnected, open = openChan
       onLoginEnded: () => {
         if (channel.current !== made) return;
         channel.current = null;
+        // the login screen is opened by the session's own ending
         setDown(false);
-        nav.toUrl('Login');
       },
       // the foreground is handled below; the browser's online event retries at once
       wakeups: (retryNow) => network.onBackOnline(retryNow),

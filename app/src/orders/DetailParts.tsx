@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import SubmitButton from '../core/components/SubmitButton';
 import { fontSize, palette, radius, spacing } from '../core/theme';
 import { px, rate_num } from '../core/utils/scale';
+import { cents, dueAtDelivery, owedAmount } from './money';
 
 const appIcon = require('../assets/core/application.png');
 
@@ -154,3 +155,31 @@ const styles = StyleSheet.create({
   green: { backgroundColor: palette.wechat },
   buttonText: { fontSize: px(fontSize.xl), color: palette.textOnPrimary },
 });
+
+/** A refunded order: where its refund stands, how much and when; nothing for an order never refunded. */
+export function RefundBlock({ order }: { order: { refund_state?: string; refund_amount?: string; refund_time?: string } }) {
+  if (!order.refund_state) return null;
+  return (
+    <Block testID="detail-refund-info">
+      <Heading text="退款信息" />
+      <Line label="退款状态：" value={order.refund_state} testID="detail-refund-state" />
+      {order.refund_amount ? <Line label="退款金额：" value={`¥${order.refund_amount}`} testID="detail-refund-amount" /> : null}
+      {order.refund_time ? <Line label="退款时间：" value={order.refund_time} testID="detail-refund-time" /> : null}
+    </Block>
+  );
+}
+
+/**
+ * What the owner still pays: online ("待支付") and at delivery ("到付"). A cash-on-delivery
+ * order with nothing owed online shows only what is due at delivery, not "待支付 0.00".
+ */
+export function OwedLines({ order }: { order: Parameters<typeof owedAmount>[0] & { cod_due?: unknown } }) {
+  const owed = owedAmount(order);
+  const cod = dueAtDelivery(order);
+  return (
+    <>
+      {cod === null || cents(owed) > 0 ? <Line label="待支付：" value={owed} testID="detail-owed" /> : null}
+      {cod !== null ? <Line label="到付：" value={`${cod}（送达时支付）`} testID="detail-cod" /> : null}
+    </>
+  );
+}

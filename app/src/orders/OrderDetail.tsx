@@ -6,13 +6,12 @@ import { reloadHall } from '../core/events';
 import { useOrderDetailQuery } from './queries';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
-import { Loading } from '../core/components/ListState';
+import RecordState from '../core/components/RecordState';
 import type { ScreenProps } from '../core/navigation/params';
 import { palette, spacing } from '../core/theme';
 import nav from '../core/utils/nav';
 import { px } from '../core/utils/scale';
-import { ActionButton, AddressLine, Block, ContactLink, DriverBlock, Heading, Line, OrderHead, type ButtonLook } from './DetailParts';
-import { owedAmount } from './money';
+import { ActionButton, OwedLines, RefundBlock, AddressLine, Block, ContactLink, DriverBlock, Heading, Line, OrderHead, type ButtonLook } from './DetailParts';
 import { nationwideActions, roleType, showsDriverBlock, type NationwideAction, type Role } from './roles';
 import { cargoKindLabel, statusLabel } from './status';
 import { confirmStep, dial, planRoute, replyText, useCurrentPosition, useOwnerSteps, useStoredDriver, useTakenAlert } from './useOrderDetail';
@@ -30,11 +29,12 @@ const BUTTONS: Record<NationwideAction, { text: string; look: ButtonLook }> = {
 
 /** A nationwide order: its blocks, and the one action that fits its state and the viewer's role. */
 export default function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
-  const order_id = route.params.id;
-  const isDriver = route.params.type === 'driver';
+  const order_id = route.params?.id;
+  const isDriver = route.params?.type === 'driver';
+  const hasId = order_id !== undefined && order_id !== null && String(order_id) !== '';
   const stored = useStoredDriver();
   const pos = useCurrentPosition();
-  const q = useOrderDetailQuery(order_id);
+  const q = useOrderDetailQuery(order_id, hasId);
   const order = q.data;
   const takenAway = useTakenAlert(q.error, q.errorUpdatedAt, '获取详情失败');
 
@@ -68,7 +68,9 @@ export default function OrderDetail({ navigation, route }: ScreenProps<'OrderDet
     <View style={styles.page}>
       <PageHeader title="订单详情" left={<BackArrow />} prop={navigation} />
       {!order ? (
-        q.isPending ? <Loading /> : null
+        <RecordState query={q} hasParams={hasId} missing="订单不存在" navigation={navigation}>
+          {() => null}
+        </RecordState>
       ) : (
         <ScrollView contentContainerStyle={styles.content} testID="order-detail">
           <OrderHead code={order.order_code} label={statusLabel(order.status)} />
@@ -109,9 +111,10 @@ export default function OrderDetail({ navigation, route }: ScreenProps<'OrderDet
               <Heading text="订单金额" />
               <Line label="总金额：" value={order.order_total} testID="detail-total" />
               <Line label="已支付：" value={order.pay_amount} testID="detail-paid" />
-              <Line label="待支付：" value={owedAmount(order)} testID="detail-owed" />
+              <OwedLines order={order} />
             </Block>
           ) : null}
+          {role_type === 0 ? <RefundBlock order={order} /> : null}
           <View style={styles.buttons}>
             {nationwideActions(order.status, role_type).filter((a) => !(takenAway && a === 'driverReceive')).map((a) => (
               <ActionButton key={a} text={BUTTONS[a].text} look={BUTTONS[a].look} onPress={actions[a]} testID={`detail-${a}`} />

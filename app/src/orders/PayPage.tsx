@@ -9,7 +9,8 @@ import { useSubmit } from '../core/hooks/useSubmit';
 import { useAlive } from '../core/hooks/useAlive';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
-import SubmitButton from '../core/components/SubmitButton';
+import RecordState from '../core/components/RecordState';
+import { useFigure, FigureBox } from '../core/components/Figure';
 import { showActionSheetWithOptions } from '../core/components/actionSheet';
 import type { ScreenProps } from '../core/navigation/params';
 import { openChannel, orderOnAirFrame, type Channel } from '../core/realtime';
@@ -20,7 +21,8 @@ import nav from '../core/utils/nav';
 import { px } from '../core/utils/scale';
 import { passPayPasswordGate } from '../wallet/payPasswordGate';
 import { applyCoupon, type CouponLike } from './coupons';
-import { payableAmount } from './money';
+import { amountToPay, payBreakdown } from './money';
+import PayButton from './PayButton';
 import { detailAfterPayment, PAY_BALANCE, PAY_KINDS, PAY_WECHAT, payRequest, wechatPayRequest, type PayType } from './payment';
 import PayKeypad from './PayKeypad';
 import type { KeypadOutcome } from './keypad';
@@ -51,10 +53,16 @@ function Section({ title, children }: { title: string; children: React.ReactNode
 
 /** Settles one order: a coupon, the balance with the pay password or WeChat, then the order's detail. */
 export default function PayPage({ navigation, route }: ScreenProps<'PayPage'>) {
-  const { id: order_id, someCity, isOrder } = route.params;
-  const q = useOrderToPay(order_id);
+  const { id: order_id, someCity, isOrder } = route.params ?? {};
+  const hasId = order_id !== undefined && order_id !== null && String(order_id) !== '';
+  const loaded = useOrderToPay(order_id, hasId);
+  // only the load this screen started counts: an amount cached by the detail a moment ago is
+  // not shown (nor payable) before the order has been asked again
+  const fresh = loaded.isFetchedAfterMount && !loaded.isError;
+  const q = { ...loaded, data: fresh ? loaded.data : undefined, isPending: !loaded.isFetchedAfterMount };
   const orderData = q.data;
-  const total = orderData ? payableAmount(orderData) : 0;
+  // unknown until the order is loaded: nothing can be applied to it or paid
+  const total = orderData ? amountToPay(orderData) : null;
   const [couponDetail, setCoupon] = useState<CouponLike | null>(null);
   const [couponPrice, setCouponPrice] = useState<unknown>(null);
   const useCouponPrice = couponDetail ? couponPrice : total;
@@ -64,6 +72,7 @@ export default function PayPage({ navigation, route }: ScreenProps<'PayPage'>) {
   const wsObj = useRef<Channel | null>(null);
   // a payment under way (WeChat's own screen included) or done: further presses start nothing
   const paying = useRef(false);
+  const [inFlight, setInFlight] = useState(false);
   const alive = useAlive();
 
   useEffect(() => {
@@ -81,6 +90,10 @@ export default function PayPage({ navigation, route }: ScreenProps<'PayPage'>) {
   useAppEvent('chooseCoupon', (payload) => {
     const coupon = payload?.data;
     if (!coupon) return;
+    if (total === null) {
+      nav.toast('订单金额加载中，请稍后再选择优惠券');
+      return;
+    }
     const outcome = applyCoupon(total, coupon);
     if (!outcome.applied) {
       nav.toast(outcome.toast);
@@ -104,6 +117,7 @@ export default function PayPage({ navigation, route }: ScreenProps<'PayPage'>) {
 
   const release = () => {
     paying.current = false;
+    setInFlight(false);
   };
 
   const { submit } = useSubmit<[PayType, string | null], unknown>({
@@ -143,13 +157,14 @@ export default function PayPage({ navigation, route }: ScreenProps<'PayPage'>) {
   });
 
   const pay = (kind: PayType, password: string | null) => {
-    if (paying.current) return;
+    if (paying.current || !amountShown) return;
     paying.current = true;
+    setInFlight(true);
     void submit(kind, password);
   };
 
   const onPress = () => {
-    if (paying.current) return;
+    if (paying.current || !amountShown) return;
     if (payType === PAY_WECHAT) {
       pay(PAY_WECHAT, null);
       return;
@@ -167,51 +182,72 @@ export default function PayPage({ navigation, route }: ScreenProps<'PayPage'>) {
       if (index === PAY_BALANCE || index === PAY_WECHAT) setPayType(index);
     });
 
-  const cargoKind = orderData ? (Number(orderData.cargo_type) === 0 ? '轻货/立方' : '重货/公斤') : '';
+  const amount = useFigure(q, () => (useCouponPrice === null || useCouponPrice === undefined ? null : String(useCouponPrice)));
+  const amountShown = amount.state === 'shown';
+  const sameCity = !!someCity || orderData?.order_type === 1;
   return (
     <View style={styles.page}>
       <PageHeader title="支付订单" left={<BackArrow />} prop={navigation} />
-      <ScrollView contentContainerStyle={styles.content} testID="pay-page">
-        <Section title="价格明细">
-          <Row label="货物名称" value={orderData?.cargo_name} />
-          <Row label="重量" value={orderData ? String(orderData.cargo_weight) : ''} />
-          <Row label="货物类型" value={cargoKind} />
-          <Row label="备注" value={orderData?.remark} />
-        </Section>
-        <Section title="优惠券选择">
-          <View style={styles.row}>
-            <Text style={styles.couponTitle} numberOfLines={1} testID="pay-coupon">
-              {couponDetail ? String(couponDetail.title ?? '') : '未选择优惠券'}
-            </Text>
-            <Pressable onPress={() => nav.toUrl('Coupon', { choose: 1 })} hitSlop={8} accessibilityRole="button" testID="pay-choose-coupon">
-              <Text style={styles.link}>选择</Text>
-            </Pressable>
-          </View>
-        </Section>
-        <Section title="支付信息">
-          <Row label="订单金额" value={`¥${String(useCouponPrice ?? '')}`} testID="pay-amount" />
-          <Row label="订单编号" value={orderData?.order_code} />
-          <Row label="下单时间" value={orderData?.submit_time} />
-        </Section>
-        <Section title="支付方式">
-          <View style={styles.row}>
-            <Text style={styles.rowLabel}>支付方式</Text>
-            <View style={styles.flex} />
-            <Pressable style={styles.kind} onPress={choosePayKind} accessibilityRole="button" testID="pay-kind">
-              {payType === PAY_WECHAT ? (
-                <Ionicons name="logo-wechat" size={px(20)} color={palette.wechat} />
-              ) : (
-                <Ionicons name="wallet" size={px(20)} color={palette.accent} />
-              )}
-              <Text style={styles.kindText}>{PAY_KINDS[payType]}</Text>
-            </Pressable>
-          </View>
-        </Section>
-        <SubmitButton text={isOrder ? '立即支付' : '确认下单'} submitEvent={onPress} testID="pay-submit" />
-      </ScrollView>
+      <RecordState query={q} hasParams={hasId} missing="订单不存在" navigation={navigation}>
+        {(order) => (
+          <ScrollView contentContainerStyle={styles.content} testID="pay-page">
+            <Section title="价格明细">
+              <Row label="货物名称" value={order.cargo_name} />
+              {/* a same-city order carries no goods kind, and a weight only when one was typed */}
+              {goodsWeight(order.cargo_weight) ? <Row label="重量" value={goodsWeight(order.cargo_weight)} /> : null}
+              {sameCity ? null : <Row label="货物类型" value={Number(order.cargo_type) === 0 ? '轻货/立方' : '重货/公斤'} />}
+              <Row label="备注" value={order.remark} />
+            </Section>
+            <Section title="优惠券选择">
+              <View style={styles.row}>
+                <Text style={styles.couponTitle} numberOfLines={1} testID="pay-coupon">
+                  {couponDetail ? String(couponDetail.title ?? '') : '未选择优惠券'}
+                </Text>
+                <Pressable onPress={() => nav.toUrl('Coupon', { choose: 1 })} hitSlop={8} accessibilityRole="button" testID="pay-choose-coupon">
+                  <Text style={styles.link}>选择</Text>
+                </Pressable>
+              </View>
+            </Section>
+            <Section title="支付信息">
+              {payBreakdown(order, couponDetail).map((line) => (
+                <Row key={line.testID} label={line.label} value={line.amount} testID={line.testID} />
+              ))}
+              <View style={styles.row}>
+                <Text style={styles.rowLabel}>订单金额</Text>
+                <View style={styles.amountBox}>
+                  <FigureBox view={amount} onRetry={() => void q.refetch()} prefix="¥" style={styles.amount} testID="pay-amount" />
+                </View>
+              </View>
+              <Row label="订单编号" value={order.order_code} />
+              <Row label="下单时间" value={order.submit_time} />
+            </Section>
+            <Section title="支付方式">
+              <View style={styles.row}>
+                <Text style={styles.rowLabel}>支付方式</Text>
+                <View style={styles.flex} />
+                <Pressable style={styles.kind} onPress={choosePayKind} accessibilityRole="button" testID="pay-kind">
+                  {payType === PAY_WECHAT ? (
+                    <Ionicons name="logo-wechat" size={px(20)} color={palette.wechat} />
+                  ) : (
+                    <Ionicons name="wallet" size={px(20)} color={palette.accent} />
+                  )}
+                  <Text style={styles.kindText}>{PAY_KINDS[payType]}</Text>
+                </Pressable>
+              </View>
+            </Section>
+            <PayButton text={isOrder ? '立即支付' : '确认下单'} ready={amountShown} paying={inFlight} onPress={onPress} />
+          </ScrollView>
+        )}
+      </RecordState>
       <PayKeypad show={showInputScreen} callBack={onKeypad} />
     </View>
   );
+}
+
+/** The goods' weight as typed; nothing when none was (same-city goods need none). */
+function goodsWeight(w: unknown): string {
+  const t = typeof w === 'number' ? (w === 0 ? '' : String(w)) : typeof w === 'string' ? w.trim() : '';
+  return t === '0' ? '' : t;
 }
 
 const styles = StyleSheet.create({
@@ -233,5 +269,7 @@ const styles = StyleSheet.create({
   couponTitle: { flex: 1, fontSize: px(fontSize.md), color: palette.text },
   link: { marginLeft: px(spacing.md), fontSize: px(fontSize.md), color: palette.primaryText },
   kind: { flexDirection: 'row', alignItems: 'center' },
+  amountBox: { flex: 1, alignItems: 'flex-end' },
+  amount: { fontSize: px(fontSize.lg), color: palette.danger, fontWeight: '600' },
   kindText: { marginLeft: px(spacing.xs), fontSize: px(fontSize.md), color: palette.text },
 });

@@ -6,14 +6,13 @@ import { reloadHall } from '../core/events';
 import { useOrderDetailQuery } from './queries';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
-import { Loading } from '../core/components/ListState';
+import RecordState from '../core/components/RecordState';
 import type { ScreenProps } from '../core/navigation/params';
 import { fontSize, palette, radius, spacing } from '../core/theme';
 import nav from '../core/utils/nav';
 import { px } from '../core/utils/scale';
-import { ActionButton, AddressLine, Block, ContactLink, DriverBlock, Heading, Line, OrderHead, type ButtonLook } from './DetailParts';
+import { ActionButton, OwedLines, RefundBlock, AddressLine, Block, ContactLink, DriverBlock, Heading, Line, OrderHead, type ButtonLook } from './DetailParts';
 import { pointLabel, pointStep } from './deliveryPoints';
-import { owedAmount } from './money';
 import ReceiptCodeDialog from './ReceiptCodeDialog';
 import { useOrderStates } from './useOrderStates';
 import { sameCityActions, type SameCityAction } from './roles';
@@ -30,11 +29,12 @@ const BUTTONS: Record<SameCityAction, { text: string; look: ButtonLook }> = {
 
 /** A same-city order: its delivery points with their own progress, worked through by the driver. */
 export default function SomeCityOrderDetail({ navigation, route }: ScreenProps<'SomeCityOrderDetail'>) {
-  const order_id = route.params.id;
-  const isDriver = route.params.type === 'driver';
+  const order_id = route.params?.id;
+  const isDriver = route.params?.type === 'driver';
+  const hasId = order_id !== undefined && order_id !== null && String(order_id) !== '';
   const pos = useCurrentPosition();
   const [endAddressMsg, setEndAddress] = useState<DeliveryPoint | null>(null);
-  const q = useOrderDetailQuery(order_id);
+  const q = useOrderDetailQuery(order_id, hasId);
   const order = q.data;
 
   const takenAway = useTakenAlert(q.error, q.errorUpdatedAt, '获取详情失败');
@@ -79,7 +79,9 @@ export default function SomeCityOrderDetail({ navigation, route }: ScreenProps<'
     <View style={styles.page}>
       <PageHeader title="订单详情" left={<BackArrow />} prop={navigation} />
       {!order ? (
-        q.isPending ? <Loading /> : null
+        <RecordState query={q} hasParams={hasId} missing="订单不存在" navigation={navigation}>
+          {() => null}
+        </RecordState>
       ) : (
         <ScrollView contentContainerStyle={styles.content} testID="city-order-detail">
           <OrderHead code={order.order_code} label={statusLabel(order.status)} />
@@ -127,9 +129,10 @@ export default function SomeCityOrderDetail({ navigation, route }: ScreenProps<'
                   <Line label="已支付：" value={order.pay_amount} testID="detail-paid" />
                 </>
               ) : null}
-              {status === 1 ? <Line label="待支付：" value={owedAmount(order)} testID="detail-owed" /> : null}
+              {status === 1 ? <OwedLines order={order} /> : null}
             </Block>
           ) : null}
+          {!isDriver ? <RefundBlock order={order} /> : null}
           <View style={styles.buttons}>
             {sameCityActions(order.status, isDriver).filter((a) => !(takenAway && a === 'driverReceive')).map((a) => (
               <ActionButton key={a} text={BUTTONS[a].text} look={BUTTONS[a].look} onPress={actions[a]} testID={`detail-${a}`} />

@@ -10,13 +10,13 @@ export function useOrderList(fields: RequestOf<'getOrderList'>, enabled: boolean
 }
 
 /** An order on its detail screen (both kinds), asked again after a payment. */
-export function useOrderDetailQuery(order_id: Id) {
-  return useEndpoint('getOrderDetail', { order_id }, { refreshOn: ['refreshOrderDetail'] });
+export function useOrderDetailQuery(order_id: Id, enabled = true) {
+  return useEndpoint('getOrderDetail', { order_id }, { refreshOn: ['refreshOrderDetail'], enabled });
 }
 
 /** The order being paid. */
-export function useOrderToPay(order_id: Id) {
-  return useEndpoint('getOrderDetail', { order_id }, { refusalToast: '获取数据失败' });
+export function useOrderToPay(order_id: Id, enabled = true) {
+  return useEndpoint('getOrderDetail', { order_id }, { enabled });
 }
 
 /** The user's coupons of one state (0 usable, 1 not), their dates with dots. */

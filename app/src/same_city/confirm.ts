@@ -144,6 +144,17 @@ export function extrasOf(payload: unknown): ChosenExtra[] {
   return Array.isArray(d) ? d.filter((e): e is ChosenExtra => !!e && typeof e === 'object') : [];
 }
 
+/**
+ * The distance beyond the start price as charged: the backend counts every begun kilometre, so a
+ * distance with a fraction says what it is charged as ("6.82公里，按7公里计").
+ */
+export function overDistanceText(km: unknown): string {
+  if (blank(km)) return '0公里';
+  const n = Number(km);
+  if (!Number.isFinite(n) || Number.isInteger(n)) return `${String(km)}公里`;
+  return `${String(km)}公里，按${Math.ceil(n - 1e-9)}公里计`;
+}
+
 export interface PriceRow {
   label: string;
   amount: string;
@@ -157,7 +168,7 @@ export function priceRows(m: PriceRecord): PriceRow[] {
   const shown = (v: unknown) => (blank(v) ? '0' : String(v));
   return [
     { label: `起步价(${shown(m.car_name)})`, amount: signedYuan(m.starting_price) },
-    { label: `超里程(${shown(m.over_distance_km)}公里)`, amount: signedYuan(m.over_amount) },
+    { label: `超里程(${overDistanceText(m.over_distance_km)})`, amount: signedYuan(m.over_amount) },
     { label: '超里程价格', amount: `${shown(m.multi_price)}元/公里` },
     { label: '额外费用', amount: signedYuan(m.extra_charge) },
   ];

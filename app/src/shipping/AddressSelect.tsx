@@ -29,6 +29,8 @@ export default function AddressSelect({ navigation, route }: ScreenProps<'Addres
   const [searchKeyWord, setSearchKeyWord] = useState('');
   // the list shows what the last keyword search found: nothing, it says so
   const [foundNothing, setFoundNothing] = useState(false);
+  // no position to list the places near: the list says so and offers the search
+  const [noPosition, setNoPosition] = useState(false);
   const [topInset, setTopInset] = useState(0);
   const input = useRef<TextInput>(null);
   const state = useLatest({ currentCity, searchKeyWord });
@@ -74,10 +76,13 @@ export default function AddressSelect({ navigation, route }: ScreenProps<'Addres
     currentPosition()
       .then((p) => {
         if (!alive.current) return;
+        setNoPosition(false);
         setChosen(p);
         later(() => regeo(p), 100);
       })
-      .catch(() => {});
+      .catch(() => {
+        if (alive.current) setNoPosition(true);
+      });
 
   useEffect(() => {
     later(() => setTopInset(statusBar.height()), 10);
@@ -231,6 +236,14 @@ export default function AddressSelect({ navigation, route }: ScreenProps<'Addres
         ListEmptyComponent={
           foundNothing ? (
             <EmptyState testID="select-empty" title="没有找到相关地点" hint="换个关键词再搜索，或点“在地图上选址”" />
+          ) : noPosition ? (
+            <EmptyState
+              testID="select-no-position"
+              title="未能获取当前位置"
+              hint="输入小区/大厦/商圈等名称搜索，或点“在地图上选址”"
+              actionText="搜索地点"
+              onAction={() => input.current?.focus()}
+            />
           ) : null
         }
         renderItem={({ item, index }) => (

@@ -9,6 +9,7 @@ import { fontSize, palette, spacing } from '../core/theme';
 import { useDepotCarTypes } from './queries';
 import type { ScreenProps } from '../core/navigation/params';
 import PageHeader from '../core/components/PageHeader';
+import MissingScreen from '../core/components/MissingScreen';
 import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
 import { showActionSheetWithOptions } from '../core/components/actionSheet';
@@ -30,6 +31,8 @@ import {
   createOrderRequest,
   driverFromEvent,
   formatAmount,
+  hasAmount,
+  needToPay,
   isKindOne,
   orderKindText,
   timeText,
@@ -66,7 +69,14 @@ function ContactRow({ rec, empty, type, dot }: { rec: AddressRecord; empty: stri
 }
 
 /** The nationwide order form: contacts, goods, time, payment and driver, priced by the backend. */
-export default function MakeOrder({ navigation, route }: ScreenProps<'MakeOrder'>) {
+export default function MakeOrder(props: ScreenProps<'MakeOrder'>) {
+  if (!props.route.params?.placeData) {
+    return <MissingScreen title="填写订单" missing="请先选择档口" hint="在首页选择出发和到达城市，搜索档口后再下单" navigation={props.navigation} />;
+  }
+  return <MakeOrderForm {...props} />;
+}
+
+function MakeOrderForm({ navigation, route }: ScreenProps<'MakeOrder'>) {
   const placeData = route.params.placeData;
   const centre_id = route.params.centre_id ?? placeData.centre_id;
   const pageWidth = rate_num(1);
@@ -264,7 +274,10 @@ export default function MakeOrder({ navigation, route }: ScreenProps<'MakeOrder'
           </FormRow>
           <FormRow label="支付方式" value={payType} onPress={openPaySheet} testID="order-pay-type" />
           <FormRow label="总计">{money('order-total', `¥${formatAmount(quote.moneyData.total)}`)}</FormRow>
-          <FormRow label="需支付">{money('order-need-pay', `¥${formatAmount(quote.moneyData.receive_amount)}`, true)}</FormRow>
+          <FormRow label="需支付">{money('order-need-pay', `¥${formatAmount(needToPay(quote.moneyData, payType))}`, true)}</FormRow>
+          {hasAmount(quote.moneyData.cod_due) ? (
+            <FormRow label="到付">{money('order-cod-due', `¥${formatAmount(quote.moneyData.cod_due)}（送达时支付）`)}</FormRow>
+          ) : null}
         </FormGroup>
 
         <SubmitButton text="确认下单" submitEvent={submit} testID="order-submit" />

@@ -9,7 +9,7 @@ import { useLater } from '../core/hooks/useLater';
 import { useDepotDetail } from './queries';
 import type { ScreenProps } from '../core/navigation/params';
 import { imageSource } from '../core/components/imageSource';
-import { dialDepot } from './depotPhone';
+import { dialDepot, hasPhone } from './depotPhone';
 import { palette } from '../core/theme';
 
 /** A depot's facts (from the record handed in) and every line it serves (from the backend). */
@@ -41,7 +41,8 @@ export default function PlaceDetail({ navigation, route }: ScreenProps<'PlaceDet
           <Text style={styles.line}>档口规模：{placeData.scale}人</Text>
           <Pressable onPress={dial} testID="detail-phone">
             <Text style={styles.line}>
-              联系电话：<Text style={{ color: palette.primary }}>{placeData.mobile}</Text>
+              联系电话：
+              {hasPhone(placeData.mobile) ? <Text style={{ color: palette.primary }}>{placeData.mobile}</Text> : <Text style={{ color: palette.textMuted }}>暂无</Text>}
             </Text>
           </Pressable>
         </View>

@@ -10,15 +10,24 @@ import { fontSize, palette, spacing } from '../core/theme';
 import { useDepots } from './queries';
 import type { ScreenProps } from '../core/navigation/params';
 import PageHeader from '../core/components/PageHeader';
+import MissingScreen from '../core/components/MissingScreen';
 import BackArrow from '../core/components/BackArrow';
 import QueryList from '../core/components/QueryList';
 import { imageSource } from '../core/components/imageSource';
-import { dialDepot } from './depotPhone';
+import { dialDepot, hasPhone } from './depotPhone';
 
 const pictureMissing = require('../assets/shipping/picture_missing.png');
 
 /** The depots of the route chosen on the ship home tab; choosing one opens the order form. */
-export default function SearchPlace({ navigation, route }: ScreenProps<'SearchPlace'>) {
+export default function SearchPlace(props: ScreenProps<'SearchPlace'>) {
+  const p = props.route.params;
+  if (!p?.startCity || !p?.endCity) {
+    return <MissingScreen title="查询档口" missing="请先选择出发和到达城市" hint="在首页选择城市后再搜索档口" navigation={props.navigation} />;
+  }
+  return <DepotSearch {...props} />;
+}
+
+function DepotSearch({ navigation, route }: ScreenProps<'SearchPlace'>) {
   const p = route.params;
   // asked once for the route the screen was opened with (a list on screen is not asked again)
   const depots = useDepots({
@@ -62,7 +71,7 @@ export default function SearchPlace({ navigation, route }: ScreenProps<'SearchPl
                   {item.address}
                 </Text>
                 <Text style={styles.small}>规模:{item.scale}</Text>
-                <Text style={[styles.small, styles.phoneText]}>电话：{item.mobile}</Text>
+                {hasPhone(item.mobile) ? <Text style={[styles.small, styles.phoneText]}>电话：{item.mobile}</Text> : null}
               </View>
             </Pressable>
             <Pressable style={styles.phone} onPress={() => dialDepot(item.mobile)} testID={`depot-call-${index}`}>

@@ -6,3 +6,8 @@ export function dialDepot(mobile: unknown): void {
   if (isBlank(mobile) || String(mobile).trim() === '') nav.toast('该档口无联系方式');
   else nav.callPhone(String(mobile));
 }
+
+/** Whether a depot has a number to show and dial. */
+export function hasPhone(mobile: unknown): boolean {
+  return !isBlank(mobile) && String(mobile).trim() !== '';
+}

@@ -1,4 +1,4 @@
-import {
+import { needToPay, 
   addressText, checkContact, canAskPrice, createOrderRequest, formatAmount, formatDistance, payTypeCode, pickedTime,
   quantityLine, timeText, validateOrder, END_MISMATCH, START_MISMATCH, confirmSummary, driverFromEvent,
   titleFontSize,
@@ -134,5 +134,17 @@ describe('titleFontSize: both city names fit the header title at the largest siz
     const got = titleFontSize(start, end, 126, 16, 11);
     expect(got).toBe(size);
     if (size > 11) expect(got * ([...start].length + [...end].length)).toBeLessThanOrEqual(126);
+  });
+});
+
+describe('needToPay: the form shows what the payment screen charges', () => {
+  test.each([
+    ['the backend\'s own figure wins', { pay_amount_due: '111.00', total: '111.00', receive_amount: '35.00' }, '货到付款', '111.00'],
+    ['online: both legs are paid now', { total: '111.00', receive_amount: '35.00' }, '线上支付', '111.00'],
+    ['cash on delivery: the first leg now', { total: '111.00', receive_amount: '35.00' }, '货到付款', '35.00'],
+    ['cash: the first leg now', { total: '111.00', receive_amount: '35.00' }, '现金支付', '35.00'],
+    ['an empty figure from the backend falls back', { pay_amount_due: '', total: '50.00', receive_amount: '20.00' }, '线上支付', '50.00'],
+  ])('%s', (_, price, payType, shown) => {
+    expect(needToPay(price, payType)).toBe(shown);
   });
 });

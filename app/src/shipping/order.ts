@@ -252,3 +252,18 @@ export function driverFromEvent(payload: AppEvents['chooseDriver'] | null | unde
   const inner: unknown = payload.driverData;
   return inner && typeof inner === 'object' ? (inner as ChosenDriver) : {};
 }
+
+/**
+ * What the payment screen will charge for the order priced: the backend's own figure when it
+ * gives one; otherwise, as the payment reads the order, the whole total when both legs are paid
+ * online and only the first leg when the rest is paid at delivery or in cash.
+ */
+export function needToPay(price: { pay_amount_due?: unknown; total?: unknown; receive_amount?: unknown }, payType: string): unknown {
+  if (!isBlank(price.pay_amount_due)) return price.pay_amount_due;
+  return payType === '线上支付' ? price.total : price.receive_amount;
+}
+
+/** An amount above zero was given. */
+export function hasAmount(v: unknown): boolean {
+  return !isBlank(v) && Number(v) > 0;
+}

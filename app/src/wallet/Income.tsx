@@ -4,8 +4,9 @@ import type { ScreenProps } from '../core/navigation/params';
 import SubmitButton from '../core/components/SubmitButton';
 import { fontSize, palette, spacing } from '../core/theme';
 import { px } from '../core/utils/scale';
-import { useBalance } from './queries';
-import { AmountHero, WalletHeader, walletStyles } from './parts';
+import Figure from '../core/components/Figure';
+import { balanceFigure, useBalance } from './queries';
+import { AmountHero, heroAmountStyle, WalletHeader, walletStyles } from './parts';
 import { openThroughPayPasswordGate } from './payPasswordGate';
 
 /** The income summary over the wallet balance, leading to the withdrawal form. */
@@ -14,12 +15,12 @@ export default function Income({ navigation }: ScreenProps<'Income'>) {
   return (
     <View style={[walletStyles.page, walletStyles.white]}>
       <WalletHeader title="我的收入" navigation={navigation} right="收入明细" onRight={() => navigation.navigate('IncomeRecord')} />
-      <AmountHero label="未提现金额" amount={balance} testID="income-amount" />
+      <AmountHero label="未提现金额" figure={<Figure query={balance} read={balanceFigure} prefix="¥" style={heroAmountStyle()} testID="income-amount" />} />
       <View style={styles.split}>
         {['可提现余额', '不可提现余额'].map((label) => (
           <View key={label} style={styles.half}>
             <Text style={styles.halfLabel}>{label}</Text>
-            <Text style={styles.halfAmount}>¥{balance}</Text>
+            <Figure query={balance} read={balanceFigure} prefix="¥" style={styles.halfAmount} compact />
           </View>
         ))}
       </View>

@@ -16,6 +16,9 @@ import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
 import MenuRow from '../core/components/MenuRow';
 import { useLater } from '../core/hooks/useLater';
 import { useDriverDecisions } from './useDriverDecisions';
+import Figure from '../core/components/Figure';
+import type { ReplyOf } from '@mavo/protocol';
+import { useOrderCounters } from './queries';
 import {
   approvalLabel,
   countText,
@@ -26,6 +29,8 @@ import {
   orderListType,
   shouldQueryDriverStatus,
 } from './mine';
+
+type OrderCounters = ReplyOf<'orderTotal'>;
 
 const band = require('../assets/account/mine_bg.png');
 
@@ -40,7 +45,9 @@ export default function UserScreen({ navigation }: { navigation: unknown }) {
   const [head_img, setHeadImg] = useState('');
   const [appr_status, setApprStatus] = useState<unknown>('');
   const [isDriver, setIsDriver] = useState(0);
-  const [order_total, setOrderTotal] = useState<Record<string, unknown>>({});
+  // null until the stored driver id is read: the counters are asked for with it
+  const [counterDriverId, setCounterDriverId] = useState<string | number | null>(null);
+  const orderTotal = useOrderCounters(counterDriverId);
   const [refreshing, setRefreshing] = useState(false);
   const alive = useAlive();
   const later = useLater();
@@ -73,10 +80,11 @@ export default function UserScreen({ navigation }: { navigation: unknown }) {
 
   const loadOrderTotal = async () => {
     const driverId = await session.driverId();
-    const reply = await api.orderTotal({ driver_id: typeof driverId === 'number' || typeof driverId === 'string' ? driverId : '' });
     if (!alive.current) return;
-    if (reply.success) setOrderTotal(reply.data && typeof reply.data === 'object' ? reply.data : {});
-    else nav.toast(reply.message);
+    const id = typeof driverId === 'number' || typeof driverId === 'string' ? driverId : '';
+    // the same driver id asks again; another one is a new query, asked by itself
+    if (id === counterDriverId) await orderTotal.refetch();
+    else setCounterDriverId(id);
   };
 
   /** Names, image, approval state and counters, from the store and the backend. */
@@ -149,10 +157,10 @@ export default function UserScreen({ navigation }: { navigation: unknown }) {
         },
   ];
 
-  const counters: [string, string, unknown][] = [
-    ['mine-unstart', '未运输', order_total.unstart_total],
-    ['mine-inprocess', '正在运输', order_total.in_process_total],
-    ['mine-finish', '已到达', order_total.finish_total],
+  const counters: [string, string, (d: OrderCounters) => string][] = [
+    ['mine-unstart', '未运输', (d) => countText(d.unstart_total)],
+    ['mine-inprocess', '正在运输', (d) => countText(d.in_process_total)],
+    ['mine-finish', '已到达', (d) => countText(d.finish_total)],
   ];
 
   return (
@@ -191,11 +199,9 @@ export default function UserScreen({ navigation }: { navigation: unknown }) {
           <Ionicons name="chevron-forward" size={px(16)} color={palette.menuChevron} />
         </Pressable>
         <View style={styles.counters}>
-          {counters.map(([id, label, value], index) => (
+          {counters.map(([id, label, read], index) => (
             <Pressable key={id} testID={id} style={styles.counter} onPress={() => openOrders(index)}>
-              <Text testID={`${id}-count`} style={styles.count}>
-                {countText(value)}
-              </Text>
+              <Figure query={orderTotal} read={read} style={styles.count} testID={`${id}-count`} compact />
               <Text style={styles.counterLabel}>{label}</Text>
             </Pressable>
           ))}

@@ -4,14 +4,15 @@ import { Ionicons } from '../core/icons';
 import api from '../core/api';
 import { useAppEvent } from '../core/events';
 import type { ScreenProps } from '../core/navigation/params';
-import { withdrawalAsked } from './queries';
+import { useSettlement, withdrawalAsked } from './queries';
 import { useSubmit } from '../core/hooks/useSubmit';
 import SubmitButton from '../core/components/SubmitButton';
 import { fontSize, palette, spacing } from '../core/theme';
 import { px } from '../core/utils/scale';
 import { withdrawalProblem } from './money';
 import { AmountEntry, Arrow, UnionPayIcon, WalletHeader, WeChatIcon, walletStyles } from './parts';
-import { useWithdrawable } from './SettlementCenter';
+import { withdrawableFigure } from './SettlementCenter';
+import { FigureBox, useFigure } from '../core/components/Figure';
 import { applyChoice, arrivalNote, WECHAT_ACCOUNT, withdrawalFields, type AccountChoice, type WithdrawalRequest } from './withdrawal';
 import { setCurrentChoice } from './withdrawalChoice';
 
@@ -28,7 +29,9 @@ function asChoice(payload: unknown): AccountChoice | null {
 
 /** The withdrawal form: account, amount, submit. */
 export default function Withdrawal({ navigation }: ScreenProps<'Withdrawal'>) {
-  const withdrawable = useWithdrawable();
+  const settlement = useSettlement();
+  const withdrawableView = useFigure(settlement, withdrawableFigure);
+  const withdrawable = withdrawableView.state === 'shown' ? withdrawableView.text : null;
   const [request, setRequest] = useState<WithdrawalRequest>({ type: 1, amount: '' });
   const [chosen, setChosen] = useState(false);
   const [input, setInput] = useState('');
@@ -78,12 +81,21 @@ export default function Withdrawal({ navigation }: ScreenProps<'Withdrawal'>) {
           <AmountEntry value={input} onChange={setInput} testID="withdrawal-amount" />
           <View style={styles.hint}>
             <Ionicons name="alert-circle-outline" size={px(15)} color={palette.accent} />
-            <Text style={styles.hintText}>
-              可提现金额{withdrawable}元，
-            </Text>
-            <Text style={styles.link} onPress={() => setInput(withdrawable)} testID="withdrawal-all">
-              全部提现
-            </Text>
+            {withdrawable === null ? (
+              <>
+                <Text style={styles.hintText}>可提现金额</Text>
+                <FigureBox view={withdrawableView} onRetry={() => void settlement.refetch()} compact testID="withdrawal-withdrawable" />
+              </>
+            ) : (
+              <>
+                <Text style={styles.hintText}>
+                  可提现金额{withdrawable}元，
+                </Text>
+                <Text style={styles.link} onPress={() => setInput(withdrawable)} testID="withdrawal-all">
+                  全部提现
+                </Text>
+              </>
+            )}
           </View>
         </View>
         <SubmitButton text="提现" testID="withdrawal-submit" submitEvent={() => void submit(withdrawalFields({ ...request, amount: input }))} />

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../core/icons';
 import BackHeader from '../core/components/BackHeader';
 import { FormInput } from '../core/components/FormRow';
@@ -10,17 +10,14 @@ import { px } from '../core/utils/scale';
 export const WalletHeader = BackHeader;
 
 /** The wallet picture over a label and a large amount. */
-export function AmountHero({ label, amount, sign = '¥', testID }: { label: string; amount: string; sign?: string; testID?: string }) {
+export function AmountHero({ label, figure }: { label: string; figure: React.ReactNode }) {
   return (
     <View style={styles.hero}>
       <View style={styles.walletCircle}>
         <Ionicons name="wallet" size={px(44)} color={palette.textOnPrimary} />
       </View>
       <Text style={styles.heroLabel}>{label}</Text>
-      <Text style={styles.heroAmount} testID={testID}>
-        {sign}
-        {amount}
-      </Text>
+      <View style={styles.heroFigure}>{figure}</View>
     </View>
   );
 }
@@ -71,6 +68,9 @@ export function AmountEntry({ value, onChange, autoFocus, testID }: { value: str
   );
 }
 
+/** The large amount of `AmountHero`, for its figure. */
+export const heroAmountStyle = (): TextStyle => styles.heroAmount;
+
 export const walletStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   white: { backgroundColor: palette.surface },
@@ -96,7 +96,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   heroLabel: { marginTop: px(spacing.xl), fontSize: px(fontSize.base), color: palette.textMuted },
-  heroAmount: { marginTop: px(spacing.md), fontSize: px(36), fontWeight: 'bold', color: palette.textStrong },
+  heroFigure: { marginTop: px(spacing.md), minHeight: px(44), justifyContent: 'center' },
+  heroAmount: { fontSize: px(36), fontWeight: 'bold', color: palette.textStrong },
   line: {
     flexDirection: 'row',
     alignItems: 'center',

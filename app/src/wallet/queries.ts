@@ -1,6 +1,7 @@
 /** The wallet's loads and what makes them stale: balance, records, bank cards, recharge, commissions. */
 import { emit } from '../core/events';
 import { invalidateEndpoints, useEndpoint } from '../core/query';
+import { figureText } from '../core/components/figureState';
 
 /** The recharge (and income) records request: up to 1000 rows of money credited. */
 const RECHARGE_FIELDS = { status: 1, type: 1, rows: 1000 } as const;
@@ -8,9 +9,19 @@ const RECHARGE_FIELDS = { status: 1, type: 1, rows: 1000 } as const;
 const CONSUMPTION_FIELDS = { status: 1, pay_type: 0, rows: 1000, trade_type: 2 } as const;
 
 /** The balance of the balance and income screens: loaded when shown and on "refreshBalance". */
-export function useBalance(): string {
-  const q = useEndpoint('memberBalanceInfo', {}, { refusalToast: true, refreshOn: ['refreshBalance'] });
-  return q.data?.balance || '0.00';
+export function useBalance() {
+  return useEndpoint('memberBalanceInfo', {}, { refusalToast: true, refreshOn: ['refreshBalance'] });
+}
+
+/** The balance's figure in its reply (shown as delivered, "0.00" included). */
+export const balanceFigure = (d: { balance: string }) => figureText(d.balance);
+
+/**
+ * The mine tab's order counters, once the stored driver id is read; stale after an order
+ * changes anywhere (`ordersChanged` of the orders marks them).
+ */
+export function useOrderCounters(driverId: string | number | null) {
+  return useEndpoint('orderTotal', { driver_id: driverId ?? '' }, { enabled: driverId !== null, refusalToast: true });
 }
 
 export function useRechargeRecords(enabled = true) {

@@ -2,7 +2,7 @@ import React from 'react';
 import type { RechargeRecord, TradeRecord } from '@mavo/protocol';
 import { palette } from '../core/theme';
 import { MoneyRow } from './parts';
-import { consumptionKind, rechargeKind, rechargeSign } from './tradeKinds';
+import { consumptionKind, rechargeKind, rechargeSign, recordTitle } from './tradeKinds';
 
 type Row = Partial<RechargeRecord & TradeRecord>;
 
@@ -11,7 +11,7 @@ export function RechargeRow({ item, testID }: { item: Row; testID?: string }) {
   const sign = rechargeSign(item.type);
   return (
     <MoneyRow
-      kind={rechargeKind(item.status)}
+      kind={recordTitle(item.title, item.order_code, rechargeKind(item.status))}
       amount={`${sign}${item.amount ?? ''}`}
       amountColor={sign === '+' ? palette.wechat : palette.black}
       time={item.trade_time ?? ''}
@@ -20,7 +20,16 @@ export function RechargeRow({ item, testID }: { item: Row; testID?: string }) {
   );
 }
 
-/** A consumption record: its channel, "-" and the amount, the time. */
+/** A consumption record: what it is, "-" and the amount for a payment or "+" (green) for a refund, the time. */
 export function ConsumptionRow({ item, testID }: { item: Row; testID?: string }) {
-  return <MoneyRow kind={consumptionKind(item.pay_type)} amount={`-${item.amount ?? ''}`} amountColor={palette.black} time={item.trade_time ?? ''} testID={testID} />;
+  const sign = rechargeSign(item.type);
+  return (
+    <MoneyRow
+      kind={recordTitle(item.title, item.order_code, consumptionKind(item.pay_type))}
+      amount={`${sign}${item.amount ?? ''}`}
+      amountColor={sign === '+' ? palette.wechatText : palette.black}
+      time={item.trade_time ?? ''}
+      testID={testID}
+    />
+  );
 }

@@ -24,3 +24,12 @@ export function consumptionKind(payType: unknown): string {
 export function rechargeSign(type: unknown): '+' | '-' {
   return Number(type) === 1 ? '+' : '-';
 }
+
+/**
+ * What a record reads as: the name the backend gives it (a refund is "余额退款" or "微信退款", not a
+ * recharge or a payment) followed by its order, else the name of its channel code.
+ */
+export function recordTitle(title: unknown, orderCode: unknown, fallback: string): string {
+  const named = typeof title === 'string' && title.trim() !== '' ? title.trim() : fallback;
+  return typeof orderCode === 'string' && orderCode !== '' ? `${named} · ${orderCode}` : named;
+}

@@ -146,10 +146,10 @@ export const orderReplies = {
       to_user_distance: maybe(num()),
       over_distance_km: maybe(numOrText),
       over_amount: maybe(text),
-      /** what the payment will charge for the pay type asked (`send_pay_type`, online by default) */
-      pay_amount_due: text,
-      /** due at delivery when paid on delivery; '' otherwise */
-      cod_due: text,
+      /** yuan: what the payment screen will charge for the chosen pay type (absent from older servers) */
+      pay_amount_due: maybe(text),
+      /** yuan due at delivery for cash-on-delivery; '' otherwise */
+      cod_due: maybe(text),
     }),
   ),
   /** the new order's id */

@@ -204,15 +204,15 @@ export const orderRecord = single(
     receive_driver_lat: maybe(coord),
     driver_lon: maybe(coord),
     driver_lat: maybe(coord),
-    /** what the payment charges for the order's pay type, before any coupon */
-    pay_amount_due: text,
-    /** due at delivery for a cash-on-delivery order; '' otherwise */
-    cod_due: text,
-    /** "退款中", "已退款", "退款失败"; '' without a refund (owner only) */
-    refund_state: text,
-    refund_amount: text,
-    /** when the refund was settled, or booked while it is not */
-    refund_time: text,
+    /** "退款中", "已退款", "退款失败"; '' or absent when the order was never refunded */
+    refund_state: maybe(text),
+    /** yuan; '' or absent without a refund */
+    refund_amount: maybe(text),
+    refund_time: maybe(text),
+    /** yuan: what the payment screen charges for the order's pay type (absent from older servers) */
+    pay_amount_due: maybe(text),
+    /** yuan due at delivery for a cash-on-delivery order; '' otherwise */
+    cod_due: maybe(text),
   }),
 );
 export type OrderRecord = Read<typeof orderRecord>;
@@ -375,7 +375,7 @@ export const tradeRecord = record({
   order_id: maybe(num()),
   order_code: maybe(text),
   /** the record's name ("余额消费", "微信消费", "余额退款", "微信退款"); '' leaves it to the kind of `pay_type` */
-  title: text,
+  title: maybe(text),
   /** 1 money back to the user ("+", a refund), 2 money paid ("-") */
   type: num(2),
   /** a refund's state, as the order shows it; '' for a payment */

@@ -2,6 +2,7 @@ import { endpoints, type EndpointName, type Envelope, type ReplyOf, type Request
 import session from '../session';
 import { settings } from '../settings';
 import { createClient, type Client } from './client';
+import { LOGIN_ENDED_TEXT, loginEnded, loginEnding, refusesLogin } from '../loginEnded';
 
 
 /** An endpoint whose request has no required field may be called without one. */
@@ -34,10 +35,33 @@ export function buildEndpoints(client: Client): Endpoints {
   return fns as Endpoints;
 }
 
-const client = createClient({
-  baseUrl: () => settings.apiBase,
-  readToken: () => session.storedToken(),
-});
+const client = endsLoginOnRefusal(
+  createClient({
+    baseUrl: () => settings.apiBase,
+    readToken: () => session.storedToken(),
+  }),
+);
+
+/**
+ * A POST the backend refuses with "请先登录" while this device holds a login: that login ended
+ * elsewhere. The login is ended here too, and the screen that asked reads why ("登录已失效，请重新登录")
+ * instead of being told to log in as if it never had.
+ */
+export function endsLoginOnRefusal(
+  inner: Client,
+  ended: () => unknown = loginEnded,
+  heldLogin: () => Promise<boolean> = async () => loginEnding() || (await session.loginToken()) !== null,
+): Client {
+  return {
+    get: inner.get,
+    async post(path, data) {
+      const reply = await inner.post(path, data);
+      if (!refusesLogin(reply) || !(await heldLogin())) return reply;
+      void Promise.resolve(ended()).catch(() => undefined);
+      return { ...reply, message: LOGIN_ENDED_TEXT };
+    },
+  };
+}
 
 const api: Api = {
   ...buildEndpoints(client),

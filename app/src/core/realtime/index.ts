@@ -2,13 +2,13 @@
  * The push channel. A screen opens its own connection and closes it when it closes; until then
  * the channel comes back by itself after any drop (server restart, network change, phone
  * waking), with a growing, jittered wait, and at once when the application returns to the
- * foreground or the browser goes online again. A login the server ended is not retried.
+ * foreground or the browser goes online again. A login the server ended is not retried: the
+ * device's login is cleared and the login screen opened (core/loginEnded).
  *
  *   const hb = createHeartbeat(() => channel.send(heartbeatFrame(token)));
  *   const channel = openChannel({
  *     onOpen: () => channel.send(historyRequestFrame(token)), // every connection, the first and each one after a drop
  *     onStatus: (up) => setDown(!up),
- *     onLoginEnded: () => nav.toUrl('Login'),
  *     onFrame: (frame) => {
  *       if (frame.kind === 'failure') nav.toast(frame.message);
  *       else if (frame.kind === 'history') ...;
@@ -19,6 +19,7 @@
  */
 import { AppState } from 'react-native';
 import session from '../session';
+import { loginEnded as endLocalLogin, LOGIN_ENDED_TEXT } from '../loginEnded';
 import { getSocketUrl } from '../settings';
 import { network } from '../platform/network';
 import { channelAddress, parseFrame, type ServerFrame } from './frames';
@@ -29,7 +30,7 @@ export { createHeartbeat, HEARTBEAT_MS, type Heartbeat } from './heartbeat';
 export { reconnectDelay, RECONNECT_BACKOFF, type BackoffPolicy } from './backoff';
 
 /** What the push server sends before it closes the connection of a login that has ended. */
-export const LOGIN_ENDED = '登录已失效，请重新登录';
+export const LOGIN_ENDED = LOGIN_ENDED_TEXT;
 /** The quiet bar shown while a screen's channel is down. */
 export const RECONNECTING_TEXT = '连接已断开，正在重新连接…';
 
@@ -119,6 +120,8 @@ export function openChannel(options: ChannelOptions): Channel {
     safely(() => options.onClose?.());
     if (loginEnded) {
       stopWakeups();
+      // the device's login is over, whichever screen's channel heard it first
+      void endLocalLogin().catch(() => undefined);
       safely(() => options.onLoginEnded?.());
       return;
     }

@@ -54,13 +54,15 @@ describe('distribution centre', () => {
     expect(navigation.navigate.mock.calls.map((c) => c[0])).toEqual(['PromotionOrder', 'PromotionMember', 'DistributionPoint', 'SettlementCenter', 'Share']);
   });
 
-  test('a refusal without a message toasts 获取数据失败 and keeps the zeros', async () => {
+  test('a refusal without a message toasts 获取数据失败 and shows no zeros: each figure says it failed', async () => {
     api.sellerIndex.mockResolvedValue(refused(''));
     renderScreen(<Distribution navigation={fakeNavigation()} route={fakeRoute('Distribution')} />);
     await settle();
     expect(navMock.toast).toHaveBeenCalledWith('获取数据失败');
-    expect(screen.getByTestId('dist-reward-value').props.children).toBe('0.00');
-    expect(screen.getByTestId('dist-depots-value').props.children).toBe('0');
+    expect(screen.queryByTestId('dist-reward-value')).toBeNull();
+    expect(screen.getByTestId('dist-reward-value-failed')).toBeTruthy();
+    expect(screen.getByTestId('dist-depots-value-failed')).toBeTruthy();
+    expect(screen.queryByText('0.00')).toBeNull();
   });
 });
 

@@ -30,13 +30,14 @@ async function show(params: { id: number; isOrder?: 1; someCity?: 1 } = { id: 9,
   const navigation = fakeNavigation();
   renderScreen(<PayPage navigation={navigation} route={fakeRoute('PayPage', params)} />);
   await act(flush);
+  await screen.findByTestId('pay-page');
   return navigation;
 }
 
 const amount = () => screen.getByTestId('pay-amount').props.children;
 
 async function typeAndPay(digits: string) {
-  fireEvent.press(screen.getByTestId('submit-立即支付'));
+  fireEvent.press(screen.getByTestId('pay-submit'));
   await act(flush);
   for (const d of digits) fireEvent.press(screen.getByTestId(`key-${d}`));
   fireEvent.press(screen.getByTestId('keypad-pay'));
@@ -79,7 +80,7 @@ test('balance payment: the password in typing order, no coupon_id without a coup
   expect(channel.send).toHaveBeenCalledWith({ type: 'orderOnAir', order_id: 9, token: 'tok' });
   expect(navMock.toast).toHaveBeenCalledWith('支付成功');
   // a second press while it moves on starts nothing
-  fireEvent.press(screen.getByTestId('submit-立即支付'));
+  fireEvent.press(screen.getByTestId('pay-submit'));
   await act(flush);
   expect(screen.queryByTestId('keypad-pay')).toBeNull();
   await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('OrderDetail', { id: 9 }), { timeout: AFTER_PAYMENT_MS + 1000 });
@@ -100,7 +101,7 @@ test('without a pay password the keypad never shows and nothing is sent', async 
   await store.save('has_pwd', 0);
   api.isSetUserPayPassword.mockResolvedValue(ok({ is_set: 0 }));
   await show();
-  fireEvent.press(screen.getByTestId('submit-立即支付'));
+  fireEvent.press(screen.getByTestId('pay-submit'));
   await act(flush);
   expect(navMock.toast).toHaveBeenCalledWith('您还未设置支付密码，请先设置支付密码');
   expect(screen.queryByTestId('keypad-pay')).toBeNull();
@@ -116,7 +117,7 @@ test('WeChat payment of a same-city order: no password, the SDK request, the sam
   expect(options).toEqual({ title: '请选择付款方式', options: ['余额支付', '微信支付', '取消'], cancelButtonIndex: 2 });
   act(() => pick(1));
   expect(screen.getByText('微信支付')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('submit-立即支付'));
+  fireEvent.press(screen.getByTestId('pay-submit'));
   await act(flush);
   expect(api.toPay).toHaveBeenCalledWith({ order_id: 9, pay_type: 1 });
   expect(navMock.wxPay).toHaveBeenCalledWith(expect.objectContaining({ partnerId: 'm1', prepayId: 'wx-prepay', package: 'Sign=WXPay', sign: 'sig' }));
@@ -132,9 +133,83 @@ test('a WeChat payment not completed says so, tells nobody, and still moves on',
   expect(screen.getByText('确认下单')).toBeTruthy();
   fireEvent.press(screen.getByTestId('pay-kind'));
   act(() => sheet.showActionSheetWithOptions.mock.calls[0][1](1));
-  fireEvent.press(screen.getByTestId('submit-确认下单'));
+  fireEvent.press(screen.getByTestId('pay-submit'));
   await act(flush);
   expect(navMock.toast).toHaveBeenCalledWith('支付未完成');
   expect(channel.send).not.toHaveBeenCalled();
   await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('OrderDetail', { id: 9 }), { timeout: AFTER_PAYMENT_MS + 1000 });
+});
+
+describe('no amount before it is known', () => {
+  const { deferred } = require('../../core/testing');
+
+  test('while the order loads: a spinner, no "¥0", no pay button', async () => {
+    const pending = deferred();
+    api.getOrderDetail.mockReturnValue(pending.promise);
+    renderScreen(<PayPage navigation={fakeNavigation()} route={fakeRoute('PayPage', { id: 9 })} />);
+    await act(flush);
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.queryByText(/¥/)).toBeNull();
+    expect(screen.queryByTestId('pay-submit')).toBeNull();
+    await act(async () => pending.resolve(ok(order)));
+    expect((await screen.findByTestId('pay-amount')).props.children).toBe('¥100.00');
+    expect(screen.getByTestId('pay-submit').props.accessibilityState).toEqual({ disabled: false, busy: false });
+  });
+
+  test('a reply without an amount says the load failed and keeps the button disabled', async () => {
+    api.getOrderDetail.mockResolvedValue(ok({ ...order, order_total: '' }));
+    await show();
+    expect(screen.getByTestId('pay-amount-failed')).toBeTruthy();
+    expect(screen.getByTestId('pay-submit').props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByTestId('pay-submit'));
+    await act(flush);
+    expect(screen.queryByTestId('keypad-pay')).toBeNull();
+  });
+
+  test('a payment in flight says so and takes no press until it is answered', async () => {
+    const reply = deferred();
+    api.toPay.mockReturnValue(reply.promise);
+    await show();
+    await typeAndPay('123456');
+    expect(screen.getByText('支付中…')).toBeTruthy();
+    expect(screen.getByTestId('pay-progress')).toBeTruthy();
+    expect(screen.getByTestId('pay-submit').props.accessibilityState).toEqual({ disabled: true, busy: true });
+    await act(async () => reply.resolve(refused('余额不足')));
+    expect(navMock.alert).toHaveBeenCalledWith('余额不足');
+    expect(screen.queryByText('支付中…')).toBeNull();
+    expect(screen.getByTestId('pay-submit').props.accessibilityState.disabled).toBe(false);
+  });
+
+  test.each([
+    ['no id', undefined, null],
+    ['an unknown id', { id: 404 }, refused('订单不存在')],
+    ['another user\'s order', { id: 77 }, refused('订单不存在')],
+  ])('%s: "订单不存在" and the way back', async (_, params, reply) => {
+    if (reply) api.getOrderDetail.mockResolvedValue(reply);
+    const navigation = fakeNavigation();
+    renderScreen(<PayPage navigation={navigation} route={fakeRoute('PayPage', params as never)} />);
+    expect(await screen.findByText('订单不存在')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('not-found-action'));
+    expect(navigation.goBack).toHaveBeenCalled();
+    if (!reply) expect(api.getOrderDetail).not.toHaveBeenCalled();
+  });
+
+  test('the amount is made up of the total, what is due at delivery and the coupon; the backend\'s own figure wins', async () => {
+    api.getOrderDetail.mockResolvedValue(ok({ ...order, send_pay_type: 2, pay_amount_due: '35.00', cod_due: '65.00' }));
+    await show();
+    expect(amount()).toBe('¥35.00');
+    expect(screen.getByTestId('pay-line-total').props.children).toBe('¥100.00');
+    expect(screen.getByTestId('pay-line-cod').props.children).toBe('-¥65.00');
+    act(() => emit('chooseCoupon', { data: { id: 4, title: '立减5元', face_value: '5.00', min_price: '0', status: 0 } }));
+    expect(screen.getByTestId('pay-line-coupon').props.children).toBe('-¥5.00');
+    expect(amount()).toBe('¥30.00');
+  });
+
+  test('a same-city order shows neither a goods kind nor an empty weight', async () => {
+    api.getOrderDetail.mockResolvedValue(ok({ ...order, order_type: 1, cargo_weight: '', cargo_type: 0 }));
+    await show({ id: 9, someCity: 1 });
+    expect(screen.queryByText('轻货/立方')).toBeNull();
+    expect(screen.queryByText('重量')).toBeNull();
+    expect(screen.queryByText('货物类型')).toBeNull();
+  });
 });

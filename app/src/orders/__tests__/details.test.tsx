@@ -216,3 +216,43 @@ describe('same-city order detail', () => {
     off();
   });
 });
+
+describe('refunds, what is due at delivery, orders that name nothing', () => {
+  test('a refunded order shows its refund state, amount and time', async () => {
+    await showNationwide({ status: -1, pay_amount: '81.00', refund_state: '已退款', refund_amount: '81.00', refund_time: '2030-01-03 10:00' });
+    expect(screen.getByText('退款信息')).toBeTruthy();
+    expect(screen.getByText('退款状态：已退款')).toBeTruthy();
+    expect(screen.getByText('退款金额：¥81.00')).toBeTruthy();
+    expect(screen.getByText('退款时间：2030-01-03 10:00')).toBeTruthy();
+  });
+
+  test('an order never refunded, or one read from an older server, has no refund block', async () => {
+    await showNationwide({ status: 2 });
+    expect(screen.queryByTestId('detail-refund-info')).toBeNull();
+  });
+
+  test.each([
+    ['the server\'s own due amount', { send_pay_type: 2, receive_pay_type: 1, order_total: '120.00', receive_amount: '0.00', cod_due: '120.00' }, '120.00'],
+    ['worked out from the legs', { send_pay_type: 2, receive_pay_type: 1, order_total: '120.00', receive_amount: '0.00' }, '120.00'],
+  ])('cash on delivery (%s): 到付 with the due amount, no 待支付 0.00', async (_, order, due) => {
+    await showNationwide({ status: 2, ...order });
+    expect(screen.getByText(`到付：${due}（送达时支付）`)).toBeTruthy();
+    expect(screen.queryByTestId('detail-owed')).toBeNull();
+  });
+
+  test.each([
+    ['OrderDetail', undefined],
+    ['OrderDetail', { id: 404 }],
+    ['SomeCityOrderDetail', undefined],
+    ['SomeCityOrderDetail', { id: 404 }],
+  ] as const)('%s opened with %j: 订单不存在 and the way back', async (name, params) => {
+    await store.saveLoginRecord({ driver_id: 0, centre_id: 0 });
+    api.getOrderDetail.mockResolvedValue(refused('订单不存在'));
+    const navigation = fakeNavigation();
+    const Screen = name === 'OrderDetail' ? OrderDetail : SomeCityOrderDetail;
+    renderScreen(<Screen navigation={navigation} route={fakeRoute(name, params as never) as never} />);
+    expect(await screen.findByText('订单不存在')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('not-found-action'));
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+});

@@ -1,6 +1,6 @@
 import { applyCoupon, BELOW_COUPON_MINIMUM, couponDate, isUsable } from '../coupons';
 import { pointLabel, pointStep } from '../deliveryPoints';
-import { cents, owedAmount, payableAmount, yuan } from '../money';
+import { amountToPay, cents, dueAtDelivery, owedAmount, payableAmount, payBreakdown, yuan } from '../money';
 import { listRequest, mayEnterDriverView, pageAt, stateReloadsList, viewOf } from '../orderList';
 import { detailAfterPayment, payRequest, wechatPayRequest } from '../payment';
 import { nationwideActions, roleType, sameCityActions, showsDriverBlock, type Role } from '../roles';
@@ -184,4 +184,35 @@ test.each<[string, number, number[], 0 | 1, unknown, boolean]>([
   ['an order not listed, driver view', 9, [7], 1, 12, false],
 ])('order state reloads the list: %s', (_n, id, listed, view, driverId, reloads) => {
   expect(stateReloadsList(id, listed.map((i) => ({ id: i })), view, driverId)).toBe(reloads);
+});
+
+describe('the amount paid and how it is made up', () => {
+  test.each([
+    ['online, both legs', { send_pay_type: 1, receive_pay_type: 1, order_total: '111.00', receive_amount: '35.00' }, '111.00'],
+    ['the rest at delivery', { send_pay_type: 2, receive_pay_type: 1, order_total: '111.00', receive_amount: '35.00' }, '35.00'],
+    ['the backend\'s figure wins', { send_pay_type: 1, receive_pay_type: 1, order_total: '111.00', receive_amount: '35.00', pay_amount_due: '100.00' }, '100.00'],
+    ['nothing delivered: unknown, not 0', { send_pay_type: 1, receive_pay_type: 1, order_total: '', receive_amount: '' }, null],
+  ])('amountToPay: %s', (_, order, expected) => {
+    expect(amountToPay(order)).toBe(expected);
+  });
+
+  test.each([
+    ['online: nothing at delivery', { send_pay_type: 1, receive_pay_type: 1, order_total: '120.00', receive_amount: '0.00' }, null],
+    ['worked out from the legs', { send_pay_type: 2, receive_pay_type: 1, order_total: '120.00', receive_amount: '35.00' }, '85.00'],
+    ['the backend\'s figure', { send_pay_type: 2, receive_pay_type: 1, order_total: '120.00', receive_amount: '35.00', cod_due: '120.00' }, '120.00'],
+    ['the backend says none', { send_pay_type: 2, receive_pay_type: 1, order_total: '120.00', receive_amount: '35.00', cod_due: '' }, null],
+    ['the backend says 0.00', { send_pay_type: 2, receive_pay_type: 1, order_total: '120.00', receive_amount: '35.00', cod_due: '0.00' }, null],
+  ])('dueAtDelivery: %s', (_, order, expected) => {
+    expect(dueAtDelivery(order)).toBe(expected);
+  });
+
+  test('the breakdown lists the total, what is left for delivery and the coupon', () => {
+    const order = { send_pay_type: 2, receive_pay_type: 1, order_total: '111.00', receive_amount: '35.00' };
+    expect(payBreakdown(order, { face_value: '5' }).map((l) => [l.label, l.amount])).toEqual([
+      ['订单总额', '¥111.00'],
+      ['到付（送达时支付）', '-¥76.00'],
+      ['优惠券', '-¥5.00'],
+    ]);
+    expect(payBreakdown({ ...order, send_pay_type: 1 }, null).map((l) => l.label)).toEqual(['订单总额']);
+  });
 });

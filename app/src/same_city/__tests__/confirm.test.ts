@@ -12,6 +12,7 @@ import {
   timeText,
   twoDecimals,
   ZERO_MONEY,
+  overDistanceText,
 } from '../confirm';
 import { placeholderRow } from '../delivery';
 
@@ -143,7 +144,7 @@ test('the breakdown rows, with the over-mileage the record holds', () => {
   const rows = priceRows({ car_name: '中型货车', starting_price: '80.00', over_distance_km: 4.8, over_amount: '-5', multi_price: '4.50', extra_charge: '25.00' });
   expect(rows).toEqual([
     { label: '起步价(中型货车)', amount: '¥80.00' },
-    { label: '超里程(4.8公里)', amount: '-¥5' },
+    { label: '超里程(4.8公里，按5公里计)', amount: '-¥5' },
     { label: '超里程价格', amount: '4.50元/公里' },
     { label: '额外费用', amount: '¥25.00' },
   ]);
@@ -155,4 +156,14 @@ test('event payloads', () => {
   expect(driverOf(null)).toEqual({});
   expect(extrasOf({ data: [{ id: 1 }, null, 'x'] })).toEqual([{ id: 1 }]);
   expect(extrasOf({})).toEqual([]);
+});
+
+test.each([
+  ['6.82', '6.82公里，按7公里计'],
+  [7, '7公里'],
+  ['5.00', '5.00公里'],
+  ['', '0公里'],
+  [0.01, '0.01公里，按1公里计'],
+])('the over-mileage of %j reads %s', (km, shown) => {
+  expect(overDistanceText(km)).toBe(shown);
 });

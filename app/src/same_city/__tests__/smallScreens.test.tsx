@@ -73,7 +73,7 @@ describe('the price breakdown', () => {
     expect(screen.getByTestId('price-detail-total')).toHaveTextContent('¥127.50');
     expect(screen.getByText('(总里程9.8公里)')).toBeTruthy();
     expect(screen.getByText('起步价(中型货车)')).toBeTruthy();
-    expect(screen.getByText('超里程(4.8公里)')).toBeTruthy();
+    expect(screen.getByText('超里程(4.8公里，按5公里计)')).toBeTruthy();
     expect(screen.getByText('4.50元/公里')).toBeTruthy();
     expect(screen.getByTestId('price-row-3-amount')).toHaveTextContent('-¥5');
     fireEvent.press(screen.getByText('收费标准'));

@@ -124,3 +124,16 @@ test('a keyword search without results says so; the next results replace the not
   await screen.findByText('上海站');
   expect(screen.queryByTestId('select-empty')).toBeNull();
 });
+
+test('without a position the list says so and offers the search, which then lists what it finds', async () => {
+  position.currentPosition.mockRejectedValue(new Error('denied'));
+  render(<AddressSelect navigation={navi} route={fakeRoute('AddressSelect', { key: 'AddrAdd-1' })} />);
+  const empty = await screen.findByTestId('select-no-position');
+  expect(empty).toHaveTextContent(/未能获取当前位置/);
+  expect(amap.reverseGeocode).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByTestId('select-no-position-action'));
+  fireEvent.changeText(screen.getByTestId('select-keyword'), '上海站');
+  fireEvent.press(screen.getByTestId('select-search'));
+  expect(await screen.findByText('上海站')).toBeTruthy();
+  expect(screen.queryByTestId('select-no-position')).toBeNull();
+});

@@ -96,7 +96,8 @@ test('distances and price arrive, format, and the order is validated, confirmed 
   await waitFor(() => expect(text('order-total')).toBe('¥42.50'));
   expect(text('order-receive-amount')).toBe('¥12.50 (按距离)');
   expect(text('order-send-amount')).toBe('¥30.00 (按体积)');
-  expect(text('order-need-pay')).toBe('¥12.50');
+  // online payment of both legs: the payment screen charges the total, and so the form says
+  expect(text('order-need-pay')).toBe('¥42.50');
   expect(api.getDistanceAmount).toHaveBeenLastCalledWith(expect.objectContaining({
     cargo_type: 0, cargo_weight: '3', start_city: '福州市', end_city: '上海市', start_city_level: 1, end_city_level: 1, receive_address_id_arr: [12],
   }));

@@ -67,6 +67,8 @@ describe('depot search', () => {
     renderScreen(<SearchPlace navigation={navi} route={fakeRoute('SearchPlace', route)} />);
     fireEvent.press(await screen.findByTestId('depot-call-0'));
     expect(currentToast()).toBe('该档口无联系方式');
+    // no empty "电话：" for the depot without a number
+    expect(screen.getAllByText(/^电话：/).map((t) => t.props.children)).toEqual([['电话：', '0591-83330001']]);
     expect(dial).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('depot-call-1'));
     expect(dial).toHaveBeenCalledWith('0591-83330001');
@@ -82,6 +84,7 @@ test('depot detail: lines from the reply, facts from the record, no phone gives 
   expect(screen.getByText('轻货价格：120元/立方')).toBeTruthy();
   expect(screen.getByText('档口规模：30人')).toBeTruthy();
   expect(api.getCentreDetail).toHaveBeenCalledWith({ centre_id: 5 });
+  expect(screen.getByText('暂无')).toBeTruthy();
   fireEvent.press(screen.getByTestId('detail-phone'));
   expect(currentToast()).toBe('该档口无联系方式');
 });

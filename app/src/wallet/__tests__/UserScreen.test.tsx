@@ -1,9 +1,9 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import store from '../../core/store';
 import { emit } from '../../core/events';
-import { navMock as mockNav } from '../../core/testing';
+import { navMock as mockNav, renderScreen } from '../../core/testing';
 import UserScreen from '../UserScreen';
 
 jest.mock('../../core/utils/nav', () => ({ __esModule: true, default: require('../../core/testing').navMock }));
@@ -31,7 +31,7 @@ async function flush() {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 async function show() {
-  render(<UserScreen navigation={{ navigate: jest.fn() }} />);
+  renderScreen(<UserScreen navigation={{ navigate: jest.fn() }} />);
   await act(flush);
   await act(flush);
 }
@@ -56,7 +56,7 @@ test('shows the name, the counters and the plain application row', async () => {
   await show();
   expect(screen.getByTestId('mine-username').props.children).toBe('张三');
   expect(screen.getByText('欢迎登录')).toBeTruthy();
-  expect(screen.getByTestId('mine-unstart-count').props.children).toBe('2');
+  expect((await screen.findByTestId('mine-unstart-count')).props.children).toBe('2');
   expect(screen.getByTestId('mine-inprocess-count').props.children).toBe('1');
   expect(screen.getByTestId('mine-finish-count').props.children).toBe('5');
   expect(api.orderTotal).toHaveBeenCalledWith({ driver_id: 0 });
@@ -70,16 +70,40 @@ test('a missing count shows 0; no stored driver id sends an empty one', async ()
   await seed({});
   await show();
   expect(api.orderTotal).toHaveBeenCalledWith({ driver_id: '' });
-  expect(screen.getByTestId('mine-inprocess-count').props.children).toBe('0');
+  expect((await screen.findByTestId('mine-inprocess-count')).props.children).toBe('0');
   expect(screen.getByTestId('mine-finish-count').props.children).toBe('0');
 });
 
-test('a refused count shows its message', async () => {
-  api.orderTotal.mockResolvedValue({ success: false, message: '请先登录' });
+test('a refused count shows its message and no 0 in its place, and loads again on 重新加载', async () => {
+  api.orderTotal.mockResolvedValueOnce({ success: false, message: '服务繁忙' });
   await seed({});
   await show();
-  expect(mockNav.toast).toHaveBeenCalledWith('请先登录');
-  expect(screen.getByTestId('mine-unstart-count').props.children).toBe('0');
+  expect(await screen.findByTestId('mine-unstart-count-failed')).toBeTruthy();
+  expect(mockNav.toast).toHaveBeenCalledWith('服务繁忙');
+  expect(screen.queryByTestId('mine-unstart-count')).toBeNull();
+  fireEvent.press(screen.getByTestId('mine-unstart-count-retry'));
+  expect((await screen.findByTestId('mine-unstart-count')).props.children).toBe('2');
+});
+
+test('the counters show a spinner, not 0, until they are known, and follow an order deleted elsewhere', async () => {
+  let answer: (v: unknown) => void = () => undefined;
+  api.orderTotal.mockReturnValueOnce(new Promise((res) => (answer = res)));
+  await seed({ driver_id: 0 });
+  // the app's own cache, which the orders mark stale
+  const { QueryProvider } = require('../../core/query/QueryProvider');
+  const { queryClient } = require('../../core/query/client');
+  const { render } = require('@testing-library/react-native');
+  render(<QueryProvider><UserScreen navigation={{ navigate: jest.fn() }} /></QueryProvider>);
+  await act(flush);
+  expect(screen.getByTestId('mine-unstart-count-loading')).toBeTruthy();
+  expect(screen.queryByText('0')).toBeNull();
+  await act(async () => answer({ success: true, message: '', data: { unstart_total: 3, in_process_total: 0, finish_total: 0 } }));
+  expect((await screen.findByTestId('mine-unstart-count')).props.children).toBe('3');
+  api.orderTotal.mockResolvedValue({ success: true, message: '', data: { unstart_total: 2, in_process_total: 0, finish_total: 0 } });
+  await act(() => require('../../orders/queries').ordersChanged());
+  await waitFor(() => expect(screen.getByTestId('mine-unstart-count').props.children).toBe('2'));
+  screen.unmount();
+  queryClient.clear();
 });
 
 test.each([

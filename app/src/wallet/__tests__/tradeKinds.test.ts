@@ -1,4 +1,4 @@
-import { consumptionKind, rechargeKind, rechargeSign } from '../tradeKinds';
+import { consumptionKind, rechargeKind, rechargeSign, recordTitle } from '../tradeKinds';
 
 test.each([
   [0, '现金充值', '现金消费'],
@@ -28,4 +28,14 @@ test.each([
   ['', '-'],
 ])('type %j signs %s', (type, sign) => {
   expect(rechargeSign(type)).toBe(sign);
+});
+
+test.each<[unknown, unknown, string]>([
+  ['余额退款', '20270102001', '余额退款 · 20270102001'],
+  ['微信退款', '', '微信退款'],
+  ['', '20270102001', '微信消费 · 20270102001'],
+  [undefined, undefined, '微信消费'],
+  ['  ', null, '微信消费'],
+])('title %j with order %j reads %s', (title, order, shown) => {
+  expect(recordTitle(title, order, '微信消费')).toBe(shown);
 });

@@ -1,0 +1,175 @@
+import { expect, test, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+import { startServer, type RunningServer } from '../support/server';
+import { contactIn, createdOrder, NATIONWIDE } from '../support/builders';
+import { DEMO, DEMO_PAY_PASSWORD, loginRecord, storeLogin, type LoginRecord } from '../support/session';
+
+/**
+ * The money screens on a slow network (every API reply 3 s late) and offline: no amount is
+ * shown before it is known, the pay button waits for it, a payment in flight says so, and a
+ * figure that cannot load says why with 重新加载.
+ */
+const PORT = 18311;
+const PUSH_PORT = 19311;
+const LATENCY_MS = 3000;
+const shots = path.join(__dirname, '..', '.artifacts', 'screens', 'money');
+
+let server: RunningServer;
+let shipper: LoginRecord;
+
+test.describe.configure({ mode: 'serial' });
+test.beforeAll(async () => {
+  fs.mkdirSync(shots, { recursive: true });
+  server = await startServer({ port: PORT, pushPort: PUSH_PORT });
+  shipper = await loginRecord(server.baseURL, DEMO.shipper);
+});
+test.afterAll(async () => {
+  await server?.close();
+});
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).locator('visible=true').first();
+const shot = (page: Page, name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
+
+/** Every API request answers `LATENCY_MS` late; the page and its bundle come at once. */
+async function slowApi(page: Page): Promise<void> {
+  await page.route('**/api/**', async (route) => {
+    await new Promise((r) => setTimeout(r, LATENCY_MS));
+    await route.continue().catch(() => undefined);
+  });
+}
+
+const unpaidOrder = (cargo: string, fields: Record<string, string | number> = {}) =>
+  createdOrder(server.baseURL, shipper.token, {
+    send: contactIn('福州市', '119.296', '26.074'),
+    receive: [contactIn('上海市', '121.473', '31.230')],
+    fields: { ...NATIONWIDE, cargo_name: cargo, cargo_weight: '80', send_time: '2030-01-02 10:00', car_type: 0, ...fields },
+  });
+
+/** No text on the screen reads as an amount of zero. */
+async function noZeroAmount(page: Page): Promise<void> {
+  await expect(page.getByText(/¥\s*0(\.00)?$/).locator('visible=true')).toHaveCount(0);
+}
+
+test('payment screen on a slow network: no amount before it is known, pay disabled until then, a payment in flight says so', async ({ page }) => {
+  test.setTimeout(120_000);
+  const id = await unpaidOrder('慢网五金');
+  const detail = await (await fetch(`${server.baseURL}/api/order/getOrderDetail`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `order_id=${id}&token=${shipper.token}`,
+  })).json();
+  const total = String(detail.data.order_total);
+
+  await storeLogin(page, shipper);
+  await slowApi(page);
+  await page.goto(`${server.baseURL}/PayPage?id=${id}&isOrder=1`);
+  await expect(visible(page, 'loading')).toBeVisible();
+  await noZeroAmount(page);
+  await expect(page.getByTestId('pay-amount')).toHaveCount(0);
+  await expect(page.getByTestId('pay-submit').locator('visible=true')).toHaveCount(0);
+  await shot(page, 'pay-loading');
+
+  await expect(visible(page, 'pay-amount')).toHaveText(`¥${total}`, { timeout: 20_000 });
+  await expect(visible(page, 'pay-line-total')).toHaveText(`¥${total}`);
+  const pay = visible(page, 'pay-submit');
+  await expect(pay).not.toHaveAttribute('aria-disabled', 'true');
+  await shot(page, 'pay-loaded');
+
+  await pay.click();
+  await expect(visible(page, 'keypad')).toBeVisible({ timeout: 20_000 });
+  for (const d of DEMO_PAY_PASSWORD) await visible(page, `key-${d}`).click();
+  await visible(page, 'keypad-pay').click();
+  // three seconds on the way: the button says the payment is under way and takes no press
+  await expect(pay).toContainText('支付中…');
+  await expect(pay).toHaveAttribute('aria-disabled', 'true');
+  await expect(visible(page, 'pay-progress')).toBeVisible();
+  await expect(page.getByTestId('keypad').locator('visible=true')).toHaveCount(0);
+  await shot(page, 'pay-in-flight');
+  await pay.click({ force: true });
+  await expect(page.getByText('支付成功').locator('visible=true')).toBeVisible({ timeout: 20_000 });
+  await expect(visible(page, 'order-detail')).toBeVisible({ timeout: 20_000 });
+  // charged once
+  const paid = await (await fetch(`${server.baseURL}/api/order/getOrderDetail`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `order_id=${id}&token=${shipper.token}`,
+  })).json();
+  expect(paid.data.pay_amount).toBe(detail.data.order_total);
+});
+
+test('balance on a slow network: a spinner, never ¥0.00, then the balance; offline says so and 重新加载 brings it', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  await storeLogin(page, shipper);
+  await slowApi(page);
+  await page.goto(`${server.baseURL}/MineBalance`);
+  await expect(visible(page, 'balance-amount-loading')).toBeVisible();
+  await noZeroAmount(page);
+  await shot(page, 'balance-loading');
+  await expect(visible(page, 'balance-amount')).toHaveText(/^¥\d+\.\d\d$/, { timeout: 20_000 });
+  await shot(page, 'balance-loaded');
+
+  // offline: the mine tab's counters and the balance say so instead of 0
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.goto(server.baseURL);
+  await expect(visible(page, 'home-search')).toBeVisible();
+  await context.setOffline(true);
+  await page.getByRole('tab', { name: /我的/ }).click();
+  await expect(visible(page, 'mine-unstart-count-offline')).toBeVisible();
+  await shot(page, 'mine-offline');
+  await visible(page, 'mine-balance').click();
+  const offline = visible(page, 'balance-amount-offline');
+  await expect(offline).toContainText('网络未连接');
+  await expect(offline).toContainText('重新加载');
+  await noZeroAmount(page);
+  await shot(page, 'balance-offline');
+  await context.setOffline(false);
+  // a load waiting for the network goes on by itself once it is back; 重新加载 asks at once
+  await visible(page, 'balance-amount-retry').click({ timeout: 3000 }).catch(() => undefined);
+  await expect(page.getByText(/^¥\d+\.\d\d$/).locator('visible=true').first()).toBeVisible();
+  await shot(page, 'balance-back-online');
+});
+
+test('order detail on a slow network: nothing before the order is known; the payment opened offline shows no amount and no pay button', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  const id = await unpaidOrder('慢网详情');
+  await storeLogin(page, shipper);
+  await slowApi(page);
+  await page.goto(`${server.baseURL}/OrderDetail?id=${id}`);
+  await expect(visible(page, 'loading')).toBeVisible();
+  await expect(page.getByText('待支付：').locator('visible=true')).toHaveCount(0);
+  await shot(page, 'detail-loading');
+  await expect(visible(page, 'detail-owed')).toBeVisible({ timeout: 20_000 });
+  await shot(page, 'detail-loaded');
+
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await context.setOffline(true);
+  await visible(page, 'detail-pay').click();
+  await expect(visible(page, 'record-offline')).toContainText('网络未连接');
+  await expect(page.getByTestId('pay-amount')).toHaveCount(0);
+  await expect(page.getByTestId('pay-submit').locator('visible=true')).toHaveCount(0);
+  await shot(page, 'pay-offline');
+  await context.setOffline(false);
+  await expect(visible(page, 'pay-amount')).toHaveText(/^¥\d+\.\d\d$/);
+});
+
+test('a login ended on another device: the next request goes to the login screen with 登录已失效，请重新登录', async ({ page }) => {
+  // this device's own login, ended elsewhere by a logout
+  const here = await loginRecord(server.baseURL, DEMO.shipper);
+  await storeLogin(page, here);
+  await page.goto(server.baseURL);
+  await expect(visible(page, 'home-search')).toBeVisible();
+  const bye = await fetch(`${server.baseURL}/api/login/logout`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `token=${encodeURIComponent(here.token)}`,
+  });
+  expect(bye.ok).toBe(true);
+  await page.getByRole('tab', { name: /我的/ }).click();
+  await expect(page.getByText('登录已失效，请重新登录').locator('visible=true')).toBeVisible();
+  await expect(visible(page, 'login-phone')).toBeVisible();
+  await shot(page, 'login-ended');
+  expect(await page.evaluate(() => window.localStorage.getItem('token'))).toBeNull();
+  // one login screen, not one per refused request
+  await expect(page.getByTestId('login-phone').locator('visible=true')).toHaveCount(1);
+});
