@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { repoRoot } from './webBuild';
@@ -27,6 +28,40 @@ export interface ServerOptions {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Whether something still accepts connections on the port. */
+function listening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ port, host: '127.0.0.1' });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+/**
+ * Waits until nothing listens on the ports any more: the supervisor's children wind down after
+ * it has exited, and a server started next on the same ports must not meet the old one.
+ */
+async function portsFreed(ports: number[], child: ChildProcess, timeoutMs = 15_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const busy = (await Promise.all(ports.map(listening))).some(Boolean);
+    if (!busy) return;
+    if (Date.now() > until) {
+      // the group outlives its first process: what is left of it goes
+      try {
+        if (child.pid) process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        /* gone meanwhile */
+      }
+      return;
+    }
+    await sleep(100);
+  }
+}
 
 function stop(child: ChildProcess, signal: NodeJS.Signals) {
   if (child.exitCode !== null || child.signalCode !== null || !child.pid) return;
@@ -70,6 +105,7 @@ export async function startServer({ port, pushPort, env = {}, timeoutMs = 60000 
       stop(child, 'SIGKILL');
       await Promise.race([exited, sleep(2000)]);
     }
+    await portsFreed([port, pushPort], child);
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
 
