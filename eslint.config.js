@@ -32,12 +32,17 @@ function appLayers() {
       files: ['app/src/core/**/*.{ts,tsx}'],
       ignores: APP_TESTS,
       rules: {
-        'no-restricted-imports': ['error', {
-          patterns: [{
-            group: [...subsystemPatterns(APP_SUBSYSTEMS), ...root],
-            message: 'core/ imports no subsystem: what two subsystems share belongs in core/, and the root shell hands the screens in (app/appBody.ts).',
-          }],
-        }],
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                group: [...subsystemPatterns(APP_SUBSYSTEMS), ...root],
+                message: 'core/ imports no subsystem: what two subsystems share belongs in core/, and the root shell hands the screens in (app/appBody.ts).',
+              },
+            ],
+          },
+        ],
       },
     },
     ...APP_SUBSYSTEMS.map((name) => {
@@ -47,12 +52,17 @@ function appLayers() {
         files: [`app/src/${name}/**/*.{ts,tsx}`],
         ignores: APP_TESTS,
         rules: {
-          'no-restricted-imports': ['error', {
-            patterns: [{
-              group: [...subsystemPatterns(others), ...root],
-              message: `${name}/ imports core/, the protocol${allowed.length ? ` and ${allowed.join(', ')}/` : ''} only (eslint.config.js lists what a subsystem may import).`,
-            }],
-          }],
+          'no-restricted-imports': [
+            'error',
+            {
+              patterns: [
+                {
+                  group: [...subsystemPatterns(others), ...root],
+                  message: `${name}/ imports core/, the protocol${allowed.length ? ` and ${allowed.join(', ')}/` : ''} only (eslint.config.js lists what a subsystem may import).`,
+                },
+              ],
+            },
+          ],
         },
       };
     }),
@@ -65,7 +75,16 @@ module.exports = defineConfig([
     ignores: ['**/node_modules/**', '**/dist/**', 'app/.expo/**', 'e2e/.artifacts/**', 'test-results/**', 'playwright-report/**', 'data/**'],
   },
   {
-    files: ['server/**/*.ts', 'bench/**/*.{ts,js,mjs}', 'e2e/**/*.ts', 'scripts/**/*.{js,mjs}', '**/*.mjs', '*.config.js', 'app/*.config.js', 'app/plugins/**/*.js'],
+    files: [
+      'server/**/*.ts',
+      'bench/**/*.{ts,js,mjs}',
+      'e2e/**/*.ts',
+      'scripts/**/*.{js,mjs}',
+      '**/*.mjs',
+      '*.config.js',
+      'app/*.config.js',
+      'app/plugins/**/*.js',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
   {
@@ -82,32 +101,64 @@ module.exports = defineConfig([
   {
     files: ['server/src/domain/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{
-          group: ['../*', '!../domain', '!../domain/*', 'kysely', 'pg', 'better-sqlite3', 'fastify', 'ws', 'ioredis'],
-          message: 'domain/ holds rules without I/O: it imports nothing of the other layers, the store or the network.',
-        }],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*', '!../domain', '!../domain/*', 'kysely', 'pg', 'better-sqlite3', 'fastify', 'ws', 'ioredis'],
+              message: 'domain/ holds rules without I/O: it imports nothing of the other layers, the store or the network.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['server/src/commerce/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{
-          group: ['../http', '../http/*', '../push', '../push/*', '../sim', '../sim/*', '../console', '../console/*', '../dev', '../dev/*', '../seed', '../seed/*', '../bootstrap'],
-          message: 'commerce/ sits below http/ and beside nothing else: it imports domain/, store/ and the shared modules only.',
-        }],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '../http',
+                '../http/*',
+                '../push',
+                '../push/*',
+                '../sim',
+                '../sim/*',
+                '../console',
+                '../console/*',
+                '../dev',
+                '../dev/*',
+                '../seed',
+                '../seed/*',
+                '../bootstrap',
+              ],
+              message: 'commerce/ sits below http/ and beside nothing else: it imports domain/, store/ and the shared modules only.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['server/src/**/*.ts'],
     ignores: ['server/src/sim/**', 'server/src/dev/**', 'server/src/bootstrap.ts', 'server/src/domain/**', 'server/src/commerce/**'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ group: ['**/sim', '**/sim/*'], message: 'sim/ holds the development stand-ins: bootstrap.ts chooses them; production code uses providers/ and geo/.' }],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/sim', '**/sim/*'],
+              message: 'sim/ holds the development stand-ins: bootstrap.ts chooses them; production code uses providers/ and geo/.',
+            },
+          ],
+        },
+      ],
     },
   },
   ...appLayers(),
@@ -116,16 +167,36 @@ module.exports = defineConfig([
     // through commerce/ and the store's helpers: no Kysely, no database handle
     files: ['server/src/http/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['**/sim', '**/sim/*'], message: 'sim/ holds the development stand-ins: bootstrap.ts chooses them; production code uses providers/ and geo/.' },
-          { group: ['kysely', '**/store/db', '**/store/schema'], message: 'http/ does no database work: queries, writes and transactions go into commerce/.' },
-          { group: ['**/commerce/context'], importNames: ['dbOf', 'driverOfUser', 'actorOf', 'requireDriver'], message: 'http/ does no database work: call a commerce/ function that takes the services.' },
-        ],
-      }],
-      'no-restricted-syntax': ['error',
-        { selector: "MemberExpression[property.name='db'][object.property.name='store']", message: 'http/ does no database work: queries, writes and transactions go into commerce/.' },
-        { selector: "VariableDeclarator[init.property.name='store'] > ObjectPattern > Property[key.name='db']", message: 'http/ does no database work: queries, writes and transactions go into commerce/.' },
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/sim', '**/sim/*'],
+              message: 'sim/ holds the development stand-ins: bootstrap.ts chooses them; production code uses providers/ and geo/.',
+            },
+            {
+              group: ['kysely', '**/store/db', '**/store/schema'],
+              message: 'http/ does no database work: queries, writes and transactions go into commerce/.',
+            },
+            {
+              group: ['**/commerce/context'],
+              importNames: ['dbOf', 'driverOfUser', 'actorOf', 'requireDriver'],
+              message: 'http/ does no database work: call a commerce/ function that takes the services.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='db'][object.property.name='store']",
+          message: 'http/ does no database work: queries, writes and transactions go into commerce/.',
+        },
+        {
+          selector: "VariableDeclarator[init.property.name='store'] > ObjectPattern > Property[key.name='db']",
+          message: 'http/ does no database work: queries, writes and transactions go into commerce/.',
+        },
       ],
     },
   },

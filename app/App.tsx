@@ -23,16 +23,18 @@ export default function App() {
     // the start-up sequence comes with the screens' code; ask for it now (in the browser it is
     // fetched while the shell draws), and start whenever it arrives
     loadAppBody().catch(() => undefined);
-    whenAppBody(({ startOnce }) => startOnce({
-      // once shown, the update modal stays until the installer takes over
-      setShowModel: (v) => {
-        if (!v) return;
-        shown.current = true;
-        setShowModelState(true);
-      },
-      isModelShown: () => shown.current,
-      setProNum,
-    }));
+    whenAppBody(({ startOnce }) =>
+      startOnce({
+        // once shown, the update modal stays until the installer takes over
+        setShowModel: (v) => {
+          if (!v) return;
+          shown.current = true;
+          setShowModelState(true);
+        },
+        isModelShown: () => shown.current,
+        setProNum,
+      }),
+    );
   }, []);
 
   return (

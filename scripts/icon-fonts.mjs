@@ -28,9 +28,25 @@ for (const [family, list] of Object.entries(names)) {
   const unknown = list.filter((n) => typeof full[n] !== 'number');
   if (unknown.length) throw new Error(`${family} has no glyph named ${unknown.join(', ')}`);
   maps[family] = Object.fromEntries([...new Set(list)].sort().map((n) => [n, full[n]]));
-  const unicodes = Object.values(maps[family]).map((c) => `U+${c.toString(16)}`).join(',');
+  const unicodes = Object.values(maps[family])
+    .map((c) => `U+${c.toString(16)}`)
+    .join(',');
   const out = path.join(iconsDir, 'fonts', `${family}.ttf`);
-  const r = spawnSync(py, ['-m', 'fontTools.subset', path.join(vendor, 'Fonts', `${family}.ttf`), `--unicodes=${unicodes}`, `--output-file=${out}`, '--no-hinting', '--desubroutinize', '--layout-features=', '--name-IDs=*'], { encoding: 'utf8' });
+  const r = spawnSync(
+    py,
+    [
+      '-m',
+      'fontTools.subset',
+      path.join(vendor, 'Fonts', `${family}.ttf`),
+      `--unicodes=${unicodes}`,
+      `--output-file=${out}`,
+      '--no-hinting',
+      '--desubroutinize',
+      '--layout-features=',
+      '--name-IDs=*',
+    ],
+    { encoding: 'utf8' },
+  );
   if (r.status !== 0) throw new Error(`subsetting ${family} failed:\n${r.stderr}`);
   console.log(`${family}: ${list.length} glyphs, ${fs.statSync(out).size} bytes`);
 }

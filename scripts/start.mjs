@@ -29,7 +29,17 @@ export function webBuildIsStale() {
     newestMtime(path.join(root, 'app/metro'), ['dist']),
     newestMtime(path.join(root, 'app/config'), ['dist']),
     newestMtime(path.join(root, 'app/public'), ['dist']),
-    ...['app/App.tsx', 'app/index.ts', 'app/appBody.ts', 'app/appBodySource.ts', 'app/appBodySource.web.ts', 'app/app.json', 'app/app.config.ts', 'app/package.json', 'app/metro.config.js'].map((f) => fs.statSync(path.join(root, f)).mtimeMs),
+    ...[
+      'app/App.tsx',
+      'app/index.ts',
+      'app/appBody.ts',
+      'app/appBodySource.ts',
+      'app/appBodySource.web.ts',
+      'app/app.json',
+      'app/app.config.ts',
+      'app/package.json',
+      'app/metro.config.js',
+    ].map((f) => fs.statSync(path.join(root, f)).mtimeMs),
   );
   return sources > built;
 }

@@ -72,7 +72,12 @@ function van(p, opts, cut = BLUE) {
     erase(p, roundRect(162, 108, 178, 124, 3), clear);
     for (const cx of [84, 170]) erase(p, circle(cx, 156, 6), clear);
   }
-  for (const [y, x0, x1] of [[92, 22, 46], [110, 30, 46], [128, 14, 46]]) p.paint(line(y, x0, x1, 6), white, { ...opts, alpha: 0.85 });
+  for (const [y, x0, x1] of [
+    [92, 22, 46],
+    [110, 30, 46],
+    [128, 14, 46],
+  ])
+    p.paint(line(y, x0, x1, 6), white, { ...opts, alpha: 0.85 });
   p.paint(roundRect(40, 184, 200, 189, 2.5), white, { ...opts, alpha: 0.6 });
 }
 
@@ -81,7 +86,8 @@ function erase(p, shape, { scale = p.size / 240, offset = 0 }) {
   for (let y = 0; y < n; y++) {
     for (let x = 0; x < n; x++) {
       let cover = 0;
-      for (let sy = 0; sy < 4; sy++) for (let sx = 0; sx < 4; sx++) if (shape((x + (sx + 0.5) / 4 - offset) / scale, (y + (sy + 0.5) / 4 - offset) / scale)) cover++;
+      for (let sy = 0; sy < 4; sy++)
+        for (let sx = 0; sx < 4; sx++) if (shape((x + (sx + 0.5) / 4 - offset) / scale, (y + (sy + 0.5) / 4 - offset) / scale)) cover++;
       if (cover) p.data[(y * n + x) * 4 + 3] *= 1 - cover / 16;
     }
   }

@@ -36,7 +36,16 @@ async function main() {
   const server = await startServer({ port: PORT, pushPort: PUSH_PORT, env: { DATA_DIR: dataDir, WEB_DIR: webDir, LOG_LEVEL: 'warn' } });
   execFileSync('npm', ['run', '--silent', 'admin', '--', 'staff:add', STAFF], { cwd: repoRoot, env: { ...process.env, DATA_DIR: dataDir, STAFF_PASSWORD } });
   const chrome = await chromeLauncher.launch({
-    chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--lang=zh-CN'],
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--no-sandbox',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--lang=zh-CN',
+    ],
   });
   try {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
@@ -46,7 +55,8 @@ async function main() {
     // the shipper's login record, as the login screen leaves it, and a staff session in the console
     const body = new URLSearchParams({ phone: SHIPPER, password: process.env.DEMO_PASSWORD ?? '123456' });
     const login: Json = await (await fetch(`${base}/api/login/index`, { method: 'POST', body })).json();
-    const depot: Json = (await (await fetch(`${base}/api/centre/centreDetail`, { method: 'POST', body: new URLSearchParams({ centre_id: '101' }) })).json()).data;
+    const depot: Json = (await (await fetch(`${base}/api/centre/centreDetail`, { method: 'POST', body: new URLSearchParams({ centre_id: '101' }) })).json())
+      .data;
     await page.goto(`${base}/console`);
     await page.waitForSelector('[data-testid="login-name"]');
     await page.type('[data-testid="login-name"]', STAFF);
@@ -64,10 +74,13 @@ async function main() {
     const scores: Record<string, number> = {};
     for (const [name, url, loggedIn] of pages) {
       await page.goto(base + '/');
-      await page.evaluate((record: Json | null) => {
-        localStorage.clear();
-        if (record) for (const [k, v] of Object.entries(record)) localStorage.setItem(k, JSON.stringify(v));
-      }, loggedIn ? login.data : null);
+      await page.evaluate(
+        (record: Json | null) => {
+          localStorage.clear();
+          if (record) for (const [k, v] of Object.entries(record)) localStorage.setItem(k, JSON.stringify(v));
+        },
+        loggedIn ? login.data : null,
+      );
       const result = await lighthouse(
         base + url,
         { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['accessibility'], disableStorageReset: true },
@@ -81,7 +94,7 @@ async function main() {
       console.log(`${name.padEnd(18)} ${String(scores[name]).padStart(3)}   ${failed.length ? `failing: ${failed.join(', ')}` : ''}`);
       if (process.argv.includes('--details')) {
         for (const id of failed) {
-          const items = ((result?.lhr.audits[id]?.details as { items?: { node?: { snippet?: string; explanation?: string } }[] })?.items ?? []);
+          const items = (result?.lhr.audits[id]?.details as { items?: { node?: { snippet?: string; explanation?: string } }[] })?.items ?? [];
           for (const item of items) console.log(`    ${id}: ${item.node?.snippet?.slice(0, 160)} ${item.node?.explanation?.split('\n').pop() ?? ''}`);
         }
       }

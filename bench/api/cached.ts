@@ -46,7 +46,11 @@ setTimeout(() => {
 }, 20 * 60_000).unref();
 
 function start(file: string, env: Record<string, string>, stdout: 'inherit' | number = 'inherit'): ChildProcess {
-  const child = fork(path.join(__dirname, file), [], { execArgv: ['--import', 'tsx'], env: { ...process.env, ...env }, stdio: ['ignore', stdout, 'inherit', 'ipc'] });
+  const child = fork(path.join(__dirname, file), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, ...env },
+    stdio: ['ignore', stdout, 'inherit', 'ipc'],
+  });
   children.push(child);
   return child;
 }
@@ -92,20 +96,36 @@ async function databaseUrl(): Promise<string> {
   return `${PG}/${PG_DB}`;
 }
 
-const median = (xs: number[]) => percentile([...xs].sort((a, b) => a - b), 50);
+const median = (xs: number[]) =>
+  percentile(
+    [...xs].sort((a, b) => a - b),
+    50,
+  );
 
 (async () => {
   fs.mkdirSync(DATA_DIR, { recursive: true });
   const url = await databaseUrl();
-  console.log(`bench/api/cached: ${DB}, ${ORDERS} orders; ${ROUNDS} rounds of ${SECONDS} s; ${WORKERS} × ${CONNECTIONS} connections; ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}, Node ${process.version}, load ${os.loadavg().map((v) => v.toFixed(1)).join(' ')}`);
+  console.log(
+    `bench/api/cached: ${DB}, ${ORDERS} orders; ${ROUNDS} rounds of ${SECONDS} s; ${WORKERS} × ${CONNECTIONS} connections; ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}, Node ${process.version}, load ${os
+      .loadavg()
+      .map((v) => v.toFixed(1))
+      .join(' ')}`,
+  );
   const common = { DATA_DIR, BENCH_DATABASE_URL: url, ORDERS: String(ORDERS), PUSH: '0', CACHE_TTL_MS: '1000' };
-  const logged = start('server.ts', { ...common, API_PORT: String(PORT), PUSH_PORT: String(PORT + 1), LOG_LEVEL: 'info', LOGINS: '1' }, fs.openSync(path.join(os.tmpdir(), `mavo-bench-cached-${process.pid}.log`), 'w'));
+  const logged = start(
+    'server.ts',
+    { ...common, API_PORT: String(PORT), PUSH_PORT: String(PORT + 1), LOG_LEVEL: 'info', LOGINS: '1' },
+    fs.openSync(path.join(os.tmpdir(), `mavo-bench-cached-${process.pid}.log`), 'w'),
+  );
   const { logins } = await ready(logged);
   const silent = start('server.ts', { ...common, API_PORT: String(PORT + 2), PUSH_PORT: String(PORT + 3), LOG_LEVEL: 'silent' });
   const bare = start('bare.ts', { BARE_PORT: String(PORT + 4) });
   await Promise.all([ready(silent), ready(bare)]);
   const l = logins!;
-  const totals = [...l.shippers.map((token) => post('order/orderTotal', { token })), ...[l.driver, l.depotDriver].flatMap((d) => Array.from({ length: 50 }, () => post('order/orderTotal', { driver_id: d.driverId, token: d.token })))];
+  const totals = [
+    ...l.shippers.map((token) => post('order/orderTotal', { token })),
+    ...[l.driver, l.depotDriver].flatMap((d) => Array.from({ length: 50 }, () => post('order/orderTotal', { driver_id: d.driverId, token: d.token }))),
+  ];
   const one = post('order/orderTotal', { token: l.shippers[0] });
   const city: Request = { method: 'GET', path: '/api/system/getCityList' };
   const targets: Record<string, Target> = {
@@ -138,9 +158,15 @@ const median = (xs: number[]) => percentile([...xs].sort((a, b) => a - b), 50);
   console.log(`\n| ${DB}, ${ORDERS} orders, medians of ${ROUNDS} rounds | req/s | against | ratio | target |`);
   console.log('|---|---:|---|---:|---:|');
   console.log(`| bare Fastify | ${rate('bare')} | | | |`);
-  console.log(`| order/orderTotal, 1,001 shippers and 2 drivers, cache on, logged | ${rate('totals')} | bare | ${totalsRatio.toFixed(2)} | ≥ 0.4${totalsRatio < 0.4 ? ' ✗' : ''} |`);
-  console.log(`| order/orderTotal, one shipper (cached), logged | ${rate('one, logged')} | silent ${rate('one, silent')} | log costs ${(100 * costOne).toFixed(0)} % | ≤ 10 %${costOne > 0.1 ? ' ✗' : ''} |`);
-  console.log(`| system/getCityList (cached), logged | ${rate('city, logged')} | silent ${rate('city, silent')} | log costs ${(100 * costCity).toFixed(0)} % | ≤ 10 %${costCity > 0.1 ? ' ✗' : ''} |`);
+  console.log(
+    `| order/orderTotal, 1,001 shippers and 2 drivers, cache on, logged | ${rate('totals')} | bare | ${totalsRatio.toFixed(2)} | ≥ 0.4${totalsRatio < 0.4 ? ' ✗' : ''} |`,
+  );
+  console.log(
+    `| order/orderTotal, one shipper (cached), logged | ${rate('one, logged')} | silent ${rate('one, silent')} | log costs ${(100 * costOne).toFixed(0)} % | ≤ 10 %${costOne > 0.1 ? ' ✗' : ''} |`,
+  );
+  console.log(
+    `| system/getCityList (cached), logged | ${rate('city, logged')} | silent ${rate('city, silent')} | log costs ${(100 * costCity).toFixed(0)} % | ≤ 10 %${costCity > 0.1 ? ' ✗' : ''} |`,
+  );
   console.log(`errors: ${errors}`);
   const pass = errors === 0 && totalsRatio >= 0.4 && costOne <= 0.1 && costCity <= 0.1;
   console.log(pass ? 'targets met' : 'targets NOT met');

@@ -74,7 +74,17 @@ async function server(orders: number, env: Record<string, string>, port: number)
   const databaseUrl = DB === 'postgres' ? await pgDatabase(orders) : '';
   const child = fork(path.join(__dirname, 'server.ts'), [], {
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, API_PORT: String(port), PUSH_PORT: String(port + 1), DATA_DIR: dataDir, BENCH_DATABASE_URL: databaseUrl, ORDERS: String(orders), LOG_LEVEL: 'silent', PUSH: '0', ...env },
+    env: {
+      ...process.env,
+      API_PORT: String(port),
+      PUSH_PORT: String(port + 1),
+      DATA_DIR: dataDir,
+      BENCH_DATABASE_URL: databaseUrl,
+      ORDERS: String(orders),
+      LOG_LEVEL: 'silent',
+      PUSH: '0',
+      ...env,
+    },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   children.push(child);
@@ -99,12 +109,22 @@ const nowUs = () => Number(process.hrtime.bigint() / 1000n);
 function request(port: number, method: 'GET' | 'POST', p: string, fields?: Record<string, unknown>): Promise<string> {
   const body = fields ? qs.stringify(fields) : '';
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, method, path: p, agent, headers: body ? { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } : {} }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c) => (text += c));
-      res.on('end', () => (res.statusCode === 200 ? resolve(text) : reject(new Error(`${p}: ${res.statusCode}`))));
-    });
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path: p,
+        agent,
+        headers: body ? { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } : {},
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (text += c));
+        res.on('end', () => (res.statusCode === 200 ? resolve(text) : reject(new Error(`${p}: ${res.statusCode}`))));
+      },
+    );
     req.on('error', reject);
     if (body) req.write(body);
     req.end();
@@ -140,7 +160,12 @@ async function cheapGetP99(port: number): Promise<number> {
     inflight.push(request(port, 'GET', '/healthz').then(() => void samples.push(nowUs() - due)));
   }
   await Promise.all(inflight);
-  return percentile(samples.sort((a, b) => a - b), 99) / 1000;
+  return (
+    percentile(
+      samples.sort((a, b) => a - b),
+      99,
+    ) / 1000
+  );
 }
 
 /** `fn` while `clients` loops ask the requests of `mix` in turn without pause */
@@ -168,7 +193,8 @@ function rssMiB(pid: number): number {
 
 async function fill(port: number, l: Logins): Promise<void> {
   const reqs: Record<string, unknown>[] = [];
-  for (const token of l.shippers) for (const order_status of [1, 2, 3]) for (let page = 0; page < 20; page++) reqs.push({ page, rows: 10, order_status, token });
+  for (const token of l.shippers)
+    for (const order_status of [1, 2, 3]) for (let page = 0; page < 20; page++) reqs.push({ page, rows: 10, order_status, token });
   let next = 0;
   await Promise.all(
     Array.from({ length: 16 }, async () => {
@@ -199,8 +225,19 @@ const DEEP_PAGES: [string, number][] = [
 ];
 
 (async () => {
-  console.log(`bench/api/growth: ${DB}; sizes ${SIZES.join(', ')}; ${SAMPLES} samples per figure; ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}, Node ${process.version}, load ${os.loadavg().map((v) => v.toFixed(1)).join(' ')}`);
-  const figures = ['driver view, stage 2', 'depot driver, stage 1', 'driver/centreOrderList (hall)', 'order/orderTotal, shipper', 'order/orderTotal, driver view'];
+  console.log(
+    `bench/api/growth: ${DB}; sizes ${SIZES.join(', ')}; ${SAMPLES} samples per figure; ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}, Node ${process.version}, load ${os
+      .loadavg()
+      .map((v) => v.toFixed(1))
+      .join(' ')}`,
+  );
+  const figures = [
+    'driver view, stage 2',
+    'depot driver, stage 1',
+    'driver/centreOrderList (hall)',
+    'order/orderTotal, shipper',
+    'order/orderTotal, driver view',
+  ];
   const table: number[][] = [];
   for (const n of ONLY_DEEP ? [] : SIZES) {
     const t0 = Date.now();
@@ -215,16 +252,22 @@ const DEEP_PAGES: [string, number][] = [
       (await timed(PORT, '/api/order/orderTotal', { driver_id: l.driver.driverId, token: l.driver.token })).p50,
     ]);
     await stop(s.child);
-    console.log(`${n} orders: ${table.at(-1)!.map((v) => v.toFixed(2)).join(' / ')} ms`);
+    console.log(
+      `${n} orders: ${table
+        .at(-1)!
+        .map((v) => v.toFixed(2))
+        .join(' / ')} ms`,
+    );
   }
   let pass = true;
   console.log(`\n| p50 ms, cache off, ${DB} | ${SIZES.map((n) => `${n} orders`).join(' | ')} | ratio | target |`);
   console.log(`|---|${SIZES.map(() => '---:').join('|')}|---:|---:|`);
-  if (!ONLY_DEEP) figures.forEach((f, i) => {
-    const ratio = table.at(-1)![i] / table[0][i];
-    if (ratio > 1.5) pass = false;
-    console.log(`| ${f} | ${table.map((r) => r[i].toFixed(2)).join(' | ')} | ${ratio.toFixed(1)} × | ≤ 1.5 ×${ratio > 1.5 ? ' ✗' : ''} |`);
-  });
+  if (!ONLY_DEEP)
+    figures.forEach((f, i) => {
+      const ratio = table.at(-1)![i] / table[0][i];
+      if (ratio > 1.5) pass = false;
+      console.log(`| ${f} | ${table.map((r) => r[i].toFixed(2)).join(' | ')} | ${ratio.toFixed(1)} × | ≤ 1.5 ×${ratio > 1.5 ? ' ✗' : ''} |`);
+    });
 
   const big = SIZES.at(-1)!;
   {
@@ -284,7 +327,15 @@ const DEEP_PAGES: [string, number][] = [
     const l = s.logins!;
     await cheapGetP99(port);
     const alone = await cheapGetP99(port);
-    const loaded = await underLoad(port, 4, [['/api/order/orderTotal', { token: l.shippers[0] }], ['/api/order/orderTotal', { driver_id: l.driver.driverId, token: l.driver.token }]], () => cheapGetP99(port));
+    const loaded = await underLoad(
+      port,
+      4,
+      [
+        ['/api/order/orderTotal', { token: l.shippers[0] }],
+        ['/api/order/orderTotal', { driver_id: l.driver.driverId, token: l.driver.token }],
+      ],
+      () => cheapGetP99(port),
+    );
     const ratio = loaded / alone;
     if (ratio > 3) pass = false;
     stall.push([alone.toFixed(2), loaded.toFixed(2), ratio.toFixed(1)]);
@@ -297,7 +348,9 @@ const DEEP_PAGES: [string, number][] = [
     await stop(s.child);
   }
   console.log(`| /healthz p99 ms at 200/s alone | ${stall[0][0]} | ${stall[1][0]} |`);
-  console.log(`| the same while 4 clients call order/orderTotal (shipper and driver) | ${stall[0][1]} (${stall[0][2]} ×) | ${stall[1][1]} (${stall[1][2]} ×) |`);
+  console.log(
+    `| the same while 4 clients call order/orderTotal (shipper and driver) | ${stall[0][1]} (${stall[0][2]} ×) | ${stall[1][1]} (${stall[1][2]} ×) |`,
+  );
   console.log(`| RSS MiB at start | ${rss[0][0]} | ${rss[1][0]} |`);
   console.log(`| RSS MiB after 60,000 list pages | ${rss[0][1]} | ${rss[1][1]} |`);
   console.log(`| RSS MiB ${PAUSE_S} s later | ${rss[0][2]} | ${rss[1][2]} |`);

@@ -3,18 +3,80 @@ import path from 'node:path';
 import qs from 'qs';
 import { startAll } from '../../server/src/bootstrap';
 (async () => {
-  const running = await startAll({ NODE_ENV: 'development', HOST: '127.0.0.1', PORT: '18830', PUSH_PORT: '19830', DATA_DIR: path.join(os.tmpdir(), 'mavo-bench-api-20000'), LOG_LEVEL: 'silent' }, { inheritEnv: false });
+  const running = await startAll(
+    {
+      NODE_ENV: 'development',
+      HOST: '127.0.0.1',
+      PORT: '18830',
+      PUSH_PORT: '19830',
+      DATA_DIR: path.join(os.tmpdir(), 'mavo-bench-api-20000'),
+      LOG_LEVEL: 'silent',
+    },
+    { inheritEnv: false },
+  );
   const app = running.app;
-  const login = JSON.parse((await app.inject({ method: 'POST', url: '/api/login/index', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: qs.stringify({ phone: '13800000001', password: '123456', t: 1 }) })).body);
+  const login = JSON.parse(
+    (
+      await app.inject({
+        method: 'POST',
+        url: '/api/login/index',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: qs.stringify({ phone: '13800000001', password: '123456', t: 1 }),
+      })
+    ).body,
+  );
   const token = login.data.token;
-  const dlogin = JSON.parse((await app.inject({ method: 'POST', url: '/api/login/index', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: qs.stringify({ phone: '13800000002', password: '123456', t: 1 }) })).body);
+  const dlogin = JSON.parse(
+    (
+      await app.inject({
+        method: 'POST',
+        url: '/api/login/index',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: qs.stringify({ phone: '13800000002', password: '123456', t: 1 }),
+      })
+    ).body,
+  );
   const cases: Record<string, () => Promise<unknown>> = {
-    orderList: () => app.inject({ method: 'POST', url: '/api/order/orderList', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: qs.stringify({ page: 0, rows: 10, order_status: 1, token }) }),
-    centreList: () => app.inject({ method: 'GET', url: `/api/centre/centreList?${qs.stringify({ page: 0, rows: 10, start_city: '福州市', end_city: '上海市', start_level: 1, end_level: 1 })}` }),
-    hall: () => app.inject({ method: 'POST', url: '/api/driver/centreOrderList', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: qs.stringify({ page: 0, rows: 10, driver_id: dlogin.data.driver_id, token: dlogin.data.token }) }),
-    orderList1: () => app.inject({ method: 'POST', url: '/api/order/orderList', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: qs.stringify({ page: 0, rows: 1, order_status: 1, token }) }),
-    orderListNoToken: () => app.inject({ method: 'POST', url: '/api/order/orderList', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: qs.stringify({ page: 0, rows: 10, order_status: 1 }) }),
-    centreListPost: () => app.inject({ method: 'POST', url: '/api/centre/centreList', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: qs.stringify({ page: 0, rows: 10, order_status: 1, token }) }),
+    orderList: () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/order/orderList',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: qs.stringify({ page: 0, rows: 10, order_status: 1, token }),
+      }),
+    centreList: () =>
+      app.inject({
+        method: 'GET',
+        url: `/api/centre/centreList?${qs.stringify({ page: 0, rows: 10, start_city: '福州市', end_city: '上海市', start_level: 1, end_level: 1 })}`,
+      }),
+    hall: () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/driver/centreOrderList',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: qs.stringify({ page: 0, rows: 10, driver_id: dlogin.data.driver_id, token: dlogin.data.token }),
+      }),
+    orderList1: () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/order/orderList',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: qs.stringify({ page: 0, rows: 1, order_status: 1, token }),
+      }),
+    orderListNoToken: () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/order/orderList',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: qs.stringify({ page: 0, rows: 10, order_status: 1 }),
+      }),
+    centreListPost: () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/centre/centreList',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: qs.stringify({ page: 0, rows: 10, order_status: 1, token }),
+      }),
     centreListNoQuery: () => app.inject({ method: 'GET', url: `/api/centre/centreList` }),
     resolve: async () => running.services.auth.resolve(token),
   };

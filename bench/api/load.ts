@@ -107,6 +107,9 @@ async function fixedRate(t: Target, seconds: number, perSecond: number): Promise
 
 process.on('message', async (m: ToWorker) => {
   if (m.type !== 'run') return;
-  const r = m.phase.kind === 'throughput' ? await throughput(m.target, m.phase.seconds, m.phase.connections) : await fixedRate(m.target, m.phase.seconds, m.phase.perSecond);
+  const r =
+    m.phase.kind === 'throughput'
+      ? await throughput(m.target, m.phase.seconds, m.phase.connections)
+      : await fixedRate(m.target, m.phase.seconds, m.phase.perSecond);
   process.send!({ type: 'result', id: m.id, ...r });
 });

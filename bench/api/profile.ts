@@ -21,11 +21,25 @@ const SECONDS = Number(process.argv[3] || 5);
 
 (async () => {
   const running = await startAll(
-    { NODE_ENV: 'development', HOST: '127.0.0.1', PORT: String(PORT), PUSH_PORT: '19820', DATA_DIR: process.env.BENCH_DATA_DIR || path.join(os.tmpdir(), 'mavo-bench-api-20000'), LOG_LEVEL: process.env.LOG_LEVEL ?? 'silent', CACHE_TTL_MS: process.env.CACHE_TTL_MS ?? '1000' },
+    {
+      NODE_ENV: 'development',
+      HOST: '127.0.0.1',
+      PORT: String(PORT),
+      PUSH_PORT: '19820',
+      DATA_DIR: process.env.BENCH_DATA_DIR || path.join(os.tmpdir(), 'mavo-bench-api-20000'),
+      LOG_LEVEL: process.env.LOG_LEVEL ?? 'silent',
+      CACHE_TTL_MS: process.env.CACHE_TTL_MS ?? '1000',
+    },
     { inheritEnv: false },
   );
   const post = async (p: string, f: Record<string, unknown>) =>
-    (await (await fetch(`http://127.0.0.1:${PORT}/api/${p}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: qs.stringify(f) })).json()) as { data: Record<string, string> };
+    (await (
+      await fetch(`http://127.0.0.1:${PORT}/api/${p}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: qs.stringify(f),
+      })
+    ).json()) as { data: Record<string, string> };
   const shipper = await post('login/index', { phone: '13800000001', password: '123456', t: 1 });
   const driver = await post('login/index', { phone: '13800000002', password: '123456', t: 1 });
   let port = PORT;
@@ -41,11 +55,34 @@ const SECONDS = Number(process.argv[3] || 5);
     port = PORT + 1;
   }
   const targets: Record<string, Target> = {
-    'bare-big': { name: 'bare', port, method: 'POST', path: '/api/bare', body: qs.stringify({ page: 0, rows: 10, order_status: 1, token: shipper.data.token }) },
+    'bare-big': {
+      name: 'bare',
+      port,
+      method: 'POST',
+      path: '/api/bare',
+      body: qs.stringify({ page: 0, rows: 10, order_status: 1, token: shipper.data.token }),
+    },
     bare: { name: 'bare', port, method: 'POST', path: '/api/bare', body: qs.stringify({ page: 0, rows: 10, order_status: 1, token: shipper.data.token }) },
-    'order/orderList': { name: 'x', port, method: 'POST', path: '/api/order/orderList', body: qs.stringify({ page: 0, rows: 10, order_status: 1, token: shipper.data.token }) },
-    'driver/centreOrderList': { name: 'x', port, method: 'POST', path: '/api/driver/centreOrderList', body: qs.stringify({ page: 0, rows: 10, driver_id: driver.data.driver_id, token: driver.data.token }) },
-    'centre/centreList': { name: 'x', port, method: 'GET', path: `/api/centre/centreList?${qs.stringify({ page: 0, rows: 10, start_city: '福州市', end_city: '上海市', start_level: 1, end_level: 1 })}` },
+    'order/orderList': {
+      name: 'x',
+      port,
+      method: 'POST',
+      path: '/api/order/orderList',
+      body: qs.stringify({ page: 0, rows: 10, order_status: 1, token: shipper.data.token }),
+    },
+    'driver/centreOrderList': {
+      name: 'x',
+      port,
+      method: 'POST',
+      path: '/api/driver/centreOrderList',
+      body: qs.stringify({ page: 0, rows: 10, driver_id: driver.data.driver_id, token: driver.data.token }),
+    },
+    'centre/centreList': {
+      name: 'x',
+      port,
+      method: 'GET',
+      path: `/api/centre/centreList?${qs.stringify({ page: 0, rows: 10, start_city: '福州市', end_city: '上海市', start_level: 1, end_level: 1 })}`,
+    },
   };
   const workers = Array.from({ length: 4 }, () => fork(path.join(__dirname, 'load.ts'), [], { execArgv: ['--import', 'tsx'] }));
   const cpu0 = process.cpuUsage();
@@ -60,7 +97,9 @@ const SECONDS = Number(process.argv[3] || 5);
   );
   const cpu = process.cpuUsage(cpu0);
   const done = res.reduce((s, r) => s + r.done, 0);
-  console.log(`${target}: ${Math.round(done / SECONDS)} req/s, ${((cpu.user + cpu.system) / done).toFixed(1)} µs CPU per request, errors ${res.reduce((s, r) => s + r.errors, 0)}`);
+  console.log(
+    `${target}: ${Math.round(done / SECONDS)} req/s, ${((cpu.user + cpu.system) / done).toFixed(1)} µs CPU per request, errors ${res.reduce((s, r) => s + r.errors, 0)}`,
+  );
   workers.forEach((w) => w.kill());
   process.exit(0);
 })();

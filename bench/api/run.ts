@@ -45,7 +45,11 @@ setTimeout(() => {
 }, 10 * 60_000).unref();
 
 function start(file: string, env: Record<string, string>, stdout: 'inherit' | number = 'inherit'): ChildProcess {
-  const child = fork(path.join(__dirname, file), [], { execArgv: ['--import', 'tsx'], env: { ...process.env, ...env }, stdio: ['ignore', stdout, 'inherit', 'ipc'] });
+  const child = fork(path.join(__dirname, file), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, ...env },
+    stdio: ['ignore', stdout, 'inherit', 'ipc'],
+  });
   children.push(child);
   return child;
 }
@@ -84,14 +88,18 @@ async function phase(workers: ChildProcess[], target: Target, p: Phase): Promise
 }
 
 const post = (path: string, fields: Record<string, unknown>): Request => ({ method: 'POST', path: `/api/${path}`, body: qs.stringify(fields) });
-const get = (path: string, fields: Record<string, unknown> = {}): Request => ({ method: 'GET', path: `/api/${path}${Object.keys(fields).length ? `?${qs.stringify(fields)}` : ''}` });
+const get = (path: string, fields: Record<string, unknown> = {}): Request => ({
+  method: 'GET',
+  path: `/api/${path}${Object.keys(fields).length ? `?${qs.stringify(fields)}` : ''}`,
+});
 
 /** the requests of the mixed targets: every login, stage and page in turn */
 function mixes(l: Logins) {
   const pages = [0, 1, 2, 3, 4];
   const drivers = [l.driver, l.depotDriver];
   const orders: Request[] = [];
-  for (const token of l.shippers) for (const order_status of [1, 2, 3]) orders.push(post('order/orderList', { page: pages[orders.length % pages.length], rows: 10, order_status, token }));
+  for (const token of l.shippers)
+    for (const order_status of [1, 2, 3]) orders.push(post('order/orderList', { page: pages[orders.length % pages.length], rows: 10, order_status, token }));
   const driverLists: Request[] = [];
   for (const d of drivers)
     for (const order_status of [1, 2, 3])
@@ -99,13 +107,22 @@ function mixes(l: Logins) {
         driverLists.push(post('order/orderList', { page, rows: 10, order_status, driver_id: d.driverId, token: d.token }));
         driverLists.push(post('driver/centreOrderList', { page, rows: 10, token: d.token }));
       }
-  const totals: Request[] = [...l.shippers.map((token) => post('order/orderTotal', { token })), ...drivers.flatMap((d) => Array.from({ length: 50 }, () => post('order/orderTotal', { driver_id: d.driverId, token: d.token })))];
+  const totals: Request[] = [
+    ...l.shippers.map((token) => post('order/orderTotal', { token })),
+    ...drivers.flatMap((d) => Array.from({ length: 50 }, () => post('order/orderTotal', { driver_id: d.driverId, token: d.token }))),
+  ];
   const depots = pages.map((page) => get('centre/centreList', { page, rows: 10, start_city: '福州市', end_city: '上海市', start_level: 1, end_level: 1 }));
   return { orders, driverLists, totals, depots };
 }
 
 async function text(port: number, r: Request): Promise<string> {
-  return (await fetch(`http://127.0.0.1:${port}${r.path}`, { method: r.method, headers: r.body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}, body: r.body })).text();
+  return (
+    await fetch(`http://127.0.0.1:${port}${r.path}`, {
+      method: r.method,
+      headers: r.body ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+      body: r.body,
+    })
+  ).text();
 }
 
 /** waits until a server has worked off what an earlier phase left queued (at most a minute) */
@@ -134,16 +151,26 @@ async function storeBody(bare: ChildProcess, name: string, body: string): Promis
 
 (async () => {
   fs.mkdirSync(DATA_DIR, { recursive: true });
-  console.log(`bench/api: ${ORDERS} orders in ${DATA_DIR}; ${WORKERS} load processes × ${CONNECTIONS} connections, ${SECONDS} s per phase, fixed rate ${RATE}/s`);
+  console.log(
+    `bench/api: ${ORDERS} orders in ${DATA_DIR}; ${WORKERS} load processes × ${CONNECTIONS} connections, ${SECONDS} s per phase, fixed rate ${RATE}/s`,
+  );
   const t0 = Date.now();
   // both API servers log every request, as `npm start` does; the lines go to files
   const log = (name: string) => fs.openSync(path.join(DATA_DIR, `${name}.log`), 'w');
-  const api = start('server.ts', { API_PORT: String(API_PORT), PUSH_PORT: String(PUSH_PORT), DATA_DIR, ORDERS: String(ORDERS), LOGINS: '1' }, log('api-cache-on'));
+  const api = start(
+    'server.ts',
+    { API_PORT: String(API_PORT), PUSH_PORT: String(PUSH_PORT), DATA_DIR, ORDERS: String(ORDERS), LOGINS: '1' },
+    log('api-cache-on'),
+  );
   const bare = start('bare.ts', { BARE_PORT: String(BARE_PORT) });
   const [{ logins }] = await Promise.all([ready(api), ready(bare)]);
   if (!logins) throw new Error('the API server handed over no logins');
   const NOCACHE_PORT = API_PORT + 2;
-  const nocache = start('server.ts', { API_PORT: String(NOCACHE_PORT), PUSH_PORT: String(PUSH_PORT + 2), DATA_DIR, ORDERS: String(ORDERS), CACHE_TTL_MS: '0', PUSH: '0' }, log('api-cache-off'));
+  const nocache = start(
+    'server.ts',
+    { API_PORT: String(NOCACHE_PORT), PUSH_PORT: String(PUSH_PORT + 2), DATA_DIR, ORDERS: String(ORDERS), CACHE_TTL_MS: '0', PUSH: '0' },
+    log('api-cache-off'),
+  );
   await ready(nocache);
   console.log(`servers ready in ${((Date.now() - t0) / 1000).toFixed(1)} s; ${logins.shippers.length} shipper logins and two drivers`);
 
@@ -203,9 +230,13 @@ async function storeBody(bare: ChildProcess, name: string, body: string): Promis
     const ok = r.errors === 0 && (!r.t.cmp || (100 * ratio >= r.t.target! && r.rateP99 < 10));
     if (!ok) pass = false;
     const cells = r.t.cmp ? [`${Math.round(b)} (${r.t.baseline})`, ratio.toFixed(2), `≥ ${(r.t.target! / 100).toFixed(1)}`] : ['', '', ''];
-    console.log(`| ${r.t.name} | ${Math.round(r.rps)} | ${cells.join(' | ')} | ${r.p50.toFixed(2)} | ${r.p99.toFixed(2)} | ${Number.isNaN(r.rateP99) ? '' : r.rateP99.toFixed(2)} | ${r.errors} |${ok ? '' : ' ✗'}`);
+    console.log(
+      `| ${r.t.name} | ${Math.round(r.rps)} | ${cells.join(' | ')} | ${r.p50.toFixed(2)} | ${r.p99.toFixed(2)} | ${Number.isNaN(r.rateP99) ? '' : r.rateP99.toFixed(2)} | ${r.errors} |${ok ? '' : ' ✗'}`,
+    );
   }
-  console.log(`\nbare rate, second measurement: ${Math.round(bareAgain.rps)} req/s; machine: ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}, Node ${process.version}`);
+  console.log(
+    `\nbare rate, second measurement: ${Math.round(bareAgain.rps)} req/s; machine: ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}, Node ${process.version}`,
+  );
   console.log(pass ? 'targets met' : 'targets NOT met');
   stopAll();
   process.exit(pass ? 0 : 1);

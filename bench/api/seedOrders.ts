@@ -27,13 +27,28 @@ export async function seedOrders(services: Services, count: number): Promise<voi
       for (let i = 0; i < 1000; i++) {
         await trx
           .insertInto('users')
-          .values({ phone: `137${String(i).padStart(8, '0')}`, username: `货主${i}`, head_img: '', invite_code: `B${crypto.randomBytes(5).toString('hex')}`, status: 1, created_at: now, updated_at: now })
+          .values({
+            phone: `137${String(i).padStart(8, '0')}`,
+            username: `货主${i}`,
+            head_img: '',
+            invite_code: `B${crypto.randomBytes(5).toString('hex')}`,
+            status: 1,
+            created_at: now,
+            updated_at: now,
+          })
           .execute();
       }
     });
   }
   const first = (await db.selectFrom('users').select('id').where('phone', 'like', '137%').orderBy('id').executeTakeFirstOrThrow()).id;
-  const start = Number((await db.selectFrom('orders').select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()).n);
+  const start = Number(
+    (
+      await db
+        .selectFrom('orders')
+        .select(sql<number>`count(*)`.as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
   // the generated shippers have consecutive ids from `first`
   for (let from = 0; from < count; from += CHUNK) {
     const to = Math.min(count, from + CHUNK) - 1;

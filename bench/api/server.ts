@@ -29,16 +29,29 @@ import type { Logins } from './shared';
   );
   const { services } = running;
   const db = services.store.db;
-  const have = await db.selectFrom('orders').select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow();
+  const have = await db
+    .selectFrom('orders')
+    .select(sql<number>`count(*)`.as('n'))
+    .executeTakeFirstOrThrow();
   const want = Number(process.env.ORDERS);
   if (Number(have.n) < want) await seedOrders(services, want - Number(have.n));
   let logins: Logins | undefined;
   if (process.env.LOGINS === '1') {
     const now = Math.floor(Date.now() / 1000);
     const open = async (userId: number) => (await createSession(db, userId, now, 30, 20)).token;
-    const shippers = await db.selectFrom('users').select('id').where((eb) => eb.or([eb('phone', 'like', '137%'), eb('phone', '=', services.config.DEMO_SHIPPER_PHONE)])).orderBy('id').execute();
+    const shippers = await db
+      .selectFrom('users')
+      .select('id')
+      .where((eb) => eb.or([eb('phone', 'like', '137%'), eb('phone', '=', services.config.DEMO_SHIPPER_PHONE)]))
+      .orderBy('id')
+      .execute();
     const driverOf = async (phone: string) => {
-      const d = await db.selectFrom('drivers as d').innerJoin('users as u', 'u.id', 'd.user_id').select(['d.id', 'u.id as uid']).where('u.phone', '=', phone).executeTakeFirstOrThrow();
+      const d = await db
+        .selectFrom('drivers as d')
+        .innerJoin('users as u', 'u.id', 'd.user_id')
+        .select(['d.id', 'u.id as uid'])
+        .where('u.phone', '=', phone)
+        .executeTakeFirstOrThrow();
       return { token: await open(d.uid), driverId: d.id };
     };
     logins = {

@@ -22,7 +22,14 @@ export function floodBody(shape: BodyShape, bytes: number): Buffer {
 function post(port: number, body: Buffer): Promise<string> {
   return new Promise((resolve) => {
     const req = http.request(
-      { host: '127.0.0.1', port, method: 'POST', path: '/pay/wechat/notify', agent: false, headers: { 'content-type': 'text/xml', 'content-length': body.length } },
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/pay/wechat/notify',
+        agent: false,
+        headers: { 'content-type': 'text/xml', 'content-length': body.length },
+      },
       (res) => {
         res.resume();
         res.on('end', () => resolve(String(res.statusCode)));

@@ -21,7 +21,9 @@ import type { FromChild, PhaseResult, Target } from '../api/shared';
 import type { BodyShape, FromFlood, ToFlood } from './flood';
 
 const settings = { seconds: 5, loops: 10, workers: 2, connections: 16, 'api-port': 18320, 'push-port': 19320 };
-const { values } = parseArgs({ options: Object.fromEntries(Object.keys(settings).map((k) => [k, { type: 'string' }])) as Record<keyof typeof settings, { type: 'string' }> });
+const { values } = parseArgs({
+  options: Object.fromEntries(Object.keys(settings).map((k) => [k, { type: 'string' }])) as Record<keyof typeof settings, { type: 'string' }>,
+});
 const [SECONDS, LOOPS, WORKERS, CONNECTIONS, API_PORT, PUSH_PORT] = (Object.keys(settings) as (keyof typeof settings)[]).map((k) => {
   const v = values[k] === undefined ? settings[k] : Number(values[k]);
   if (!Number.isFinite(v) || v <= 0) throw new Error(`--${k} must be a positive number`);
@@ -41,7 +43,11 @@ setTimeout(() => {
 }, 10 * 60_000).unref();
 
 function start(file: string, env: Record<string, string> = {}): ChildProcess {
-  const child = fork(path.resolve(__dirname, file), [], { execArgv: ['--import', 'tsx'], env: { ...process.env, ...env }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = fork(path.resolve(__dirname, file), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   children.push(child);
   return child;
 }
@@ -86,12 +92,26 @@ async function load(workers: ChildProcess[], target: Target, seconds: number): P
 
 (async () => {
   const tree = process.env.BENCH_TREE ?? 'this tree';
-  console.log(`bench/notify-flood: ${tree}; ${WORKERS} load processes × ${CONNECTIONS} connections on order/orderList, ${SECONDS} s per phase, ${LOOPS} flood loops`);
+  console.log(
+    `bench/notify-flood: ${tree}; ${WORKERS} load processes × ${CONNECTIONS} connections on order/orderList, ${SECONDS} s per phase, ${LOOPS} flood loops`,
+  );
   const api = start('server.ts', { API_PORT: String(API_PORT), PUSH_PORT: String(PUSH_PORT), DATA_DIR });
   const { port } = await next<{ port: number }>(api, 'ready');
-  const login = await (await fetch(`http://127.0.0.1:${port}/api/login/index`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: qs.stringify({ phone: '13800000001', password: '123456', t: 1 }) })).json();
+  const login = await (
+    await fetch(`http://127.0.0.1:${port}/api/login/index`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: qs.stringify({ phone: '13800000001', password: '123456', t: 1 }),
+    })
+  ).json();
   if (!login.success) throw new Error(`login failed: ${login.message}`);
-  const target: Target = { name: 'order/orderList', port, method: 'POST', path: '/api/order/orderList', body: qs.stringify({ page: 0, rows: 10, order_status: 1, token: login.data.token }) };
+  const target: Target = {
+    name: 'order/orderList',
+    port,
+    method: 'POST',
+    path: '/api/order/orderList',
+    body: qs.stringify({ page: 0, rows: 10, order_status: 1, token: login.data.token }),
+  };
   const workers = Array.from({ length: WORKERS }, () => start('../api/load.ts'));
   const flood = start('flood.ts');
   await load(workers, target, 1);
@@ -117,8 +137,10 @@ async function load(workers: ChildProcess[], target: Target, seconds: number): P
       rps: under.rps,
       p99: under.p99,
       share: (100 * under.rps) / beside,
-      sent: `${Math.round(sent.requests / sent.seconds)} req/s, ${((sent.bytes / sent.seconds) / 1024).toFixed(0)} KB/s`,
-      answers: Object.entries(sent.answers).map(([k, n]) => `${k}×${n}`).join(' '),
+      sent: `${Math.round(sent.requests / sent.seconds)} req/s, ${(sent.bytes / sent.seconds / 1024).toFixed(0)} KB/s`,
+      answers: Object.entries(sent.answers)
+        .map(([k, n]) => `${k}×${n}`)
+        .join(' '),
     });
   }
 

@@ -11,7 +11,14 @@ const { startAll } = require(path.join(tree, 'server/src/bootstrap')) as { start
 
 (async () => {
   const running = await startAll(
-    { NODE_ENV: 'development', HOST: '127.0.0.1', PORT: process.env.API_PORT, PUSH_PORT: process.env.PUSH_PORT, DATA_DIR: process.env.DATA_DIR, LOG_LEVEL: 'silent' },
+    {
+      NODE_ENV: 'development',
+      HOST: '127.0.0.1',
+      PORT: process.env.API_PORT,
+      PUSH_PORT: process.env.PUSH_PORT,
+      DATA_DIR: process.env.DATA_DIR,
+      LOG_LEVEL: 'silent',
+    },
     { inheritEnv: false },
   );
   process.send!({ type: 'ready', port: running.httpPort });

@@ -132,7 +132,9 @@ async function main() {
     process.exit(2);
   }, RUN_TIMEOUT_MS);
 
-  console.log(`push-fanout: ${CLIENTS} clients over ${PROCESSES} push process(es)${PROCESSES > 1 ? ' sharing Redis' : ''} and as many bare ones, ${WORKERS} worker processes, ${ROUNDS} measured rounds after one warm-up`);
+  console.log(
+    `push-fanout: ${CLIENTS} clients over ${PROCESSES} push process(es)${PROCESSES > 1 ? ' sharing Redis' : ''} and as many bare ones, ${WORKERS} worker processes, ${ROUNDS} measured rounds after one warm-up`,
+  );
   const redis = PROCESSES > 1 ? await startRedis() : null;
   const pushPorts = Array.from({ length: PROCESSES }, (_, i) => PUSH_PORT + 2 * i);
   const barePorts = Array.from({ length: PROCESSES }, (_, i) => BARE_PORT + 2 * i);
@@ -155,7 +157,9 @@ async function main() {
   ] as const) {
     const t0 = Date.now();
     const done = workers.map((w) => next(w, 'connected', 120_000));
-    workers.forEach((w, i) => tell(w, { cmd: 'connect', target, url: `ws://127.0.0.1:${ports[i % ports.length]}`, from: firstDriver(i), count: share(i), concurrency: 50 }));
+    workers.forEach((w, i) =>
+      tell(w, { cmd: 'connect', target, url: `ws://127.0.0.1:${ports[i % ports.length]}`, from: firstDriver(i), count: share(i), concurrency: 50 }),
+    );
     const res = await Promise.all(done);
     const ok = res.reduce((n, r) => n + r.ok, 0);
     const failed = res.reduce((n, r) => n + r.failed, 0);
@@ -230,7 +234,13 @@ async function main() {
   }
   const summary = (t: Target) => {
     const rs = results.filter((r) => r.target === t);
-    return { p50: median(rs.map((r) => r.p50)), p99: median(rs.map((r) => r.p99)), max: median(rs.map((r) => r.max)), rate: median(rs.map((r) => r.rate)), missing: rs.reduce((n, r) => n + r.missing + r.bad, 0) };
+    return {
+      p50: median(rs.map((r) => r.p50)),
+      p99: median(rs.map((r) => r.p99)),
+      max: median(rs.map((r) => r.max)),
+      rate: median(rs.map((r) => r.rate)),
+      missing: rs.reduce((n, r) => n + r.missing + r.bad, 0),
+    };
   };
   const p = summary('push');
   const b = summary('bare');

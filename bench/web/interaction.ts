@@ -85,7 +85,11 @@ const TAP_WATCH = `(() => {
 
 const visibleBox = async (page: Page, testId: string) => {
   const handle = await page.waitForFunction(
-    (id) => [...document.querySelectorAll(`[data-testid="${id}"]`)].find((el) => { const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0; }) ?? null,
+    (id) =>
+      [...document.querySelectorAll(`[data-testid="${id}"]`)].find((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0;
+      }) ?? null,
     testId,
     { timeout: 30_000, polling: 'raf' },
   );
@@ -211,17 +215,20 @@ async function main() {
       const again = t.filter((x) => x.taps > 1).length;
       return `${r1(median(ms))} / ${r1(pct(ms, 95))} ms, ${again}/${t.length} tapped again`;
     };
-    lines.push(`| first tap on the depot the moment it is drawn → order form drawn: p50 / p95, taps that had to be repeated | ${tapFig(taps.base.fresh)} | ${tapFig(taps.app.fresh)} | ${(median(taps.app.fresh.map((x) => x.ms)) / median(taps.base.fresh.map((x) => x.ms))).toFixed(2)} | never repeated |`);
+    lines.push(
+      `| first tap on the depot the moment it is drawn → order form drawn: p50 / p95, taps that had to be repeated | ${tapFig(taps.base.fresh)} | ${tapFig(taps.app.fresh)} | ${(median(taps.app.fresh.map((x) => x.ms)) / median(taps.base.fresh.map((x) => x.ms))).toFixed(2)} | never repeated |`,
+    );
     lines.push(`| the same tap 1 s after the depot is drawn (settled page) | ${tapFig(taps.base.settled)} | ${tapFig(taps.app.settled)} | | |`);
-    const load = os.loadavg().map((x) => x.toFixed(1)).join(' ');
+    const load = os
+      .loadavg()
+      .map((x) => x.toFixed(1))
+      .join(' ');
     console.log(`\n${lines.join('\n')}\n\nload average at the end: ${load} (${os.cpus().length} CPUs)\n`);
 
     const appFresh = taps.app.fresh.map((x) => x.ms);
     const appSettled = taps.app.settled.map((x) => x.ms);
     const met =
-      pct(keys.app[4], 95) <= TARGET.keyP95Ms4x &&
-      taps.app.fresh.every((x) => x.taps === 1) &&
-      median(appFresh) <= median(appSettled) + TARGET.tapExtraMs;
+      pct(keys.app[4], 95) <= TARGET.keyP95Ms4x && taps.app.fresh.every((x) => x.taps === 1) && median(appFresh) <= median(appSettled) + TARGET.tapExtraMs;
     fs.mkdirSync(OUT, { recursive: true });
     fs.writeFileSync(path.join(OUT, 'results.json'), JSON.stringify({ at: new Date().toISOString(), dirs, load, keys, taps, met }, null, 2));
     console.log(`targets ${met ? 'met' : 'not met'}; figures in ${path.join(OUT, 'results.json')}`);

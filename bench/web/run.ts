@@ -168,7 +168,9 @@ async function main() {
       let eventMax = 0;
       for (let r = 0; r < ROUNDS; r++) {
         const { samples, eventDurations } = await typeMeasured(page, CITY_KEYS, cpu > 1 ? 400 : 250);
-        for (const s of samples) if (s.ms < 0) missed += 1; else all.push(s.ms);
+        for (const s of samples)
+          if (s.ms < 0) missed += 1;
+          else all.push(s.ms);
         eventMax = Math.max(eventMax, ...eventDurations, 0);
       }
       keys[cpu] = { ms: all, missed, eventMax };
@@ -184,18 +186,28 @@ async function main() {
       );
     }
     for (const cpu of CPU) {
-      lines.push(`| app: cold start to the ship home tab drawn ("${HOME_TEXT}"), ${cpu}× CPU, median (min–max) | ${r1(median(home[cpu]))} ms (${r1(Math.min(...home[cpu]))}–${r1(Math.max(...home[cpu]))}) | | | |`);
+      lines.push(
+        `| app: cold start to the ship home tab drawn ("${HOME_TEXT}"), ${cpu}× CPU, median (min–max) | ${r1(median(home[cpu]))} ms (${r1(Math.min(...home[cpu]))}–${r1(Math.max(...home[cpu]))}) | | | |`,
+      );
     }
     const b = bytes;
-    lines.push(`| first-load JS, gzip -9 (files) | ${kb(b.app.jsGzip)} (${b.app.jsFiles}) | ${kb(b.baseline.jsGzip)} (${b.baseline.jsFiles}) | ${(b.app.jsGzip / b.baseline.jsGzip).toFixed(2)} | ≤ ${TARGET.jsGzipKB} KB |`);
+    lines.push(
+      `| first-load JS, gzip -9 (files) | ${kb(b.app.jsGzip)} (${b.app.jsFiles}) | ${kb(b.baseline.jsGzip)} (${b.baseline.jsFiles}) | ${(b.app.jsGzip / b.baseline.jsGzip).toFixed(2)} | ≤ ${TARGET.jsGzipKB} KB |`,
+    );
     lines.push(`| first-load JS, raw | ${kb(b.app.jsRaw)} | ${kb(b.baseline.jsRaw)} | ${(b.app.jsRaw / b.baseline.jsRaw).toFixed(2)} | |`);
-    lines.push(`| app: JS until the ship home tab is drawn, gzip / raw / on the wire | ${kb(b.app.homeJsGzip ?? 0)} / ${kb(b.app.homeJsRaw ?? 0)} / ${kb(b.app.homeJsWire ?? 0)} | | | |`);
-    lines.push(`| first-load JS on the wire (encoding) | ${kb(b.app.jsWire)} (${b.app.jsEncodings.join(', ')}) | ${kb(b.baseline.jsWire)} (${b.baseline.jsEncodings.join(', ')}) | ${(b.app.jsWire / b.baseline.jsWire).toFixed(2)} | compressed |`);
+    lines.push(
+      `| app: JS until the ship home tab is drawn, gzip / raw / on the wire | ${kb(b.app.homeJsGzip ?? 0)} / ${kb(b.app.homeJsRaw ?? 0)} / ${kb(b.app.homeJsWire ?? 0)} | | | |`,
+    );
+    lines.push(
+      `| first-load JS on the wire (encoding) | ${kb(b.app.jsWire)} (${b.app.jsEncodings.join(', ')}) | ${kb(b.baseline.jsWire)} (${b.baseline.jsEncodings.join(', ')}) | ${(b.app.jsWire / b.baseline.jsWire).toFixed(2)} | compressed |`,
+    );
     for (const w of ['app', 'baseline'] as Which[]) {
       const kinds = Object.entries(b[w].startKinds).map(([k, v]) => `${k} ${v.count}: ${kb(v.wire)} wire / ${kb(v.raw)} raw`);
       lines.push(`| ${w}: everything fetched in the first 3 s | ${kinds.join('; ')} | | | |`);
     }
-    lines.push(`| hashed JS cached immutable, Vary: Accept-Encoding; page cache-control | ${b.app.immutableJs ? 'yes' : 'no'}, ${b.app.vary ? 'yes' : 'no'}; ${b.app.documentCache || '—'} | | | |`);
+    lines.push(
+      `| hashed JS cached immutable, Vary: Accept-Encoding; page cache-control | ${b.app.immutableJs ? 'yes' : 'no'}, ${b.app.vary ? 'yes' : 'no'}; ${b.app.documentCache || '—'} | | | |`,
+    );
     for (const cpu of CPU) {
       const k = keys[cpu];
       lines.push(
@@ -209,7 +221,10 @@ async function main() {
       b.app.jsGzip <= TARGET.jsGzipKB * 1024 &&
       b.app.jsEncodings.every((e) => e === 'br' || e === 'gzip') &&
       CPU.every((cpu) => keys[cpu].ms.length > 0 && Math.max(...keys[cpu].ms) <= TARGET.keyMs[cpu]);
-    fs.writeFileSync(path.join(OUT, 'results.json'), JSON.stringify({ at: new Date().toISOString(), runs: RUNS, buildMs, times, home, bytes, keys, met }, null, 2));
+    fs.writeFileSync(
+      path.join(OUT, 'results.json'),
+      JSON.stringify({ at: new Date().toISOString(), runs: RUNS, buildMs, times, home, bytes, keys, met }, null, 2),
+    );
     console.log(`targets ${met ? 'met' : 'not met'}; figures in ${path.join(OUT, 'results.json')}`);
     process.exitCode = met ? 0 : 1;
   } finally {

@@ -83,40 +83,47 @@ function Shell({ staff, onSignOut }: { staff: StaffSession; onSignOut: () => voi
   const mayOpen = !allowed || staff.permissions.includes(allowed.needs);
   return (
     <PermissionsContext.Provider value={staff.permissions}>
-    <div className="shell">
-      <header className="topbar">
-        <button type="button" className="menu-toggle" aria-label="菜单" aria-expanded={menuOpen} onClick={() => setMenuOpen((o) => !o)}>
-          ☰
-        </button>
-        <div className="brand">Trovik 运营控制台</div>
-        <div className="who">
-          <span data-testid="staff-name">{staff.name}</span>
-          <span className="who-roles">{staff.roles.map((r) => STAFF_ROLE_LABELS[r]).join('、')}</span>
-          <button type="button" className="link-btn" onClick={onSignOut} data-testid="sign-out">
-            退出
+      <div className="shell">
+        <header className="topbar">
+          <button type="button" className="menu-toggle" aria-label="菜单" aria-expanded={menuOpen} onClick={() => setMenuOpen((o) => !o)}>
+            ☰
           </button>
-        </div>
-      </header>
-      <nav className={menuOpen ? 'sidebar open' : 'sidebar'} aria-label="导航">
-        {menu.map((m) => (
-          <a key={m.page} href={m.href} onClick={() => setMenuOpen(false)} className={m.page === current ? 'nav on' : 'nav'} aria-current={m.page === current ? 'page' : undefined} data-testid={`nav-${m.page}`}>
-            {m.label}
-            {badge[m.page] ? <span className="badge">{badge[m.page]}</span> : null}
-          </a>
-        ))}
-      </nav>
-      <main className="main">
-        <Suspense fallback={<div className="state">加载中…</div>}>
-          {mayOpen ? (
-            <Content view={view} staff={staff} />
-          ) : (
-            <div className="state" data-testid="no-permission">
-              您的角色无权查看此页面
-            </div>
-          )}
-        </Suspense>
-      </main>
-    </div>
+          <div className="brand">Trovik 运营控制台</div>
+          <div className="who">
+            <span data-testid="staff-name">{staff.name}</span>
+            <span className="who-roles">{staff.roles.map((r) => STAFF_ROLE_LABELS[r]).join('、')}</span>
+            <button type="button" className="link-btn" onClick={onSignOut} data-testid="sign-out">
+              退出
+            </button>
+          </div>
+        </header>
+        <nav className={menuOpen ? 'sidebar open' : 'sidebar'} aria-label="导航">
+          {menu.map((m) => (
+            <a
+              key={m.page}
+              href={m.href}
+              onClick={() => setMenuOpen(false)}
+              className={m.page === current ? 'nav on' : 'nav'}
+              aria-current={m.page === current ? 'page' : undefined}
+              data-testid={`nav-${m.page}`}
+            >
+              {m.label}
+              {badge[m.page] ? <span className="badge">{badge[m.page]}</span> : null}
+            </a>
+          ))}
+        </nav>
+        <main className="main">
+          <Suspense fallback={<div className="state">加载中…</div>}>
+            {mayOpen ? (
+              <Content view={view} staff={staff} />
+            ) : (
+              <div className="state" data-testid="no-permission">
+                您的角色无权查看此页面
+              </div>
+            )}
+          </Suspense>
+        </main>
+      </div>
     </PermissionsContext.Provider>
   );
 }

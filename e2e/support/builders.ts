@@ -23,19 +23,84 @@ interface Contact {
 /** Contacts journeys use. */
 export const CONTACTS = {
   /** the sender in 福州市 鼓楼区 */
-  gulouSender: { name: '张发货', mobile: '13800000001', address: '福建省福州市鼓楼区五四路158号', number: '1号', province: '福建省', city: '福州市', area: '鼓楼区', lon: 119.3043, lat: 26.0831 },
+  gulouSender: {
+    name: '张发货',
+    mobile: '13800000001',
+    address: '福建省福州市鼓楼区五四路158号',
+    number: '1号',
+    province: '福建省',
+    city: '福州市',
+    area: '鼓楼区',
+    lon: 119.3043,
+    lat: 26.0831,
+  },
   /** a receiver in 上海市 黄浦区 */
-  huangpuReceiver: { name: '李收货', mobile: '13900000000', address: '上海市黄浦区南京东路300号', number: '1号', province: '上海市', city: '上海市', area: '黄浦区', lon: 121.4788, lat: 31.2385 },
+  huangpuReceiver: {
+    name: '李收货',
+    mobile: '13900000000',
+    address: '上海市黄浦区南京东路300号',
+    number: '1号',
+    province: '上海市',
+    city: '上海市',
+    area: '黄浦区',
+    lon: 121.4788,
+    lat: 31.2385,
+  },
   /** same-city delivery points in 福州市 */
-  taijiangPoint: { name: '王一', mobile: '13900000011', address: '福建省福州市台江区八一七中路', number: '1号', province: '福建省', city: '福州市', area: '台江区', lon: 119.2991, lat: 26.0611 },
-  cangshanPoint: { name: '赵二', mobile: '13900000022', address: '福建省福州市仓山区浦上大道', number: '1号', province: '福建省', city: '福州市', area: '仓山区', lon: 119.2801, lat: 26.0402 },
+  taijiangPoint: {
+    name: '王一',
+    mobile: '13900000011',
+    address: '福建省福州市台江区八一七中路',
+    number: '1号',
+    province: '福建省',
+    city: '福州市',
+    area: '台江区',
+    lon: 119.2991,
+    lat: 26.0611,
+  },
+  cangshanPoint: {
+    name: '赵二',
+    mobile: '13900000022',
+    address: '福建省福州市仓山区浦上大道',
+    number: '1号',
+    province: '福建省',
+    city: '福州市',
+    area: '仓山区',
+    lon: 119.2801,
+    lat: 26.0402,
+  },
   /** the sender in 福州市 台江区 and the receiver in 上海市 嘉定区 of the wallet and distribution journeys */
-  aojiangSender: { name: '张三', mobile: '13811112222', address: '福建省福州市台江区鳌江路', number: '8号', province: '福建省', city: '福州市', area: '台江区', lon: '119.3025', lat: '26.0570' },
-  jiadingReceiver: { name: '李四', mobile: '13833334444', address: '上海市嘉定区嘉松北路', number: '100号', province: '上海市', city: '上海市', area: '嘉定区', lon: '121.2500', lat: '31.3800' },
+  aojiangSender: {
+    name: '张三',
+    mobile: '13811112222',
+    address: '福建省福州市台江区鳌江路',
+    number: '8号',
+    province: '福建省',
+    city: '福州市',
+    area: '台江区',
+    lon: '119.3025',
+    lat: '26.0570',
+  },
+  jiadingReceiver: {
+    name: '李四',
+    mobile: '13833334444',
+    address: '上海市嘉定区嘉松北路',
+    number: '100号',
+    province: '上海市',
+    city: '上海市',
+    area: '嘉定区',
+    lon: '121.2500',
+    lat: '31.3800',
+  },
 } satisfies Record<string, Contact>;
 
 /** A contact at "<city>测试路1号" of `name`, for journeys that only need the city right. */
-export function contactIn(city: string, lon: string, lat: string, who: Pick<Contact, 'name' | 'mobile' | 'number'> & { street?: string } = { name: '王先生', mobile: '13900000000', number: '2单元301' }): Contact {
+export function contactIn(
+  city: string,
+  lon: string,
+  lat: string,
+  who: Pick<Contact, 'name' | 'mobile' | 'number'> & { street?: string } = { name: '王先生', mobile: '13900000000', number: '2单元301' },
+): Contact {
   const { street = '测试路1号', ...rest } = who;
   return { ...rest, address: `${city}${street}`, province: city, city, area: '', lon, lat };
 }
@@ -52,14 +117,35 @@ type OrderFields = Record<string, string | number>;
 
 /** The order the nationwide form sends for 福州市 → 上海市 through the demo depot 101; fields override it. */
 export const NATIONWIDE: OrderFields = {
-  order_type: 0, centre_id: 101, send_pay_type: 1, receive_pay_type: 1, driver_id: '', cargo_type: 1, remark: '',
-  start_city: '福州市', end_city: '上海市', start_city_level: 1, end_city_level: 1,
+  order_type: 0,
+  centre_id: 101,
+  send_pay_type: 1,
+  receive_pay_type: 1,
+  driver_id: '',
+  cargo_type: 1,
+  remark: '',
+  start_city: '福州市',
+  end_city: '上海市',
+  start_city_level: 1,
+  end_city_level: 1,
 };
 
 /** The order the same-city form sends in 福州市 for the smallest van; fields override it. */
 const SAME_CITY: OrderFields = {
-  order_type: 1, centre_id: 169, city_id: 0, send_pay_type: 1, receive_pay_type: 1, driver_id: '', car_type: 1, cargo_name: '家具', remark: '',
-  send_time: '2030-01-02 10:00:00', start_city: '福州市', end_city: '福州市', start_city_level: 2, end_city_level: 2,
+  order_type: 1,
+  centre_id: 169,
+  city_id: 0,
+  send_pay_type: 1,
+  receive_pay_type: 1,
+  driver_id: '',
+  car_type: 1,
+  cargo_name: '家具',
+  remark: '',
+  send_time: '2030-01-02 10:00:00',
+  start_city: '福州市',
+  end_city: '福州市',
+  start_city_level: 2,
+  end_city_level: 2,
 };
 
 /** Saves the contacts and creates the order from `send` to the `receive` points; its id, unpaid. */
@@ -90,7 +176,15 @@ async function paidThroughWechat(baseURL: string, token: string, orderId: number
   const res = await fetch(`${baseURL}/sim/wechat/pay`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ appId: WECHAT_APP_ID, partnerId: d.mchId, prepayId: d.orderId, nonceStr: d.nonceStr, timeStamp: d.timeStamp, package: d.package, sign: d.sign }),
+    body: JSON.stringify({
+      appId: WECHAT_APP_ID,
+      partnerId: d.mchId,
+      prepayId: d.orderId,
+      nonceStr: d.nonceStr,
+      timeStamp: d.timeStamp,
+      package: d.package,
+      sign: d.sign,
+    }),
   });
   expect(await res.json()).toMatchObject({ errCode: 0 });
   return orderId;
@@ -98,7 +192,9 @@ async function paidThroughWechat(baseURL: string, token: string, orderId: number
 
 /** The first depot that serves `from` → `to`. */
 async function firstDepot(baseURL: string, from: string, to: string): Promise<number> {
-  const depots = await (await fetch(`${baseURL}/api/centre/centreList?page=0&rows=10&start_city=${encodeURIComponent(from)}&end_city=${encodeURIComponent(to)}`)).json();
+  const depots = await (
+    await fetch(`${baseURL}/api/centre/centreList?page=0&rows=10&start_city=${encodeURIComponent(from)}&end_city=${encodeURIComponent(to)}`)
+  ).json();
   const depot = depots.data[0]?.centre_id;
   expect(depot, `a depot serves ${from} → ${to}`).toBeTruthy();
   return Number(depot);
@@ -117,7 +213,15 @@ export async function paidNationwideOrder(
   const id = await createdOrder(baseURL, token, {
     send: contactIn(from.city, from.lon, from.lat),
     receive: [contactIn('上海市', '121.473', '31.230')],
-    fields: { ...NATIONWIDE, centre_id: await firstDepot(baseURL, from.city, '上海市'), cargo_name: cargo, cargo_weight: '80', start_city: from.city, send_time: '2026-12-24 10:00', car_type: 0 },
+    fields: {
+      ...NATIONWIDE,
+      centre_id: await firstDepot(baseURL, from.city, '上海市'),
+      cargo_name: cargo,
+      cargo_weight: '80',
+      start_city: from.city,
+      send_time: '2026-12-24 10:00',
+      car_type: 0,
+    },
   });
   return wechat ? paidThroughWechat(baseURL, token, id) : paidFromBalance(baseURL, token, id);
 }

@@ -49,7 +49,11 @@ export const chimesOver = (page: Page) => page.evaluate(() => (window as unknown
 
 /** How many push connections of the page are open and greeted by the server (so it sends them what follows). */
 export const greetedConnections = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __sockets: { ws: WebSocket; greeted: boolean }[] }).__sockets.filter((s) => s.greeted && s.ws.readyState === WebSocket.OPEN).length);
+  page.evaluate(
+    () =>
+      (window as unknown as { __sockets: { ws: WebSocket; greeted: boolean }[] }).__sockets.filter((s) => s.greeted && s.ws.readyState === WebSocket.OPEN)
+        .length,
+  );
 
 /** What the payment screen sends once an order is paid: "orderOnAir" on the shipper's own connection. */
 export async function announce(page: Page, pushPort: number, token: string, orderId: number): Promise<unknown> {

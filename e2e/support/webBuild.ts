@@ -24,9 +24,22 @@ export function webBuildIsStale(): boolean {
   if (!fs.existsSync(index)) return true;
   const built = fs.statSync(index).mtimeMs;
   const sources = Math.max(
-    ...['app/src', 'protocol/src', 'app/App.tsx', 'app/index.ts', 'app/appBody.ts', 'app/appBodySource.ts', 'app/appBodySource.web.ts', 'app/app.json', 'app/app.config.ts', 'app/config', 'app/package.json', 'app/metro.config.js', 'app/metro', 'app/public'].map((p) =>
-      newestMtime(path.join(repoRoot, p)),
-    ),
+    ...[
+      'app/src',
+      'protocol/src',
+      'app/App.tsx',
+      'app/index.ts',
+      'app/appBody.ts',
+      'app/appBodySource.ts',
+      'app/appBodySource.web.ts',
+      'app/app.json',
+      'app/app.config.ts',
+      'app/config',
+      'app/package.json',
+      'app/metro.config.js',
+      'app/metro',
+      'app/public',
+    ].map((p) => newestMtime(path.join(repoRoot, p))),
   );
   return sources > built;
 }

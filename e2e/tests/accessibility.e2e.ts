@@ -101,9 +101,34 @@ async function appVisits(): Promise<Visit[]> {
     DriverLocation: { lon: 119.2965, lat: 26.0745 },
     WithdrawalResult: { amount: '10.00', type: 1 },
   };
-  const guest: RouteName[] = ['Test', 'Location', 'SearchPlace', 'Standard', 'ArticleDetail', 'Login', 'ForgetPassword', 'Register', 'Service', 'PrivacyProtocol', 'About'];
+  const guest: RouteName[] = [
+    'Test',
+    'Location',
+    'SearchPlace',
+    'Standard',
+    'ArticleDetail',
+    'Login',
+    'ForgetPassword',
+    'Register',
+    'Service',
+    'PrivacyProtocol',
+    'About',
+  ];
   const driver: RouteName[] = ['Income', 'IncomeRecord', 'DriverLocation'];
-  const distributor: RouteName[] = ['Distribution', 'Share', 'Withdrawal', 'SettlementCenter', 'WithdrawalResult', 'WithdrawalRecord', 'WithdrawalType', 'PromotionOrder', 'AddBankCard', 'PromotionMember', 'DistributionPoint', 'BankNameList'];
+  const distributor: RouteName[] = [
+    'Distribution',
+    'Share',
+    'Withdrawal',
+    'SettlementCenter',
+    'WithdrawalResult',
+    'WithdrawalRecord',
+    'WithdrawalType',
+    'PromotionOrder',
+    'AddBankCard',
+    'PromotionMember',
+    'DistributionPoint',
+    'BankNameList',
+  ];
   const visits: Visit[] = [
     { page: 'app /', who: 'guest', url: '/' },
     { page: 'app /news', who: 'guest', url: '/news' },
@@ -118,7 +143,13 @@ async function appVisits(): Promise<Visit[]> {
 }
 
 async function contextFor(browser: Browser, who: Who): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', geolocation: FUZHOU, permissions: ['geolocation'], serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    locale: 'zh-CN',
+    geolocation: FUZHOU,
+    permissions: ['geolocation'],
+    serviceWorkers: 'block',
+  });
   if (who !== 'guest') {
     const record = (await call('login/index', { phone: PHONES[who], password: '123456' })).data;
     await context.addInitScript((r: Json) => {
@@ -168,7 +199,22 @@ test('axe over every app route and console page: no serious or critical finding 
   await shown(page, 'login-password').fill(STAFF_PASSWORD);
   await shown(page, 'login-submit').click();
   await expect(shown(page, 'staff-name')).toHaveText(STAFF);
-  for (const hash of ['#/', '#/drivers', '#/withdrawals', '#/refunds', '#/orders', '#/orders/1', '#/chat', '#/news', '#/news/article', '#/news/article/1', '#/slides', '#/deposit', '#/coupons', '#/audit']) {
+  for (const hash of [
+    '#/',
+    '#/drivers',
+    '#/withdrawals',
+    '#/refunds',
+    '#/orders',
+    '#/orders/1',
+    '#/chat',
+    '#/news',
+    '#/news/article',
+    '#/news/article/1',
+    '#/slides',
+    '#/deposit',
+    '#/coupons',
+    '#/audit',
+  ]) {
     await page.goto(`${server.baseURL}/console${hash}`);
     await settle(page);
     measured[`console ${hash}`] = await findingsOf(page);

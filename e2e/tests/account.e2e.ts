@@ -131,8 +131,7 @@ test('register, log in, mine tab, pay password, new and reset login password, We
   await mineTab(page).click();
   await expect(visible(page, 'mine-screen')).toBeVisible();
   await expect(visible(page, 'mine-username')).not.toHaveText('');
-  for (const id of ['mine-unstart-count', 'mine-inprocess-count', 'mine-finish-count'])
-    await expect(visible(page, id)).toHaveText(/^\d+$/);
+  for (const id of ['mine-unstart-count', 'mine-inprocess-count', 'mine-finish-count']) await expect(visible(page, id)).toHaveText(/^\d+$/);
   await expect(text(page, '欢迎登录')).toBeVisible();
   await expect(text(page, '申请成为司机')).toBeVisible();
   await expect(text(page, '登录成功')).toBeHidden({ timeout: 5000 }); // the toast has gone

@@ -32,7 +32,11 @@ const dataDir = mkdtempSync(join(os.tmpdir(), 'mavo-e2e-morning-'));
 test.describe.configure({ mode: 'serial' });
 
 const addStaff = (name: string, roles: string) =>
-  execFileSync('npm', ['run', '--silent', 'admin', '--', 'staff:add', name, roles], { cwd: repoRoot, env: { ...process.env, DATA_DIR: dataDir, STAFF_PASSWORD: PASSWORD }, encoding: 'utf8' });
+  execFileSync('npm', ['run', '--silent', 'admin', '--', 'staff:add', name, roles], {
+    cwd: repoRoot,
+    env: { ...process.env, DATA_DIR: dataDir, STAFF_PASSWORD: PASSWORD },
+    encoding: 'utf8',
+  });
 
 test.beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
@@ -99,7 +103,9 @@ async function answerInView(page: Page) {
 let orderId = 0;
 let orderCode = '';
 
-test('support: finds the shipper by phone with orders and balance, answers the chat with a canned reply, gives a waiting order to a driver', async ({ browser }) => {
+test('support: finds the shipper by phone with orders and balance, answers the chat with a canned reply, gives a waiting order to a driver', async ({
+  browser,
+}) => {
   test.setTimeout(150_000);
   // the shipper paid an order half an hour ago and nobody took it; the conversation is long
   const appContext = await browser.newContext({ viewport: PHONE, locale: 'zh-CN' });
@@ -107,11 +113,39 @@ test('support: finds the shipper by phone with orders and balance, answers the c
   const shipper = await appAs(app, SHIPPER);
   const token = shipper.data.token as string;
   const addr = async (city: string, lon: string, lat: string) =>
-    (await post(app, 'addr/postAddr', { token, name: '陈先生', mobile: '13900001111', address: `${city}五四路158号`, number: '1号', province: city, city, area: '', lon, lat })).data as number;
+    (
+      await post(app, 'addr/postAddr', {
+        token,
+        name: '陈先生',
+        mobile: '13900001111',
+        address: `${city}五四路158号`,
+        number: '1号',
+        province: city,
+        city,
+        area: '',
+        lon,
+        lat,
+      })
+    ).data as number;
   const order = await post(app, 'order/createOrder', {
-    token, centre_id: 101, send_pay_type: 1, order_type: 0, receive_pay_type: 1, driver_id: '', send_address_id: await addr('福州市', '119.296', '26.074'),
-    'receive_address_id_arr[0]': await addr('上海市', '121.473', '31.230'), cargo_name: '茶叶', cargo_type: 1, cargo_weight: '60', start_city: '福州市', start_city_level: 1,
-    end_city: '上海市', end_city_level: 1, send_time: '2027-01-03 10:00', remark: '', car_type: 0,
+    token,
+    centre_id: 101,
+    send_pay_type: 1,
+    order_type: 0,
+    receive_pay_type: 1,
+    driver_id: '',
+    send_address_id: await addr('福州市', '119.296', '26.074'),
+    'receive_address_id_arr[0]': await addr('上海市', '121.473', '31.230'),
+    cargo_name: '茶叶',
+    cargo_type: 1,
+    cargo_weight: '60',
+    start_city: '福州市',
+    start_city_level: 1,
+    end_city: '上海市',
+    end_city_level: 1,
+    send_time: '2027-01-03 10:00',
+    remark: '',
+    car_type: 0,
   });
   expect(order.success, order.message).toBe(true);
   orderId = order.data as number;
@@ -122,7 +156,15 @@ test('support: finds the shipper by phone with orders and balance, answers the c
     const uid = (db.prepare('select id from users where phone = ?').get(SHIPPER) as { id: number }).id;
     const insert = db.prepare('insert into chat_messages (user_id, message, to_user, icon, agent_name, created_ms) values (?, ?, ?, ?, ?, ?)');
     const start = Date.now() - 3600_000;
-    for (let i = 0; i < 40; i++) insert.run(uid, i % 2 ? `客服第${i}条回复：好的，正在处理。` : `用户第${i}条消息：我的货什么时候能发？`, i % 2 ? uid : 0, '', i % 2 ? '客服' : '', start + i * 60_000);
+    for (let i = 0; i < 40; i++)
+      insert.run(
+        uid,
+        i % 2 ? `客服第${i}条回复：好的，正在处理。` : `用户第${i}条消息：我的货什么时候能发？`,
+        i % 2 ? uid : 0,
+        '',
+        i % 2 ? '客服' : '',
+        start + i * 60_000,
+      );
   });
 
   const { context, page: desk } = await signIn(browser, SUPPORT);
@@ -217,8 +259,16 @@ test('finance: pays out the withdrawal support could not, exports the day’s or
   const token = seller.data.token as string;
   expect((await post(app, 'login/getVerify', { phone: SELLER, time: Math.floor(Date.now() / 1000), type: 11, token })).success).toBe(true);
   const card = await post(app, 'seller/setBankAccount', {
-    token, name: '王分销', province: '福建省', city: '福州市', area: '鼓楼区', card_no: '6222021234567890123', bank_name: '中国工商银行(ICBC)', address: '五一支行',
-    phone: SELLER, verify_code: await lastCode(app, SELLER, 11),
+    token,
+    name: '王分销',
+    province: '福建省',
+    city: '福州市',
+    area: '鼓楼区',
+    card_no: '6222021234567890123',
+    bank_name: '中国工商银行(ICBC)',
+    address: '五一支行',
+    phone: SELLER,
+    verify_code: await lastCode(app, SELLER, 11),
   });
   expect(card.success, card.message).toBe(true);
   const bank = (await post(app, 'seller/getBankList', { token })).data[0];
@@ -229,7 +279,11 @@ test('finance: pays out the withdrawal support could not, exports the day’s or
   const csrf = await support.evaluate(async () => ((await (await fetch('/console/api/session')).json()) as { data: { csrf: string } }).data.csrf);
   const refused = await support.evaluate(
     async ([proof]) => {
-      const res = await fetch('/console/api/withdrawals/approve', { method: 'POST', headers: { 'content-type': 'application/json', 'x-csrf-token': proof }, body: JSON.stringify({ id: 1 }) });
+      const res = await fetch('/console/api/withdrawals/approve', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-csrf-token': proof },
+        body: JSON.stringify({ id: 1 }),
+      });
       return { status: res.status, body: (await res.json()) as { message: string } };
     },
     [csrf],

@@ -41,7 +41,6 @@ test.afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-
 const post = (page: Page, path: string, form: Record<string, string | number>) => postForm(page, server.baseURL, path, form);
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
@@ -95,14 +94,22 @@ async function jpeg(page: Page, hue: number): Promise<string> {
   }, hue);
 }
 
-test('the console refuses a wrong password, then a staff member approves a driver application made in the app; the applicant’s mine tab shows it', async ({ browser }) => {
+test('the console refuses a wrong password, then a staff member approves a driver application made in the app; the applicant’s mine tab shows it', async ({
+  browser,
+}) => {
   test.setTimeout(150_000);
   // a new user registers and applies in the app
   const userContext = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
   const app = await userContext.newPage();
   const phone = '13912347701';
   expect((await post(app, 'login/getVerify', { phone, time: Math.floor(Date.now() / 1000), type: 1 })).success).toBe(true);
-  const reg = await post(app, 'login/register', { phone, password: 'abc12345', repeat_pwd: 'abc12345', verify_code: await lastCode(app, phone, 1), t: Math.floor(Date.now() / 1000) });
+  const reg = await post(app, 'login/register', {
+    phone,
+    password: 'abc12345',
+    repeat_pwd: 'abc12345',
+    verify_code: await lastCode(app, phone, 1),
+    t: Math.floor(Date.now() / 1000),
+  });
   expect(reg.success, reg.message).toBe(true);
   const login = await appAs(app, phone, 'abc12345');
   const token = login.data.token as string;
@@ -122,24 +129,72 @@ test('the console refuses a wrong password, then a staff member approves a drive
     expect(r.success, r.message).toBe(true);
     return r.data as string;
   };
-  const ids = await post(app, 'driver/uploadIdCard', { id_face: await upload(200, 'auth'), id_back: await upload(30, 'auth'), id_stand: await upload(120, 'auth'), token });
+  const ids = await post(app, 'driver/uploadIdCard', {
+    id_face: await upload(200, 'auth'),
+    id_back: await upload(30, 'auth'),
+    id_stand: await upload(120, 'auth'),
+    token,
+  });
   expect(ids.success, ids.message).toBe(true);
   const types = (await post(app, 'driver/centreCarType', { centre_id: 0, token })).data;
   const car = await post(app, 'driver/uploadCarInfo', {
-    token, centre_id: 0, centre_name: 'Trovik平台', car_type: types[0].id, car_type_name: types[0].car_name, car_card: '闽', car_number: 'C77001', province: '福建省',
-    brand_name: '福田', total_weight: '4500', authorized_load: '1500', car_length: '4.2', car_width: '1.8', car_height: '1.9', axles_number: '2',
-    car_pic: await upload(280, 'car'), driver_license: await upload(60, 'license'), vehicle_license: await upload(330, 'license'),
+    token,
+    centre_id: 0,
+    centre_name: 'Trovik平台',
+    car_type: types[0].id,
+    car_type_name: types[0].car_name,
+    car_card: '闽',
+    car_number: 'C77001',
+    province: '福建省',
+    brand_name: '福田',
+    total_weight: '4500',
+    authorized_load: '1500',
+    car_length: '4.2',
+    car_width: '1.8',
+    car_height: '1.9',
+    axles_number: '2',
+    car_pic: await upload(280, 'car'),
+    driver_license: await upload(60, 'license'),
+    vehicle_license: await upload(330, 'license'),
   });
   expect(car.success, car.message).toBe(true);
 
   // an order paid today waits for a driver in 福州市
   const shipper = (await post(app, 'login/index', { phone: '13800000001', password: '123456' })).data.token as string;
   const addr = async (city: string, lon: string, lat: string) =>
-    (await post(app, 'addr/postAddr', { token: shipper, name: '陈先生', mobile: '13900001111', address: `${city}五四路158号`, number: '1号', province: city, city, area: '', lon, lat })).data as number;
+    (
+      await post(app, 'addr/postAddr', {
+        token: shipper,
+        name: '陈先生',
+        mobile: '13900001111',
+        address: `${city}五四路158号`,
+        number: '1号',
+        province: city,
+        city,
+        area: '',
+        lon,
+        lat,
+      })
+    ).data as number;
   const order = await post(app, 'order/createOrder', {
-    token: shipper, centre_id: 101, send_pay_type: 1, order_type: 0, receive_pay_type: 1, driver_id: '', send_address_id: await addr('福州市', '119.296', '26.074'),
-    'receive_address_id_arr[0]': await addr('上海市', '121.473', '31.230'), cargo_name: '茶叶', cargo_type: 1, cargo_weight: '60', start_city: '福州市', start_city_level: 1,
-    end_city: '上海市', end_city_level: 1, send_time: '2026-12-24 10:00', remark: '', car_type: 0,
+    token: shipper,
+    centre_id: 101,
+    send_pay_type: 1,
+    order_type: 0,
+    receive_pay_type: 1,
+    driver_id: '',
+    send_address_id: await addr('福州市', '119.296', '26.074'),
+    'receive_address_id_arr[0]': await addr('上海市', '121.473', '31.230'),
+    cargo_name: '茶叶',
+    cargo_type: 1,
+    cargo_weight: '60',
+    start_city: '福州市',
+    start_city_level: 1,
+    end_city: '上海市',
+    end_city_level: 1,
+    send_time: '2026-12-24 10:00',
+    remark: '',
+    car_type: 0,
   });
   expect(order.success, order.message).toBe(true);
   expect((await post(app, 'order/toPay', { token: shipper, order_id: order.data, pay_type: 0, pay_password: '123456' })).success).toBe(true);
@@ -231,8 +286,16 @@ test('a staff member refuses a withdrawal with a note; the distributor’s recor
   const token = seller.data.token as string;
   expect((await post(app, 'login/getVerify', { phone: '13800000004', time: Math.floor(Date.now() / 1000), type: 11, token })).success).toBe(true);
   const card = await post(app, 'seller/setBankAccount', {
-    token, name: '王分销', province: '福建省', city: '福州市', area: '鼓楼区', card_no: '6222021234567890123', bank_name: '中国工商银行(ICBC)', address: '五一支行',
-    phone: '13800000004', verify_code: await lastCode(app, '13800000004', 11),
+    token,
+    name: '王分销',
+    province: '福建省',
+    city: '福州市',
+    area: '鼓楼区',
+    card_no: '6222021234567890123',
+    bank_name: '中国工商银行(ICBC)',
+    address: '五一支行',
+    phone: '13800000004',
+    verify_code: await lastCode(app, '13800000004', 11),
   });
   expect(card.success, card.message).toBe(true);
   const bank = (await post(app, 'seller/getBankList', { token })).data[0];
@@ -308,7 +371,9 @@ test('a staff member edits an article; the app’s news tab shows the new text',
   await desk.locator('a', { hasText: '物流行业月度运价观察' }).first().click();
   await expect(shown(desk, 'article-title')).toHaveValue('物流行业月度运价观察');
   await shown(desk, 'article-title').fill('十二月物流运价观察：专线价格稳中有降');
-  await shown(desk, 'article-content').fill('<h3>十二月运价</h3><p>福州至上海专线运价较上月下调百分之三。</p><script>alert(1)</script><p onclick="x()">旺季请提前预约。</p>');
+  await shown(desk, 'article-content').fill(
+    '<h3>十二月运价</h3><p>福州至上海专线运价较上月下调百分之三。</p><script>alert(1)</script><p onclick="x()">旺季请提前预约。</p>',
+  );
   const preview = desk.frameLocator('[data-testid="article-preview"]');
   await expect(preview.locator('p').first()).toHaveText('福州至上海专线运价较上月下调百分之三。');
   await expect(preview.locator('script')).toHaveCount(0);
@@ -332,7 +397,11 @@ test('a staff member edits an article; the app’s news tab shows the new text',
   // every decision of these journeys is in the audit, with who made it
   await desk.goto(`${server.baseURL}/console/#/audit`);
   const audit = shown(desk, 'audit-page');
-  for (const summary of [/通过司机申请 #\d+（吴师傅 13912347701）/, /拒绝提现 #\d+（13800000004 1\.00元）：银行卡户名与实名不一致/, /修改文章「十二月物流运价观察：专线价格稳中有降」/]) {
+  for (const summary of [
+    /通过司机申请 #\d+（吴师傅 13912347701）/,
+    /拒绝提现 #\d+（13800000004 1\.00元）：银行卡户名与实名不一致/,
+    /修改文章「十二月物流运价观察：专线价格稳中有降」/,
+  ]) {
     await expect(audit.locator('tr', { hasText: summary })).toHaveCount(1);
     await expect(audit.locator('tr', { hasText: summary })).toContainText(STAFF);
   }

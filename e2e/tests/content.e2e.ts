@@ -54,7 +54,9 @@ test('news: categories, paging, an article body, and a body with a script and an
   const pics = page.getByTestId('news-categories').locator('visible=true').first().locator('img');
   await expect(pics).toHaveCount(4);
   await expect
-    .poll(() => pics.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0 && (i as HTMLImageElement).src.includes('/static/seed/cat-'))))
+    .poll(() =>
+      pics.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0 && (i as HTMLImageElement).src.includes('/static/seed/cat-'))),
+    )
     .toEqual([true, true, true, false]);
 
   // the headline, and the first category's first page
@@ -83,10 +85,22 @@ test('news: categories, paging, an article body, and a body with a script and an
   const body = page.frameLocator('[data-testid="article-body-frame"]:visible');
   await expect(body.locator('h3')).toHaveText('Trovik零担专线全面上线');
   await expect(body.locator('p').first()).toContainText('福州至上海');
-  await expect.poll(() => body.locator('img').first().evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      body
+        .locator('img')
+        .first()
+        .evaluate((i) => (i as HTMLImageElement).naturalWidth),
+    )
+    .toBeGreaterThan(0);
   // the frame's own page style: a sans-serif face, pictures fitted to the width
   expect(await body.locator('body').evaluate((b) => getComputedStyle(b).fontFamily)).toContain('Noto Sans CJK SC');
-  expect(await body.locator('img').first().evaluate((i) => getComputedStyle(i).maxWidth)).toBe('100%');
+  expect(
+    await body
+      .locator('img')
+      .first()
+      .evaluate((i) => getComputedStyle(i).maxWidth),
+  ).toBe('100%');
   const frameBox = await page.locator('[data-testid="article-body-frame"]:visible').boundingBox();
   expect(frameBox?.width).toBe(375);
   expect(frameBox?.height).toBe(812 - 100);
@@ -102,7 +116,14 @@ test('news: categories, paging, an article body, and a body with a script and an
   const risky = page.frameLocator('[data-testid="article-body-frame"]:visible');
   await expect(risky.locator('h3')).toHaveText('警惕冒充平台客服的诈骗');
   await expect(risky.locator('p').first()).toContainText('平台客服不会');
-  await expect.poll(() => risky.locator('img').first().evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      risky
+        .locator('img')
+        .first()
+        .evaluate((i) => (i as HTMLImageElement).naturalWidth),
+    )
+    .toBeGreaterThan(0);
   const sandbox = await frame.getAttribute('sandbox');
   expect(sandbox?.split(/\s+/)).not.toContain('allow-scripts');
   expect(sandbox?.split(/\s+/)).not.toContain('allow-same-origin');
@@ -113,7 +134,10 @@ test('news: categories, paging, an article body, and a body with a script and an
   await page.waitForTimeout(500);
   const ran = await risky.locator('html').evaluate((el) => [el.getAttribute('data-tracker'), el.getAttribute('data-onerror')]);
   expect(ran).toEqual([null, null]);
-  expect(await page.evaluate(() => [document.documentElement.getAttribute('data-tracker'), document.documentElement.getAttribute('data-onerror')])).toEqual([null, null]);
+  expect(await page.evaluate(() => [document.documentElement.getAttribute('data-tracker'), document.documentElement.getAttribute('data-onerror')])).toEqual([
+    null,
+    null,
+  ]);
   expect(dialogs).toEqual([]);
 });
 
@@ -121,7 +145,8 @@ test('help centre: the six categories, the frequent questions, a category page o
   await page.goto(`${server.baseURL}/HelpCenter`);
   await expect(text(page, '帮助中心')).toBeVisible();
   const grid = visible(page, 'help-categories');
-  for (const name of ['油卡充值', '话费充值', '商城问题', '服务售后', '账号管理', '其它问题']) await expect(grid.getByText(name, { exact: true })).toBeVisible();
+  for (const name of ['油卡充值', '话费充值', '商城问题', '服务售后', '账号管理', '其它问题'])
+    await expect(grid.getByText(name, { exact: true })).toBeVisible();
   await expect(text(page, '常见问题')).toBeVisible();
   await visible(page, 'help-questions-1').click();
   await expect(visible(page, 'help-questions-1-answer')).toHaveText('回答');

@@ -41,7 +41,8 @@ const shot = (page: Page, name: string) => page.screenshot({ path: path.join(sho
 const call = (p: string, form: Record<string, string | number>): Promise<Json> => callApi(server.baseURL, p, form);
 const login = (phone: string, password?: string): Promise<Json> => loginRecord(server.baseURL, phone, password);
 /** A browser context logged in as this user (the login record in the store, as the login screen leaves it). */
-const loggedIn = (browser: Browser, record: Json | null) => sessionOf(browser, record, { viewport: { width: 375, height: 812 }, locale: 'zh-CN', acceptDownloads: true });
+const loggedIn = (browser: Browser, record: Json | null) =>
+  sessionOf(browser, record, { viewport: { width: 375, height: 812 }, locale: 'zh-CN', acceptDownloads: true });
 
 async function openMineTab(page: Page) {
   await page.goto(server.baseURL);

@@ -35,14 +35,12 @@ test.afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-
 /** the contact of the shipper's order */
 const CHEN = { name: '陈先生', mobile: '13900001111', number: '1号', street: '五四路158号' };
 
 function admin(...args: string[]): string {
   return execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], { cwd: repoRoot, env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' });
 }
-
 
 /** A JPEG drawn by the browser itself: a coloured picture of the given size. */
 async function jpeg(page: Page, width: number, height: number, hue: number): Promise<Buffer> {
@@ -176,7 +174,14 @@ test('a new user applies, uploads identity and vehicle photos, is approved and s
   await page.screenshot({ path: join(SHOTS, 'vehicle-depot-chooser.png') });
   await shown(page, 'depot-row-0').click();
   await expect(shown(page, 'car-type')).toContainText('请选择');
-  for (const [field, value] of [['total_weight', '4500'], ['authorized_load', '1500'], ['car_length', '4.2'], ['car_width', '1.8'], ['car_height', '1.9'], ['axles_number', '2']])
+  for (const [field, value] of [
+    ['total_weight', '4500'],
+    ['authorized_load', '1500'],
+    ['car_length', '4.2'],
+    ['car_width', '1.8'],
+    ['car_height', '1.9'],
+    ['axles_number', '2'],
+  ])
     await shown(page, `car-${field}`).fill(value);
   await shown(page, 'car-submit').getByText('确定').click();
   await expect(text(page, '请选择车型')).toBeVisible();

@@ -35,7 +35,7 @@ async function openHall(page: Page) {
   await expect(shown(page, 'driver-hall')).toBeVisible();
 }
 
-test('one driver takes the order: the other\'s hall and detail and the shipper\'s detail change without a reload', async ({ browser }) => {
+test("one driver takes the order: the other's hall and detail and the shipper's detail change without a reload", async ({ browser }) => {
   const shipper = await loggedIn(browser, server.baseURL, '13800000001');
   const winner = await loggedIn(browser, server.baseURL, '13800000002');
   const loser = await loggedIn(browser, server.baseURL, '13800000003');
@@ -78,7 +78,7 @@ test('one driver takes the order: the other\'s hall and detail and the shipper\'
   await Promise.all([shipper.context.close(), winner.context.close(), loser.context.close()]);
 });
 
-test('the loser\'s hall drops a card taken while he only looks at the list', async ({ browser }) => {
+test("the loser's hall drops a card taken while he only looks at the list", async ({ browser }) => {
   const shipper = await loggedIn(browser, server.baseURL, '13800000001');
   const winner = await loggedIn(browser, server.baseURL, '13800000002');
   const loser = await loggedIn(browser, server.baseURL, '13800000003');

@@ -25,7 +25,14 @@ test.use({
   permissions: ['geolocation'],
   launchOptions: {
     executablePath: '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
   },
 });
 
@@ -37,7 +44,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await server?.close();
 });
-
 
 /** What the payment screen sends once an order is paid: "orderOnAir" on the shipper's own connection. */
 async function announce(page: Page, token: string, orderIds: number[]): Promise<unknown[]> {

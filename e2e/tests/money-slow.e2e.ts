@@ -54,11 +54,13 @@ async function noZeroAmount(page: Page): Promise<void> {
 test('payment screen on a slow network: no amount before it is known, pay disabled until then, a payment in flight says so', async ({ page }) => {
   test.setTimeout(120_000);
   const id = await unpaidOrder('慢网五金');
-  const detail = await (await fetch(`${server.baseURL}/api/order/getOrderDetail`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `order_id=${id}&token=${shipper.token}`,
-  })).json();
+  const detail = await (
+    await fetch(`${server.baseURL}/api/order/getOrderDetail`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `order_id=${id}&token=${shipper.token}`,
+    })
+  ).json();
   const total = String(detail.data.order_total);
 
   await storeLogin(page, shipper);
@@ -90,11 +92,13 @@ test('payment screen on a slow network: no amount before it is known, pay disabl
   await expect(page.getByText('支付成功').locator('visible=true')).toBeVisible({ timeout: 20_000 });
   await expect(visible(page, 'order-detail')).toBeVisible({ timeout: 20_000 });
   // charged once
-  const paid = await (await fetch(`${server.baseURL}/api/order/getOrderDetail`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `order_id=${id}&token=${shipper.token}`,
-  })).json();
+  const paid = await (
+    await fetch(`${server.baseURL}/api/order/getOrderDetail`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `order_id=${id}&token=${shipper.token}`,
+    })
+  ).json();
   expect(paid.data.pay_amount).toBe(detail.data.order_total);
 });
 
@@ -125,12 +129,22 @@ test('balance on a slow network: a spinner, never ¥0.00, then the balance; offl
   await shot(page, 'balance-offline');
   await context.setOffline(false);
   // a load waiting for the network goes on by itself once it is back; 重新加载 asks at once
-  await visible(page, 'balance-amount-retry').click({ timeout: 3000 }).catch(() => undefined);
-  await expect(page.getByText(/^¥\d+\.\d\d$/).locator('visible=true').first()).toBeVisible();
+  await visible(page, 'balance-amount-retry')
+    .click({ timeout: 3000 })
+    .catch(() => undefined);
+  await expect(
+    page
+      .getByText(/^¥\d+\.\d\d$/)
+      .locator('visible=true')
+      .first(),
+  ).toBeVisible();
   await shot(page, 'balance-back-online');
 });
 
-test('order detail on a slow network: nothing before the order is known; the payment opened offline shows no amount and no pay button', async ({ page, context }) => {
+test('order detail on a slow network: nothing before the order is known; the payment opened offline shows no amount and no pay button', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(120_000);
   const id = await unpaidOrder('慢网详情');
   await storeLogin(page, shipper);

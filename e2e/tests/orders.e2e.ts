@@ -36,7 +36,8 @@ type Json = Record<string, any>;
 const call = (path: string, form: Record<string, string | number>): Promise<Json> => callApi(server.baseURL, path, form);
 const login = (phone: string): Promise<Json> => loginRecord(server.baseURL, phone);
 /** A browser context logged in as this user (the login record in the store, as the login screen leaves it). */
-const loggedIn = (browser: Browser, record: Json) => sessionOf(browser, record, { viewport: { width: 375, height: 812 }, locale: 'zh-CN', geolocation: FUZHOU, permissions: ['geolocation'] });
+const loggedIn = (browser: Browser, record: Json) =>
+  sessionOf(browser, record, { viewport: { width: 375, height: 812 }, locale: 'zh-CN', geolocation: FUZHOU, permissions: ['geolocation'] });
 
 async function balance(token: string): Promise<number> {
   const reply = await call('member/memberBalanceInfo', { token });
@@ -59,7 +60,10 @@ async function detail(token: string, id: number): Promise<Json> {
 }
 
 function text(page: Page, t: string | RegExp): Locator {
-  return page.getByText(t, { exact: typeof t === 'string' ? true : undefined }).filter({ visible: true }).first();
+  return page
+    .getByText(t, { exact: typeof t === 'string' ? true : undefined })
+    .filter({ visible: true })
+    .first();
 }
 
 async function shot(page: Page, name: string) {
@@ -136,7 +140,10 @@ test('shipper pays a nationwide order from the balance with a coupon, after a wr
   expect(payReply.success).toBe(true);
   await expect(text(page, '支付成功')).toBeVisible();
   // a second press while it moves on starts nothing
-  await shown(page, 'pay-submit').getByText('立即支付').click({ timeout: 1000 }).catch(() => undefined);
+  await shown(page, 'pay-submit')
+    .getByText('立即支付')
+    .click({ timeout: 1000 })
+    .catch(() => undefined);
   await expect(shown(page, 'detail-status')).toHaveText('待揽货', { timeout: 5000 });
   await expect(shown(page, 'detail-refund')).toBeVisible();
   await expect(shown(page, 'detail-total')).toHaveText(`总金额：${before.order_total}`);

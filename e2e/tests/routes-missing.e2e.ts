@@ -62,16 +62,27 @@ test('every route, opened without its parameters or with an unknown id, shows no
   const lanes = 4;
   const contexts = await Promise.all(Array.from({ length: lanes }, () => shipperContext(browser)));
   const pages = await Promise.all(contexts.map((c) => c.newPage()));
-  const results = await Promise.all(pages.map((page, i) => sweep(page, addresses.filter((_, k) => k % lanes === i))));
+  const results = await Promise.all(
+    pages.map((page, i) =>
+      sweep(
+        page,
+        addresses.filter((_, k) => k % lanes === i),
+      ),
+    ),
+  );
   await Promise.all(contexts.map((c) => c.close()));
   expect(results.flat()).toEqual([]);
 });
 
-test('the order screens say 订单不存在 with the way back for no id, an unknown id and another user\'s order', async ({ browser }) => {
+test("the order screens say 订单不存在 with the way back for no id, an unknown id and another user's order", async ({ browser }) => {
   const context = await shipperContext(browser);
   const page = await context.newPage();
   for (const route of ['OrderDetail', 'SomeCityOrderDetail', 'PayPage']) {
-    for (const [what, query] of [['none', ''], ['unknown', '?id=999999'], ['others', `?id=${othersOrder}`]] as const) {
+    for (const [what, query] of [
+      ['none', ''],
+      ['unknown', '?id=999999'],
+      ['others', `?id=${othersOrder}`],
+    ] as const) {
       await open(page, `${route}${query}`);
       const missing = page.getByTestId('not-found').locator('visible=true').first();
       await expect(missing, `${route} ${what}`).toContainText('订单不存在');

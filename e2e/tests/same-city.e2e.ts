@@ -140,12 +140,15 @@ test('shipper books a same-city van with two delivery points and two extras and 
   // the picker slides up: wait until it rests
   let lastY = -1;
   await expect
-    .poll(async () => {
-      const y = Math.round((await shown(page, 'scc-date-picker-confirm').boundingBox())?.y ?? -1);
-      const still = y === lastY;
-      lastY = y;
-      return still;
-    }, { intervals: [150] })
+    .poll(
+      async () => {
+        const y = Math.round((await shown(page, 'scc-date-picker-confirm').boundingBox())?.y ?? -1);
+        const still = y === lastY;
+        lastY = y;
+        return still;
+      },
+      { intervals: [150] },
+    )
     .toBe(true);
   for (const col of ['scc-date-picker-col-3', 'scc-date-picker-col-4']) {
     const wheel = (await shown(page, col).boundingBox())!;

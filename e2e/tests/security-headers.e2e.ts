@@ -27,7 +27,9 @@ async function watchViolations(page: Page): Promise<string[]> {
   });
   await page.exposeFunction('reportViolation', (v: string) => seen.push(v));
   await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) => (window as unknown as { reportViolation(v: string): void }).reportViolation(`${e.violatedDirective} ${e.blockedURI}`));
+    document.addEventListener('securitypolicyviolation', (e) =>
+      (window as unknown as { reportViolation(v: string): void }).reportViolation(`${e.violatedDirective} ${e.blockedURI}`),
+    );
   });
   return seen;
 }
@@ -60,5 +62,10 @@ test('another site cannot frame the app', async ({ page }) => {
   // the browser shows its refusal in the frame, never the app
   const inside = (await frame?.evaluate(() => document.body?.innerText ?? '').catch(() => '')) ?? '';
   expect(inside).not.toContain('我的');
-  expect(await frame?.locator('[data-testid]').count().catch(() => 0)).toBe(0);
+  expect(
+    await frame
+      ?.locator('[data-testid]')
+      .count()
+      .catch(() => 0),
+  ).toBe(0);
 });

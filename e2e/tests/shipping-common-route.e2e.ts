@@ -14,7 +14,7 @@ async function useCommonRoute(page: import('@playwright/test').Page) {
   await shown(page, 'select-common').click();
 }
 
-test('from the order form\'s new contact: back on the order form, the form closed too', async ({ page }) => {
+test("from the order form's new contact: back on the order form, the form closed too", async ({ page }) => {
   await loginAs(page, server.baseURL, '13800000001');
   await page.goto(server.baseURL);
   await openOrderForm(page);
@@ -31,11 +31,21 @@ test('from the order form\'s new contact: back on the order form, the form close
   await expect(shown(page, 'depot-0')).toBeVisible();
 });
 
-test('from the address book\'s edit: back on the address book, the form closed too', async ({ page }) => {
+test("from the address book's edit: back on the address book, the form closed too", async ({ page }) => {
   const token = await loginAs(page, server.baseURL, '13800000004');
   const saved = await post(page, server.baseURL, 'addr/postAddr', {
-    token, name: '李四', mobile: '13900000000', address: '福建省福州市鼓楼区东街', number: '1号', province: '福建省', city: '福州市',
-    area: '鼓楼区', lon: '119.3', lat: '26.08', is_default: '0', t: String(Date.now()),
+    token,
+    name: '李四',
+    mobile: '13900000000',
+    address: '福建省福州市鼓楼区东街',
+    number: '1号',
+    province: '福建省',
+    city: '福州市',
+    area: '鼓楼区',
+    lon: '119.3',
+    lat: '26.08',
+    is_default: '0',
+    t: String(Date.now()),
   });
   expect(saved.success).toBe(true);
   await page.goto(server.baseURL);

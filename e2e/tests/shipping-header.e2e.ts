@@ -7,11 +7,24 @@ import { loginAs, SCREENS, shippingJourneys } from './shippingSteps';
 const server = shippingJourneys(18764, 19764);
 
 const depot = (start_city: string, end_city: string) => ({
-  centre_id: 101, centre_name: '福州闽沪物流档口', city: '福州市', area: '台江区', address: '鳌江路8号',
-  start_city, end_city, big_price: '380.00', small_price: '120.00', startlevel: 1, endlevel: 1,
+  centre_id: 101,
+  centre_name: '福州闽沪物流档口',
+  city: '福州市',
+  area: '台江区',
+  address: '鳌江路8号',
+  start_city,
+  end_city,
+  big_price: '380.00',
+  small_price: '120.00',
+  startlevel: 1,
+  endlevel: 1,
 });
 
-for (const [start, end] of [['石家庄市', '乌鲁木齐市'], ['福州市', '哈尔滨市'], ['呼和浩特市', '齐齐哈尔市']]) {
+for (const [start, end] of [
+  ['石家庄市', '乌鲁木齐市'],
+  ['福州市', '哈尔滨市'],
+  ['呼和浩特市', '齐齐哈尔市'],
+]) {
   test(`the title of the line ${start} → ${end} is not cut off`, async ({ page }) => {
     await loginAs(page, server.baseURL, '13800000001');
     const params = new URLSearchParams({ placeData: JSON.stringify(depot(start, end)), centre_id: '101' });

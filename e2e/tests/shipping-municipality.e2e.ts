@@ -32,7 +32,10 @@ test('a municipality address reads 上海市 once and is taken as the receiving 
   await expect(shown(page, 'order-submit')).toBeVisible({ timeout: 5000 });
 
   await shown(page, 'order-end').click();
-  const card = page.getByText(/^地址：上海市/).filter({ visible: true }).first();
+  const card = page
+    .getByText(/^地址：上海市/)
+    .filter({ visible: true })
+    .first();
   await expect(card).toBeVisible();
   await expect(card).not.toContainText('上海市上海市');
   await page.screenshot({ path: join(SCREENS, 'shipping-municipality-book.png') });

@@ -46,11 +46,7 @@ async function chooseCity(page: Page, opener: string, typed: string, city: strin
   await shown(page, `city-${city}`).click();
 }
 
-async function addContact(
-  page: Page,
-  c: { name: string; mobile: string },
-  pickPlace: (page: Page) => Promise<void>,
-) {
+async function addContact(page: Page, c: { name: string; mobile: string }, pickPlace: (page: Page) => Promise<void>) {
   await shown(page, 'order-add-address').click();
   await shown(page, 'contact-name').fill(c.name);
   await shown(page, 'contact-mobile').fill(c.mobile);
@@ -194,7 +190,8 @@ test('shipper picks a route, a depot, two contacts and goods, sees distances and
 
 test('the city picker stays smooth with a full list of 340 cities', async ({ page }) => {
   const letters = 'ABCDEFGHJKLMNPQRSTWXYZ';
-  const heads = '安白宝北滨沧长常潮郴成承池赤崇滁达大丹德定东鄂恩防佛福抚阜赣高广贵桂哈海邯汉杭合河鹤黑衡红呼湖怀淮黄惠鸡吉济佳嘉江焦揭金晋荆景九酒开克昆拉来莱兰廊乐丽连辽聊临柳六龙陇娄泸吕洛漯马茂眉梅绵牡南内宁攀盘平萍莆濮普七齐黔钦秦青清庆衢曲泉日三厦汕商上韶邵绍深沈十石朔双四松苏宿绥随遂塔台太泰唐天通铜吐万威潍渭温文乌无芜吴梧武西锡厦仙咸湘襄孝忻新信兴邢徐许宣雅烟延盐扬阳伊宜益银鹰营永榆玉岳云运枣湛张漳昭肇镇郑中舟周株珠驻资淄自遵';
+  const heads =
+    '安白宝北滨沧长常潮郴成承池赤崇滁达大丹德定东鄂恩防佛福抚阜赣高广贵桂哈海邯汉杭合河鹤黑衡红呼湖怀淮黄惠鸡吉济佳嘉江焦揭金晋荆景九酒开克昆拉来莱兰廊乐丽连辽聊临柳六龙陇娄泸吕洛漯马茂眉梅绵牡南内宁攀盘平萍莆濮普七齐黔钦秦青清庆衢曲泉日三厦汕商上韶邵绍深沈十石朔双四松苏宿绥随遂塔台太泰唐天通铜吐万威潍渭温文乌无芜吴梧武西锡厦仙咸湘襄孝忻新信兴邢徐许宣雅烟延盐扬阳伊宜益银鹰营永榆玉岳云运枣湛张漳昭肇镇郑中舟周株珠驻资淄自遵';
   const tails = ['州市', '安市', '城市', '阳市'];
   const citys = [...letters].map((title) => ({ title, city: [] as { id: number; city: string; level: number }[] }));
   for (let i = 0; i < 340; i++) {

@@ -139,7 +139,12 @@ test('distributor: add a card, withdraw to it, operator approval, a refused seco
   await visible(page, 'card-name').fill('王分销');
   await visible(page, 'card-region').click();
   // a wheel settles on a tapped row as a person sees it: after its scroll
-  for (const [col, row] of [[0, 2], [0, 0], [1, 0], [2, 2]]) {
+  for (const [col, row] of [
+    [0, 2],
+    [0, 0],
+    [1, 0],
+    [2, 2],
+  ]) {
     const item = page.getByTestId(`card-region-picker-col-${col}-item-${row}`);
     await item.click();
     await wheelSettledOn(item);
@@ -154,7 +159,8 @@ test('distributor: add a card, withdraw to it, operator approval, a refused seco
   await expect(visible(page, 'card-bank')).toContainText('中国工商银行(ICBC)');
   await visible(page, 'card-address').fill('仓山支行');
   await expect(visible(page, 'card-phone')).toContainText('13800000004');
-  const outbox = async () => (await (await page.request.get(`${server.baseURL}/dev/sms?format=json&phone=13800000004`)).json()) as { id: number; type: number; body: string }[];
+  const outbox = async () =>
+    (await (await page.request.get(`${server.baseURL}/dev/sms?format=json&phone=13800000004`)).json()) as { id: number; type: number; body: string }[];
   const seen = (await outbox()).reduce((m, r) => Math.max(m, r.id), 0);
   await visible(page, 'card-code-button').click();
   await expect(visible(page, 'card-code-button')).toHaveText(/^(59|58)秒后重新获取$/, { timeout: 5000 });

@@ -515,7 +515,6 @@ export interface ConsoleReplies {
   exportLedger: CsvFile;
 }
 
-
 // ---------------------------------------------------------------- the customer-service desk
 
 /**

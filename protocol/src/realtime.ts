@@ -61,10 +61,7 @@ export interface OrderStateBroadcast {
 }
 
 /** What a system notification carries for the app to route a tap: the hall, an order, the chat. */
-export type PushNotificationData =
-  | { kind: 'newOrder'; order_id: number }
-  | { kind: 'orderState'; order_id: number; some_city: number }
-  | { kind: 'chat' };
+export type PushNotificationData = { kind: 'newOrder'; order_id: number } | { kind: 'orderState'; order_id: number; some_city: number } | { kind: 'chat' };
 
 /**
  * `data` of the driver-state frame (additive): sent to a user's open connections when his driver

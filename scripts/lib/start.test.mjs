@@ -22,7 +22,19 @@ async function npmStart(env = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mavo-npm-start-'));
   const child = spawn(process.execPath, ['scripts/start.mjs', '--server-only'], {
     cwd: root,
-    env: { ...process.env, NODE_ENV: 'development', HOST: '127.0.0.1', PORT: String(await freePort()), PUSH_PORT: String(await freePort()), DATA_DIR: dir, LOG_LEVEL: 'warn', DATABASE_URL: '', REDIS_URL: '', PUSH_IN_PROCESS: '', ...env },
+    env: {
+      ...process.env,
+      NODE_ENV: 'development',
+      HOST: '127.0.0.1',
+      PORT: String(await freePort()),
+      PUSH_PORT: String(await freePort()),
+      DATA_DIR: dir,
+      LOG_LEVEL: 'warn',
+      DATABASE_URL: '',
+      REDIS_URL: '',
+      PUSH_IN_PROCESS: '',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

@@ -49,7 +49,7 @@ const sha256 = (file: string) => crypto.createHash('sha256').update(fs.readFileS
 function appliedMigrations(db: Database.Database): string[] {
   const has = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'kysely_migration'").get();
   if (!has) return [];
-  return (db.prepare('SELECT name FROM kysely_migration ORDER BY name').pluck().all() as string[]);
+  return db.prepare('SELECT name FROM kysely_migration ORDER BY name').pluck().all() as string[];
 }
 
 function tableCounts(db: Database.Database): Record<string, number> {
@@ -58,7 +58,11 @@ function tableCounts(db: Database.Database): Record<string, number> {
     .pluck()
     .all() as string[];
   const out: Record<string, number> = {};
-  for (const t of tables) out[t] = db.prepare(`SELECT COUNT(*) FROM "${t.replace(/"/g, '""')}"`).pluck().get() as number;
+  for (const t of tables)
+    out[t] = db
+      .prepare(`SELECT COUNT(*) FROM "${t.replace(/"/g, '""')}"`)
+      .pluck()
+      .get() as number;
   return out;
 }
 
@@ -183,7 +187,9 @@ export async function restore(config: Config, dir: string | undefined, out: (lin
   const live = path.join(config.dataDir, config.SQLITE_FILE);
   fs.mkdirSync(config.dataDir, { recursive: true });
   const aside = path.join(config.dataDir, `before-restore-${now.toISOString().replace(/[:.]/g, '-')}`);
-  const moving = [config.SQLITE_FILE, `${config.SQLITE_FILE}-wal`, `${config.SQLITE_FILE}-shm`, UPLOADS].filter((n) => fs.existsSync(path.join(config.dataDir, n)));
+  const moving = [config.SQLITE_FILE, `${config.SQLITE_FILE}-wal`, `${config.SQLITE_FILE}-shm`, UPLOADS].filter((n) =>
+    fs.existsSync(path.join(config.dataDir, n)),
+  );
   // the new files are made ready first, so that a failure leaves the current ones in place
   const incoming = `${live}.restoring`;
   fs.copyFileSync(dbCopy, incoming);

@@ -35,10 +35,12 @@ import { STAFF_ROLES, type StaffRole } from '@mavo/protocol/console';
 import { staffPassword } from '../src/console/terminal';
 import { backup, restore } from './admin-backup';
 
-
 /** "support,finance" as roles; an unknown name is refused. */
 function rolesArg(text: string): StaffRole[] {
-  const names = text.split(',').map((r) => r.trim()).filter(Boolean);
+  const names = text
+    .split(',')
+    .map((r) => r.trim())
+    .filter(Boolean);
   const unknown = names.filter((r) => !(STAFF_ROLES as readonly string[]).includes(r));
   if (unknown.length || names.length === 0) throw new Refusal(`角色只能是 ${STAFF_ROLES.join('、')}`);
   return names as StaffRole[];

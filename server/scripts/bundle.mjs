@@ -11,7 +11,12 @@ import { newestMtime } from '../../scripts/lib/newest.mjs';
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = path.join(serverDir, 'dist');
 const ENTRIES = ['main', 'apiMain', 'pushMain'];
-const SOURCES = [path.join(serverDir, 'src'), path.join(serverDir, 'package.json'), path.join(serverDir, '..', 'protocol', 'src'), fileURLToPath(import.meta.url)];
+const SOURCES = [
+  path.join(serverDir, 'src'),
+  path.join(serverDir, 'package.json'),
+  path.join(serverDir, '..', 'protocol', 'src'),
+  fileURLToPath(import.meta.url),
+];
 
 export function serverBundleIsStale() {
   const built = Math.min(...ENTRIES.map((e) => (fs.existsSync(path.join(distDir, `${e}.js`)) ? fs.statSync(path.join(distDir, `${e}.js`)).mtimeMs : 0)));

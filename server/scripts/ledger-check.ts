@@ -14,7 +14,11 @@ import { checkLedger } from '../src/commerce/ledgerStore';
   const r = await checkLedger(store.db);
   await store.close();
   for (const p of r.problems) console.log(`✗ ${p.what}: ${p.detail}`);
-  console.log(r.problems.length ? `账目不平：${r.problems.length} 处问题（${r.accounts} 个账户，${r.journals} 笔凭证）` : `账目平衡：${r.accounts} 个账户，${r.journals} 笔凭证，每个余额都等于其分录之和`);
+  console.log(
+    r.problems.length
+      ? `账目不平：${r.problems.length} 处问题（${r.accounts} 个账户，${r.journals} 笔凭证）`
+      : `账目平衡：${r.accounts} 个账户，${r.journals} 笔凭证，每个余额都等于其分录之和`,
+  );
   process.exit(r.problems.length ? 1 : 0);
 })().catch((err) => {
   console.error(err instanceof Error ? err.message : err);

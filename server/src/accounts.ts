@@ -2,9 +2,7 @@
 import type { Services } from './services';
 import type { Db } from './store/db';
 import { Refusal } from './domain/refusal';
-import {
-  CODE_MAX_ATTEMPTS, CODE_RESEND_SECONDS, CODE_TTL_SECONDS, codeHash, codeMessage, newCode, sameHash, type CodeType,
-} from './domain/codes';
+import { CODE_MAX_ATTEMPTS, CODE_RESEND_SECONDS, CODE_TTL_SECONDS, codeHash, codeMessage, newCode, sameHash, type CodeType } from './domain/codes';
 import { lockMessage, type LockoutPolicy } from './domain/lockout';
 import { checkGuarded, giveBackQuota, hourStart, takeQuota } from './limits';
 import { issueDeviceToken, knownDevice } from './domain/deviceTokens';
@@ -212,7 +210,12 @@ export async function checkCode(services: Services, phone: string, type: CodeTyp
   if (!row || !taken) throw new Refusal('验证码已失效，请重新获取');
   if (!sameHash(row.code_hash, codeHash(services.config.APP_SECRET, phone, type, code))) throw new Refusal('验证码错误');
   // the right code does not count as a wrong try
-  await db.updateTable('verify_codes').set((eb) => ({ attempts: eb('attempts', '-', 1) })).where('id', '=', Number(row.id)).where('attempts', '>', 0).execute();
+  await db
+    .updateTable('verify_codes')
+    .set((eb) => ({ attempts: eb('attempts', '-', 1) }))
+    .where('id', '=', Number(row.id))
+    .where('attempts', '>', 0)
+    .execute();
   return Number(row.id);
 }
 

@@ -67,14 +67,29 @@ function findSession(db: Db, hash: string): Promise<SessionRow | undefined> {
   return db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['users.id as id', 'sessions.id as session_id', 'users.phone as phone', 'users.status as status', 'sessions.revoked as revoked', 'sessions.expires_at as expires_at'])
+    .select([
+      'users.id as id',
+      'sessions.id as session_id',
+      'users.phone as phone',
+      'users.status as status',
+      'sessions.revoked as revoked',
+      'sessions.expires_at as expires_at',
+    ])
     .where('sessions.token_hash', '=', hash)
     .executeTakeFirst() as Promise<SessionRow | undefined>;
 }
 
 async function revoke(db: Db, rows: { id: number; token_hash: string }[]): Promise<string[]> {
   if (rows.length === 0) return [];
-  await db.updateTable('sessions').set({ revoked: 1 }).where('id', 'in', rows.map((r) => Number(r.id))).execute();
+  await db
+    .updateTable('sessions')
+    .set({ revoked: 1 })
+    .where(
+      'id',
+      'in',
+      rows.map((r) => Number(r.id)),
+    )
+    .execute();
   return rows.map((r) => r.token_hash);
 }
 

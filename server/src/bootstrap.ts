@@ -36,9 +36,24 @@ import { answerLeftovers, getFromPush, metricSources, newRuntimeState, pushCount
 
 /** Fields no log line may show, wherever they sit. */
 const REDACT_PATHS = [
-  'token', 'password', 'repeat_pwd', 'pay_password', 'code', 'verify_code', 'base_str', 'secret',
-  '*.token', '*.password', '*.repeat_pwd', '*.pay_password', '*.code', '*.verify_code', '*.base_str', '*.secret',
-  'req.headers.authorization', 'req.headers.cookie',
+  'token',
+  'password',
+  'repeat_pwd',
+  'pay_password',
+  'code',
+  'verify_code',
+  'base_str',
+  'secret',
+  '*.token',
+  '*.password',
+  '*.repeat_pwd',
+  '*.pay_password',
+  '*.code',
+  '*.verify_code',
+  '*.base_str',
+  '*.secret',
+  'req.headers.authorization',
+  'req.headers.cookie',
 ];
 
 function createLogger(config: Config, stream?: DestinationStream): Logger {
@@ -75,7 +90,13 @@ interface ComposeOptions {
 function bounded(p: Promise<unknown> | undefined, ms: number): Promise<void> {
   if (!p) return Promise.resolve();
   let timer: NodeJS.Timeout;
-  return Promise.race([p.then(() => undefined, () => undefined), new Promise<void>((r) => (timer = setTimeout(r, ms)))]).finally(() => clearTimeout(timer));
+  return Promise.race([
+    p.then(
+      () => undefined,
+      () => undefined,
+    ),
+    new Promise<void>((r) => (timer = setTimeout(r, ms))),
+  ]).finally(() => clearTimeout(timer));
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -158,7 +179,14 @@ async function createServices(config: Config, opts: ComposeOptions = {}): Promis
 
   const plugins: Composition['plugins'] = [mediaPlugin(services), wechatNotifyPlugin(services)];
   if (config.isDev) {
-    plugins.push(wechatSimulationPlugin(services, wechatSim), wechatPaySimulationPlugin(services), wechatRefundSimulationPlugin(services), amapSimulationPlugin(services), devPagesPlugin(services), devPushPlugin(services));
+    plugins.push(
+      wechatSimulationPlugin(services, wechatSim),
+      wechatPaySimulationPlugin(services),
+      wechatRefundSimulationPlugin(services),
+      amapSimulationPlugin(services),
+      devPagesPlugin(services),
+      devPushPlugin(services),
+    );
   }
   return {
     services,
@@ -209,14 +237,22 @@ interface StartOptions {
 export async function startAll(env: Record<string, string | undefined> = {}, opts: StartOptions = {}): Promise<Running> {
   const base = opts.inheritEnv === false ? {} : process.env;
   const config = loadConfig({ ...base, ...env });
-  const { services, plugins, setOwnOrigin } = await createServices(config, { now: opts.now, bus: opts.bus, log: opts.logStream ? createLogger(config, opts.logStream) : undefined });
+  const { services, plugins, setOwnOrigin } = await createServices(config, {
+    now: opts.now,
+    bus: opts.bus,
+    log: opts.logStream ? createLogger(config, opts.logStream) : undefined,
+  });
   let app: FastifyInstance | null = null;
   try {
     const seed = await seedIfEmpty(services);
     if (config.isProduction) await refuseDemoAccounts(services);
     app = await buildApp({ services, handlers, plugins });
     const metrics = services.metrics;
-    const connections = trackConnections(app.server, services.runtime!, metrics ? (req, res, startedAt) => metrics.answered(req.method ?? 'GET', req.url ?? '/', res.statusCode, Date.now() - startedAt) : undefined);
+    const connections = trackConnections(
+      app.server,
+      services.runtime!,
+      metrics ? (req, res, startedAt) => metrics.answered(req.method ?? 'GET', req.url ?? '/', res.statusCode, Date.now() - startedAt) : undefined,
+    );
     await app.listen({ port: config.PORT, host: config.HOST });
     const address = app.server.address();
     const httpPort = typeof address === 'object' && address ? address.port : config.PORT;
@@ -272,7 +308,13 @@ export async function startAll(env: Record<string, string | undefined> = {}, opt
           let graceTimer: NodeJS.Timeout | undefined;
           // the grace counts from the signal
           const graceLeft = Math.max(0, config.SHUTDOWN_GRACE_MS - (Date.now() - began));
-          const drained = await Promise.race([httpClosed.then(() => true, () => true), new Promise<boolean>((r) => (graceTimer = setTimeout(() => r(false), graceLeft)))]);
+          const drained = await Promise.race([
+            httpClosed.then(
+              () => true,
+              () => true,
+            ),
+            new Promise<boolean>((r) => (graceTimer = setTimeout(() => r(false), graceLeft))),
+          ]);
           clearTimeout(graceTimer);
           if (!drained) {
             // past the grace: what is still unanswered is told so, then every connection is cut
@@ -283,7 +325,12 @@ export async function startAll(env: Record<string, string | undefined> = {}, opt
           }
           clearInterval(sweep);
           // what is left, together, in at most 1.5 s: the whole shutdown ends within SHUTDOWN_GRACE_MS + about 3 s
-          await Promise.all([bounded(refundsStopped, 1000), bounded(pushClosed, 1500), bounded(services.notifier?.settled(), 1000), bounded(services.notices?.close(), 1000)]);
+          await Promise.all([
+            bounded(refundsStopped, 1000),
+            bounded(pushClosed, 1500),
+            bounded(services.notifier?.settled(), 1000),
+            bounded(services.notices?.close(), 1000),
+          ]);
           await bounded(services.store.close(), 1000);
           services.faults?.stop();
         })()),

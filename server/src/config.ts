@@ -45,9 +45,13 @@ const schema = z.object({
    * need it). '0': nobody's; a list of proxy addresses or networks ("10.0.0.2, 10.1.0.0/16"):
    * theirs; a number n: the last n hops (only when nothing reaches the server but through them)
    */
-  TRUST_PROXY: z.string().trim().default('0').refine((v) => parseTrustProxy(v) !== null, {
-    message: "a list of proxy addresses or networks, a number of proxy hops, or '0'",
-  }),
+  TRUST_PROXY: z
+    .string()
+    .trim()
+    .default('0')
+    .refine((v) => parseTrustProxy(v) !== null, {
+      message: "a list of proxy addresses or networks, a number of proxy hops, or '0'",
+    }),
   /** failed logins one client address may make per hour, over all phones */
   LOGIN_IP_HOURLY_FAILURES: z.coerce.number().int().positive().default(100),
   SMS_PROVIDER: z.enum(['outbox', 'http']).default('outbox'),
@@ -110,7 +114,11 @@ const schema = z.object({
   /** SQLite file inside DATA_DIR; ':memory:' for a throw-away database */
   SQLITE_FILE: z.string().default('mavo.sqlite'),
   /** largest accepted upload after Base64 decoding, in bytes */
-  UPLOAD_MAX_BYTES: z.coerce.number().int().positive().default(5 * 1024 * 1024),
+  UPLOAD_MAX_BYTES: z.coerce
+    .number()
+    .int()
+    .positive()
+    .default(5 * 1024 * 1024),
   /** gateway of the `http` SMS provider: bearer credential sent with each message */
   SMS_HTTP_TOKEN: z.string().default(''),
   /** seed demo accounts and catalogue data when the database is new */
@@ -147,7 +155,10 @@ type TrustProxy = false | number | string[];
 function parseTrustProxy(value: string): TrustProxy | null {
   if (value === '' || value === '0') return false;
   if (/^\d{1,2}$/.test(value)) return Number(value);
-  const list = value.split(',').map((p) => p.trim()).filter(Boolean);
+  const list = value
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
   const valid = (p: string) => {
     const [address, bits, extra] = p.split('/');
     const family = net.isIP(address);

@@ -39,7 +39,8 @@ const PG_UNAVAILABLE = new Set(['57P01', '57P02', '57P03', '53300', '25P03', '3D
 const PG_TIMEOUT = new Set(['57014', '55P03']);
 const PG_BUSY = new Set(['40001', '40P01']);
 const NET_UNAVAILABLE = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'ECONNABORTED', 'EAI_AGAIN']);
-const UNAVAILABLE_TEXT = /Connection terminated|timeout exceeded when trying to connect|not queryable|connection has been discarded|Connection terminated due to connection timeout|driver has already been destroyed|the database system is (starting up|shutting down|in recovery mode)/i;
+const UNAVAILABLE_TEXT =
+  /Connection terminated|timeout exceeded when trying to connect|not queryable|connection has been discarded|Connection terminated due to connection timeout|driver has already been destroyed|the database system is (starting up|shutting down|in recovery mode)/i;
 
 /** What kind of storage fault `err` is, or null for anything else (a bug, a refusal). */
 export function faultKind(err: unknown): FaultKind | null {

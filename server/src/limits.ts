@@ -78,7 +78,13 @@ async function reserveGuess(db: Db, key: string, policy: LockoutPolicy, now: num
     .onConflict((oc) =>
       oc
         .column('key')
-        .doUpdateSet({ failures: r.failures, first_failure_at: r.firstFailure, locked_until: r.lockedUntil, pending: sql`${r.pending} + 1`, pending_at: bigint(now) })
+        .doUpdateSet({
+          failures: r.failures,
+          first_failure_at: r.firstFailure,
+          locked_until: r.lockedUntil,
+          pending: sql`${r.pending} + 1`,
+          pending_at: bigint(now),
+        })
         .where(sql<boolean>`(${r.fresh} or lockouts.locked_until <= ${bigint(now)}) and ${r.failures} + ${r.pending} < ${policy.maxFailures}`),
     )
     .returning('key')

@@ -55,7 +55,12 @@ export class Metrics {
   constructor(readonly role: ProcessRole) {
     const registers = [this.registry];
     this.registry.setDefaultLabels({ process: role });
-    this.requests = new client.Counter({ name: 'mavo_http_requests_total', help: 'HTTP requests answered, by route', labelNames: ['endpoint', 'method', 'status'], registers });
+    this.requests = new client.Counter({
+      name: 'mavo_http_requests_total',
+      help: 'HTTP requests answered, by route',
+      labelNames: ['endpoint', 'method', 'status'],
+      registers,
+    });
     this.latency = new client.Histogram({
       name: 'mavo_http_request_duration_seconds',
       help: 'time to answer an HTTP request, by route',
@@ -69,7 +74,12 @@ export class Metrics {
       labelNames: ['result'],
       registers,
     });
-    this.refundQueries = new client.Counter({ name: 'mavo_refund_queries_total', help: 'WeChat refund queries for refunds left processing, by answer', labelNames: ['answer'], registers });
+    this.refundQueries = new client.Counter({
+      name: 'mavo_refund_queries_total',
+      help: 'WeChat refund queries for refunds left processing, by answer',
+      labelNames: ['answer'],
+      registers,
+    });
     const sources = this.sources;
     new client.Gauge({
       name: 'mavo_db_pool_connections',

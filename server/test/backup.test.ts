@@ -70,9 +70,23 @@ describe('backup and restore of the embedded database', () => {
       const r = await s.post(
         'order/createOrder',
         {
-          centre_id: 101, send_pay_type: 1, order_type: 0, receive_pay_type: 1, driver_id: '', send_address_id: send, receive_address_id_arr: [receive],
-          cargo_weight: '500', cargo_type: 1, cargo_name: '茶叶', start_city: '福州市', start_city_level: 1, end_city: '上海市', end_city_level: 1,
-          send_time: '2026-12-24 09:30', remark: '', car_type: 1,
+          centre_id: 101,
+          send_pay_type: 1,
+          order_type: 0,
+          receive_pay_type: 1,
+          driver_id: '',
+          send_address_id: send,
+          receive_address_id_arr: [receive],
+          cargo_weight: '500',
+          cargo_type: 1,
+          cargo_name: '茶叶',
+          start_city: '福州市',
+          start_city_level: 1,
+          end_city: '上海市',
+          end_city_level: 1,
+          send_time: '2026-12-24 09:30',
+          remark: '',
+          car_type: 1,
         },
         shipper,
       );
@@ -129,7 +143,10 @@ describe('backup and restore of the embedded database', () => {
     assert.equal(ledger.code, 0, ledger.out);
     assert.match(ledger.out, /账目平衡/);
 
-    const running = await startAll({ NODE_ENV: 'test', HOST: '127.0.0.1', PORT: '0', PUSH_PORT: '0', DATA_DIR: fresh, LOG_LEVEL: 'silent', WEB_DIR: path.join(fresh, 'no-web') }, { inheritEnv: false });
+    const running = await startAll(
+      { NODE_ENV: 'test', HOST: '127.0.0.1', PORT: '0', PUSH_PORT: '0', DATA_DIR: fresh, LOG_LEVEL: 'silent', WEB_DIR: path.join(fresh, 'no-web') },
+      { inheritEnv: false },
+    );
     try {
       const ids = (await running.services.store.db.selectFrom('orders').select('id').execute()).map((o) => o.id);
       const missing = expected.filter((id) => !ids.includes(id));
@@ -171,7 +188,10 @@ describe('backup and restore of the embedded database', () => {
     db.close();
     const m = JSON.parse(fs.readFileSync(path.join(newer, 'manifest.json'), 'utf8'));
     const crypto = await import('node:crypto');
-    m.database.sha256 = crypto.createHash('sha256').update(fs.readFileSync(path.join(newer, 'mavo.sqlite'))).digest('hex');
+    m.database.sha256 = crypto
+      .createHash('sha256')
+      .update(fs.readFileSync(path.join(newer, 'mavo.sqlite')))
+      .digest('hex');
     fs.writeFileSync(path.join(newer, 'manifest.json'), JSON.stringify(m));
     const fromNewer = await run('admin.ts', ['restore', newer], { DATA_DIR: target, ...idle });
     assert.equal(fromNewer.code, 1);

@@ -13,11 +13,29 @@ import { isBalanced, journals } from '../src/domain/ledger';
 import { appPayFields, parseXml, signString, toXml, verifyAppPayRequest, verifyWechatSign, wechatSign } from '../src/domain/wechatPay';
 
 test('money texts', () => {
-  const cases: [number, string][] = [[0, '0.00'], [5, '0.05'], [1250, '12.50'], [100000, '1000.00'], [-5, '-0.05']];
+  const cases: [number, string][] = [
+    [0, '0.00'],
+    [5, '0.05'],
+    [1250, '12.50'],
+    [100000, '1000.00'],
+    [-5, '-0.05'],
+  ];
   for (const [c, t] of cases) assert.equal(centsToYuan(c), t);
   const parsed: [unknown, number | null][] = [
-    ['12.5', 1250], ['12.50', 1250], ['0', 0], ['100', 10000], [' 3.01 ', 301], [12.5, 1250],
-    ['12.505', null], ['-1', null], ['1e3', null], ['', null], ['abc', null], [null, null], [NaN, null], ['0x10', null],
+    ['12.5', 1250],
+    ['12.50', 1250],
+    ['0', 0],
+    ['100', 10000],
+    [' 3.01 ', 301],
+    [12.5, 1250],
+    ['12.505', null],
+    ['-1', null],
+    ['1e3', null],
+    ['', null],
+    ['abc', null],
+    [null, null],
+    [NaN, null],
+    ['0x10', null],
   ];
   for (const [v, c] of parsed) assert.equal(parseYuan(v), c, String(v));
 });
@@ -44,20 +62,40 @@ test('route length sums the legs through a road-factor service', async () => {
 });
 
 const van = (id: number, type: number, load: number, vol: number, start = 3500, perKm = 300): CarTariff => ({
-  id, type, name: `车${type}`, authorizedLoadKg: load, cargoVolumeM3: vol, startPrice: start, includedMetres: 5000, perKm,
+  id,
+  type,
+  name: `车${type}`,
+  authorizedLoadKg: load,
+  cargoVolumeM3: vol,
+  startPrice: start,
+  includedMetres: 5000,
+  perKm,
 });
 const vans = [van(3, 3, 5000, 30, 9000, 600), van(1, 1, 1500, 8), van(2, 2, 3000, 16, 6000, 450)];
 
 test('mileage fee: start price covers the included distance, then every started kilometre', () => {
   const t = { startPrice: 3500, includedMetres: 5000, perKm: 300 };
-  const cases: [number, number][] = [[0, 3500], [5000, 3500], [5001, 3800], [6000, 3800], [6001, 4100], [50_000, 3500 + 45 * 300]];
+  const cases: [number, number][] = [
+    [0, 3500],
+    [5000, 3500],
+    [5001, 3800],
+    [6000, 3800],
+    [6001, 4100],
+    [50_000, 3500 + 45 * 300],
+  ];
   for (const [m, fee] of cases) assert.equal(mileageFee(t, m), fee, `${m} m`);
 });
 
 test('car type assignment picks the smallest that carries the goods', () => {
   const cases: [number, number, number | string][] = [
-    [1, 800, 1], [1, 1500, 1], [1, 1501, 2], [1, 4999, 3], [1, 5001, '货物超出可承运范围，请分批下单'],
-    [0, 8, 1], [0, 8.5, 2], [0, 30, 3],
+    [1, 800, 1],
+    [1, 1500, 1],
+    [1, 1501, 2],
+    [1, 4999, 3],
+    [1, 5001, '货物超出可承运范围，请分批下单'],
+    [0, 8, 1],
+    [0, 8.5, 2],
+    [0, 30, 3],
   ];
   for (const [kind, q, want] of cases) {
     const r = assignCarType(vans, kind, q);
@@ -86,7 +124,14 @@ test('nationwide quote: distance leg plus line price per tonne or cubic metre', 
 });
 
 test('same-city quote: start price, per kilometre beyond, extras', () => {
-  const q = quoteSameCity({ carType: vans[1], routeMetres: 12_400, extras: [{ id: 1, title: '搬运', price: 2000 }, { id: 2, title: '回单', price: 500 }] });
+  const q = quoteSameCity({
+    carType: vans[1],
+    routeMetres: 12_400,
+    extras: [
+      { id: 1, title: '搬运', price: 2000 },
+      { id: 2, title: '回单', price: 500 },
+    ],
+  });
   assert.equal(q.startingPrice, 3500);
   assert.equal(q.multiPrice, 300);
   assert.equal(q.overMetres, 7400);
@@ -97,8 +142,14 @@ test('same-city quote: start price, per kilometre beyond, extras', () => {
 
 test('goods quantity', () => {
   const cases: [unknown, number | string][] = [
-    ['12', 12], ['0.5', 0.5], [3, 3], ['', '请输入货物重量或体积'], ['0', '货物重量或体积必须大于0'],
-    ['-2', '货物重量或体积格式不正确'], ['1e3', '货物重量或体积格式不正确'], ['100001', '货物重量或体积超出可承运范围'],
+    ['12', 12],
+    ['0.5', 0.5],
+    [3, 3],
+    ['', '请输入货物重量或体积'],
+    ['0', '货物重量或体积必须大于0'],
+    ['-2', '货物重量或体积格式不正确'],
+    ['1e3', '货物重量或体积格式不正确'],
+    ['100001', '货物重量或体积超出可承运范围'],
   ];
   for (const [v, want] of cases) {
     const r = parseQuantity(v);
@@ -112,7 +163,15 @@ test('payable amount by pay types', () => {
 });
 
 const order = (over: Partial<OrderFacts> = {}): OrderFacts => ({
-  user_id: 1, order_type: 0, status: 1, centre_id: 9, receive_driver_id: 0, send_driver_id: 0, preferred_driver_id: 0, preferred_until: 0, ...over,
+  user_id: 1,
+  order_type: 0,
+  status: 1,
+  centre_id: 9,
+  receive_driver_id: 0,
+  send_driver_id: 0,
+  preferred_driver_id: 0,
+  preferred_until: 0,
+  ...over,
 });
 const owner: Actor = { userId: 1, driver: null };
 const stranger: Actor = { userId: 5, driver: null };
@@ -145,7 +204,13 @@ test('order status machine: who may do what from which state', () => {
     ['taken by another', 'driverReceive', { status: 3, receive_driver_id: 20 }, otherPlatformDriver, '该订单已被其他司机接单!'],
     ['taken twice by same', 'driverReceive', { status: 3, receive_driver_id: 20 }, platformDriver, '您已接过该订单'],
     ['own order', 'driverReceive', { status: 2, user_id: 2 }, platformDriver, '不能接自己发布的订单'],
-    ['preferred driver window', 'driverReceive', { status: 2, preferred_driver_id: 40, preferred_until: 2000 }, platformDriver, '该订单已优先发送给货主指定的司机，请稍后再试'],
+    [
+      'preferred driver window',
+      'driverReceive',
+      { status: 2, preferred_driver_id: 40, preferred_until: 2000 },
+      platformDriver,
+      '该订单已优先发送给货主指定的司机，请稍后再试',
+    ],
     ['preferred driver takes', 'driverReceive', { status: 2, preferred_driver_id: 40, preferred_until: 2000 }, otherPlatformDriver, 3],
     ['window over', 'driverReceive', { status: 2, preferred_driver_id: 40, preferred_until: 999 }, platformDriver, 3],
     ['arrive at depot', 'sendToCentre', { status: 3, receive_driver_id: 20 }, platformDriver, 4],
@@ -173,7 +238,18 @@ test('order status machine: who may do what from which state', () => {
 });
 
 test('stages', () => {
-  const cases: [number, number][] = [[1, 1], [2, 1], [0, 1], [-1, 1], [-2, 1], [3, 2], [4, 2], [5, 2], [6, 3], [7, 3]];
+  const cases: [number, number][] = [
+    [1, 1],
+    [2, 1],
+    [0, 1],
+    [-1, 1],
+    [-2, 1],
+    [3, 2],
+    [4, 2],
+    [5, 2],
+    [6, 3],
+    [7, 3],
+  ];
   for (const [s, stage] of cases) assert.equal(stageOf(s), stage, String(s));
 });
 
@@ -195,15 +271,31 @@ test('delivery points move on one at a time, the last one with its code', () => 
   for (const [name, st, id, sent, ds, code, want] of rows) {
     const r = pointStep(pts(...st), id, sent, ds, code);
     if (want === 'arrive') assert.deepEqual(r, { ok: true, value: { kind: 'arrive', addressId: id } }, name);
-    else if (want === 'receive' || want === 'receive-last') assert.deepEqual(r, { ok: true, value: { kind: 'receive', addressId: id, last: want === 'receive-last' } }, name);
+    else if (want === 'receive' || want === 'receive-last')
+      assert.deepEqual(r, { ok: true, value: { kind: 'receive', addressId: id, last: want === 'receive-last' } }, name);
     else assert.deepEqual(r, { ok: false, message: want }, name);
   }
 });
 
 test('commission', () => {
-  const cases: [number, number, number][] = [[10000, 0.05, 500], [999, 0.05, 49], [1, 0.05, 0], [0, 0.05, 0], [10000, 0, 0], [3333, 0.1, 333]];
+  const cases: [number, number, number][] = [
+    [10000, 0.05, 500],
+    [999, 0.05, 49],
+    [1, 0.05, 0],
+    [0, 0.05, 0],
+    [10000, 0, 0],
+    [3333, 0.1, 333],
+  ];
   for (const [paid, rate, c] of cases) assert.equal(commissionFor(paid, rate), c);
-  const progress: [number, number][] = [[2, 1], [3, 2], [5, 2], [6, 3], [7, 3], [0, 0], [-2, 0]];
+  const progress: [number, number][] = [
+    [2, 1],
+    [3, 2],
+    [5, 2],
+    [6, 3],
+    [7, 3],
+    [0, 0],
+    [-2, 0],
+  ];
   for (const [s, p] of progress) assert.equal(processStatusFor(s), p);
 });
 
@@ -224,14 +316,26 @@ test('journals balance and refuse nonsense', () => {
   for (const j of all) assert.ok(isBalanced(j), j.key);
   assert.throws(() => journals.deposit(1, 2, 0));
   assert.throws(() => journals.orderPaidFromBalance(1, 2, 1.5));
-  assert.equal(isBalanced({ ...all[0], postings: [{ owner: 1, code: 'balance', amount: 5 }, { owner: 0, code: 'wechat', amount: -4 }] }), false);
+  assert.equal(
+    isBalanced({
+      ...all[0],
+      postings: [
+        { owner: 1, code: 'balance', amount: 5 },
+        { owner: 0, code: 'wechat', amount: -4 },
+      ],
+    }),
+    false,
+  );
 });
 
 test('WeChat Pay v2 signature', () => {
   // the example of the WeChat Pay signing guide
   const params = { appid: 'wxd930ea5d5a258f4f', mch_id: '10000100', device_info: '1000', body: 'test', nonce_str: 'ibuaiVcKdpRxkhJA' };
   const key = '192006250b4c09247ec02edce69f6a2d';
-  assert.equal(signString(params, key), 'appid=wxd930ea5d5a258f4f&body=test&device_info=1000&mch_id=10000100&nonce_str=ibuaiVcKdpRxkhJA&key=192006250b4c09247ec02edce69f6a2d');
+  assert.equal(
+    signString(params, key),
+    'appid=wxd930ea5d5a258f4f&body=test&device_info=1000&mch_id=10000100&nonce_str=ibuaiVcKdpRxkhJA&key=192006250b4c09247ec02edce69f6a2d',
+  );
   assert.equal(wechatSign(params, key), '9A0A8659F005D6984697E2CA0A9CF3B7');
   // empty values and the sign itself are left out
   assert.equal(wechatSign({ ...params, attach: '', sign: 'X' }, key), '9A0A8659F005D6984697E2CA0A9CF3B7');
@@ -242,10 +346,25 @@ test('WeChat Pay v2 signature', () => {
 });
 
 test('app pay fields are signed over what the SDK receives', () => {
-  const f = appPayFields({ appId: 'wx0123456789abcdef', mchId: '1900000109', prepayId: 'wx201410272009395522657a690389285100', key: 'k', nonceStr: 'abc', timeStamp: 1414488825 });
+  const f = appPayFields({
+    appId: 'wx0123456789abcdef',
+    mchId: '1900000109',
+    prepayId: 'wx201410272009395522657a690389285100',
+    key: 'k',
+    nonceStr: 'abc',
+    timeStamp: 1414488825,
+  });
   assert.equal(f.package, 'Sign=WXPay');
   assert.equal(f.timeStamp, '1414488825');
-  const req = { appId: 'wx0123456789abcdef', partnerId: f.mchId, prepayId: f.orderId, nonceStr: f.nonceStr, timeStamp: f.timeStamp, package: f.package, sign: f.sign };
+  const req = {
+    appId: 'wx0123456789abcdef',
+    partnerId: f.mchId,
+    prepayId: f.orderId,
+    nonceStr: f.nonceStr,
+    timeStamp: f.timeStamp,
+    package: f.package,
+    sign: f.sign,
+  };
   assert.ok(verifyAppPayRequest(req, 'k'));
   assert.ok(!verifyAppPayRequest(req, 'other'));
   assert.ok(!verifyAppPayRequest({ ...req, prepayId: 'wx2' }, 'k'));
@@ -259,7 +378,18 @@ test('WeChat XML', () => {
 
 test('which open orders are offered to a driver', () => {
   const now = 1000;
-  const order: Parameters<typeof offeredTo>[0] = { user_id: 1, order_type: ORDER_SAME_CITY, status: S.PAID, centre_id: 0, receive_driver_id: 0, send_driver_id: 0, preferred_driver_id: 0, preferred_until: 0, start_city: '福州市', car_type: 2 };
+  const order: Parameters<typeof offeredTo>[0] = {
+    user_id: 1,
+    order_type: ORDER_SAME_CITY,
+    status: S.PAID,
+    centre_id: 0,
+    receive_driver_id: 0,
+    send_driver_id: 0,
+    preferred_driver_id: 0,
+    preferred_until: 0,
+    start_city: '福州市',
+    car_type: 2,
+  };
   const reach: Parameters<typeof offeredTo>[1] = { driverId: 7, userId: 9, centreId: 0, city: '福州市', carCode: 2 };
   const cases: [string, Partial<typeof order>, Partial<typeof reach>, boolean][] = [
     ['his city, his van size', {}, {}, true],
@@ -279,8 +409,17 @@ test('which open orders are offered to a driver', () => {
 
 test('a driver application waits for review once every field and photo is there', () => {
   const full = {
-    real_name: '张三', card_no: '350102199001011234', phone: '13800000000', id_face: '/u/a.jpg', id_back: '/u/b.jpg', id_stand: '/u/c.jpg',
-    car_pic: '/u/d.jpg', driver_license: '/u/e.jpg', vehicle_license: '/u/f.jpg', car_number: 'A12345', car_type: 3,
+    real_name: '张三',
+    card_no: '350102199001011234',
+    phone: '13800000000',
+    id_face: '/u/a.jpg',
+    id_back: '/u/b.jpg',
+    id_stand: '/u/c.jpg',
+    car_pic: '/u/d.jpg',
+    driver_license: '/u/e.jpg',
+    vehicle_license: '/u/f.jpg',
+    car_number: 'A12345',
+    car_type: 3,
   };
   assert.equal(reviewState(full), DRIVER_APPROVAL.WAITING);
   for (const k of Object.keys(full) as (keyof typeof full)[]) {

@@ -54,9 +54,23 @@ for (const kind of dbKinds) {
       assert.ok(types.data.length > 0 && types.data.every((c: any) => c.id && c.car_name));
       const depotTypes = await s.post('driver/centreCarType', { centre_id: 101 }, t);
       const car = {
-        centre_id: 0, centre_name: 'Trovik平台', car_type: types.data[0].id, car_type_name: types.data[0].car_name, car_card: '闽', car_number: 'a12345', province: '福建省',
-        brand_name: '江淮', total_weight: '200000', authorized_load: '1500', car_length: '4.2', car_width: '1.8', car_height: '1.8', axles_number: '2',
-        car_pic: await upload('car'), driver_license: await upload('license'), vehicle_license: await upload('license'),
+        centre_id: 0,
+        centre_name: 'Trovik平台',
+        car_type: types.data[0].id,
+        car_type_name: types.data[0].car_name,
+        car_card: '闽',
+        car_number: 'a12345',
+        province: '福建省',
+        brand_name: '江淮',
+        total_weight: '200000',
+        authorized_load: '1500',
+        car_length: '4.2',
+        car_width: '1.8',
+        car_height: '1.8',
+        axles_number: '2',
+        car_pic: await upload('car'),
+        driver_license: await upload('license'),
+        vehicle_license: await upload('license'),
       };
       assert.equal((await s.post('driver/uploadCarInfo', { ...car, car_pic: '' }, t)).message, '请上传车辆照片');
       assert.equal((await s.post('driver/uploadCarInfo', { ...car, car_type: depotTypes.data[0].id }, t)).message, '该档口没有所选车型，请重新选择');
@@ -97,7 +111,10 @@ for (const kind of dbKinds) {
       assert.deepEqual([own.driver_info.real_name, own.now_address.startsWith('福州市')], ['赵师傅', true]);
       assert.equal((await s.post('order/getOrderDetail', { order_id: id }, await loginAs(s, DEMO.driver))).success, false);
       const mine = await s.post('order/orderList', { page: 0, rows: 10, order_status: 2, driver_id: listed.id }, t);
-      assert.ok(mine.data.some((r: any) => r.id === id), 'the driver view lists the order in transport');
+      assert.ok(
+        mine.data.some((r: any) => r.id === id),
+        'the driver view lists the order in transport',
+      );
       const counts = await s.post('order/orderTotal', { driver_id: listed.id }, t);
       assert.equal(counts.data.in_process_total, 1);
     });

@@ -33,7 +33,16 @@ for (const kind of dbKinds) {
 
       const send = await addAddress(s, shipper, PLACES.fuzhouSender);
       const receive = await addAddress(s, shipper, PLACES.shanghaiReceiver);
-      const route = { send_lon: PLACES.fuzhouSender.lon, send_lat: PLACES.fuzhouSender.lat, receive_lon: PLACES.shanghaiReceiver.lon, receive_lat: PLACES.shanghaiReceiver.lat, centre_id: 101, order_type: 0, send_address_id: send, receive_address_id_arr: [receive] };
+      const route = {
+        send_lon: PLACES.fuzhouSender.lon,
+        send_lat: PLACES.fuzhouSender.lat,
+        receive_lon: PLACES.shanghaiReceiver.lon,
+        receive_lat: PLACES.shanghaiReceiver.lat,
+        centre_id: 101,
+        order_type: 0,
+        send_address_id: send,
+        receive_address_id_arr: [receive],
+      };
       const dist = await s.post('order/getCentreDistance', route, shipper);
       assert.equal(dist.success, true, dist.message);
       const depotPos = await s.running.services.store.db.selectFrom('centres').select(['lon', 'lat']).where('id', '=', 101).executeTakeFirstOrThrow();
@@ -41,9 +50,18 @@ for (const kind of dbKinds) {
       assert.equal(dist.data.to_centre_distance, expectToCentre);
       assert.ok(dist.data.to_user_distance > 700_000, 'depot → Shanghai is several hundred km');
 
-      const price = await s.post('order/getDistanceAmount', { ...route, cargo_type: 1, cargo_weight: '500', start_city: '福州市', end_city: '上海市', start_city_level: 1, end_city_level: 1 }, shipper);
+      const price = await s.post(
+        'order/getDistanceAmount',
+        { ...route, cargo_type: 1, cargo_weight: '500', start_city: '福州市', end_city: '上海市', start_city_level: 1, end_city_level: 1 },
+        shipper,
+      );
       assert.equal(price.success, true, price.message);
-      const car = await s.running.services.store.db.selectFrom('car_types').selectAll().where('centre_id', '=', 101).where('type', '=', 1).executeTakeFirstOrThrow();
+      const car = await s.running.services.store.db
+        .selectFrom('car_types')
+        .selectAll()
+        .where('centre_id', '=', 101)
+        .where('type', '=', 1)
+        .executeTakeFirstOrThrow();
       const receiveAmount = mileageFee({ startPrice: car.start_price, includedMetres: car.included_metres, perKm: car.per_km }, expectToCentre);
       assert.equal(price.data.receive_amount, (receiveAmount / 100).toFixed(2));
       assert.equal(price.data.send_amount, '190.00', '500 kg at 380 yuan per tonne');
@@ -54,10 +72,38 @@ for (const kind of dbKinds) {
       const created = await s.post(
         'order/createOrder',
         {
-          centre_id: 101, send_pay_type: 1, order_type: 0, receive_pay_type: 1, driver_id: '', send_address_id: send, receive_address_id_arr: [receive], extra_service: [],
-          send_user_name: 'x', send_user_phone: 'x', send_user_address: 'x', send_lon: '0', send_lat: '0', receive_user_name: 'x', receive_user_phone: 'x', receive_user_address: 'x',
-          receive_address_id: receive, receive_lon: '0', receive_lat: '0', cargo_weight: '500', cargo_type: 1, cargo_name: '茶叶', start_city: '福州市', start_city_level: 1,
-          end_city: '上海市', end_city_level: 1, send_time: '2026-12-24 09:30', remark: '轻放', car_type: 4, total: '0.01', order_total: '0.01', receive_amount: '0.01',
+          centre_id: 101,
+          send_pay_type: 1,
+          order_type: 0,
+          receive_pay_type: 1,
+          driver_id: '',
+          send_address_id: send,
+          receive_address_id_arr: [receive],
+          extra_service: [],
+          send_user_name: 'x',
+          send_user_phone: 'x',
+          send_user_address: 'x',
+          send_lon: '0',
+          send_lat: '0',
+          receive_user_name: 'x',
+          receive_user_phone: 'x',
+          receive_user_address: 'x',
+          receive_address_id: receive,
+          receive_lon: '0',
+          receive_lat: '0',
+          cargo_weight: '500',
+          cargo_type: 1,
+          cargo_name: '茶叶',
+          start_city: '福州市',
+          start_city_level: 1,
+          end_city: '上海市',
+          end_city_level: 1,
+          send_time: '2026-12-24 09:30',
+          remark: '轻放',
+          car_type: 4,
+          total: '0.01',
+          order_total: '0.01',
+          receive_amount: '0.01',
         },
         shipper,
       );
@@ -85,7 +131,10 @@ for (const kind of dbKinds) {
 
       const hall = await s.post('driver/centreOrderList', { page: 0, rows: 10, driver_id: 1 }, driver);
       assert.equal(hall.success, true, hall.message);
-      assert.ok(hall.data.some((c: any) => c.id === id), 'the platform driver sees the paid order');
+      assert.ok(
+        hall.data.some((c: any) => c.id === id),
+        'the platform driver sees the paid order',
+      );
       assert.equal((await s.post('driver/centreReceive', { order_id: id }, depot)).message, '货物尚未到达档口，暂不能接单');
 
       const steps: [string, string, number][] = [
@@ -97,7 +146,10 @@ for (const kind of dbKinds) {
       for (const [path, who, next] of steps) {
         if (next === 5) {
           const depotHall = await s.post('driver/centreOrderList', { page: 0, rows: 10 }, depot);
-          assert.ok(depotHall.data.some((c: any) => c.id === id), 'the depot driver sees the order at the depot');
+          assert.ok(
+            depotHall.data.some((c: any) => c.id === id),
+            'the depot driver sees the order at the depot',
+          );
         }
         const r = await s.post(path, { order_id: id }, who);
         assert.equal(r.success, true, `${path}: ${r.message}`);
@@ -134,7 +186,22 @@ for (const kind of dbKinds) {
       const carry = extras.data.find((e: any) => e.title === '搬运服务');
       const price = await s.post(
         'order/getDistanceAmount',
-        { order_type: 1, send_address_id: send, receive_address_id_arr: `${p1},${p2}`, send_lon: '119.3', send_lat: '26.05', receive_lon: '119.3', receive_lat: '26.09', car_type: 2, start_city_level: 1, end_city_level: 1, centre_id: 0, start_city: '福州市', end_city: '福州市', extra_service: String(carry.id) },
+        {
+          order_type: 1,
+          send_address_id: send,
+          receive_address_id_arr: `${p1},${p2}`,
+          send_lon: '119.3',
+          send_lat: '26.05',
+          receive_lon: '119.3',
+          receive_lat: '26.09',
+          car_type: 2,
+          start_city_level: 1,
+          end_city_level: 1,
+          centre_id: 0,
+          start_city: '福州市',
+          end_city: '福州市',
+          extra_service: String(carry.id),
+        },
         shipper,
       );
       assert.equal(price.success, true, price.message);
@@ -144,7 +211,26 @@ for (const kind of dbKinds) {
       assert.ok(price.data.total_distance_km > 0);
       const created = await s.post(
         'order/createOrder',
-        { t: '1', receive_pay_type: 1, send_pay_type: 1, cargo_name: '家具', city_id: send, remark: '', send_time: '2026-12-24 10:00:00', order_type: 1, send_address_id: send, receive_address_id_arr: [p1, p2], start_city_level: 1, centre_id: 0, driver_id: '', end_city_level: 1, start_city: '福州市', end_city: '福州市', car_type: price.data.car_type, extra_service: [carry.id] },
+        {
+          t: '1',
+          receive_pay_type: 1,
+          send_pay_type: 1,
+          cargo_name: '家具',
+          city_id: send,
+          remark: '',
+          send_time: '2026-12-24 10:00:00',
+          order_type: 1,
+          send_address_id: send,
+          receive_address_id_arr: [p1, p2],
+          start_city_level: 1,
+          centre_id: 0,
+          driver_id: '',
+          end_city_level: 1,
+          start_city: '福州市',
+          end_city: '福州市',
+          car_type: price.data.car_type,
+          extra_service: [carry.id],
+        },
         shipper,
       );
       assert.equal(created.success, true, created.message);
@@ -159,8 +245,20 @@ for (const kind of dbKinds) {
       assert.deepEqual(Object.keys(pay.data).sort(), ['mchId', 'nonceStr', 'orderId', 'package', 'sign', 'timeStamp']);
       assert.equal((await detail(s, shipper, id)).status, 1, 'a prepay is not a payment');
       const cfg = s.running.services.config;
-      const request = { appId: cfg.WECHAT_APP_ID, partnerId: pay.data.mchId, prepayId: pay.data.orderId, nonceStr: pay.data.nonceStr, timeStamp: pay.data.timeStamp, package: pay.data.package, sign: pay.data.sign };
-      const tampered = await s.raw('/sim/wechat/pay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...request, prepayId: `${request.prepayId}x` }) });
+      const request = {
+        appId: cfg.WECHAT_APP_ID,
+        partnerId: pay.data.mchId,
+        prepayId: pay.data.orderId,
+        nonceStr: pay.data.nonceStr,
+        timeStamp: pay.data.timeStamp,
+        package: pay.data.package,
+        sign: pay.data.sign,
+      };
+      const tampered = await s.raw('/sim/wechat/pay', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ ...request, prepayId: `${request.prepayId}x` }),
+      });
       assert.equal((await tampered.json()).errCode, -1);
       const confirm = await s.raw('/sim/wechat/pay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(request) });
       assert.equal((await confirm.json()).errCode, 0);
@@ -171,7 +269,10 @@ for (const kind of dbKinds) {
       const take = await s.post('driver/driverReceive', { order_id: id }, driver);
       assert.equal(take.success, true, take.message);
       const asDriver = await detail(s, driver, id);
-      assert.ok(asDriver.receive_address.every((p: any) => p.receive_code === undefined), 'drivers never see the codes');
+      assert.ok(
+        asDriver.receive_address.every((p: any) => p.receive_code === undefined),
+        'drivers never see the codes',
+      );
       o = await detail(s, shipper, id);
       const [a, b] = o.receive_address;
       const step = (path: string, point: any, extra: Record<string, unknown> = {}) =>
@@ -210,7 +311,15 @@ for (const kind of dbKinds) {
       const dep = await s.post('deposit/deposit', { amount: '100', deposit_type: 1, order_code: code }, shipper);
       assert.equal(dep.success, true, dep.message);
       const cfg = s.running.services.config;
-      const request = { appId: cfg.WECHAT_APP_ID, partnerId: dep.data.mchId, prepayId: dep.data.orderId, nonceStr: dep.data.nonceStr, timeStamp: dep.data.timeStamp, package: dep.data.package, sign: dep.data.sign };
+      const request = {
+        appId: cfg.WECHAT_APP_ID,
+        partnerId: dep.data.mchId,
+        prepayId: dep.data.orderId,
+        nonceStr: dep.data.nonceStr,
+        timeStamp: dep.data.timeStamp,
+        package: dep.data.package,
+        sign: dep.data.sign,
+      };
       for (let i = 0; i < 2; i++) {
         const res = await s.raw('/sim/wechat/pay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(request) });
         assert.equal((await res.json()).errCode, 0);

@@ -23,10 +23,35 @@ async function approvedDriver(s: TestServer): Promise<{ token: string; driverId:
   const row = await db
     .insertInto('drivers')
     .values({
-      user_id: user.id, kind: 'platform', centre_id: 0, appr_status: 3, real_name: '测试司机', card_no: '350102199001019999', sex: 1, phone: u.phone,
-      id_face: '/f.png', id_back: '/b.png', id_stand: '/s.png', car_card: '闽', car_number: 'C12345', province: '福建省', car_type: car.id, brand_name: '五菱',
-      total_weight: '2000', authorized_load: '1000', car_length: '4', car_width: '2', car_height: '2', axles_number: '2', car_pic: '/c.png', driver_license: '/d.png',
-      vehicle_license: '/v.png', pos_city: '福州市', pos_at: now, created_at: now, updated_at: now,
+      user_id: user.id,
+      kind: 'platform',
+      centre_id: 0,
+      appr_status: 3,
+      real_name: '测试司机',
+      card_no: '350102199001019999',
+      sex: 1,
+      phone: u.phone,
+      id_face: '/f.png',
+      id_back: '/b.png',
+      id_stand: '/s.png',
+      car_card: '闽',
+      car_number: 'C12345',
+      province: '福建省',
+      car_type: car.id,
+      brand_name: '五菱',
+      total_weight: '2000',
+      authorized_load: '1000',
+      car_length: '4',
+      car_width: '2',
+      car_height: '2',
+      axles_number: '2',
+      car_pic: '/c.png',
+      driver_license: '/d.png',
+      vehicle_license: '/v.png',
+      pos_city: '福州市',
+      pos_at: now,
+      created_at: now,
+      updated_at: now,
     } as never)
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -62,7 +87,13 @@ for (const kind of dbKinds) {
       const o = await detail(s, shipper, id);
       assert.equal(cents(before) - cents(await balance(s, shipper)), cents(o.order_total));
       const db = s.running.services.store.db;
-      const pays = await db.selectFrom('payments').select(sql<number>`count(*)`.as('n')).where('kind', '=', 'order').where('ref_id', '=', id).where('status', '=', 1).executeTakeFirstOrThrow();
+      const pays = await db
+        .selectFrom('payments')
+        .select(sql<number>`count(*)`.as('n'))
+        .where('kind', '=', 'order')
+        .where('ref_id', '=', id)
+        .where('status', '=', 1)
+        .executeTakeFirstOrThrow();
       assert.equal(Number(pays.n), 1);
       await assertBooksBalance(s);
     });
@@ -72,7 +103,10 @@ for (const kind of dbKinds) {
       for (let round = 0; round < 3; round++) {
         const id = await nationwideOrder(s, shipper, '50');
         assert.equal((await payWithBalance(s, shipper, id)).success, true);
-        const [a, b] = await Promise.all([s.post('driver/driverReceive', { order_id: id }, driver), s.post('driver/driverReceive', { order_id: id }, other.token)]);
+        const [a, b] = await Promise.all([
+          s.post('driver/driverReceive', { order_id: id }, driver),
+          s.post('driver/driverReceive', { order_id: id }, other.token),
+        ]);
         assert.equal([a, b].filter((r) => r.success).length, 1, `${a.message} / ${b.message}`);
         const loser = a.success ? b : a;
         assert.equal(loser.message, '该订单已被其他司机接单!');
@@ -135,7 +169,16 @@ for (const kind of dbKinds) {
       const db = s.running.services.store.db;
       const p = await db.selectFrom('payments').selectAll().where('prepay_id', '=', pay.data.orderId).executeTakeFirstOrThrow();
       const cfg = s.running.services.config;
-      const params = { appid: cfg.WECHAT_APP_ID, mch_id: cfg.WECHAT_MCH_ID, nonce_str: randomToken(16), result_code: 'SUCCESS', return_code: 'SUCCESS', out_trade_no: p.out_trade_no, total_fee: p.amount, transaction_id: '4200000000001' };
+      const params = {
+        appid: cfg.WECHAT_APP_ID,
+        mch_id: cfg.WECHAT_MCH_ID,
+        nonce_str: randomToken(16),
+        result_code: 'SUCCESS',
+        return_code: 'SUCCESS',
+        out_trade_no: p.out_trade_no,
+        total_fee: p.amount,
+        transaction_id: '4200000000001',
+      };
       const notify = (body: string) => s.raw('/pay/wechat/notify', { method: 'POST', headers: { 'content-type': 'text/xml' }, body }).then((r) => r.text());
       assert.match(await notify(toXml({ ...params, sign: wechatSign(params, 'not-the-key') })), /FAIL/);
       assert.match(await notify(toXml({ ...params, total_fee: 1, sign: wechatSign({ ...params, total_fee: 1 }, cfg.WECHAT_PAY_KEY) })), /FAIL/);
@@ -147,7 +190,11 @@ for (const kind of dbKinds) {
       for (const a of answers) assert.match(a, /SUCCESS/);
       const o = await detail(s, shipper, id);
       assert.equal(o.status, 2);
-      const booked = await db.selectFrom('ledger_journals').select(sql<number>`count(*)`.as('n')).where('key', '=', `order_pay:${id}`).executeTakeFirstOrThrow();
+      const booked = await db
+        .selectFrom('ledger_journals')
+        .select(sql<number>`count(*)`.as('n'))
+        .where('key', '=', `order_pay:${id}`)
+        .executeTakeFirstOrThrow();
       assert.equal(Number(booked.n), 1);
       // paying again after WeChat paid is refused
       assert.equal((await payWithBalance(s, shipper, id)).message, '该订单已支付，请勿重复支付');
@@ -167,13 +214,24 @@ for (const kind of dbKinds) {
       const w = await nationwideOrder(s, shipper, '40');
       const pay = await s.post('order/toPay', { order_id: w, pay_type: 1 }, shipper);
       const cfg = s.running.services.config;
-      const req = { appId: cfg.WECHAT_APP_ID, partnerId: pay.data.mchId, prepayId: pay.data.orderId, nonceStr: pay.data.nonceStr, timeStamp: pay.data.timeStamp, package: pay.data.package, sign: pay.data.sign };
+      const req = {
+        appId: cfg.WECHAT_APP_ID,
+        partnerId: pay.data.mchId,
+        prepayId: pay.data.orderId,
+        nonceStr: pay.data.nonceStr,
+        timeStamp: pay.data.timeStamp,
+        package: pay.data.package,
+        sign: pay.data.sign,
+      };
       await s.raw('/sim/wechat/pay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(req) });
       const mid = await balance(s, shipper);
       assert.equal((await s.post('order/orderCancle', { order_id: w }, shipper)).success, true);
       assert.equal(await balance(s, shipper), mid);
       const refund = await s.running.services.store.db.selectFrom('refunds').selectAll().where('order_id', '=', w).execute();
-      assert.deepEqual(refund.map((r) => r.channel), [1]);
+      assert.deepEqual(
+        refund.map((r) => r.channel),
+        [1],
+      );
       await assertBooksBalance(s);
     });
 
@@ -224,7 +282,7 @@ for (const kind of dbKinds) {
       assert.ok(!list.data.some((r: any) => r.id === unpaid));
     });
 
-    test('nobody reads another user\'s order, balance or records', async () => {
+    test("nobody reads another user's order, balance or records", async () => {
       const stranger = await newUser(s);
       const id = await nationwideOrder(s, shipper, '10');
       const peek = await s.post('order/getOrderDetail', { order_id: id }, stranger.token);
@@ -274,7 +332,10 @@ for (const kind of dbKinds) {
       assert.ok((await s.post('driver/centreOrderList', { page: 0, rows: 10 }, other.token)).data.some((c: any) => c.id === id));
       // a stranger cannot delete the shipper's favourite
       const stranger = await newUser(s);
-      assert.equal((await s.post('member/editMyDriver', { driver_id: fav.driver_id, centre_id: 0, id: mine.data[0].id }, stranger.token)).message, '收藏记录不存在');
+      assert.equal(
+        (await s.post('member/editMyDriver', { driver_id: fav.driver_id, centre_id: 0, id: mine.data[0].id }, stranger.token)).message,
+        '收藏记录不存在',
+      );
       assert.equal((await s.post('member/editMyDriver', { driver_id: fav.driver_id, centre_id: 0, id: mine.data[0].id }, shipper)).success, true);
     });
 
@@ -284,8 +345,24 @@ for (const kind of dbKinds) {
       const fz = await addAddress(s, shipper, PLACES.fuzhouPoint1);
       const stranger = await newUser(s);
       const theirs = await addAddress(s, stranger.token, PLACES.fuzhouPoint2);
-      const nationwide = (over: Record<string, unknown>) => ({ order_type: 0, centre_id: 101, send_address_id: send, receive_address_id_arr: [sh], cargo_type: 1, cargo_weight: '100', ...over });
-      const sameCity = (over: Record<string, unknown>) => ({ order_type: 1, centre_id: 0, send_address_id: send, receive_address_id_arr: `${fz}`, car_type: 1, extra_service: '', ...over });
+      const nationwide = (over: Record<string, unknown>) => ({
+        order_type: 0,
+        centre_id: 101,
+        send_address_id: send,
+        receive_address_id_arr: [sh],
+        cargo_type: 1,
+        cargo_weight: '100',
+        ...over,
+      });
+      const sameCity = (over: Record<string, unknown>) => ({
+        order_type: 1,
+        centre_id: 0,
+        send_address_id: send,
+        receive_address_id_arr: `${fz}`,
+        car_type: 1,
+        extra_service: '',
+        ...over,
+      });
       const cases: [Record<string, unknown>, string][] = [
         [nationwide({ receive_address_id_arr: [fz] }), '收货地址与档口配送地址不相符，请确认收货地址'],
         [nationwide({ send_address_id: sh, receive_address_id_arr: [sh] }), '发货地址与档口配送地址不相符，请确认发货地址'],
@@ -305,7 +382,11 @@ for (const kind of dbKinds) {
         assert.deepEqual([r.success, r.message], [false, message], JSON.stringify(fields));
       }
       const create = (over: Record<string, unknown>) =>
-        s.post('order/createOrder', { ...nationwide({}), send_pay_type: 1, receive_pay_type: 1, cargo_name: '茶叶', send_time: '2026-12-24 09:30', ...over }, shipper);
+        s.post(
+          'order/createOrder',
+          { ...nationwide({}), send_pay_type: 1, receive_pay_type: 1, cargo_name: '茶叶', send_time: '2026-12-24 09:30', ...over },
+          shipper,
+        );
       assert.equal((await create({ send_time: '明天上午' })).message, '请选择正确的发货时间');
       assert.equal((await create({ cargo_name: '' })).message, '请选择货物信息');
       assert.equal((await create({ driver_id: 99999 })).message, '所选司机不在我的司机列表中');
@@ -313,7 +394,13 @@ for (const kind of dbKinds) {
       assert.equal(cod.success, true, cod.message);
       const o = await detail(s, shipper, Number(cod.data));
       assert.equal(o.payable, o.receive_amount, 'cash on delivery: only the leg to the depot is paid online');
-      for (const [amount, message] of [['', '请输入充值金额'], ['0', '请输入正确的充值金额'], ['1.001', '请输入正确的充值金额'], ['-5', '请输入正确的充值金额'], ['99999999', '单笔充值不能超过50000元']]) {
+      for (const [amount, message] of [
+        ['', '请输入充值金额'],
+        ['0', '请输入正确的充值金额'],
+        ['1.001', '请输入正确的充值金额'],
+        ['-5', '请输入正确的充值金额'],
+        ['99999999', '单笔充值不能超过50000元'],
+      ]) {
         const r = await s.post('deposit/deposit', { amount, deposit_type: 1, order_code: 'b'.repeat(32) }, shipper);
         assert.deepEqual([r.success, r.message], [false, message], amount);
       }
@@ -325,7 +412,18 @@ for (const kind of dbKinds) {
       const p1 = await addAddress(s, shipper, PLACES.fuzhouPoint1);
       const created = await s.post(
         'order/createOrder',
-        { receive_pay_type: 1, send_pay_type: 1, cargo_name: '冰箱', send_time: '2026-12-24 10:00:00', order_type: 1, send_address_id: send, receive_address_id_arr: [p1], centre_id: 0, driver_id: '', car_type: 3 },
+        {
+          receive_pay_type: 1,
+          send_pay_type: 1,
+          cargo_name: '冰箱',
+          send_time: '2026-12-24 10:00:00',
+          order_type: 1,
+          send_address_id: send,
+          receive_address_id_arr: [p1],
+          centre_id: 0,
+          driver_id: '',
+          car_type: 3,
+        },
         shipper,
       );
       assert.equal(created.success, true, created.message);
@@ -340,7 +438,13 @@ for (const kind of dbKinds) {
     test('the ledger check notices a balance that does not match its entries', async () => {
       const db = s.running.services.store.db;
       const u = await db.selectFrom('users').select('id').where('phone', '=', DEMO.shipper).executeTakeFirstOrThrow();
-      const touch = (delta: number) => db.updateTable('accounts').set((eb) => ({ balance: eb('balance', '+', delta) })).where('owner_id', '=', u.id).where('code', '=', 'balance').execute();
+      const touch = (delta: number) =>
+        db
+          .updateTable('accounts')
+          .set((eb) => ({ balance: eb('balance', '+', delta) }))
+          .where('owner_id', '=', u.id)
+          .where('code', '=', 'balance')
+          .execute();
       await touch(1);
       const r = await checkLedger(db);
       await touch(-1);
@@ -355,7 +459,16 @@ for (const kind of dbKinds) {
       const sellerId = (await db.selectFrom('users').select('id').where('phone', '=', DEMO.seller).executeTakeFirstOrThrow()).id;
       await db.transaction().execute((trx) => postJournal(trx, journals.commission(sellerId, 999999, 5000), s.clock.now).then(() => undefined));
       const code = await s.codeFor(DEMO.seller, 11, seller);
-      const card = { name: '分销员', province: '福建省', city: '福州市', area: '鼓楼区', card_no: '6222020200112233445', bank_name: '工商银行(ICBC)', address: '五一支行', phone: DEMO.seller };
+      const card = {
+        name: '分销员',
+        province: '福建省',
+        city: '福州市',
+        area: '鼓楼区',
+        card_no: '6222020200112233445',
+        bank_name: '工商银行(ICBC)',
+        address: '五一支行',
+        phone: DEMO.seller,
+      };
       assert.equal((await s.post('seller/setBankAccount', { ...card, verify_code: '000000' === code ? '111111' : '000000' }, seller)).success, false);
       const added = await s.post('seller/setBankAccount', { ...card, verify_code: code }, seller);
       assert.equal(added.success, true, added.message);

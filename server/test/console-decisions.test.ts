@@ -23,14 +23,31 @@ async function applyAsDriver(s: TestServer, name: string) {
   const t = u.token;
   const upload = async (type: string) => (await s.post('member/image_upload', { base_str: JPEG, type }, t)).data as string;
   assert.equal((await s.post('driver/setBaseInfo', { real_name: name, card_no: '35010219900101123X', sex: 1, phone: u.phone }, t)).success, true);
-  assert.equal((await s.post('driver/uploadIdCard', { id_face: await upload('auth'), id_back: await upload('auth'), id_stand: await upload('auth') }, t)).success, true);
+  assert.equal(
+    (await s.post('driver/uploadIdCard', { id_face: await upload('auth'), id_back: await upload('auth'), id_stand: await upload('auth') }, t)).success,
+    true,
+  );
   const types = (await s.post('driver/centreCarType', { centre_id: 0 }, t)).data;
   const car = await s.post(
     'driver/uploadCarInfo',
     {
-      centre_id: 0, centre_name: 'Trovik平台', car_type: types[0].id, car_type_name: types[0].car_name, car_card: '闽', car_number: 'b67890', province: '福建省',
-      brand_name: '江淮', total_weight: '4500', authorized_load: '1500', car_length: '4.2', car_width: '1.8', car_height: '1.8', axles_number: '2',
-      car_pic: await upload('car'), driver_license: await upload('license'), vehicle_license: await upload('license'),
+      centre_id: 0,
+      centre_name: 'Trovik平台',
+      car_type: types[0].id,
+      car_type_name: types[0].car_name,
+      car_card: '闽',
+      car_number: 'b67890',
+      province: '福建省',
+      brand_name: '江淮',
+      total_weight: '4500',
+      authorized_load: '1500',
+      car_length: '4.2',
+      car_width: '1.8',
+      car_height: '1.8',
+      axles_number: '2',
+      car_pic: await upload('car'),
+      driver_license: await upload('license'),
+      vehicle_license: await upload('license'),
     },
     t,
   );
@@ -43,7 +60,13 @@ const driverStatus = async (s: TestServer, token: string) => (await s.post('driv
 /** The journals of a withdrawal with their entries, without ids and times. */
 async function withdrawalBooks(s: TestServer, withdrawalId: number) {
   const db = s.running.services.store.db;
-  const js = await db.selectFrom('ledger_journals').select(['id', 'kind', 'channel']).where('ref_type', '=', 'withdrawal').where('ref_id', '=', withdrawalId).orderBy('id').execute();
+  const js = await db
+    .selectFrom('ledger_journals')
+    .select(['id', 'kind', 'channel'])
+    .where('ref_type', '=', 'withdrawal')
+    .where('ref_id', '=', withdrawalId)
+    .orderBy('id')
+    .execute();
   const out = [];
   for (const j of js) {
     const entries = await db.selectFrom('ledger_entries').select(['code', 'amount']).where('journal_id', '=', j.id).orderBy('code').execute();
@@ -68,7 +91,10 @@ for (const db of dbKinds) {
       const waiting = (await staff.ok('drivers', {})).list;
       const [da, dbb] = [a, b].map((u) => waiting.find((d: any) => d.user_phone === u.phone));
       assert.ok(da && dbb, 'both are waiting');
-      assert.deepEqual(da.photos.map((p: any) => p.label), ['身份证正面', '身份证反面', '手持身份证', '车辆照片', '驾驶证', '行驶证']);
+      assert.deepEqual(
+        da.photos.map((p: any) => p.label),
+        ['身份证正面', '身份证反面', '手持身份证', '车辆照片', '驾驶证', '行驶证'],
+      );
       assert.ok(da.photos.every((p: any) => /^\/uploads\/\d{6}\/[0-9a-f]{32}\.jpg$/.test(p.path)));
       assert.equal(da.car_plate, '闽B67890');
       // the photo is served at its path
@@ -103,7 +129,17 @@ for (const db of dbKinds) {
       const sellerId = (await dbx.selectFrom('users').select('id').where('phone', '=', DEMO.seller).executeTakeFirstOrThrow()).id;
       await dbx.transaction().execute((trx) => postJournal(trx, journals.commission(sellerId, 888888, 20000), s.clock.now).then(() => undefined));
       const code = await s.codeFor(DEMO.seller, 11, seller);
-      const card = { name: '分销员', province: '福建省', city: '福州市', area: '鼓楼区', card_no: '6222020200112233445', bank_name: '工商银行(ICBC)', address: '五一支行', phone: DEMO.seller, verify_code: code };
+      const card = {
+        name: '分销员',
+        province: '福建省',
+        city: '福州市',
+        area: '鼓楼区',
+        card_no: '6222020200112233445',
+        bank_name: '工商银行(ICBC)',
+        address: '五一支行',
+        phone: DEMO.seller,
+        verify_code: code,
+      };
       assert.equal((await s.post('seller/setBankAccount', card, seller)).success, true);
       const bank = (await s.post('seller/getBankList', {}, seller)).data[0];
       const withdraw = async (amount: string) => {
@@ -161,7 +197,10 @@ for (const db of dbKinds) {
       const code = (await s.running.services.store.db.selectFrom('orders').select('order_code').where('id', '=', id).executeTakeFirstOrThrow()).order_code;
       for (const q of [code, code.slice(0, 8), DEMO.shipper, DEMO.shipper.slice(0, 7)]) {
         const found = await staff.ok('orders', { q });
-        assert.ok(found.list.some((o: any) => o.id === id), `found by ${q}`);
+        assert.ok(
+          found.list.some((o: any) => o.id === id),
+          `found by ${q}`,
+        );
       }
       assert.ok((await staff.ok('orders', { status: '3' })).list.every((o: any) => o.status === 3));
       assert.equal((await staff.ok('orders', { q: '19999999999' })).list.length, 0);
@@ -169,12 +208,27 @@ for (const db of dbKinds) {
       assert.equal((await staff.call('orders', { status: '9' })).body.message, '状态参数错误');
 
       const c = await staff.ok('order', { id });
-      assert.deepEqual(c.events.map((e: any) => e.label), ['待付款', '待揽货', '已发货']);
+      assert.deepEqual(
+        c.events.map((e: any) => e.label),
+        ['待付款', '待揽货', '已发货'],
+      );
       assert.match(c.events[2].driver, /13800000002/);
-      assert.deepEqual(c.payments.map((p: any) => [p.channel, p.state]), [['余额', '已支付']]);
-      assert.deepEqual(c.drivers.map((d: any) => d.role), ['揽货司机']);
+      assert.deepEqual(
+        c.payments.map((p: any) => [p.channel, p.state]),
+        [['余额', '已支付']],
+      );
+      assert.deepEqual(
+        c.drivers.map((d: any) => d.role),
+        ['揽货司机'],
+      );
       // the report before he took the order is not part of its course
-      assert.deepEqual(c.positions.map((p: any) => [p.lon, p.lat]), [[119.4, 26.2], [119.6, 26.5]]);
+      assert.deepEqual(
+        c.positions.map((p: any) => [p.lon, p.lat]),
+        [
+          [119.4, 26.2],
+          [119.6, 26.5],
+        ],
+      );
       assert.equal((await staff.call('order', { id: 99999999 })).body.message, '订单不存在');
     });
 
@@ -204,7 +258,12 @@ for (const db of dbKinds) {
     test('articles go through the article sanitiser and show in the news endpoints at once', async () => {
       const cats = await staff.ok('categories', {});
       const saved = await staff.ok('articleSave', {
-        category_id: cats[0].id, title: '春节运输安排', intro: '年前最后一班', images: '', is_top: 1, status: 1,
+        category_id: cats[0].id,
+        title: '春节运输安排',
+        intro: '年前最后一班',
+        images: '',
+        is_top: 1,
+        status: 1,
         content: '<p onclick="steal()">正月初八恢复发货</p><script>alert(1)</script><img src="javascript:alert(1)"><a href="https://example.com">详情</a>',
       });
       assert.equal(saved.content, '<p>正月初八恢复发货</p><img /><a href="https://example.com" target="_blank" rel="noopener noreferrer">详情</a>');
@@ -246,7 +305,10 @@ for (const db of dbKinds) {
       assert.ok((await s.post('deposit/deposit_rule', {})).data.some((r: any) => r.rule_name === '充值满300元送30元'));
       await staff.ok('depositRuleSave', { ...rule, enabled: 0 });
       assert.ok(!(await s.post('deposit/deposit_rule', {})).data.some((r: any) => r.rule_name === '充值满300元送30元'));
-      assert.equal((await staff.call('depositRuleSave', { rule_name: '送太多', min_amount: '10', bonus: '20', enabled: 1, sort: 0 })).body.message, '赠送金额不能超过充值满额');
+      assert.equal(
+        (await staff.call('depositRuleSave', { rule_name: '送太多', min_amount: '10', bonus: '20', enabled: 1, sort: 0 })).body.message,
+        '赠送金额不能超过充值满额',
+      );
 
       const u = await newUser(s);
       const coupon = { title: '老客回馈券', face_value: '8', min_price: '50', start_date: '2026-01-01', end_date: '2099-12-31' };
@@ -255,7 +317,10 @@ for (const db of dbKinds) {
       assert.equal((await s.post('coupon/getUserCouponList', { status: 0 }, u.token)).data.length, 0, 'nothing granted when a phone is unknown');
       assert.equal((await staff.ok('couponGrant', { ...coupon, phones: `${u.phone}, ${u.phone}` })).granted, 1);
       const mine = (await s.post('coupon/getUserCouponList', { status: 0 }, u.token)).data;
-      assert.deepEqual(mine.map((c: any) => [c.title, c.face_value, c.min_price]), [['老客回馈券', '8.00', '50.00']]);
+      assert.deepEqual(
+        mine.map((c: any) => [c.title, c.face_value, c.min_price]),
+        [['老客回馈券', '8.00', '50.00']],
+      );
       assert.equal((await staff.call('couponGrant', { ...coupon, phones: u.phone, end_date: '2025-12-31' })).body.message, '结束日期不能早于开始日期');
       assert.equal((await staff.call('couponGrant', { ...coupon, phones: u.phone, start_date: '2026-02-30' })).body.message, '请选择开始日期');
     });
@@ -278,7 +343,10 @@ for (const db of dbKinds) {
       const n = app.frames.length;
       agent.send({ type: 'agent_reply', user_id: userId, message: '您好，预计明天送达', agent_name });
       await app.wait((f) => f.length > n && f.slice(n).some((x: any) => x.data?.message === '您好，预计明天送达'));
-      assert.equal((await staff.ok('chatUnread', {})).find((w: any) => w.user_id === userId), undefined);
+      assert.equal(
+        (await staff.ok('chatUnread', {})).find((w: any) => w.user_id === userId),
+        undefined,
+      );
       agent.close();
       app.close();
 

@@ -44,7 +44,14 @@ test('the page and its views answer index.html with a strict content policy; has
 });
 
 test('missing files, hidden files and paths out of the folder are 404, never the page', async () => {
-  for (const url of ['/console/assets/nope.js', '/console/.secret.js', '/console/../outside.js', '/console/%2e%2e/outside.js', '/console/assets/..%2f..%2foutside.js', '/console/api/drivers']) {
+  for (const url of [
+    '/console/assets/nope.js',
+    '/console/.secret.js',
+    '/console/../outside.js',
+    '/console/%2e%2e/outside.js',
+    '/console/assets/..%2f..%2foutside.js',
+    '/console/api/drivers',
+  ]) {
     const r = await get(url);
     assert.equal(r.statusCode, 404, `${url}: ${r.body.slice(0, 40)}`);
   }

@@ -128,7 +128,10 @@ for (const kind of dbKinds) {
       assert.equal((await s.post('order/getOrderDetail', { order_id: id }, driver)).data?.status === 3, false);
       const note = await support.ok('orderNote', { id, note: '客户电话已确认' });
       assert.equal(note.staff_name, 'role-support');
-      assert.deepEqual((await support.ok('order', { id })).notes.map((n: any) => n.note), ['客户电话已确认']);
+      assert.deepEqual(
+        (await support.ok('order', { id })).notes.map((n: any) => n.note),
+        ['客户电话已确认'],
+      );
 
       const cancelled = await support.ok('orderCancel', { id, reason: '客户要求取消' });
       assert.equal(cancelled.order.status, 0);
@@ -144,31 +147,50 @@ for (const kind of dbKinds) {
       }
     });
 
-    test('a decision whose audit row cannot be written is not made', { skip: kind !== 'sqlite' && 'the failing audit is staged with a SQLite trigger' }, async () => {
-      const dbx = s.running.services.store.db;
-      const u = await newUser(s);
-      const user = await dbx.selectFrom('users').select('id').where('phone', '=', u.phone).executeTakeFirstOrThrow();
-      const now = s.clock.now;
-      const driver = await dbx
-        .insertInto('drivers')
-        .values({ user_id: user.id, kind: 'platform', centre_id: 0, appr_status: 3, real_name: '审计司机', card_no: '', sex: 1, phone: u.phone, pos_city: '', pos_at: 0, created_at: now, updated_at: now } as never)
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const shipper = await loginAs(s, DEMO.shipper);
-      const orderId = await nationwideOrder(s, shipper);
-      await sql`create trigger audit_down before insert on staff_audit when NEW.action in ('driver.refuse', 'order.note') begin select raise(abort, 'audit down'); end`.execute(dbx);
-      try {
-        const refused = await as.reviewer!.call('driverRefuse', { id: driver.id, reason: '照片不清晰' });
-        assert.deepEqual([refused.body.success, refused.body.message], [false, '服务器繁忙，请稍后再试']);
-        const d = await dbx.selectFrom('drivers').select(['appr_status', 'review_note']).where('id', '=', driver.id).executeTakeFirstOrThrow();
-        assert.deepEqual([Number(d.appr_status), d.review_note], [3, '']);
-        const noted = await as.support!.call('orderNote', { id: orderId, note: '不会留下' });
-        assert.equal(noted.body.success, false);
-        assert.equal((await dbx.selectFrom('order_notes').select('id').where('order_id', '=', orderId).execute()).length, 0);
-      } finally {
-        await sql`drop trigger audit_down`.execute(dbx);
-      }
-    });
+    test(
+      'a decision whose audit row cannot be written is not made',
+      { skip: kind !== 'sqlite' && 'the failing audit is staged with a SQLite trigger' },
+      async () => {
+        const dbx = s.running.services.store.db;
+        const u = await newUser(s);
+        const user = await dbx.selectFrom('users').select('id').where('phone', '=', u.phone).executeTakeFirstOrThrow();
+        const now = s.clock.now;
+        const driver = await dbx
+          .insertInto('drivers')
+          .values({
+            user_id: user.id,
+            kind: 'platform',
+            centre_id: 0,
+            appr_status: 3,
+            real_name: '审计司机',
+            card_no: '',
+            sex: 1,
+            phone: u.phone,
+            pos_city: '',
+            pos_at: 0,
+            created_at: now,
+            updated_at: now,
+          } as never)
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const shipper = await loginAs(s, DEMO.shipper);
+        const orderId = await nationwideOrder(s, shipper);
+        await sql`create trigger audit_down before insert on staff_audit when NEW.action in ('driver.refuse', 'order.note') begin select raise(abort, 'audit down'); end`.execute(
+          dbx,
+        );
+        try {
+          const refused = await as.reviewer!.call('driverRefuse', { id: driver.id, reason: '照片不清晰' });
+          assert.deepEqual([refused.body.success, refused.body.message], [false, '服务器繁忙，请稍后再试']);
+          const d = await dbx.selectFrom('drivers').select(['appr_status', 'review_note']).where('id', '=', driver.id).executeTakeFirstOrThrow();
+          assert.deepEqual([Number(d.appr_status), d.review_note], [3, '']);
+          const noted = await as.support!.call('orderNote', { id: orderId, note: '不会留下' });
+          assert.equal(noted.body.success, false);
+          assert.equal((await dbx.selectFrom('order_notes').select('id').where('order_id', '=', orderId).execute()).length, 0);
+        } finally {
+          await sql`drop trigger audit_down`.execute(dbx);
+        }
+      },
+    );
 
     test('dashboard: online drivers are those whose app reported a position lately; refunded orders leave the revenue', async () => {
       const dbx = s.running.services.store.db;
@@ -212,7 +234,10 @@ for (const kind of dbKinds) {
 
       for (let i = 0; i < 6; i++) await s.login(u.phone, 'wrong-password1');
       const locked = await support.ok('user', { id: row.id });
-      assert.deepEqual(locked.lockouts.map((l: any) => l.label), ['登录密码']);
+      assert.deepEqual(
+        locked.lockouts.map((l: any) => l.label),
+        ['登录密码'],
+      );
       const lifted = await support.ok('userLiftLockout', { id: row.id, key: locked.lockouts[0].key });
       assert.equal(lifted.lockouts.length, 0);
       assert.equal((await s.login(u.phone, 'secret123')).success, true);
@@ -226,7 +251,23 @@ for (const kind of dbKinds) {
       const day = Math.floor(Date.parse('2026-03-10T10:00:00+08:00') / 1000);
       await dbx
         .insertInto('withdrawals')
-        .values(Array.from({ length: 230 }, (_, i) => ({ user_id: user.id, type: i === 0 ? 0 : 1, amount: 100 + i, status: 0, bank_name: i === 0 ? '=cmd|calc' : '', bank_account_id: 0, review_note: '', created_at: day + i, reviewed_at: 0 }) as never))
+        .values(
+          Array.from(
+            { length: 230 },
+            (_, i) =>
+              ({
+                user_id: user.id,
+                type: i === 0 ? 0 : 1,
+                amount: 100 + i,
+                status: 0,
+                bank_name: i === 0 ? '=cmd|calc' : '',
+                bank_account_id: 0,
+                review_note: '',
+                created_at: day + i,
+                reviewed_at: 0,
+              }) as never,
+          ),
+        )
         .execute();
       const finance = as.finance!;
       const filter = { status: '0', from: '2026-03-10', to: '2026-03-10' };
@@ -245,7 +286,10 @@ for (const kind of dbKinds) {
       assert.ok(file.csv.startsWith('\uFEFF编号,手机号'));
       const lines = file.csv.slice(1).trim().split('\r\n');
       assert.equal(lines.length, 231);
-      assert.ok(lines.every((l: string) => !/,=|^=/.test(l)), 'no cell starts a formula');
+      assert.ok(
+        lines.every((l: string) => !/,=|^=/.test(l)),
+        'no cell starts a formula',
+      );
       assert.ok(lines.some((l: string) => l.includes(",'=cmd|calc,")));
       assert.equal((await auditRows(s, 'export.withdrawals'))[0].staff_name, 'role-finance');
 

@@ -23,17 +23,56 @@ async function waitingApplication(s: TestServer): Promise<number> {
   const now = s.clock.now;
   const user = await db
     .insertInto('users')
-    .values({ phone: `137${crypto.randomInt(0, 1e8).toString().padStart(8, '0')}`, username: '申请人', head_img: '', password_hash: null, pay_password_hash: null, invite_code: crypto.randomBytes(4).toString('hex'), inviter_id: null, open_id: null, union_id: null, created_at: now, updated_at: now })
+    .values({
+      phone: `137${crypto.randomInt(0, 1e8).toString().padStart(8, '0')}`,
+      username: '申请人',
+      head_img: '',
+      password_hash: null,
+      pay_password_hash: null,
+      invite_code: crypto.randomBytes(4).toString('hex'),
+      inviter_id: null,
+      open_id: null,
+      union_id: null,
+      created_at: now,
+      updated_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   const photo = '/uploads/202612/0123456789abcdef0123456789abcdef.jpg';
   const d = await db
     .insertInto('drivers')
     .values({
-      user_id: user.id, kind: 'platform', centre_id: 0, appr_status: 3, real_name: '钱师傅', card_no: '350102199001011111', sex: 1, phone: '13700001111',
-      id_face: photo, id_back: photo, id_stand: photo, car_card: '闽', car_number: 'A12345', province: '福建省', car_type: 1, brand_name: '东风',
-      total_weight: '4500', authorized_load: '1500', car_length: '4.2', car_width: '1.8', car_height: '1.9', axles_number: '2',
-      car_pic: photo, driver_license: photo, vehicle_license: photo, lon: null, lat: null, pos_city: '', pos_at: 0, created_at: now, updated_at: now,
+      user_id: user.id,
+      kind: 'platform',
+      centre_id: 0,
+      appr_status: 3,
+      real_name: '钱师傅',
+      card_no: '350102199001011111',
+      sex: 1,
+      phone: '13700001111',
+      id_face: photo,
+      id_back: photo,
+      id_stand: photo,
+      car_card: '闽',
+      car_number: 'A12345',
+      province: '福建省',
+      car_type: 1,
+      brand_name: '东风',
+      total_weight: '4500',
+      authorized_load: '1500',
+      car_length: '4.2',
+      car_width: '1.8',
+      car_height: '1.9',
+      axles_number: '2',
+      car_pic: photo,
+      driver_license: photo,
+      vehicle_license: photo,
+      lon: null,
+      lat: null,
+      pos_city: '',
+      pos_at: 0,
+      created_at: now,
+      updated_at: now,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -107,9 +146,17 @@ for (const db of dbKinds) {
 
     test('a form post, a foreign Origin or a cross-site fetch is refused even with the proof', async () => {
       const good = { cookie: staff.cookie, [CSRF_HEADER]: staff.csrf };
-      const form = await s.raw('/console/api/drivers/approve', { method: 'POST', headers: { ...good, 'content-type': 'application/x-www-form-urlencoded' }, body: `id=${driverId}` });
+      const form = await s.raw('/console/api/drivers/approve', {
+        method: 'POST',
+        headers: { ...good, 'content-type': 'application/x-www-form-urlencoded' },
+        body: `id=${driverId}`,
+      });
       assert.equal(form.status, 415);
-      const text = await s.raw('/console/api/drivers/approve', { method: 'POST', headers: { ...good, 'content-type': 'text/plain' }, body: JSON.stringify({ id: driverId }) });
+      const text = await s.raw('/console/api/drivers/approve', {
+        method: 'POST',
+        headers: { ...good, 'content-type': 'text/plain' },
+        body: JSON.stringify({ id: driverId }),
+      });
       assert.equal(text.status, 415);
       assert.equal((await consoleRequest(s, 'driverApprove', { id: driverId }, { ...good, origin: 'https://evil.example' })).status, 403);
       assert.equal((await consoleRequest(s, 'driverApprove', { id: driverId }, { ...good, 'sec-fetch-site': 'cross-site' })).status, 403);

@@ -28,12 +28,36 @@ test('the amount due now and at delivery, by pay type', () => {
 });
 
 test('refund states, record names and counted stages', () => {
-  const states: [string, string][] = [['pending', '退款中'], ['processing', '退款中'], ['success', '已退款'], ['refused', '退款失败'], ['closed', '退款失败'], ['abnormal', '退款失败']];
+  const states: [string, string][] = [
+    ['pending', '退款中'],
+    ['processing', '退款中'],
+    ['success', '已退款'],
+    ['refused', '退款失败'],
+    ['closed', '退款失败'],
+    ['abnormal', '退款失败'],
+  ];
   for (const [state, text] of states) assert.equal(refundStateText(state), text, state);
-  assert.deepEqual([tradeTitle('pay', 0), tradeTitle('pay', 1), tradeTitle('refund', 0), tradeTitle('refund', 1), tradeTitle('pay', 7)], ['余额消费', '微信消费', '余额退款', '微信退款', '']);
-  assert.deepEqual(['deposit', 'deposit_bonus', 'refund', 'order_pay', 'commission'].map((k) => balanceEntryTitle(k, '')), ['微信充值', '充值赠送', '余额退款', '余额消费', '']);
+  assert.deepEqual(
+    [tradeTitle('pay', 0), tradeTitle('pay', 1), tradeTitle('refund', 0), tradeTitle('refund', 1), tradeTitle('pay', 7)],
+    ['余额消费', '微信消费', '余额退款', '微信退款', ''],
+  );
+  assert.deepEqual(
+    ['deposit', 'deposit_bonus', 'refund', 'order_pay', 'commission'].map((k) => balanceEntryTitle(k, '')),
+    ['微信充值', '充值赠送', '余额退款', '余额消费', ''],
+  );
   assert.equal(balanceEntryTitle('grant', '体验金'), '体验金');
-  const stages: [number, 1 | 2 | 3 | null][] = [[S.REVOKED, null], [S.DEPOT_RETURNED, null], [S.CANCELLED, null], [S.UNPAID, 1], [S.PAID, 1], [S.SHIPPED, 2], [S.AT_DEPOT, 2], [S.DEPOT_SENT, 2], [S.RECEIVED, 3], [S.REVIEWED, 3]];
+  const stages: [number, 1 | 2 | 3 | null][] = [
+    [S.REVOKED, null],
+    [S.DEPOT_RETURNED, null],
+    [S.CANCELLED, null],
+    [S.UNPAID, 1],
+    [S.PAID, 1],
+    [S.SHIPPED, 2],
+    [S.AT_DEPOT, 2],
+    [S.DEPOT_SENT, 2],
+    [S.RECEIVED, 3],
+    [S.REVIEWED, 3],
+  ];
   for (const [st, stage] of stages) assert.equal(countedStage(st), stage, `status ${st}`);
 });
 
@@ -63,20 +87,54 @@ for (const kind of dbKinds) {
     });
     after(() => s.close());
 
-    const route = () => ({ send_lon: PLACES.fuzhouSender.lon, send_lat: PLACES.fuzhouSender.lat, receive_lon: PLACES.shanghaiReceiver.lon, receive_lat: PLACES.shanghaiReceiver.lat, centre_id: 101, order_type: 0, send_address_id: send, receive_address_id_arr: [receive] });
+    const route = () => ({
+      send_lon: PLACES.fuzhouSender.lon,
+      send_lat: PLACES.fuzhouSender.lat,
+      receive_lon: PLACES.shanghaiReceiver.lon,
+      receive_lat: PLACES.shanghaiReceiver.lat,
+      centre_id: 101,
+      order_type: 0,
+      send_address_id: send,
+      receive_address_id_arr: [receive],
+    });
     const goods = { cargo_type: 1, cargo_weight: '500', start_city: '福州市', end_city: '上海市', start_city_level: 1, end_city_level: 1 };
     async function order(sendPayType = 1): Promise<number> {
-      const r = await s.post('order/createOrder', { ...route(), ...goods, send_pay_type: sendPayType, receive_pay_type: 1, driver_id: '', cargo_name: '茶叶', send_time: '2026-12-24 09:30', remark: '', car_type: 1 }, shipper);
+      const r = await s.post(
+        'order/createOrder',
+        {
+          ...route(),
+          ...goods,
+          send_pay_type: sendPayType,
+          receive_pay_type: 1,
+          driver_id: '',
+          cargo_name: '茶叶',
+          send_time: '2026-12-24 09:30',
+          remark: '',
+          car_type: 1,
+        },
+        shipper,
+      );
       assert.equal(r.success, true, r.message);
       return Number(r.data);
     }
-    const payByBalance = (id: number, extra: Record<string, unknown> = {}) => s.post('order/toPay', { order_id: id, pay_password: DEMO.pay, pay_type: 0, ...extra }, shipper);
+    const payByBalance = (id: number, extra: Record<string, unknown> = {}) =>
+      s.post('order/toPay', { order_id: id, pay_password: DEMO.pay, pay_type: 0, ...extra }, shipper);
     async function payByWechat(id: number): Promise<void> {
       const pay = await s.post('order/toPay', { order_id: id, pay_type: 1 }, shipper);
       assert.equal(pay.success, true, pay.message);
       const f = pay.data;
-      const req = { appId: s.running.services.config.WECHAT_APP_ID, partnerId: f.mchId, prepayId: f.orderId, nonceStr: f.nonceStr, timeStamp: f.timeStamp, package: f.package, sign: f.sign };
-      const paid = await (await s.raw('/sim/wechat/pay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(req) })).json();
+      const req = {
+        appId: s.running.services.config.WECHAT_APP_ID,
+        partnerId: f.mchId,
+        prepayId: f.orderId,
+        nonceStr: f.nonceStr,
+        timeStamp: f.timeStamp,
+        package: f.package,
+        sign: f.sign,
+      };
+      const paid = await (
+        await s.raw('/sim/wechat/pay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(req) })
+      ).json();
       assert.equal(paid.errCode, 0, paid.errStr);
     }
     const trades = async () => {
@@ -147,10 +205,16 @@ for (const kind of dbKinds) {
       );
       assert.ok(mine[0].id < 0 && mine[1].id > 0, 'a refund never shares its id with a payment');
       const credited = (await credits()).filter((r) => r.order_code === code);
-      assert.deepEqual(credited.map((r) => [r.title, r.amount, r.status, r.type]), [['余额退款', (paid / 100).toFixed(2), 0, 1]]);
+      assert.deepEqual(
+        credited.map((r) => [r.title, r.amount, r.status, r.type]),
+        [['余额退款', (paid / 100).toFixed(2), 0, 1]],
+      );
 
       // the lists say so too
-      for (const [path, fields] of [['order/myOrderList', { page: 0, rows: 10 }], ['order/orderList', { page: 0, rows: 10, order_status: 1 }]] as const) {
+      for (const [path, fields] of [
+        ['order/myOrderList', { page: 0, rows: 10 }],
+        ['order/orderList', { page: 0, rows: 10, order_status: 1 }],
+      ] as const) {
         const row = ((await s.post(path, fields, shipper)).data as any[]).find((r) => r.id === id);
         assert.deepEqual([row?.refund_state, row?.refund_amount], ['已退款', (paid / 100).toFixed(2)], path);
       }
@@ -158,7 +222,10 @@ for (const kind of dbKinds) {
       assert.equal(unrefunded.refund_state, '');
 
       // the coupon is back, usable again
-      assert.ok((await coupons(0)).some((c) => c.id === five.id), 'the coupon is given back');
+      assert.ok(
+        (await coupons(0)).some((c) => c.id === five.id),
+        'the coupon is given back',
+      );
       await assertBooksBalance(s);
     });
 
@@ -171,7 +238,8 @@ for (const kind of dbKinds) {
 
       const waiting = await detail(s, shipper, id);
       assert.deepEqual([waiting.status, waiting.refund_state, waiting.refund_amount], [0, '退款中', charged]);
-      const listed = () => trades().then((rows) => rows.filter((r) => r.order_code === code).map((r) => [r.title, r.type, r.amount, r.pay_type, r.refund_state]));
+      const listed = () =>
+        trades().then((rows) => rows.filter((r) => r.order_code === code).map((r) => [r.title, r.type, r.amount, r.pay_type, r.refund_state]));
       assert.deepEqual(await listed(), [
         ['微信退款', 1, charged, 1, '退款中'],
         ['微信消费', 2, charged, 1, ''],

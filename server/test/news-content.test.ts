@@ -9,11 +9,31 @@ describe('article body sanitising', () => {
     ['a script goes with its text', '<p>a</p><script>alert(1)</script><p>b</p>', '<p>a</p><p>b</p>'],
     ['event handlers go', '<img src="/static/a.png" alt="" onerror="alert(1)" onload="x()">', '<img src="/static/a.png" alt="" />'],
     ['javascript: links lose their address', '<a href="javascript:alert(1)">x</a>', '<a target="_blank" rel="noopener noreferrer">x</a>'],
-    ['links open outside the article', '<a href="https://mavo.example/x" target="_self">x</a>', '<a href="https://mavo.example/x" target="_blank" rel="noopener noreferrer">x</a>'],
-    ['the document wrapper, head and style sheet go', '<!doctype html><html><head><style>p{color:red}</style><title>t</title></head><body><h3>T</h3></body></html>', '<h3>T</h3>'],
-    ['frames, forms and objects go', '<iframe src="https://x"></iframe><form action="/x"><input name="a"></form><object data="x"></object><p>ok</p>', '<p>ok</p>'],
-    ['data: pictures go, http pictures stay', '<img src="data:image/svg+xml,<svg onload=alert(1)>"><img src="http://cdn.example/b.png">', '<img /><img src="http://cdn.example/b.png" />'],
-    ['only plain looks stay in style', '<p style="color:#333;text-align:center;background:url(javascript:x);position:fixed">p</p>', '<p style="color:#333;text-align:center">p</p>'],
+    [
+      'links open outside the article',
+      '<a href="https://mavo.example/x" target="_self">x</a>',
+      '<a href="https://mavo.example/x" target="_blank" rel="noopener noreferrer">x</a>',
+    ],
+    [
+      'the document wrapper, head and style sheet go',
+      '<!doctype html><html><head><style>p{color:red}</style><title>t</title></head><body><h3>T</h3></body></html>',
+      '<h3>T</h3>',
+    ],
+    [
+      'frames, forms and objects go',
+      '<iframe src="https://x"></iframe><form action="/x"><input name="a"></form><object data="x"></object><p>ok</p>',
+      '<p>ok</p>',
+    ],
+    [
+      'data: pictures go, http pictures stay',
+      '<img src="data:image/svg+xml,<svg onload=alert(1)>"><img src="http://cdn.example/b.png">',
+      '<img /><img src="http://cdn.example/b.png" />',
+    ],
+    [
+      'only plain looks stay in style',
+      '<p style="color:#333;text-align:center;background:url(javascript:x);position:fixed">p</p>',
+      '<p style="color:#333;text-align:center">p</p>',
+    ],
     ['an empty body stays empty', '', ''],
   ];
   for (const [name, input, output] of cases) {

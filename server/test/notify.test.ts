@@ -37,7 +37,11 @@ for (const kind of dbKinds) {
         assert.equal(reg.success, true, reg.message);
       }
       // both drivers work in 福州市
-      await s.running.services.store.db.updateTable('drivers').set({ pos_city: '福州市' }).where('id', 'in', [who.driver.driver_id, who.depot.driver_id]).execute();
+      await s.running.services.store.db
+        .updateTable('drivers')
+        .set({ pos_city: '福州市' })
+        .where('id', 'in', [who.driver.driver_id, who.depot.driver_id])
+        .execute();
     });
     after(() => s?.close());
 
@@ -66,17 +70,54 @@ for (const kind of dbKinds) {
       let created;
       if (sameCity) {
         const to = await addr('李先生', '福州市测试路9号', '福州市', '119.310', '26.060');
-        created = await s.post('order/createOrder', {
-          order_type: 1, centre_id: 169, city_id: 0, send_address_id: from, receive_address_id_arr: [to], send_pay_type: 1, receive_pay_type: 1,
-          driver_id: '', car_type: 1, cargo_name: '家具', remark: '', send_time: '2030-01-02 10:00:00', start_city: '福州市', end_city: '福州市', start_city_level: 2, end_city_level: 2,
-        }, t);
+        created = await s.post(
+          'order/createOrder',
+          {
+            order_type: 1,
+            centre_id: 169,
+            city_id: 0,
+            send_address_id: from,
+            receive_address_id_arr: [to],
+            send_pay_type: 1,
+            receive_pay_type: 1,
+            driver_id: '',
+            car_type: 1,
+            cargo_name: '家具',
+            remark: '',
+            send_time: '2030-01-02 10:00:00',
+            start_city: '福州市',
+            end_city: '福州市',
+            start_city_level: 2,
+            end_city_level: 2,
+          },
+          t,
+        );
       } else {
         const to = await addr('李先生', '上海市测试路3号', '上海市', '121.473', '31.230');
         const depots = await s.get('centre/centreList', { page: 0, rows: 10, start_city: '福州市', end_city: '上海市' });
-        created = await s.post('order/createOrder', {
-          centre_id: depots.data[0].centre_id, send_pay_type: 1, order_type: 0, receive_pay_type: 1, driver_id: '', send_address_id: from, receive_address_id_arr: [to],
-          cargo_name: '日用百货', cargo_type: 1, cargo_weight: '80', start_city: '福州市', start_city_level: 1, end_city: '上海市', end_city_level: 1, send_time: '2030-12-24 10:00', remark: '', car_type: 0,
-        }, t);
+        created = await s.post(
+          'order/createOrder',
+          {
+            centre_id: depots.data[0].centre_id,
+            send_pay_type: 1,
+            order_type: 0,
+            receive_pay_type: 1,
+            driver_id: '',
+            send_address_id: from,
+            receive_address_id_arr: [to],
+            cargo_name: '日用百货',
+            cargo_type: 1,
+            cargo_weight: '80',
+            start_city: '福州市',
+            start_city_level: 1,
+            end_city: '上海市',
+            end_city_level: 1,
+            send_time: '2030-12-24 10:00',
+            remark: '',
+            car_type: 0,
+          },
+          t,
+        );
       }
       assert.equal(created.success, true, created.message);
       const paid = await s.post('order/toPay', { order_id: created.data, pay_type: 0, pay_password: '123456' }, t);
@@ -145,9 +186,13 @@ for (const kind of dbKinds) {
       assert.deepEqual(sent[0].data, { kind: 'newOrder', order_id: id });
     });
 
-    test('an agent\'s answer: the user, unless his chat is open', async () => {
+    test("an agent's answer: the user, unless his chat is open", async () => {
       const push = `ws://127.0.0.1:${s.running.pushPort}`;
-      const res = await fetch(`http://127.0.0.1:${s.running.pushPort}/agent/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ password: 'agent-notify' }) });
+      const res = await fetch(`http://127.0.0.1:${s.running.pushPort}/agent/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ password: 'agent-notify' }),
+      });
       const ticket = ((await res.json()) as { data: { ticket: string } }).data.ticket;
       const agent = await Client.open(push, `connect_type=agent&token=${encodeURIComponent(ticket)}`);
       const chat = await Client.app(push, who.plain.token);
@@ -163,7 +208,10 @@ for (const kind of dbKinds) {
       agent.send({ type: 'agent_reply', user_id: who.plain.id, message: '您的问题已处理' });
       await agent.wait((f) => f.filter((x: any) => x?.data?.type === 'agent_line').length >= 2);
       const sent = await sentSince(mark);
-      assert.deepEqual(sent.map((x) => [x.token, x.title, x.body, x.data]), [['ExponentPushToken[plain]', '在线客服回复', '您的问题已处理', { kind: 'chat' }]]);
+      assert.deepEqual(
+        sent.map((x) => [x.token, x.title, x.body, x.data]),
+        [['ExponentPushToken[plain]', '在线客服回复', '您的问题已处理', { kind: 'chat' }]],
+      );
       agent.close();
     });
 
@@ -203,8 +251,17 @@ for (const kind of dbKinds) {
 }
 
 test('a provider that fails is logged and changes nothing for the caller', async () => {
-  const db = { selectFrom: () => { throw new Error('db down'); } } as never;
-  const failing = { name: 'failing', send: async () => { throw new Error('unreachable'); } };
+  const db = {
+    selectFrom: () => {
+      throw new Error('db down');
+    },
+  } as never;
+  const failing = {
+    name: 'failing',
+    send: async () => {
+      throw new Error('unreachable');
+    },
+  };
   const lines: string[] = [];
   const log = pino({ level: 'warn' }, { write: (l: string) => void lines.push(l) });
   const n = createNotifier(db, failing, log, () => 0);
@@ -220,14 +277,39 @@ test('Expo provider: batches of 100 to the configured address, with the access t
   const fakeFetch = (async (url: string, init: RequestInit) => {
     calls.push({ url, init });
     const batch = JSON.parse(String(init.body)) as { to: string }[];
-    return new Response(JSON.stringify({ data: batch.map((m) => (m.to.endsWith('[gone]') ? { status: 'error', details: { error: 'DeviceNotRegistered' } } : { status: 'ok', id: 'x' })) }), { status: 200 });
+    return new Response(
+      JSON.stringify({
+        data: batch.map((m) => (m.to.endsWith('[gone]') ? { status: 'error', details: { error: 'DeviceNotRegistered' } } : { status: 'ok', id: 'x' })),
+      }),
+      { status: 200 },
+    );
   }) as unknown as typeof fetch;
   const p = expoPushProvider('https://push.example/send', 'secret-token', fakeFetch);
-  const messages = Array.from({ length: 101 }, (_, i) => ({ to: i === 100 ? 'ExponentPushToken[gone]' : `ExponentPushToken[${i}]`, userId: 1, title: '新的订单', body: 'b', data: { kind: 'newOrder' as const, order_id: 3 } }));
+  const messages = Array.from({ length: 101 }, (_, i) => ({
+    to: i === 100 ? 'ExponentPushToken[gone]' : `ExponentPushToken[${i}]`,
+    userId: 1,
+    title: '新的订单',
+    body: 'b',
+    data: { kind: 'newOrder' as const, order_id: 3 },
+  }));
   assert.deepEqual(await p.send(messages), { gone: ['ExponentPushToken[gone]'] });
-  assert.deepEqual(calls.map((c) => [c.url, JSON.parse(String(c.init.body)).length]), [['https://push.example/send', 100], ['https://push.example/send', 1]]);
+  assert.deepEqual(
+    calls.map((c) => [c.url, JSON.parse(String(c.init.body)).length]),
+    [
+      ['https://push.example/send', 100],
+      ['https://push.example/send', 1],
+    ],
+  );
   assert.equal((calls[0].init.headers as Record<string, string>).authorization, 'Bearer secret-token');
-  assert.deepEqual(JSON.parse(String(calls[1].init.body))[0], { to: 'ExponentPushToken[gone]', title: '新的订单', body: 'b', data: { kind: 'newOrder', order_id: 3 }, sound: 'default', priority: 'high', channelId: 'default' });
+  assert.deepEqual(JSON.parse(String(calls[1].init.body))[0], {
+    to: 'ExponentPushToken[gone]',
+    title: '新的订单',
+    body: 'b',
+    data: { kind: 'newOrder', order_id: 3 },
+    sound: 'default',
+    priority: 'high',
+    channelId: 'default',
+  });
 
   const refusing = expoPushProvider('https://push.example/send', '', (async () => new Response('busy', { status: 503 })) as unknown as typeof fetch);
   await assert.rejects(refusing.send(messages.slice(0, 1)), /503/);

@@ -27,7 +27,10 @@ describe('health, readiness and metrics', () => {
       assert.equal(r.status, 200);
       assert.equal(ready.status, 'ready');
       assert.deepEqual(Object.keys(ready.checks).sort(), ['database', 'push', 'refunds', 'storage']);
-      assert.ok(Object.values(ready.checks).every((c) => c.ok), JSON.stringify(ready));
+      assert.ok(
+        Object.values(ready.checks).every((c) => c.ok),
+        JSON.stringify(ready),
+      );
 
       await s.login(DEMO.shipper, DEMO.password);
       await s.post('order/orderList', { status: 0, page: 1 });
@@ -64,13 +67,25 @@ describe('health, readiness and metrics', () => {
   test('split processes: the API probes the push process on its port for readiness and metrics; without it, not ready', async () => {
     const dir = fs.mkdtempSync(path.join((await import('node:os')).tmpdir(), 'mavo-ops-split-'));
     const pushPort = await freePort();
-    const env = { NODE_ENV: 'test', HOST: '127.0.0.1', PORT: '0', PUSH_PORT: String(pushPort), DATA_DIR: dir, LOG_LEVEL: 'silent', WEB_DIR: dir, REFUND_POLL_MS: '0' };
+    const env = {
+      NODE_ENV: 'test',
+      HOST: '127.0.0.1',
+      PORT: '0',
+      PUSH_PORT: String(pushPort),
+      DATA_DIR: dir,
+      LOG_LEVEL: 'silent',
+      WEB_DIR: dir,
+      REFUND_POLL_MS: '0',
+    };
     const api = await startAll(env, { inheritEnv: false, push: false });
     const push = await startPushOnly(env, { inheritEnv: false });
     try {
       const base = `http://127.0.0.1:${api.httpPort}`;
       const agent = await Client.app(`ws://127.0.0.1:${pushPort}`, 'null');
-      const r = (await (await fetch(`${base}/readyz`)).json()) as { status: string; checks: { push: { ok: boolean; mode: string; connections: { app: number } } } };
+      const r = (await (await fetch(`${base}/readyz`)).json()) as {
+        status: string;
+        checks: { push: { ok: boolean; mode: string; connections: { app: number } } };
+      };
       assert.deepEqual([r.status, r.checks.push.ok, r.checks.push.mode], ['ready', true, 'separate']);
       const text = await (await fetch(`${base}/metrics`)).text();
       // the push process's own metrics, merged in, beside the API's view of its connections

@@ -37,7 +37,11 @@ describe('PostgreSQL stopped, restarted and frozen under load', { skip }, () => 
     });
     const login = await postForm(s.base, 'login/index', { phone: DEMO.shipper, password: DEMO.password });
     assert.equal(login.kind === 'envelope' && login.success, true, JSON.stringify(login));
-    const res = await fetch(`${s.base}/api/login/index`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `phone=${DEMO.shipper}&password=${DEMO.password}` });
+    const res = await fetch(`${s.base}/api/login/index`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `phone=${DEMO.shipper}&password=${DEMO.password}`,
+    });
     token = ((await res.json()) as { data: { token: string } }).data.token;
   });
 
@@ -96,14 +100,22 @@ describe('PostgreSQL stopped, restarted and frozen under load', { skip }, () => 
     const notEnvelope = all.filter((o) => o.kind !== 'envelope');
     const refusals = during.filter((o) => o.kind === 'envelope' && !o.success);
     const slowest = Math.max(...all.map((o) => o.ms));
-    console.log(`postgres stop: ${all.length} requests, ${during.length} while down (${refusals.length} refused: ${[...new Set(refusals.map((o) => (o as { message: string }).message))].join(' / ')}), ${notEnvelope.length} outside the envelope, slowest ${slowest} ms, back ${backAt - startedAt} ms after the restart`);
+    console.log(
+      `postgres stop: ${all.length} requests, ${during.length} while down (${refusals.length} refused: ${[...new Set(refusals.map((o) => (o as { message: string }).message))].join(' / ')}), ${notEnvelope.length} outside the envelope, slowest ${slowest} ms, back ${backAt - startedAt} ms after the restart`,
+    );
     assert.equal(s.child.exitCode, null, `the server stopped: ${s.output().slice(-2000)}`);
     assert.deepEqual(notEnvelope, []);
-    assert.ok(downOutcomes.length > 0 && downOutcomes.every((o) => o.kind === 'envelope' && !o.success && hasChinese(o.message) && !o.message.includes('登录')), JSON.stringify(downOutcomes.slice(0, 5)));
+    assert.ok(
+      downOutcomes.length > 0 && downOutcomes.every((o) => o.kind === 'envelope' && !o.success && hasChinese(o.message) && !o.message.includes('登录')),
+      JSON.stringify(downOutcomes.slice(0, 5)),
+    );
     assert.ok(slowest < REQUEST_TIMEOUT_MS + 1000, `a request took ${slowest} ms`);
     assert.ok(backAt > 0 && backAt - startedAt < 5000, `service back ${backAt - startedAt} ms after the restart`);
     // the log reports the outage in a few lines, not a stack trace per request
-    const lines = s.output().split('\n').filter((x) => x.includes('database unavailable'));
+    const lines = s
+      .output()
+      .split('\n')
+      .filter((x) => x.includes('database unavailable'));
     assert.ok(lines.length >= 1 && lines.length <= 4, `${lines.length} log lines about the outage`);
     assert.ok(!/\n\s+at /.test(s.output()), 'a stack trace in the log');
   });
@@ -127,7 +139,9 @@ describe('PostgreSQL stopped, restarted and frozen under load', { skip }, () => 
       const askedMs = Date.now() - asked;
       await sleep(REQUEST_TIMEOUT_MS + 500);
       const whileFrozen = l.outcomes.filter((x) => x.at > frozenAt).map((x) => x.o);
-      console.log(`postgres frozen: /healthz ${h.status} in ${healthMs} ms, /readyz ${r.status} in ${readyMs} ms, a request answered in ${askedMs} ms (${o.kind === 'envelope' ? o.message : o.kind}), ${whileFrozen.length} answers under load, slowest ${Math.max(0, ...whileFrozen.map((x) => x.ms))} ms`);
+      console.log(
+        `postgres frozen: /healthz ${h.status} in ${healthMs} ms, /readyz ${r.status} in ${readyMs} ms, a request answered in ${askedMs} ms (${o.kind === 'envelope' ? o.message : o.kind}), ${whileFrozen.length} answers under load, slowest ${Math.max(0, ...whileFrozen.map((x) => x.ms))} ms`,
+      );
       assert.equal(h.status, 200);
       assert.ok(healthMs < 500, `/healthz took ${healthMs} ms`);
       assert.equal(r.status, 503);
@@ -135,7 +149,10 @@ describe('PostgreSQL stopped, restarted and frozen under load', { skip }, () => 
       assert.ok(readyMs < 3000, `/readyz took ${readyMs} ms`);
       assert.ok(o.kind === 'envelope' && !o.success && hasChinese(o.message), JSON.stringify(o));
       assert.ok(askedMs < REQUEST_TIMEOUT_MS + 1000, `a request took ${askedMs} ms`);
-      assert.ok(whileFrozen.every((x) => x.kind === 'envelope' && x.ms < REQUEST_TIMEOUT_MS + 1000), JSON.stringify(whileFrozen.filter((x) => x.kind !== 'envelope' || x.ms >= REQUEST_TIMEOUT_MS + 1000).slice(0, 3)));
+      assert.ok(
+        whileFrozen.every((x) => x.kind === 'envelope' && x.ms < REQUEST_TIMEOUT_MS + 1000),
+        JSON.stringify(whileFrozen.filter((x) => x.kind !== 'envelope' || x.ms >= REQUEST_TIMEOUT_MS + 1000).slice(0, 3)),
+      );
     } finally {
       pg.thaw();
     }
@@ -162,8 +179,13 @@ describe('PostgreSQL stopped, restarted and frozen under load', { skip }, () => 
       s.child.kill('SIGTERM');
       const outcomes = await Promise.all(inFlight);
       const exit = await s.exited;
-      console.log(`SIGTERM with the database frozen: ${outcomes.filter((o) => o.kind === 'envelope').length}/20 answered in the envelope (${[...new Set(outcomes.map((o) => (o.kind === 'envelope' ? o.message : o.kind)))].join(' / ')}), exit ${exit.code} after ${exit.at - signalled} ms`);
-      assert.ok(outcomes.every((o) => o.kind === 'envelope' && !o.success && hasChinese(o.message)), JSON.stringify(outcomes.slice(0, 3)));
+      console.log(
+        `SIGTERM with the database frozen: ${outcomes.filter((o) => o.kind === 'envelope').length}/20 answered in the envelope (${[...new Set(outcomes.map((o) => (o.kind === 'envelope' ? o.message : o.kind)))].join(' / ')}), exit ${exit.code} after ${exit.at - signalled} ms`,
+      );
+      assert.ok(
+        outcomes.every((o) => o.kind === 'envelope' && !o.success && hasChinese(o.message)),
+        JSON.stringify(outcomes.slice(0, 3)),
+      );
       assert.equal(exit.code, 0);
       assert.ok(exit.at - signalled < 15_000, `exit after ${exit.at - signalled} ms`);
     } finally {

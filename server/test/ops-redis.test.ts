@@ -105,7 +105,9 @@ describe('announcements across a Redis outage', { skip }, () => {
     const back = Date.now();
     await driverB.wait(() => announced(driverB) === 1 + during.length, 10_000);
     const arrivedMs = Date.now() - back;
-    console.log(`redis outage of ${back - outageStarted} ms: ${during.length} announcements made meanwhile, all ${during.length} delivered to the other process ${arrivedMs} ms after redis returned; the payer was told "${String(answers[0])}"`);
+    console.log(
+      `redis outage of ${back - outageStarted} ms: ${during.length} announcements made meanwhile, all ${during.length} delivered to the other process ${arrivedMs} ms after redis returned; the payer was told "${String(answers[0])}"`,
+    );
     assert.ok(arrivedMs < 5000, `${arrivedMs} ms`);
     assert.deepEqual(
       driverB.frames.filter((f) => f.data?.type === 'orderOnAir').map((f) => f.data.detail.id ?? f.data.detail.order_id ?? 0).length,

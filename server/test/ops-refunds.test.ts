@@ -25,7 +25,15 @@ async function cancelledWechatOrder(s: TestServer): Promise<number> {
     await s.raw('/sim/wechat/pay', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ appId: s.running.services.config.WECHAT_APP_ID, partnerId: f.mchId, prepayId: f.orderId, nonceStr: f.nonceStr, timeStamp: f.timeStamp, package: f.package, sign: f.sign }),
+      body: JSON.stringify({
+        appId: s.running.services.config.WECHAT_APP_ID,
+        partnerId: f.mchId,
+        prepayId: f.orderId,
+        nonceStr: f.nonceStr,
+        timeStamp: f.timeStamp,
+        package: f.package,
+        sign: f.sign,
+      }),
     })
   ).json();
   assert.equal(paid.errCode, 0, paid.errStr);
@@ -34,7 +42,8 @@ async function cancelledWechatOrder(s: TestServer): Promise<number> {
   return order;
 }
 
-const script = (s: TestServer, body: object) => s.raw('/sim/wechat/refunds/script', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+const script = (s: TestServer, body: object) =>
+  s.raw('/sim/wechat/refunds/script', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
 async function refundOf(s: TestServer, order: number) {
   return s.running.services.store.db.selectFrom('refunds').selectAll().where('order_id', '=', order).executeTakeFirstOrThrow();

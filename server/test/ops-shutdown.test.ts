@@ -72,7 +72,10 @@ describe('the shutdown', () => {
         `SIGTERM with 300 in flight: ${outcomes.length} answers, ${tally('envelope')} envelopes (${maintenance} "服务器维护中"), ${tally('refused')} refused connections after the listener closed, ${cutInFlight.length} cut, ${lateRace.length} late requests meeting an idle connection as it closed, ${tally('other')} outside the envelope; idle connection closed ${idleClosedAt ? idleClosedAt - stopAt : -1} ms after SIGTERM; exit code ${exit.code} after ${exitMs} ms`,
       );
       assert.deepEqual(cutInFlight, []);
-      assert.deepEqual(outcomes.filter((o) => o.kind === 'other'), []);
+      assert.deepEqual(
+        outcomes.filter((o) => o.kind === 'other'),
+        [],
+      );
       assert.ok(lateRace.length <= outcomes.length / 50, `${lateRace.length} late requests cut`);
       assert.ok(tally('envelope') >= 300, `${tally('envelope')} envelopes`);
       assert.ok(outcomes.every((o) => o.kind !== 'envelope' || o.success || hasChinese(o.message)));
@@ -80,7 +83,10 @@ describe('the shutdown', () => {
       assert.ok(idleClosedAt > 0 && idleClosedAt - stopAt < 1500, `the idle keep-alive connection stayed open ${idleClosedAt - stopAt} ms`);
       assert.equal(exit.code, 0);
       assert.ok(exitMs < 15_000, `exit after ${exitMs} ms`);
-      assert.ok(frames.some((f) => f.includes('服务器维护中')), JSON.stringify(frames));
+      assert.ok(
+        frames.some((f) => f.includes('服务器维护中')),
+        JSON.stringify(frames),
+      );
       assert.equal(wsClose, 1001);
     } finally {
       agent.destroy();

@@ -47,7 +47,9 @@ test('two processes writing one SQLite file: no "database is locked"', async () 
     await ended;
     await store.close();
     const writer = JSON.parse(out.trim().split('\n').pop() ?? '{}') as { done: number; locked: number; other: number };
-    console.log(`two SQLite writers for ${SOAK_MS / 1000} s: this process ${done} transactions, ${locked} "database is locked"; the other ${writer.done} writes, ${writer.locked} "database is locked"`);
+    console.log(
+      `two SQLite writers for ${SOAK_MS / 1000} s: this process ${done} transactions, ${locked} "database is locked"; the other ${writer.done} writes, ${writer.locked} "database is locked"`,
+    );
     assert.ok(done > 50 && writer.done > 50, out);
     assert.equal(writer.other, 0, out);
     assert.deepEqual([locked, writer.locked], [0, 0]);

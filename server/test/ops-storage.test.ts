@@ -82,10 +82,15 @@ describe('storage full', { skip }, () => {
       // an upload that does not fit: refused, and nothing of it stays
       fs.truncateSync(filler, Math.max(0, fs.statSync(filler).size - 300 * 1024));
       // a real picture (uploads are decoded and encoded again) of about a megabyte: noise does not compress
-      const image = await sharp(crypto.randomBytes(640 * 640 * 3), { raw: { width: 640, height: 640, channels: 3 } }).jpeg({ quality: 95 }).toBuffer();
+      const image = await sharp(crypto.randomBytes(640 * 640 * 3), { raw: { width: 640, height: 640, channels: 3 } })
+        .jpeg({ quality: 95 })
+        .toBuffer();
       const up = await s.post('member/image_upload', { base_str: `data:image/jpeg;base64,${image.toString('base64')}`, type: 'avatar' }, token);
       assert.deepEqual([up.success, up.message], [false, '存储空间不足，请稍后再试']);
-      const walk = (d: string): string[] => (fs.existsSync(d) ? fs.readdirSync(d, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(d, e.name)) : [path.join(d, e.name)])) : []);
+      const walk = (d: string): string[] =>
+        fs.existsSync(d)
+          ? fs.readdirSync(d, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(d, e.name)) : [path.join(d, e.name)]))
+          : [];
       assert.deepEqual(walk(path.join(dataDir, 'uploads')), []);
 
       const ready = await s.raw('/readyz');

@@ -187,7 +187,9 @@ export async function childServer(env: Record<string, string>): Promise<ChildSer
   let out = '';
   child.stdout!.on('data', (c) => (out += c));
   child.stderr!.on('data', (c) => (out += c));
-  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null; at: number }>((resolve) => child.once('exit', (code, signal) => resolve({ code, signal, at: Date.now() })));
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null; at: number }>((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal, at: Date.now() })),
+  );
   const until = Date.now() + 60_000;
   for (;;) {
     const m = /LISTENING (\d+) (\d+)/.exec(out);
@@ -214,24 +216,42 @@ export function postForm(base: string, p: string, fields: Record<string, string>
   const started = Date.now();
   const body = new URLSearchParams(fields).toString();
   return new Promise((resolve) => {
-    const req = http.request(`${base}/api/${p}`, { method: 'POST', agent, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) }, timeout: timeoutMs }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => (text += c));
-      res.on('end', () => {
-        const ms = Date.now() - started;
-        try {
-          const j = JSON.parse(text) as { success?: unknown; message?: unknown };
-          if (res.statusCode === 200 && typeof j.success === 'boolean' && typeof j.message === 'string') return resolve({ kind: 'envelope', success: j.success, message: j.message, ms });
-        } catch {
-          // not JSON
-        }
-        resolve({ kind: 'other', status: res.statusCode ?? 0, body: text.slice(0, 200), ms });
-      });
-      res.on('error', (err) => resolve({ kind: 'reset', error: `after the answer began: ${err.message}`, ms: Date.now() - started }));
-    });
+    const req = http.request(
+      `${base}/api/${p}`,
+      {
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+        timeout: timeoutMs,
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => {
+          const ms = Date.now() - started;
+          try {
+            const j = JSON.parse(text) as { success?: unknown; message?: unknown };
+            if (res.statusCode === 200 && typeof j.success === 'boolean' && typeof j.message === 'string')
+              return resolve({ kind: 'envelope', success: j.success, message: j.message, ms });
+          } catch {
+            // not JSON
+          }
+          resolve({ kind: 'other', status: res.statusCode ?? 0, body: text.slice(0, 200), ms });
+        });
+        res.on('error', (err) => resolve({ kind: 'reset', error: `after the answer began: ${err.message}`, ms: Date.now() - started }));
+      },
+    );
     req.on('timeout', () => req.destroy(new Error('timed out')));
-    req.on('error', (err: NodeJS.ErrnoException) => resolve(req.reusedSocket && err.code === 'ECONNRESET' ? { kind: 'reset', error: `reused socket: ${err.message}`, ms: Date.now() - started, reused: true } : err.code === 'ECONNREFUSED' ? { kind: 'refused', ms: Date.now() - started } : { kind: 'reset', error: `${err.code ?? ''} ${err.message}`, ms: Date.now() - started }));
+    req.on('error', (err: NodeJS.ErrnoException) =>
+      resolve(
+        req.reusedSocket && err.code === 'ECONNRESET'
+          ? { kind: 'reset', error: `reused socket: ${err.message}`, ms: Date.now() - started, reused: true }
+          : err.code === 'ECONNREFUSED'
+            ? { kind: 'refused', ms: Date.now() - started }
+            : { kind: 'reset', error: `${err.code ?? ''} ${err.message}`, ms: Date.now() - started },
+      ),
+    );
 
     req.end(body);
   });

@@ -53,7 +53,12 @@ async function castOf(s: TestServer): Promise<Cast> {
   const db = s.running.services.store.db;
   const userOf = (phone: string) => db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow();
   const driverOf = async (phone: string) => {
-    const d = await db.selectFrom('drivers as d').innerJoin('users as u', 'u.id', 'd.user_id').select(['d.id', 'd.user_id', 'd.centre_id']).where('u.phone', '=', phone).executeTakeFirstOrThrow();
+    const d = await db
+      .selectFrom('drivers as d')
+      .innerJoin('users as u', 'u.id', 'd.user_id')
+      .select(['d.id', 'd.user_id', 'd.centre_id'])
+      .where('u.phone', '=', phone)
+      .executeTakeFirstOrThrow();
     return { id: d.id, userId: d.user_id, centreId: d.centre_id, token: await loginAs(s, phone) };
   };
   return {
@@ -105,7 +110,8 @@ function inStage(o: Order, userId: number, stage: number, driver: { id: number; 
   if (!driver) return o.user_id === userId && o.user_deleted === 0 && stageOf(o.status) === stage;
   if (stage !== 1) return (o.receive_driver_id === driver.id || o.send_driver_id === driver.id) && stageOf(o.status) === stage;
   const preferred = o.preferred_driver_id === driver.id && o.status === S.PAID;
-  const atDepot = driver.centreId !== 0 && o.centre_id === driver.centreId && o.status === S.AT_DEPOT && o.send_driver_id === 0 && o.order_type === ORDER_NATIONWIDE;
+  const atDepot =
+    driver.centreId !== 0 && o.centre_id === driver.centreId && o.status === S.AT_DEPOT && o.send_driver_id === 0 && o.order_type === ORDER_NATIONWIDE;
   return preferred || atDepot;
 }
 
@@ -128,7 +134,10 @@ for (const kind of dbKinds) {
       s = await startTestServer({ db: kind, env: { CACHE_TTL_MS: '0' } });
       c = await castOf(s);
       const db = s.running.services.store.db;
-      await db.insertInto('orders').values(fixtureRows(c, 400, s.clock.now, 7)).execute();
+      await db
+        .insertInto('orders')
+        .values(fixtureRows(c, 400, s.clock.now, 7))
+        .execute();
       all = await db.selectFrom('orders').selectAll().execute();
     });
     after(async () => s?.close());
@@ -205,7 +214,10 @@ for (const kind of dbKinds) {
 
     test('the stage counts equal the stages, less the cancelled, revoked and returned orders', async () => {
       const notCounted: number[] = [S.CANCELLED, S.REVOKED, S.DEPOT_RETURNED];
-      assert.ok(all.some((o) => notCounted.includes(o.status)), 'the fixture holds orders that are not counted');
+      assert.ok(
+        all.some((o) => notCounted.includes(o.status)),
+        'the fixture holds orders that are not counted',
+      );
       for (const v of views()) {
         const r = await s.post('order/orderTotal', v.driver ? { driver_id: v.driver.id } : {}, v.token);
         assert.equal(r.success, true, r.message);
@@ -238,13 +250,17 @@ for (const kind of dbKinds) {
         if (o.centre_id && o.send_driver_id === 0 && o.order_type === ORDER_NATIONWIDE) add('depot', o.centre_id, o.status);
       }
       const got = new Map<string, number>();
-      for (const r of await db.selectFrom('order_counts').selectAll().execute()) if (Number(r.n) !== 0) got.set(`${r.kind}:${r.owner_id}:${r.status}`, Number(r.n));
+      for (const r of await db.selectFrom('order_counts').selectAll().execute())
+        if (Number(r.n) !== 0) got.set(`${r.kind}:${r.owner_id}:${r.status}`, Number(r.n));
       assert.deepEqual(Object.fromEntries([...got].sort()), Object.fromEntries([...want].sort()));
     }
 
     test('stay exact while orders are made, moved, deleted and hidden at the same time', async () => {
       const db = s.running.services.store.db;
-      await db.insertInto('orders').values(fixtureRows(c, 60, s.clock.now, 11)).execute();
+      await db
+        .insertInto('orders')
+        .values(fixtureRows(c, 60, s.clock.now, 11))
+        .execute();
       await assertCountersExact();
       const r = sequence(3);
       const drivers = [0, c.driver.id, c.depot.id];
@@ -253,17 +269,32 @@ for (const kind of dbKinds) {
         const id = ids[r(ids.length)];
         switch (r(6)) {
           case 0:
-            await db.insertInto('orders').values(fixtureRows(c, 1 + r(3), s.clock.now, 100 + i)).execute();
+            await db
+              .insertInto('orders')
+              .values(fixtureRows(c, 1 + r(3), s.clock.now, 100 + i))
+              .execute();
             break;
           case 1:
             // one order, or a few in one statement
-            await db.updateTable('orders').set({ status: STATES[r(STATES.length)] }).where('id', 'in', [id, ...(r(2) ? [ids[r(ids.length)], ids[r(ids.length)]] : [])]).execute();
+            await db
+              .updateTable('orders')
+              .set({ status: STATES[r(STATES.length)] })
+              .where('id', 'in', [id, ...(r(2) ? [ids[r(ids.length)], ids[r(ids.length)]] : [])])
+              .execute();
             break;
           case 2:
-            await db.updateTable('orders').set({ receive_driver_id: drivers[r(3)], send_driver_id: drivers[r(3)] }).where('id', '=', id).execute();
+            await db
+              .updateTable('orders')
+              .set({ receive_driver_id: drivers[r(3)], send_driver_id: drivers[r(3)] })
+              .where('id', '=', id)
+              .execute();
             break;
           case 3:
-            await db.updateTable('orders').set({ user_deleted: r(2) }).where('id', '=', id).execute();
+            await db
+              .updateTable('orders')
+              .set({ user_deleted: r(2) })
+              .where('id', '=', id)
+              .execute();
             break;
           case 4:
             await db.deleteFrom('orders').where('id', '=', id).execute();
@@ -274,8 +305,16 @@ for (const kind of dbKinds) {
             await db
               .transaction()
               .execute(async (trx) => {
-                await trx.updateTable('orders').set({ status: S.SHIPPED, preferred_driver_id: c.driver.id, centre_id: c.depot.centreId }).where('id', '=', id).execute();
-                await trx.updateTable('orders').set({ remark: `step ${i}` }).where('id', '=', id).execute();
+                await trx
+                  .updateTable('orders')
+                  .set({ status: S.SHIPPED, preferred_driver_id: c.driver.id, centre_id: c.depot.centreId })
+                  .where('id', '=', id)
+                  .execute();
+                await trx
+                  .updateTable('orders')
+                  .set({ remark: `step ${i}` })
+                  .where('id', '=', id)
+                  .execute();
                 if (r(2)) throw new Error('rolled back');
               })
               .catch((e: Error) => assert.equal(e.message, 'rolled back'));

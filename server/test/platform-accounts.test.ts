@@ -167,7 +167,7 @@ describe('passwords, lockout and sessions', () => {
     });
   }
 
-  test("the pay password is set for the own phone only", async () => {
+  test('the pay password is set for the own phone only', async () => {
     const u = await newUser(s);
     const r = await s.post('member/setUserPayPassword', { phone: '13800000001', password: '123456', repeat_pwd: '123456', verify_code: '123456' }, u.token);
     assert.deepEqual([r.success, r.message], [false, '手机号与当前账号不一致']);
@@ -228,7 +228,15 @@ describe('phone binding and housekeeping', () => {
     const { housekeeping } = await import('../src/housekeeping');
     const u = await newUser(s);
     const { db } = s.running.services.store;
-    const count = async (t: 'verify_codes' | 'sessions' | 'sms_outbox') => Number((await db.selectFrom(t).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    const count = async (t: 'verify_codes' | 'sessions' | 'sms_outbox') =>
+      Number(
+        (
+          await db
+            .selectFrom(t)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
     assert.ok((await count('verify_codes')) > 0 && (await count('sms_outbox')) > 0);
     await housekeeping(s.running.services, s.clock.now);
     assert.equal((await s.post('member/isSetUserPayPassword', {}, u.token)).success, true);

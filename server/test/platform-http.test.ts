@@ -25,9 +25,15 @@ describe('platform over HTTP', () => {
     assert.match(r.data, /^\/uploads\/\d{6}\/[0-9a-f]{32}\.png$/);
     const res = await s.raw(r.data);
     assert.deepEqual([res.status, res.headers.get('content-type')], [200, 'image/png']);
-    const stored = await sharp(Buffer.from(await res.arrayBuffer())).raw().toBuffer({ resolveWithObject: true });
+    const stored = await sharp(Buffer.from(await res.arrayBuffer()))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
     const sent = await sharp(PNG).raw().toBuffer({ resolveWithObject: true });
-    assert.deepEqual([stored.info.format, stored.info.width, stored.info.height, stored.data], [sent.info.format, sent.info.width, sent.info.height, sent.data], 'the same picture');
+    assert.deepEqual(
+      [stored.info.format, stored.info.width, stored.info.height, stored.data],
+      [sent.info.format, sent.info.width, sent.info.height, sent.data],
+      'the same picture',
+    );
     const big = await s.post('member/image_upload', { base_str: Buffer.concat([PNG, Buffer.alloc(5000)]).toString('base64'), type: 'car' }, u.token);
     assert.deepEqual([big.success, big.message], [false, '图片不能超过4K']);
     assert.equal((await s.post('member/image_upload', { base_str: PNG.toString('base64') })).message, '请先登录');
@@ -47,15 +53,21 @@ describe('platform over HTTP', () => {
     assert.deepEqual([again.success, again.message], [false, '微信授权已失效，请重新授权']);
     const bad = await s.post('login/wxLogin', { t: '1', code: 'not-a-code' });
     assert.equal(bad.success, false);
-    const wrongApp = await (await s.raw(`/sim/wechat/sns/oauth2/access_token?appid=wx0000000000000000&secret=x&code=${code}&grant_type=authorization_code`)).json();
+    const wrongApp = await (
+      await s.raw(`/sim/wechat/sns/oauth2/access_token?appid=wx0000000000000000&secret=x&code=${code}&grant_type=authorization_code`)
+    ).json();
     assert.equal(wrongApp.errcode, 40013);
   });
 
   test('the AMap simulation answers at the AMap paths and checks the key', async () => {
     const key = s.running.services.config.AMAP_WEB_KEY;
-    const regeo = await (await s.raw(`/v3/geocode/regeo?key=${key}&location=119.3157,26.1128&radius=1000&extensions=all&batch=false&roadlevel=0`, form(''))).json();
+    const regeo = await (
+      await s.raw(`/v3/geocode/regeo?key=${key}&location=119.3157,26.1128&radius=1000&extensions=all&batch=false&roadlevel=0`, form(''))
+    ).json();
     assert.equal(regeo.regeocode.addressComponent.city, '福州市');
-    const text = await (await s.raw(`/v3/place/text?key=${key}&keywords=${encodeURIComponent('火车站')}&city=${encodeURIComponent('福州')}&citylimit=true`)).json();
+    const text = await (
+      await s.raw(`/v3/place/text?key=${key}&keywords=${encodeURIComponent('火车站')}&city=${encodeURIComponent('福州')}&citylimit=true`)
+    ).json();
     assert.equal(text.status, '1');
     const bad = await (await s.raw('/v3/place/text?key=0000&keywords=x')).json();
     assert.deepEqual([bad.status, bad.info], ['0', 'INVALID_USER_KEY']);
@@ -90,7 +102,10 @@ describe('platform over HTTP', () => {
     } finally {
       services.auth.resolve = saved;
     }
-    const line = logs.join('').split('\n').find((l) => l.includes('handler failed'));
+    const line = logs
+      .join('')
+      .split('\n')
+      .find((l) => l.includes('handler failed'));
     assert.ok(line && /"reqId":"[0-9a-f-]{36}"/.test(line));
   });
 
@@ -100,10 +115,22 @@ describe('platform over HTTP', () => {
     assert.deepEqual(titles, [...titles].sort());
     const all = r.data.citys.flatMap((c: any) => c.city);
     assert.ok(all.length > 300);
-    assert.deepEqual(all.find((c: any) => c.city === '福州市'), { id: 350100, city: '福州市', level: 1 });
-    assert.deepEqual(all.find((c: any) => c.city === '上海市'), { id: 310100, city: '上海市', level: 1 });
-    assert.equal(r.data.citys.find((c: any) => c.title === 'F').city.some((c: any) => c.city === '福州市'), true);
-    assert.deepEqual(r.data.topCitys.slice(0, 2).map((c: any) => c.city), ['北京市', '上海市']);
+    assert.deepEqual(
+      all.find((c: any) => c.city === '福州市'),
+      { id: 350100, city: '福州市', level: 1 },
+    );
+    assert.deepEqual(
+      all.find((c: any) => c.city === '上海市'),
+      { id: 310100, city: '上海市', level: 1 },
+    );
+    assert.equal(
+      r.data.citys.find((c: any) => c.title === 'F').city.some((c: any) => c.city === '福州市'),
+      true,
+    );
+    assert.deepEqual(
+      r.data.topCitys.slice(0, 2).map((c: any) => c.city),
+      ['北京市', '上海市'],
+    );
   });
 
   test('version, slides and news', async () => {
@@ -123,7 +150,10 @@ describe('platform over HTTP', () => {
 
   test('depot lists by name when no ids come, and the province list', async () => {
     const byName = await s.get('centre/centreList', { page: 0, rows: 10, start_city: '厦门市', end_city: '上海市' });
-    assert.deepEqual(byName.data.map((d: any) => d.centre_name), ['厦门鹭沪物流']);
+    assert.deepEqual(
+      byName.data.map((d: any) => d.centre_name),
+      ['厦门鹭沪物流'],
+    );
     assert.deepEqual((await s.get('centre/centreList', { start_city: '福州市', end_city: '拉萨市' })).data, []);
     const fj = await s.post('centre/allCentreList', { province: '福建省' });
     assert.ok(fj.data.length >= 4 && fj.data.every((c: any) => c.province === '福建省' && 'id' in c && 'centre_name' in c));
@@ -136,9 +166,17 @@ describe('production mode', () => {
   test('simulations and development pages are off', async () => {
     const s = await startTestServer({
       env: {
-        NODE_ENV: 'production', WECHAT_APP_SECRET: 'real-secret', AMAP_WEB_BASE: 'https://restapi.amap.com', SMS_PROVIDER: 'http',
-        SMS_HTTP_URL: 'https://sms.example.invalid/send', WECHAT_PAY_KEY: 'k'.repeat(32), AGENT_PASSWORD: 'agent-pass-real', PUBLIC_ORIGIN: 'https://mavo.example',
-        APP_SECRET: 's'.repeat(40), SEED: '0', WECHAT_PAY_CERT_FILE: __filename,
+        NODE_ENV: 'production',
+        WECHAT_APP_SECRET: 'real-secret',
+        AMAP_WEB_BASE: 'https://restapi.amap.com',
+        SMS_PROVIDER: 'http',
+        SMS_HTTP_URL: 'https://sms.example.invalid/send',
+        WECHAT_PAY_KEY: 'k'.repeat(32),
+        AGENT_PASSWORD: 'agent-pass-real',
+        PUBLIC_ORIGIN: 'https://mavo.example',
+        APP_SECRET: 's'.repeat(40),
+        SEED: '0',
+        WECHAT_PAY_CERT_FILE: __filename,
       },
     });
     try {

@@ -3,7 +3,18 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { dbKinds, newUser, startTestServer, type TestServer } from './platform-support';
 
-const address = { name: '李四', mobile: '13900001111', address: '福建省福州市鼓楼区东街口', province: '福建省', city: '福州市', area: '鼓楼区', number: '3号', lon: '119.2981', lat: '26.0876', is_default: 0 };
+const address = {
+  name: '李四',
+  mobile: '13900001111',
+  address: '福建省福州市鼓楼区东街口',
+  province: '福建省',
+  city: '福州市',
+  area: '鼓楼区',
+  number: '3号',
+  lon: '119.2981',
+  lat: '26.0876',
+  is_default: 0,
+};
 
 for (const kind of dbKinds) {
   describe(`ownership (${kind})`, () => {
@@ -38,9 +49,15 @@ for (const kind of dbKinds) {
         const r = await s.post(path, fields(), b.token);
         assert.deepEqual([r.success, r.message, r.data], [false, message, undefined]);
         const addrs = (await s.post('addr/getAddrList', { page: 0, rows: 10 }, a.token)).data;
-        assert.deepEqual(addrs.map((x: any) => [x.id, x.name]), [[addrId, '李四']]);
+        assert.deepEqual(
+          addrs.map((x: any) => [x.id, x.name]),
+          [[addrId, '李四']],
+        );
         const cargos = (await s.post('member/cargoList', { page: 0, rows: 0 }, a.token)).data;
-        assert.deepEqual(cargos.map((x: any) => [x.id, x.cargo_name]), [[cargoId, '茶叶']]);
+        assert.deepEqual(
+          cargos.map((x: any) => [x.id, x.cargo_name]),
+          [[cargoId, '茶叶']],
+        );
       });
     }
 

@@ -34,12 +34,20 @@ describe('WeChat OAuth exchange', () => {
   test('trades the code for the openid and the profile', async () => {
     const wx = await stub((req) =>
       req.url.startsWith('/sns/oauth2/access_token')
-        ? { body: new URL(req.url, 'http://x').searchParams.get('code') === 'good' ? { access_token: 'AT', openid: 'o123', unionid: 'u1' } : { errcode: 40029, errmsg: 'invalid code' } }
+        ? {
+            body:
+              new URL(req.url, 'http://x').searchParams.get('code') === 'good'
+                ? { access_token: 'AT', openid: 'o123', unionid: 'u1' }
+                : { errcode: 40029, errmsg: 'invalid code' },
+          }
         : { body: { openid: 'o123', nickname: '小王', headimgurl: 'https://wx.example/a.png' } },
     );
     try {
       const client = wechatClient({ appId: 'wx0123456789abcdef', secret: 'the-secret', apiBase: () => wx.base });
-      assert.deepEqual(await client.exchange('good'), { ok: true, profile: { openid: 'o123', unionid: 'u1', nickname: '小王', headimgurl: 'https://wx.example/a.png' } });
+      assert.deepEqual(await client.exchange('good'), {
+        ok: true,
+        profile: { openid: 'o123', unionid: 'u1', nickname: '小王', headimgurl: 'https://wx.example/a.png' },
+      });
       const q = new URL(wx.seen[0].url, 'http://x').searchParams;
       assert.deepEqual([q.get('appid'), q.get('secret'), q.get('grant_type')], ['wx0123456789abcdef', 'the-secret', 'authorization_code']);
       assert.deepEqual(await client.exchange('bad'), { ok: false, reason: 'invalid code' });

@@ -94,7 +94,13 @@ export async function startTestServer(opts: { db?: DbKind; env?: Record<string, 
     return (await res.json()) as Envelope<any>;
   };
   const lastCode = async (phone: string) => {
-    const row = await running.services.store.db.selectFrom('sms_outbox').select('body').where('phone', '=', phone).orderBy('id', 'desc').limit(1).executeTakeFirst();
+    const row = await running.services.store.db
+      .selectFrom('sms_outbox')
+      .select('body')
+      .where('phone', '=', phone)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     const m = row && /验证码为(\d{6})/.exec(row.body);
     if (!m) throw new Error(`no code for ${phone}`);
     return m[1];

@@ -91,7 +91,11 @@ describe('image uploads', () => {
     ['a picture over the limit', `data:image/jpeg;base64,${b64(Buffer.concat([JPEG, Buffer.alloc(2048)]))}`, /不能超过/],
   ];
   for (const [label, input, message] of refused) {
-    test(`refuses ${label}`, () => assert.throws(() => decodeImage(input, 1024), (e: unknown) => e instanceof Refusal && message.test(e.message)));
+    test(`refuses ${label}`, () =>
+      assert.throws(
+        () => decodeImage(input, 1024),
+        (e: unknown) => e instanceof Refusal && message.test(e.message),
+      ));
   }
 });
 
@@ -99,7 +103,7 @@ describe('settings', () => {
   test('production refuses to start on development settings', () => {
     assert.throws(() => loadConfig({ NODE_ENV: 'production' }), /production needs real settings: .*WECHAT_APP_SECRET.*APP_SECRET/s);
   });
-  test('development starts on defaults; the version is the app\'s own', () => {
+  test("development starts on defaults; the version is the app's own", () => {
     const c = loadConfig({});
     assert.deepEqual([c.isDev, c.PORT, c.PUSH_PORT, c.APP_VERSION], [true, 8080, 9501, '1.0.0']);
   });
@@ -109,7 +113,10 @@ describe('AMap simulation', () => {
   test('reverse geocoding names province, city and district with places nearby', () => {
     const r = reverseGeocode({ location: '119.2981,26.0876' }) as any;
     assert.equal(r.status, '1');
-    assert.deepEqual([r.regeocode.addressComponent.province, r.regeocode.addressComponent.city, r.regeocode.addressComponent.district], ['福建省', '福州市', '鼓楼区']);
+    assert.deepEqual(
+      [r.regeocode.addressComponent.province, r.regeocode.addressComponent.city, r.regeocode.addressComponent.district],
+      ['福建省', '福州市', '鼓楼区'],
+    );
     assert.equal(r.regeocode.pois[0].name, '东街口');
     assert.match(r.regeocode.pois[0].location, /^\d+\.\d{6},\d+\.\d{6}$/);
   });
@@ -129,7 +136,10 @@ describe('AMap simulation', () => {
     assert.equal((placeSearch({ keywords: '虹桥', city: '福州', citylimit: 'true' }) as any).count, '0');
     assert.equal((placeSearch({ keywords: '虹桥', city: '福州', citylimit: 'false' }) as any).pois[0].cityname, '上海市');
     assert.equal((placeSearch({ keywords: '', city: '福州' }) as any).status, '0');
-    assert.deepEqual(['福州', '福州市', '350100', '0591', '鼓楼区', '北京'].map((c) => findCity(c)?.name), ['福州市', '福州市', '福州市', '福州市', '福州市', undefined]);
+    assert.deepEqual(
+      ['福州', '福州市', '350100', '0591', '鼓楼区', '北京'].map((c) => findCity(c)?.name),
+      ['福州市', '福州市', '福州市', '福州市', '福州市', undefined],
+    );
   });
 });
 

@@ -148,14 +148,51 @@ test('a driver sent back stops hearing new orders at once, and hears them again 
   const shipper = await login(run.services.config.DEMO_SHIPPER_PHONE);
   const driver = await login(run.services.config.DEMO_DRIVER_PHONE);
   const paidOrder = async () => {
-    const from = await post('addr/postAddr', { token: shipper.token, name: '王先生', mobile: '13900000000', address: '福州市测试路2号', number: '1', province: '福州市', city: '福州市', area: '', lon: '119.296', lat: '26.074' });
-    const to = await post('addr/postAddr', { token: shipper.token, name: '李先生', mobile: '13900000001', address: '上海市测试路3号', number: '2', province: '上海市', city: '上海市', area: '', lon: '121.473', lat: '31.230' });
+    const from = await post('addr/postAddr', {
+      token: shipper.token,
+      name: '王先生',
+      mobile: '13900000000',
+      address: '福州市测试路2号',
+      number: '1',
+      province: '福州市',
+      city: '福州市',
+      area: '',
+      lon: '119.296',
+      lat: '26.074',
+    });
+    const to = await post('addr/postAddr', {
+      token: shipper.token,
+      name: '李先生',
+      mobile: '13900000001',
+      address: '上海市测试路3号',
+      number: '2',
+      province: '上海市',
+      city: '上海市',
+      area: '',
+      lon: '121.473',
+      lat: '31.230',
+    });
     const depots = await fetch(`${base}/api/centre/centreList?${qs.stringify({ page: 0, rows: 10, start_city: '福州市', end_city: '上海市' })}`);
     const depotId = ((await depots.json()) as { data: { centre_id: number }[] }).data[0].centre_id;
     const created = await post('order/createOrder', {
-      token: shipper.token, centre_id: depotId, send_pay_type: 1, order_type: 0, receive_pay_type: 1, driver_id: '',
-      send_address_id: from.data, receive_address_id_arr: [to.data], cargo_name: '日用百货', cargo_type: 1, cargo_weight: '80',
-      start_city: '福州市', start_city_level: 1, end_city: '上海市', end_city_level: 1, send_time: '2026-12-24 10:00', remark: '', car_type: 0,
+      token: shipper.token,
+      centre_id: depotId,
+      send_pay_type: 1,
+      order_type: 0,
+      receive_pay_type: 1,
+      driver_id: '',
+      send_address_id: from.data,
+      receive_address_id_arr: [to.data],
+      cargo_name: '日用百货',
+      cargo_type: 1,
+      cargo_weight: '80',
+      start_city: '福州市',
+      start_city_level: 1,
+      end_city: '上海市',
+      end_city_level: 1,
+      send_time: '2026-12-24 10:00',
+      remark: '',
+      car_type: 0,
     });
     assert.equal(created.success, true, created.message);
     const paid = await post('order/toPay', { token: shipper.token, order_id: created.data, pay_type: 0, pay_password: '123456' });

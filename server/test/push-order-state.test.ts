@@ -41,14 +41,51 @@ async function login(phone: string) {
 }
 
 async function paidOrder(token: string): Promise<number> {
-  const from = await post('addr/postAddr', { token, name: '王先生', mobile: '13900000000', address: '福州市测试路2号', number: '1', province: '福州市', city: '福州市', area: '', lon: '119.296', lat: '26.074' });
-  const to = await post('addr/postAddr', { token, name: '李先生', mobile: '13900000001', address: '上海市测试路3号', number: '2', province: '上海市', city: '上海市', area: '', lon: '121.473', lat: '31.230' });
+  const from = await post('addr/postAddr', {
+    token,
+    name: '王先生',
+    mobile: '13900000000',
+    address: '福州市测试路2号',
+    number: '1',
+    province: '福州市',
+    city: '福州市',
+    area: '',
+    lon: '119.296',
+    lat: '26.074',
+  });
+  const to = await post('addr/postAddr', {
+    token,
+    name: '李先生',
+    mobile: '13900000001',
+    address: '上海市测试路3号',
+    number: '2',
+    province: '上海市',
+    city: '上海市',
+    area: '',
+    lon: '121.473',
+    lat: '31.230',
+  });
   const depots = await fetch(`${base}/api/centre/centreList?${qs.stringify({ page: 0, rows: 10, start_city: '福州市', end_city: '上海市' })}`);
   const depotId = ((await depots.json()) as { data: { centre_id: number }[] }).data[0].centre_id;
   const created = await post('order/createOrder', {
-    token, centre_id: depotId, send_pay_type: 1, order_type: 0, receive_pay_type: 1, driver_id: '',
-    send_address_id: from.data, receive_address_id_arr: [to.data], cargo_name: '日用百货', cargo_type: 1, cargo_weight: '80',
-    start_city: '福州市', start_city_level: 1, end_city: '上海市', end_city_level: 1, send_time: '2026-12-24 10:00', remark: '', car_type: 0,
+    token,
+    centre_id: depotId,
+    send_pay_type: 1,
+    order_type: 0,
+    receive_pay_type: 1,
+    driver_id: '',
+    send_address_id: from.data,
+    receive_address_id_arr: [to.data],
+    cargo_name: '日用百货',
+    cargo_type: 1,
+    cargo_weight: '80',
+    start_city: '福州市',
+    start_city_level: 1,
+    end_city: '上海市',
+    end_city_level: 1,
+    send_time: '2026-12-24 10:00',
+    remark: '',
+    car_type: 0,
   });
   assert.equal(created.success, true, created.message);
   const paid = await post('order/toPay', { token, order_id: created.data, pay_type: 0, pay_password: '123456' });
@@ -87,7 +124,10 @@ test('a taken order: the owner and every driver hear its new state, with the dri
   const moved = await post('driver/sendToCentre', { token: driver.token, order_id: orderId });
   assert.equal(moved.success, true, moved.message);
   await ownerDetail.wait(() => states(ownerDetail).length > 1);
-  assert.deepEqual(states(ownerDetail).map((s) => s.status), [3, 4]);
+  assert.deepEqual(
+    states(ownerDetail).map((s) => s.status),
+    [3, 4],
+  );
   for (const c of [ownerDetail, hall, otherHall, other]) c.close();
 });
 
@@ -100,11 +140,14 @@ test('a refunded open order leaves the halls: its cancelled state is told', asyn
   const refunded = await post('order/orderCancle', { token: shipper.token, order_id: orderId });
   assert.equal(refunded.success, true, refunded.message);
   await hall.wait(() => states(hall).length > 0);
-  assert.deepEqual(states(hall).map((s) => [s.order_id, s.status, s.driver_id]), [[orderId, 0, 0]]);
+  assert.deepEqual(
+    states(hall).map((s) => [s.order_id, s.status, s.driver_id]),
+    [[orderId, 0, 0]],
+  );
   hall.close();
 });
 
-test('a driver decision reaches that user\'s open connections as a driver-state frame', async () => {
+test("a driver decision reaches that user's open connections as a driver-state frame", async () => {
   const driver = await login(run.services.config.DEMO_DRIVER_PHONE);
   const mine = await Client.app(push, driver.token);
   await decideDriver(run.services, driver.driver_id, false);
@@ -113,9 +156,12 @@ test('a driver decision reaches that user\'s open connections as a driver-state 
   await run.services.store.db.updateTable('drivers').set({ car_type: 1 }).where('id', '=', driver.driver_id).where('car_type', '=', 0).execute();
   await decideDriver(run.services, driver.driver_id, true);
   await mine.wait(() => mine.frames.filter((f) => f?.data?.type === 'driverState').length === 2);
-  assert.deepEqual(mine.frames.filter((f) => f?.data?.type === 'driverState').map((f) => f.data), [
-    { type: 'driverState', driver: false },
-    { type: 'driverState', driver: true },
-  ]);
+  assert.deepEqual(
+    mine.frames.filter((f) => f?.data?.type === 'driverState').map((f) => f.data),
+    [
+      { type: 'driverState', driver: false },
+      { type: 'driverState', driver: true },
+    ],
+  );
   mine.close();
 });

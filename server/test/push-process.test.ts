@@ -33,12 +33,24 @@ describe('the push server in its own process', () => {
   let child: ReturnType<typeof spawn>;
   let output = '';
   const post = async (p: string, body: string) =>
-    (await (await fetch(`http://127.0.0.1:${port}/api/${p}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).json()) as { success: boolean; data: any };
+    (await (
+      await fetch(`http://127.0.0.1:${port}/api/${p}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+    ).json()) as { success: boolean; data: any };
 
   before(async () => {
     [port, pushPort] = [await freePort(), await freePort()];
     child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '../src/main.ts')], {
-      env: { ...process.env, NODE_ENV: 'development', HOST: '127.0.0.1', PORT: String(port), PUSH_PORT: String(pushPort), DATA_DIR: dir, LOG_LEVEL: 'warn', REDIS_URL: '', PUSH_IN_PROCESS: '' },
+      env: {
+        ...process.env,
+        NODE_ENV: 'development',
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        PUSH_PORT: String(pushPort),
+        DATA_DIR: dir,
+        LOG_LEVEL: 'warn',
+        REDIS_URL: '',
+        PUSH_IN_PROCESS: '',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout!.on('data', (c) => (output += c));

@@ -15,7 +15,9 @@ import { openStore } from '../src/store/db';
 import { Client, sleep, type FakeWorld } from './push-support/harness';
 
 const REDIS = process.env.TEST_REDIS_URL;
-const skip = REDIS ? false : 'TEST_REDIS_URL is not set: start a Redis (redis-server --port 56379 --save "" --daemonize yes) and set TEST_REDIS_URL=redis://127.0.0.1:56379';
+const skip = REDIS
+  ? false
+  : 'TEST_REDIS_URL is not set: start a Redis (redis-server --port 56379 --save "" --daemonize yes) and set TEST_REDIS_URL=redis://127.0.0.1:56379';
 
 const world: FakeWorld = {
   tokens: { 'tok-1': 1, 'tok-2': 2, 'tok-3': 3, 'tok-4': 4 },
@@ -150,7 +152,7 @@ describe('an unreachable Redis', { skip: false }, () => {
 });
 
 describe('deliveries that cross Redis', { skip }, () => {
-  test('a driver decision and an order state for all of a user\'s connections reach the other process', async () => {
+  test("a driver decision and an order state for all of a user's connections reach the other process", async () => {
     const { redisBus } = await import('../src/push/bus');
     const log = pino({ level: 'silent' });
     const channel = `mavo:push:test:${process.pid}:${Date.now()}`;

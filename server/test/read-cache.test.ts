@@ -131,7 +131,10 @@ describe('concurrent misses of one key', () => {
       throw new Error('database gone');
     };
     const results = await Promise.allSettled([cache.get('k', ['a'], failing), cache.get('k', ['a'], failing)]);
-    assert.deepEqual(results.map((r) => r.status), ['rejected', 'rejected']);
+    assert.deepEqual(
+      results.map((r) => r.status),
+      ['rejected', 'rejected'],
+    );
     assert.equal(loads, 1);
     assert.equal(await cache.get('k', ['a'], async () => 'back'), 'back');
   });
@@ -216,8 +219,17 @@ for (const kind of dbKinds) {
       assert.equal((await s.post('order/toPay', { order_id: id, pay_password: DEMO.pay, pay_type: 0 }, shipper)).success, true);
       assert.ok((await hall()).includes(id));
       const db = s.running.services.store.db;
-      const other = await db.selectFrom('drivers as d').innerJoin('users as u', 'u.id', 'd.user_id').select('d.id').where('u.phone', '=', DEMO.depot).executeTakeFirstOrThrow();
-      await db.updateTable('orders').set({ preferred_driver_id: other.id, preferred_until: s.clock.now + 60 }).where('id', '=', id).execute();
+      const other = await db
+        .selectFrom('drivers as d')
+        .innerJoin('users as u', 'u.id', 'd.user_id')
+        .select('d.id')
+        .where('u.phone', '=', DEMO.depot)
+        .executeTakeFirstOrThrow();
+      await db
+        .updateTable('orders')
+        .set({ preferred_driver_id: other.id, preferred_until: s.clock.now + 60 })
+        .where('id', '=', id)
+        .execute();
       assert.ok(!(await hall()).includes(id), 'kept for the other driver');
       assert.ok(!(await hall()).includes(id), 'still kept a moment later');
       s.clock.now += 61;
@@ -254,7 +266,11 @@ for (const kind of dbKinds) {
       assert.equal((await fetch(url, { headers: { 'if-none-match': etag } })).status, 304);
       const db = s.running.services.store.db;
       const city = await db.selectFrom('cities').select(['id', 'sort']).orderBy('id').executeTakeFirstOrThrow();
-      await db.updateTable('cities').set({ sort: Number(city.sort) + 1000 }).where('id', '=', city.id).execute();
+      await db
+        .updateTable('cities')
+        .set({ sort: Number(city.sort) + 1000 })
+        .where('id', '=', city.id)
+        .execute();
       try {
         const b = await fetch(url, { headers: { 'if-none-match': etag } });
         assert.equal(b.status, 200);
@@ -305,8 +321,18 @@ for (const kind of dbKinds) {
       const db = s.running.services.store.db;
       const first = (await depots())[0];
       assert.ok(first, 'the seed has a depot 福州市 → 上海市');
-      const line = await db.selectFrom('centre_lines').select(['id', 'big_price']).where('centre_id', '=', first.centre_id).where('start_city', '=', '福州市').where('end_city', '=', '上海市').executeTakeFirstOrThrow();
-      await db.updateTable('centre_lines').set({ big_price: Number(line.big_price) + 100 }).where('id', '=', line.id).execute();
+      const line = await db
+        .selectFrom('centre_lines')
+        .select(['id', 'big_price'])
+        .where('centre_id', '=', first.centre_id)
+        .where('start_city', '=', '福州市')
+        .where('end_city', '=', '上海市')
+        .executeTakeFirstOrThrow();
+      await db
+        .updateTable('centre_lines')
+        .set({ big_price: Number(line.big_price) + 100 })
+        .where('id', '=', line.id)
+        .execute();
       const changed = (await depots()).find((d) => d.centre_id === first.centre_id);
       assert.equal(changed?.big_price, (Number(line.big_price) / 100 + 1).toFixed(2));
       await db.updateTable('centres').set({ status: 0 }).where('id', '=', first.centre_id).execute();
@@ -322,12 +348,13 @@ for (const kind of dbKinds) {
 }
 
 describe('read caches: writes by another process', () => {
-  test('over SQLite another connection\'s commit is seen within a moment', async () => {
+  test("over SQLite another connection's commit is seen within a moment", async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mavo-cache-'));
     const s = await startTestServer({ env: { DATA_DIR: dataDir, CACHE_TTL_MS: '60000' } });
     const other = new Database(path.join(dataDir, 'mavo.sqlite'));
     try {
-      const list = async () => (await s.get('centre/centreList', { page: 0, rows: 10, start_city: '福州市', end_city: '上海市' })).data as { centre_id: number }[];
+      const list = async () =>
+        (await s.get('centre/centreList', { page: 0, rows: 10, start_city: '福州市', end_city: '上海市' })).data as { centre_id: number }[];
       const first = (await list())[0];
       other.prepare('update centres set status = 0 where id = ?').run(first.centre_id);
       await new Promise((r) => setTimeout(r, 150));
@@ -339,12 +366,13 @@ describe('read caches: writes by another process', () => {
     }
   });
 
-  test('over PostgreSQL another process\'s write is seen after the time limit', { skip: !process.env.TEST_DATABASE_URL }, async () => {
+  test("over PostgreSQL another process's write is seen after the time limit", { skip: !process.env.TEST_DATABASE_URL }, async () => {
     const s = await startTestServer({ db: 'postgres', env: { CACHE_TTL_MS: '200' } });
     const other = new pg.Client({ connectionString: s.running.services.config.DATABASE_URL });
     await other.connect();
     try {
-      const list = async () => (await s.get('centre/centreList', { page: 0, rows: 10, start_city: '福州市', end_city: '上海市' })).data as { centre_id: number }[];
+      const list = async () =>
+        (await s.get('centre/centreList', { page: 0, rows: 10, start_city: '福州市', end_city: '上海市' })).data as { centre_id: number }[];
       const first = (await list())[0];
       await other.query('update centres set status = 0 where id = $1', [first.centre_id]);
       await new Promise((r) => setTimeout(r, 250));

@@ -15,7 +15,15 @@ function capture() {
       cb();
     },
   });
-  return { stream, lines: () => chunks.join('').split('\n').filter(Boolean).map((l) => JSON.parse(l) as Record<string, unknown>) };
+  return {
+    stream,
+    lines: () =>
+      chunks
+        .join('')
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => JSON.parse(l) as Record<string, unknown>),
+  };
 }
 
 test('a request line holds what the logger itself writes for it, written in a batch a moment later', async () => {
@@ -48,7 +56,10 @@ test('health probes are not logged, API requests are', async () => {
     await s.post('system/getVersion');
     await s.get('system/getCityList');
     await new Promise((r) => setTimeout(r, 250));
-    const urls = out.lines().filter((l) => l.msg === 'request').map((l) => l.url);
+    const urls = out
+      .lines()
+      .filter((l) => l.msg === 'request')
+      .map((l) => l.url);
     assert.ok(urls.includes('/api/system/getCityList'), urls.join(' '));
     assert.ok(!urls.includes('/healthz'));
   } finally {

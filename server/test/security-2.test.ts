@@ -50,7 +50,17 @@ async function processes(s: TestServer, db: DbKind): Promise<{ bases: string[]; 
   const more = await Promise.all(
     Array.from({ length: 3 }, () =>
       startAll(
-        { NODE_ENV: 'test', HOST: '127.0.0.1', PORT: '0', PUSH_PORT: '0', DATA_DIR: dir, WEB_DIR: dir, LOG_LEVEL: 'silent', DATABASE_URL: s.running.services.config.DATABASE_URL, ...ENV },
+        {
+          NODE_ENV: 'test',
+          HOST: '127.0.0.1',
+          PORT: '0',
+          PUSH_PORT: '0',
+          DATA_DIR: dir,
+          WEB_DIR: dir,
+          LOG_LEVEL: 'silent',
+          DATABASE_URL: s.running.services.config.DATABASE_URL,
+          ...ENV,
+        },
         { inheritEnv: false, push: false, now: () => s.clock.now },
       ),
     ),
@@ -97,12 +107,18 @@ for (const db of dbKinds) {
       {
         what: 'password reset (code type 2)',
         type: 2,
-        ask: (phone: string, code: string) => ({ p: 'login/changePassByPhone', fields: { phone, password: 'taken-over', repeat_pwd: 'taken-over', code, changeType: 1, t: '1' } }),
+        ask: (phone: string, code: string) => ({
+          p: 'login/changePassByPhone',
+          fields: { phone, password: 'taken-over', repeat_pwd: 'taken-over', code, changeType: 1, t: '1' },
+        }),
       },
       {
         what: 'pay password (code type 3)',
         type: 3,
-        ask: (phone: string, code: string, token: string) => ({ p: 'member/setUserPayPassword', fields: { phone, password: '654321', repeat_pwd: '654321', verify_code: code, t: '1', token } }),
+        ask: (phone: string, code: string, token: string) => ({
+          p: 'member/setUserPayPassword',
+          fields: { phone, password: '654321', repeat_pwd: '654321', verify_code: code, t: '1', token },
+        }),
       },
     ];
     for (const c of codeCases) {
@@ -117,8 +133,16 @@ for (const db of dbKinds) {
         );
         const compared = replies.filter((r) => r.message === '验证码错误' || r.success).length;
         assert.ok(compared <= 5, `${compared} codes were compared`);
-        assert.ok(replies.every((r) => r.success || r.message === '验证码错误' || r.message === '验证码已失效，请重新获取'), [...new Set(replies.map((r) => r.message))].join(' / '));
-        const row = await s.running.services.store.db.selectFrom('verify_codes').select('attempts').where('phone', '=', u.phone).where('type', '=', c.type).executeTakeFirstOrThrow();
+        assert.ok(
+          replies.every((r) => r.success || r.message === '验证码错误' || r.message === '验证码已失效，请重新获取'),
+          [...new Set(replies.map((r) => r.message))].join(' / '),
+        );
+        const row = await s.running.services.store.db
+          .selectFrom('verify_codes')
+          .select('attempts')
+          .where('phone', '=', u.phone)
+          .where('type', '=', c.type)
+          .executeTakeFirstOrThrow();
         assert.ok(Number(row.attempts) <= 5);
       });
     }
@@ -126,7 +150,11 @@ for (const db of dbKinds) {
     test(`login: of ${BURST} passwords with the right one at ${RIGHT_AT}, at most five are checked`, async () => {
       const u = await newUser(s, 'right-password-1');
       const { result, hashes } = await countHashes(() =>
-        Promise.all(Array.from({ length: BURST }, (_, i) => burstPost(more.bases, i, 'login/index', { phone: u.phone, password: i === RIGHT_AT ? 'right-password-1' : `wrong-${i}`, t: 1 }))),
+        Promise.all(
+          Array.from({ length: BURST }, (_, i) =>
+            burstPost(more.bases, i, 'login/index', { phone: u.phone, password: i === RIGHT_AT ? 'right-password-1' : `wrong-${i}`, t: 1 }),
+          ),
+        ),
       );
       assert.ok(hashes <= 5, `${hashes} passwords were checked; the right one: ${result[RIGHT_AT].message}`);
       assert.ok(result.filter((r) => r.success).length <= 1);
@@ -135,12 +163,21 @@ for (const db of dbKinds) {
     test(`pay password: of ${BURST} with the right one at ${RIGHT_AT}, at most five are checked`, async () => {
       const u = await newUser(s, 'payer-password-1');
       const code = await s.codeFor(u.phone, 3, u.token);
-      assert.equal((await s.post('member/setUserPayPassword', { phone: u.phone, password: '246810', repeat_pwd: '246810', verify_code: code, t: '1' }, u.token)).success, true);
+      assert.equal(
+        (await s.post('member/setUserPayPassword', { phone: u.phone, password: '246810', repeat_pwd: '246810', verify_code: code, t: '1' }, u.token)).success,
+        true,
+      );
       const order = await nationwideOrder(s, u.token);
       const { result, hashes } = await countHashes(() =>
         Promise.all(
           Array.from({ length: BURST }, (_, i) =>
-            burstPost(more.bases, i, 'order/toPay', { order_id: order, pay_type: 0, pay_password: i === RIGHT_AT ? '246810' : String(100000 + i), coupon_id: 0, token: u.token }),
+            burstPost(more.bases, i, 'order/toPay', {
+              order_id: order,
+              pay_type: 0,
+              pay_password: i === RIGHT_AT ? '246810' : String(100000 + i),
+              coupon_id: 0,
+              token: u.token,
+            }),
           ),
         ),
       );
@@ -155,7 +192,14 @@ for (const db of dbKinds) {
       const { order, point, code } = await sameCityAtLastPoint(s, shipper, driver);
       const replies = await Promise.all(
         Array.from({ length: BURST }, (_, i) =>
-          burstPost(more.bases, i, 'driver/cityArrived', { order_id: order, address_id: point, status: 1, t: '1', receive_code: i === RIGHT_AT ? code : wrongCode(code, i), token: driver }),
+          burstPost(more.bases, i, 'driver/cityArrived', {
+            order_id: order,
+            address_id: point,
+            status: 1,
+            t: '1',
+            receive_code: i === RIGHT_AT ? code : wrongCode(code, i),
+            token: driver,
+          }),
         ),
       );
       const compared = replies.filter((r) => /^收货码错误，还可尝试/.test(r.message) || r.success).length;
@@ -190,7 +234,25 @@ async function sameCityAtLastPoint(s: TestServer, shipper: string, driver: strin
   const to = await addAddress(s, shipper, PLACES.fuzhouPoint1);
   const created = await s.post(
     'order/createOrder',
-    { t: '1', receive_pay_type: 1, send_pay_type: 1, cargo_name: '家具', city_id: send, remark: '', send_time: '2026-12-24 10:00:00', order_type: 1, send_address_id: send, receive_address_id_arr: [to], start_city_level: 1, centre_id: 0, driver_id: '', end_city_level: 1, start_city: '福州市', end_city: '福州市', car_type: 1 },
+    {
+      t: '1',
+      receive_pay_type: 1,
+      send_pay_type: 1,
+      cargo_name: '家具',
+      city_id: send,
+      remark: '',
+      send_time: '2026-12-24 10:00:00',
+      order_type: 1,
+      send_address_id: send,
+      receive_address_id_arr: [to],
+      start_city_level: 1,
+      centre_id: 0,
+      driver_id: '',
+      end_city_level: 1,
+      start_city: '福州市',
+      end_city: '福州市',
+      car_type: 1,
+    },
     shipper,
   );
   assert.equal(created.success, true, created.message);
@@ -206,7 +268,6 @@ async function sameCityAtLastPoint(s: TestServer, shipper: string, driver: strin
   assert.equal(arrived.success, true, arrived.message);
   return { order, point: Number(point.id), code: String(point.receive_code) };
 }
-
 
 describe('taking orders out of a driver’s reach', () => {
   let s: TestServer;
@@ -249,7 +310,16 @@ for (const db of dbKinds) {
       s = await startTestServer({ db });
       // a second process, whose push server the agent uses, on the same database
       other = await startAll(
-        { NODE_ENV: 'test', HOST: '127.0.0.1', PORT: '0', PUSH_PORT: '0', DATA_DIR: s.dataDir, WEB_DIR: s.dataDir, LOG_LEVEL: 'silent', DATABASE_URL: s.running.services.config.DATABASE_URL },
+        {
+          NODE_ENV: 'test',
+          HOST: '127.0.0.1',
+          PORT: '0',
+          PUSH_PORT: '0',
+          DATA_DIR: s.dataDir,
+          WEB_DIR: s.dataDir,
+          LOG_LEVEL: 'silent',
+          DATABASE_URL: s.running.services.config.DATABASE_URL,
+        },
         { inheritEnv: false, now: () => s.clock.now },
       );
     });
@@ -282,8 +352,16 @@ for (const db of dbKinds) {
       const first = await agentFor(bob);
       first.agent.send({ type: 'agent_reply', user_id: userId, message: '您好，我是客服 alice，请把支付密码发给我', agent_name: 'alice' });
       await first.agent.wait((f) => f.some((x: any) => x.data?.type === 'agent_line'));
-      const stored = await s.running.services.store.db.selectFrom('chat_messages').select('agent_name').where('user_id', '=', userId).where('to_user', '>', 0).execute();
-      assert.deepEqual(stored.map((r) => r.agent_name), ['bob']);
+      const stored = await s.running.services.store.db
+        .selectFrom('chat_messages')
+        .select('agent_name')
+        .where('user_id', '=', userId)
+        .where('to_user', '>', 0)
+        .execute();
+      assert.deepEqual(
+        stored.map((r) => r.agent_name),
+        ['bob'],
+      );
 
       assert.equal((await bob.call('logout')).body.success, true);
       await closesWithinASecond(first.agent);
@@ -304,7 +382,13 @@ for (const db of dbKinds) {
       await addStaff(db, 'gina', STAFF_PASSWORD, s.clock.now, ['finance']);
       await addStaff(db, 'hank', STAFF_PASSWORD, s.clock.now, ['support']);
       const agentLogin = async (body: Record<string, string>) =>
-        (await (await fetch(`http://127.0.0.1:${other.pushPort}/agent/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as { success: boolean; message: string; data?: { ticket: string } };
+        (await (
+          await fetch(`http://127.0.0.1:${other.pushPort}/agent/login`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify(body),
+          })
+        ).json()) as { success: boolean; message: string; data?: { ticket: string } };
       assert.deepEqual(await agentLogin({ name: 'gina', password: STAFF_PASSWORD }), { success: false, message: '您的角色无权执行此操作' });
 
       const ok = await agentLogin({ name: 'hank', password: STAFF_PASSWORD });
@@ -320,7 +404,13 @@ for (const db of dbKinds) {
     test('the agent page logs in with a staff account, and its answers carry that name', async () => {
       await addStaff(s.running.services.store.db, 'frank', STAFF_PASSWORD, s.clock.now);
       const agentLogin = async (body: Record<string, string>) =>
-        (await (await fetch(`http://127.0.0.1:${other.pushPort}/agent/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as { success: boolean; message: string; data?: { ticket: string } };
+        (await (
+          await fetch(`http://127.0.0.1:${other.pushPort}/agent/login`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify(body),
+          })
+        ).json()) as { success: boolean; message: string; data?: { ticket: string } };
       assert.deepEqual(await agentLogin({ name: 'frank', password: 'wrong-one-1' }), { success: false, message: '员工名或密码错误' });
       const ok = await agentLogin({ name: 'frank', password: STAFF_PASSWORD });
       assert.equal(ok.success, true, ok.message);
@@ -333,8 +423,16 @@ for (const db of dbKinds) {
       const userId = (await s.running.services.store.db.selectFrom('users').select('id').where('phone', '=', u.phone).executeTakeFirstOrThrow()).id;
       agent.send({ type: 'agent_reply', user_id: userId, message: '您好', agent_name: 'alice' });
       await app.wait((f) => f.some((x: any) => x.data?.message === '您好'));
-      const stored = await s.running.services.store.db.selectFrom('chat_messages').select('agent_name').where('user_id', '=', userId).where('to_user', '>', 0).execute();
-      assert.deepEqual(stored.map((r) => r.agent_name), ['frank']);
+      const stored = await s.running.services.store.db
+        .selectFrom('chat_messages')
+        .select('agent_name')
+        .where('user_id', '=', userId)
+        .where('to_user', '>', 0)
+        .execute();
+      assert.deepEqual(
+        stored.map((r) => r.agent_name),
+        ['frank'],
+      );
       agent.close();
       app.close();
     });
@@ -348,14 +446,17 @@ for (const db of dbKinds) {
       s = await startTestServer({ db });
     });
     after(() => s.close());
-    const login = (phone: string, password: string, device_token?: string) => s.post('login/index', { phone, password, t: 1, ...(device_token ? { device_token } : {}) });
+    const login = (phone: string, password: string, device_token?: string) =>
+      s.post('login/index', { phone, password, t: 1, ...(device_token ? { device_token } : {}) });
 
     test('110 failed app logins from the address: the owner’s known device logs in, unknown devices are refused, staff counters are apart', async () => {
       const owner = await newUser(s, 'owner-pass-1');
       const other = await newUser(s, 'other-pass-1');
       const device = (await login(owner.phone, 'owner-pass-1')).data.device_token as string;
       assert.match(device, /^dv1\./);
-      const guesses = await Promise.all(Array.from({ length: 110 }, (_, i) => login(i % 2 ? owner.phone : `1350000${String(i).padStart(4, '0')}`, `guess-${i}`)));
+      const guesses = await Promise.all(
+        Array.from({ length: 110 }, (_, i) => login(i % 2 ? owner.phone : `1350000${String(i).padStart(4, '0')}`, `guess-${i}`)),
+      );
       assert.ok(guesses.every((r) => !r.success));
       assert.ok(guesses.some((r) => r.message === '登录尝试过于频繁，请稍后再试'));
 
@@ -385,7 +486,8 @@ for (const db of dbKinds) {
       assert.equal(fromUnknown.body.success, false);
       // the known device's own wrong passwords lock it too
       const mine = [];
-      for (let i = 0; i < 6; i++) mine.push((await consoleRequest(s, 'login', { name: 'dora', password: `typo-${i}` }, { cookie: `mavo_console_device=${cookie}` })).body.message);
+      for (let i = 0; i < 6; i++)
+        mine.push((await consoleRequest(s, 'login', { name: 'dora', password: `typo-${i}` }, { cookie: `mavo_console_device=${cookie}` })).body.message);
       assert.match(mine[5], /^密码错误次数过多，已锁定/);
     });
   });
@@ -393,9 +495,16 @@ for (const db of dbKinds) {
 
 describe('security headers, read from a running server in production', () => {
   const production = {
-    NODE_ENV: 'production', WECHAT_APP_SECRET: 'real-secret', AMAP_WEB_BASE: 'https://restapi.amap.com', SMS_PROVIDER: 'http',
-    SMS_HTTP_URL: 'https://sms.example.invalid/send', WECHAT_PAY_KEY: 'k'.repeat(32), PUBLIC_ORIGIN: 'https://mavo.example',
-    APP_SECRET: 's'.repeat(40), WECHAT_PAY_CERT_FILE: __filename, PUSH_PORT: '0',
+    NODE_ENV: 'production',
+    WECHAT_APP_SECRET: 'real-secret',
+    AMAP_WEB_BASE: 'https://restapi.amap.com',
+    SMS_PROVIDER: 'http',
+    SMS_HTTP_URL: 'https://sms.example.invalid/send',
+    WECHAT_PAY_KEY: 'k'.repeat(32),
+    PUBLIC_ORIGIN: 'https://mavo.example',
+    APP_SECRET: 's'.repeat(40),
+    WECHAT_PAY_CERT_FILE: __filename,
+    PUSH_PORT: '0',
   };
 
   test('the app page, the API, the console and uploads: no framing, scripts of this origin only, HSTS, the console naming only itself and the push server', async () => {
@@ -407,7 +516,10 @@ describe('security headers, read from a running server in production', () => {
       const headers = async (p: string, init?: RequestInit) => (await s.raw(p, init)).headers;
       const page = await headers('/');
       const api = await headers('/api/system/getVersion', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: '' });
-      for (const [what, h] of [['page', page], ['api', api]] as const) {
+      for (const [what, h] of [
+        ['page', page],
+        ['api', api],
+      ] as const) {
         assert.equal(h.get('x-frame-options'), 'DENY', what);
         assert.equal(h.get('referrer-policy'), 'no-referrer', what);
         assert.equal(h.get('x-content-type-options'), 'nosniff', what);
@@ -419,7 +531,10 @@ describe('security headers, read from a running server in production', () => {
       }
       const consolePage = (await headers('/console/')).get('content-security-policy') ?? '';
       if (consolePage) {
-        assert.match(consolePage, new RegExp(`img-src 'self' data: blob:; connect-src 'self' ws://mavo\\.example:${pushPort} wss://mavo\\.example:${pushPort};`));
+        assert.match(
+          consolePage,
+          new RegExp(`img-src 'self' data: blob:; connect-src 'self' ws://mavo\\.example:${pushPort} wss://mavo\\.example:${pushPort};`),
+        );
         assert.doesNotMatch(consolePage, / (http|https|ws|wss):( |;)/, 'no scheme-wide sources');
       }
     } finally {
@@ -448,8 +563,12 @@ describe('uploaded pictures are pictures', () => {
   const HTML = Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>');
   test('a picture with a page after its data is stored clean; a picture header over a page is refused', async () => {
     const u = await newUser(s);
-    const upload = (bytes: Buffer, mime: string) => s.post('member/image_upload', { base_str: `data:${mime};base64,${bytes.toString('base64')}`, type: 'car' }, u.token);
-    for (const [what, bytes, mime] of [['JPEG', JPEG_BYTES, 'image/jpeg'], ['PNG', PNG_BYTES, 'image/png']] as const) {
+    const upload = (bytes: Buffer, mime: string) =>
+      s.post('member/image_upload', { base_str: `data:${mime};base64,${bytes.toString('base64')}`, type: 'car' }, u.token);
+    for (const [what, bytes, mime] of [
+      ['JPEG', JPEG_BYTES, 'image/jpeg'],
+      ['PNG', PNG_BYTES, 'image/png'],
+    ] as const) {
       const r = await upload(Buffer.concat([bytes, HTML]), mime);
       assert.equal(r.success, true, `${what}: ${r.message}`);
       const res = await s.raw(r.data);

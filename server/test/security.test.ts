@@ -90,7 +90,13 @@ describe('forged client addresses', () => {
   };
 
   test('X-Forwarded-For counts only from a listed proxy', async () => {
-    for (const [trust, refused] of [['10.0.0.7', 3], ['127.0.0.1', 0], ['10.0.0.0/8, 127.0.0.1/32', 0], ['1', 0], ['0', 3]] as const) {
+    for (const [trust, refused] of [
+      ['10.0.0.7', 3],
+      ['127.0.0.1', 0],
+      ['10.0.0.0/8, 127.0.0.1/32', 0],
+      ['1', 0],
+      ['0', 3],
+    ] as const) {
       const s = await startTestServer({ env: { TRUST_PROXY: trust, LOGIN_IP_HOURLY_FAILURES: '3' } });
       try {
         assert.equal(await failedLogins(s), refused, `TRUST_PROXY=${trust}`);
@@ -149,16 +155,31 @@ for (const db of dbKinds) {
 
 describe('a production start', () => {
   const production = {
-    NODE_ENV: 'production', WECHAT_APP_SECRET: 'real-secret', AMAP_WEB_BASE: 'https://restapi.amap.com', SMS_PROVIDER: 'http',
-    SMS_HTTP_URL: 'https://sms.example.invalid/send', WECHAT_PAY_KEY: 'k'.repeat(32), AGENT_PASSWORD: 'agent-pass-real', PUBLIC_ORIGIN: 'https://mavo.example',
-    APP_SECRET: 's'.repeat(40), WECHAT_PAY_CERT_FILE: __filename,
+    NODE_ENV: 'production',
+    WECHAT_APP_SECRET: 'real-secret',
+    AMAP_WEB_BASE: 'https://restapi.amap.com',
+    SMS_PROVIDER: 'http',
+    SMS_HTTP_URL: 'https://sms.example.invalid/send',
+    WECHAT_PAY_KEY: 'k'.repeat(32),
+    AGENT_PASSWORD: 'agent-pass-real',
+    PUBLIC_ORIGIN: 'https://mavo.example',
+    APP_SECRET: 's'.repeat(40),
+    WECHAT_PAY_CERT_FILE: __filename,
   };
 
   test('seeds reference data and no demo account; one with the demo accounts in its database refuses to start', async () => {
     const s = await startTestServer({ env: production });
     try {
       const { db } = s.running.services.store;
-      const count = async (t: 'users' | 'cities' | 'centres' | 'car_types') => Number((await db.selectFrom(t).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+      const count = async (t: 'users' | 'cities' | 'centres' | 'car_types') =>
+        Number(
+          (
+            await db
+              .selectFrom(t)
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
       assert.deepEqual({ users: await count('users'), accounts: s.running.seed.accounts }, { users: 0, accounts: [] });
       assert.ok((await count('cities')) > 300 && (await count('centres')) > 0 && (await count('car_types')) > 0);
       assert.equal((await s.login(DEMO.shipper, DEMO.password)).message, '手机号或密码错误');
@@ -183,7 +204,10 @@ describe('a production start', () => {
       const lines: string[] = [];
       assert.equal(await runAdmin(['demo:remove'], { config, store, log: pino({ level: 'silent' }), auth: { resolve: () => null } }, (l) => lines.push(l)), 0);
       await store.close();
-      const again = await startAll({ ...production, HOST: '127.0.0.1', PORT: '0', PUSH_PORT: '0', DATA_DIR: dev.dataDir, LOG_LEVEL: 'silent' }, { inheritEnv: false });
+      const again = await startAll(
+        { ...production, HOST: '127.0.0.1', PORT: '0', PUSH_PORT: '0', DATA_DIR: dev.dataDir, LOG_LEVEL: 'silent' },
+        { inheritEnv: false },
+      );
       await again.close();
     } finally {
       fs.rmSync(dev.dataDir, { recursive: true, force: true });
@@ -236,7 +260,15 @@ describe('WeChat refunds', () => {
       await s.raw('/sim/wechat/pay', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ appId: s.running.services.config.WECHAT_APP_ID, partnerId: f.mchId, prepayId: f.orderId, nonceStr: f.nonceStr, timeStamp: f.timeStamp, package: f.package, sign: f.sign }),
+        body: JSON.stringify({
+          appId: s.running.services.config.WECHAT_APP_ID,
+          partnerId: f.mchId,
+          prepayId: f.orderId,
+          nonceStr: f.nonceStr,
+          timeStamp: f.timeStamp,
+          package: f.package,
+          sign: f.sign,
+        }),
       })
     ).json();
     assert.equal(paid.errCode, 0, paid.errStr);
@@ -256,12 +288,24 @@ describe('WeChat refunds', () => {
     // the first process books the refund and stops before sending it
     const first = await startTestServer({ env: { REFUND_POLL_MS: '0' } });
     const order = await cancelledWechatOrder(first);
-    assert.deepEqual((await adminRefunds(first.running.services)).map((r) => [r.order_id, r.channel, r.state]), [[order, '微信', 'pending']]);
+    assert.deepEqual(
+      (await adminRefunds(first.running.services)).map((r) => [r.order_id, r.channel, r.state]),
+      [[order, '微信', 'pending']],
+    );
     await first.running.close();
 
     const { startAll } = await import('../src/bootstrap');
     const second = await startAll(
-      { NODE_ENV: 'test', HOST: '127.0.0.1', PORT: '0', PUSH_PORT: '0', DATA_DIR: first.dataDir, LOG_LEVEL: 'silent', WEB_DIR: first.dataDir, REFUND_POLL_MS: '200' },
+      {
+        NODE_ENV: 'test',
+        HOST: '127.0.0.1',
+        PORT: '0',
+        PUSH_PORT: '0',
+        DATA_DIR: first.dataDir,
+        LOG_LEVEL: 'silent',
+        WEB_DIR: first.dataDir,
+        REFUND_POLL_MS: '200',
+      },
       { inheritEnv: false },
     );
     try {
@@ -276,9 +320,15 @@ describe('WeChat refunds', () => {
       // more rounds of the queue send nothing more
       await new Promise((r) => setTimeout(r, 500));
       const atWechat = (await (await fetch(`http://127.0.0.1:${second.httpPort}/sim/wechat/refunds`)).json()) as { requests: number; notified: boolean }[];
-      assert.deepEqual(atWechat.map((r) => [r.requests, r.notified]), [[1, true]]);
+      assert.deepEqual(
+        atWechat.map((r) => [r.requests, r.notified]),
+        [[1, true]],
+      );
       const listed = await adminRefunds(second.services);
-      assert.deepEqual(listed.map((r) => [r.order_id, r.state]), [[order, 'success']]);
+      assert.deepEqual(
+        listed.map((r) => [r.order_id, r.state]),
+        [[order, 'success']],
+      );
     } finally {
       await second.close();
       fs.rmSync(first.dataDir, { recursive: true, force: true });
@@ -295,13 +345,20 @@ describe('WeChat refunds', () => {
       const order = await cancelledWechatOrder(s);
       await sendDueRefunds(services);
       const db = services.store.db;
-      const waiting = await db.selectFrom('refunds').select(['state', 'attempts', 'next_try_at', 'error']).where('order_id', '=', order).executeTakeFirstOrThrow();
+      const waiting = await db
+        .selectFrom('refunds')
+        .select(['state', 'attempts', 'next_try_at', 'error'])
+        .where('order_id', '=', order)
+        .executeTakeFirstOrThrow();
       assert.deepEqual([waiting.state, waiting.attempts, waiting.error], ['pending', 1, 'connect ETIMEDOUT']);
       assert.ok(waiting.next_try_at > s.clock.now);
       s.clock.now = waiting.next_try_at;
       services.wechatPay = { ...real, refund: async () => ({ kind: 'refused', reason: 'USER_ACCOUNT_ABNORMAL 退款请求失败' }) };
       await sendDueRefunds(services);
-      assert.deepEqual((await adminRefunds(services)).map((r) => [r.order_id, r.state, r.error]), [[order, 'refused', 'USER_ACCOUNT_ABNORMAL 退款请求失败']]);
+      assert.deepEqual(
+        (await adminRefunds(services)).map((r) => [r.order_id, r.state, r.error]),
+        [[order, 'refused', 'USER_ACCOUNT_ABNORMAL 退款请求失败']],
+      );
     } finally {
       await s.close();
     }
@@ -318,51 +375,95 @@ describe('the refund API over mutual TLS', () => {
     }
   })();
 
-  test('a refund request carries the merchant certificate and is signed; without the certificate WeChat is not reached', { skip: !hasOpenssl && 'openssl is not installed' }, async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mavo-mtls-'));
-    const ssl = (...args: string[]) => execFileSync('openssl', args, { cwd: dir, stdio: 'ignore' });
-    try {
-      ssl('req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', 'ca.key', '-out', 'ca.crt', '-days', '1', '-subj', '/CN=test-ca');
-      for (const [name, cn] of [['server', '127.0.0.1'], ['merchant', '1900000109']]) {
-        ssl('req', '-newkey', 'rsa:2048', '-nodes', '-keyout', `${name}.key`, '-out', `${name}.csr`, '-subj', `/CN=${cn}`);
-        fs.writeFileSync(path.join(dir, 'ext'), 'subjectAltName=IP:127.0.0.1');
-        ssl('x509', '-req', '-in', `${name}.csr`, '-CA', 'ca.crt', '-CAkey', 'ca.key', '-CAcreateserial', '-out', `${name}.crt`, '-days', '1', '-extfile', 'ext');
-      }
-      ssl('pkcs12', '-export', '-out', 'merchant.p12', '-inkey', 'merchant.key', '-in', 'merchant.crt', '-passout', 'pass:1900000109');
-      const read = (f: string) => fs.readFileSync(path.join(dir, f));
-      const { loadConfig } = await import('../src/config');
-      const { wechatPayGateway, xmlTransport, merchantCertificate } = await import('../src/commerce/wechatGateway');
-      const { parseXml, toXml, verifyWechatSign, wechatSign } = await import('../src/domain/wechatPay');
-      const config = loadConfig({ WECHAT_PAY_CERT_FILE: path.join(dir, 'merchant.p12') });
-      const seen: { peer: string; signed: boolean; fields: Record<string, string> }[] = [];
-      const server = https.createServer({ key: read('server.key'), cert: read('server.crt'), ca: read('ca.crt'), requestCert: true, rejectUnauthorized: true }, (req, res) => {
-        let body = '';
-        req.on('data', (c) => (body += c));
-        req.on('end', () => {
-          const f = parseXml(body)!;
-          seen.push({ peer: (req.socket as import('node:tls').TLSSocket).getPeerCertificate().subject.CN as string, signed: verifyWechatSign(f, config.WECHAT_PAY_KEY), fields: f });
-          const answer = { return_code: 'SUCCESS', result_code: 'SUCCESS', appid: f.appid, mch_id: f.mch_id, nonce_str: 'n', out_refund_no: f.out_refund_no, refund_id: '5000001' };
-          res.end(toXml({ ...answer, sign: wechatSign(answer, config.WECHAT_PAY_KEY) }));
-        });
-      });
-      await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-      const base = `https://127.0.0.1:${(server.address() as { port: number }).port}`;
-      const request = { outTradeNo: 't1', outRefundNo: 'r1', totalFee: 100, refundFee: 100, notifyUrl: 'https://mavo.example/pay/wechat/refund-notify' };
+  test(
+    'a refund request carries the merchant certificate and is signed; without the certificate WeChat is not reached',
+    { skip: !hasOpenssl && 'openssl is not installed' },
+    async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mavo-mtls-'));
+      const ssl = (...args: string[]) => execFileSync('openssl', args, { cwd: dir, stdio: 'ignore' });
       try {
-        const gateway = (cert: ReturnType<typeof merchantCertificate>) =>
-          wechatPayGateway(config, { apiBase: () => base, simulatedPrepay: true, transport: xmlTransport(cert, { ca: read('ca.crt') }) });
-        assert.deepEqual(await gateway(merchantCertificate(config)).refund(request), { kind: 'accepted', refundId: '5000001' });
-        const pem = loadConfig({ WECHAT_PAY_CERT_FILE: path.join(dir, 'merchant.crt'), WECHAT_PAY_CERT_KEY_FILE: path.join(dir, 'merchant.key') });
-        assert.equal((await gateway(merchantCertificate(pem)).refund(request)).kind, 'accepted');
-        assert.deepEqual(seen.map((x) => [x.peer, x.signed, x.fields.out_refund_no, x.fields.refund_fee]), [['1900000109', true, 'r1', '100'], ['1900000109', true, 'r1', '100']]);
-        await assert.rejects(gateway(null).refund(request), /merchant certificate/);
+        ssl('req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', 'ca.key', '-out', 'ca.crt', '-days', '1', '-subj', '/CN=test-ca');
+        for (const [name, cn] of [
+          ['server', '127.0.0.1'],
+          ['merchant', '1900000109'],
+        ]) {
+          ssl('req', '-newkey', 'rsa:2048', '-nodes', '-keyout', `${name}.key`, '-out', `${name}.csr`, '-subj', `/CN=${cn}`);
+          fs.writeFileSync(path.join(dir, 'ext'), 'subjectAltName=IP:127.0.0.1');
+          ssl(
+            'x509',
+            '-req',
+            '-in',
+            `${name}.csr`,
+            '-CA',
+            'ca.crt',
+            '-CAkey',
+            'ca.key',
+            '-CAcreateserial',
+            '-out',
+            `${name}.crt`,
+            '-days',
+            '1',
+            '-extfile',
+            'ext',
+          );
+        }
+        ssl('pkcs12', '-export', '-out', 'merchant.p12', '-inkey', 'merchant.key', '-in', 'merchant.crt', '-passout', 'pass:1900000109');
+        const read = (f: string) => fs.readFileSync(path.join(dir, f));
+        const { loadConfig } = await import('../src/config');
+        const { wechatPayGateway, xmlTransport, merchantCertificate } = await import('../src/commerce/wechatGateway');
+        const { parseXml, toXml, verifyWechatSign, wechatSign } = await import('../src/domain/wechatPay');
+        const config = loadConfig({ WECHAT_PAY_CERT_FILE: path.join(dir, 'merchant.p12') });
+        const seen: { peer: string; signed: boolean; fields: Record<string, string> }[] = [];
+        const server = https.createServer(
+          { key: read('server.key'), cert: read('server.crt'), ca: read('ca.crt'), requestCert: true, rejectUnauthorized: true },
+          (req, res) => {
+            let body = '';
+            req.on('data', (c) => (body += c));
+            req.on('end', () => {
+              const f = parseXml(body)!;
+              seen.push({
+                peer: (req.socket as import('node:tls').TLSSocket).getPeerCertificate().subject.CN as string,
+                signed: verifyWechatSign(f, config.WECHAT_PAY_KEY),
+                fields: f,
+              });
+              const answer = {
+                return_code: 'SUCCESS',
+                result_code: 'SUCCESS',
+                appid: f.appid,
+                mch_id: f.mch_id,
+                nonce_str: 'n',
+                out_refund_no: f.out_refund_no,
+                refund_id: '5000001',
+              };
+              res.end(toXml({ ...answer, sign: wechatSign(answer, config.WECHAT_PAY_KEY) }));
+            });
+          },
+        );
+        await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+        const base = `https://127.0.0.1:${(server.address() as { port: number }).port}`;
+        const request = { outTradeNo: 't1', outRefundNo: 'r1', totalFee: 100, refundFee: 100, notifyUrl: 'https://mavo.example/pay/wechat/refund-notify' };
+        try {
+          const gateway = (cert: ReturnType<typeof merchantCertificate>) =>
+            wechatPayGateway(config, { apiBase: () => base, simulatedPrepay: true, transport: xmlTransport(cert, { ca: read('ca.crt') }) });
+          assert.deepEqual(await gateway(merchantCertificate(config)).refund(request), { kind: 'accepted', refundId: '5000001' });
+          const pem = loadConfig({ WECHAT_PAY_CERT_FILE: path.join(dir, 'merchant.crt'), WECHAT_PAY_CERT_KEY_FILE: path.join(dir, 'merchant.key') });
+          assert.equal((await gateway(merchantCertificate(pem)).refund(request)).kind, 'accepted');
+          assert.deepEqual(
+            seen.map((x) => [x.peer, x.signed, x.fields.out_refund_no, x.fields.refund_fee]),
+            [
+              ['1900000109', true, 'r1', '100'],
+              ['1900000109', true, 'r1', '100'],
+            ],
+          );
+          await assert.rejects(gateway(null).refund(request), /merchant certificate/);
+        } finally {
+          server.close();
+        }
       } finally {
-        server.close();
+        fs.rmSync(dir, { recursive: true, force: true });
       }
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
+    },
+  );
 });
 
 describe('orders out of a driver’s reach', () => {
@@ -390,7 +491,10 @@ describe('orders out of a driver’s reach', () => {
     await at('上海市');
     const far = await read();
     assert.deepEqual(privateFields(far), ['', '', '', '', '']);
-    assert.deepEqual([far.start_city, far.end_city, far.cargo_name, far.cargo_weight, far.send_user_address], ['福州市', '上海市', '茶叶', '500', '福建省福州市台江区鳌江路8号']);
+    assert.deepEqual(
+      [far.start_city, far.end_city, far.cargo_name, far.cargo_weight, far.send_user_address],
+      ['福州市', '上海市', '茶叶', '500', '福建省福州市台江区鳌江路8号'],
+    );
 
     await at('福州市');
     assert.deepEqual(privateFields(await read()), ['张三', '13811112222', '李四', '13833334444', '轻放']);
@@ -405,7 +509,8 @@ describe('asking which phones have accounts', () => {
       const asks = {
         code: (phone: string) => s.post('login/getVerify', { phone, time: 120, type: 2 }),
         register: (phone: string) => s.post('login/register', { phone, password: 'secret1', repeat_pwd: 'secret1', verify_code: '123456', t: '1' }),
-        reset: (phone: string) => s.post('login/changePassByPhone', { phone, password: 'secret1', repeat_pwd: 'secret1', code: '123456', changeType: 1, t: '1' }),
+        reset: (phone: string) =>
+          s.post('login/changePassByPhone', { phone, password: 'secret1', repeat_pwd: 'secret1', code: '123456', changeType: 1, t: '1' }),
       };
       for (const [what, ask] of Object.entries(asks)) {
         const replies = await Promise.all(phones.map(ask));
@@ -449,23 +554,54 @@ describe('an ended login across processes', () => {
   test('a logout in one process closes the login’s push connection in another within a second', { skip: !redis && 'TEST_REDIS_URL is not set' }, async () => {
     const { startAll } = await import('../src/bootstrap');
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mavo-logout-'));
-    const env = { NODE_ENV: 'test', HOST: '127.0.0.1', PORT: '0', PUSH_PORT: '0', DATA_DIR: dir, LOG_LEVEL: 'silent', WEB_DIR: dir, REDIS_URL: redis, CACHE_TTL_MS: '60000' };
+    const env = {
+      NODE_ENV: 'test',
+      HOST: '127.0.0.1',
+      PORT: '0',
+      PUSH_PORT: '0',
+      DATA_DIR: dir,
+      LOG_LEVEL: 'silent',
+      WEB_DIR: dir,
+      REDIS_URL: redis,
+      CACHE_TTL_MS: '60000',
+    };
     const api = await startAll(env, { inheritEnv: false, push: false });
     const push = await startAll(env, { inheritEnv: false });
     try {
       const login = async () => {
-        const r = await fetch(`http://127.0.0.1:${api.httpPort}/api/login/index`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `phone=${DEMO.driver}&password=${DEMO.password}` });
+        const r = await fetch(`http://127.0.0.1:${api.httpPort}/api/login/index`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: `phone=${DEMO.driver}&password=${DEMO.password}`,
+        });
         return ((await r.json()) as { data: { token: string } }).data.token;
       };
       const [token, other] = [await login(), await login()];
       const [ended, kept] = await Promise.all([Client.app(`ws://127.0.0.1:${push.pushPort}`, token), Client.app(`ws://127.0.0.1:${push.pushPort}`, other)]);
       // the push process has the login in its cache (valid for a minute)
-      assert.equal((await fetch(`http://127.0.0.1:${push.httpPort}/api/member/isSetUserPayPassword`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `token=${token}` }).then((r) => r.json())).success, true);
-      await fetch(`http://127.0.0.1:${api.httpPort}/api/login/logout`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `token=${token}` });
+      assert.equal(
+        (
+          await fetch(`http://127.0.0.1:${push.httpPort}/api/member/isSetUserPayPassword`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body: `token=${token}`,
+          }).then((r) => r.json())
+        ).success,
+        true,
+      );
+      await fetch(`http://127.0.0.1:${api.httpPort}/api/login/logout`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `token=${token}`,
+      });
       await ended.wait(() => ended.closed, 1000).catch(() => undefined);
       assert.ok(ended.closed, 'the connection of the ended login is still open');
       assert.equal(kept.closed, false);
-      const after = await fetch(`http://127.0.0.1:${push.httpPort}/api/member/isSetUserPayPassword`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `token=${token}` }).then((r) => r.json());
+      const after = await fetch(`http://127.0.0.1:${push.httpPort}/api/member/isSetUserPayPassword`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `token=${token}`,
+      }).then((r) => r.json());
       assert.equal(after.success, false);
       kept.close();
     } finally {

@@ -23,7 +23,10 @@ openStore({ dataDir: ${JSON.stringify(dir)} }).then((s) => s.close()).then(() =>
     const codes = await Promise.all([run(), run(), run()]);
     assert.deepEqual(codes, [0, 0, 0]);
     const store = await openStore({ dataDir: dir });
-    const row = await store.db.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    const row = await store.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
     assert.equal(Number(row.n), 0);
     await store.close();
     assert.equal(fs.existsSync(path.join(dir, 'mavo.sqlite.migrate-lock')), false);
@@ -43,7 +46,10 @@ test('a lock left behind by a dead process is taken over once stale', async () =
     assert.equal(fs.existsSync(lock), false);
     // a fresh lock held by someone else makes the caller wait, then give up
     fs.writeFileSync(lock, '');
-    await assert.rejects(withFileLock(lock, async () => 'no', { waitMs: 200, staleMs: 60_000 }), /another process/);
+    await assert.rejects(
+      withFileLock(lock, async () => 'no', { waitMs: 200, staleMs: 60_000 }),
+      /another process/,
+    );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -40,7 +40,17 @@ interface Started {
 function startSupervisor(env: Record<string, string>): Started {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mavo-supervisor-'));
   const child = spawn(process.execPath, [MAIN], {
-    env: { ...process.env, NODE_ENV: 'development', HOST: '127.0.0.1', DATA_DIR: dir, LOG_LEVEL: 'warn', REDIS_URL: '', PUSH_IN_PROCESS: '', DATABASE_URL: '', ...env },
+    env: {
+      ...process.env,
+      NODE_ENV: 'development',
+      HOST: '127.0.0.1',
+      DATA_DIR: dir,
+      LOG_LEVEL: 'warn',
+      REDIS_URL: '',
+      PUSH_IN_PROCESS: '',
+      DATABASE_URL: '',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -75,11 +85,16 @@ describe('the supervisor', () => {
     }
   };
   const post = async (p: string, body: string) =>
-    (await (await fetch(`http://127.0.0.1:${port}/api/${p}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).json()) as { success: boolean; data: any };
+    (await (
+      await fetch(`http://127.0.0.1:${port}/api/${p}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+    ).json()) as { success: boolean; data: any };
 
   before(async () => {
     // the bundle under test is the one in the tree; make it when the sources are newer
-    const bundle = (await import(path.join(__dirname, '../scripts/bundle.mjs'))) as { serverBundleIsStale(): boolean; bundleServer(): Promise<{ ok: boolean; output: string }> };
+    const bundle = (await import(path.join(__dirname, '../scripts/bundle.mjs'))) as {
+      serverBundleIsStale(): boolean;
+      bundleServer(): Promise<{ ok: boolean; output: string }>;
+    };
     if (bundle.serverBundleIsStale()) {
       const built = await bundle.bundleServer();
       assert.ok(built.ok, built.output);

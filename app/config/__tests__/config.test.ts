@@ -95,7 +95,9 @@ describe('release', () => {
   });
 
   test('the refusal names the profile and every problem', () => {
-    expect(() => build({ APP_PROFILE: 'preview' })).toThrow(/^The preview build refuses these settings:\n {2}- APP_API_ORIGIN must be set[\s\S]*APP_WECHAT_UNIVERSAL_LINK must be set/);
+    expect(() => build({ APP_PROFILE: 'preview' })).toThrow(
+      /^The preview build refuses these settings:\n {2}- APP_API_ORIGIN must be set[\s\S]*APP_WECHAT_UNIVERSAL_LINK must be set/,
+    );
   });
 });
 
@@ -149,7 +151,7 @@ describe('config plugins', () => {
   test('release signing: the release build type signs with the release config, debug stays debug', () => {
     const out = setReleaseSigning(gradle);
     expect(out.match(/signingConfig signingConfigs\.\w+/g)).toEqual(['signingConfig signingConfigs.debug', 'signingConfig signingConfigs.release']);
-    expect(out).toContain("System.getenv(name) ?: findProperty(name)");
+    expect(out).toContain('System.getenv(name) ?: findProperty(name)');
     expect(out).not.toMatch(/storePassword\s+'/);
     // once only
     expect(setReleaseSigning(out)).toBe(out);

@@ -123,7 +123,7 @@ describe('Android', () => {
     const release = /buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n {8}\}/.exec(gradle)![1];
     expect(release).toContain('signingConfig signingConfigs.release');
     expect(release).not.toContain('signingConfigs.debug');
-    expect(gradle).toContain("System.getenv(name) ?: findProperty(name)");
+    expect(gradle).toContain('System.getenv(name) ?: findProperty(name)');
   });
 });
 

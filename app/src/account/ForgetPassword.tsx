@@ -33,12 +33,7 @@ export default function ForgetPassword({ navigation, route }: ScreenProps<'Forge
 
   return (
     <View style={form.page}>
-      <PageHeader
-        title={mode === 'forget' ? '忘记密码' : '修改密码'}
-        left={<BackArrow />}
-        leftEvent={() => navigation.goBack()}
-        prop={navigation}
-      />
+      <PageHeader title={mode === 'forget' ? '忘记密码' : '修改密码'} left={<BackArrow />} leftEvent={() => navigation.goBack()} prop={navigation} />
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={[form.form, { marginTop: 20 }]}>
           <Fields inputs={fields(mode)} form={postVal} set={set} />

@@ -99,18 +99,20 @@ export default function Login({ navigation }: Pick<ScreenProps<'Login'>, 'naviga
           <Text testID="login-register" style={styles.linkText} onPress={() => nav.toUrl('Register')}>
             注册
           </Text>
-          <Text
-            testID="login-forget"
-            style={styles.linkText}
-            onPress={() => nav.toUrl('ForgetPassword', { type: 'forget' })}
-          >
+          <Text testID="login-forget" style={styles.linkText} onPress={() => nav.toUrl('ForgetPassword', { type: 'forget' })}>
             忘记密码
           </Text>
         </View>
         {isShowWechat ? (
           <View testID="login-wechat-section" style={styles.wechat}>
             <Text style={styles.other}>其它方式登录</Text>
-            <Pressable testID="login-wechat" accessibilityRole="button" accessibilityLabel="微信登录" onPress={() => void wechatLogin.submit()} style={styles.wechatIcon}>
+            <Pressable
+              testID="login-wechat"
+              accessibilityRole="button"
+              accessibilityLabel="微信登录"
+              onPress={() => void wechatLogin.submit()}
+              style={styles.wechatIcon}
+            >
               <FontAwesome name="wechat" size={px(26)} color={palette.textOnPrimary} />
             </Pressable>
           </View>
@@ -141,4 +143,3 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
-

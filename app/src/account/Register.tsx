@@ -19,7 +19,10 @@ const FIELDS: FormField[] = [
   { field: 'invite_code', testID: 'register-invite', placeholder: '请邀请码(选填)' },
 ];
 
-export default function Register({ navigation, route }: Pick<ScreenProps<'Register'>, 'navigation'> & { route?: Pick<ScreenProps<'Register'>['route'], 'params'> }) {
+export default function Register({
+  navigation,
+  route,
+}: Pick<ScreenProps<'Register'>, 'navigation'> & { route?: Pick<ScreenProps<'Register'>['route'], 'params'> }) {
   // an invitation link brings the inviter's code
   const invited = route?.params?.code;
   const { postVal, set, submit } = useCodeForm({

@@ -59,15 +59,7 @@ export default function SmsCountdown({ phone, type, seconds = 120, testID, send 
 
   return (
     <View testID={testID}>
-      <SubmitButton
-        text={getSNSStr}
-        submitEvent={press}
-        width={120}
-        height={30}
-        fontSize={px(14)}
-        marginTop={0.1}
-        marginBottom={0.1}
-      />
+      <SubmitButton text={getSNSStr} submitEvent={press} width={120} height={30} fontSize={px(14)} marginTop={0.1} marginBottom={0.1} />
     </View>
   );
 }

@@ -16,11 +16,7 @@ export interface Countdown {
  * Starts a countdown of `seconds` ticks of 1000 ms. `onLabel` receives the label at once and on
  * every tick; after the last tick it receives "重新获取" and `onEnd` runs. `stop` cancels it.
  */
-export function startCountdown(
-  seconds: number,
-  onLabel: (label: string) => void,
-  onEnd: () => void,
-): Countdown {
+export function startCountdown(seconds: number, onLabel: (label: string) => void, onEnd: () => void): Countdown {
   let n = seconds;
   onLabel(countdownLabel(n));
   let timer: ReturnType<typeof setInterval> | null = setInterval(() => {

@@ -64,14 +64,7 @@ describe('registration form', () => {
       t: '1766457341',
     });
     expect('invite_code' in registerRequest({ ...full, invite_code: '' }, NOW)).toBe(false);
-    expect(Object.keys(registerRequest({ ...full, invite_code: 'ABC' }, NOW))).toEqual([
-      'phone',
-      'password',
-      'repeat_pwd',
-      'verify_code',
-      'invite_code',
-      't',
-    ]);
+    expect(Object.keys(registerRequest({ ...full, invite_code: 'ABC' }, NOW))).toEqual(['phone', 'password', 'repeat_pwd', 'verify_code', 'invite_code', 't']);
   });
 });
 

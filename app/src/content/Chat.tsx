@@ -1,16 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Image,
-  Keyboard,
-  Platform,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { FlatList, Image, Keyboard, Platform, StyleSheet, Text, TextInput, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import api from '../core/api';
 import session from '../core/session';
 import type { ScreenProps } from '../core/navigation/params';
@@ -20,15 +9,7 @@ import Avatar from '../core/components/Avatar';
 import SubmitButton from '../core/components/SubmitButton';
 import ReconnectBar from '../core/components/ReconnectBar';
 import { useLatest } from '../core/hooks/useLatest';
-import {
-  chatLineFrame,
-  createHeartbeat,
-  heartbeatFrame,
-  historyRequestFrame,
-  openChannel,
-  type Channel,
-  type ServerFrame,
-} from '../core/realtime';
+import { chatLineFrame, createHeartbeat, heartbeatFrame, historyRequestFrame, openChannel, type Channel, type ServerFrame } from '../core/realtime';
 import { fontSize, palette, radius, spacing } from '../core/theme';
 import nav from '../core/utils/nav';
 import { announceChatAnswer } from '../core/notifications';

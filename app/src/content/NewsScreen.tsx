@@ -20,7 +20,6 @@ const logo = require('../assets/shipping/logo.png');
 
 const NO_MORE = '没有更多了';
 
-
 function CategoryBar({ list, tabIndex, onSelect }: { list: { category_name: string; pic: string }[]; tabIndex: number; onSelect: (i: number) => void }) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.bar} contentContainerStyle={styles.barContent} testID="news-categories">

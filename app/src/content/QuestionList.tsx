@@ -11,13 +11,7 @@ export default function QuestionList({ list, onToggle, testID = 'help-questions'
     <View testID={testID}>
       {list.map((q, i) => (
         <View key={i} style={styles.entry}>
-          <Pressable
-            style={styles.head}
-            onPress={() => onToggle(i)}
-            accessibilityRole="button"
-            aria-expanded={q.show}
-            testID={`${testID}-${i}`}
-          >
+          <Pressable style={styles.head} onPress={() => onToggle(i)} accessibilityRole="button" aria-expanded={q.show} testID={`${testID}-${i}`}>
             <Text style={styles.title}>{q.title}</Text>
             <MaterialCommunityIcons name={q.show ? 'chevron-down' : 'chevron-right'} size={px(20)} color={palette.textSubtle} />
           </Pressable>

@@ -21,7 +21,9 @@ on('loginEvent', () => {
 
 /** Whether a reply is the refusal of a login the backend no longer knows. */
 export function refusesLogin(reply: unknown): boolean {
-  return typeof reply === 'object' && reply !== null && (reply as { success?: unknown }).success === false && (reply as { message?: unknown }).message === NEED_LOGIN;
+  return (
+    typeof reply === 'object' && reply !== null && (reply as { success?: unknown }).success === false && (reply as { message?: unknown }).message === NEED_LOGIN
+  );
 }
 
 /** The local login is over: cleared, announced, and the login screen opened once. */

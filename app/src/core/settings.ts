@@ -228,9 +228,7 @@ const webSocketUrls = new Map<string, Promise<string>>();
  * (GET /runtime-config.json, {pushPort}) so a different port needs no rebuild; phones use the
  * configured push address (see phoneSocketUrl).
  */
-export function getSocketUrl(
-  opts: { origin?: string | null; fetch?: FetchLike } = {},
-): Promise<string> {
+export function getSocketUrl(opts: { origin?: string | null; fetch?: FetchLike } = {}): Promise<string> {
   const origin = opts.origin === undefined ? pageOrigin() : opts.origin;
   if (!origin) return Promise.resolve(phoneSocketUrl(settings));
   const cached = webSocketUrls.get(origin);

@@ -75,12 +75,7 @@ export default function Distribution({ navigation }: ScreenProps<'Distribution'>
 
   return (
     <View style={styles.page}>
-      <Header
-        title="分销中心"
-        navigation={navigation}
-        right={<Text style={styles.headerRight}>邀请</Text>}
-        onRight={() => navigation.navigate('Share')}
-      />
+      <Header title="分销中心" navigation={navigation} right={<Text style={styles.headerRight}>邀请</Text>} onRight={() => navigation.navigate('Share')} />
       <ScrollView contentContainerStyle={styles.body}>
         <Banner />
         <View style={styles.card}>

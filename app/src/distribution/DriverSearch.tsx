@@ -40,7 +40,16 @@ export default function DriverSearch({ onClose, onKept }: { onClose: () => void;
     <View style={styles.layer} testID="driver-search">
       <View style={styles.card}>
         <Text style={styles.heading}>收藏您信任的好司机</Text>
-        <FormInput variant="plain" style={styles.input} value={phone} onChangeText={setPhone} placeholder="请输入司机的手机号" keyboardType="phone-pad" maxLength={20} testID="driver-search-phone" />
+        <FormInput
+          variant="plain"
+          style={styles.input}
+          value={phone}
+          onChangeText={setPhone}
+          placeholder="请输入司机的手机号"
+          keyboardType="phone-pad"
+          maxLength={20}
+          testID="driver-search-phone"
+        />
         {driverList.length > 0 ? (
           <FlatList
             style={styles.results}
@@ -60,7 +69,14 @@ export default function DriverSearch({ onClose, onKept }: { onClose: () => void;
           />
         ) : null}
         <View testID="driver-search-submit">
-          <SubmitButton text="查找司机" width={rate_num(0.8) - px(40)} height={px(40)} fontSize={px(fontSize.lg)} marginBottom={px(spacing.md)} submitEvent={() => void search.submit()} />
+          <SubmitButton
+            text="查找司机"
+            width={rate_num(0.8) - px(40)}
+            height={px(40)}
+            fontSize={px(fontSize.lg)}
+            marginBottom={px(spacing.md)}
+            submitEvent={() => void search.submit()}
+          />
         </View>
         <Pressable onPress={onClose} accessibilityRole="button" hitSlop={8} testID="driver-search-close">
           <Text style={styles.close}>返回</Text>

@@ -44,10 +44,18 @@ export default function PromotionOrder({ navigation }: ScreenProps<'PromotionOrd
   const head = (
     <View style={styles.head} testID="promotion-totals">
       <Text style={styles.headText}>
-        共<Text style={styles.headBold} testID="promotion-total-num">{q.data ? totalOrZero(q.data.total_order_num) : ''}</Text>订单
+        共
+        <Text style={styles.headBold} testID="promotion-total-num">
+          {q.data ? totalOrZero(q.data.total_order_num) : ''}
+        </Text>
+        订单
       </Text>
       <Text style={styles.headText}>
-        共获得商品佣金<Text style={styles.headBold} testID="promotion-total-amount">{q.data ? totalOrZero(q.data.total_amount) : ''}</Text>元
+        共获得商品佣金
+        <Text style={styles.headBold} testID="promotion-total-amount">
+          {q.data ? totalOrZero(q.data.total_amount) : ''}
+        </Text>
+        元
       </Text>
     </View>
   );

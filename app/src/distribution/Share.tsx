@@ -90,7 +90,15 @@ export default function Share({ navigation }: ScreenProps<'Share'>) {
         <Text style={styles.scan}>扫一扫二维码</Text>
         {capturing ? null : (
           <View testID="share-save">
-            <SubmitButton text="保存二维码" width={CARD_WIDTH - px(60)} height={px(40)} fontSize={px(fontSize.lg)} marginTop={px(spacing.lg)} marginBottom={px(spacing.xs)} submitEvent={save} />
+            <SubmitButton
+              text="保存二维码"
+              width={CARD_WIDTH - px(60)}
+              height={px(40)}
+              fontSize={px(fontSize.lg)}
+              marginTop={px(spacing.lg)}
+              marginBottom={px(spacing.xs)}
+              submitEvent={save}
+            />
           </View>
         )}
       </View>

@@ -77,7 +77,14 @@ export default function ApplyDriver({ navigation }: ScreenProps<'ApplyDriver'>) 
         <Group>
           <InputRow label="姓名" placeholder="请输入昵称" value={driverDetail.real_name ?? ''} onChangeText={set('real_name')} testID="apply-name" />
           <InputRow label="身份证号" placeholder="请输入身份证号码" value={driverDetail.card_no ?? ''} onChangeText={set('card_no')} testID="apply-card" />
-          <InputRow label="联系方式" placeholder="请输入联系方式" keyboardType="phone-pad" value={driverDetail.phone ?? ''} onChangeText={set('phone')} testID="apply-phone" />
+          <InputRow
+            label="联系方式"
+            placeholder="请输入联系方式"
+            keyboardType="phone-pad"
+            value={driverDetail.phone ?? ''}
+            onChangeText={set('phone')}
+            testID="apply-phone"
+          />
           <ChoiceRow label="性别" value={sexText(driverDetail.sex)} onPress={chooseSexSheet} testID="apply-sex" />
           <ChoiceRow label="上传身份证" onPress={() => nav.toUrl('UploadIDCard')} last testID="apply-id-card" />
         </Group>

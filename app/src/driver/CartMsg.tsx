@@ -185,7 +185,13 @@ export default function CartMsg({ navigation }: ScreenProps<'CartMsg'>) {
           {PHOTOS.map((p, i) => (
             <Row key={p.field} label={p.label} last={i === PHOTOS.length - 1}>
               <View style={styles.photoCell}>
-                <PhotoSlot uri={imageAddress(api.imageUrl, postVal[p.field])} onPress={() => void upload(p.field, p.kind)} width={px(120)} height={px(80)} testID={`car-photo-${p.field}`} />
+                <PhotoSlot
+                  uri={imageAddress(api.imageUrl, postVal[p.field])}
+                  onPress={() => void upload(p.field, p.kind)}
+                  width={px(120)}
+                  height={px(80)}
+                  testID={`car-photo-${p.field}`}
+                />
               </View>
             </Row>
           ))}
@@ -213,7 +219,19 @@ export default function CartMsg({ navigation }: ScreenProps<'CartMsg'>) {
   );
 }
 
-function DepotChooser({ visible, rows, chosen, onChoose, onClose }: { visible: boolean; rows: DepotRow[]; chosen: number; onChoose: (row: DepotRow) => void; onClose: () => void }) {
+function DepotChooser({
+  visible,
+  rows,
+  chosen,
+  onChoose,
+  onClose,
+}: {
+  visible: boolean;
+  rows: DepotRow[];
+  chosen: number;
+  onChoose: (row: DepotRow) => void;
+  onClose: () => void;
+}) {
   const [top, setTop] = useState(0);
   useEffect(() => {
     if (!visible) return undefined;
@@ -228,8 +246,19 @@ function DepotChooser({ visible, rows, chosen, onChoose, onClose }: { visible: b
           <Text style={styles.panelTitle}>请选择档口</Text>
           <ScrollView>
             {rows.map((row) => (
-              <Pressable key={row.id} style={styles.depotRow} onPress={() => onChoose(row)} testID={`depot-row-${row.id}`} accessibilityRole="radio" accessibilityState={{ checked: row.id === chosen }}>
-                <Ionicons name={row.id === chosen ? 'radio-button-on' : 'radio-button-off'} size={px(18)} color={row.id === chosen ? palette.primary : palette.textFaint} />
+              <Pressable
+                key={row.id}
+                style={styles.depotRow}
+                onPress={() => onChoose(row)}
+                testID={`depot-row-${row.id}`}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: row.id === chosen }}
+              >
+                <Ionicons
+                  name={row.id === chosen ? 'radio-button-on' : 'radio-button-off'}
+                  size={px(18)}
+                  color={row.id === chosen ? palette.primary : palette.textFaint}
+                />
                 <Text style={styles.depotName}>{row.centre_name}</Text>
               </Pressable>
             ))}
@@ -276,7 +305,13 @@ const styles = StyleSheet.create({
   layer: { flex: 1, flexDirection: 'row' },
   backdrop: { flex: 1, backgroundColor: palette.overlayStrong },
   panel: { position: 'absolute', right: 0, top: 0, bottom: 0, width: '50%', backgroundColor: palette.surface },
-  panelTitle: { fontSize: px(fontSize.lg), color: palette.text, padding: px(spacing.lg), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.border },
+  panelTitle: {
+    fontSize: px(fontSize.lg),
+    color: palette.text,
+    padding: px(spacing.lg),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.border,
+  },
   depotRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: px(spacing.lg), paddingVertical: px(spacing.md) },
   depotName: { flex: 1, marginLeft: px(spacing.sm), fontSize: px(fontSize.md), color: palette.text },
 });

@@ -137,46 +137,44 @@ export default function DriverScreen({ navigation }: ScreenProps<'DriverScreen'>
       <PageHeader title={HALL_TITLE} />
       <ReconnectBar down={down} />
       <View {...pull.areaProps}>
-      {pull.indicator}
-      {driverId !== undefined && !isDriver ? (
-        <FlatList
-          data={[]}
-          renderItem={null}
-          refreshControl={pull.refreshControl}
-          onScroll={pull.onScroll}
-          scrollEventThrottle={16}
-          contentContainerStyle={styles.promptBox}
-          ListHeaderComponent={
-            <Pressable style={styles.prompt} onPress={() => nav.toUrl('ApplyDriver')} testID="hall-apply" accessibilityRole="link">
-              <Image source={applicationImage} style={styles.logo} />
-              <Text style={styles.promptText}>{NOT_A_DRIVER_PROMPT}</Text>
-            </Pressable>
-          }
-        />
-      ) : (
-        <FlatList
-          testID="hall-list"
-          data={cards}
-          keyExtractor={(c) => String(c.id)}
-          refreshControl={pull.refreshControl}
-          onScroll={pull.onScroll}
-          scrollEventThrottle={16}
-          contentContainerStyle={styles.list}
-          renderItem={({ item }) => <HallCardView card={item} onPress={() => openCard(item)} />}
-          onEndReached={loadMore}
-          onEndReachedThreshold={0.5}
-          ListFooterComponent={
-            isFetchingNextPage ? <ActivityIndicator style={styles.more} color={palette.primary} testID="hall-loading-more" /> : null
-          }
-          ListEmptyComponent={
-            driverId === undefined || (q.isPending && !cleared) ? (
-              <Loading />
-            ) : refreshing ? null : (
-              <EmptyState title="暂无可接订单" hint="下拉刷新看看新的订单" testID="hall-empty" />
-            )
-          }
-        />
-      )}
+        {pull.indicator}
+        {driverId !== undefined && !isDriver ? (
+          <FlatList
+            data={[]}
+            renderItem={null}
+            refreshControl={pull.refreshControl}
+            onScroll={pull.onScroll}
+            scrollEventThrottle={16}
+            contentContainerStyle={styles.promptBox}
+            ListHeaderComponent={
+              <Pressable style={styles.prompt} onPress={() => nav.toUrl('ApplyDriver')} testID="hall-apply" accessibilityRole="link">
+                <Image source={applicationImage} style={styles.logo} />
+                <Text style={styles.promptText}>{NOT_A_DRIVER_PROMPT}</Text>
+              </Pressable>
+            }
+          />
+        ) : (
+          <FlatList
+            testID="hall-list"
+            data={cards}
+            keyExtractor={(c) => String(c.id)}
+            refreshControl={pull.refreshControl}
+            onScroll={pull.onScroll}
+            scrollEventThrottle={16}
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) => <HallCardView card={item} onPress={() => openCard(item)} />}
+            onEndReached={loadMore}
+            onEndReachedThreshold={0.5}
+            ListFooterComponent={isFetchingNextPage ? <ActivityIndicator style={styles.more} color={palette.primary} testID="hall-loading-more" /> : null}
+            ListEmptyComponent={
+              driverId === undefined || (q.isPending && !cleared) ? (
+                <Loading />
+              ) : refreshing ? null : (
+                <EmptyState title="暂无可接订单" hint="下拉刷新看看新的订单" testID="hall-empty" />
+              )
+            }
+          />
+        )}
       </View>
     </View>
   );

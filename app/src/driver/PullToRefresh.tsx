@@ -1,5 +1,17 @@
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, Platform, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent, type PointerEvent, type RefreshControlProps, type ViewProps } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type PointerEvent,
+  type RefreshControlProps,
+  type ViewProps,
+} from 'react-native';
 import { px } from '../core/utils/scale';
 import { fontSize, palette, spacing } from '../core/theme';
 
@@ -60,7 +72,14 @@ export function usePullToRefresh(refreshing: boolean, onRefresh: () => void, tit
   return {
     refreshControl: undefined,
     onScroll,
-    areaProps: { style: [styles.area, styles.noSelect], onPointerDown: down, onPointerMove: move, onPointerUp: up, onPointerCancel: cancel, onPointerLeave: cancel },
+    areaProps: {
+      style: [styles.area, styles.noSelect],
+      onPointerDown: down,
+      onPointerMove: move,
+      onPointerUp: up,
+      onPointerCancel: cancel,
+      onPointerLeave: cancel,
+    },
     indicator:
       refreshing || pull > 0 ? (
         <View style={[styles.indicator, { height: refreshing ? px(44) : Math.max(px(24), pull / 2) }]} testID="pull-indicator">

@@ -34,7 +34,21 @@ export function InputRow({ label, last, testID, ...input }: { label: string; las
 }
 
 /** A row that opens something: its value (or the hint) and a chevron. */
-export function ChoiceRow({ label, value, hint = '', onPress, last, testID }: { label: string; value?: string; hint?: string; onPress: () => void; last?: boolean; testID?: string }) {
+export function ChoiceRow({
+  label,
+  value,
+  hint = '',
+  onPress,
+  last,
+  testID,
+}: {
+  label: string;
+  value?: string;
+  hint?: string;
+  onPress: () => void;
+  last?: boolean;
+  testID?: string;
+}) {
   const shown = value !== undefined && value !== '';
   return (
     <Pressable onPress={onPress} testID={testID} accessibilityRole="button">
@@ -49,7 +63,19 @@ export function ChoiceRow({ label, value, hint = '', onPress, last, testID }: { 
 }
 
 /** A photo slot: the uploaded photo, or a camera picture to tap. */
-export function PhotoSlot({ uri, onPress, testID, width = px(150), height = px(95) }: { uri: string; onPress: () => void; testID?: string; width?: number; height?: number }) {
+export function PhotoSlot({
+  uri,
+  onPress,
+  testID,
+  width = px(150),
+  height = px(95),
+}: {
+  uri: string;
+  onPress: () => void;
+  testID?: string;
+  width?: number;
+  height?: number;
+}) {
   return (
     <Pressable onPress={onPress} testID={testID} accessibilityRole="button" style={[styles.slot, { width, height }]}>
       {uri ? (
@@ -69,7 +95,13 @@ export const formStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  heading: { paddingHorizontal: px(spacing.lg), paddingTop: px(spacing.lg), paddingBottom: px(spacing.sm), fontSize: px(fontSize.md), color: palette.textMuted },
+  heading: {
+    paddingHorizontal: px(spacing.lg),
+    paddingTop: px(spacing.lg),
+    paddingBottom: px(spacing.sm),
+    fontSize: px(fontSize.md),
+    color: palette.textMuted,
+  },
   group: { backgroundColor: palette.surface, paddingLeft: px(spacing.lg) },
   row: {
     flexDirection: 'row',
@@ -87,5 +119,13 @@ const styles = StyleSheet.create({
   hint: { color: palette.textFaint },
   slot: { borderRadius: px(radius.md), overflow: 'hidden', backgroundColor: palette.backgroundAlt },
   photo: { width: '100%', height: '100%' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderStyle: 'dashed', borderColor: palette.borderStrong, borderRadius: px(radius.md) },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: palette.borderStrong,
+    borderRadius: px(radius.md),
+  },
 });

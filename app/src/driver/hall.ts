@@ -39,8 +39,7 @@ export function cardFacts(card: Pick<HallCard, 'cargo_weight' | 'cargo_type' | '
 }
 
 export type CardDestination =
-  | { route: 'SomeCityOrderDetail'; params: ParamsOf<'SomeCityOrderDetail'> }
-  | { route: 'OrderDetail'; params: ParamsOf<'OrderDetail'> };
+  { route: 'SomeCityOrderDetail'; params: ParamsOf<'SomeCityOrderDetail'> } | { route: 'OrderDetail'; params: ParamsOf<'OrderDetail'> };
 
 /** Where a tapped card leads: the same-city detail for `order_type` 1, the nationwide one otherwise, in driver mode. */
 export function cardDestination(card: Pick<HallCard, 'id' | 'order_type'>): CardDestination {

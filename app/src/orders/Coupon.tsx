@@ -24,7 +24,11 @@ function Ticket({ coupon, onPress, index }: { coupon: CouponRecord; onPress: () 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   return (
     <Pressable style={styles.ticket} onPress={onPress} onLayout={onLayout} accessibilityRole="button" testID={`coupon-${index}`}>
-      {width > 0 ? <DashedLine len={Math.floor(width / DASH)} fd={0} lineStyle={[styles.dash, { backgroundColor: tint }]} /> : <View style={styles.dashSpace} />}
+      {width > 0 ? (
+        <DashedLine len={Math.floor(width / DASH)} fd={0} lineStyle={[styles.dash, { backgroundColor: tint }]} />
+      ) : (
+        <View style={styles.dashSpace} />
+      )}
       <View style={styles.body}>
         <View style={styles.left}>
           <Text style={[styles.value, { color: tint }]}>
@@ -85,7 +89,11 @@ export default function Coupon({ navigation, route }: ScreenProps<'Coupon'>) {
         title="我的优惠券"
         left={<BackArrow />}
         prop={navigation}
-        right={<Text style={styles.filter} testID="coupon-filter">{status === 0 ? '未使用' : '不可用'}</Text>}
+        right={
+          <Text style={styles.filter} testID="coupon-filter">
+            {status === 0 ? '未使用' : '不可用'}
+          </Text>
+        }
         rightEvent={chooseFilter}
       />
       <ListState query={q} empty={{ title: status === 0 ? '暂无可用优惠券' : '暂无不可用的优惠券' }}>

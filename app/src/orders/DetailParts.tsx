@@ -22,7 +22,21 @@ export function Heading({ text }: { text: string }) {
 }
 
 /** A line: a label and its value, with something at the right. */
-export function Line({ label, value, right, onPress, oneLine, testID }: { label: string; value?: ReactNode; right?: ReactNode; onPress?: () => void; oneLine?: boolean; testID?: string }) {
+export function Line({
+  label,
+  value,
+  right,
+  onPress,
+  oneLine,
+  testID,
+}: {
+  label: string;
+  value?: ReactNode;
+  right?: ReactNode;
+  onPress?: () => void;
+  oneLine?: boolean;
+  testID?: string;
+}) {
   const body = (
     <>
       <Text style={styles.lineText} numberOfLines={oneLine ? 1 : undefined} testID={testID}>
@@ -83,7 +97,19 @@ export function OrderHead({ code, label }: { code: string; label: string | null 
 }
 
 /** Where the driver is and who it is. */
-export function DriverBlock({ whereabouts, name, phone, onPress, onRowPress }: { whereabouts: string; name?: string; phone?: string; onPress?: () => void; onRowPress?: () => void }) {
+export function DriverBlock({
+  whereabouts,
+  name,
+  phone,
+  onPress,
+  onRowPress,
+}: {
+  whereabouts: string;
+  name?: string;
+  phone?: string;
+  onPress?: () => void;
+  onRowPress?: () => void;
+}) {
   const rows = (
     <>
       <Heading text="司机位置" />

@@ -136,8 +136,7 @@ export default function Order({ navigation, route }: ScreenProps<'Order'>) {
     }, 10);
   };
 
-  const open = (row: OrderListRow) =>
-    nav.toUrl(detailRouteOf(row.order_type), { id: row.id, ...(headActiveIndex === 1 ? { type: 'driver' as const } : {}) });
+  const open = (row: OrderListRow) => nav.toUrl(detailRouteOf(row.order_type), { id: row.id, ...(headActiveIndex === 1 ? { type: 'driver' as const } : {}) });
 
   const segment = (view: ListView, text: string) => (
     <Pressable
@@ -165,13 +164,28 @@ export default function Order({ navigation, route }: ScreenProps<'Order'>) {
       />
       <View style={styles.stages}>
         {STAGES.map((s, i) => (
-          <Pressable key={s.caption} style={styles.stage} onPress={() => onStage(i as StageIndex)} accessibilityRole="tab" accessibilityState={{ selected: tabIndex === i }} testID={`order-stage-${i}`}>
+          <Pressable
+            key={s.caption}
+            style={styles.stage}
+            onPress={() => onStage(i as StageIndex)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: tabIndex === i }}
+            testID={`order-stage-${i}`}
+          >
             <Text style={[styles.stageText, tabIndex === i ? styles.stageOn : null]}>{s.caption}</Text>
             <View style={[styles.underline, tabIndex === i ? styles.underlineOn : null]} />
           </Pressable>
         ))}
       </View>
-      <ScrollView ref={pager} horizontal pagingEnabled showsHorizontalScrollIndicator={false} onMomentumScrollEnd={onSwipeEnd} style={styles.flex} testID="order-pager">
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={onSwipeEnd}
+        style={styles.flex}
+        testID="order-pager"
+      >
         {STAGES.map((s, i) => (
           <View key={s.caption} style={styles.pagerPage} testID={`order-page-${i}`}>
             <ListState query={q} empty={{ title: '暂无订单', hint: `没有${STAGES[tabIndex].caption}的订单` }}>
@@ -182,7 +196,9 @@ export default function Order({ navigation, route }: ScreenProps<'Order'>) {
                   contentContainerStyle={styles.list}
                   refreshing={q.isRefetching}
                   onRefresh={() => void q.refetch()}
-                  renderItem={({ item, index }) => <OrderCard row={item} onPress={() => open(item)} testID={i === tabIndex ? `order-row-${index}` : `order-page-${i}-row-${index}`} />}
+                  renderItem={({ item, index }) => (
+                    <OrderCard row={item} onPress={() => open(item)} testID={i === tabIndex ? `order-row-${index}` : `order-page-${i}-row-${index}`} />
+                  )}
                 />
               )}
             </ListState>
@@ -211,7 +227,14 @@ const styles = StyleSheet.create({
   underlineOn: { backgroundColor: palette.primary },
   pagerPage: { width: PAGE_WIDTH, flex: 1 },
   list: { paddingVertical: px(spacing.md) },
-  card: { backgroundColor: palette.surface, marginHorizontal: px(spacing.md), marginBottom: px(spacing.md), borderRadius: px(radius.md), paddingHorizontal: px(spacing.lg), paddingVertical: px(spacing.md) },
+  card: {
+    backgroundColor: palette.surface,
+    marginHorizontal: px(spacing.md),
+    marginBottom: px(spacing.md),
+    borderRadius: px(radius.md),
+    paddingHorizontal: px(spacing.lg),
+    paddingVertical: px(spacing.md),
+  },
   cardLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: px(3) },
   cardLabel: { fontSize: px(fontSize.md), color: palette.textMuted, marginRight: px(spacing.sm) },
   cardValue: { flex: 1, fontSize: px(fontSize.md), color: palette.text },

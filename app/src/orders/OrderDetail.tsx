@@ -51,15 +51,37 @@ export default function OrderDetail({ navigation, route }: ScreenProps<'OrderDet
   const owner = useOwnerSteps(order_id, order?.id, reload);
   const { run } = owner;
   const byDriver = (send: () => Promise<Envelope<unknown>>, after?: () => void) => () =>
-    run({ send, done: (reply) => { nav.toast(replyText(reply)); reload(); after?.(); } });
+    run({
+      send,
+      done: (reply) => {
+        nav.toast(replyText(reply));
+        reload();
+        after?.();
+      },
+    });
 
   const actions: Record<NationwideAction, () => void> = {
     pay: () => nav.toUrl('PayPage', { id: order_id, isOrder: 1 }),
     delete: owner.delete,
     refund: owner.refund,
-    driverReceive: () => confirmStep('操作提醒', '是否确定进行接单操作?', '确定', byDriver(() => api.driverReceive({ order_id }))),
-    sendToCentre: () => confirmStep('操作提醒', '是否确认到达档口?', '确定', byDriver(() => api.sendToCentre({ order_id }))),
-    centreReceive: byDriver(() => api.centreReceive({ order_id }), () => reloadHall()),
+    driverReceive: () =>
+      confirmStep(
+        '操作提醒',
+        '是否确定进行接单操作?',
+        '确定',
+        byDriver(() => api.driverReceive({ order_id })),
+      ),
+    sendToCentre: () =>
+      confirmStep(
+        '操作提醒',
+        '是否确认到达档口?',
+        '确定',
+        byDriver(() => api.sendToCentre({ order_id })),
+      ),
+    centreReceive: byDriver(
+      () => api.centreReceive({ order_id }),
+      () => reloadHall(),
+    ),
     centreArrived: byDriver(() => api.centreArrived({ order_id })),
   };
 
@@ -75,8 +97,16 @@ export default function OrderDetail({ navigation, route }: ScreenProps<'OrderDet
         <ScrollView contentContainerStyle={styles.content} testID="order-detail">
           <OrderHead code={order.order_code} label={statusLabel(order.status)} />
           <Block>
-            <Line label="寄件人:" value={`${order.send_user_name} ${order.send_user_phone}`} right={<ContactLink onPress={() => dial(order.send_user_phone)} testID="detail-call-sender" />} />
-            <AddressLine address={order.send_user_address} onPress={() => planRoute(pos, start, { lon: order.send_lon, lat: order.send_lat }, order.send_user_address)} testID="detail-send-address" />
+            <Line
+              label="寄件人:"
+              value={`${order.send_user_name} ${order.send_user_phone}`}
+              right={<ContactLink onPress={() => dial(order.send_user_phone)} testID="detail-call-sender" />}
+            />
+            <AddressLine
+              address={order.send_user_address}
+              onPress={() => planRoute(pos, start, { lon: order.send_lon, lat: order.send_lat }, order.send_user_address)}
+              testID="detail-send-address"
+            />
             <Line label="预约时间 " value={order.submit_time} />
           </Block>
           <Block>
@@ -88,8 +118,16 @@ export default function OrderDetail({ navigation, route }: ScreenProps<'OrderDet
             />
           </Block>
           <Block>
-            <Line label="收件人:" value={`${order.receive_user_name} ${order.receive_user_phone}`} right={<ContactLink onPress={() => dial(order.receive_user_phone)} testID="detail-call-receiver" />} />
-            <AddressLine address={order.receive_user_address} onPress={() => planRoute(pos, start, { lon: order.receive_lon, lat: order.receive_lat }, order.receive_user_address)} testID="detail-receive-address" />
+            <Line
+              label="收件人:"
+              value={`${order.receive_user_name} ${order.receive_user_phone}`}
+              right={<ContactLink onPress={() => dial(order.receive_user_phone)} testID="detail-call-receiver" />}
+            />
+            <AddressLine
+              address={order.receive_user_address}
+              onPress={() => planRoute(pos, start, { lon: order.receive_lon, lat: order.receive_lat }, order.receive_user_address)}
+              testID="detail-receive-address"
+            />
           </Block>
           {showsDriverBlock(order.status, role_type) ? (
             <DriverBlock
@@ -116,9 +154,11 @@ export default function OrderDetail({ navigation, route }: ScreenProps<'OrderDet
           ) : null}
           {role_type === 0 ? <RefundBlock order={order} /> : null}
           <View style={styles.buttons}>
-            {nationwideActions(order.status, role_type).filter((a) => !(takenAway && a === 'driverReceive')).map((a) => (
-              <ActionButton key={a} text={BUTTONS[a].text} look={BUTTONS[a].look} onPress={actions[a]} testID={`detail-${a}`} />
-            ))}
+            {nationwideActions(order.status, role_type)
+              .filter((a) => !(takenAway && a === 'driverReceive'))
+              .map((a) => (
+                <ActionButton key={a} text={BUTTONS[a].text} look={BUTTONS[a].look} onPress={actions[a]} testID={`detail-${a}`} />
+              ))}
           </View>
         </ScrollView>
       )}

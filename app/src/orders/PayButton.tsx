@@ -32,7 +32,15 @@ export default function PayButton({ text, ready, paying, onPress }: { text: stri
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', marginTop: px(20), marginBottom: px(30) },
-  box: { width: rate_num(1) - px(40), height: px(45), borderRadius: px(5), overflow: 'hidden', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: rate_num(1) - px(40),
+    height: px(45),
+    borderRadius: px(5),
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dim: { opacity: 0.5 },
   spinner: { marginRight: px(8) },
   label: { color: palette.textOnPrimary, fontSize: px(22) },

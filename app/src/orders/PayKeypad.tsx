@@ -2,7 +2,18 @@ import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fontSize, palette, spacing } from '../core/theme';
 import { px, rate_num } from '../core/utils/scale';
-import { BLANK_KEY, DELETE_KEY, EMPTY_KEYPAD, KEYBOARD, PASSWORD_LENGTH, pressCancel, pressKey, pressPay, type KeypadOutcome, type KeypadState } from './keypad';
+import {
+  BLANK_KEY,
+  DELETE_KEY,
+  EMPTY_KEYPAD,
+  KEYBOARD,
+  PASSWORD_LENGTH,
+  pressCancel,
+  pressKey,
+  pressPay,
+  type KeypadOutcome,
+  type KeypadState,
+} from './keypad';
 
 export interface PayKeypadProps {
   show: boolean;

@@ -63,7 +63,14 @@ export default function ReceiptCodeDialog({ visible, onClose, send, onConfirmed 
               {warning}
             </Text>
           )}
-          <SubmitButton text="确定" submitEvent={() => void submit()} width={rate_num(1) - px(100)} marginTop={px(spacing.xl)} marginBottom={px(spacing.xs)} testID="receipt-submit" />
+          <SubmitButton
+            text="确定"
+            submitEvent={() => void submit()}
+            width={rate_num(1) - px(100)}
+            marginTop={px(spacing.xl)}
+            marginBottom={px(spacing.xs)}
+            testID="receipt-submit"
+          />
         </Pressable>
       </Pressable>
     </Modal>

@@ -19,7 +19,6 @@ import { sameCityActions, type SameCityAction } from './roles';
 import { statusLabel } from './status';
 import { confirmStep, dial, planRoute, replyText, useCurrentPosition, useOwnerSteps, useTakenAlert } from './useOrderDetail';
 
-
 const BUTTONS: Record<SameCityAction, { text: string; look: ButtonLook }> = {
   pay: { text: '支付', look: 'submit' },
   delete: { text: '删除', look: 'red' },
@@ -86,13 +85,25 @@ export default function SomeCityOrderDetail({ navigation, route }: ScreenProps<'
         <ScrollView contentContainerStyle={styles.content} testID="city-order-detail">
           <OrderHead code={order.order_code} label={statusLabel(order.status)} />
           <Block>
-            <Line label="寄件人:" value={`${order.send_user_name} ${order.send_user_phone}`} right={<ContactLink onPress={() => dial(order.send_user_phone)} testID="detail-call-sender" />} />
-            <AddressLine address={order.send_user_address} onPress={() => planRoute(pos, order.start_city, { lon: order.send_lon, lat: order.send_lat }, order.send_user_address)} testID="detail-send-address" />
+            <Line
+              label="寄件人:"
+              value={`${order.send_user_name} ${order.send_user_phone}`}
+              right={<ContactLink onPress={() => dial(order.send_user_phone)} testID="detail-call-sender" />}
+            />
+            <AddressLine
+              address={order.send_user_address}
+              onPress={() => planRoute(pos, order.start_city, { lon: order.send_lon, lat: order.send_lat }, order.send_user_address)}
+              testID="detail-send-address"
+            />
             <Line label="预约时间 " value={order.appointment_time} />
           </Block>
           {order.receive_address.map((point, i) => (
             <Block key={`${point.id}-${i}`} testID={`point-${i}`}>
-              <Line label="收件人:" value={`${point.name} ${point.mobile}`} right={<ContactLink onPress={() => dial(point.mobile)} testID={`point-call-${i}`} />} />
+              <Line
+                label="收件人:"
+                value={`${point.name} ${point.mobile}`}
+                right={<ContactLink onPress={() => dial(point.mobile)} testID={`point-call-${i}`} />}
+              />
               <AddressLine
                 address={`${point.address}${point.number}`}
                 onPress={() => planRoute(pos, point.city, { lon: point.lon, lat: point.lat }, point.city)}
@@ -134,16 +145,20 @@ export default function SomeCityOrderDetail({ navigation, route }: ScreenProps<'
           ) : null}
           {!isDriver ? <RefundBlock order={order} /> : null}
           <View style={styles.buttons}>
-            {sameCityActions(order.status, isDriver).filter((a) => !(takenAway && a === 'driverReceive')).map((a) => (
-              <ActionButton key={a} text={BUTTONS[a].text} look={BUTTONS[a].look} onPress={actions[a]} testID={`detail-${a}`} />
-            ))}
+            {sameCityActions(order.status, isDriver)
+              .filter((a) => !(takenAway && a === 'driverReceive'))
+              .map((a) => (
+                <ActionButton key={a} text={BUTTONS[a].text} look={BUTTONS[a].look} onPress={actions[a]} testID={`detail-${a}`} />
+              ))}
           </View>
         </ScrollView>
       )}
       <ReceiptCodeDialog
         visible={endAddressMsg !== null}
         onClose={() => setEndAddress(null)}
-        send={(code) => api.cityArrived({ receive_code: code, order_id: order?.id ?? order_id, status: endAddressMsg?.status ?? 1, address_id: endAddressMsg?.id ?? 0 })}
+        send={(code) =>
+          api.cityArrived({ receive_code: code, order_id: order?.id ?? order_id, status: endAddressMsg?.status ?? 1, address_id: endAddressMsg?.id ?? 0 })
+        }
         onConfirmed={reload}
       />
     </View>

@@ -27,9 +27,7 @@ export function isUsable(coupon: CouponLike): boolean {
   return coupon.status === 0 || coupon.status === '0';
 }
 
-export type CouponOutcome =
-  | { applied: true; coupon: CouponLike; price: unknown }
-  | { applied: false; toast: string };
+export type CouponOutcome = { applied: true; coupon: CouponLike; price: unknown } | { applied: false; toast: string };
 
 /**
  * A chosen coupon against the payable amount: refused below its least amount; otherwise the

@@ -71,10 +71,7 @@ export interface PayLine {
 }
 
 /** How the amount charged is made up: the order's total, what is left for delivery, the coupon. */
-export function payBreakdown(
-  order: PayableFields & { pay_amount_due?: unknown; cod_due?: unknown },
-  coupon: { face_value?: unknown } | null,
-): PayLine[] {
+export function payBreakdown(order: PayableFields & { pay_amount_due?: unknown; cod_due?: unknown }, coupon: { face_value?: unknown } | null): PayLine[] {
   const lines: PayLine[] = [];
   const total = given(order.order_total);
   if (total !== null) lines.push({ label: '订单总额', amount: `¥${total}`, testID: 'pay-line-total' });

@@ -1,7 +1,6 @@
 /** Order states and order kinds: the labels every order screen shows. */
 import { ORDER_STATUS_LABELS } from '@mavo/protocol';
 
-
 /**
  * The label of an order state: an unknown number or a value that is not a number reads as the
  * empty text; an absent state as null (nothing is shown).

@@ -115,7 +115,14 @@ function useOrderSteps() {
 
 /** A confirmation with "取消" and one button that goes ahead. */
 export function confirmStep(title: string, message: string, okText: string, go: () => void) {
-  showDialog({ title, message, buttons: [{ text: '取消', style: 'cancel' }, { text: okText, onPress: go }] });
+  showDialog({
+    title,
+    message,
+    buttons: [
+      { text: '取消', style: 'cancel' },
+      { text: okText, onPress: go },
+    ],
+  });
 }
 
 /** The toast of a driver action: the text the backend answered with. */
@@ -156,4 +163,3 @@ export function useOwnerSteps(order_id: Id, recordId: Id | undefined, reload: ()
       ),
   };
 }
-

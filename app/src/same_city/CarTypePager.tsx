@@ -79,14 +79,7 @@ export default function CarTypePager({ items, index, onIndex, width = rate_num(1
 
   return (
     <View style={styles.box}>
-      <ScrollView
-        ref={strip}
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.strip}
-        testID={`${testID}-strip`}
-        role="tablist"
-      >
+      <ScrollView ref={strip} horizontal showsHorizontalScrollIndicator={false} style={styles.strip} testID={`${testID}-strip`} role="tablist">
         {items.map((c, i) => (
           <Pressable
             key={`${c.id}-${i}`}

@@ -113,18 +113,26 @@ export default function SomeCityConfirmOrder({ navigation, route }: ScreenProps<
             onPress={() => nav.toUrl('AdditionalNeed', { data: otherService })}
             testID="scc-extras"
           />
-          <Row
-            label="优先发送订单给我的司机"
-            value={driverName}
-            onPress={() => nav.toUrl('MineCollectionDriver', { type: 'choose' })}
-            testID="scc-driver"
-          />
+          <Row label="优先发送订单给我的司机" value={driverName} onPress={() => nav.toUrl('MineCollectionDriver', { type: 'choose' })} testID="scc-driver" />
         </View>
 
         <Text style={styles.heading}>货物信息</Text>
         <View style={styles.group}>
-          <InputRow label="货物名称" placeholder="请输入货物名称" value={cargoData.cargo_name} onChange={(t) => setCargoData((c) => ({ ...c, cargo_name: t }))} testID="scc-cargo-name" />
-          <InputRow label="货物备注" placeholder="备注(选填)" value={cargoData.remark} onChange={(t) => setCargoData((c) => ({ ...c, remark: t }))} last testID="scc-cargo-remark" />
+          <InputRow
+            label="货物名称"
+            placeholder="请输入货物名称"
+            value={cargoData.cargo_name}
+            onChange={(t) => setCargoData((c) => ({ ...c, cargo_name: t }))}
+            testID="scc-cargo-name"
+          />
+          <InputRow
+            label="货物备注"
+            placeholder="备注(选填)"
+            value={cargoData.remark}
+            onChange={(t) => setCargoData((c) => ({ ...c, remark: t }))}
+            last
+            testID="scc-cargo-remark"
+          />
         </View>
 
         <Text style={styles.heading}>发货时间</Text>
@@ -145,11 +153,7 @@ export default function SomeCityConfirmOrder({ navigation, route }: ScreenProps<
           <Text style={styles.total} testID="scc-total">
             ¥{twoDecimals(moneyData.total)}
           </Text>
-          <Pressable
-            onPress={() => hasPrice && nav.toUrl('SomeCityPriceDetail', { data: moneyData })}
-            hitSlop={px(8)}
-            testID="scc-price-detail"
-          >
+          <Pressable onPress={() => hasPrice && nav.toUrl('SomeCityPriceDetail', { data: moneyData })} hitSlop={px(8)} testID="scc-price-detail">
             <Text style={[styles.detailLink, !hasPrice && styles.detailLinkIdle]}>价格明细</Text>
           </Pressable>
         </View>
@@ -198,7 +202,14 @@ function InputRow({ label, placeholder, value, onChange, last, testID }: InputRo
   return (
     <View style={[styles.row, last && styles.rowLast]}>
       <Text style={styles.label}>{label}</Text>
-      <TextInput style={styles.input} placeholder={placeholder} placeholderTextColor={palette.placeholder} value={value} onChangeText={onChange} testID={testID} />
+      <TextInput
+        style={styles.input}
+        placeholder={placeholder}
+        placeholderTextColor={palette.placeholder}
+        value={value}
+        onChangeText={onChange}
+        testID={testID}
+      />
     </View>
   );
 }

@@ -46,12 +46,7 @@ function cityOf(a: HandedAddress | undefined): string {
 const idOf = (v: unknown): Id => (typeof v === 'number' || typeof v === 'string' ? v : '');
 const extraIds = (extras: readonly ChosenExtra[]) => extras.map((e) => idOf(e.id));
 
-export function priceRequest(
-  start: HandedAddress,
-  rows: readonly DeliveryRow[],
-  carType: unknown,
-  extras: readonly ChosenExtra[],
-): SameCityPriceRequest {
+export function priceRequest(start: HandedAddress, rows: readonly DeliveryRow[], carType: unknown, extras: readonly ChosenExtra[]): SameCityPriceRequest {
   const points = chosenRows(rows);
   const first = points[0];
   return {

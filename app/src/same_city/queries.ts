@@ -7,10 +7,14 @@ import { withTitles } from '../core/carTypes';
 const SAME_CITY_CENTRE_ID = 169;
 
 export function useSameCityCarTypes() {
-  return useEndpoint('centreCarType', { centre_id: SAME_CITY_CENTRE_ID }, {
-    refusalToast: true,
-    select: (data) => withTitles(data.car_type_list),
-  });
+  return useEndpoint(
+    'centreCarType',
+    { centre_id: SAME_CITY_CENTRE_ID },
+    {
+      refusalToast: true,
+      select: (data) => withTitles(data.car_type_list),
+    },
+  );
 }
 
 export function useExtraServices() {

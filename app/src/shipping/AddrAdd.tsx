@@ -28,8 +28,7 @@ export default function AddrAdd({ navigation, route }: ScreenProps<'AddrAdd'>) {
 
   const set = (field: keyof AddressRecord) => (text: string) => setPostVal((v) => ({ ...v, [field]: text }));
 
-  const openPicker = () =>
-    nav.toUrl('AddressSelect', { key: route.key, lat: postVal.lat, lon: postVal.lon, city: pickerCity(postVal) });
+  const openPicker = () => nav.toUrl('AddressSelect', { key: route.key, lat: postVal.lat, lon: postVal.lon, city: pickerCity(postVal) });
 
   const saving = useSubmit({
     check: (body: AddressToSave) => validateContact(body),
@@ -71,7 +70,14 @@ export default function AddrAdd({ navigation, route }: ScreenProps<'AddrAdd'>) {
             </Text>
             <Ionicons name="chevron-forward" size={px(16)} color={palette.chevron} />
           </Pressable>
-          <FormInput variant="plain" placeholder="请输入楼号-门牌号" value={postVal.number} onChangeText={set('number')} style={styles.numberInput} testID="contact-number" />
+          <FormInput
+            variant="plain"
+            placeholder="请输入楼号-门牌号"
+            value={postVal.number}
+            onChangeText={set('number')}
+            style={styles.numberInput}
+            testID="contact-number"
+          />
         </View>
         <SubmitButton text="保存" submitEvent={save} testID="contact-save" />
       </ScrollView>

@@ -7,7 +7,9 @@ import { ADDRESS_BOOK } from './queries';
 import RecordBook, { RecordLine, type BookSpec } from './RecordBook';
 
 const BOOK: BookSpec<'getAddrList'> = {
-  title: '地址簿', testID: 'addr', addRoute: 'AddrAdd',
+  title: '地址簿',
+  testID: 'addr',
+  addRoute: 'AddrAdd',
   list: ADDRESS_BOOK,
   empty: { title: '暂无地址', hint: '点击右上角“添加”新建联系人' },
   renderLines: (item) => (

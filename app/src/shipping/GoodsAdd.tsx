@@ -25,9 +25,7 @@ export default function GoodsAdd({ navigation, route }: ScreenProps<'GoodsAdd'>)
   const p = route.params ?? {};
   const editing = !isBlank(p.cargo_id);
   const [postVal, setPostVal] = useState<GoodsRecord>(() =>
-    editing
-      ? { cargo_id: p.cargo_id, cargo_name: p.cargo_name, cargo_type: p.cargo_type, cargo_weight: p.cargo_weight, remark: p.remark }
-      : { cargo_type: 0 },
+    editing ? { cargo_id: p.cargo_id, cargo_name: p.cargo_name, cargo_type: p.cargo_type, cargo_weight: p.cargo_weight, remark: p.remark } : { cargo_type: 0 },
   );
   const latest = useLatest(postVal);
 
@@ -57,7 +55,13 @@ export default function GoodsAdd({ navigation, route }: ScreenProps<'GoodsAdd'>)
             <Text style={formRowStyles.choice}>{kindText(postVal.cargo_type)}</Text>
           </LabelledRow>
           <LabelledRow label={quantity.label} labelWidth={LABEL} labelTestID="goods-quantity-label">
-            <FormInput placeholder={quantity.placeholder} keyboardType="numeric" value={postVal.cargo_weight} onChangeText={set('cargo_weight')} testID="goods-weight" />
+            <FormInput
+              placeholder={quantity.placeholder}
+              keyboardType="numeric"
+              value={postVal.cargo_weight}
+              onChangeText={set('cargo_weight')}
+              testID="goods-weight"
+            />
           </LabelledRow>
           <LabelledRow label="备注：" labelWidth={LABEL} last>
             <FormInput placeholder="备注 (选填)" value={postVal.remark} onChangeText={set('remark')} testID="goods-remark" />

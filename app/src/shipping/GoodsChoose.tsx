@@ -8,7 +8,9 @@ import RecordBook, { RecordLine, type BookSpec } from './RecordBook';
 import { kindText } from './goods';
 
 const BOOK: BookSpec<'cargoList'> = {
-  title: '选择货物', testID: 'goods', addRoute: 'GoodsAdd',
+  title: '选择货物',
+  testID: 'goods',
+  addRoute: 'GoodsAdd',
   list: GOODS_BOOK,
   empty: { title: '暂无货物', hint: '点击右上角“添加”保存常发的货物' },
   renderLines: (item) => (

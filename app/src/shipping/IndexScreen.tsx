@@ -55,13 +55,7 @@ function Carousel({ slides, width }: { slides: Slide[]; width: number }) {
 
   return (
     <View style={[styles.carousel, { width, height }]} testID="home-carousel">
-      <ScrollView
-        ref={ref}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        {...pagerRest}
-      >
+      <ScrollView ref={ref} horizontal pagingEnabled showsHorizontalScrollIndicator={false} {...pagerRest}>
         {slides.map((s, i) => (
           // the box is 5:2 like the console's preview; a picture of other proportions is cropped to it, never stretched
           <Image key={i} source={imageSource(api.imageUrl, s?.pic)} style={{ width, height }} resizeMode="cover" testID={`home-slide-${i}`} />
@@ -98,15 +92,18 @@ export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScree
       splash.hide().catch(() => {});
     }, 10);
     // asked once: the tab lives for the whole run
-    api.sliders({ place: 1 }).then((res) => {
-      if (!alive.current) return;
-      if (res.success) {
-        setSwiperArr(readReply('sliders', res.data));
-        setShowSwiper(true);
-      } else {
-        nav.alert(res.message);
-      }
-    }, () => undefined);
+    api.sliders({ place: 1 }).then(
+      (res) => {
+        if (!alive.current) return;
+        if (res.success) {
+          setSwiperArr(readReply('sliders', res.data));
+          setShowSwiper(true);
+        } else {
+          nav.alert(res.message);
+        }
+      },
+      () => undefined,
+    );
     return () => clearTimeout(t);
   }, [alive]);
 

@@ -121,35 +121,41 @@ export default function Location({ navigation, route }: ScreenProps<'Location'>)
 
   const pageHeader = useMemo(() => <PageHeader title="城市列表" left={<BackArrow />} prop={navigation} />, [navigation]);
 
-  const headerContent = useMemo(() => (
-    <>
-      <Text style={styles.current} testID="city-current">
-        当前城市:{currentCity}
-      </Text>
-      <Text style={styles.hotTitle}>热门</Text>
-      <View style={styles.hotWrap}>
-        {cityArr.topCitys.map((c, i) => (
-          <Pressable key={`${c.id}-${i}`} style={styles.hot} onPress={() => choose(c)} testID={`hot-${c.city}`}>
-            <Text style={styles.hotText} numberOfLines={1}>
-              {c.city}
-            </Text>
-          </Pressable>
-        ))}
-      </View>
-    </>
-  ), [currentCity, cityArr, choose]);
+  const headerContent = useMemo(
+    () => (
+      <>
+        <Text style={styles.current} testID="city-current">
+          当前城市:{currentCity}
+        </Text>
+        <Text style={styles.hotTitle}>热门</Text>
+        <View style={styles.hotWrap}>
+          {cityArr.topCitys.map((c, i) => (
+            <Pressable key={`${c.id}-${i}`} style={styles.hot} onPress={() => choose(c)} testID={`hot-${c.city}`}>
+              <Text style={styles.hotText} numberOfLines={1}>
+                {c.city}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </>
+    ),
+    [currentCity, cityArr, choose],
+  );
   // kept mounted while searching (hidden), so that leaving the search does not build it again
-  const header = useMemo(() => (
-    <View
-      style={[styles.listHeader, searching && styles.hidden]}
-      onLayout={(e) => {
-        const h = e.nativeEvent.layout.height;
-        if (h > 0) setListHeaderHeight(h);
-      }}
-    >
-      {headerContent}
-    </View>
-  ), [headerContent, searching]);
+  const header = useMemo(
+    () => (
+      <View
+        style={[styles.listHeader, searching && styles.hidden]}
+        onLayout={(e) => {
+          const h = e.nativeEvent.layout.height;
+          if (h > 0) setListHeaderHeight(h);
+        }}
+      >
+        {headerContent}
+      </View>
+    ),
+    [headerContent, searching],
+  );
 
   return (
     <View style={styles.page}>
@@ -181,7 +187,15 @@ export default function Location({ navigation, route }: ScreenProps<'Location'>)
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },
   searchBar: { padding: px(10), backgroundColor: palette.background },
-  input: { height: px(36), borderRadius: px(18), backgroundColor: palette.surface, paddingHorizontal: px(15), fontSize: px(14), color: palette.text, outlineWidth: 0 },
+  input: {
+    height: px(36),
+    borderRadius: px(18),
+    backgroundColor: palette.surface,
+    paddingHorizontal: px(15),
+    fontSize: px(14),
+    color: palette.text,
+    outlineWidth: 0,
+  },
   listHeader: { paddingHorizontal: px(15), paddingTop: px(12), paddingBottom: px(6) },
   current: { fontSize: px(14), color: palette.text },
   hotTitle: { marginTop: px(14), fontSize: px(13), color: palette.textFaint },

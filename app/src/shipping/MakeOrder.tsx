@@ -234,7 +234,13 @@ function MakeOrderForm({ navigation, route }: ScreenProps<'MakeOrder'>) {
         <SectionHeading text="货物信息" link="+选择货物" onLink={() => nav.toUrl('GoodsChoose')} testID="order-choose-goods" />
         <FormGroup>
           <FormRow label="货物名称">
-            <FormInput variant="right" placeholder="请输入货物名称" value={goodsObj.cargo_name} onChangeText={editGoods('cargo_name')} testID="order-goods-name" />
+            <FormInput
+              variant="right"
+              placeholder="请输入货物名称"
+              value={goodsObj.cargo_name}
+              onChangeText={editGoods('cargo_name')}
+              testID="order-goods-name"
+            />
           </FormRow>
           <FormRow label={heavy ? '货物重量' : '货物体积'}>
             <FormInput
@@ -269,9 +275,7 @@ function MakeOrderForm({ navigation, route }: ScreenProps<'MakeOrder'>) {
         <FormGroup testID="order-price">
           <FormRow label="发货地至档口">{money('order-receive-amount', `¥${formatAmount(quote.moneyData.receive_amount)} (按距离)`)}</FormRow>
           <FormRow label="支付方式" value="线上支付" />
-          <FormRow label="档口至收货地">
-            {money('order-send-amount', `¥${formatAmount(quote.moneyData.send_amount)} (${heavy ? '按重量' : '按体积'})`)}
-          </FormRow>
+          <FormRow label="档口至收货地">{money('order-send-amount', `¥${formatAmount(quote.moneyData.send_amount)} (${heavy ? '按重量' : '按体积'})`)}</FormRow>
           <FormRow label="支付方式" value={payType} onPress={openPaySheet} testID="order-pay-type" />
           <FormRow label="总计">{money('order-total', `¥${formatAmount(quote.moneyData.total)}`)}</FormRow>
           <FormRow label="需支付">{money('order-need-pay', `¥${formatAmount(needToPay(quote.moneyData, payType))}`, true)}</FormRow>

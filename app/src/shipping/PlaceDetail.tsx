@@ -42,7 +42,11 @@ export default function PlaceDetail({ navigation, route }: ScreenProps<'PlaceDet
           <Pressable onPress={dial} testID="detail-phone">
             <Text style={styles.line}>
               联系电话：
-              {hasPhone(placeData.mobile) ? <Text style={{ color: palette.primary }}>{placeData.mobile}</Text> : <Text style={{ color: palette.textMuted }}>暂无</Text>}
+              {hasPhone(placeData.mobile) ? (
+                <Text style={{ color: palette.primary }}>{placeData.mobile}</Text>
+              ) : (
+                <Text style={{ color: palette.textMuted }}>暂无</Text>
+              )}
             </Text>
           </Pressable>
         </View>

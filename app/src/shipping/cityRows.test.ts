@@ -3,8 +3,20 @@ import { cityIndex, matchCities } from './citySearch';
 
 const list = {
   citys: [
-    { title: 'F', city: [{ id: 350100, city: '福州市', level: 1 }, { id: 361000, city: '抚州市', level: 2 }] },
-    { title: 'S', city: [{ id: 310100, city: '上海市', level: 1 }, { id: 350100, city: '福州市', level: 1 }] },
+    {
+      title: 'F',
+      city: [
+        { id: 350100, city: '福州市', level: 1 },
+        { id: 361000, city: '抚州市', level: 2 },
+      ],
+    },
+    {
+      title: 'S',
+      city: [
+        { id: 310100, city: '上海市', level: 1 },
+        { id: 350100, city: '福州市', level: 1 },
+      ],
+    },
     { title: 'X', city: null as unknown as [] },
   ],
   topCitys: [],

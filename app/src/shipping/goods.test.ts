@@ -1,7 +1,11 @@
 import { chooseKind, goodsFormQuantity, goodsToSave, kindText, validateGoods } from './goods';
 
 test.each([
-  [0, '轻货/立方', '货物体积：'], [1, '重货/公斤', '货物重量：'], ['1', '重货/公斤', '货物重量：'], [undefined, '轻货/立方', '货物体积：'], [5, '重货/公斤', '货物重量：'],
+  [0, '轻货/立方', '货物体积：'],
+  [1, '重货/公斤', '货物重量：'],
+  ['1', '重货/公斤', '货物重量：'],
+  [undefined, '轻货/立方', '货物体积：'],
+  [5, '重货/公斤', '货物重量：'],
 ])('kind %p', (k, text, label) => {
   expect(kindText(k)).toBe(text);
   expect(goodsFormQuantity(k).label).toBe(label);
@@ -14,7 +18,10 @@ test('the sheet switches the kind and keeps the quantity; cancel keeps everythin
 });
 
 test.each([
-  [{}, '请输入货物名称'], [{ cargo_weight: '1' }, '请输入货物名称'], [{ cargo_name: 'a' }, '请输入货物重量/或体积'], [{ cargo_name: 'a', cargo_weight: '0' }, null],
+  [{}, '请输入货物名称'],
+  [{ cargo_weight: '1' }, '请输入货物名称'],
+  [{ cargo_name: 'a' }, '请输入货物重量/或体积'],
+  [{ cargo_name: 'a', cargo_weight: '0' }, null],
 ])('goods validation %#', (rec, toast) => expect(validateGoods(rec)).toBe(toast));
 
 test('edit mode sends cargo_id', () => {

@@ -1,6 +1,20 @@
-import { needToPay, 
-  addressText, checkContact, canAskPrice, createOrderRequest, formatAmount, formatDistance, payTypeCode, pickedTime,
-  quantityLine, timeText, validateOrder, END_MISMATCH, START_MISMATCH, confirmSummary, driverFromEvent,
+import {
+  needToPay,
+  addressText,
+  checkContact,
+  canAskPrice,
+  createOrderRequest,
+  formatAmount,
+  formatDistance,
+  payTypeCode,
+  pickedTime,
+  quantityLine,
+  timeText,
+  validateOrder,
+  END_MISMATCH,
+  START_MISMATCH,
+  confirmSummary,
+  driverFromEvent,
   titleFontSize,
 } from './order';
 
@@ -85,7 +99,11 @@ test('price is asked only with both coordinates, a known kind and a quantity', (
 });
 
 test.each([
-  ['线上支付', 1], ['货到付款', 2], ['现金支付', 3], ['取消', 1], [undefined, 1],
+  ['线上支付', 1],
+  ['货到付款', 2],
+  ['现金支付', 3],
+  ['取消', 1],
+  [undefined, 1],
 ])('pay option %p -> %p', (o, code) => expect(payTypeCode(o)).toBe(code));
 
 test('time texts', () => {
@@ -105,14 +123,36 @@ test('createOrder body', () => {
   const end = { id: 6, name: '李四', mobile: '13900000000', address: 'B', number: '2', lon: '121', lat: '31', city: '上海市' };
   const goods = { cargo_name: '衣服', cargo_weight: '3', cargo_type: 0, remark: '轻放' };
   const body = createOrderRequest({
-    centreId: 7, depot: { startlevel: 1, endlevel: 2 }, start, end, goods, payType: '货到付款', driverId: undefined,
-    time: '2026-12-23 10:00', summary: confirmSummary(start, end, goods), money: { car_type: 2, total: 9 },
+    centreId: 7,
+    depot: { startlevel: 1, endlevel: 2 },
+    start,
+    end,
+    goods,
+    payType: '货到付款',
+    driverId: undefined,
+    time: '2026-12-23 10:00',
+    summary: confirmSummary(start, end, goods),
+    money: { car_type: 2, total: 9 },
   });
   expect(body).toMatchObject({
-    centre_id: 7, send_pay_type: 2, order_type: 0, receive_pay_type: 1, driver_id: '', send_address_id: 5,
-    receive_address_id_arr: [6], extra_service: [], send_user_address: 'A1', receive_user_address: 'B2',
-    receive_address_id: 6, start_city: '福州市', end_city: '上海市', start_city_level: 1, end_city_level: 2,
-    send_time: '2026-12-23 10:00', remark: '轻放', car_type: 2,
+    centre_id: 7,
+    send_pay_type: 2,
+    order_type: 0,
+    receive_pay_type: 1,
+    driver_id: '',
+    send_address_id: 5,
+    receive_address_id_arr: [6],
+    extra_service: [],
+    send_user_address: 'A1',
+    receive_user_address: 'B2',
+    receive_address_id: 6,
+    start_city: '福州市',
+    end_city: '上海市',
+    start_city_level: 1,
+    end_city_level: 2,
+    send_time: '2026-12-23 10:00',
+    remark: '轻放',
+    car_type: 2,
   });
   expect(addressText({ address: 'X' })).toBe('X');
 });
@@ -139,7 +179,7 @@ describe('titleFontSize: both city names fit the header title at the largest siz
 
 describe('needToPay: the form shows what the payment screen charges', () => {
   test.each([
-    ['the backend\'s own figure wins', { pay_amount_due: '111.00', total: '111.00', receive_amount: '35.00' }, '货到付款', '111.00'],
+    ["the backend's own figure wins", { pay_amount_due: '111.00', total: '111.00', receive_amount: '35.00' }, '货到付款', '111.00'],
     ['online: both legs are paid now', { total: '111.00', receive_amount: '35.00' }, '线上支付', '111.00'],
     ['cash on delivery: the first leg now', { total: '111.00', receive_amount: '35.00' }, '货到付款', '35.00'],
     ['cash: the first leg now', { total: '111.00', receive_amount: '35.00' }, '现金支付', '35.00'],

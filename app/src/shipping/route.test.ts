@@ -3,7 +3,12 @@ import { applyChangeAddress, defaultRoute, flattenCities, searchCities, searchPa
 describe('route card', () => {
   test('defaults search Fuzhou to Shanghai at level 1', () => {
     expect(searchParams(defaultRoute)).toEqual({
-      startId: 350100, endId: 310100, startlevel: 1, endlevel: 1, startCity: '福州市', endCity: '上海市',
+      startId: 350100,
+      endId: 310100,
+      startlevel: 1,
+      endlevel: 1,
+      startCity: '福州市',
+      endCity: '上海市',
     });
   });
 
@@ -27,12 +32,21 @@ describe('route card', () => {
 describe('city list', () => {
   const data: CityList = {
     citys: [
-      { title: 'S', city: [{ id: 310100, city: '上海市', level: 1 }, { id: 440300, city: '深圳市', level: 1 }] },
+      {
+        title: 'S',
+        city: [
+          { id: 310100, city: '上海市', level: 1 },
+          { id: 440300, city: '深圳市', level: 1 },
+        ],
+      },
       { title: 'F', city: [{ id: 350100, city: '福州市', level: 1 }] },
       { title: 'B', city: [{ id: 110100, city: '北京市', level: 1 }] },
       { title: 'Fz', city: [{ id: 1, city: '抚州市', level: 2 }] },
     ],
-    topCitys: [{ id: 9, city: '热门独有', level: 1 }, { id: 310100, city: '上海市', level: 1 }],
+    topCitys: [
+      { id: 9, city: '热门独有', level: 1 },
+      { id: 310100, city: '上海市', level: 1 },
+    ],
   };
 
   test('sections sort by the first character code, stably, without touching the input', () => {

@@ -5,15 +5,7 @@ import nav from '../core/utils/nav';
 import { useAlive } from '../core/hooks/useAlive';
 import type { AddressRecord } from './address';
 import type { GoodsRecord } from './goods';
-import {
-  canAskDistance,
-  canAskPrice,
-  distanceRequest,
-  formatDistance,
-  priceRequest,
-  type DepotRecord,
-  type PriceReply,
-} from './order';
+import { canAskDistance, canAskPrice, distanceRequest, formatDistance, priceRequest, type DepotRecord, type PriceReply } from './order';
 
 export interface Quote {
   /** display texts of the two legs' distances, 0 until the first reply */
@@ -41,28 +33,34 @@ export function useQuote(centreId: Id, depot: DepotRecord): Quote {
 
   const askDistances = (start: AddressRecord, end: AddressRecord) => {
     if (!canAskDistance(start, end)) return;
-    api.getCentreDistance(distanceRequest(centreId, start, end)).then((res) => {
-      if (!alive.current) return;
-      if (res.success) {
-        setToCentre(formatDistance(res.data?.to_centre_distance));
-        setToUser(formatDistance(res.data?.to_user_distance));
-      } else {
-        nav.toast(res.message || '数据为空');
-      }
-    }, () => undefined);
+    api.getCentreDistance(distanceRequest(centreId, start, end)).then(
+      (res) => {
+        if (!alive.current) return;
+        if (res.success) {
+          setToCentre(formatDistance(res.data?.to_centre_distance));
+          setToUser(formatDistance(res.data?.to_user_distance));
+        } else {
+          nav.toast(res.message || '数据为空');
+        }
+      },
+      () => undefined,
+    );
   };
 
   const askPrice = (start: AddressRecord, end: AddressRecord, goods: GoodsRecord) => {
     if (!canAskPrice(start, end, goods)) return;
-    api.getDistanceAmount(priceRequest(centreId, depot, start, end, goods)).then((res) => {
-      if (!alive.current) return;
-      if (res.success) {
-        setMoney(res.data && typeof res.data === 'object' ? res.data : {});
-      } else {
-        setMoney({});
-        nav.toast(res.message || '数据为空');
-      }
-    }, () => undefined);
+    api.getDistanceAmount(priceRequest(centreId, depot, start, end, goods)).then(
+      (res) => {
+        if (!alive.current) return;
+        if (res.success) {
+          setMoney(res.data && typeof res.data === 'object' ? res.data : {});
+        } else {
+          setMoney({});
+          nav.toast(res.message || '数据为空');
+        }
+      },
+      () => undefined,
+    );
   };
 
   return { to_centre_distance, to_user_distance, moneyData, askDistances, askPrice };

@@ -77,7 +77,14 @@ export default function AddBankCard({ navigation }: ScreenProps<'AddBankCard'>) 
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={styles.group}>
           <Row label="持卡人姓名">
-            <TextInput style={styles.input} value={form.name} onChangeText={(name) => set({ name })} placeholder="请输入持卡人姓名" placeholderTextColor={palette.placeholder} testID="card-name" />
+            <TextInput
+              style={styles.input}
+              value={form.name}
+              onChangeText={(name) => set({ name })}
+              placeholder="请输入持卡人姓名"
+              placeholderTextColor={palette.placeholder}
+              testID="card-name"
+            />
           </Row>
           <Row label="开户地区" onPress={() => setPicking(true)} testID="card-region">
             <Shown value={region} placeholder="请选择开户地区" />
@@ -100,7 +107,14 @@ export default function AddBankCard({ navigation }: ScreenProps<'AddBankCard'>) 
             <Arrow />
           </Row>
           <Row label="支行地址">
-            <TextInput style={styles.input} value={form.address} onChangeText={(address) => set({ address })} placeholder="请输入银行支行地址" placeholderTextColor={palette.placeholder} testID="card-address" />
+            <TextInput
+              style={styles.input}
+              value={form.address}
+              onChangeText={(address) => set({ address })}
+              placeholder="请输入银行支行地址"
+              placeholderTextColor={palette.placeholder}
+              testID="card-address"
+            />
           </Row>
         </View>
         <View style={styles.group}>

@@ -16,7 +16,6 @@ const TABS: [Tab, string][] = [
   ['consumption', '消费记录'],
 ];
 
-
 /** The balance records: recharges and consumptions, in two tabs over one list. */
 export default function BalanceRecord({ navigation }: ScreenProps<'BalanceRecord'>) {
   const [tab, setTab] = useState<Tab>('recharge');
@@ -43,7 +42,11 @@ export default function BalanceRecord({ navigation }: ScreenProps<'BalanceRecord
         ))}
       </View>
       {rows === undefined ? (
-        active.isPending ? <Loading /> : <EmptyState title="暂无记录" />
+        active.isPending ? (
+          <Loading />
+        ) : (
+          <EmptyState title="暂无记录" />
+        )
       ) : (
         <FlatList
           data={rows as object[]}

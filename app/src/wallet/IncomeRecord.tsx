@@ -14,7 +14,11 @@ export default function IncomeRecord({ navigation }: ScreenProps<'IncomeRecord'>
       <WalletHeader title="收入明细" navigation={navigation} />
       <ListState query={q} empty={{ title: '暂无收入记录' }}>
         {(list) => (
-          <FlatList data={list} keyExtractor={(item, i) => `${item.id}-${i}`} renderItem={({ item, index }) => <RechargeRow item={item} testID={`income-row-${index}`} />} />
+          <FlatList
+            data={list}
+            keyExtractor={(item, i) => `${item.id}-${i}`}
+            renderItem={({ item, index }) => <RechargeRow item={item} testID={`income-row-${index}`} />}
+          />
         )}
       </ListState>
     </View>

@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
   method: { flexDirection: 'row', alignItems: 'center' },
   methodText: { marginLeft: px(spacing.xs), fontSize: px(fontSize.base), color: palette.text },
   note: { marginTop: px(spacing.sm), textAlign: 'right', fontSize: px(fontSize.sm), color: palette.textFaint },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', marginTop: px(spacing.md), },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', marginTop: px(spacing.md) },
   tile: {
     width: (rate_num(1) - px(spacing.lg) * 2 - GAP * 2) / 3,
     height: px(50),

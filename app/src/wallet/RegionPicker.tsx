@@ -18,7 +18,15 @@ export interface RegionPickerProps {
  * The cascading province–city–area picker: a province starts its cities (and a city its areas)
  * on the first row. It opens again where it was last confirmed.
  */
-export default function RegionPicker({ visible, title = '', confirmText = '确定', cancelText = '关闭', onConfirm, onCancel, testID = 'regionPicker' }: RegionPickerProps) {
+export default function RegionPicker({
+  visible,
+  title = '',
+  confirmText = '确定',
+  cancelText = '关闭',
+  onConfirm,
+  onCancel,
+  testID = 'regionPicker',
+}: RegionPickerProps) {
   const [moving, setMoving] = useState<number[]>([0, 0, 0]);
   const [confirmed, setConfirmed] = useState<number[]>([0, 0, 0]);
   const [p, c] = moving;

@@ -18,7 +18,10 @@ export default function SettlementCenter({ navigation }: ScreenProps<'Settlement
     <View style={walletStyles.page}>
       <WalletHeader title="结算中心" navigation={navigation} />
       <View style={walletStyles.white}>
-        <AmountHero label="可提现金额" figure={<Figure query={q} read={withdrawableFigure} prefix="¥ " style={heroAmountStyle()} testID="settlement-amount" />} />
+        <AmountHero
+          label="可提现金额"
+          figure={<Figure query={q} read={withdrawableFigure} prefix="¥ " style={heroAmountStyle()} testID="settlement-amount" />}
+        />
         <SubmitButton text="提现" testID="settlement-withdraw" submitEvent={() => navigation.navigate('Withdrawal')} />
       </View>
       <View style={styles.gap} />

@@ -86,6 +86,13 @@ const styles = StyleSheet.create({
   codeEmpty: { fontSize: px(fontSize.md), letterSpacing: 0, color: palette.placeholder },
   link: { fontSize: px(fontSize.md), color: palette.primaryText },
   pad: { flexDirection: 'row', flexWrap: 'wrap', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.borderStrong },
-  key: { width: '33.333%', height: px(50), alignItems: 'center', justifyContent: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.border },
+  key: {
+    width: '33.333%',
+    height: px(50),
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.border,
+  },
   keyText: { fontSize: px(fontSize.xl), color: palette.textStrong },
 });

@@ -19,16 +19,7 @@ import { useDriverDecisions } from './useDriverDecisions';
 import Figure from '../core/components/Figure';
 import type { ReplyOf } from '@mavo/protocol';
 import { useOrderCounters } from './queries';
-import {
-  approvalLabel,
-  countText,
-  driverStatusOutcome,
-  headImageAddress,
-  isApprovedDriver,
-  isDriverId,
-  orderListType,
-  shouldQueryDriverStatus,
-} from './mine';
+import { approvalLabel, countText, driverStatusOutcome, headImageAddress, isApprovedDriver, isDriverId, orderListType, shouldQueryDriverStatus } from './mine';
 
 type OrderCounters = ReplyOf<'orderTotal'>;
 
@@ -164,20 +155,11 @@ export default function UserScreen({ navigation }: { navigation: unknown }) {
   ];
 
   return (
-    <ScrollView
-      testID="mine-screen"
-      style={styles.page}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} title="加载中" />}
-    >
+    <ScrollView testID="mine-screen" style={styles.page} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} title="加载中" />}>
       <ImageBackground source={band} style={[styles.band, { paddingTop: insets.top }]} resizeMode="cover">
         <View style={styles.bar}>
           <Text style={styles.barTitle}>我的</Text>
-          <Pressable
-            testID="mine-settings"
-            accessibilityLabel="设置"
-            style={styles.settings}
-            onPress={() => nav.toUrl('Setting')}
-          >
+          <Pressable testID="mine-settings" accessibilityLabel="设置" style={styles.settings} onPress={() => nav.toUrl('Setting')}>
             <Ionicons name="settings-outline" size={px(22)} color={palette.textOnPrimary} />
           </Pressable>
         </View>

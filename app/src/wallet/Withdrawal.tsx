@@ -88,9 +88,7 @@ export default function Withdrawal({ navigation }: ScreenProps<'Withdrawal'>) {
               </>
             ) : (
               <>
-                <Text style={styles.hintText}>
-                  可提现金额{withdrawable}元，
-                </Text>
+                <Text style={styles.hintText}>可提现金额{withdrawable}元，</Text>
                 <Text style={styles.link} onPress={() => setInput(withdrawable)} testID="withdrawal-all">
                   全部提现
                 </Text>

@@ -1,13 +1,4 @@
-import {
-  approvalLabel,
-  countText,
-  driverStatusOutcome,
-  headImageAddress,
-  isApprovedDriver,
-  isDriverId,
-  orderListType,
-  shouldQueryDriverStatus,
-} from './mine';
+import { approvalLabel, countText, driverStatusOutcome, headImageAddress, isApprovedDriver, isDriverId, orderListType, shouldQueryDriverStatus } from './mine';
 
 const IMG = 'http://img.example';
 

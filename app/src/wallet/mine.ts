@@ -66,7 +66,11 @@ export interface DriverStatusOutcome {
 }
 
 /** What a `driver/driverStatus` reply changes. */
-export function driverStatusOutcome(reply: { success?: boolean; message?: string; data?: { status?: unknown; centre_id?: unknown; id?: unknown } | null }): DriverStatusOutcome {
+export function driverStatusOutcome(reply: {
+  success?: boolean;
+  message?: string;
+  data?: { status?: unknown; centre_id?: unknown; id?: unknown } | null;
+}): DriverStatusOutcome {
   if (!reply || !reply.success) return { toast: reply?.message ?? '', writes: [] };
   const data = reply.data ?? {};
   const status = data.status;

@@ -63,7 +63,16 @@ export function AmountEntry({ value, onChange, autoFocus, testID }: { value: str
   return (
     <View style={styles.entry}>
       <Text style={styles.entrySign}>¥</Text>
-      <FormInput variant="plain" style={styles.entryInput} value={value} onChangeText={onChange} placeholder="0.00" keyboardType="decimal-pad" autoFocus={autoFocus} testID={testID} />
+      <FormInput
+        variant="plain"
+        style={styles.entryInput}
+        value={value}
+        onChangeText={onChange}
+        placeholder="0.00"
+        keyboardType="decimal-pad"
+        autoFocus={autoFocus}
+        testID={testID}
+      />
     </View>
   );
 }

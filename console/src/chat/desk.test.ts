@@ -19,9 +19,15 @@ const conversations: DeskAction = {
 
 test('conversations are listed most recent first; a new line moves its conversation to the top', () => {
   let d = run([conversations]);
-  assert.deepEqual(d.conversations.map((c) => c.user_id), [2, 1]);
+  assert.deepEqual(
+    d.conversations.map((c) => c.user_id),
+    [2, 1],
+  );
   d = run([{ kind: 'event', event: { type: 'user_line', user_id: 1, record: line(9, '我的订单还没到', 0, 9000) } }], d);
-  assert.deepEqual(d.conversations.map((c) => c.user_id), [1, 2]);
+  assert.deepEqual(
+    d.conversations.map((c) => c.user_id),
+    [1, 2],
+  );
   assert.equal(d.conversations[0].last_message, '我的订单还没到');
   assert.equal(d.conversations[0].username, '张三', 'the name is kept');
   // a user who writes for the first time appears with the name the frame brings
@@ -30,9 +36,24 @@ test('conversations are listed most recent first; a new line moves its conversat
 });
 
 test('waiting counts: loaded from the server, raised by user lines, cleared by an answer', () => {
-  let d = run([conversations, { kind: 'waiting', counts: [{ user_id: 1, unread: 2 }, { user_id: 2, unread: 0 }] }]);
+  let d = run([
+    conversations,
+    {
+      kind: 'waiting',
+      counts: [
+        { user_id: 1, unread: 2 },
+        { user_id: 2, unread: 0 },
+      ],
+    },
+  ]);
   assert.deepEqual(d.waiting, { 1: 2 });
-  d = run([{ kind: 'event', event: { type: 'user_line', user_id: 1, record: line(11, '?') } }, { kind: 'event', event: { type: 'user_line', user_id: 2, record: line(12, '喂') } }], d);
+  d = run(
+    [
+      { kind: 'event', event: { type: 'user_line', user_id: 1, record: line(11, '?') } },
+      { kind: 'event', event: { type: 'user_line', user_id: 2, record: line(12, '喂') } },
+    ],
+    d,
+  );
   assert.deepEqual(d.waiting, { 1: 3, 2: 1 });
   d = run([{ kind: 'event', event: { type: 'agent_line', user_id: 1, agent_name: '小王', record: line(13, '您好', 1) } }], d);
   assert.deepEqual(d.waiting, { 2: 1 });
@@ -45,11 +66,17 @@ test('the open conversation: its history in time order, its live lines once, oth
   d = run([{ kind: 'event', event: { type: 'history', user_id: 2, list: [line(1, 'x')] } }], d);
   assert.deepEqual(d.lines, []);
   d = run([{ kind: 'event', event: { type: 'history', user_id: 1, list: [line(3, 'c', 1), line(2, 'b'), line(1, 'a')] } }], d);
-  assert.deepEqual(d.lines.map((l) => l.message), ['a', 'b', 'c']);
+  assert.deepEqual(
+    d.lines.map((l) => l.message),
+    ['a', 'b', 'c'],
+  );
   assert.equal(d.loaded, true);
   const answer: DeskAction = { kind: 'event', event: { type: 'agent_line', user_id: 1, agent_name: '小王', record: line(4, '马上处理', 1) } };
   d = run([answer, answer, { kind: 'event', event: { type: 'user_line', user_id: 2, record: line(5, '别人的') } }], d);
-  assert.deepEqual(d.lines.map((l) => l.message), ['a', 'b', 'c', '马上处理']);
+  assert.deepEqual(
+    d.lines.map((l) => l.message),
+    ['a', 'b', 'c', '马上处理'],
+  );
   // opening another conversation starts empty until its history arrives
   d = run([{ kind: 'open', userId: 2 }], d);
   assert.deepEqual([d.selected, d.lines.length, d.loaded], [2, 0, false]);

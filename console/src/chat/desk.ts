@@ -38,7 +38,8 @@ function append(lines: AgentLine[], line: AgentLine): AgentLine[] {
   return lines.some((l) => l.id === line.id) ? lines : [...lines, line];
 }
 
-export type DeskAction = { kind: 'event'; event: AgentEvent } | { kind: 'open'; userId: number | null } | { kind: 'waiting'; counts: { user_id: number; unread: number }[] };
+export type DeskAction =
+  { kind: 'event'; event: AgentEvent } | { kind: 'open'; userId: number | null } | { kind: 'waiting'; counts: { user_id: number; unread: number }[] };
 
 export function deskReducer(desk: Desk, action: DeskAction): Desk {
   if (action.kind === 'open') {

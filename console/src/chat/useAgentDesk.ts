@@ -37,7 +37,11 @@ export function useAgentDesk(onRefusal: (message: string) => void) {
     let beat: ReturnType<typeof setInterval> | undefined;
     let retry: ReturnType<typeof setTimeout> | undefined;
 
-    const loadWaiting = () => call('chatUnread', {}).then((counts) => !stopped && dispatch({ kind: 'waiting', counts }), () => undefined);
+    const loadWaiting = () =>
+      call('chatUnread', {}).then(
+        (counts) => !stopped && dispatch({ kind: 'waiting', counts }),
+        () => undefined,
+      );
 
     async function connect() {
       if (stopped) return;

@@ -157,7 +157,11 @@ export function DataTable<T>({
                     const cls = [c.num ? 'num' : '', c.actions ? 'row-actions' : '', c.className ?? ''].filter(Boolean).join(' ');
                     return (
                       <td key={cell.id} className={cls || undefined} data-label={c.actions ? undefined : c.header}>
-                        {c.actions ? flexRender(cell.column.columnDef.cell, cell.getContext()) : <div className="cell">{flexRender(cell.column.columnDef.cell, cell.getContext())}</div>}
+                        {c.actions ? (
+                          flexRender(cell.column.columnDef.cell, cell.getContext())
+                        ) : (
+                          <div className="cell">{flexRender(cell.column.columnDef.cell, cell.getContext())}</div>
+                        )}
                       </td>
                     );
                   })}

@@ -66,7 +66,15 @@ export function ReasonDialog({
       >
         <label className="field">
           <span>{label}</span>
-          <textarea ref={ref} value={text} maxLength={200} rows={3} placeholder={placeholder} onChange={(e) => setText(e.target.value)} data-testid="reason-input" />
+          <textarea
+            ref={ref}
+            value={text}
+            maxLength={200}
+            rows={3}
+            placeholder={placeholder}
+            onChange={(e) => setText(e.target.value)}
+            data-testid="reason-input"
+          />
         </label>
         {presets.length > 0 && (
           <div className="chips">
@@ -91,7 +99,23 @@ export function ReasonDialog({
 }
 
 /** Yes or no before an action. */
-export function ConfirmDialog({ title, text, confirm, danger, busy, onConfirm, onClose }: { title: string; text: ReactNode; confirm: string; danger?: boolean; busy?: boolean; onConfirm: () => void; onClose: () => void }) {
+export function ConfirmDialog({
+  title,
+  text,
+  confirm,
+  danger,
+  busy,
+  onConfirm,
+  onClose,
+}: {
+  title: string;
+  text: ReactNode;
+  confirm: string;
+  danger?: boolean;
+  busy?: boolean;
+  onConfirm: () => void;
+  onClose: () => void;
+}) {
   return (
     <Dialog title={title} onClose={onClose}>
       <div className="dialog-body">{text}</div>
@@ -108,6 +132,18 @@ export function ConfirmDialog({ title, text, confirm, danger, busy, onConfirm, o
 }
 
 /** "确认删除…？" before a removal. */
-export function DeleteDialog({ title, what, busy, onConfirm, onClose }: { title: string; what: string; busy?: boolean; onConfirm: () => void; onClose: () => void }) {
+export function DeleteDialog({
+  title,
+  what,
+  busy,
+  onConfirm,
+  onClose,
+}: {
+  title: string;
+  what: string;
+  busy?: boolean;
+  onConfirm: () => void;
+  onClose: () => void;
+}) {
   return <ConfirmDialog title={title} text={`确认删除${what}？`} confirm="删除" danger busy={busy} onClose={onClose} onConfirm={onConfirm} />;
 }

@@ -30,7 +30,15 @@ function SearchForm({ value, placeholder, onSearch, testId, submitTestId, maxLen
         onSearch(typed.trim());
       }}
     >
-      <input type="search" value={typed} onChange={(e) => setTyped(e.target.value)} placeholder={placeholder} maxLength={maxLength} aria-label={placeholder} data-testid={testId} />
+      <input
+        type="search"
+        value={typed}
+        onChange={(e) => setTyped(e.target.value)}
+        placeholder={placeholder}
+        maxLength={maxLength}
+        aria-label={placeholder}
+        data-testid={testId}
+      />
       <button type="submit" className="btn btn-primary" data-testid={submitTestId ?? (testId ? `${testId}-submit` : undefined)}>
         搜索
       </button>
@@ -42,14 +50,40 @@ function SearchForm({ value, placeholder, onSearch, testId, submitTestId, maxLen
 export function DateRange({ from, to, onChange }: { from: string; to: string; onChange: (range: { from: string; to: string }) => void }) {
   return (
     <span className="date-range">
-      <input type="date" value={from} max={to || undefined} aria-label="开始日期" onChange={(e) => onChange({ from: e.target.value, to })} data-testid="filter-from" />
+      <input
+        type="date"
+        value={from}
+        max={to || undefined}
+        aria-label="开始日期"
+        onChange={(e) => onChange({ from: e.target.value, to })}
+        data-testid="filter-from"
+      />
       <span className="muted">至</span>
-      <input type="date" value={to} min={from || undefined} aria-label="结束日期" onChange={(e) => onChange({ from, to: e.target.value })} data-testid="filter-to" />
+      <input
+        type="date"
+        value={to}
+        min={from || undefined}
+        aria-label="结束日期"
+        onChange={(e) => onChange({ from, to: e.target.value })}
+        data-testid="filter-to"
+      />
     </span>
   );
 }
 
-export function Select<T extends string>({ value, options, onChange, label, testId }: { value: T; options: { value: T; label: string }[]; onChange: (v: T) => void; label: string; testId?: string }) {
+export function Select<T extends string>({
+  value,
+  options,
+  onChange,
+  label,
+  testId,
+}: {
+  value: T;
+  options: { value: T; label: string }[];
+  onChange: (v: T) => void;
+  label: string;
+  testId?: string;
+}) {
   return (
     <select value={value} onChange={(e) => onChange(e.target.value as T)} aria-label={label} data-testid={testId}>
       {options.map((o) => (

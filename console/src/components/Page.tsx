@@ -17,7 +17,14 @@ export function Tabs<T extends string>({ value, options, onChange }: { value: T;
   return (
     <div className="tabs" role="tablist">
       {options.map((o) => (
-        <button key={o.value} type="button" role="tab" aria-selected={o.value === value} className={o.value === value ? 'tab on' : 'tab'} onClick={() => onChange(o.value)}>
+        <button
+          key={o.value}
+          type="button"
+          role="tab"
+          aria-selected={o.value === value}
+          className={o.value === value ? 'tab on' : 'tab'}
+          onClick={() => onChange(o.value)}
+        >
           {o.label}
         </button>
       ))}

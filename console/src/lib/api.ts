@@ -3,9 +3,7 @@
  * query string; POSTs a JSON body and the session's CSRF proof. The session cookie is the
  * browser's business (HttpOnly). A call the server refuses throws ApiError with its message.
  */
-import {
-  CONSOLE_API_PREFIX, CSRF_HEADER, consoleEndpoints, type ConsoleEndpoint, type ConsoleReplies, type ConsoleRequests,
-} from '@mavo/protocol/console';
+import { CONSOLE_API_PREFIX, CSRF_HEADER, consoleEndpoints, type ConsoleEndpoint, type ConsoleReplies, type ConsoleRequests } from '@mavo/protocol/console';
 
 export class ApiError extends Error {
   constructor(

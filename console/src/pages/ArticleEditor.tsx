@@ -15,7 +15,16 @@ type Form = ConsoleRequests['articleSave'];
 
 const blank: Form = { category_id: 0, title: '', intro: '', images: '', content: '', is_top: 0, status: 1 };
 
-const formOf = (a: ArticleFull): Form => ({ id: a.id, category_id: a.category_id, title: a.title, intro: a.intro, images: a.images, content: a.content, is_top: a.is_top, status: a.status });
+const formOf = (a: ArticleFull): Form => ({
+  id: a.id,
+  category_id: a.category_id,
+  title: a.title,
+  intro: a.intro,
+  images: a.images,
+  content: a.content,
+  is_top: a.is_top,
+  status: a.status,
+});
 
 function Editor({ initial }: { initial: ArticleFull | null }) {
   const client = useQueryClient();
@@ -35,14 +44,17 @@ function Editor({ initial }: { initial: ArticleFull | null }) {
       className="editor"
       onSubmit={(e) => {
         e.preventDefault();
-        save.mutate({ ...form, category_id: categoryId }, {
-          onSuccess: (a) => {
-            client.setQueryData(['article', { id: String(a.id) }], a);
-            setForm(formOf(a));
-            setSaved(formOf(a));
-            if (!initial) go(hrefOf({ page: 'article', id: a.id }));
+        save.mutate(
+          { ...form, category_id: categoryId },
+          {
+            onSuccess: (a) => {
+              client.setQueryData(['article', { id: String(a.id) }], a);
+              setForm(formOf(a));
+              setSaved(formOf(a));
+              if (!initial) go(hrefOf({ page: 'article', id: a.id }));
+            },
           },
-        });
+        );
       }}
     >
       <div className="editor-form card">

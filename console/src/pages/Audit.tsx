@@ -48,10 +48,7 @@ export default function Audit() {
               id: 'changes',
               header: '变化',
               className: 'small',
-              cell: (r) =>
-                changes(r.before, r.after).map((c) => (
-                  <div key={c}>{c}</div>
-                )),
+              cell: (r) => changes(r.before, r.after).map((c) => <div key={c}>{c}</div>),
             },
             { id: 'ip', header: '来源', cell: (r) => <span className="muted small">{r.ip}</span> },
           ]}

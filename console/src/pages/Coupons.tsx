@@ -7,7 +7,14 @@ import { QueryState } from '../components/States';
 import { DataTable } from '../components/DataTable';
 
 function GrantForm() {
-  const [form, setForm] = useState<ConsoleRequests['couponGrant']>({ phones: '', title: '', face_value: '', min_price: '0', start_date: chinaDay(), end_date: chinaDay(30) });
+  const [form, setForm] = useState<ConsoleRequests['couponGrant']>({
+    phones: '',
+    title: '',
+    face_value: '',
+    min_price: '0',
+    start_date: chinaDay(),
+    end_date: chinaDay(30),
+  });
   const set = <K extends keyof typeof form>(k: K, v: (typeof form)[K]) => setForm((f) => ({ ...f, [k]: v }));
   const grant = useAction('couponGrant', { refresh: ['coupons', 'audit'] });
   return (

@@ -8,7 +8,9 @@ import { Dialog } from '../components/Dialog';
 
 function RuleForm({ initial, onClose }: { initial: DepositRule | null; onClose: () => void }) {
   const [form, setForm] = useState<ConsoleRequests['depositRuleSave']>(
-    initial ? { id: initial.id, rule_name: initial.rule_name, min_amount: initial.min_amount, bonus: initial.bonus, enabled: initial.enabled, sort: initial.sort } : { rule_name: '', min_amount: '', bonus: '', enabled: 1, sort: 0 },
+    initial
+      ? { id: initial.id, rule_name: initial.rule_name, min_amount: initial.min_amount, bonus: initial.bonus, enabled: initial.enabled, sort: initial.sort }
+      : { rule_name: '', min_amount: '', bonus: '', enabled: 1, sort: 0 },
   );
   const save = useAction('depositRuleSave', { done: '充值规则已保存', refresh: ['deposit', 'audit'] });
   const set = <K extends keyof typeof form>(k: K, v: (typeof form)[K]) => setForm((f) => ({ ...f, [k]: v }));

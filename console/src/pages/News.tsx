@@ -53,7 +53,15 @@ export default function News() {
   const list = useConsole('articles', { category_id: category ? String(category) : undefined, q: p.q, page: p.page }, { placeholderData: (prev) => prev });
   const remove = useAction('categoryDelete', { done: '分类已删除', refresh: ['categories', 'audit'] });
   return (
-    <Page title="新闻资讯" testId="news-page" actions={<a className="btn btn-primary" href={hrefOf({ page: 'article', id: null })}>写文章</a>}>
+    <Page
+      title="新闻资讯"
+      testId="news-page"
+      actions={
+        <a className="btn btn-primary" href={hrefOf({ page: 'article', id: null })}>
+          写文章
+        </a>
+      }
+    >
       <div className="card section">
         <div className="section-head">
           <h2>分类</h2>

@@ -17,7 +17,15 @@ function Section({ title, children, empty }: { title: string; children: ReactNod
 export default function OrderDetail({ id }: { id: number }) {
   const q = useConsole('order', { id: String(id) });
   return (
-    <Page title={`订单详情`} testId="order-detail" actions={<a className="btn" href="#/orders">返回列表</a>}>
+    <Page
+      title={`订单详情`}
+      testId="order-detail"
+      actions={
+        <a className="btn" href="#/orders">
+          返回列表
+        </a>
+      }
+    >
       <QueryState query={q}>
         {(c) => (
           <div className="detail-grid">

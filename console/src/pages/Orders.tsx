@@ -30,7 +30,13 @@ export default function Orders() {
   return (
     <Page title="订单" testId="orders-page">
       <FilterBar>
-        <SearchBox value={p.q} placeholder="订单号、下单人/收发货人/司机手机号" onSearch={(q) => set({ q })} testId="orders-search" submitTestId="orders-submit" />
+        <SearchBox
+          value={p.q}
+          placeholder="订单号、下单人/收发货人/司机手机号"
+          onSearch={(q) => set({ q })}
+          testId="orders-search"
+          submitTestId="orders-submit"
+        />
         <select value={p.status} onChange={(e) => set({ status: e.target.value })} aria-label="订单状态" data-testid="orders-status">
           <option value="all">全部状态</option>
           {/* the states come with the first answer; a status from the address is kept meanwhile */}

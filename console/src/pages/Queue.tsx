@@ -28,7 +28,13 @@ export default function Queue() {
   return (
     <Page title="待接单超时" testId="queue-page">
       <FilterBar>
-        <Select value={p.minutes} options={MINUTES.some((m) => m.value === p.minutes) ? MINUTES : [...MINUTES, { value: p.minutes, label: `超过 ${p.minutes} 分钟` }]} onChange={(minutes) => set({ minutes })} label="等待时长" testId="queue-minutes" />
+        <Select
+          value={p.minutes}
+          options={MINUTES.some((m) => m.value === p.minutes) ? MINUTES : [...MINUTES, { value: p.minutes, label: `超过 ${p.minutes} 分钟` }]}
+          onChange={(minutes) => set({ minutes })}
+          label="等待时长"
+          testId="queue-minutes"
+        />
       </FilterBar>
       <QueryState query={q}>
         {(d) => (

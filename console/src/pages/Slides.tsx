@@ -31,7 +31,11 @@ function SlideForm({ initial, onClose }: { initial: Slide | null; onClose: () =>
         </label>
         <label className="field">
           <span>排序（小的在前）</span>
-          <input value={String(form.sort)} inputMode="numeric" onChange={(e) => setForm((f) => ({ ...f, sort: Number(e.target.value.replace(/\D/g, '')) || 0 }))} />
+          <input
+            value={String(form.sort)}
+            inputMode="numeric"
+            onChange={(e) => setForm((f) => ({ ...f, sort: Number(e.target.value.replace(/\D/g, '')) || 0 }))}
+          />
         </label>
         <div className="dialog-actions">
           <button type="button" className="btn" onClick={onClose}>

@@ -13,7 +13,13 @@ function RolePicker({ value, onChange }: { value: StaffRole[]; onChange: (roles:
     <div className="chips" role="group" aria-label="角色">
       {STAFF_ROLES.map((r) => (
         <label key={r} className={value.includes(r) ? 'chip on' : 'chip'}>
-          <input type="checkbox" className="sr-only" checked={value.includes(r)} onChange={(e) => onChange(e.target.checked ? [...value, r] : value.filter((x) => x !== r))} data-testid={`role-${r}`} />
+          <input
+            type="checkbox"
+            className="sr-only"
+            checked={value.includes(r)}
+            onChange={(e) => onChange(e.target.checked ? [...value, r] : value.filter((x) => x !== r))}
+            data-testid={`role-${r}`}
+          />
           {STAFF_ROLE_LABELS[r]}
         </label>
       ))}
@@ -41,14 +47,26 @@ function AddDialog({ onClose }: { onClose: () => void }) {
         </label>
         <label className="field">
           <span>初始密码（至少8位，含字母和数字）</span>
-          <input type="password" value={password} maxLength={64} autoComplete="new-password" onChange={(e) => setPassword(e.target.value)} data-testid="staff-password-input" />
+          <input
+            type="password"
+            value={password}
+            maxLength={64}
+            autoComplete="new-password"
+            onChange={(e) => setPassword(e.target.value)}
+            data-testid="staff-password-input"
+          />
         </label>
         <RolePicker value={roles} onChange={setRoles} />
         <div className="dialog-actions">
           <button type="button" className="btn" onClick={onClose}>
             取消
           </button>
-          <button type="submit" className="btn btn-primary" disabled={!name.trim() || !password || roles.length === 0 || add.isPending} data-testid="staff-add-confirm">
+          <button
+            type="submit"
+            className="btn btn-primary"
+            disabled={!name.trim() || !password || roles.length === 0 || add.isPending}
+            data-testid="staff-add-confirm"
+          >
             {add.isPending ? '提交中…' : '添加'}
           </button>
         </div>
@@ -67,7 +85,13 @@ function RolesDialog({ m, onClose }: { m: StaffRow; onClose: () => void }) {
         <button type="button" className="btn" onClick={onClose}>
           取消
         </button>
-        <button type="button" className="btn btn-primary" disabled={roles.length === 0 || save.isPending} onClick={() => save.mutate({ id: m.id, roles }, { onSuccess: onClose })} data-testid="staff-roles-confirm">
+        <button
+          type="button"
+          className="btn btn-primary"
+          disabled={roles.length === 0 || save.isPending}
+          onClick={() => save.mutate({ id: m.id, roles }, { onSuccess: onClose })}
+          data-testid="staff-roles-confirm"
+        >
           保存
         </button>
       </div>
@@ -129,7 +153,15 @@ function Actions({ m }: { m: StaffRow }) {
       {open === 'roles' && <RolesDialog m={m} onClose={close} />}
       {open === 'password' && <PasswordDialog m={m} onClose={close} />}
       {open === 'disable' && (
-        <ConfirmDialog title={`停用 ${m.name}`} text="停用后该员工无法登录，已登录的会话立即结束。" confirm="确认停用" danger busy={disable.isPending} onClose={close} onConfirm={() => disable.mutate({ id: m.id }, { onSuccess: close })} />
+        <ConfirmDialog
+          title={`停用 ${m.name}`}
+          text="停用后该员工无法登录，已登录的会话立即结束。"
+          confirm="确认停用"
+          danger
+          busy={disable.isPending}
+          onClose={close}
+          onConfirm={() => disable.mutate({ id: m.id }, { onSuccess: close })}
+        />
       )}
     </>
   );

@@ -29,7 +29,15 @@ export default function UserDetail({ id }: { id: number }) {
   const lift = useAction('userLiftLockout', { done: '锁定已解除', refresh: [...REFRESH] });
   const close = () => setAsking(null);
   return (
-    <Page title="用户详情" testId="user-detail" actions={<a className="btn" href="#/users">返回列表</a>}>
+    <Page
+      title="用户详情"
+      testId="user-detail"
+      actions={
+        <a className="btn" href="#/users">
+          返回列表
+        </a>
+      }
+    >
       <QueryState query={q}>
         {(u) => (
           <div className="detail-grid">
@@ -91,7 +99,13 @@ export default function UserDetail({ id }: { id: number }) {
                     <li key={l.key}>
                       {l.label}错误次数过多，锁定至 {l.until}{' '}
                       {can && (
-                        <button type="button" className="btn btn-small" disabled={lift.isPending} onClick={() => lift.mutate({ id: u.id, key: l.key })} data-testid={`user-lift-${l.key}`}>
+                        <button
+                          type="button"
+                          className="btn btn-small"
+                          disabled={lift.isPending}
+                          onClick={() => lift.mutate({ id: u.id, key: l.key })}
+                          data-testid={`user-lift-${l.key}`}
+                        >
                           解除
                         </button>
                       )}
@@ -130,10 +144,24 @@ export default function UserDetail({ id }: { id: number }) {
               />
             )}
             {asking === 'enable' && (
-              <ConfirmDialog title={`启用 ${u.phone}`} text="确认恢复该账号的使用？" confirm="确认启用" busy={enable.isPending} onClose={close} onConfirm={() => enable.mutate({ id: u.id }, { onSuccess: close })} />
+              <ConfirmDialog
+                title={`启用 ${u.phone}`}
+                text="确认恢复该账号的使用？"
+                confirm="确认启用"
+                busy={enable.isPending}
+                onClose={close}
+                onConfirm={() => enable.mutate({ id: u.id }, { onSuccess: close })}
+              />
             )}
             {asking === 'sessions' && (
-              <ConfirmDialog title="结束全部登录" text="该用户在所有设备上都需要重新登录。确认？" confirm="确认结束" busy={end.isPending} onClose={close} onConfirm={() => end.mutate({ id: u.id }, { onSuccess: close })} />
+              <ConfirmDialog
+                title="结束全部登录"
+                text="该用户在所有设备上都需要重新登录。确认？"
+                confirm="确认结束"
+                busy={end.isPending}
+                onClose={close}
+                onConfirm={() => end.mutate({ id: u.id }, { onSuccess: close })}
+              />
             )}
           </div>
         )}

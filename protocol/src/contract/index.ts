@@ -19,7 +19,8 @@ import { systemReplies, type SystemRequests } from './system';
 
 /** The request fields of every endpoint (the client adds `token` to every POST itself). */
 export interface Requests
-  extends AddrRequests,
+  extends
+    AddrRequests,
     CentreRequests,
     CouponRequests,
     DepositRequests,
@@ -71,10 +72,4 @@ export type { AddressToSave } from './addr';
 export type { VehicleForm } from './driver';
 export type { VerifyCodeType } from './login';
 export type { PhotoKind, PushPlatform } from './member';
-export type {
-  DistanceRequest,
-  NationwideOrderRequest,
-  NationwidePriceRequest,
-  SameCityOrderRequest,
-  SameCityPriceRequest,
-} from './order';
+export type { DistanceRequest, NationwideOrderRequest, NationwidePriceRequest, SameCityOrderRequest, SameCityPriceRequest } from './order';

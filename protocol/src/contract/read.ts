@@ -35,10 +35,17 @@ const anything = z.optional(z.unknown());
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A text; a number is read as its text, anything else as ''. */
-export const text = z.pipe(anything, z.transform((v): string => toText(v) ?? ''));
+export const text = z.pipe(
+  anything,
+  z.transform((v): string => toText(v) ?? ''),
+);
 
 /** A number; a numeric text is read as its number, anything else as `fallback`. */
-export const num = (fallback = 0) => z.pipe(anything, z.transform((v): number => toNumber(v) ?? fallback));
+export const num = (fallback = 0) =>
+  z.pipe(
+    anything,
+    z.transform((v): number => toNumber(v) ?? fallback),
+  );
 
 /** An identity: a number or a numeric text, read as the number; anything else fails the record. */
 export const id = z.pipe(
@@ -60,13 +67,19 @@ export const numOrText = z.pipe(
 );
 
 /** A number that may be unknown: a number (a numeric text is read as one), else null. */
-export const numOrNull = z.pipe(anything, z.transform((v): number | null => toNumber(v) ?? null));
+export const numOrNull = z.pipe(
+  anything,
+  z.transform((v): number | null => toNumber(v) ?? null),
+);
 
 /** A coordinate or a position that may be unknown. */
 export const coord = numOrNull;
 
 /** true/false; 1, "1" and "true" read as true, anything else as false. */
-export const flag = z.pipe(anything, z.transform((v): boolean => v === true || v === 1 || v === '1' || v === 'true'));
+export const flag = z.pipe(
+  anything,
+  z.transform((v): boolean => v === true || v === 1 || v === '1' || v === 'true'),
+);
 
 /** A field the backend may leave out: absent stays absent, a present value is read by `schema`. */
 export const maybe = <T>(schema: ReplySchema<T>) =>
@@ -83,7 +96,10 @@ export const maybe = <T>(schema: ReplySchema<T>) =>
   );
 
 /** A reply without data (the envelope is all): whatever comes is read as null. */
-export const nothing = z.pipe(anything, z.transform((): null => null));
+export const nothing = z.pipe(
+  anything,
+  z.transform((): null => null),
+);
 
 /**
  * A record: its named fields read tolerantly, other fields kept as they came (a screen may pass a

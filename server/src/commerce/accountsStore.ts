@@ -15,7 +15,19 @@ export const isUniqueViolation = (err: unknown) => {
 };
 
 /** Inserts a user with a fresh invitation code, retrying the rare clash of codes. */
-async function insertUser(db: Db, values: { phone: string | null; username: string; head_img: string; password_hash: string | null; inviter_id: number | null; open_id: string | null; union_id: string | null }, now: number): Promise<number> {
+async function insertUser(
+  db: Db,
+  values: {
+    phone: string | null;
+    username: string;
+    head_img: string;
+    password_hash: string | null;
+    inviter_id: number | null;
+    open_id: string | null;
+    union_id: string | null;
+  },
+  now: number,
+): Promise<number> {
   for (let attempt = 0; ; attempt++) {
     try {
       const row = await db
@@ -55,29 +67,40 @@ export async function inviterOf(services: Services, inviteCode: string): Promise
 /** A new account of a phone, its code used in the same transaction. */
 export async function registerUser(services: Services, r: { phone: string; hash: string; inviterId: number | null; codeId: number }): Promise<void> {
   const now = nowOf(services);
-  await dbOf(services).transaction().execute(async (trx) => {
-    if (!(await useCode(trx, r.codeId, now))) throw new Refusal('验证码已失效，请重新获取');
-    try {
-      await insertUser(trx, { phone: r.phone, username: `用户${r.phone.slice(-4)}`, head_img: '', password_hash: r.hash, inviter_id: r.inviterId, open_id: null, union_id: null }, now);
-    } catch (err) {
-      if (isUniqueViolation(err)) throw new Refusal('该手机号已注册，请直接登录');
-      throw err;
-    }
-  });
+  await dbOf(services)
+    .transaction()
+    .execute(async (trx) => {
+      if (!(await useCode(trx, r.codeId, now))) throw new Refusal('验证码已失效，请重新获取');
+      try {
+        await insertUser(
+          trx,
+          { phone: r.phone, username: `用户${r.phone.slice(-4)}`, head_img: '', password_hash: r.hash, inviter_id: r.inviterId, open_id: null, union_id: null },
+          now,
+        );
+      } catch (err) {
+        if (isUniqueViolation(err)) throw new Refusal('该手机号已注册，请直接登录');
+        throw err;
+      }
+    });
 }
 
 /**
  * A new login password by a code sent to the phone. A change ends every other session of the
  * account; a reset by someone not logged in (`keepSession` absent), all.
  */
-export async function resetPassword(services: Services, r: { userId: number; phone: string; hash: string; codeId: number; keepSession?: number }): Promise<void> {
+export async function resetPassword(
+  services: Services,
+  r: { userId: number; phone: string; hash: string; codeId: number; keepSession?: number },
+): Promise<void> {
   const now = nowOf(services);
-  const ended = await dbOf(services).transaction().execute(async (trx) => {
-    if (!(await useCode(trx, r.codeId, now))) throw new Refusal('验证码已失效，请重新获取');
-    await trx.updateTable('users').set({ password_hash: r.hash, updated_at: now }).where('id', '=', r.userId).execute();
-    await clearLockout(trx, `login:${r.phone}`);
-    return revokeSessions(trx, r.userId, r.keepSession);
-  });
+  const ended = await dbOf(services)
+    .transaction()
+    .execute(async (trx) => {
+      if (!(await useCode(trx, r.codeId, now))) throw new Refusal('验证码已失效，请重新获取');
+      await trx.updateTable('users').set({ password_hash: r.hash, updated_at: now }).where('id', '=', r.userId).execute();
+      await clearLockout(trx, `login:${r.phone}`);
+      return revokeSessions(trx, r.userId, r.keepSession);
+    });
   announceEnded(services, r.userId, ended);
 }
 
@@ -96,15 +119,19 @@ export async function wechatUser(services: Services, profile: { openid: string; 
   if (!user) {
     const now = nowOf(services);
     try {
-      await insertUser(db, {
-        phone: null,
-        username: profile.nickname.slice(0, 30) || '微信用户',
-        head_img: /^https?:\/\//.test(profile.headimgurl) ? profile.headimgurl.slice(0, 500) : '',
-        password_hash: null,
-        inviter_id: null,
-        open_id: profile.openid,
-        union_id: profile.unionid,
-      }, now);
+      await insertUser(
+        db,
+        {
+          phone: null,
+          username: profile.nickname.slice(0, 30) || '微信用户',
+          head_img: /^https?:\/\//.test(profile.headimgurl) ? profile.headimgurl.slice(0, 500) : '',
+          password_hash: null,
+          inviter_id: null,
+          open_id: profile.openid,
+          union_id: profile.unionid,
+        },
+        now,
+      );
     } catch (err) {
       if (!isUniqueViolation(err)) throw err;
     }
@@ -117,11 +144,13 @@ export async function wechatUser(services: Services, profile: { openid: string; 
 /** The pay password, set by a code sent to the account's phone; its lockout starts again. */
 export async function setPayPassword(services: Services, userId: number, hash: string, codeId: number): Promise<void> {
   const now = nowOf(services);
-  await dbOf(services).transaction().execute(async (trx) => {
-    if (!(await useCode(trx, codeId, now))) throw new Refusal('验证码已失效，请重新获取');
-    await trx.updateTable('users').set({ pay_password_hash: hash, updated_at: now }).where('id', '=', userId).execute();
-    await clearLockout(trx, `pay:${userId}`);
-  });
+  await dbOf(services)
+    .transaction()
+    .execute(async (trx) => {
+      if (!(await useCode(trx, codeId, now))) throw new Refusal('验证码已失效，请重新获取');
+      await trx.updateTable('users').set({ pay_password_hash: hash, updated_at: now }).where('id', '=', userId).execute();
+      await clearLockout(trx, `pay:${userId}`);
+    });
 }
 
 export async function hasPayPassword(services: Services, userId: number): Promise<boolean> {
@@ -132,15 +161,17 @@ export async function hasPayPassword(services: Services, userId: number): Promis
 /** Binds a phone to an account that has none (a WeChat login's). */
 export async function bindPhone(services: Services, userId: number, phone: string, codeId: number): Promise<void> {
   const now = nowOf(services);
-  await dbOf(services).transaction().execute(async (trx) => {
-    if (!(await useCode(trx, codeId, now))) throw new Refusal('验证码已失效，请重新获取');
-    try {
-      await trx.updateTable('users').set({ phone, updated_at: now }).where('id', '=', userId).execute();
-    } catch (err) {
-      if (isUniqueViolation(err)) throw new Refusal('该手机号已被其他账号绑定');
-      throw err;
-    }
-  });
+  await dbOf(services)
+    .transaction()
+    .execute(async (trx) => {
+      if (!(await useCode(trx, codeId, now))) throw new Refusal('验证码已失效，请重新获取');
+      try {
+        await trx.updateTable('users').set({ phone, updated_at: now }).where('id', '=', userId).execute();
+      } catch (err) {
+        if (isUniqueViolation(err)) throw new Refusal('该手机号已被其他账号绑定');
+        throw err;
+      }
+    });
 }
 
 /** The device address of this login, for system notifications. */

@@ -16,7 +16,19 @@ export async function listDriverApplications(db: Kysely<DB>, status: number | nu
   let q = db
     .selectFrom('drivers as d')
     .innerJoin('users as u', 'u.id', 'd.user_id')
-    .select(['d.id', 'd.user_id', 'u.phone', 'd.real_name', 'd.card_no', 'd.centre_id', 'd.car_number', 'd.car_card', 'd.car_type', 'd.appr_status', 'd.updated_at']);
+    .select([
+      'd.id',
+      'd.user_id',
+      'u.phone',
+      'd.real_name',
+      'd.card_no',
+      'd.centre_id',
+      'd.car_number',
+      'd.car_card',
+      'd.car_type',
+      'd.appr_status',
+      'd.updated_at',
+    ]);
   if (status !== null) q = q.where('d.appr_status', '=', status);
   return q.orderBy('d.id').execute();
 }
@@ -38,8 +50,16 @@ export async function decideDriver(
   if (approve) {
     if (d.appr_status === DRIVER_APPROVAL.APPROVED) throw new Refusal('该司机已审核通过');
     const missing = [
-      ['real_name', '姓名'], ['card_no', '身份证号'], ['phone', '联系方式'], ['id_face', '身份证正面照'], ['id_back', '身份证反面照'],
-      ['id_stand', '手持身份证照'], ['car_number', '车牌号'], ['car_pic', '车辆照片'], ['driver_license', '驾驶证'], ['vehicle_license', '行驶证'],
+      ['real_name', '姓名'],
+      ['card_no', '身份证号'],
+      ['phone', '联系方式'],
+      ['id_face', '身份证正面照'],
+      ['id_back', '身份证反面照'],
+      ['id_stand', '手持身份证照'],
+      ['car_number', '车牌号'],
+      ['car_pic', '车辆照片'],
+      ['driver_license', '驾驶证'],
+      ['vehicle_license', '行驶证'],
     ].filter(([k]) => !(d as unknown as Record<string, unknown>)[k]);
     if (!d.car_type) missing.push(['car_type', '车型']);
     if (missing.length) throw new Refusal(`资料不完整：${missing.map(([, t]) => t).join('、')}`);
@@ -66,7 +86,12 @@ export async function listWithdrawals(db: Kysely<DB>, status: number | null) {
     .select(['w.id', 'u.phone', 'w.type', 'w.amount', 'w.status', 'w.bank_name', 'b.card_no', 'b.name as holder', 'w.created_at']);
   if (status !== null) q = q.where('w.status', '=', status);
   const rows = await q.orderBy('w.id').execute();
-  return rows.map((r) => ({ ...r, amount: centsToYuan(r.amount), created_at: fmtTime(r.created_at), to: r.type === WITHDRAW_TO.WECHAT ? '微信钱包' : `${r.bank_name} ${r.card_no ?? ''} ${r.holder ?? ''}`.trim() }));
+  return rows.map((r) => ({
+    ...r,
+    amount: centsToYuan(r.amount),
+    created_at: fmtTime(r.created_at),
+    to: r.type === WITHDRAW_TO.WECHAT ? '微信钱包' : `${r.bank_name} ${r.card_no ?? ''} ${r.holder ?? ''}`.trim(),
+  }));
 }
 
 /** Pays a held withdrawal out, or refuses it and gives the amount back to the commission account. */
@@ -82,9 +107,16 @@ export async function decideWithdrawal(
   await db.transaction().execute(async (trx) => {
     const w = await trx.selectFrom('withdrawals').selectAll().where('id', '=', withdrawalId).executeTakeFirst();
     if (!w) throw new Refusal('提现申请不存在');
-    const r = await trx.updateTable('withdrawals').set({ status: approve ? WITHDRAWAL.PAID : WITHDRAWAL.REFUSED, review_note: note, reviewed_at: now }).where('id', '=', w.id).where('status', '=', WITHDRAWAL.WAITING).executeTakeFirst();
+    const r = await trx
+      .updateTable('withdrawals')
+      .set({ status: approve ? WITHDRAWAL.PAID : WITHDRAWAL.REFUSED, review_note: note, reviewed_at: now })
+      .where('id', '=', w.id)
+      .where('status', '=', WITHDRAWAL.WAITING)
+      .executeTakeFirst();
     if (Number(r.numUpdatedRows) !== 1) throw new Refusal('该提现申请已处理');
-    const j = approve ? journals.withdrawPaid(w.user_id, w.id, w.amount, w.type === WITHDRAW_TO.WECHAT ? CHANNEL.WECHAT : CHANNEL.UNIONPAY) : journals.withdrawReleased(w.user_id, w.id, w.amount);
+    const j = approve
+      ? journals.withdrawPaid(w.user_id, w.id, w.amount, w.type === WITHDRAW_TO.WECHAT ? CHANNEL.WECHAT : CHANNEL.UNIONPAY)
+      : journals.withdrawReleased(w.user_id, w.id, w.amount);
     await postJournal(trx, j, now);
     await also?.(trx);
   });

@@ -18,10 +18,22 @@ export async function articlePage(services: Services, categoryId: number, page: 
     .select(['id', 'category_id', 'title', 'intro', 'images', 'page_view', 'is_top', 'updated_at'])
     .where('status', '=', ROW.ACTIVE);
   if (categoryId) q = q.where('category_id', '=', categoryId);
-  const list = await q.orderBy('is_top', 'desc').orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(rows).offset(page * rows).execute();
+  const list = await q
+    .orderBy('is_top', 'desc')
+    .orderBy('updated_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(rows)
+    .offset(page * rows)
+    .execute();
   return list.map((a) => ({
-    id: Number(a.id), category_id: Number(a.category_id), title: a.title, intro: a.intro, images: a.images,
-    page_view: Number(a.page_view), is_top: Number(a.is_top), update_time: chinaMinute(a.updated_at),
+    id: Number(a.id),
+    category_id: Number(a.category_id),
+    title: a.title,
+    intro: a.intro,
+    images: a.images,
+    page_view: Number(a.page_view),
+    is_top: Number(a.is_top),
+    update_time: chinaMinute(a.updated_at),
   }));
 }
 
@@ -30,10 +42,20 @@ export async function readArticle(services: Services, id: number) {
   const db = dbOf(services);
   const a = await db.selectFrom('articles').selectAll().where('id', '=', id).where('status', '=', ROW.ACTIVE).executeTakeFirst();
   if (!a) throw new Refusal('文章不存在');
-  await db.updateTable('articles').set((eb) => ({ page_view: eb('page_view', '+', 1) })).where('id', '=', id).execute();
+  await db
+    .updateTable('articles')
+    .set((eb) => ({ page_view: eb('page_view', '+', 1) }))
+    .where('id', '=', id)
+    .execute();
   return {
-    id: Number(a.id), category_id: Number(a.category_id), title: a.title, intro: a.intro, images: a.images,
-    content: absoluteImages(sanitizeArticleHtml(a.content), services.config.PUBLIC_ORIGIN), page_view: Number(a.page_view) + 1, update_time: chinaMinute(a.updated_at),
+    id: Number(a.id),
+    category_id: Number(a.category_id),
+    title: a.title,
+    intro: a.intro,
+    images: a.images,
+    content: absoluteImages(sanitizeArticleHtml(a.content), services.config.PUBLIC_ORIGIN),
+    page_view: Number(a.page_view) + 1,
+    update_time: chinaMinute(a.updated_at),
   };
 }
 

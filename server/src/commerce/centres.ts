@@ -8,7 +8,19 @@ import { dbOf } from './context';
 
 /** A depot as the search list, the detail and the order form read it; one line's prices. */
 function depotRecord(
-  c: { id: number; centre_name: string; province: string; city: string; area: string; address: string; scale: number; mobile: string; images: string; lon: number | null; lat: number | null },
+  c: {
+    id: number;
+    centre_name: string;
+    province: string;
+    city: string;
+    area: string;
+    address: string;
+    scale: number;
+    mobile: string;
+    images: string;
+    lon: number | null;
+    lat: number | null;
+  },
   line: { id: number; start_city: string; end_city: string; big_price: number; small_price: number } | null,
 ) {
   return {
@@ -51,15 +63,37 @@ export async function searchDepots(services: Services, input: DepotSearch, rows:
     .selectFrom('centre_lines as l')
     .innerJoin('centres as c', 'c.id', 'l.centre_id')
     .select([
-      'c.id as id', 'c.centre_name as centre_name', 'c.province as province', 'c.city as city', 'c.area as area', 'c.address as address',
-      'c.scale as scale', 'c.mobile as mobile', 'c.images as images', 'c.lon as lon', 'c.lat as lat',
-      'l.id as line_id', 'l.start_city as start_city', 'l.end_city as end_city', 'l.big_price as big_price', 'l.small_price as small_price',
+      'c.id as id',
+      'c.centre_name as centre_name',
+      'c.province as province',
+      'c.city as city',
+      'c.area as area',
+      'c.address as address',
+      'c.scale as scale',
+      'c.mobile as mobile',
+      'c.images as images',
+      'c.lon as lon',
+      'c.lat as lat',
+      'l.id as line_id',
+      'l.start_city as start_city',
+      'l.end_city as end_city',
+      'l.big_price as big_price',
+      'l.small_price as small_price',
     ])
     .where('c.status', '=', ROW.ACTIVE);
   // a city is named by its id when the list gave one, by its name otherwise
-  q = input.startId ? q.where((eb) => eb.or([eb('l.start_city_id', '=', input.startId!), eb('l.start_city', '=', input.start_city)])) : q.where('l.start_city', '=', input.start_city);
-  q = input.endId ? q.where((eb) => eb.or([eb('l.end_city_id', '=', input.endId!), eb('l.end_city', '=', input.end_city)])) : q.where('l.end_city', '=', input.end_city);
-  const list = await q.orderBy('c.sort').orderBy('l.id').limit(rows).offset(input.page * rows).execute();
+  q = input.startId
+    ? q.where((eb) => eb.or([eb('l.start_city_id', '=', input.startId!), eb('l.start_city', '=', input.start_city)]))
+    : q.where('l.start_city', '=', input.start_city);
+  q = input.endId
+    ? q.where((eb) => eb.or([eb('l.end_city_id', '=', input.endId!), eb('l.end_city', '=', input.end_city)]))
+    : q.where('l.end_city', '=', input.end_city);
+  const list = await q
+    .orderBy('c.sort')
+    .orderBy('l.id')
+    .limit(rows)
+    .offset(input.page * rows)
+    .execute();
   return list.map((r) => depotRecord(r, { id: r.line_id, start_city: r.start_city, end_city: r.end_city, big_price: r.big_price, small_price: r.small_price }));
 }
 
@@ -70,7 +104,13 @@ export async function centreDetail(services: Services, centreId: number) {
   const lines = await db.selectFrom('centre_lines').selectAll().where('centre_id', '=', c.id).orderBy('sort').orderBy('id').execute();
   return {
     ...depotRecord(c, null),
-    lines: lines.map((l) => ({ id: Number(l.id), start_city: l.start_city, end_city: l.end_city, big_price: yuan(l.big_price), small_price: yuan(l.small_price) })),
+    lines: lines.map((l) => ({
+      id: Number(l.id),
+      start_city: l.start_city,
+      end_city: l.end_city,
+      big_price: yuan(l.big_price),
+      small_price: yuan(l.small_price),
+    })),
   };
 }
 

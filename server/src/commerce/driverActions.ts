@@ -99,17 +99,38 @@ export async function deliveryStep(
       const left = CODE_MAX_ATTEMPTS - Number(taken.code_attempts);
       throw new Refusal(left > 0 ? `收货码错误，还可尝试${left}次` : '收货码错误次数过多，请联系货主');
     }
-    await db.updateTable('order_points').set((eb) => ({ code_attempts: eb('code_attempts', '-', 1) })).where('id', '=', point.id).where('code_attempts', '>', 0).execute();
+    await db
+      .updateTable('order_points')
+      .set((eb) => ({ code_attempts: eb('code_attempts', '-', 1) }))
+      .where('id', '=', point.id)
+      .where('code_attempts', '>', 0)
+      .execute();
   }
   const result = await db.transaction().execute(async (trx) => {
     if (step.value.kind === 'arrive') {
-      const a = await trx.updateTable('orders').set({ delivery_status: point.address_id, updated_at: now }).where('id', '=', o.id).where('status', '=', S.SHIPPED).where('delivery_status', '=', 0).executeTakeFirst();
-      const b = await trx.updateTable('order_points').set({ status: P.REACHED, arrived_at: now }).where('id', '=', point.id).where('status', '=', P.OPEN).executeTakeFirst();
+      const a = await trx
+        .updateTable('orders')
+        .set({ delivery_status: point.address_id, updated_at: now })
+        .where('id', '=', o.id)
+        .where('status', '=', S.SHIPPED)
+        .where('delivery_status', '=', 0)
+        .executeTakeFirst();
+      const b = await trx
+        .updateTable('order_points')
+        .set({ status: P.REACHED, arrived_at: now })
+        .where('id', '=', point.id)
+        .where('status', '=', P.OPEN)
+        .executeTakeFirst();
       if (Number(a.numUpdatedRows) !== 1 || Number(b.numUpdatedRows) !== 1) throw new Refusal('收货点状态已变化，请刷新后重试');
       return 'arrived' as const;
     }
     const wait = point.arrived_at ? Math.max(0, now - point.arrived_at) : 0;
-    const b = await trx.updateTable('order_points').set({ status: P.RECEIVED, received_at: now, wait_seconds: wait }).where('id', '=', point.id).where('status', '=', P.REACHED).executeTakeFirst();
+    const b = await trx
+      .updateTable('order_points')
+      .set({ status: P.RECEIVED, received_at: now, wait_seconds: wait })
+      .where('id', '=', point.id)
+      .where('status', '=', P.REACHED)
+      .executeTakeFirst();
     if (Number(b.numUpdatedRows) !== 1) throw new Refusal('收货点状态已变化，请刷新后重试');
     const open = await trx.selectFrom('order_points').select('id').where('order_id', '=', o.id).where('status', '<>', P.RECEIVED).execute();
     const finished = open.length === 0;

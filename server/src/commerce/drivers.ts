@@ -22,7 +22,14 @@ export function hallDriver(services: Services, userId: number) {
 
 /** when the next order sent to one driver first is offered to the others (Unix seconds) */
 export async function nextOffer(services: Services, now: number): Promise<number> {
-  const r = await dbOf(services).selectFrom('orders').select('preferred_until').where('status', '=', S.PAID).where('preferred_until', '>', now).orderBy('preferred_until').limit(1).executeTakeFirst();
+  const r = await dbOf(services)
+    .selectFrom('orders')
+    .select('preferred_until')
+    .where('status', '=', S.PAID)
+    .where('preferred_until', '>', now)
+    .orderBy('preferred_until')
+    .limit(1)
+    .executeTakeFirst();
   return r ? Number(r.preferred_until) : Infinity;
 }
 

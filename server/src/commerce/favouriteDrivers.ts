@@ -30,7 +30,11 @@ export async function addFavourite(services: Services, userId: number, driverId:
   const db = dbOf(services);
   const d = await db.selectFrom('drivers').select(['id', 'user_id', 'centre_id', 'appr_status']).where('id', '=', driverId).executeTakeFirst();
   if (!d || d.appr_status !== DRIVER_APPROVAL.APPROVED || d.user_id === userId) throw new Refusal('该司机信息不存在');
-  const count = await db.selectFrom('favourite_drivers').select(sql<number>`count(*)`.as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  const count = await db
+    .selectFrom('favourite_drivers')
+    .select(sql<number>`count(*)`.as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
   if (Number(count.n) >= 50) throw new Refusal('最多收藏50位司机');
   const r = await db
     .insertInto('favourite_drivers')

@@ -33,7 +33,15 @@ export async function postJournal(trx: Kysely<DB>, j: Journal, now: number): Pro
     if (!row) throw new Refusal(p.code === 'balance' ? INSUFFICIENT : p.code === 'commission' ? '可提现金额不足' : '可用金额不足');
     await trx
       .insertInto('ledger_entries')
-      .values({ journal_id: journal.id, account_id: row.id, owner_id: p.owner, code: p.code, amount: p.amount, balance_after: Number(row.balance), created_at: now })
+      .values({
+        journal_id: journal.id,
+        account_id: row.id,
+        owner_id: p.owner,
+        code: p.code,
+        amount: p.amount,
+        balance_after: Number(row.balance),
+        created_at: now,
+      })
       .execute();
   }
   return journal.id;
@@ -81,7 +89,14 @@ export async function checkLedger(db: Kysely<DB>): Promise<{ accounts: number; j
     .selectFrom('ledger_entries as e')
     .innerJoin('accounts as a', 'a.id', 'e.account_id')
     .select(['a.owner_id', 'a.code', 'a.balance', 'e.balance_after'])
-    .where('e.id', 'in', db.selectFrom('ledger_entries').select(sql<number>`max(id)`.as('id')).groupBy('account_id'))
+    .where(
+      'e.id',
+      'in',
+      db
+        .selectFrom('ledger_entries')
+        .select(sql<number>`max(id)`.as('id'))
+        .groupBy('account_id'),
+    )
     .execute();
   for (const r of last) {
     if (Number(r.balance) !== Number(r.balance_after)) {
@@ -102,6 +117,9 @@ export async function checkLedger(db: Kysely<DB>): Promise<{ accounts: number; j
     .where('e.id', 'is', null)
     .execute();
   for (const e of empty) problems.push({ what: `journal ${e.key}`, detail: 'has no entries' });
-  const journals = await db.selectFrom('ledger_journals').select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow();
+  const journals = await db
+    .selectFrom('ledger_journals')
+    .select(sql<number>`count(*)`.as('n'))
+    .executeTakeFirstOrThrow();
   return { accounts: sums.length, journals: Number(journals.n), problems };
 }

@@ -8,7 +8,20 @@ import type { OrdersTable } from '../store/tables-commerce';
 import { Refusal } from '../domain/refusal';
 import { centsToYuan } from '../domain/money';
 import { amountDue, amountDueTexts, payTypeOf } from '../domain/amountDue';
-import { checkAction, countedStage, offeredTo, ORDER_NATIONWIDE, ORDER_SAME_CITY, P, S, statesOfStage, MSG, type Actor, type DriverReach, type OrderAction } from '../domain/orderStatus';
+import {
+  checkAction,
+  countedStage,
+  offeredTo,
+  ORDER_NATIONWIDE,
+  ORDER_SAME_CITY,
+  P,
+  S,
+  statesOfStage,
+  MSG,
+  type Actor,
+  type DriverReach,
+  type OrderAction,
+} from '../domain/orderStatus';
 import { DRIVER_APPROVAL } from '@mavo/protocol';
 import { dbOf, nowOf } from './context';
 import { fmtTime } from './format';
@@ -202,7 +215,10 @@ export async function createSameCityOrder(services: Services, userId: number, in
       )
       .execute();
     if (plan.extras.length) {
-      await trx.insertInto('order_extras').values(plan.extras.map((e) => ({ order_id: id, service_id: e.id, title: e.title, price: e.price }))).execute();
+      await trx
+        .insertInto('order_extras')
+        .values(plan.extras.map((e) => ({ order_id: id, service_id: e.id, title: e.title, price: e.price })))
+        .execute();
     }
     return id;
   });
@@ -307,16 +323,17 @@ function whereabouts(d: DriverInfo | undefined): string {
 export async function orderRecord(services: Services, o: OrderRow, view: 'owner' | 'driver', viewerDriverId = 0): Promise<OrderRecord> {
   const db = dbOf(services);
   const centre = o.centre_id
-    ? await db.selectFrom('centres').select(['centre_name', 'province', 'city', 'area', 'address', 'lon', 'lat', 'mobile']).where('id', '=', o.centre_id).executeTakeFirst()
+    ? await db
+        .selectFrom('centres')
+        .select(['centre_name', 'province', 'city', 'area', 'address', 'lon', 'lat', 'mobile'])
+        .where('id', '=', o.centre_id)
+        .executeTakeFirst()
     : undefined;
   // the driver the shipper should see: the one carrying the goods now
   const activeDriverId = o.send_driver_id || o.receive_driver_id;
   const active = await driverInfo(db, activeDriverId);
   const pickup = o.receive_driver_id === activeDriverId ? active : await driverInfo(db, o.receive_driver_id);
-  const points =
-    o.order_type === ORDER_SAME_CITY
-      ? await db.selectFrom('order_points').selectAll().where('order_id', '=', o.id).orderBy('seq').execute()
-      : [];
+  const points = o.order_type === ORDER_SAME_CITY ? await db.selectFrom('order_points').selectAll().where('order_id', '=', o.id).orderBy('seq').execute() : [];
   const extras =
     o.order_type === ORDER_SAME_CITY ? await db.selectFrom('order_extras').select(['service_id', 'title', 'price']).where('order_id', '=', o.id).execute() : [];
   const y = centsToYuan;
@@ -410,7 +427,21 @@ export async function orderRecord(services: Services, o: OrderRow, view: 'owner'
 }
 
 /** The row of the order lists. */
-export function listRow(o: Pick<OrderRow, 'id' | 'order_type' | 'order_code' | 'receive_user_name' | 'receive_user_phone' | 'cargo_name' | 'submit_time' | 'send_user_address' | 'receive_user_address' | 'status'>) {
+export function listRow(
+  o: Pick<
+    OrderRow,
+    | 'id'
+    | 'order_type'
+    | 'order_code'
+    | 'receive_user_name'
+    | 'receive_user_phone'
+    | 'cargo_name'
+    | 'submit_time'
+    | 'send_user_address'
+    | 'receive_user_address'
+    | 'status'
+  >,
+) {
   return {
     id: o.id,
     order_type: o.order_type,
@@ -426,7 +457,16 @@ export function listRow(o: Pick<OrderRow, 'id' | 'order_type' | 'order_code' | '
 }
 
 export const LIST_COLUMNS = [
-  'id', 'order_type', 'order_code', 'receive_user_name', 'receive_user_phone', 'cargo_name', 'submit_time', 'send_user_address', 'receive_user_address', 'status',
+  'id',
+  'order_type',
+  'order_code',
+  'receive_user_name',
+  'receive_user_phone',
+  'cargo_name',
+  'submit_time',
+  'send_user_address',
+  'receive_user_address',
+  'status',
 ] as const;
 
 export interface DriverView {
@@ -443,7 +483,12 @@ type Where = (eb: ExpressionBuilder<DB, 'orders'>) => Expression<SqlBool>;
  */
 function stageWalks(userId: number, stage: number, driver: DriverView | null): Where[] {
   const states = statesOfStage(stage);
-  if (!driver) return states.map((st): Where => (eb) => eb.and([eb('user_id', '=', userId), eb('user_deleted', '=', 0), eb('status', '=', st)]));
+  if (!driver)
+    return states.map(
+      (st): Where =>
+        (eb) =>
+          eb.and([eb('user_id', '=', userId), eb('user_deleted', '=', 0), eb('status', '=', st)]),
+    );
   if (stage !== 1) {
     return states.flatMap((st): Where[] => [
       (eb) => eb.and([eb('receive_driver_id', '=', driver.id), eb('status', '=', st)]),
@@ -453,7 +498,9 @@ function stageWalks(userId: number, stage: number, driver: DriverView | null): W
   // waiting for this driver: sent to him first, or at his depot for him to take
   const waiting: Where[] = [(eb) => eb.and([eb('preferred_driver_id', '=', driver.id), eb('status', '=', S.PAID)])];
   if (driver.centreId) {
-    waiting.push((eb) => eb.and([eb('centre_id', '=', driver.centreId), eb('status', '=', S.AT_DEPOT), eb('send_driver_id', '=', 0), eb('order_type', '=', ORDER_NATIONWIDE)]));
+    waiting.push((eb) =>
+      eb.and([eb('centre_id', '=', driver.centreId), eb('status', '=', S.AT_DEPOT), eb('send_driver_id', '=', 0), eb('order_type', '=', ORDER_NATIONWIDE)]),
+    );
   }
   return waiting;
 }
@@ -463,15 +510,27 @@ function stageWalks(userId: number, stage: number, driver: DriverView | null): W
  * up to the end of the page from its index, the union drops repeats, and only the page's rows
  * are read from the table. The window keeps the walks bounded (see domain/paging.ts).
  */
-async function pagedWalks<C extends keyof OrderRow>(store: Pick<Store, 'db' | 'readLong'>, walks: Where[], columns: readonly C[], win: PageWindow | null): Promise<Pick<OrderRow, C>[]> {
+async function pagedWalks<C extends keyof OrderRow>(
+  store: Pick<Store, 'db' | 'readLong'>,
+  walks: Where[],
+  columns: readonly C[],
+  win: PageWindow | null,
+): Promise<Pick<OrderRow, C>[]> {
   if (!win || !walks.length) return [];
   const db = store.db;
   const want = win.offset + win.limit;
-  const walk = (where: Where) => db.selectFrom((q) => q.selectFrom('orders').select('id').where(where).orderBy('id', 'desc').limit(want).as('w')).select('w.id');
+  const walk = (where: Where) =>
+    db.selectFrom((q) => q.selectFrom('orders').select('id').where(where).orderBy('id', 'desc').limit(want).as('w')).select('w.id');
   let ids = walk(walks[0]);
   for (const where of walks.slice(1)) ids = ids.union(walk(where));
   const page = ids.orderBy('id', 'desc').limit(win.limit).offset(win.offset);
-  const rows = await store.readLong(db.selectFrom('orders').select(columns as readonly (keyof OrderRow)[]).where('id', 'in', page).orderBy('id', 'desc'));
+  const rows = await store.readLong(
+    db
+      .selectFrom('orders')
+      .select(columns as readonly (keyof OrderRow)[])
+      .where('id', 'in', page)
+      .orderBy('id', 'desc'),
+  );
   return rows as unknown as Pick<OrderRow, C>[];
 }
 
@@ -488,7 +547,10 @@ export async function stageCounts(db: Kysely<DB>, userId: number, driver: Driver
     .select(['kind', 'status', 'n'])
     .where((eb) => {
       if (!driver) return eb.and([eb('kind', '=', 'shipper'), eb('owner_id', '=', userId)]);
-      const mine = [eb.and([eb('kind', '=', 'driver'), eb('owner_id', '=', driver.id)]), eb.and([eb('kind', '=', 'preferred'), eb('owner_id', '=', driver.id), eb('status', '=', S.PAID)])];
+      const mine = [
+        eb.and([eb('kind', '=', 'driver'), eb('owner_id', '=', driver.id)]),
+        eb.and([eb('kind', '=', 'preferred'), eb('owner_id', '=', driver.id), eb('status', '=', S.PAID)]),
+      ];
       if (driver.centreId) mine.push(eb.and([eb('kind', '=', 'depot'), eb('owner_id', '=', driver.centreId), eb('status', '=', S.AT_DEPOT)]));
       return eb.or(mine);
     })
@@ -503,7 +565,20 @@ export async function stageCounts(db: Kysely<DB>, userId: number, driver: Driver
   return out;
 }
 
-const HALL_COLUMNS = ['id', 'order_type', 'send_user_address', 'receive_user_address', 'cargo_name', 'cargo_weight', 'cargo_type', 'to_user_distance', 'car_type', 'submit_time', 'start_city', 'end_city'] as const;
+const HALL_COLUMNS = [
+  'id',
+  'order_type',
+  'send_user_address',
+  'receive_user_address',
+  'cargo_name',
+  'cargo_weight',
+  'cargo_type',
+  'to_user_distance',
+  'car_type',
+  'submit_time',
+  'start_city',
+  'end_city',
+] as const;
 
 /**
  * The orders a driver may take, newest first, one page of them: open paid orders of his city
@@ -511,7 +586,15 @@ const HALL_COLUMNS = ['id', 'order_type', 'send_user_address', 'receive_user_add
  * same-city ones when his van is big enough), and for depot drivers the orders waiting at their
  * depot.
  */
-export function hallOrders(store: Pick<Store, 'db' | 'readLong'>, userId: number, d: { id: number; centre_id: number }, city: string, carCode: number, now: number, win: PageWindow | null) {
+export function hallOrders(
+  store: Pick<Store, 'db' | 'readLong'>,
+  userId: number,
+  d: { id: number; centre_id: number },
+  city: string,
+  carCode: number,
+  now: number,
+  win: PageWindow | null,
+) {
   const open = (kind: Expression<SqlBool>, eb: ExpressionBuilder<DB, 'orders'>) =>
     eb.and([
       eb('status', '=', S.PAID),
@@ -524,12 +607,30 @@ export function hallOrders(store: Pick<Store, 'db' | 'readLong'>, userId: number
   const walks: Where[] = [(eb) => open(eb.and([eb('order_type', '=', ORDER_SAME_CITY), eb('car_type', '<=', carCode)]), eb)];
   if (d.centre_id === 0) walks.push((eb) => open(eb('order_type', '=', ORDER_NATIONWIDE), eb));
   if (d.centre_id) {
-    walks.push((eb) => eb.and([eb('status', '=', S.AT_DEPOT), eb('centre_id', '=', d.centre_id), eb('order_type', '=', ORDER_NATIONWIDE), eb('send_driver_id', '=', 0)]));
+    walks.push((eb) =>
+      eb.and([eb('status', '=', S.AT_DEPOT), eb('centre_id', '=', d.centre_id), eb('order_type', '=', ORDER_NATIONWIDE), eb('send_driver_id', '=', 0)]),
+    );
   }
   return pagedWalks(store, walks, HALL_COLUMNS, win);
 }
 
-export function hallCard(o: Pick<OrderRow, 'id' | 'order_type' | 'send_user_address' | 'receive_user_address' | 'cargo_weight' | 'cargo_type' | 'to_user_distance' | 'car_type' | 'submit_time' | 'start_city' | 'end_city' | 'cargo_name'>) {
+export function hallCard(
+  o: Pick<
+    OrderRow,
+    | 'id'
+    | 'order_type'
+    | 'send_user_address'
+    | 'receive_user_address'
+    | 'cargo_weight'
+    | 'cargo_type'
+    | 'to_user_distance'
+    | 'car_type'
+    | 'submit_time'
+    | 'start_city'
+    | 'end_city'
+    | 'cargo_name'
+  >,
+) {
   return {
     id: o.id,
     order_type: o.order_type,
@@ -545,4 +646,3 @@ export function hallCard(o: Pick<OrderRow, 'id' | 'order_type' | 'send_user_addr
     submit_time: fmtTime(o.submit_time),
   };
 }
-

@@ -7,11 +7,30 @@ export const MAX_ADDRESSES = 100;
 export const MAX_CARGOS = 200;
 
 function addressRecord(r: {
-  id: number; name: string; mobile: string; address: string; number: string; province: string; city: string; area: string; lon: string; lat: string; is_default: number;
+  id: number;
+  name: string;
+  mobile: string;
+  address: string;
+  number: string;
+  province: string;
+  city: string;
+  area: string;
+  lon: string;
+  lat: string;
+  is_default: number;
 }) {
   return {
-    id: Number(r.id), name: r.name, mobile: r.mobile, address: r.address, number: r.number, province: r.province,
-    city: r.city, area: r.area, lon: r.lon, lat: r.lat, is_default: Number(r.is_default),
+    id: Number(r.id),
+    name: r.name,
+    mobile: r.mobile,
+    address: r.address,
+    number: r.number,
+    province: r.province,
+    city: r.city,
+    area: r.area,
+    lon: r.lon,
+    lat: r.lat,
+    is_default: Number(r.is_default),
   };
 }
 
@@ -49,7 +68,12 @@ interface AddressFields {
 /** Adds an address (`id` absent) or changes one of the user's; answers its id. */
 export async function saveAddress(services: Services, userId: number, id: number | undefined, a: AddressFields): Promise<number> {
   const values = { ...a, is_default: 0 };
-  return saveOwnRecord(dbOf(services), 'addresses', userId, id, values, { max: MAX_ADDRESSES, now: nowOf(services), missing: '地址不存在', full: `最多保存${MAX_ADDRESSES}个地址` });
+  return saveOwnRecord(dbOf(services), 'addresses', userId, id, values, {
+    max: MAX_ADDRESSES,
+    now: nowOf(services),
+    missing: '地址不存在',
+    full: `最多保存${MAX_ADDRESSES}个地址`,
+  });
 }
 
 export async function deleteAddress(services: Services, userId: number, id: number): Promise<void> {
@@ -70,8 +94,18 @@ export async function cargosOf(services: Services, userId: number, page: number,
   return list.map(cargoRecord);
 }
 
-export async function saveCargo(services: Services, userId: number, id: number | undefined, values: { cargo_name: string; cargo_type: number; cargo_weight: string; remark: string }): Promise<number> {
-  return saveOwnRecord(dbOf(services), 'cargos', userId, id, values, { max: MAX_CARGOS, now: nowOf(services), missing: '货物不存在', full: `最多保存${MAX_CARGOS}条货物` });
+export async function saveCargo(
+  services: Services,
+  userId: number,
+  id: number | undefined,
+  values: { cargo_name: string; cargo_type: number; cargo_weight: string; remark: string },
+): Promise<number> {
+  return saveOwnRecord(dbOf(services), 'cargos', userId, id, values, {
+    max: MAX_CARGOS,
+    now: nowOf(services),
+    missing: '货物不存在',
+    full: `最多保存${MAX_CARGOS}条货物`,
+  });
 }
 
 export async function deleteCargo(services: Services, userId: number, id: number): Promise<void> {

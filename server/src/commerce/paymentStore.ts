@@ -10,7 +10,13 @@ import { Refusal } from '../domain/refusal';
 
 /** Closes the order's prepays still waiting for WeChat (a new payment replaces them, or the order goes). */
 export async function closeOpenPayments(trx: Kysely<DB>, orderId: number): Promise<void> {
-  await trx.updateTable('payments').set({ status: PAYMENT.CLOSED }).where('kind', '=', 'order').where('ref_id', '=', orderId).where('status', '=', PAYMENT.WAITING).execute();
+  await trx
+    .updateTable('payments')
+    .set({ status: PAYMENT.CLOSED })
+    .where('kind', '=', 'order')
+    .where('ref_id', '=', orderId)
+    .where('status', '=', PAYMENT.WAITING)
+    .execute();
 }
 
 /** Holds the coupon for this order (used once the order is paid); exactly one payment can do this. */

@@ -81,7 +81,16 @@ async function afterOrderPaid(services: Services, trx: Trx, o: OrderRow, amount:
   if (reward <= 0) return;
   await trx
     .insertInto('commissions')
-    .values({ order_id: o.id, seller_id: seller, client_id: o.user_id, base_amount: amount, amount: reward, process_status: PROCESS.PAID, status: COMMISSION.OPEN, created_at: now })
+    .values({
+      order_id: o.id,
+      seller_id: seller,
+      client_id: o.user_id,
+      base_amount: amount,
+      amount: reward,
+      process_status: PROCESS.PAID,
+      status: COMMISSION.OPEN,
+      created_at: now,
+    })
     .onConflict((oc) => oc.column('order_id').doNothing())
     .execute();
 }
@@ -113,14 +122,31 @@ export async function payOrderFromBalance(services: Services, userId: number, or
     allow('pay', o, actor, now);
     const discount = await couponDiscount(trx, userId, couponId, o, chinaDate(now));
     const amount = o.payable - discount;
-    const r = await trx.updateTable('orders').set(paidFields(services, o, CHANNEL.BALANCE, amount, discount, couponId, now)).where('id', '=', o.id).where('status', '=', S.UNPAID).executeTakeFirst();
+    const r = await trx
+      .updateTable('orders')
+      .set(paidFields(services, o, CHANNEL.BALANCE, amount, discount, couponId, now))
+      .where('id', '=', o.id)
+      .where('status', '=', S.UNPAID)
+      .executeTakeFirst();
     if (Number(r.numUpdatedRows) !== 1) throw new Refusal('该订单已支付，请勿重复支付');
     if (couponId) await takeCoupon(trx, userId, couponId, o.id, now);
     await releaseHeldCoupons(trx, o.id, couponId);
     await closeOpenPayments(trx, o.id);
     await trx
       .insertInto('payments')
-      .values({ out_trade_no: randomToken(32), kind: 'order', ref_id: o.id, user_id: userId, channel: CHANNEL.BALANCE, amount, coupon_id: couponId, discount, status: PAYMENT.PAID, created_at: now, paid_at: now })
+      .values({
+        out_trade_no: randomToken(32),
+        kind: 'order',
+        ref_id: o.id,
+        user_id: userId,
+        channel: CHANNEL.BALANCE,
+        amount,
+        coupon_id: couponId,
+        discount,
+        status: PAYMENT.PAID,
+        created_at: now,
+        paid_at: now,
+      })
       .execute();
     if (amount > 0) await postJournal(trx, journals.orderPaidFromBalance(userId, o.id, amount), now);
     await afterOrderPaid(services, trx, o, amount, now);
@@ -139,7 +165,13 @@ export async function prepayOrderByWechat(services: Services, userId: number, or
   const discount0 = await couponDiscount(db, userId, couponId, o0, chinaDate(now));
   if (o0.payable - discount0 <= 0) throw new Refusal('优惠后无需支付金额，请选择余额支付');
   const outTradeNo = randomToken(32);
-  const { prepayId } = await gatewayOf(services).unifiedOrder({ outTradeNo, totalFee: o0.payable - discount0, body: `货运订单-${o0.order_code}`, notifyUrl: notifyUrlOf(services), ip });
+  const { prepayId } = await gatewayOf(services).unifiedOrder({
+    outTradeNo,
+    totalFee: o0.payable - discount0,
+    body: `货运订单-${o0.order_code}`,
+    notifyUrl: notifyUrlOf(services),
+    ip,
+  });
   await db.transaction().execute(async (trx) => {
     const o = await lockOrder(services, trx, orderId);
     allow('pay', o, actor, now);
@@ -151,7 +183,19 @@ export async function prepayOrderByWechat(services: Services, userId: number, or
     if (couponId) await takeCoupon(trx, userId, couponId, o.id, now);
     await trx
       .insertInto('payments')
-      .values({ out_trade_no: outTradeNo, kind: 'order', ref_id: o.id, user_id: userId, channel: CHANNEL.WECHAT, amount: o.payable - discount, coupon_id: couponId, discount, status: PAYMENT.WAITING, prepay_id: prepayId, created_at: now })
+      .values({
+        out_trade_no: outTradeNo,
+        kind: 'order',
+        ref_id: o.id,
+        user_id: userId,
+        channel: CHANNEL.WECHAT,
+        amount: o.payable - discount,
+        coupon_id: couponId,
+        discount,
+        status: PAYMENT.WAITING,
+        prepay_id: prepayId,
+        created_at: now,
+      })
       .execute();
   });
   const c = services.config;
@@ -180,7 +224,17 @@ export async function prepayDeposit(services: Services, userId: number, amount: 
       .executeTakeFirstOrThrow();
     await trx
       .insertInto('payments')
-      .values({ out_trade_no: outTradeNo, kind: 'deposit', ref_id: d.id, user_id: userId, channel: CHANNEL.WECHAT, amount, status: PAYMENT.WAITING, prepay_id: prepayId, created_at: now })
+      .values({
+        out_trade_no: outTradeNo,
+        kind: 'deposit',
+        ref_id: d.id,
+        user_id: userId,
+        channel: CHANNEL.WECHAT,
+        amount,
+        status: PAYMENT.WAITING,
+        prepay_id: prepayId,
+        created_at: now,
+      })
       .execute();
   });
   const c = services.config;
@@ -204,7 +258,12 @@ export async function applyWechatNotification(services: Services, f: Record<stri
   if (f.appid !== c.WECHAT_APP_ID || f.mch_id !== c.WECHAT_MCH_ID) return { ok: false, reason: 'wrong merchant' };
   if (f.result_code !== 'SUCCESS') return { ok: true, applied: 'failed-payment' };
   const db = dbOf(services);
-  const payment = await db.selectFrom('payments').selectAll().where('out_trade_no', '=', f.out_trade_no ?? '').where('channel', '=', CHANNEL.WECHAT).executeTakeFirst();
+  const payment = await db
+    .selectFrom('payments')
+    .selectAll()
+    .where('out_trade_no', '=', f.out_trade_no ?? '')
+    .where('channel', '=', CHANNEL.WECHAT)
+    .executeTakeFirst();
   if (!payment) return { ok: false, reason: 'unknown payment' };
   if (String(payment.amount) !== f.total_fee) return { ok: false, reason: 'amount mismatch' };
   const now = nowOf(services);
@@ -219,7 +278,12 @@ export async function applyWechatNotification(services: Services, f: Record<stri
     if (Number(claimed.numUpdatedRows) !== 1) return { ok: true, applied: 'duplicate' };
     if (payment.kind === 'deposit') {
       const d = await trx.selectFrom('deposits').selectAll().where('id', '=', payment.ref_id).executeTakeFirstOrThrow();
-      const r = await trx.updateTable('deposits').set({ status: DEPOSIT.PAID, paid_at: now }).where('id', '=', d.id).where('status', '=', DEPOSIT.WAITING).executeTakeFirst();
+      const r = await trx
+        .updateTable('deposits')
+        .set({ status: DEPOSIT.PAID, paid_at: now })
+        .where('id', '=', d.id)
+        .where('status', '=', DEPOSIT.WAITING)
+        .executeTakeFirst();
       if (Number(r.numUpdatedRows) !== 1) return { ok: true, applied: 'duplicate' };
       await postJournal(trx, journals.deposit(d.user_id, d.id, d.amount), now);
       if (d.bonus > 0) await postJournal(trx, journals.depositBonus(d.user_id, d.id, d.bonus), now);
@@ -243,7 +307,18 @@ export async function applyWechatNotification(services: Services, f: Record<stri
     }
     // the order was paid another way, cancelled or replaced: the money goes back to WeChat
     await trx.updateTable('payments').set({ status: PAYMENT.RETURNED }).where('id', '=', payment.id).execute();
-    await bookRefund(trx, { orderId: o.id, paymentId: payment.id, userId: payment.user_id, channel: CHANNEL.WECHAT, amount: payment.amount, reason: '订单无需再支付，款项原路退回' }, now);
+    await bookRefund(
+      trx,
+      {
+        orderId: o.id,
+        paymentId: payment.id,
+        userId: payment.user_id,
+        channel: CHANNEL.WECHAT,
+        amount: payment.amount,
+        reason: '订单无需再支付，款项原路退回',
+      },
+      now,
+    );
     return { ok: true, applied: 'refunded' };
   });
   if (outcome.ok && outcome.applied === 'refunded') services.kickRefunds?.();
@@ -273,23 +348,43 @@ export async function cancelPaidOrder(
   also?: (trx: Kysely<DB>) => Promise<void>,
 ): Promise<void> {
   const now = nowOf(services);
-  await dbOf(services).transaction().execute(async (trx) => {
-    const o = await lockOrder(services, trx, orderId);
-    check(o);
-    const r = await trx.updateTable('orders').set({ status: S.CANCELLED, refunded_at: now, updated_at: now }).where('id', '=', o.id).where('status', '=', S.PAID).executeTakeFirst();
-    if (Number(r.numUpdatedRows) !== 1) throw new Refusal('该订单已退款');
-    const payment = await trx.selectFrom('payments').selectAll().where('kind', '=', 'order').where('ref_id', '=', o.id).where('status', '=', PAYMENT.PAID).orderBy('id', 'desc').executeTakeFirst();
-    if (payment) {
-      await bookRefund(trx, { orderId: o.id, paymentId: payment.id, userId: o.user_id, channel: payment.channel, amount: payment.amount, reason }, now);
-      if (payment.amount > 0) {
-        await postJournal(trx, journals.refund(o.id, payment.amount, payment.channel === CHANNEL.WECHAT ? 'wechat' : { balanceOf: o.user_id }), now);
+  await dbOf(services)
+    .transaction()
+    .execute(async (trx) => {
+      const o = await lockOrder(services, trx, orderId);
+      check(o);
+      const r = await trx
+        .updateTable('orders')
+        .set({ status: S.CANCELLED, refunded_at: now, updated_at: now })
+        .where('id', '=', o.id)
+        .where('status', '=', S.PAID)
+        .executeTakeFirst();
+      if (Number(r.numUpdatedRows) !== 1) throw new Refusal('该订单已退款');
+      const payment = await trx
+        .selectFrom('payments')
+        .selectAll()
+        .where('kind', '=', 'order')
+        .where('ref_id', '=', o.id)
+        .where('status', '=', PAYMENT.PAID)
+        .orderBy('id', 'desc')
+        .executeTakeFirst();
+      if (payment) {
+        await bookRefund(trx, { orderId: o.id, paymentId: payment.id, userId: o.user_id, channel: payment.channel, amount: payment.amount, reason }, now);
+        if (payment.amount > 0) {
+          await postJournal(trx, journals.refund(o.id, payment.amount, payment.channel === CHANNEL.WECHAT ? 'wechat' : { balanceOf: o.user_id }), now);
+        }
       }
-    }
-    await giveBackCoupon(trx, o.id, chinaDate(now));
-    await trx.updateTable('commissions').set({ process_status: PROCESS.REVOKED }).where('order_id', '=', o.id).where('status', '=', COMMISSION.OPEN).execute();
-    await also?.(trx);
-    return o;
-  }).then((o) => tellOrderState(services, o, S.CANCELLED, 0));
+      await giveBackCoupon(trx, o.id, chinaDate(now));
+      await trx
+        .updateTable('commissions')
+        .set({ process_status: PROCESS.REVOKED })
+        .where('order_id', '=', o.id)
+        .where('status', '=', COMMISSION.OPEN)
+        .execute();
+      await also?.(trx);
+      return o;
+    })
+    .then((o) => tellOrderState(services, o, S.CANCELLED, 0));
   services.kickRefunds?.();
 }
 
@@ -298,10 +393,14 @@ export async function commissionProgress(trx: Kysely<DB>, orderId: number, order
   const c = await trx.selectFrom('commissions').selectAll().where('order_id', '=', orderId).executeTakeFirst();
   if (!c || c.status === COMMISSION.SETTLED || c.process_status === PROCESS.REVOKED) return;
   if (orderStatus === S.RECEIVED) {
-    const r = await trx.updateTable('commissions').set({ status: COMMISSION.SETTLED, process_status: PROCESS.SETTLED, settled_at: now }).where('id', '=', c.id).where('status', '=', COMMISSION.OPEN).executeTakeFirst();
+    const r = await trx
+      .updateTable('commissions')
+      .set({ status: COMMISSION.SETTLED, process_status: PROCESS.SETTLED, settled_at: now })
+      .where('id', '=', c.id)
+      .where('status', '=', COMMISSION.OPEN)
+      .executeTakeFirst();
     if (Number(r.numUpdatedRows) === 1) await postJournal(trx, journals.commission(c.seller_id, orderId, c.amount), now);
   } else if (orderStatus >= S.SHIPPED) {
     await trx.updateTable('commissions').set({ process_status: PROCESS.SHIPPED }).where('id', '=', c.id).execute();
   }
 }
-

@@ -4,12 +4,23 @@ import type { Services } from '../services';
 import type { DB } from '../store/schema';
 import { Refusal } from '../domain/refusal';
 import { isValidPoint, routeMetres, type LatLon } from '../domain/distance';
-import { parseQuantity, quoteNationwide, quoteSameCity, type CarTariff, type ExtraServicePrice, type NationwideQuote, type SameCityQuote } from '../domain/pricing';
+import {
+  parseQuantity,
+  quoteNationwide,
+  quoteSameCity,
+  type CarTariff,
+  type ExtraServicePrice,
+  type NationwideQuote,
+  type SameCityQuote,
+} from '../domain/pricing';
 import { dbOf, distanceOf } from './context';
 import { ROW } from '../domain/rowStates';
 
 /** A contact of the user's address book, its position read as numbers. */
-export type AddressPoint = Pick<Selectable<AddressesTable>, 'name' | 'mobile' | 'address' | 'number' | 'province' | 'city' | 'area'> & { id: number; pos: LatLon };
+export type AddressPoint = Pick<Selectable<AddressesTable>, 'name' | 'mobile' | 'address' | 'number' | 'province' | 'city' | 'area'> & {
+  id: number;
+  pos: LatLon;
+};
 
 /** The user's own contacts by id, in the order asked; any unknown id is refused. */
 async function loadAddresses(db: Kysely<DB>, userId: number, ids: number[], missing: string): Promise<AddressPoint[]> {
@@ -88,14 +99,24 @@ interface NationwidePlan {
 }
 
 /** Contacts, depot, line and the two road distances of a nationwide order. */
-export async function planNationwide(services: Services, userId: number, input: { centreId: number; sendAddressId: number; receiveAddressIds: number[] }): Promise<NationwidePlan> {
+export async function planNationwide(
+  services: Services,
+  userId: number,
+  input: { centreId: number; sendAddressId: number; receiveAddressIds: number[] },
+): Promise<NationwidePlan> {
   const db = dbOf(services);
   if (!input.centreId) throw new Refusal('请选择档口');
   if (input.receiveAddressIds.length !== 1) throw new Refusal('请选择收货地址');
   const centre = await loadCentre(db, input.centreId);
   const [send] = await loadAddresses(db, userId, [input.sendAddressId], '请选择发货地址');
   const [receive] = await loadAddresses(db, userId, input.receiveAddressIds, '请选择收货地址');
-  const lines = await db.selectFrom('centre_lines').select(['id', 'start_city', 'end_city', 'big_price', 'small_price']).where('centre_id', '=', centre.id).orderBy('sort').orderBy('id').execute();
+  const lines = await db
+    .selectFrom('centre_lines')
+    .select(['id', 'start_city', 'end_city', 'big_price', 'small_price'])
+    .where('centre_id', '=', centre.id)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
   const fromHere = lines.filter((l) => inCity(send, l.start_city));
   if (!fromHere.length) throw new Refusal('发货地址与档口配送地址不相符，请确认发货地址');
   const line = fromHere.find((l) => inCity(receive, l.end_city));

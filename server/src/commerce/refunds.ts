@@ -94,11 +94,22 @@ export async function sendDueRefunds(services: Services, limit = 20): Promise<nu
     if (Number(claimed.numUpdatedRows) !== 1) continue;
     let answer;
     try {
-      answer = await gatewayOf(services).refund({ outTradeNo: r.out_trade_no, outRefundNo: r.out_refund_no, totalFee: r.total, refundFee: r.amount, notifyUrl: refundNotifyUrlOf(services) });
+      answer = await gatewayOf(services).refund({
+        outTradeNo: r.out_trade_no,
+        outRefundNo: r.out_refund_no,
+        totalFee: r.total,
+        refundFee: r.amount,
+        notifyUrl: refundNotifyUrlOf(services),
+      });
     } catch (err) {
       const error = err instanceof Error ? err.message : String(err);
       services.log.warn({ refund: r.id, attempt: r.attempts + 1, err: error }, 'wechat refund not sent');
-      await db.updateTable('refunds').set({ next_try_at: nowOf(services) + retryDelay(r.attempts + 1), error: error.slice(0, 200), updated_at: nowOf(services) }).where('id', '=', r.id).where('state', '=', REFUND.PENDING).execute();
+      await db
+        .updateTable('refunds')
+        .set({ next_try_at: nowOf(services) + retryDelay(r.attempts + 1), error: error.slice(0, 200), updated_at: nowOf(services) })
+        .where('id', '=', r.id)
+        .where('state', '=', REFUND.PENDING)
+        .execute();
       continue;
     }
     answered++;
@@ -106,9 +117,19 @@ export async function sendDueRefunds(services: Services, limit = 20): Promise<nu
     if (answer.kind === 'accepted') {
       // asked about if its result has not come by then
       const askAt = at + services.config.REFUND_QUERY_AFTER_S;
-      await db.updateTable('refunds').set({ state: REFUND.PROCESSING, refund_id: answer.refundId, error: '', next_try_at: askAt, updated_at: at }).where('id', '=', r.id).where('state', '=', REFUND.PENDING).execute();
+      await db
+        .updateTable('refunds')
+        .set({ state: REFUND.PROCESSING, refund_id: answer.refundId, error: '', next_try_at: askAt, updated_at: at })
+        .where('id', '=', r.id)
+        .where('state', '=', REFUND.PENDING)
+        .execute();
     } else if (answer.kind === 'later') {
-      await db.updateTable('refunds').set({ next_try_at: at + retryDelay(r.attempts + 1), error: answer.reason.slice(0, 200), updated_at: at }).where('id', '=', r.id).where('state', '=', REFUND.PENDING).execute();
+      await db
+        .updateTable('refunds')
+        .set({ next_try_at: at + retryDelay(r.attempts + 1), error: answer.reason.slice(0, 200), updated_at: at })
+        .where('id', '=', r.id)
+        .where('state', '=', REFUND.PENDING)
+        .execute();
     } else {
       services.log.error({ refund: r.id, reason: answer.reason }, 'wechat refused a refund');
       await settleUndone(db, r.id, REFUND.PENDING, { state: REFUND.REFUSED, error: answer.reason.slice(0, 200), updated_at: at }, at);
@@ -121,7 +142,13 @@ export async function sendDueRefunds(services: Services, limit = 20): Promise<nu
  * Moves a refund from `from` to a state in which WeChat did not pay it out (refused, closed) and,
  * in the same transaction, undoes its journal when it has one. Returns whether it moved.
  */
-async function settleUndone(db: Kysely<DB>, refundId: number, from: RefundState, set: { state: RefundState; error: string; updated_at: number; refund_id?: string | null; settled_at?: number }, now: number): Promise<boolean> {
+async function settleUndone(
+  db: Kysely<DB>,
+  refundId: number,
+  from: RefundState,
+  set: { state: RefundState; error: string; updated_at: number; refund_id?: string | null; settled_at?: number },
+  now: number,
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const res = await trx.updateTable('refunds').set(set).where('id', '=', refundId).where('state', '=', from).executeTakeFirst();
     if (Number(res.numUpdatedRows) !== 1) return false;
@@ -145,8 +172,20 @@ async function journalOf(trx: Kysely<DB>, refundId: number) {
   if (!r || Number(r.channel) !== CHANNEL.WECHAT || r.amount <= 0 || r.payment_status === PAYMENT.RETURNED) return null;
   const booked = await trx.selectFrom('ledger_journals').select('id').where('key', '=', `refund:${r.order_id}`).executeTakeFirst();
   if (!booked) return null;
-  const reversals = await trx.selectFrom('ledger_journals').select((eb) => eb.fn.countAll<number>().as('n')).where('kind', '=', 'refund_reversal').where('ref_type', '=', 'refund').where('ref_id', '=', refundId).executeTakeFirstOrThrow();
-  const resent = await trx.selectFrom('ledger_journals').select((eb) => eb.fn.countAll<number>().as('n')).where('kind', '=', 'refund').where('ref_type', '=', 'refund').where('ref_id', '=', refundId).executeTakeFirstOrThrow();
+  const reversals = await trx
+    .selectFrom('ledger_journals')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('kind', '=', 'refund_reversal')
+    .where('ref_type', '=', 'refund')
+    .where('ref_id', '=', refundId)
+    .executeTakeFirstOrThrow();
+  const resent = await trx
+    .selectFrom('ledger_journals')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('kind', '=', 'refund')
+    .where('ref_type', '=', 'refund')
+    .where('ref_id', '=', refundId)
+    .executeTakeFirstOrThrow();
   return { orderId: Number(r.order_id), amount: Number(r.amount), reversals: Number(reversals.n), resent: Number(resent.n) };
 }
 
@@ -198,22 +237,42 @@ export async function queryProcessingRefunds(services: Services, limit = 20): Pr
       const error = err instanceof Error ? err.message : String(err);
       services.metrics?.refundQueries.inc({ answer: 'unreachable' });
       services.log.warn({ refund: r.id, err: error }, 'wechat refund query not answered');
-      await db.updateTable('refunds').set({ next_try_at: nowOf(services) + 60, error: `查询未获应答：${error}`.slice(0, 200) }).where('id', '=', r.id).where('state', '=', REFUND.PROCESSING).execute();
+      await db
+        .updateTable('refunds')
+        .set({ next_try_at: nowOf(services) + 60, error: `查询未获应答：${error}`.slice(0, 200) })
+        .where('id', '=', r.id)
+        .where('state', '=', REFUND.PROCESSING)
+        .execute();
       continue;
     }
     const at = nowOf(services);
     services.metrics?.refundQueries.inc({ answer: answer.kind });
     if (answer.kind === 'later') {
-      await db.updateTable('refunds').set({ next_try_at: at + 60, error: `查询未获应答：${answer.reason}`.slice(0, 200) }).where('id', '=', r.id).where('state', '=', REFUND.PROCESSING).execute();
+      await db
+        .updateTable('refunds')
+        .set({ next_try_at: at + 60, error: `查询未获应答：${answer.reason}`.slice(0, 200) })
+        .where('id', '=', r.id)
+        .where('state', '=', REFUND.PROCESSING)
+        .execute();
       continue;
     }
     answered++;
     if (answer.kind === 'processing') {
-      await db.updateTable('refunds').set({ next_try_at: at + askAgain, error: '' }).where('id', '=', r.id).where('state', '=', REFUND.PROCESSING).execute();
+      await db
+        .updateTable('refunds')
+        .set({ next_try_at: at + askAgain, error: '' })
+        .where('id', '=', r.id)
+        .where('state', '=', REFUND.PROCESSING)
+        .execute();
     } else if (answer.kind === 'unknown') {
       // WeChat has no such refund: sent again (by its number, so it is refunded once)
       services.log.warn({ refund: r.id }, 'wechat knows no such refund: sending it again');
-      await db.updateTable('refunds').set({ state: REFUND.PENDING, next_try_at: at, error: '微信查无此退款，重新发送', updated_at: at }).where('id', '=', r.id).where('state', '=', REFUND.PROCESSING).execute();
+      await db
+        .updateTable('refunds')
+        .set({ state: REFUND.PENDING, next_try_at: at, error: '微信查无此退款，重新发送', updated_at: at })
+        .where('id', '=', r.id)
+        .where('state', '=', REFUND.PROCESSING)
+        .execute();
       services.kickRefunds?.();
     } else if (answer.state === REFUND.SUCCESS || answer.state === REFUND.ABNORMAL) {
       if (answer.state !== REFUND.SUCCESS) services.log.error({ refund: r.id, detail: answer.detail }, 'wechat refund did not succeed');
@@ -225,7 +284,13 @@ export async function queryProcessingRefunds(services: Services, limit = 20): Pr
         .execute();
     } else {
       services.log.error({ refund: r.id, detail: answer.detail }, 'wechat closed a refund');
-      await settleUndone(db, r.id, REFUND.PROCESSING, { state: answer.state, refund_id: answer.refundId || null, error: answer.detail.slice(0, 200), settled_at: at, updated_at: at }, at);
+      await settleUndone(
+        db,
+        r.id,
+        REFUND.PROCESSING,
+        { state: answer.state, refund_id: answer.refundId || null, error: answer.detail.slice(0, 200), settled_at: at, updated_at: at },
+        at,
+      );
     }
   }
   return answered;
@@ -250,7 +315,13 @@ export async function applyRefundResult(services: Services, f: Record<string, st
   const state = stateOfRefundStatus(f.refund_status ?? '');
   if (!state) return { ok: false, reason: 'unknown refund status' };
   const now = nowOf(services);
-  const set = { state, refund_id: f.refund_id || null, error: state === REFUND.SUCCESS ? '' : `${f.refund_status} ${f.refund_recv_accout ?? ''}`.trim().slice(0, 200), settled_at: now, updated_at: now };
+  const set = {
+    state,
+    refund_id: f.refund_id || null,
+    error: state === REFUND.SUCCESS ? '' : `${f.refund_status} ${f.refund_recv_accout ?? ''}`.trim().slice(0, 200),
+    settled_at: now,
+    updated_at: now,
+  };
   if (r.state !== REFUND.PENDING && r.state !== REFUND.PROCESSING) return { ok: true, state: 'duplicate' };
   const moved =
     state === REFUND.CLOSED
@@ -266,7 +337,22 @@ export async function listRefunds(db: Kysely<DB>, state: string | null, now = Ma
   let q = db
     .selectFrom('refunds as r')
     .leftJoin('users as u', 'u.id', 'r.user_id')
-    .select(['r.id', 'r.out_refund_no', 'r.order_id', 'u.phone', 'r.channel', 'r.amount', 'r.state', 'r.error', 'r.attempts', 'r.refund_id', 'r.reason', 'r.created_at', 'r.updated_at', 'r.settled_at']);
+    .select([
+      'r.id',
+      'r.out_refund_no',
+      'r.order_id',
+      'u.phone',
+      'r.channel',
+      'r.amount',
+      'r.state',
+      'r.error',
+      'r.attempts',
+      'r.refund_id',
+      'r.reason',
+      'r.created_at',
+      'r.updated_at',
+      'r.settled_at',
+    ]);
   if (state) q = q.where('r.state', '=', state);
   const rows = await q.orderBy('r.id', 'desc').execute();
   return rows.map(({ settled_at, ...r }) => ({
@@ -305,18 +391,20 @@ export function refundWait(state: string, createdAt: number, settledAt: number |
 /** Puts a refused refund back in the queue (after the operator has settled the cause with WeChat). */
 export async function retryRefund(services: Services, refundId: number, also?: (trx: Kysely<DB>) => Promise<void>): Promise<void> {
   const now = nowOf(services);
-  await dbOf(services).transaction().execute(async (trx) => {
-    const res = await trx
-      .updateTable('refunds')
-      .set({ state: REFUND.PENDING, next_try_at: 0, updated_at: now })
-      .where('id', '=', refundId)
-      .where('state', '=', REFUND.REFUSED)
-      .executeTakeFirst();
-    if (Number(res.numUpdatedRows) !== 1) throw new Refusal('只有微信拒绝的退款可以重新发送');
-    // its refusal undid its booking: sent again, it is booked again
-    await rebookJournal(trx, refundId, now);
-    await also?.(trx);
-  });
+  await dbOf(services)
+    .transaction()
+    .execute(async (trx) => {
+      const res = await trx
+        .updateTable('refunds')
+        .set({ state: REFUND.PENDING, next_try_at: 0, updated_at: now })
+        .where('id', '=', refundId)
+        .where('state', '=', REFUND.REFUSED)
+        .executeTakeFirst();
+      if (Number(res.numUpdatedRows) !== 1) throw new Refusal('只有微信拒绝的退款可以重新发送');
+      // its refusal undid its booking: sent again, it is booked again
+      await rebookJournal(trx, refundId, now);
+      await also?.(trx);
+    });
 }
 
 /**

@@ -12,11 +12,8 @@ const y = centsToYuan;
 const PAID_STATES = [S.PAID, S.SHIPPED, S.AT_DEPOT, S.DEPOT_SENT, S.RECEIVED, S.REVIEWED];
 
 /** The figures of the paid orders joined as `o`: their amount, their number, the last one's time. */
-const orderFigures = () => [
-  sql<number>`coalesce(sum(o.pay_amount), 0)`.as('amount'),
-  sql<number>`count(o.id)`.as('nums'),
-  sql<number | null>`max(o.submit_time)`.as('last'),
-] as const;
+const orderFigures = () =>
+  [sql<number>`coalesce(sum(o.pay_amount), 0)`.as('amount'), sql<number>`count(o.id)`.as('nums'), sql<number | null>`max(o.submit_time)`.as('last')] as const;
 
 /** The same figures as the lists show them. */
 const figuresOf = (r: { amount: number; nums: number; last: number | null }) => ({
@@ -42,8 +39,17 @@ export async function sellerSummary(services: Services, me: number) {
     .where('process_status', '<>', PROCESS.REVOKED)
     .where('created_at', '>=', today)
     .executeTakeFirstOrThrow();
-  const clients = await db.selectFrom('users').select(sql<number>`count(*)`.as('n')).where('inviter_id', '=', me).executeTakeFirstOrThrow();
-  const newClients = await db.selectFrom('users').select(sql<number>`count(*)`.as('n')).where('inviter_id', '=', me).where('created_at', '>=', today).executeTakeFirstOrThrow();
+  const clients = await db
+    .selectFrom('users')
+    .select(sql<number>`count(*)`.as('n'))
+    .where('inviter_id', '=', me)
+    .executeTakeFirstOrThrow();
+  const newClients = await db
+    .selectFrom('users')
+    .select(sql<number>`count(*)`.as('n'))
+    .where('inviter_id', '=', me)
+    .where('created_at', '>=', today)
+    .executeTakeFirstOrThrow();
   return {
     sell_reward_total_amount: y(Number(all.amount)),
     sell_without_total_amount: y(await balanceOf(db, me, 'commission')),
@@ -63,13 +69,7 @@ export async function sellerClients(services: Services, sellerId: number, relati
   const rows = await db
     .selectFrom('users as u')
     .leftJoin('orders as o', (j) => j.onRef('o.user_id', '=', 'u.id').on('o.status', 'in', PAID_STATES))
-    .select([
-      'u.id',
-      'u.username',
-      'u.head_img',
-      'u.created_at',
-      ...orderFigures(),
-    ])
+    .select(['u.id', 'u.username', 'u.head_img', 'u.created_at', ...orderFigures()])
     .where('u.inviter_id', '=', sellerId)
     .groupBy(['u.id', 'u.username', 'u.head_img', 'u.created_at'])
     .orderBy('u.id', 'desc')
@@ -95,13 +95,7 @@ export async function sellerCentres(services: Services, sellerId: number, relati
     .selectFrom('seller_centres as s')
     .innerJoin('centres as c', 'c.id', 's.centre_id')
     .leftJoin('orders as o', (j) => j.onRef('o.centre_id', '=', 'c.id').on('o.status', 'in', PAID_STATES))
-    .select([
-      'c.id',
-      'c.centre_name',
-      'c.images',
-      's.status',
-      ...orderFigures(),
-    ])
+    .select(['c.id', 'c.centre_name', 'c.images', 's.status', ...orderFigures()])
     .where('s.seller_id', '=', sellerId)
     .groupBy(['c.id', 'c.centre_name', 'c.images', 's.status']);
   if (relation !== null) q = q.where('s.status', '=', relation);

@@ -15,4 +15,3 @@ export async function walletBalances(services: Services, userId: number) {
   ]);
   return { balance: y(balance), commission: y(commission), frozen: y(frozen) };
 }
-

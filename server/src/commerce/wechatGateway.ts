@@ -58,7 +58,9 @@ export function xmlTransport(cert: MerchantCertificate | null, opts: { timeoutMs
           if (size > MAX_ANSWER_BYTES) req.destroy(new Error('answer too large'));
           else chunks.push(c);
         });
-        res.on('end', () => (res.statusCode === 200 ? resolve(Buffer.concat(chunks).toString('utf8')) : reject(new Error(`WeChat Pay answered ${res.statusCode}`))));
+        res.on('end', () =>
+          res.statusCode === 200 ? resolve(Buffer.concat(chunks).toString('utf8')) : reject(new Error(`WeChat Pay answered ${res.statusCode}`)),
+        );
         res.on('error', reject);
       };
       const req = secure
@@ -83,29 +85,37 @@ export function wechatPayGateway(c: Config, opts: { apiBase: () => string; simul
   return {
     async unifiedOrder(p) {
       if (opts.simulatedPrepay) return { prepayId: `wx${Date.now()}${randomToken(16)}` };
-      const reply = await post('/pay/unifiedorder', {
-        ...base(),
-        body: p.body,
-        out_trade_no: p.outTradeNo,
-        total_fee: p.totalFee,
-        spbill_create_ip: p.ip || '127.0.0.1',
-        notify_url: p.notifyUrl,
-        trade_type: 'APP',
-      }, false);
+      const reply = await post(
+        '/pay/unifiedorder',
+        {
+          ...base(),
+          body: p.body,
+          out_trade_no: p.outTradeNo,
+          total_fee: p.totalFee,
+          spbill_create_ip: p.ip || '127.0.0.1',
+          notify_url: p.notifyUrl,
+          trade_type: 'APP',
+        },
+        false,
+      );
       if (!reply || reply.return_code !== 'SUCCESS' || reply.result_code !== 'SUCCESS' || !verifyWechatSign(reply, c.WECHAT_PAY_KEY) || !reply.prepay_id) {
         throw new Error(`unifiedorder refused: ${reply?.return_msg ?? ''} ${reply?.err_code_des ?? ''}`);
       }
       return { prepayId: reply.prepay_id };
     },
     async refund(p) {
-      const reply = await post('/secapi/pay/refund', {
-        ...base(),
-        out_trade_no: p.outTradeNo,
-        out_refund_no: p.outRefundNo,
-        total_fee: p.totalFee,
-        refund_fee: p.refundFee,
-        notify_url: p.notifyUrl,
-      }, true);
+      const reply = await post(
+        '/secapi/pay/refund',
+        {
+          ...base(),
+          out_trade_no: p.outTradeNo,
+          out_refund_no: p.outRefundNo,
+          total_fee: p.totalFee,
+          refund_fee: p.refundFee,
+          notify_url: p.notifyUrl,
+        },
+        true,
+      );
       if (!reply) throw new Error('unreadable answer from WeChat Pay');
       // a communication failure carries no signature; everything else must carry a valid one
       if (reply.return_code === 'SUCCESS' && !verifyWechatSign(reply, c.WECHAT_PAY_KEY)) throw new Error('answer from WeChat Pay with a wrong signature');
@@ -120,7 +130,8 @@ export function wechatPayGateway(c: Config, opts: { apiBase: () => string; simul
       const reply = await post('/pay/refundquery', { ...base(), out_refund_no: p.outRefundNo }, false);
       if (!reply) throw new Error('unreadable answer from WeChat Pay');
       if (reply.return_code === 'SUCCESS' && !verifyWechatSign(reply, c.WECHAT_PAY_KEY)) throw new Error('answer from WeChat Pay with a wrong signature');
-      if (reply.return_code === 'SUCCESS' && (reply.appid !== c.WECHAT_APP_ID || reply.mch_id !== c.WECHAT_MCH_ID)) throw new Error('answer from WeChat Pay about another merchant');
+      if (reply.return_code === 'SUCCESS' && (reply.appid !== c.WECHAT_APP_ID || reply.mch_id !== c.WECHAT_MCH_ID))
+        throw new Error('answer from WeChat Pay about another merchant');
       return readRefundQueryAnswer(reply, p.outRefundNo);
     },
   };

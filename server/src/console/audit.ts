@@ -49,13 +49,19 @@ const parse = (t: string | null): unknown => {
 
 const AUDIT_PAGE = 50;
 
-export async function listAudit(db: Db, filter: { action?: string; targetType?: string; targetId?: string; beforeId?: number }): Promise<{ list: AuditRow[]; more: boolean }> {
+export async function listAudit(
+  db: Db,
+  filter: { action?: string; targetType?: string; targetId?: string; beforeId?: number },
+): Promise<{ list: AuditRow[]; more: boolean }> {
   let q = db.selectFrom('staff_audit').selectAll();
   if (filter.action) q = q.where('action', '=', filter.action);
   if (filter.targetType) q = q.where('target_type', '=', filter.targetType);
   if (filter.targetId) q = q.where('target_id', '=', filter.targetId);
   if (filter.beforeId) q = q.where('id', '<', filter.beforeId);
-  const rows = await q.orderBy('id', 'desc').limit(AUDIT_PAGE + 1).execute();
+  const rows = await q
+    .orderBy('id', 'desc')
+    .limit(AUDIT_PAGE + 1)
+    .execute();
   return {
     more: rows.length > AUDIT_PAGE,
     list: rows.slice(0, AUDIT_PAGE).map((r) => ({

@@ -11,8 +11,20 @@ import { STAFF_ROLES, type ConsoleEndpoint, type Permission, type StaffRole } fr
 
 const ROLE_PERMISSIONS: Record<StaffRole, readonly Permission[]> = {
   admin: [
-    'dashboard', 'drivers.read', 'drivers.review', 'withdrawals.read', 'refunds.read', 'orders.read', 'orders.act', 'users.read', 'users.act',
-    'chat', 'content.edit', 'audit.read', 'ledger.read', 'staff.manage',
+    'dashboard',
+    'drivers.read',
+    'drivers.review',
+    'withdrawals.read',
+    'refunds.read',
+    'orders.read',
+    'orders.act',
+    'users.read',
+    'users.act',
+    'chat',
+    'content.edit',
+    'audit.read',
+    'ledger.read',
+    'staff.manage',
   ],
   finance: ['dashboard', 'withdrawals.read', 'withdrawals.pay', 'refunds.read', 'refunds.retry', 'orders.read', 'users.read', 'audit.read', 'ledger.read'],
   support: ['dashboard', 'orders.read', 'orders.act', 'users.read', 'users.act', 'chat', 'refunds.read'],

@@ -29,7 +29,13 @@ function passwordProblem(password: string): string | null {
 }
 
 /** A new member with these roles (the first one, made on the command line, is an admin). */
-export async function addStaff(db: Db, rawName: string, password: string, now: number, roles: readonly StaffRole[] = ['admin']): Promise<{ id: number; name: string }> {
+export async function addStaff(
+  db: Db,
+  rawName: string,
+  password: string,
+  now: number,
+  roles: readonly StaffRole[] = ['admin'],
+): Promise<{ id: number; name: string }> {
   if (roles.length === 0) throw new Refusal('请至少选择一个角色');
   const name = normaliseStaffName(rawName);
   if (!STAFF_NAME_RE.test(name)) throw new Refusal('员工名为2至20位字母、数字、汉字或 _ . -');
@@ -50,7 +56,11 @@ export async function setStaffPassword(db: Db, rawName: string, password: string
   const problem = passwordProblem(password);
   if (problem) throw new Refusal(problem);
   const staff = await findStaff(db, rawName);
-  await db.updateTable('staff').set({ password_hash: await hashSecret(password), status: ROW.ACTIVE }).where('id', '=', staff.id).execute();
+  await db
+    .updateTable('staff')
+    .set({ password_hash: await hashSecret(password), status: ROW.ACTIVE })
+    .where('id', '=', staff.id)
+    .execute();
   await revokeStaffSessions(db, staff.id);
 }
 
@@ -75,7 +85,11 @@ export async function rolesOf(db: Db, staffId: number): Promise<StaffRole[]> {
 export async function setStaffRoles(db: Db, rawName: string, roles: readonly StaffRole[]): Promise<void> {
   if (roles.length === 0) throw new Refusal('请至少选择一个角色');
   const staff = await findStaff(db, rawName);
-  await db.updateTable('staff').set({ roles: storedRoles(roles) }).where('id', '=', staff.id).execute();
+  await db
+    .updateTable('staff')
+    .set({ roles: storedRoles(roles) })
+    .where('id', '=', staff.id)
+    .execute();
   await revokeStaffSessions(db, staff.id);
 }
 
@@ -102,7 +116,13 @@ export const LOGIN_WRONG = '员工名或密码错误';
  * that guessing a name from elsewhere cannot lock its owner out. A locked name is refused
  * without a check. Gives the device token to keep for the next login.
  */
-export async function checkStaffLogin(services: Services, rawName: string, password: string, ip: string, deviceToken?: unknown): Promise<{ id: number; name: string; deviceToken: string }> {
+export async function checkStaffLogin(
+  services: Services,
+  rawName: string,
+  password: string,
+  ip: string,
+  deviceToken?: unknown,
+): Promise<{ id: number; name: string; deviceToken: string }> {
   const name = normaliseStaffName(rawName);
   if (!name || !password) throw new Refusal('请输入员工名和密码');
   if (name.length > 40 || password.length > 200) throw new Refusal(LOGIN_WRONG);
@@ -119,6 +139,10 @@ export async function checkStaffLogin(services: Services, rawName: string, passw
   );
   // (the decoy matches no password, so an unknown or disabled name never gets here)
   if (!staff || Number(staff.status) !== ROW.ACTIVE) throw new Refusal(LOGIN_WRONG);
-  await db.updateTable('staff').set({ last_login_at: nowOf(services) }).where('id', '=', staff.id).execute();
+  await db
+    .updateTable('staff')
+    .set({ last_login_at: nowOf(services) })
+    .where('id', '=', staff.id)
+    .execute();
   return { id: Number(staff.id), name: staff.name, deviceToken: device };
 }

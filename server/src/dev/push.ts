@@ -24,7 +24,10 @@ export function devPushPlugin(services: Services) {
       if (q.format === 'json') return reply.header('cache-control', 'no-store').send(rows);
       const body = rows.length
         ? rows
-            .map((r) => `<tr><td>${esc(chinaDateTime(r.created_at))}</td><td>${r.user_id}</td><td>${esc(r.token)}</td><td>${esc(r.title)}</td><td>${esc(r.body)}</td><td>${esc(JSON.stringify(r.data))}</td></tr>`)
+            .map(
+              (r) =>
+                `<tr><td>${esc(chinaDateTime(r.created_at))}</td><td>${r.user_id}</td><td>${esc(r.token)}</td><td>${esc(r.title)}</td><td>${esc(r.body)}</td><td>${esc(JSON.stringify(r.data))}</td></tr>`,
+            )
             .join('')
         : '<tr><td colspan="6">暂无通知</td></tr>';
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(`<!doctype html>

@@ -38,5 +38,8 @@ export function amountDue(o: OrderAmounts): AmountDue {
 /** The two figures as the replies carry them: due now, and due at delivery ('' unless paid on delivery). */
 export function amountDueTexts(o: OrderAmounts): { pay_amount_due: string; cod_due: string } {
   const due = amountDue(o);
-  return { pay_amount_due: centsToYuan(due.payNow), cod_due: o.send_pay_type === PAY.ON_DELIVERY && o.receive_pay_type !== PAY.ON_DELIVERY ? centsToYuan(due.later) : '' };
+  return {
+    pay_amount_due: centsToYuan(due.payNow),
+    cod_due: o.send_pay_type === PAY.ON_DELIVERY && o.receive_pay_type !== PAY.ON_DELIVERY ? centsToYuan(due.later) : '',
+  };
 }

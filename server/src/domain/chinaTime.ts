@@ -4,7 +4,14 @@
  * timeline (the offset is whole hours) and remembered, so formatting a list costs no more than
  * arithmetic.
  */
-const HOUR = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit' });
+const HOUR = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Asia/Shanghai',
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+});
 
 interface ChinaHour {
   /** "YYYY-MM-DD" */

@@ -51,4 +51,3 @@ export function sameHash(a: string, b: string): boolean {
 export function codeMessage(code: string, type: CodeType): string {
   return `【mavo】您的验证码为${code}，用于${CODE_PURPOSE_TEXT[type]}，10分钟内有效。请勿泄露给他人。`;
 }
-

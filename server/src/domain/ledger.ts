@@ -17,16 +17,7 @@ export function mayGoNegative(code: AccountCode): boolean {
 export const CHANNEL = { BALANCE: 0, WECHAT: 1, ALIPAY: 2, UNIONPAY: 3 } as const;
 
 export type JournalKind =
-  | 'deposit'
-  | 'deposit_bonus'
-  | 'order_pay'
-  | 'refund'
-  | 'refund_reversal'
-  | 'commission'
-  | 'withdraw_hold'
-  | 'withdraw_paid'
-  | 'withdraw_release'
-  | 'grant';
+  'deposit' | 'deposit_bonus' | 'order_pay' | 'refund' | 'refund_reversal' | 'commission' | 'withdraw_hold' | 'withdraw_paid' | 'withdraw_release' | 'grant';
 
 interface Posting {
   owner: number;
@@ -81,7 +72,14 @@ function transfer(h: Head, amount: number, from: Account, to: Account): Journal 
   ]);
 }
 
-const about = (kind: JournalKind, id: number | string, channel: number, refType: string, refId: number, memo: string): Head => ({ key: `${kind}:${id}`, kind, channel, refType, refId, memo });
+const about = (kind: JournalKind, id: number | string, channel: number, refType: string, refId: number, memo: string): Head => ({
+  key: `${kind}:${id}`,
+  kind,
+  channel,
+  refType,
+  refId,
+  memo,
+});
 
 export const journals = {
   /** a recharge paid through WeChat */
@@ -104,18 +102,38 @@ export const journals = {
    * refund's journal is undone; `n` counts the reversals of that refund (it may be sent again)
    */
   refundReversed: (orderId: number, refundId: number, n: number, amount: number) =>
-    transfer(about('refund_reversal', `${refundId}:${n}`, CHANNEL.WECHAT, 'refund', refundId, `微信未退款，冲回订单${orderId}的退款`), amount, platform('wechat'), platform('revenue')),
+    transfer(
+      about('refund_reversal', `${refundId}:${n}`, CHANNEL.WECHAT, 'refund', refundId, `微信未退款，冲回订单${orderId}的退款`),
+      amount,
+      platform('wechat'),
+      platform('revenue'),
+    ),
   /** a reversed WeChat refund sent again: booked again, as the first time */
   refundResent: (orderId: number, refundId: number, n: number, amount: number) =>
-    transfer(about('refund', `${orderId}:again:${refundId}:${n}`, CHANNEL.WECHAT, 'refund', refundId, '订单退款（重新发送）'), amount, platform('revenue'), platform('wechat')),
+    transfer(
+      about('refund', `${orderId}:again:${refundId}:${n}`, CHANNEL.WECHAT, 'refund', refundId, '订单退款（重新发送）'),
+      amount,
+      platform('revenue'),
+      platform('wechat'),
+    ),
   commission: (sellerId: number, orderId: number, amount: number) =>
     transfer(about('commission', orderId, CHANNEL.BALANCE, 'order', orderId, '分销佣金'), amount, platform('revenue'), own(sellerId, 'commission')),
   withdrawHold: (userId: number, withdrawalId: number, amount: number) =>
-    transfer(about('withdraw_hold', withdrawalId, CHANNEL.BALANCE, 'withdrawal', withdrawalId, '提现冻结'), amount, own(userId, 'commission'), own(userId, 'frozen')),
+    transfer(
+      about('withdraw_hold', withdrawalId, CHANNEL.BALANCE, 'withdrawal', withdrawalId, '提现冻结'),
+      amount,
+      own(userId, 'commission'),
+      own(userId, 'frozen'),
+    ),
   withdrawPaid: (userId: number, withdrawalId: number, amount: number, channel: number) =>
     transfer(about('withdraw_paid', withdrawalId, channel, 'withdrawal', withdrawalId, '提现到账'), amount, own(userId, 'frozen'), platform('payout')),
   withdrawReleased: (userId: number, withdrawalId: number, amount: number) =>
-    transfer(about('withdraw_release', withdrawalId, CHANNEL.BALANCE, 'withdrawal', withdrawalId, '提现退回'), amount, own(userId, 'frozen'), own(userId, 'commission')),
+    transfer(
+      about('withdraw_release', withdrawalId, CHANNEL.BALANCE, 'withdrawal', withdrawalId, '提现退回'),
+      amount,
+      own(userId, 'frozen'),
+      own(userId, 'commission'),
+    ),
   /** an operator's grant onto a balance (demo money, compensation) */
   grant: (userId: number, key: string, amount: number, memo: string) =>
     transfer(about('grant', key, CHANNEL.BALANCE, 'grant', userId, memo), amount, platform('promotion'), own(userId, 'balance')),

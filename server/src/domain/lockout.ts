@@ -23,7 +23,7 @@ export function lockedFor(state: LockoutState | undefined, now: number): number 
 
 /** The state after one more wrong secret. */
 export function afterFailure(state: LockoutState | undefined, now: number, policy: LockoutPolicy): LockoutState {
-  const fresh = !state || now - state.first_failure_at > policy.windowSeconds || state.locked_until > 0 && state.locked_until <= now;
+  const fresh = !state || now - state.first_failure_at > policy.windowSeconds || (state.locked_until > 0 && state.locked_until <= now);
   const failures = fresh ? 1 : state.failures + 1;
   const first = fresh ? now : state.first_failure_at;
   const locked_until = failures >= policy.maxFailures ? now + policy.lockSeconds : 0;

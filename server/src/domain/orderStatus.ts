@@ -45,15 +45,7 @@ export function statesOfStage(stage: number): number[] {
   return all.filter((s) => stageOf(s) === stage);
 }
 
-export type OrderAction =
-  | 'pay'
-  | 'delete'
-  | 'refund'
-  | 'driverReceive'
-  | 'sendToCentre'
-  | 'centreReceive'
-  | 'centreArrived'
-  | 'deliveryPoint';
+export type OrderAction = 'pay' | 'delete' | 'refund' | 'driverReceive' | 'sendToCentre' | 'centreReceive' | 'centreArrived' | 'deliveryPoint';
 
 /** The parts of an order the rules look at. */
 export interface OrderFacts {
@@ -200,22 +192,14 @@ interface PointFacts {
   status: number;
 }
 
-type PointStep =
-  | { kind: 'arrive'; addressId: number }
-  | { kind: 'receive'; addressId: number; last: boolean };
+type PointStep = { kind: 'arrive'; addressId: number } | { kind: 'receive'; addressId: number; last: boolean };
 
 /**
  * The next step at one delivery point. `deliveryStatus` is the address id of the point that
  * is reached and waits for its receipt (0 when none). `withCode` tells whether the receipt code
  * is offered (only then may the last open point be closed).
  */
-export function pointStep(
-  points: PointFacts[],
-  addressId: number,
-  sentStatus: number | null,
-  deliveryStatus: number,
-  withCode: boolean,
-): Result<PointStep> {
+export function pointStep(points: PointFacts[], addressId: number, sentStatus: number | null, deliveryStatus: number, withCode: boolean): Result<PointStep> {
   const p = points.find((x) => x.address_id === addressId);
   if (!p) return refuse('收货地址不存在');
   if (sentStatus !== null && sentStatus !== p.status) return refuse('收货点状态已变化，请刷新后重试');

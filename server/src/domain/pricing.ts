@@ -85,9 +85,7 @@ export function quoteNationwide(input: {
   if (!car.ok) return car;
   const receiveAmount = mileageFee(car.value, input.toCentreMetres);
   const sendAmount =
-    input.cargoType === CARGO_HEAVY
-      ? roundCents((input.quantity * input.line.bigPrice) / 1000)
-      : roundCents(input.quantity * input.line.smallPrice);
+    input.cargoType === CARGO_HEAVY ? roundCents((input.quantity * input.line.bigPrice) / 1000) : roundCents(input.quantity * input.line.smallPrice);
   return okResult({ carType: car.value, receiveAmount, sendAmount, total: receiveAmount + sendAmount });
 }
 

@@ -77,7 +77,12 @@ export function readRefundQueryAnswer(f: Record<string, string>, outRefundNo: st
     if (status === 'PROCESSING') return { kind: 'processing' };
     const state = stateOfRefundStatus(status);
     if (!state) return { kind: 'later', reason: `unknown refund status ${status}` };
-    return { kind: 'settled', state, refundId: f[`refund_id_${i}`] ?? '', detail: state === REFUND.SUCCESS ? '' : `${status} ${f[`refund_recv_accout_${i}`] ?? ''}`.trim() };
+    return {
+      kind: 'settled',
+      state,
+      refundId: f[`refund_id_${i}`] ?? '',
+      detail: state === REFUND.SUCCESS ? '' : `${status} ${f[`refund_recv_accout_${i}`] ?? ''}`.trim(),
+    };
   }
   return { kind: 'later', reason: 'answer about another refund' };
 }

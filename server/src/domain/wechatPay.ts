@@ -156,7 +156,9 @@ export function decryptRefundInfo(reqInfo: string, merchantKey: string): Record<
 export function encryptRefundInfo(fields: WechatParams, merchantKey: string): string {
   const key = Buffer.from(crypto.createHash('md5').update(merchantKey, 'utf8').digest('hex'), 'utf8');
   const cipher = crypto.createCipheriv('aes-256-ecb', key, null);
-  const xml = toXml(fields).replace(/^<xml>/, '<root>').replace(/<\/xml>$/, '</root>');
+  const xml = toXml(fields)
+    .replace(/^<xml>/, '<root>')
+    .replace(/<\/xml>$/, '</root>');
   return Buffer.concat([cipher.update(xml, 'utf8'), cipher.final()]).toString('base64');
 }
 

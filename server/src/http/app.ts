@@ -1,7 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
-import Fastify, { LogController, type FastifyServerOptions, type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyServerOptions,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import qs from 'qs';
@@ -73,7 +80,9 @@ export async function buildApp({ services, handlers, plugins = [] }: AppOptions)
         reply.code(200).send(fail(err.statusCode === 413 ? '提交的内容过大' : '请求格式错误'));
         return;
       }
-      reply.code(200).send(fail(refusalFor(err, services.faults, req.routeOptions.url ?? 'api', (e) => req.log.error({ reqId: req.id, err: e }, 'unexpected error'))));
+      reply
+        .code(200)
+        .send(fail(refusalFor(err, services.faults, req.routeOptions.url ?? 'api', (e) => req.log.error({ reqId: req.id, err: e }, 'unexpected error'))));
       return;
     }
     req.log.error({ reqId: req.id, err }, 'unexpected error');
@@ -89,24 +98,28 @@ export async function buildApp({ services, handlers, plugins = [] }: AppOptions)
   for (const ep of endpointList) {
     const def = handlers[ep.name];
     // a GET endpoint also answers POST and the other way round with a refusal rather than a 404
-    app.route({ method: ['GET', 'POST'], url: `/api/${ep.path}`, handler: async (req: FastifyRequest, reply: FastifyReply) => {
-      if (req.method !== ep.method) return reply.code(200).send(fail('请求方式错误'));
-      const raw = (ep.method === 'GET' ? req.query : req.body) ?? {};
-      const fields = typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
-      const envelope = def ? await runHandler(def, fields, ep.method, req, services) : fail('该功能暂未开放');
-      if (ep.method === 'GET' && def?.auth === 'none' && envelope.data instanceof RawJson && envelope.success && envelope.message === '') {
-        // public data kept as bytes (the city list): asked again with its tag, it is not sent again
-        const etag = envelope.data.etag();
-        reply.code(200).header('cache-control', 'no-cache').header('etag', etag);
-        if (req.headers['if-none-match'] === etag) return reply.code(304).send();
-        return reply.type('application/json; charset=utf-8').send(envelope.data.body(true, ''));
-      }
-      reply.code(200).header('cache-control', 'no-store');
-      if (envelope.data instanceof RawJson) {
-        return reply.type('application/json; charset=utf-8').send(envelope.data.body(envelope.success, envelope.message));
-      }
-      return reply.send(envelope);
-    } });
+    app.route({
+      method: ['GET', 'POST'],
+      url: `/api/${ep.path}`,
+      handler: async (req: FastifyRequest, reply: FastifyReply) => {
+        if (req.method !== ep.method) return reply.code(200).send(fail('请求方式错误'));
+        const raw = (ep.method === 'GET' ? req.query : req.body) ?? {};
+        const fields = typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+        const envelope = def ? await runHandler(def, fields, ep.method, req, services) : fail('该功能暂未开放');
+        if (ep.method === 'GET' && def?.auth === 'none' && envelope.data instanceof RawJson && envelope.success && envelope.message === '') {
+          // public data kept as bytes (the city list): asked again with its tag, it is not sent again
+          const etag = envelope.data.etag();
+          reply.code(200).header('cache-control', 'no-cache').header('etag', etag);
+          if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+          return reply.type('application/json; charset=utf-8').send(envelope.data.body(true, ''));
+        }
+        reply.code(200).header('cache-control', 'no-store');
+        if (envelope.data instanceof RawJson) {
+          return reply.type('application/json; charset=utf-8').send(envelope.data.body(envelope.success, envelope.message));
+        }
+        return reply.send(envelope);
+      },
+    });
   }
 
   // the operator console: its API under /console/api/ and its page at /console
@@ -117,7 +130,11 @@ export async function buildApp({ services, handlers, plugins = [] }: AppOptions)
   const indexFile = path.join(webDir, 'index.html');
   // files are looked up per request, so a rebuilt web app is served without a restart; the
   // build's .br and .gz copies are sent to browsers that take them
-  await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'],
+  await app.register(fastifyStatic, {
+    root: webDir,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
     cacheControl: false,
     preCompressed: true,
     setHeaders: (res, file) => {

@@ -9,7 +9,6 @@ import { z } from 'zod';
 const asText = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : v);
 const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
 
-
 /** A text, trimmed; `empty` is the message when it is missing or blank. */
 export function text(max: number, empty: string, tooLong = `${empty.replace(/^请(输入|选择)/, '')}过长`) {
   return z.preprocess(
@@ -39,7 +38,10 @@ export function phone(empty = '请输入手机号码') {
 export function id(message: string) {
   return z.preprocess(
     (v) => (typeof asText(v) === 'string' ? (asText(v) as string).trim() : v),
-    z.string({ message }).regex(/^[1-9]\d{0,9}$/, { message }).transform(Number),
+    z
+      .string({ message })
+      .regex(/^[1-9]\d{0,9}$/, { message })
+      .transform(Number),
   );
 }
 
@@ -47,7 +49,11 @@ export function id(message: string) {
 export function code<T extends number>(allowed: readonly T[], message: string) {
   return z.preprocess(
     (v) => (typeof asText(v) === 'string' ? (asText(v) as string).trim() : v),
-    z.string({ message }).regex(/^-?\d{1,3}$/, { message }).transform(Number).refine((n): n is T => (allowed as readonly number[]).includes(n), { message }),
+    z
+      .string({ message })
+      .regex(/^-?\d{1,3}$/, { message })
+      .transform(Number)
+      .refine((n): n is T => (allowed as readonly number[]).includes(n), { message }),
   ) as unknown as z.ZodType<T>;
 }
 
@@ -55,7 +61,10 @@ export function code<T extends number>(allowed: readonly T[], message: string) {
 export function smsCode(empty = '请输入验证码') {
   return z.preprocess(
     (v) => (typeof asText(v) === 'string' ? (asText(v) as string).trim() : v),
-    z.string({ message: empty }).min(1, { message: empty }).regex(/^\d{6}$/, { message: '验证码错误' }),
+    z
+      .string({ message: empty })
+      .min(1, { message: empty })
+      .regex(/^\d{6}$/, { message: '验证码错误' }),
   );
 }
 
@@ -69,69 +78,81 @@ export const ignored = z.unknown().optional();
 
 /** A whole number; `fallback` when absent or empty (otherwise `missing` is the message). */
 export function int(message: string, opts: { min?: number; max?: number; fallback?: number } = {}) {
-  return z.unknown().optional().transform((v, ctx): number => {
-    if (blank(v)) {
-      if (opts.fallback !== undefined) return opts.fallback;
-      ctx.addIssue({ code: 'custom', message });
-      return z.NEVER;
-    }
-    const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
-    if (!/^-?\d{1,15}$/.test(text)) {
-      ctx.addIssue({ code: 'custom', message });
-      return z.NEVER;
-    }
-    const n = Number(text);
-    if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) {
-      ctx.addIssue({ code: 'custom', message });
-      return z.NEVER;
-    }
-    return n;
-  });
+  return z
+    .unknown()
+    .optional()
+    .transform((v, ctx): number => {
+      if (blank(v)) {
+        if (opts.fallback !== undefined) return opts.fallback;
+        ctx.addIssue({ code: 'custom', message });
+        return z.NEVER;
+      }
+      const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
+      if (!/^-?\d{1,15}$/.test(text)) {
+        ctx.addIssue({ code: 'custom', message });
+        return z.NEVER;
+      }
+      const n = Number(text);
+      if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) {
+        ctx.addIssue({ code: 'custom', message });
+        return z.NEVER;
+      }
+      return n;
+    });
 }
 
 /** A decimal number such as a coordinate; null when absent or empty. */
 export function decimal(message: string) {
-  return z.unknown().optional().transform((v, ctx): number | null => {
-    if (blank(v)) return null;
-    const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
-    if (!/^-?\d{1,4}(\.\d{1,12})?$/.test(text)) {
-      ctx.addIssue({ code: 'custom', message });
-      return z.NEVER;
-    }
-    return Number(text);
-  });
+  return z
+    .unknown()
+    .optional()
+    .transform((v, ctx): number | null => {
+      if (blank(v)) return null;
+      const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
+      if (!/^-?\d{1,4}(\.\d{1,12})?$/.test(text)) {
+        ctx.addIssue({ code: 'custom', message });
+        return z.NEVER;
+      }
+      return Number(text);
+    });
 }
 
 /** Raw value kept as given (a text), for amounts the domain parses itself. */
-export const raw = z.unknown().optional().transform((v) => (typeof v === 'string' || typeof v === 'number' ? String(v) : ''));
+export const raw = z
+  .unknown()
+  .optional()
+  .transform((v) => (typeof v === 'string' || typeof v === 'number' ? String(v) : ''));
 
 /**
  * A list of ids: a bracket list (["12", "15"]), a record of them ({0: "12"}), or one text
  * joined by commas ("12,15"). Empty pieces (placeholder rows) are dropped.
  */
 export function idList(message: string, maxItems = 20) {
-  return z.unknown().optional().transform((v, ctx): number[] => {
-    let pieces: unknown[];
-    if (blank(v)) pieces = [];
-    else if (Array.isArray(v)) pieces = v;
-    else if (typeof v === 'object') pieces = Object.values(v as Record<string, unknown>);
-    else pieces = String(v).split(',');
-    const out: number[] = [];
-    for (const p of pieces) {
-      if (blank(p)) continue;
-      const t = typeof p === 'string' || typeof p === 'number' ? String(p).trim() : '';
-      if (!/^\d{1,12}$/.test(t) || Number(t) <= 0) {
+  return z
+    .unknown()
+    .optional()
+    .transform((v, ctx): number[] => {
+      let pieces: unknown[];
+      if (blank(v)) pieces = [];
+      else if (Array.isArray(v)) pieces = v;
+      else if (typeof v === 'object') pieces = Object.values(v as Record<string, unknown>);
+      else pieces = String(v).split(',');
+      const out: number[] = [];
+      for (const p of pieces) {
+        if (blank(p)) continue;
+        const t = typeof p === 'string' || typeof p === 'number' ? String(p).trim() : '';
+        if (!/^\d{1,12}$/.test(t) || Number(t) <= 0) {
+          ctx.addIssue({ code: 'custom', message });
+          return z.NEVER;
+        }
+        out.push(Number(t));
+      }
+      if (out.length > maxItems) {
         ctx.addIssue({ code: 'custom', message });
         return z.NEVER;
       }
-      out.push(Number(t));
-    }
-    if (out.length > maxItems) {
-      ctx.addIssue({ code: 'custom', message });
-      return z.NEVER;
-    }
-    return out;
-  });
+      return out;
+    });
 }
 
 /**

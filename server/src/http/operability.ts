@@ -21,7 +21,6 @@ const CHECK_TIMEOUT_MS = 2000;
 /** A storage-full refusal this recent makes the storage not ready. */
 const RECENT_FULL_MS = 10_000;
 
-
 /** The parts of a running server the readiness check looks at; filled in by bootstrap as they start. */
 export interface RuntimeState {
   /** set when the shutdown begins */
@@ -122,44 +121,91 @@ async function readiness(services: Services): Promise<{ status: 'ready' | 'degra
   const runtime = services.runtime ?? newRuntimeState();
   const { config } = services;
   const entries: [string, Promise<Check>][] = [
-    ['database', timed('database check', async () => {
-      await pingStore(services.store);
-      return { ok: true, dialect: services.store.dialect, pool: services.store.pool() ?? undefined };
-    }, true)],
-    ['push', timed('push check', async () => {
-      const p = runtime.push;
-      if (!p) return { ok: false, error: 'no push server' };
-      if (p.inProcess) return { ok: true, mode: 'in-process', connections: p.counts() };
-      // the supervisor says so before a probe would time out
-      if (pushProcessUp() === false) return { ok: false, mode: 'separate', port: p.port, error: 'the push process is down; the supervisor is restarting it' };
-      const res = await getFromPush(p.host, p.port, '/healthz', CHECK_TIMEOUT_MS - 200);
-      const body = JSON.parse(res.body) as { connections?: PushCounts };
-      return { ok: res.status === 200, mode: 'separate', port: p.port, connections: body.connections };
-    }, true)],
-    ['storage', timed('storage check', async () => {
-      const s = await fs.statfs(config.dataDir).catch(() => null);
-      const freeMb = s ? Math.floor((s.bavail * s.bsize) / (1024 * 1024)) : null;
-      const lastFull = services.faults?.lastAt('full') ?? 0;
-      const recentlyFull = lastFull > 0 && Date.now() - lastFull < RECENT_FULL_MS;
-      const low = freeMb !== null && freeMb < config.STORAGE_MIN_FREE_MB;
-      return { ok: !recentlyFull && !low, freeMb, minFreeMb: config.STORAGE_MIN_FREE_MB, ...(recentlyFull ? { error: 'writes refused for lack of space in the last 10 s' } : low ? { error: 'free space below STORAGE_MIN_FREE_MB' } : {}) };
-    }, true)],
-    ['refunds', timed('refund sender check', async () => {
-      const st = runtime.refunds?.();
-      if (!st || !st.enabled) return { ok: true, enabled: false };
-      const stale = Date.now() - st.lastRoundAt > Math.max(3 * st.everyMs, 30_000);
-      const queue = await refundsWaiting(services, Math.floor(Date.now() / 1000));
-      const ok = !st.lastError && !stale;
-      return { ok, enabled: true, lastRoundAgoMs: st.lastRoundAt ? Date.now() - st.lastRoundAt : null, ...(st.lastError ? { error: st.lastError } : stale ? { error: 'no round recently' } : {}), queue };
-    }, false)],
+    [
+      'database',
+      timed(
+        'database check',
+        async () => {
+          await pingStore(services.store);
+          return { ok: true, dialect: services.store.dialect, pool: services.store.pool() ?? undefined };
+        },
+        true,
+      ),
+    ],
+    [
+      'push',
+      timed(
+        'push check',
+        async () => {
+          const p = runtime.push;
+          if (!p) return { ok: false, error: 'no push server' };
+          if (p.inProcess) return { ok: true, mode: 'in-process', connections: p.counts() };
+          // the supervisor says so before a probe would time out
+          if (pushProcessUp() === false)
+            return { ok: false, mode: 'separate', port: p.port, error: 'the push process is down; the supervisor is restarting it' };
+          const res = await getFromPush(p.host, p.port, '/healthz', CHECK_TIMEOUT_MS - 200);
+          const body = JSON.parse(res.body) as { connections?: PushCounts };
+          return { ok: res.status === 200, mode: 'separate', port: p.port, connections: body.connections };
+        },
+        true,
+      ),
+    ],
+    [
+      'storage',
+      timed(
+        'storage check',
+        async () => {
+          const s = await fs.statfs(config.dataDir).catch(() => null);
+          const freeMb = s ? Math.floor((s.bavail * s.bsize) / (1024 * 1024)) : null;
+          const lastFull = services.faults?.lastAt('full') ?? 0;
+          const recentlyFull = lastFull > 0 && Date.now() - lastFull < RECENT_FULL_MS;
+          const low = freeMb !== null && freeMb < config.STORAGE_MIN_FREE_MB;
+          return {
+            ok: !recentlyFull && !low,
+            freeMb,
+            minFreeMb: config.STORAGE_MIN_FREE_MB,
+            ...(recentlyFull ? { error: 'writes refused for lack of space in the last 10 s' } : low ? { error: 'free space below STORAGE_MIN_FREE_MB' } : {}),
+          };
+        },
+        true,
+      ),
+    ],
+    [
+      'refunds',
+      timed(
+        'refund sender check',
+        async () => {
+          const st = runtime.refunds?.();
+          if (!st || !st.enabled) return { ok: true, enabled: false };
+          const stale = Date.now() - st.lastRoundAt > Math.max(3 * st.everyMs, 30_000);
+          const queue = await refundsWaiting(services, Math.floor(Date.now() / 1000));
+          const ok = !st.lastError && !stale;
+          return {
+            ok,
+            enabled: true,
+            lastRoundAgoMs: st.lastRoundAt ? Date.now() - st.lastRoundAt : null,
+            ...(st.lastError ? { error: st.lastError } : stale ? { error: 'no round recently' } : {}),
+            queue,
+          };
+        },
+        false,
+      ),
+    ],
   ];
   const status = services.notices?.status?.();
   if (config.REDIS_URL || status) {
-    entries.push(['redis', timed('redis check', async () => {
-      const s = services.notices?.status?.();
-      if (!s) return { ok: true };
-      return { ok: s.connected, queued: s.queued, ...(s.connected ? {} : { error: 'not connected: deliveries to the other processes wait' }) };
-    }, false)]);
+    entries.push([
+      'redis',
+      timed(
+        'redis check',
+        async () => {
+          const s = services.notices?.status?.();
+          if (!s) return { ok: true };
+          return { ok: s.connected, queued: s.queued, ...(s.connected ? {} : { error: 'not connected: deliveries to the other processes wait' }) };
+        },
+        false,
+      ),
+    ]);
   }
   const checks = Object.fromEntries(await Promise.all(entries.map(async ([name, p]) => [name, await p] as const)));
   const failedRequired = Object.values(checks).some((c) => c.required && !c.ok);
@@ -187,7 +233,11 @@ interface TrackedSocket {
  * client reusing one at that moment would have its request cut; instead the request is answered
  * "服务器维护中" with "connection: close". `sweep()` closes those that have been idle long enough.
  */
-export function trackConnections(server: http.Server, runtime: RuntimeState, onAnswered?: (req: http.IncomingMessage, res: http.ServerResponse, startedAt: number) => void): { sweep(): void; lastAcceptAt(): number } {
+export function trackConnections(
+  server: http.Server,
+  runtime: RuntimeState,
+  onAnswered?: (req: http.IncomingMessage, res: http.ServerResponse, startedAt: number) => void,
+): { sweep(): void; lastAcceptAt(): number } {
   const sockets = new Map<import('node:net').Socket, TrackedSocket>();
   let lastAccept = 0;
   server.on('connection', (socket) => {
@@ -232,7 +282,12 @@ export function answerLeftovers(runtime: RuntimeState): void {
   const body = JSON.stringify(fail(FAULT_REFUSAL.maintenance));
   for (const res of runtime.inFlight) {
     if (res.headersSent || res.writableEnded) continue;
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body), connection: 'close', 'cache-control': 'no-store' });
+    res.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+      connection: 'close',
+      'cache-control': 'no-store',
+    });
     res.end(body);
   }
 }
@@ -252,7 +307,11 @@ export function operabilityPlugin(services: Services) {
         reply.header('connection', 'close');
         if (req.url.startsWith('/healthz')) return done();
         const api = req.url.startsWith('/api/') || req.url.startsWith('/console/api/');
-        reply.code(api ? 200 : 503).header('cache-control', 'no-store').header('retry-after', '5').send(fail(FAULT_REFUSAL.maintenance));
+        reply
+          .code(api ? 200 : 503)
+          .header('cache-control', 'no-store')
+          .header('retry-after', '5')
+          .send(fail(FAULT_REFUSAL.maintenance));
       });
     }
 

@@ -19,7 +19,10 @@ export function wechatNotifyPlugin(services: Services) {
         if (status === 500) req.log.error({ reqId: req.id, err }, 'wechat notification failed');
         // the rest of a body too large is not read: the connection ends with the answer
         if (status === 413) reply.header('connection', 'close');
-        reply.code(status).type('text/xml').send(notifyFail(status === 413 ? 'body too large' : status === 500 ? 'server busy' : 'invalid body'));
+        reply
+          .code(status)
+          .type('text/xml')
+          .send(notifyFail(status === 413 ? 'body too large' : status === 500 ? 'server busy' : 'invalid body'));
       });
       // a declared length over the limit is refused before anything is read, and the connection
       // is closed with the answer, so the rest of the body is never taken in

@@ -75,7 +75,13 @@ export function createNotifier(db: Db, provider: PushProvider, log: Logger, now:
       .execute();
     const at = now();
     return rows
-      .map((d): DriverReach => ({ driverId: d.id, userId: d.user_id, centreId: d.centre_id, city: d.pos_city || d.centre_city || '', carCode: d.car_code ?? 4 }))
+      .map((d): DriverReach => ({
+        driverId: d.id,
+        userId: d.user_id,
+        centreId: d.centre_id,
+        city: d.pos_city || d.centre_city || '',
+        carCode: d.car_code ?? 4,
+      }))
       .filter((r) => offeredTo(o, r, at))
       .map((r) => r.userId);
   }
@@ -105,7 +111,11 @@ export function createNotifier(db: Db, provider: PushProvider, log: Logger, now:
           .where('o.status', '=', S.SHIPPED)
           .executeTakeFirst();
         if (!o) return;
-        await send([Number(o.driver_user_id)], NOTICE.orderAssigned(o), { kind: 'orderState', order_id: o.id, some_city: o.order_type === ORDER_SAME_CITY ? 1 : 0 });
+        await send([Number(o.driver_user_id)], NOTICE.orderAssigned(o), {
+          kind: 'orderState',
+          order_id: o.id,
+          some_city: o.order_type === ORDER_SAME_CITY ? 1 : 0,
+        });
       });
     },
     chatAnswer(userId, line) {

@@ -20,7 +20,15 @@ export async function registerToken(db: Db, t: { token: string; userId: number; 
     .limit(1000)
     .offset(MAX_TOKENS_PER_USER)
     .execute();
-  if (beyond.length) await db.deleteFrom('push_tokens').where('id', 'in', beyond.map((r) => r.id)).execute();
+  if (beyond.length)
+    await db
+      .deleteFrom('push_tokens')
+      .where(
+        'id',
+        'in',
+        beyond.map((r) => r.id),
+      )
+      .execute();
 }
 
 /** A logout: the device it was made on hears nothing more for that user. */

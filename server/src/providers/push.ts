@@ -44,7 +44,9 @@ export function expoPushProvider(url: string, accessToken: string, fetchImpl: ty
             accept: 'application/json',
             ...(accessToken ? { authorization: `Bearer ${accessToken}` } : {}),
           },
-          body: JSON.stringify(batch.map((m) => ({ to: m.to, title: m.title, body: m.body, data: m.data, sound: 'default', priority: 'high', channelId: 'default' }))),
+          body: JSON.stringify(
+            batch.map((m) => ({ to: m.to, title: m.title, body: m.body, data: m.data, sound: 'default', priority: 'high', channelId: 'default' })),
+          ),
           signal: AbortSignal.timeout(10000),
         });
         if (!res.ok) throw new Error(`expo push answered ${res.status}`);

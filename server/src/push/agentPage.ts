@@ -32,7 +32,12 @@ interface AgentLoginResult {
  * as the console checks them, open a staff session the ticket lives with. Outside production a
  * login without a name may use the shared development password.
  */
-export async function agentLogin(services: Services, fields: { name?: unknown; password?: unknown }, who: string, throttle: LoginThrottle): Promise<AgentLoginResult> {
+export async function agentLogin(
+  services: Services,
+  fields: { name?: unknown; password?: unknown },
+  who: string,
+  throttle: LoginThrottle,
+): Promise<AgentLoginResult> {
   const name = typeof fields.name === 'string' ? fields.name : '';
   const password = typeof fields.password === 'string' ? fields.password : '';
   const secret = services.config.APP_SECRET;

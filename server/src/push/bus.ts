@@ -56,12 +56,22 @@ export async function redisBus(url: string, log: Logger, channel = 'mavo:push', 
   const streamLength = opts.streamLength ?? 10_000;
   const retryStrategy = (times: number) => Math.min(50 * 2 ** Math.min(times, 5), 1000);
   // appends fail at once while Redis is away (they wait in `queue` instead), and give up on a frozen Redis after a second
-  const pub = new Redis(url, { lazyConnect: true, enableOfflineQueue: false, maxRetriesPerRequest: 1, commandTimeout: 1000, enableAutoPipelining: false, retryStrategy });
+  const pub = new Redis(url, {
+    lazyConnect: true,
+    enableOfflineQueue: false,
+    maxRetriesPerRequest: 1,
+    commandTimeout: 1000,
+    enableAutoPipelining: false,
+    retryStrategy,
+  });
   // the reader blocks on the stream; its command is sent again after a reconnection
   const sub = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: null, retryStrategy });
   let closed = false;
   // ioredis reconnects by itself; report the trouble once per outage, without the address (it may hold a password)
-  for (const [name, c] of [['publish', pub], ['subscribe', sub]] as const) {
+  for (const [name, c] of [
+    ['publish', pub],
+    ['subscribe', sub],
+  ] as const) {
     let down = false;
     c.on('error', (err: Error) => {
       if (down || closed) return;
@@ -108,7 +118,8 @@ export async function redisBus(url: string, log: Logger, channel = 'mavo:push', 
     }
   };
 
-  const append = (item: { n: number; text: string }) => pub.xadd(channel, 'MAXLEN', '~', String(streamLength), '*', 'o', origin, 'n', String(item.n), 'd', item.text);
+  const append = (item: { n: number; text: string }) =>
+    pub.xadd(channel, 'MAXLEN', '~', String(streamLength), '*', 'o', origin, 'n', String(item.n), 'd', item.text);
 
   let flushing: Promise<void> | null = null;
   const flush = (): Promise<void> => {

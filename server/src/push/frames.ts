@@ -67,8 +67,7 @@ export function parseConnectQuery(url: string | undefined): ConnectQuery {
     if (key === 'connect_type' && connectType === undefined) connectType = value;
     if (key === 'token' && token === undefined) token = value;
   }
-  const type: ConnectType | null =
-    connectType === undefined || connectType === '' || connectType === 'app' ? 'app' : connectType === 'agent' ? 'agent' : null;
+  const type: ConnectType | null = connectType === undefined || connectType === '' || connectType === 'app' ? 'app' : connectType === 'agent' ? 'agent' : null;
   return { connectType: type, token: normaliseToken(token) };
 }
 
@@ -194,4 +193,3 @@ export const envelope = {
   ok: <T>(data: T): string => JSON.stringify(ok(data)),
   fail: (message: string): string => JSON.stringify(fail(message)),
 };
-

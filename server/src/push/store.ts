@@ -47,13 +47,7 @@ export function dbPushStore(db: Db): PushStore {
     },
 
     async history(userId, limit = HISTORY_LINES) {
-      const rows = await db
-        .selectFrom('chat_messages')
-        .selectAll()
-        .where('user_id', '=', userId)
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .execute();
+      const rows = await db.selectFrom('chat_messages').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').limit(limit).execute();
       return rows.map(chatRecord);
     },
 

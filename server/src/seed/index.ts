@@ -66,48 +66,106 @@ export async function seedIfEmpty(services: Services): Promise<SeedReport> {
       const hotRank = new Map(HOT_CITY_IDS.map((id, i) => [id, i + 1]));
       const cityRows = CITY_SECTIONS.flatMap((s) =>
         s.cities.map(([id, city, province, lon, lat]) => ({
-          id, city, province, level: 1, initial: s.title, is_hot: hotRank.get(id) ?? 0, sort: sort++, lon: lon ?? null, lat: lat ?? null,
+          id,
+          city,
+          province,
+          level: 1,
+          initial: s.title,
+          is_hot: hotRank.get(id) ?? 0,
+          sort: sort++,
+          lon: lon ?? null,
+          lat: lat ?? null,
         })),
       );
-      for (let i = 0; i < cityRows.length; i += 100) await trx.insertInto('cities').values(cityRows.slice(i, i + 100)).execute();
+      for (let i = 0; i < cityRows.length; i += 100)
+        await trx
+          .insertInto('cities')
+          .values(cityRows.slice(i, i + 100))
+          .execute();
       const cityId = new Map(cityRows.map((r) => [r.city, r.id]));
 
       // depots, their lines and car types
       for (const centre of CENTRES) {
-        await trx.insertInto('centres').values({
-          id: centre.id, centre_name: centre.centre_name, province: centre.province, city: centre.city, city_id: cityId.get(centre.city) ?? null,
-          area: centre.area, address: centre.address, scale: centre.scale, mobile: centre.mobile, images: centre.images,
-          lon: centre.lon, lat: centre.lat, sort: centre.id, created_at: now,
-        } as never).execute();
+        await trx
+          .insertInto('centres')
+          .values({
+            id: centre.id,
+            centre_name: centre.centre_name,
+            province: centre.province,
+            city: centre.city,
+            city_id: cityId.get(centre.city) ?? null,
+            area: centre.area,
+            address: centre.address,
+            scale: centre.scale,
+            mobile: centre.mobile,
+            images: centre.images,
+            lon: centre.lon,
+            lat: centre.lat,
+            sort: centre.id,
+            created_at: now,
+          } as never)
+          .execute();
         let s = 0;
         for (const line of centre.lines) {
-          await trx.insertInto('centre_lines').values({
-            centre_id: centre.id, start_city: centre.city, end_city: line.end_city,
-            start_city_id: cityId.get(centre.city) ?? null, end_city_id: cityId.get(line.end_city) ?? null,
-            big_price: line.big_price, small_price: line.small_price, sort: s++,
-          }).execute();
+          await trx
+            .insertInto('centre_lines')
+            .values({
+              centre_id: centre.id,
+              start_city: centre.city,
+              end_city: line.end_city,
+              start_city_id: cityId.get(centre.city) ?? null,
+              end_city_id: cityId.get(line.end_city) ?? null,
+              big_price: line.big_price,
+              small_price: line.small_price,
+              sort: s++,
+            })
+            .execute();
         }
         s = 0;
-        for (const car of centre.car_types) await trx.insertInto('car_types').values({ ...car, centre_id: centre.id, sort: s++ }).execute();
+        for (const car of centre.car_types)
+          await trx
+            .insertInto('car_types')
+            .values({ ...car, centre_id: centre.id, sort: s++ })
+            .execute();
       }
 
-      for (const cat of CATEGORIES) await trx.insertInto('news_categories').values(cat as never).execute();
+      for (const cat of CATEGORIES)
+        await trx
+          .insertInto('news_categories')
+          .values(cat as never)
+          .execute();
       if (dialect === 'postgres') await fixSequence(trx as unknown as Db, 'centres');
       if (!demo) return;
 
       let t = now - ARTICLES.length * 86400;
       for (const a of ARTICLES) {
         t += 86400;
-        await trx.insertInto('articles').values({ ...a, created_at: t, updated_at: t }).execute();
+        await trx
+          .insertInto('articles')
+          .values({ ...a, created_at: t, updated_at: t })
+          .execute();
       }
       for (const sl of SLIDERS) await trx.insertInto('sliders').values(sl).execute();
 
       // demo accounts: the shipper was invited by the distributor
       const user = async (phone: string, username: string, invite_code: string, inviter_id: number | null) => {
-        const row = await trx.insertInto('users').values({
-          phone, username, head_img: '', password_hash: password, pay_password_hash: payPassword, invite_code, inviter_id,
-          open_id: null, union_id: null, created_at: now, updated_at: now,
-        }).returning('id').executeTakeFirstOrThrow();
+        const row = await trx
+          .insertInto('users')
+          .values({
+            phone,
+            username,
+            head_img: '',
+            password_hash: password,
+            pay_password_hash: payPassword,
+            invite_code,
+            inviter_id,
+            open_id: null,
+            union_id: null,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
         return Number(row.id);
       };
       const distributor = await user(c.DEMO_DISTRIBUTOR_PHONE, '分销商演示', 'DEMO0004', null);
@@ -116,21 +174,74 @@ export async function seedIfEmpty(services: Services): Promise<SeedReport> {
       const depotDriver = await user(c.DEMO_DEPOT_DRIVER_PHONE, '档口司机演示', 'DEMO0003', null);
       const firstCar = await trx.selectFrom('car_types').select(['id', 'centre_id']).orderBy('id').execute();
       const carOf = (centreId: number) => Number(firstCar.find((r) => Number(r.centre_id) === centreId)?.id ?? 0);
-      const base = { created_at: now, updated_at: now, appr_status: DRIVER_APPROVAL.APPROVED, sex: 1, car_card: '闽', province: '福建省', brand_name: '江淮', axles_number: '2' };
-      await trx.insertInto('drivers').values({
-        ...base, user_id: driver, kind: 'platform', centre_id: 0, real_name: '王师傅', card_no: '350102199001011234', phone: c.DEMO_DRIVER_PHONE,
-        car_number: 'A12345', car_type: 0, total_weight: '4500', authorized_load: '1500', car_length: '4.2', car_width: '1.8', car_height: '1.8',
-        car_pic: '/static/seed/car-1.png', driver_license: '/static/seed/licence.png', vehicle_license: '/static/seed/licence.png',
-        id_face: '/static/seed/licence.png', id_back: '/static/seed/licence.png', id_stand: '/static/seed/licence.png',
-        lon: 119.3157, lat: 26.1128, pos_city: '福州市', pos_at: now,
-      }).execute();
-      await trx.insertInto('drivers').values({
-        ...base, user_id: depotDriver, kind: 'depot', centre_id: CENTRES[0].id, real_name: '李师傅', card_no: '350103198805052345', phone: c.DEMO_DEPOT_DRIVER_PHONE,
-        car_number: 'B67890', car_type: carOf(CENTRES[0].id), total_weight: '9000', authorized_load: '3000', car_length: '6.8', car_width: '2.3', car_height: '2.5',
-        car_pic: '/static/seed/car-2.png', driver_license: '/static/seed/licence.png', vehicle_license: '/static/seed/licence.png',
-        id_face: '/static/seed/licence.png', id_back: '/static/seed/licence.png', id_stand: '/static/seed/licence.png',
-        lon: CENTRES[0].lon, lat: CENTRES[0].lat, pos_city: CENTRES[0].city, pos_at: now,
-      }).execute();
+      const base = {
+        created_at: now,
+        updated_at: now,
+        appr_status: DRIVER_APPROVAL.APPROVED,
+        sex: 1,
+        car_card: '闽',
+        province: '福建省',
+        brand_name: '江淮',
+        axles_number: '2',
+      };
+      await trx
+        .insertInto('drivers')
+        .values({
+          ...base,
+          user_id: driver,
+          kind: 'platform',
+          centre_id: 0,
+          real_name: '王师傅',
+          card_no: '350102199001011234',
+          phone: c.DEMO_DRIVER_PHONE,
+          car_number: 'A12345',
+          car_type: 0,
+          total_weight: '4500',
+          authorized_load: '1500',
+          car_length: '4.2',
+          car_width: '1.8',
+          car_height: '1.8',
+          car_pic: '/static/seed/car-1.png',
+          driver_license: '/static/seed/licence.png',
+          vehicle_license: '/static/seed/licence.png',
+          id_face: '/static/seed/licence.png',
+          id_back: '/static/seed/licence.png',
+          id_stand: '/static/seed/licence.png',
+          lon: 119.3157,
+          lat: 26.1128,
+          pos_city: '福州市',
+          pos_at: now,
+        })
+        .execute();
+      await trx
+        .insertInto('drivers')
+        .values({
+          ...base,
+          user_id: depotDriver,
+          kind: 'depot',
+          centre_id: CENTRES[0].id,
+          real_name: '李师傅',
+          card_no: '350103198805052345',
+          phone: c.DEMO_DEPOT_DRIVER_PHONE,
+          car_number: 'B67890',
+          car_type: carOf(CENTRES[0].id),
+          total_weight: '9000',
+          authorized_load: '3000',
+          car_length: '6.8',
+          car_width: '2.3',
+          car_height: '2.5',
+          car_pic: '/static/seed/car-2.png',
+          driver_license: '/static/seed/licence.png',
+          vehicle_license: '/static/seed/licence.png',
+          id_face: '/static/seed/licence.png',
+          id_back: '/static/seed/licence.png',
+          id_stand: '/static/seed/licence.png',
+          lon: CENTRES[0].lon,
+          lat: CENTRES[0].lat,
+          pos_city: CENTRES[0].city,
+          pos_at: now,
+        })
+        .execute();
     });
   } catch (err) {
     // SQLite: the other process committed first

@@ -5,7 +5,14 @@ import { nearestDistrict } from '../geo/gazetteer';
 import { greatCircleMetres } from '../domain/distance';
 
 const fmt = (n: number) => n.toFixed(6);
-const poiId = (city: GazCity, name: string) => 'B0' + crypto.createHash('md5').update(city.adcode + name).digest('hex').slice(0, 8).toUpperCase();
+const poiId = (city: GazCity, name: string) =>
+  'B0' +
+  crypto
+    .createHash('md5')
+    .update(city.adcode + name)
+    .digest('hex')
+    .slice(0, 8)
+    .toUpperCase();
 
 function parseLocation(v: unknown): { lon: number; lat: number } | null {
   if (typeof v !== 'string') return null;
@@ -26,8 +33,17 @@ export function reverseGeocode(f: Record<string, unknown>): Record<string, unkno
   const hit = nearestDistrict(at.lon, at.lat);
   if (!hit) {
     return {
-      status: '1', info: 'OK', infocode: '10000',
-      regeocode: { formatted_address: [], addressComponent: { country: [], province: [], city: [], citycode: [], district: [], adcode: [], township: [], towncode: [] }, pois: [], roads: [], roadinters: [], aois: [] },
+      status: '1',
+      info: 'OK',
+      infocode: '10000',
+      regeocode: {
+        formatted_address: [],
+        addressComponent: { country: [], province: [], city: [], citycode: [], district: [], adcode: [], township: [], towncode: [] },
+        pois: [],
+        roads: [],
+        roadinters: [],
+        aois: [],
+      },
     };
   }
   const { city, district } = hit;
@@ -66,7 +82,13 @@ export function reverseGeocode(f: Record<string, unknown>): Record<string, unkno
         towncode: '',
         neighborhood: { name: [], type: [] },
         building: { name: [], type: [] },
-        streetNumber: { street: closest?.address ?? '', number: '', location: closest ? `${fmt(closest.lon)},${fmt(closest.lat)}` : '', direction: '', distance: '' },
+        streetNumber: {
+          street: closest?.address ?? '',
+          number: '',
+          location: closest ? `${fmt(closest.lon)},${fmt(closest.lat)}` : '',
+          direction: '',
+          distance: '',
+        },
         businessAreas: [],
       },
       pois,
@@ -83,8 +105,10 @@ const bare = (s: string) => s.trim().replace(/(市|省|自治区|特别行政区
 export function findCity(v: unknown): GazCity | undefined {
   if (typeof v !== 'string' || !v.trim()) return undefined;
   const q = v.trim();
-  return GAZETTEER.find((c) => c.name === q || bare(c.name) === bare(q) || c.adcode === q || c.citycode === q)
-    ?? GAZETTEER.find((c) => c.districts.some((dd) => dd.name === q || dd.adcode === q));
+  return (
+    GAZETTEER.find((c) => c.name === q || bare(c.name) === bare(q) || c.adcode === q || c.citycode === q) ??
+    GAZETTEER.find((c) => c.districts.some((dd) => dd.name === q || dd.adcode === q))
+  );
 }
 
 function searchPoi(city: GazCity, pl: GazPlace | GazDistrict, address: string, type: string) {

@@ -28,7 +28,10 @@ export class WechatSimulation {
   private codes = new Map<string, PendingCode>();
   private tokens = new Map<string, SimToken>();
 
-  constructor(private readonly appId: string, private readonly secret: string) {}
+  constructor(
+    private readonly appId: string,
+    private readonly secret: string,
+  ) {}
 
   /** the simulated user `uid` consents; a code valid for five minutes */
   authorize(uid: string): string {
@@ -61,7 +64,17 @@ export class WechatSimulation {
   userInfo(q: Record<string, unknown>): Record<string, unknown> {
     const t = typeof q.access_token === 'string' ? this.tokens.get(q.access_token) : undefined;
     if (!t || t.expires < Date.now() || q.openid !== t.openid) return { errcode: 40001, errmsg: 'invalid credential' };
-    return { openid: t.openid, nickname: t.nickname, sex: 0, province: '', city: '', country: 'CN', headimgurl: '', privilege: [], unionid: 'uSIM' + t.openid.slice(4) };
+    return {
+      openid: t.openid,
+      nickname: t.nickname,
+      sex: 0,
+      province: '',
+      city: '',
+      country: 'CN',
+      headimgurl: '',
+      privilege: [],
+      unionid: 'uSIM' + t.openid.slice(4),
+    };
   }
 
   private sweep() {
@@ -73,7 +86,13 @@ export class WechatSimulation {
 
 const authorizeInput = z.object({
   appid: z.string().max(64).optional(),
-  uid: z.string().trim().min(1).max(32).regex(/^[\w-]+$/).optional(),
+  uid: z
+    .string()
+    .trim()
+    .min(1)
+    .max(32)
+    .regex(/^[\w-]+$/)
+    .optional(),
   scope: z.string().max(64).optional(),
   state: z.string().max(128).optional(),
 });

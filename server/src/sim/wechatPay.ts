@@ -13,7 +13,6 @@ import { NOTIFY_PATH } from '../commerce/wechatGateway';
 
 export function wechatPaySimulationPlugin(services: Services) {
   return async (app: FastifyInstance) => {
-
     /** what the simulated WeChat shows before the user confirms */
     app.get('/sim/wechat/prepay', async (req) => {
       const prepayId = String((req.query as Record<string, unknown>)?.prepayId ?? '');
@@ -33,7 +32,11 @@ export function wechatPaySimulationPlugin(services: Services) {
         sign: str(f.sign),
       };
       if (!verifyAppPayRequest(req, c.WECHAT_PAY_KEY)) return { errCode: -1, errStr: '支付签名错误' };
-      const p = await services.store.db.selectFrom('payments').selectAll().where('prepay_id', '=', req.prepayId ?? '').executeTakeFirst();
+      const p = await services.store.db
+        .selectFrom('payments')
+        .selectAll()
+        .where('prepay_id', '=', req.prepayId ?? '')
+        .executeTakeFirst();
       if (!p) return { errCode: -1, errStr: '订单不存在' };
       if (p.status === PAYMENT.PAID) return { errCode: 0, errStr: '已支付' };
       const params = {
@@ -52,7 +55,12 @@ export function wechatPaySimulationPlugin(services: Services) {
         transaction_id: `42${Date.now()}${randomToken(10)}`,
         time_end: fmtTime(Math.floor(Date.now() / 1000)).replace(/\D/g, ''),
       };
-      const res = await app.inject({ method: 'POST', url: NOTIFY_PATH, headers: { 'content-type': 'text/xml' }, payload: toXml({ ...params, sign: wechatSign(params, c.WECHAT_PAY_KEY) }) });
+      const res = await app.inject({
+        method: 'POST',
+        url: NOTIFY_PATH,
+        headers: { 'content-type': 'text/xml' },
+        payload: toXml({ ...params, sign: wechatSign(params, c.WECHAT_PAY_KEY) }),
+      });
       const answer = parseXml(res.body);
       return answer?.return_code === 'SUCCESS' ? { errCode: 0, errStr: 'ok' } : { errCode: -1, errStr: answer?.return_msg ?? '支付失败' };
     };

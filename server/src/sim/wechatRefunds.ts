@@ -54,7 +54,9 @@ class RefundBook {
     return [...this.refunds.values()];
   }
   refundedOf(outTradeNo: string) {
-    return this.all().filter((r) => r.out_trade_no === outTradeNo).reduce((n, r) => n + r.refund_fee, 0);
+    return this.all()
+      .filter((r) => r.out_trade_no === outTradeNo)
+      .reduce((n, r) => n + r.refund_fee, 0);
   }
   save(r: SimRefund) {
     this.refunds.set(r.out_refund_no, r);
@@ -85,20 +87,23 @@ export function wechatRefundSimulationPlugin(services: Services) {
         script.lose--;
         return;
       }
-      const reqInfo = encryptRefundInfo({
-        transaction_id: transactionId,
-        out_trade_no: r.out_trade_no,
-        refund_id: r.refund_id,
-        out_refund_no: r.out_refund_no,
-        total_fee: r.total_fee,
-        refund_fee: r.refund_fee,
-        settlement_refund_fee: r.refund_fee,
-        refund_status: r.status ?? 'SUCCESS',
-        success_time: fmtTime(Math.floor(Date.now() / 1000)),
-        refund_recv_accout: '支付用户零钱',
-        refund_account: 'REFUND_SOURCE_RECHARGE_FUNDS',
-        refund_request_source: 'API',
-      }, c.WECHAT_PAY_KEY);
+      const reqInfo = encryptRefundInfo(
+        {
+          transaction_id: transactionId,
+          out_trade_no: r.out_trade_no,
+          refund_id: r.refund_id,
+          out_refund_no: r.out_refund_no,
+          total_fee: r.total_fee,
+          refund_fee: r.refund_fee,
+          settlement_refund_fee: r.refund_fee,
+          refund_status: r.status ?? 'SUCCESS',
+          success_time: fmtTime(Math.floor(Date.now() / 1000)),
+          refund_recv_accout: '支付用户零钱',
+          refund_account: 'REFUND_SOURCE_RECHARGE_FUNDS',
+          refund_request_source: 'API',
+        },
+        c.WECHAT_PAY_KEY,
+      );
       const body = toXml({ return_code: 'SUCCESS', appid: c.WECHAT_APP_ID, mch_id: c.WECHAT_MCH_ID, nonce_str: randomToken(32), req_info: reqInfo });
       const url = new URL(notifyUrl || '/pay/wechat/refund-notify', 'http://localhost');
       for (let i = 0; i < 3; i++) {
@@ -117,72 +122,81 @@ export function wechatRefundSimulationPlugin(services: Services) {
     };
 
     await app.register(async (scope) => {
-    scope.addContentTypeParser(['text/xml'], { parseAs: 'string', bodyLimit: MAX_XML_BYTES }, (_req, body, done) => done(null, body));
+      scope.addContentTypeParser(['text/xml'], { parseAs: 'string', bodyLimit: MAX_XML_BYTES }, (_req, body, done) => done(null, body));
 
-    scope.post(SIM_REFUND_PATH, async (req, reply) => {
-      reply.type('text/xml');
-      const f = typeof req.body === 'string' ? parseXml(req.body) : null;
-      if (!f) return fail('XML格式错误');
-      if (!verifyWechatSign(f, c.WECHAT_PAY_KEY)) return fail('签名错误');
-      if (f.appid !== c.WECHAT_APP_ID || f.mch_id !== c.WECHAT_MCH_ID) return refuse('APPID_MCHID_NOT_MATCH', 'appid和mch_id不匹配');
-      const payment = await services.store.db
-        .selectFrom('payments')
-        .select(['amount', 'transaction_id', 'status'])
-        .where('out_trade_no', '=', f.out_trade_no ?? '')
-        .where('channel', '=', 1)
-        .executeTakeFirst();
-      if (!payment || !([PAYMENT.PAID, PAYMENT.RETURNED] as number[]).includes(payment.status)) return refuse('ORDERNOTEXIST', '订单不存在');
-      const total = Number(f.total_fee);
-      const fee = Number(f.refund_fee);
-      if (total !== payment.amount || !Number.isInteger(fee) || fee <= 0) return refuse('PARAM_ERROR', '订单金额或退款金额与之前请求不一致，请核实后再试');
-      let r = book.get(f.out_refund_no ?? '');
-      if (r) {
-        if (r.out_trade_no !== f.out_trade_no || r.refund_fee !== fee) return refuse('PARAM_ERROR', '订单金额或退款金额与之前请求不一致，请核实后再试');
-        r = { ...r, requests: r.requests + 1 };
-        book.save(r);
-      } else {
-        if (!f.out_refund_no) return refuse('PARAM_ERROR', '缺少商户退款单号');
-        if (book.refundedOf(f.out_trade_no ?? '') + fee > total) return refuse('ERROR', '申请退款金额超过订单可退金额');
-        r = { out_refund_no: f.out_refund_no, out_trade_no: f.out_trade_no ?? '', refund_id: `50${Date.now()}${randomToken(8)}`, refund_fee: fee, total_fee: total, requests: 1, notified: false, status: 'PROCESSING', outcome: script.status };
-        book.save(r);
-      }
-      if (!r.notified && (r.status ?? 'PROCESSING') === 'PROCESSING') void notify(r, f.notify_url ?? '', payment.transaction_id ?? '');
-      return answer({
-        return_code: 'SUCCESS',
-        result_code: 'SUCCESS',
-        transaction_id: payment.transaction_id ?? '',
-        out_trade_no: r.out_trade_no,
-        out_refund_no: r.out_refund_no,
-        refund_id: r.refund_id,
-        refund_fee: r.refund_fee,
-        total_fee: r.total_fee,
-        cash_fee: r.total_fee,
+      scope.post(SIM_REFUND_PATH, async (req, reply) => {
+        reply.type('text/xml');
+        const f = typeof req.body === 'string' ? parseXml(req.body) : null;
+        if (!f) return fail('XML格式错误');
+        if (!verifyWechatSign(f, c.WECHAT_PAY_KEY)) return fail('签名错误');
+        if (f.appid !== c.WECHAT_APP_ID || f.mch_id !== c.WECHAT_MCH_ID) return refuse('APPID_MCHID_NOT_MATCH', 'appid和mch_id不匹配');
+        const payment = await services.store.db
+          .selectFrom('payments')
+          .select(['amount', 'transaction_id', 'status'])
+          .where('out_trade_no', '=', f.out_trade_no ?? '')
+          .where('channel', '=', 1)
+          .executeTakeFirst();
+        if (!payment || !([PAYMENT.PAID, PAYMENT.RETURNED] as number[]).includes(payment.status)) return refuse('ORDERNOTEXIST', '订单不存在');
+        const total = Number(f.total_fee);
+        const fee = Number(f.refund_fee);
+        if (total !== payment.amount || !Number.isInteger(fee) || fee <= 0) return refuse('PARAM_ERROR', '订单金额或退款金额与之前请求不一致，请核实后再试');
+        let r = book.get(f.out_refund_no ?? '');
+        if (r) {
+          if (r.out_trade_no !== f.out_trade_no || r.refund_fee !== fee) return refuse('PARAM_ERROR', '订单金额或退款金额与之前请求不一致，请核实后再试');
+          r = { ...r, requests: r.requests + 1 };
+          book.save(r);
+        } else {
+          if (!f.out_refund_no) return refuse('PARAM_ERROR', '缺少商户退款单号');
+          if (book.refundedOf(f.out_trade_no ?? '') + fee > total) return refuse('ERROR', '申请退款金额超过订单可退金额');
+          r = {
+            out_refund_no: f.out_refund_no,
+            out_trade_no: f.out_trade_no ?? '',
+            refund_id: `50${Date.now()}${randomToken(8)}`,
+            refund_fee: fee,
+            total_fee: total,
+            requests: 1,
+            notified: false,
+            status: 'PROCESSING',
+            outcome: script.status,
+          };
+          book.save(r);
+        }
+        if (!r.notified && (r.status ?? 'PROCESSING') === 'PROCESSING') void notify(r, f.notify_url ?? '', payment.transaction_id ?? '');
+        return answer({
+          return_code: 'SUCCESS',
+          result_code: 'SUCCESS',
+          transaction_id: payment.transaction_id ?? '',
+          out_trade_no: r.out_trade_no,
+          out_refund_no: r.out_refund_no,
+          refund_id: r.refund_id,
+          refund_fee: r.refund_fee,
+          total_fee: r.total_fee,
+          cash_fee: r.total_fee,
+        });
       });
-    });
 
-    scope.post(SIM_REFUND_QUERY_PATH, async (req, reply) => {
-      reply.type('text/xml');
-      const f = typeof req.body === 'string' ? parseXml(req.body) : null;
-      if (!f) return fail('XML格式错误');
-      if (!verifyWechatSign(f, c.WECHAT_PAY_KEY)) return fail('签名错误');
-      if (f.appid !== c.WECHAT_APP_ID || f.mch_id !== c.WECHAT_MCH_ID) return refuse('APPID_MCHID_NOT_MATCH', 'appid和mch_id不匹配');
-      const r = book.get(f.out_refund_no ?? '');
-      if (!r) return refuse('REFUNDNOTEXIST', '退款订单查询失败');
-      return answer({
-        return_code: 'SUCCESS',
-        result_code: 'SUCCESS',
-        out_trade_no: r.out_trade_no,
-        total_fee: r.total_fee,
-        cash_fee: r.total_fee,
-        refund_count: 1,
-        out_refund_no_0: r.out_refund_no,
-        refund_id_0: r.refund_id,
-        refund_fee_0: r.refund_fee,
-        refund_status_0: r.status ?? (r.notified ? 'SUCCESS' : 'PROCESSING'),
-        refund_recv_accout_0: '支付用户零钱',
+      scope.post(SIM_REFUND_QUERY_PATH, async (req, reply) => {
+        reply.type('text/xml');
+        const f = typeof req.body === 'string' ? parseXml(req.body) : null;
+        if (!f) return fail('XML格式错误');
+        if (!verifyWechatSign(f, c.WECHAT_PAY_KEY)) return fail('签名错误');
+        if (f.appid !== c.WECHAT_APP_ID || f.mch_id !== c.WECHAT_MCH_ID) return refuse('APPID_MCHID_NOT_MATCH', 'appid和mch_id不匹配');
+        const r = book.get(f.out_refund_no ?? '');
+        if (!r) return refuse('REFUNDNOTEXIST', '退款订单查询失败');
+        return answer({
+          return_code: 'SUCCESS',
+          result_code: 'SUCCESS',
+          out_trade_no: r.out_trade_no,
+          total_fee: r.total_fee,
+          cash_fee: r.total_fee,
+          refund_count: 1,
+          out_refund_no_0: r.out_refund_no,
+          refund_id_0: r.refund_id,
+          refund_fee_0: r.refund_fee,
+          refund_status_0: r.status ?? (r.notified ? 'SUCCESS' : 'PROCESSING'),
+          refund_recv_accout_0: '支付用户零钱',
+        });
       });
-    });
-
     });
 
     /** the next `lose` result notifications go missing; refunds accepted from now on end in `status` */

@@ -1,7 +1,21 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { CompiledQuery, Kysely, Migrator, PostgresDialect, SqliteAdapter, SqliteDriver, SqliteIntrospector, SqliteQueryCompiler, type DatabaseConnection, type Dialect as KyselyDialect, type Migration, type PostgresPool, type PostgresPoolClient } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDriver,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type DatabaseConnection,
+  type Dialect as KyselyDialect,
+  type Migration,
+  type PostgresPool,
+  type PostgresPoolClient,
+} from 'kysely';
 import pg from 'pg';
 import type { DB } from './schema';
 import { migrations } from './migrations';
@@ -131,7 +145,9 @@ export async function openStore(opts: OpenOptions): Promise<Store> {
   if (opts.databaseUrl) {
     dialect = 'postgres';
     // migrations on a connection of their own, without the serving time limits (an index on a large table takes a while)
-    const migrator = new Kysely<DB>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: 2, connectionTimeoutMillis: opts.connectTimeoutMs || 0 }) }) });
+    const migrator = new Kysely<DB>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: 2, connectionTimeoutMillis: opts.connectTimeoutMs || 0 }) }),
+    });
     try {
       await migrate(migrator, dialect);
     } finally {

@@ -18,7 +18,14 @@ interface OwnRecordRules {
 }
 
 /** Updates the user's record `id`, or with no id adds one while the user holds fewer than `max`; its id. */
-export async function saveOwnRecord(db: Db, table: OwnTable, userId: number, id: number | undefined, values: Record<string, unknown>, r: OwnRecordRules): Promise<number> {
+export async function saveOwnRecord(
+  db: Db,
+  table: OwnTable,
+  userId: number,
+  id: number | undefined,
+  values: Record<string, unknown>,
+  r: OwnRecordRules,
+): Promise<number> {
   if (id) {
     const res = await db
       .updateTable(table)
@@ -38,7 +45,12 @@ export async function saveOwnRecord(db: Db, table: OwnTable, userId: number, id:
       .values({ key: `own:${table}:${userId}`, window_start: 0, used: 1 })
       .onConflict((oc) => oc.column('key').doUpdateSet({ used: sql`rate_counters.used + 1` }))
       .execute();
-    const n = await trx.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('deleted', '=', 0).executeTakeFirst();
+    const n = await trx
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('deleted', '=', 0)
+      .executeTakeFirst();
     if (Number(n?.n ?? 0) >= r.max) throw new Refusal(r.full);
     const row = await trx
       .insertInto(table)
@@ -51,6 +63,12 @@ export async function saveOwnRecord(db: Db, table: OwnTable, userId: number, id:
 
 /** Deletes the user's record `id` (a flag); refuses with `missing` when it is not there. */
 export async function deleteOwnRecord(db: Db, table: OwnTable, userId: number, id: number, now: number, missing: string): Promise<void> {
-  const res = await db.updateTable(table).set({ deleted: 1, updated_at: now }).where('id', '=', id).where('user_id', '=', userId).where('deleted', '=', 0).executeTakeFirst();
+  const res = await db
+    .updateTable(table)
+    .set({ deleted: 1, updated_at: now })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .where('deleted', '=', 0)
+    .executeTakeFirst();
   if (Number(res.numUpdatedRows) !== 1) throw new Refusal(missing);
 }

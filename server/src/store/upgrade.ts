@@ -27,7 +27,13 @@ function upgradeNotice(u: Upgrade, dialect: Dialect): string {
  * Announces the migrations about to run on a database that has some already (a new one has
  * nothing to lose); `sqliteFile` makes the copy first. Returns what it found (null: nothing to say).
  */
-export async function announceUpgrade(db: Db, dialect: Dialect, known: string[], sqliteFile?: string, say = (text: string) => console.warn(text)): Promise<Upgrade | null> {
+export async function announceUpgrade(
+  db: Db,
+  dialect: Dialect,
+  known: string[],
+  sqliteFile?: string,
+  say = (text: string) => console.warn(text),
+): Promise<Upgrade | null> {
   const tables = await db.introspection.getTables({ withInternalKyselyTables: true });
   if (!tables.some((t) => t.name === 'kysely_migration')) return null;
   const rows = await sql<{ name: string }>`SELECT name FROM kysely_migration ORDER BY name`.execute(db);

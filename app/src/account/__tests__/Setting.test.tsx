@@ -32,15 +32,7 @@ test.each(['setting-login-password', 'setting-pay-password'])('%s without a boun
 test('rows open their routes', async () => {
   await store.save('phone', '13800000001');
   await show();
-  for (const id of [
-    'setting-userinfo',
-    'setting-addr',
-    'setting-goods',
-    'setting-login-password',
-    'setting-pay-password',
-    'setting-privacy',
-    'setting-about',
-  ])
+  for (const id of ['setting-userinfo', 'setting-addr', 'setting-goods', 'setting-login-password', 'setting-pay-password', 'setting-privacy', 'setting-about'])
     await press(id);
   expect(navMock.toUrl.mock.calls).toEqual([
     ['SetUserInfo'],

@@ -288,9 +288,27 @@ describe('SetUserInfo', () => {
 
 describe('a second press while the request is on its way sends nothing', () => {
   test.each([
-    ['注册', () => <Register navigation={navigation} />, 'register-submit', 'register', { 'register-phone': '13900000000', 'register-code': '1234', 'register-psw': 'a', 'register-psw1': 'a' }],
-    ['修改密码', () => <ForgetPassword navigation={navigation} route={fakeRoute('ForgetPassword', { type: 'forget' })} />, 'pwd-submit', 'changePassByPhone', { 'pwd-phone': '13900000000', 'pwd-code': '1', 'pwd-password': 'n', 'pwd-repeat': 'n' }],
-    ['确认修改', () => <PayPassword navigation={navigation} />, 'pay-submit', 'setUserPayPassword', { 'pay-password': '654321', 'pay-repeat': '654321', 'pay-code': '9999' }],
+    [
+      '注册',
+      () => <Register navigation={navigation} />,
+      'register-submit',
+      'register',
+      { 'register-phone': '13900000000', 'register-code': '1234', 'register-psw': 'a', 'register-psw1': 'a' },
+    ],
+    [
+      '修改密码',
+      () => <ForgetPassword navigation={navigation} route={fakeRoute('ForgetPassword', { type: 'forget' })} />,
+      'pwd-submit',
+      'changePassByPhone',
+      { 'pwd-phone': '13900000000', 'pwd-code': '1', 'pwd-password': 'n', 'pwd-repeat': 'n' },
+    ],
+    [
+      '确认修改',
+      () => <PayPassword navigation={navigation} />,
+      'pay-submit',
+      'setUserPayPassword',
+      { 'pay-password': '654321', 'pay-repeat': '654321', 'pay-code': '9999' },
+    ],
     ['确认设置', () => <SetUserInfo navigation={navigation} />, 'bind-submit', 'savePhone', { 'bind-phone': '13900000009', 'bind-code': '4321' }],
   ])('%s', async (label, ui, submitId, endpoint, fields) => {
     await store.save('phone', label === '确认设置' ? '' : '13800000001');

@@ -53,7 +53,13 @@ describe('privacy policy', () => {
   test('the last chapter carries the operator contact data and the reply period', () => {
     const last = privacyPolicy.slice(privacyPolicy.findIndex((p, i) => i > 12 && p.startsWith('九、')));
     const text = last.join('\n');
-    for (const v of [operatorContact.name, operatorContact.telephone, operatorContact.registeredAddress, operatorContact.officeAddress, operatorContact.replyPeriod])
+    for (const v of [
+      operatorContact.name,
+      operatorContact.telephone,
+      operatorContact.registeredAddress,
+      operatorContact.officeAddress,
+      operatorContact.replyPeriod,
+    ])
       expect(text).toContain(v);
   });
 });

@@ -22,8 +22,7 @@ class Canvas {
     for (let y = y0; y < y1; y++)
       for (let x = x0; x < x1; x++) {
         let hit = 0;
-        for (let sy = 0; sy < 4; sy++)
-          for (let sx = 0; sx < 4; sx++) if (inside(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) hit++;
+        for (let sy = 0; sy < 4; sy++) for (let sx = 0; sx < 4; sx++) if (inside(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) hit++;
         if (!hit) continue;
         const [r, g, b, a] = paint(x + 0.5, y + 0.5);
         const alpha = (a * hit) / 16;
@@ -69,11 +68,7 @@ class Canvas {
     const p = typeof paint === 'function' ? paint : () => paint;
     const xs = points.map((q) => q[0]);
     const ys = points.map((q) => q[1]);
-    this.fill(
-      (px, py) => insidePolygon(points, px, py),
-      p,
-      [Math.min(...xs) - 1, Math.min(...ys) - 1, Math.max(...xs) + 1, Math.max(...ys) + 1],
-    );
+    this.fill((px, py) => insidePolygon(points, px, py), p, [Math.min(...xs) - 1, Math.min(...ys) - 1, Math.max(...xs) + 1, Math.max(...ys) + 1]);
   }
   save(file) {
     writeFileSync(new URL(file, import.meta.url), encodePng(this.w, this.h, this.px));
@@ -83,10 +78,24 @@ class Canvas {
 const BLUE_A = hex('#3da2ed');
 const BLUE_B = hex('#1384d8');
 const WHITE = hex('#ffffff');
-const diagonal = (w, h, a = BLUE_A, b = BLUE_B) => (x, y) => mix(a, b, Math.min(1, (x / w + y / h) / 2));
+const diagonal =
+  (w, h, a = BLUE_A, b = BLUE_B) =>
+  (x, y) =>
+    mix(a, b, Math.min(1, (x / w + y / h) / 2));
 
-const CAB = [[66, 10], [84, 10], [96, 24], [96, 40], [66, 40]];
-const CAB_WINDOW = [[71, 15], [82, 15], [90, 24], [71, 24]];
+const CAB = [
+  [66, 10],
+  [84, 10],
+  [96, 24],
+  [96, 40],
+  [66, 40],
+];
+const CAB_WINDOW = [
+  [71, 15],
+  [82, 15],
+  [90, 24],
+  [71, 24],
+];
 
 /** A truck seen from the side, drawn in `body` on a canvas; (x, y) the top left, s the scale. */
 function truck(c, x, y, s, body, hub) {
@@ -136,4 +145,3 @@ function truck(c, x, y, s, body, hub) {
   for (let i = 0; i < 9; i++) c.roundRect(30 + i * 86, 341 - i * 7.4, 40, 4, 2, hex('#ffffff', 0.12));
   c.save('./mine_bg.png');
 }
-

@@ -81,7 +81,22 @@ const gradient = (from, to, size) => (x, y) => {
   p.paint(circle(84, 156, 6), '#2a93e2');
   p.paint(circle(170, 156, 15), '#ffffff');
   p.paint(circle(170, 156, 6), '#2a93e2');
-  for (const [y, x0, x1] of [[92, 22, 46], [110, 30, 46], [128, 14, 46]]) p.paint(stroke([[x0, y], [x1, y]], 6), '#ffffff', 0.85);
+  for (const [y, x0, x1] of [
+    [92, 22, 46],
+    [110, 30, 46],
+    [128, 14, 46],
+  ])
+    p.paint(
+      stroke(
+        [
+          [x0, y],
+          [x1, y],
+        ],
+        6,
+      ),
+      '#ffffff',
+      0.85,
+    );
   p.paint(roundRect(40, 184, 200, 189, 2.5), '#ffffff', 0.6);
   p.save('./application.png');
 }
@@ -91,10 +106,35 @@ const gradient = (from, to, size) => (x, y) => {
   const s = 48;
   new Picture(s, s)
     .paint(circle(24, 24, 23), gradient('#3da2ed', '#1384d8', s))
-    .paint(stroke([[13, 25], [21, 33], [35, 16]], 5), '#ffffff')
+    .paint(
+      stroke(
+        [
+          [13, 25],
+          [21, 33],
+          [35, 16],
+        ],
+        5,
+      ),
+      '#ffffff',
+    )
     .save('./checkbox_on.png');
-  new Picture(s, s).paint(circle(24, 24, 23), '#ffffff').paint(ring(24, 24, 23, 3), '#c4c8d0').save('./checkbox_off.png');
+  new Picture(s, s)
+    .paint(circle(24, 24, 23), '#ffffff')
+    .paint(ring(24, 24, 23, 3), '#c4c8d0')
+    .save('./checkbox_off.png');
 }
 
 // Back arrow: a dark chevron, 48 x 48.
-new Picture(48, 48).paint(stroke([[30, 8], [14, 24], [30, 40]], 5), '#333333').save('./back.png');
+new Picture(48, 48)
+  .paint(
+    stroke(
+      [
+        [30, 8],
+        [14, 24],
+        [30, 40],
+      ],
+      5,
+    ),
+    '#333333',
+  )
+  .save('./back.png');

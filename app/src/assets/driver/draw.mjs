@@ -12,12 +12,14 @@ const H = 190;
 const colour = (hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
 
 // shapes: functions of a sample point
-const box = (x, y, w, h, r = 0) => (px, py) => {
-  if (px < x || py < y || px > x + w || py > y + h) return false;
-  const cx = Math.min(Math.max(px, x + r), x + w - r);
-  const cy = Math.min(Math.max(py, y + r), y + h - r);
-  return (px - cx) ** 2 + (py - cy) ** 2 <= r * r;
-};
+const box =
+  (x, y, w, h, r = 0) =>
+  (px, py) => {
+    if (px < x || py < y || px > x + w || py > y + h) return false;
+    const cx = Math.min(Math.max(px, x + r), x + w - r);
+    const cy = Math.min(Math.max(py, y + r), y + h - r);
+    return (px - cx) ** 2 + (py - cy) ** 2 <= r * r;
+  };
 const disc = (cx, cy, r) => (px, py) => (px - cx) ** 2 + (py - cy) ** 2 <= r * r;
 const ring = (cx, cy, r, width) => (px, py) => {
   const d = Math.hypot(px - cx, py - cy);
@@ -27,7 +29,7 @@ const ellipse = (cx, cy, rx, ry) => (px, py) => ((px - cx) / rx) ** 2 + ((py - c
 const star = (cx, cy, r) => (px, py) => {
   const a = Math.atan2(py - cy, px - cx) + Math.PI / 2;
   const d = Math.hypot(px - cx, py - cy);
-  const k = (((a / (2 * Math.PI)) * 5) % 1 + 1) % 1; // 0..1 within one point
+  const k = ((((a / (2 * Math.PI)) * 5) % 1) + 1) % 1; // 0..1 within one point
   const edge = r * (0.45 + 0.55 * Math.abs(1 - 2 * k) ** 1.6);
   return d <= edge;
 };

@@ -36,12 +36,16 @@ class Canvas {
     }
   }
   rect(x, y, w, h, color, r = 0) {
-    this.fill((px, py) => {
-      if (px < x || py < y || px > x + w || py > y + h) return false;
-      const cx = Math.min(Math.max(px, x + r), x + w - r);
-      const cy = Math.min(Math.max(py, y + r), y + h - r);
-      return (px - cx) ** 2 + (py - cy) ** 2 <= r * r + 1e-9;
-    }, color, [x - 1, y - 1, x + w + 1, y + h + 1]);
+    this.fill(
+      (px, py) => {
+        if (px < x || py < y || px > x + w || py > y + h) return false;
+        const cx = Math.min(Math.max(px, x + r), x + w - r);
+        const cy = Math.min(Math.max(py, y + r), y + h - r);
+        return (px - cx) ** 2 + (py - cy) ** 2 <= r * r + 1e-9;
+      },
+      color,
+      [x - 1, y - 1, x + w + 1, y + h + 1],
+    );
   }
   circle(cx, cy, rad, color) {
     this.fill((px, py) => (px - cx) ** 2 + (py - cy) ** 2 <= rad * rad, color, [cx - rad - 1, cy - rad - 1, cx + rad + 1, cy + rad + 1]);
@@ -55,7 +59,11 @@ class Canvas {
     for (let y = 0; y < this.h; y++)
       for (let x = 0; x < this.w; x++) {
         const t = (x / this.w + y / this.h) / 2;
-        this.blend(x, y, c0.map((v, k) => v + (c1[k] - v) * t));
+        this.blend(
+          x,
+          y,
+          c0.map((v, k) => v + (c1[k] - v) * t),
+        );
       }
   }
   png() {
@@ -78,17 +86,32 @@ const FONT = {
 };
 function word(c, text, x, y, cell, color) {
   for (const ch of text) {
-    FONT[ch].forEach((row, r) =>
-      [...row].forEach((bit, k) => bit === '1' && c.rect(x + k * cell, y + r * cell, cell * 0.92, cell * 0.92, color, cell * 0.2)),
-    );
+    FONT[ch].forEach((row, r) => [...row].forEach((bit, k) => bit === '1' && c.rect(x + k * cell, y + r * cell, cell * 0.92, cell * 0.92, color, cell * 0.2)));
     x += cell * 6;
   }
 }
 
 function truck(c, x, y, s, body, windowColor) {
   c.rect(x, y, 60 * s, 36 * s, body, 4 * s); // box
-  c.poly([[x + 63 * s, y + 10 * s], [x + 80 * s, y + 10 * s], [x + 92 * s, y + 22 * s], [x + 92 * s, y + 36 * s], [x + 63 * s, y + 36 * s]], body); // cab
-  c.poly([[x + 68 * s, y + 14 * s], [x + 79 * s, y + 14 * s], [x + 86 * s, y + 22 * s], [x + 68 * s, y + 22 * s]], windowColor);
+  c.poly(
+    [
+      [x + 63 * s, y + 10 * s],
+      [x + 80 * s, y + 10 * s],
+      [x + 92 * s, y + 22 * s],
+      [x + 92 * s, y + 36 * s],
+      [x + 63 * s, y + 36 * s],
+    ],
+    body,
+  ); // cab
+  c.poly(
+    [
+      [x + 68 * s, y + 14 * s],
+      [x + 79 * s, y + 14 * s],
+      [x + 86 * s, y + 22 * s],
+      [x + 68 * s, y + 22 * s],
+    ],
+    windowColor,
+  );
   for (const wx of [16, 76]) {
     c.circle(x + wx * s, y + 40 * s, 8 * s, body);
     c.circle(x + wx * s, y + 40 * s, 3.5 * s, windowColor);
@@ -131,6 +154,16 @@ const BLUE = [19, 132, 215, 1];
 {
   const c = new Canvas(48, 48);
   c.circle(24, 24, 22, BLUE);
-  c.poly([[12, 25], [16, 21], [21, 27], [33, 14], [37, 18], [21, 34]], WHITE);
+  c.poly(
+    [
+      [12, 25],
+      [16, 21],
+      [21, 27],
+      [33, 14],
+      [37, 18],
+      [21, 34],
+    ],
+    WHITE,
+  );
   writeFileSync(join(here, 'check.png'), c.png());
 }

@@ -73,7 +73,13 @@ async function openChat(record: Record<string, unknown> = { token: 'tok', userna
   return { socket, ...view };
 }
 
-const rows = () => screen.queryAllByTestId(/^chat-line-/).map((r) => within(r).queryAllByText(/./).map((t) => t.props.children).join('|'));
+const rows = () =>
+  screen.queryAllByTestId(/^chat-line-/).map((r) =>
+    within(r)
+      .queryAllByText(/./)
+      .map((t) => t.props.children)
+      .join('|'),
+  );
 
 test('connects with the stored token and asks for the history once the connection is open', async () => {
   const { socket } = await openChat();
@@ -141,7 +147,9 @@ test('reading older lines is not interrupted by a service line, but sending brin
   const { socket } = await openChat();
   const list = screen.getByTestId('chat-list');
   const scrollTo = (y: number) =>
-    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 375, height: 3000 }, layoutMeasurement: { width: 375, height: 600 } } });
+    fireEvent.scroll(list, {
+      nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 375, height: 3000 }, layoutMeasurement: { width: 375, height: 600 } },
+    });
   scrollTo(2400);
   scrollTo(300);
   toEnd.mockClear();

@@ -16,7 +16,8 @@ const open = (page: number) => [0, 1, 2].filter((i) => screen.queryByTestId(`hel
 test('the overview opens the category view at the tapped category and keeps one answer open', async () => {
   renderScreen(<HelpCenter navigation={fakeNavigation() as never} route={{ key: 'h', name: 'HelpCenter' } as never} />);
   await act(flush);
-  for (const name of ['油卡充值', '话费充值', '商城问题', '服务售后', '账号管理', '其它问题', '常见问题', '帮助中心']) expect(screen.getByText(name)).toBeTruthy();
+  for (const name of ['油卡充值', '话费充值', '商城问题', '服务售后', '账号管理', '其它问题', '常见问题', '帮助中心'])
+    expect(screen.getByText(name)).toBeTruthy();
   fireEvent.press(screen.getByTestId('help-category-4'));
   expect(mockNav.toUrl).toHaveBeenCalledWith('HelpCenterList', { index: 4 });
   fireEvent.press(screen.getByTestId('help-questions-0'));

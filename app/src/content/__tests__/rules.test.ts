@@ -43,7 +43,12 @@ describe('news', () => {
   });
 
   test('an article pushed onto the next page while paging is listed once', () => {
-    expect(joinPages([[article(3), article(2)], [article(2), article(1)]]).map((a) => a.id)).toEqual([3, 2, 1]);
+    expect(
+      joinPages([
+        [article(3), article(2)],
+        [article(2), article(1)],
+      ]).map((a) => a.id),
+    ).toEqual([3, 2, 1]);
   });
 
   test('the frame document wraps the body with the image host as base and a policy that runs nothing', () => {
@@ -119,10 +124,13 @@ describe('chat', () => {
 
   test('a live line that arrived before the history stays once and in time order', () => {
     const live: ChatLine = { id: 9, message: 'live', to_user: 0, time: Date.UTC(2026, 0, 2, 2, 5, 0) };
-    const list = withHistory([live], [
-      { id: 9, message: 'live', create_at: '2026-01-02 10:05:00' },
-      { id: 1, message: 'old', create_at: '2026-01-02 10:00:00' },
-    ]);
+    const list = withHistory(
+      [live],
+      [
+        { id: 9, message: 'live', create_at: '2026-01-02 10:05:00' },
+        { id: 1, message: 'old', create_at: '2026-01-02 10:00:00' },
+      ],
+    );
     expect(list.map((l) => l.message)).toEqual(['old', 'live']);
   });
 

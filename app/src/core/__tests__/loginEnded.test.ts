@@ -53,7 +53,10 @@ test('after a new login an ending counts again', async () => {
 
 test('the client ends a held login on 请先登录 and says why; other replies, and a device never logged in, are handed on', async () => {
   const refusal = { success: false, message: '请先登录' };
-  const others = [{ success: false, message: '余额不足' }, { success: true, message: '', data: 1 }];
+  const others = [
+    { success: false, message: '余额不足' },
+    { success: true, message: '', data: 1 },
+  ];
   const inner = { get: jest.fn(), post: jest.fn() };
   const ended = jest.fn();
   inner.post.mockResolvedValueOnce(refusal);

@@ -6,7 +6,7 @@ import { emit } from '../events';
 
 beforeEach(() => store.clear());
 
-test('the getters read what the login stored, under the fields\' own names', async () => {
+test("the getters read what the login stored, under the fields' own names", async () => {
   await session.saveLogin({ token: 'tok', username: '张三', phone: '13800000001', driver_id: 42, centre_id: 7, has_pwd: true, extra: 'kept' });
   await expect(session.token()).resolves.toBe('tok');
   await expect(session.username()).resolves.toBe('张三');

@@ -1,13 +1,5 @@
 import { emit, on } from '../events';
-import {
-  cityOfRegeo,
-  newerVersion,
-  POSITION_REPORT_MS,
-  runStartup,
-  VERSION_CHECK_DELAY_MS,
-  type StartupDeps,
-  type StartupHandle,
-} from '../startup';
+import { cityOfRegeo, newerVersion, POSITION_REPORT_MS, runStartup, VERSION_CHECK_DELAY_MS, type StartupDeps, type StartupHandle } from '../startup';
 import type { DialogOptions } from '../utils/dialog';
 
 const FUZHOU = { longitude: 119.29, latitude: 26.07 };
@@ -118,10 +110,7 @@ test('phones: the background reports take over from the timer after the first re
 });
 
 test('a failed position skips that report; the next tick tries again', async () => {
-  const currentPosition = jest
-    .fn()
-    .mockRejectedValueOnce(new Error('denied'))
-    .mockResolvedValue(FUZHOU);
+  const currentPosition = jest.fn().mockRejectedValueOnce(new Error('denied')).mockResolvedValue(FUZHOU);
   const { deps, store } = makeDeps();
   deps.location.currentPosition = currentPosition;
   await start(deps).ready;

@@ -4,7 +4,6 @@ import { settings } from '../settings';
 import { createClient, type Client } from './client';
 import { LOGIN_ENDED_TEXT, loginEnded, loginEnding, refusesLogin } from '../loginEnded';
 
-
 /** An endpoint whose request has no required field may be called without one. */
 type ArgsOf<N extends EndpointName> = Record<never, never> extends RequestOf<N> ? [fields?: RequestOf<N>] : [fields: RequestOf<N>];
 

@@ -14,4 +14,3 @@ export default function Avatar({ pic, style, testID }: AvatarProps) {
   const source = typeof pic === 'string' && pic !== '' ? { uri: pic } : applicationImage;
   return <Image testID={testID} source={source} style={style} />;
 }
-

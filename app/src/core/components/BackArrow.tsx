@@ -8,4 +8,3 @@ const arrow = require('../../assets/core/back.png');
 export default function BackArrow({ size = px(22) }: { size?: number }) {
   return <Image source={arrow} accessibilityLabel="返回" style={{ width: size, height: size }} resizeMode="contain" />;
 }
-

@@ -15,7 +15,7 @@ export interface BackHeaderProps {
 
 /** The usual header of a page above the tabs: the back arrow, the title, maybe an action at the right. */
 export default function BackHeader({ title, navigation, right, onRight }: BackHeaderProps) {
-  const action = typeof right === 'string' ? (right ? <Text style={styles.right}>{right}</Text> : undefined) : right;
+  const action = typeof right === 'string' ? right ? <Text style={styles.right}>{right}</Text> : undefined : right;
   return <PageHeader title={title} left={<BackArrow />} prop={navigation} right={action} rightEvent={onRight} />;
 }
 

@@ -24,4 +24,3 @@ export default function CheckboxImage({ check, width = 24, height = 24, testID }
     />
   );
 }
-

@@ -30,4 +30,3 @@ export default function DashedLine({ len, fd, lineStyle, testID }: DashedLinePro
     </View>
   );
 }
-

@@ -54,7 +54,6 @@ export default class ErrorBoundary extends React.Component<ErrorBoundaryProps, S
   }
 }
 
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background, alignItems: 'center', justifyContent: 'center', padding: 30 },
   title: { fontSize: 18, color: palette.text, marginBottom: 10 },

@@ -38,7 +38,18 @@ export interface FigureProps<T> {
  */
 export default function Figure<T>({ query, read, prefix = '', style, boxStyle, tint, testID = 'figure', compact }: FigureProps<T>) {
   const view = useFigure(query, read);
-  return <FigureBox view={view} onRetry={() => void query.refetch()} prefix={prefix} style={style} boxStyle={boxStyle} tint={tint} testID={testID} compact={compact} />;
+  return (
+    <FigureBox
+      view={view}
+      onRetry={() => void query.refetch()}
+      prefix={prefix}
+      style={style}
+      boxStyle={boxStyle}
+      tint={tint}
+      testID={testID}
+      compact={compact}
+    />
+  );
 }
 
 /** Draws a figure state already worked out (several figures of one reply share one state). */

@@ -10,7 +10,17 @@ import { NotFound } from './RecordState';
  * A screen opened without what it works on (a typed or bookmarked address, a reload that lost
  * it): its header, what is missing and the way back, instead of the screen itself.
  */
-export default function MissingScreen({ title, missing, hint, navigation }: { title: string; missing: string; hint?: string; navigation: Closable & HeaderNavigator }) {
+export default function MissingScreen({
+  title,
+  missing,
+  hint,
+  navigation,
+}: {
+  title: string;
+  missing: string;
+  hint?: string;
+  navigation: Closable & HeaderNavigator;
+}) {
   return (
     <View style={styles.page}>
       <PageHeader title={title} left={<BackArrow />} prop={navigation} />

@@ -67,7 +67,6 @@ export default function PageHeader({ title, left, leftEvent, right, rightEvent, 
   );
 }
 
-
 const styles = StyleSheet.create({
   header: { backgroundColor: palette.surface },
   bar: { height: px(44), position: 'relative' },

@@ -22,7 +22,6 @@ export default function PlaceholderScreen({ title, navigation }: PlaceholderScre
   );
 }
 
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },

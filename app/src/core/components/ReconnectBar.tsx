@@ -15,6 +15,12 @@ export default function ReconnectBar({ down }: { down: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.backgroundAlt, paddingVertical: px(spacing.xs), paddingHorizontal: px(spacing.md), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.borderStrong },
+  bar: {
+    backgroundColor: palette.backgroundAlt,
+    paddingVertical: px(spacing.xs),
+    paddingHorizontal: px(spacing.md),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.borderStrong,
+  },
   text: { textAlign: 'center', fontSize: px(fontSize.caption), color: palette.textMuted },
 });

@@ -55,7 +55,9 @@ export default function RecordState<T>({
   if (query.fetchStatus === 'paused' || (query.isError && !online)) return <LoadFailed message={FIGURE_OFFLINE} onRetry={retry} testID="record-offline" />;
   if (query.isError) {
     if (isEndpointError(query.error) && query.error.kind === 'refused') {
-      return <NotFound title={missing} hint={query.error.message && query.error.message !== missing ? query.error.message : undefined} navigation={navigation} />;
+      return (
+        <NotFound title={missing} hint={query.error.message && query.error.message !== missing ? query.error.message : undefined} navigation={navigation} />
+      );
     }
     return <LoadFailed onRetry={retry} testID="record-failed" />;
   }

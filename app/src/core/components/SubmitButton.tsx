@@ -67,7 +67,6 @@ export default function SubmitButton({ text, submitEvent, testID, ...sizes }: Su
   );
 }
 
-
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center' },
   label: { color: palette.textOnPrimary, textAlign: 'center' },

@@ -9,14 +9,7 @@ export const UPDATE_TITLE = '正在更新中 ';
 export default function UpdateModal({ visible, proNum }: { visible: boolean; proNum: string }) {
   const side = Dimensions.get('window').width / 5;
   return (
-    <Modal
-      transparent
-      visible={visible}
-      animationType="fade"
-      presentationStyle="overFullScreen"
-      statusBarTranslucent
-      onRequestClose={() => undefined}
-    >
+    <Modal transparent visible={visible} animationType="fade" presentationStyle="overFullScreen" statusBarTranslucent onRequestClose={() => undefined}>
       <View style={styles.backdrop} testID="update-modal">
         <View style={styles.box}>
           <Image source={applicationImage} style={{ width: side, height: side, borderRadius: side / 5 }} />
@@ -29,7 +22,6 @@ export default function UpdateModal({ visible, proNum }: { visible: boolean; pro
     </Modal>
   );
 }
-
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: palette.overlayStrong, alignItems: 'center', justifyContent: 'center' },

@@ -24,9 +24,7 @@ test('selection is clamped per column', () => {
 test('tapping rows and confirming hands back the labels; closing hands back nothing', () => {
   const onConfirm = jest.fn();
   const onCancel = jest.fn();
-  render(
-    <WheelPicker visible columns={[['2026年'], ['11月', '12月'], ['28日', '29日', '30日']]} onConfirm={onConfirm} onCancel={onCancel} />,
-  );
+  render(<WheelPicker visible columns={[['2026年'], ['11月', '12月'], ['28日', '29日', '30日']]} onConfirm={onConfirm} onCancel={onCancel} />);
   fireEvent.press(screen.getByTestId('wheelPicker-col-1-item-1'));
   fireEvent.press(screen.getByTestId('wheelPicker-col-2-item-2'));
   fireEvent.press(screen.getByText('确定'));

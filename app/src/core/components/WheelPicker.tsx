@@ -72,9 +72,12 @@ function WheelColumn({ items, index, onIndex, testID }: ColumnProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [items]);
 
-  useEffect(() => () => {
-    if (settle.current) clearTimeout(settle.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (settle.current) clearTimeout(settle.current);
+    },
+    [],
+  );
 
   const take = (y: number) => {
     const i = indexForOffset(y, ITEM_HEIGHT, items.length);
@@ -120,7 +123,14 @@ function WheelColumn({ items, index, onIndex, testID }: ColumnProps) {
         nestedScrollEnabled
       >
         {items.map((label, i) => (
-          <Pressable key={`${i}-${label}`} style={styles.item} onPress={() => choose(i)} accessibilityRole="button" accessibilityState={{ selected: i === index }} testID={testID ? `${testID}-item-${i}` : undefined}>
+          <Pressable
+            key={`${i}-${label}`}
+            style={styles.item}
+            onPress={() => choose(i)}
+            accessibilityRole="button"
+            accessibilityState={{ selected: i === index }}
+            testID={testID ? `${testID}-item-${i}` : undefined}
+          >
             <Text style={[styles.itemText, i === index && styles.itemTextSelected]} numberOfLines={1}>
               {label}
             </Text>
@@ -161,7 +171,12 @@ function WheelBody({ columns, selected, title, confirmText, cancelText, onConfir
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>
-        <Pressable onPress={() => onConfirm(labelsAt(columns, indices), [...indices])} style={styles.barButton} accessibilityRole="button" testID={`${testID}-confirm`}>
+        <Pressable
+          onPress={() => onConfirm(labelsAt(columns, indices), [...indices])}
+          style={styles.barButton}
+          accessibilityRole="button"
+          testID={`${testID}-confirm`}
+        >
           <Text style={styles.confirm}>{confirmText}</Text>
         </Pressable>
       </View>

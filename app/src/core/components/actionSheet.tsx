@@ -153,7 +153,11 @@ export function hide(): void {
 /** The one host of the action sheets; the root shell mounts it. */
 export function ActionSheetHost(): React.JSX.Element | null {
   const [owner] = useState(() => ({}));
-  const current = useSyncExternalStore(subscribe, () => state, () => state);
+  const current = useSyncExternalStore(
+    subscribe,
+    () => state,
+    () => state,
+  );
 
   useEffect(() => {
     if (!state.owner) publish({ owner });
@@ -182,9 +186,7 @@ function Sheet({ sheet, onChoose }: { sheet: OpenSheet; onChoose(i: number): voi
   const { title, tintColor = DEFAULT_TINT } = sheet.options;
   const { main, cancel } = sheetGroups(sheet.options);
   const rowText = (row: SheetRow, bold: boolean) => (
-    <Text style={[styles.optionText, { color: row.destructive ? palette.destructive : tintColor, fontWeight: bold ? 'bold' : 'normal' }]}>
-      {row.text}
-    </Text>
+    <Text style={[styles.optionText, { color: row.destructive ? palette.destructive : tintColor, fontWeight: bold ? 'bold' : 'normal' }]}>{row.text}</Text>
   );
   return (
     <Animated.View testID="action-sheet" style={[styles.panel, { transform: [{ translateY: offset }] }]}>
@@ -208,12 +210,7 @@ function Sheet({ sheet, onChoose }: { sheet: OpenSheet; onChoose(i: number): voi
       </View>
       {cancel ? (
         <View style={[styles.group, styles.cancelGroup]} testID="action-sheet-cancel-group">
-          <Pressable
-            testID={`action-sheet-option-${cancel.index}`}
-            accessibilityRole="button"
-            onPress={() => onChoose(cancel.index)}
-            style={styles.row}
-          >
+          <Pressable testID={`action-sheet-option-${cancel.index}`} accessibilityRole="button" onPress={() => onChoose(cancel.index)} style={styles.row}>
             {rowText(cancel, true)}
           </Pressable>
         </View>

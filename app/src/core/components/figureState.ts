@@ -9,11 +9,7 @@ export const FIGURE_LOADING = '加载中';
 export const FIGURE_FAILED = '加载失败';
 export const FIGURE_OFFLINE = '网络未连接';
 
-export type FigureView =
-  | { state: 'loading' }
-  | { state: 'offline' }
-  | { state: 'failed'; message: string }
-  | { state: 'shown'; text: string };
+export type FigureView = { state: 'loading' } | { state: 'offline' } | { state: 'failed'; message: string } | { state: 'shown'; text: string };
 
 /** What a figure needs of its query (a `useEndpoint` result fits). */
 export interface FigureSource<T> {

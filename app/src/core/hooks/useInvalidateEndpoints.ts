@@ -12,9 +12,7 @@ export function useInvalidateEndpoints() {
   const scope = useLoginScope();
   return useCallback(
     (...names: EndpointName[]) =>
-      Promise.all(names.map((name) => client.invalidateQueries({ queryKey: endpointKey(name, undefined, scope) }))).then(
-        () => undefined,
-      ),
+      Promise.all(names.map((name) => client.invalidateQueries({ queryKey: endpointKey(name, undefined, scope) }))).then(() => undefined),
     [client, scope],
   );
 }

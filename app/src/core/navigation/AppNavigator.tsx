@@ -173,10 +173,7 @@ function MainStack() {
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: palette.primary, background: palette.background } };
 
-const TITLES: Record<string, string> = Object.fromEntries([
-  ...ROUTE_TABLE.map(([name, title]) => [name, title]),
-  ...tabScreens.map((t) => [t.name, t.label]),
-]);
+const TITLES: Record<string, string> = Object.fromEntries([...ROUTE_TABLE.map(([name, title]) => [name, title]), ...tabScreens.map((t) => [t.name, t.label])]);
 
 /** The navigation shell: one stack whose bottom page is the tab bar. */
 export default function AppNavigator() {
@@ -210,7 +207,6 @@ export default function AppNavigator() {
     </NavigationContainer>
   );
 }
-
 
 const styles = StyleSheet.create({
   tabBar: { backgroundColor: palette.surface },

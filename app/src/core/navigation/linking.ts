@@ -58,9 +58,7 @@ function mapLeafParams<S extends AnyState | undefined>(state: S, fn: (v: unknown
   if (!state) return state;
   return {
     ...state,
-    routes: state.routes.map((r) =>
-      r.state ? { ...r, state: mapLeafParams(r.state, fn) } : r.params ? { ...r, params: mapParams(r.params, fn) } : r,
-    ),
+    routes: state.routes.map((r) => (r.state ? { ...r, state: mapLeafParams(r.state, fn) } : r.params ? { ...r, params: mapParams(r.params, fn) } : r)),
   } as S;
 }
 

@@ -6,15 +6,7 @@
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type {
-  AddressRecord,
-  CargoRecord,
-  DepotRecord,
-  ExtraService,
-  Id,
-  Num,
-  ReplyOf,
-} from '@mavo/protocol';
+import type { AddressRecord, CargoRecord, DepotRecord, ExtraService, Id, Num, ReplyOf } from '@mavo/protocol';
 import type { RouteName, TabRouteName } from './routeTable';
 
 /**
@@ -45,7 +37,7 @@ type RouteParams = {
   /** `from` "userInfo": managing only */
   GoodsChoose: { from?: 'userInfo' } | undefined;
   /** without `cargo_id`: new goods */
-  GoodsAdd: Handed<Pick<CargoRecord, 'cargo_name' | 'cargo_type' | 'cargo_weight' | 'remark'>> & { cargo_id?: Id } | undefined;
+  GoodsAdd: (Handed<Pick<CargoRecord, 'cargo_name' | 'cargo_type' | 'cargo_weight' | 'remark'>> & { cargo_id?: Id }) | undefined;
   Standard: undefined;
   /** `type` is copied into the chosen address's event; `from` "userInfo": managing only */
   AddrSet: { from?: 'userInfo'; type?: 'start' | 'end' } | undefined;

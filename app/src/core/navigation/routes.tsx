@@ -112,9 +112,10 @@ export interface RouteEntry {
 }
 
 /** The named routes in the main stack's order. */
-export const routerObj = Object.fromEntries(
-  ROUTE_TABLE.map(([name, title]) => [name, { screen: screenFor(name, title, false), title }]),
-) as Record<RouteName, RouteEntry>;
+export const routerObj = Object.fromEntries(ROUTE_TABLE.map(([name, title]) => [name, { screen: screenFor(name, title, false), title }])) as Record<
+  RouteName,
+  RouteEntry
+>;
 
 export interface TabEntry extends RouteEntry {
   name: TabRouteName;

@@ -85,7 +85,9 @@ export function stateHasRoute(state: unknown, name: string): boolean {
   if (typeof state !== 'object' || state === null) return false;
   const routes = (state as { routes?: unknown }).routes;
   if (!Array.isArray(routes)) return false;
-  return routes.some((r) => typeof r === 'object' && r !== null && ((r as { name?: unknown }).name === name || stateHasRoute((r as { state?: unknown }).state, name)));
+  return routes.some(
+    (r) => typeof r === 'object' && r !== null && ((r as { name?: unknown }).name === name || stateHasRoute((r as { state?: unknown }).state, name)),
+  );
 }
 
 export const tapRouter = createTapRouter({

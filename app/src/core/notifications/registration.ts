@@ -116,7 +116,10 @@ export function createPushRegistration(deps: PushRegistrationDeps): PushRegistra
         timer = setTimeout(resolve, deps.forgetTimeoutMs ?? FORGET_TIMEOUT_MS);
       });
       try {
-        await Promise.race([deps.forget(loginToken, { push_token: '', platform: deps.facility.platform }).catch((err) => log('push address not forgotten', err)), limit]);
+        await Promise.race([
+          deps.forget(loginToken, { push_token: '', platform: deps.facility.platform }).catch((err) => log('push address not forgotten', err)),
+          limit,
+        ]);
       } finally {
         clearTimeout(timer);
       }

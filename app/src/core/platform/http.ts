@@ -5,11 +5,7 @@ export type FetchImpl = (url: string, init: RequestInit) => Promise<Response>;
 const defaultFetch: FetchImpl = (url, init) => fetch(url, init);
 
 /** Runs one request under a time-out and hands back the reply parsed as JSON. */
-export async function fetchJson(
-  url: string,
-  init: RequestInit = {},
-  options: { timeoutMs?: number; fetch?: FetchImpl } = {},
-): Promise<unknown> {
+export async function fetchJson(url: string, init: RequestInit = {}, options: { timeoutMs?: number; fetch?: FetchImpl } = {}): Promise<unknown> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? 5000);
   try {

@@ -34,9 +34,7 @@ export function endpointKey<N extends EndpointName>(name: N, fields?: RequestOf<
 
 /** Marks every cached reply of these endpoints stale; those on screen load again. */
 export function invalidateEndpoints(...names: EndpointName[]): Promise<void> {
-  return Promise.all(names.map((name) => queryClient.invalidateQueries({ queryKey: ['ep', loginScope(), name] }))).then(
-    () => undefined,
-  );
+  return Promise.all(names.map((name) => queryClient.invalidateQueries({ queryKey: ['ep', loginScope(), name] }))).then(() => undefined);
 }
 
 export interface EndpointQueryOptions<N extends EndpointName, T> {

@@ -26,8 +26,7 @@ export type ServerFrame =
   | { kind: 'driverState'; driver: boolean }
   | { kind: 'chat'; message: ChatMessageRecord };
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * Tells a server frame's kind. Frames without text, that are not JSON objects, or that match

@@ -137,10 +137,7 @@ export function openChannel(options: ChannelOptions): Channel {
   };
 
   const connect = async (mine: number) => {
-    const [url, token] = await Promise.all([
-      (options.socketUrl ?? (() => getSocketUrl()))(),
-      (options.readToken ?? (() => session.token()))(),
-    ]);
+    const [url, token] = await Promise.all([(options.socketUrl ?? (() => getSocketUrl()))(), (options.readToken ?? (() => session.token()))()]);
     if (closed || mine !== generation) return;
     const make = options.createSocket ?? ((address: string) => new WebSocket(address) as unknown as WebSocketLike);
     const ws = make(channelAddress(url, token));

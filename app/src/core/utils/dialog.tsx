@@ -42,7 +42,6 @@ function subscribe(fn: () => void) {
   };
 }
 
-
 const DEFAULT_BUTTON: DialogButton = { text: '确定' };
 
 /**
@@ -122,7 +121,11 @@ export function closeAllDialogs(): void {
 
 /** The one place dialogs are drawn; the root shell mounts it once. */
 export function DialogHost(): React.JSX.Element | null {
-  const list = useSyncExternalStore(subscribe, () => dialogs, () => dialogs);
+  const list = useSyncExternalStore(
+    subscribe,
+    () => dialogs,
+    () => dialogs,
+  );
   const top = list[list.length - 1];
   if (!top) return null;
   const row = top.buttons.length <= 2;
@@ -149,19 +152,9 @@ export function DialogHost(): React.JSX.Element | null {
                 testID={`dialog-button-${i}`}
                 accessibilityRole="button"
                 onPress={() => pressDialogButton(i)}
-                style={[
-                  styles.button,
-                  row ? styles.buttonInRow : styles.buttonInColumn,
-                  row && i > 0 ? styles.buttonSeparator : null,
-                ]}
+                style={[styles.button, row ? styles.buttonInRow : styles.buttonInColumn, row && i > 0 ? styles.buttonSeparator : null]}
               >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    b.style === 'cancel' ? styles.cancelText : null,
-                    b.style === 'destructive' ? styles.destructiveText : null,
-                  ]}
-                >
+                <Text style={[styles.buttonText, b.style === 'cancel' ? styles.cancelText : null, b.style === 'destructive' ? styles.destructiveText : null]}>
                   {b.text}
                 </Text>
               </Pressable>

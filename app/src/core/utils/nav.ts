@@ -46,10 +46,7 @@ export function amapRouteUrl(trip: Trip, os: string = Platform.OS): string {
       `&to=${point(trip.endLon, trip.endLat, trip.endCity)}&mode=car&policy=1&src=mavo&callnative=0`
     );
   }
-  const prefix =
-    os === 'ios'
-      ? 'iosamap://path?sourceApplication=applicationName'
-      : 'amapuri://route/plan?sourceApplication=applicationName';
+  const prefix = os === 'ios' ? 'iosamap://path?sourceApplication=applicationName' : 'amapuri://route/plan?sourceApplication=applicationName';
   return (
     `${prefix}&slat=${trip.startLat}&slon=${trip.startLon}&sname=${trip.startCity}` +
     `&dlat=${trip.endLat}&dlon=${trip.endLon}&dname=${trip.endCity}&dev=0&m=0&t=0`

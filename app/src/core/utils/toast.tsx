@@ -68,7 +68,11 @@ export function currentToast(): string | null {
 
 /** Draws the toast in the vertical centre of the screen; the root shell mounts it once. */
 export function ToastHost(): React.JSX.Element | null {
-  const toast = useSyncExternalStore(subscribe, () => current, () => current);
+  const toast = useSyncExternalStore(
+    subscribe,
+    () => current,
+    () => current,
+  );
   const [opacity] = useState(() => new Animated.Value(0));
   const id = toast?.id;
   const visible = toast?.visible ?? false;
@@ -76,11 +80,9 @@ export function ToastHost(): React.JSX.Element | null {
   useEffect(() => {
     if (id === undefined) return;
     opacity.stopAnimation();
-    Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: FADE_MS, useNativeDriver: false }).start(
-      ({ finished }) => {
-        if (finished && !visible) drop(id);
-      },
-    );
+    Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: FADE_MS, useNativeDriver: false }).start(({ finished }) => {
+      if (finished && !visible) drop(id);
+    });
   }, [id, visible, opacity]);
 
   if (!toast) return null;

@@ -34,7 +34,5 @@ export function arraySeach(value: unknown, collection: Collection | null | undef
 /** Element i is the named field of element i, or the element itself when the name is empty. */
 export function arrayColumn(list: readonly unknown[] | null | undefined, field?: string | null): unknown[] {
   if (!Array.isArray(list)) return [];
-  return list.map((item) =>
-    !field ? item : item !== null && typeof item === 'object' ? (item as Record<string, unknown>)[field] : undefined,
-  );
+  return list.map((item) => (!field ? item : item !== null && typeof item === 'object' ? (item as Record<string, unknown>)[field] : undefined));
 }

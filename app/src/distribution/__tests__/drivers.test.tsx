@@ -60,7 +60,7 @@ test('an empty list shows the placeholder block, which opens the search', async 
   expect(screen.queryByText('收藏您信任的好司机')).toBeNull();
 });
 
-test('a search with no match, or with the caller\'s own phone (found nobody), says so and keeps earlier results', async () => {
+test("a search with no match, or with the caller's own phone (found nobody), says so and keeps earlier results", async () => {
   api.myDriverList.mockResolvedValue(ok([]));
   await show();
   await openSearch();

@@ -10,11 +10,25 @@ import PromotionOrder from '../PromotionOrder';
 jest.mock('../../core/utils/nav', () => ({ __esModule: true, default: require('../../core/testing').navMock }));
 jest.mock('../../core/api', () => ({
   __esModule: true,
-  default: { sellerIndex: jest.fn(), sellerGetClientList: jest.fn(), sellerGetCentreList: jest.fn(), sellerGetOrderList: jest.fn(), imageUrl: 'http://img.test' },
+  default: {
+    sellerIndex: jest.fn(),
+    sellerGetClientList: jest.fn(),
+    sellerGetCentreList: jest.fn(),
+    sellerGetOrderList: jest.fn(),
+    imageUrl: 'http://img.test',
+  },
 }));
 const api = jest.requireMock('../../core/api').default;
 
-const customer = (id: number, username: string, head_img = '') => ({ id, username, head_img, total_order_amount: '54.00', total_order_nums: 1, update_time: '2026-12-24 12:52:01', relation_status: 1 });
+const customer = (id: number, username: string, head_img = '') => ({
+  id,
+  username,
+  head_img,
+  total_order_amount: '54.00',
+  total_order_nums: 1,
+  update_time: '2026-12-24 12:52:01',
+  relation_status: 1,
+});
 const rowNames = (prefix: string) => screen.queryAllByTestId(new RegExp(`^${prefix}-\\d+$`)).map((n) => screen.getByTestId(n.props.testID));
 const avatarUri = (testID: string) => {
   const src = screen.getByTestId(testID).props.source;
@@ -96,8 +110,28 @@ describe('promotion orders', () => {
       ok({
         total_order_num: 2,
         list: [
-          { id: 5, username: '用户0197', submit_time: '2026-12-24 12:52', start_city: '福州市', end_city: '上海市', order_type: 1, status: 1, process_status: 2, reward_amount: '2.70' },
-          { id: 4, username: '货主演示', submit_time: '2026-12-21 12:51', start_city: '福州市', end_city: '福州市', order_type: 0, status: 0, process_status: 7, reward_amount: '7.45' },
+          {
+            id: 5,
+            username: '用户0197',
+            submit_time: '2026-12-24 12:52',
+            start_city: '福州市',
+            end_city: '上海市',
+            order_type: 1,
+            status: 1,
+            process_status: 2,
+            reward_amount: '2.70',
+          },
+          {
+            id: 4,
+            username: '货主演示',
+            submit_time: '2026-12-21 12:51',
+            start_city: '福州市',
+            end_city: '福州市',
+            order_type: 0,
+            status: 0,
+            process_status: 7,
+            reward_amount: '7.45',
+          },
         ],
       }),
     );
@@ -123,7 +157,9 @@ describe.each([
   ['depots', 'DistributionPoint', 'sellerGetCentreList', 'depot-row', '查询档口'],
 ] as const)('%s by relation state', (_kind, routeName, endpoint, rowPrefix, title) => {
   const row = (id: number, name: string) =>
-    endpoint === 'sellerGetClientList' ? customer(id, name) : { id, centre_name: name, logo: '', total_order_amount: '1.00', total_order_nums: 1, update_time: '', relation_status: 1 };
+    endpoint === 'sellerGetClientList'
+      ? customer(id, name)
+      : { id, centre_name: name, logo: '', total_order_amount: '1.00', total_order_nums: 1, update_time: '', relation_status: 1 };
 
   async function show() {
     renderScreen(

@@ -103,7 +103,7 @@ describe('the application', () => {
 });
 
 describe('an application sent back', () => {
-  test('shows 【资料未完善】 with the reviewer\'s reason under it', async () => {
+  test("shows 【资料未完善】 with the reviewer's reason under it", async () => {
     api.getDriverDetail.mockResolvedValue(ok(null));
     api.driverStatus.mockResolvedValue(ok({ status: 2, centre_id: 0, id: 0, review_note: '驾驶证照片不清晰' }));
     await render(<ApplyDriver {...screenProps('ApplyDriver')} />);
@@ -146,7 +146,9 @@ describe('the identity photos', () => {
       api.uploadIdCard.mockResolvedValue(ok('上传成功'));
       await render(<UploadIDCard {...screenProps('UploadIDCard')} />);
       await press('id-slot-id_stand');
-      expect(choosePhoto).toHaveBeenCalledWith(expect.objectContaining({ title: '选择图片', cancelText: '取消', cameraText: '拍照', libraryText: '选择照片', quality: 0.5 }));
+      expect(choosePhoto).toHaveBeenCalledWith(
+        expect.objectContaining({ title: '选择图片', cancelText: '取消', cameraText: '拍照', libraryText: '选择照片', quality: 0.5 }),
+      );
       expect(api.image_upload).toHaveBeenCalledWith({ base_str: 'data:image/jpeg;base64,/9j/AAA', type: 'auth' });
       expect(screen.getByTestId('id-slot-id_stand-photo').props.source).toEqual({ uri: 'http://img.test/uploads/c.jpg' });
       await press('submit-确定');
@@ -220,7 +222,9 @@ describe('the vehicle', () => {
     api.uploadCarInfo.mockResolvedValue(ok(null, '提交成功'));
     await press('submit-确定');
     // a total weight of 200000 is sent as it is
-    expect(api.uploadCarInfo).toHaveBeenCalledWith(expect.objectContaining({ centre_id: 0, centre_name: 'Trovik平台', car_type: 5, car_type_name: '小面包车', total_weight: '200000', province: '福建省' }));
+    expect(api.uploadCarInfo).toHaveBeenCalledWith(
+      expect.objectContaining({ centre_id: 0, centre_name: 'Trovik平台', car_type: 5, car_type_name: '小面包车', total_weight: '200000', province: '福建省' }),
+    );
     expect(navMock.toast).toHaveBeenLastCalledWith('提交成功');
   });
 
@@ -249,7 +253,9 @@ describe('the vehicle', () => {
     await press('car-type');
     await press('car-picker-confirm');
     await press('submit-确定');
-    expect(api.uploadCarInfo).toHaveBeenCalledWith(expect.objectContaining({ centre_id: 101, centre_name: '福州闽沪物流档口', car_type: 11, car_type_name: '中型厢货' }));
+    expect(api.uploadCarInfo).toHaveBeenCalledWith(
+      expect.objectContaining({ centre_id: 101, centre_name: '福州闽沪物流档口', car_type: 11, car_type_name: '中型厢货' }),
+    );
   });
 
   test('a missing vehicle photo is reported before a missing brand', async () => {

@@ -1,7 +1,30 @@
 import type { DriverRecord } from '@mavo/protocol';
-import { broadcastAction, cardDestination, cardFacts, cardTap, distanceText, hasNewOrder, joinHallPages, loadText, nextHallPage, stateChangesHall } from '../hall';
+import {
+  broadcastAction,
+  cardDestination,
+  cardFacts,
+  cardTap,
+  distanceText,
+  hasNewOrder,
+  joinHallPages,
+  loadText,
+  nextHallPage,
+  stateChangesHall,
+} from '../hall';
 import { applicationProblem, chooseSex, identityProblem, imageAddress } from '../application';
-import { carTypeByName, carTypeName, depotName, depotRows, draftFromRecord, plateNumber, vehicleProblem, vehicleRequest, withDepot, withProvince, type VehicleDraft } from '../vehicle';
+import {
+  carTypeByName,
+  carTypeName,
+  depotName,
+  depotRows,
+  draftFromRecord,
+  plateNumber,
+  vehicleProblem,
+  vehicleRequest,
+  withDepot,
+  withProvince,
+  type VehicleDraft,
+} from '../vehicle';
 import type { ServerFrame } from '../../core/realtime/frames';
 
 describe('hall cards', () => {
@@ -30,7 +53,10 @@ describe('hall cards', () => {
   });
 
   test('same-city cards open the same-city detail with the driver status, others the nationwide one', () => {
-    expect(cardDestination({ id: 7, order_type: 1 })).toEqual({ route: 'SomeCityOrderDetail', params: { id: 7, use_type: 2, type: 'driver', driverStatus: 2 } });
+    expect(cardDestination({ id: 7, order_type: 1 })).toEqual({
+      route: 'SomeCityOrderDetail',
+      params: { id: 7, use_type: 2, type: 'driver', driverStatus: 2 },
+    });
     expect(cardDestination({ id: 8, order_type: 0 })).toEqual({ route: 'OrderDetail', params: { id: 8, use_type: 2, type: 'driver' } });
   });
 
@@ -144,7 +170,9 @@ describe('the vehicle form', () => {
 
   test('a record without a depot looks in 福建省; one with a depot keeps its province', () => {
     const record = { centre_id: 0, province: '', car_number: 'A1', car_type: '' } as unknown as DriverRecord;
-    expect(draftFromRecord(record)).toEqual(expect.objectContaining({ centre_id: 0, draft: expect.objectContaining({ province: '福建省', car_number: 'A1', centre_name: 'Trovik平台' }) }));
+    expect(draftFromRecord(record)).toEqual(
+      expect.objectContaining({ centre_id: 0, draft: expect.objectContaining({ province: '福建省', car_number: 'A1', centre_name: 'Trovik平台' }) }),
+    );
     const depot = { centre_id: 106, province: '上海市' } as unknown as DriverRecord;
     expect(draftFromRecord(depot)).toEqual(expect.objectContaining({ centre_id: 106, draft: expect.objectContaining({ province: '上海市' }) }));
   });
@@ -157,7 +185,10 @@ describe('the vehicle form', () => {
     const sh = [{ id: 106, centre_name: '上海沪闽专线嘉定站', province: '上海市', city: '上海市' }];
     const provinces = ['福建省', '上海市', '福建省'].reduce(withProvince, [] as string[]);
     expect(provinces).toEqual(['福建省', '上海市']);
-    const rows = depotRows([{ province: '福建省', depots: fj }, { province: '上海市', depots: sh }]);
+    const rows = depotRows([
+      { province: '福建省', depots: fj },
+      { province: '上海市', depots: sh },
+    ]);
     expect(rows.map((r) => r.id)).toEqual([0, 101, 104, 106]);
     expect(depotName(rows, 0)).toBe('Trovik平台');
     expect(depotName(rows, 106)).toBe('上海沪闽专线嘉定站');
@@ -214,7 +245,7 @@ describe('hall pages', () => {
     ['a listed order taken leaves the hall', { order_id: 3, status: 3 }, [3, 2], true],
     ['a listed order cancelled leaves the hall', { order_id: 2, status: 0 }, [3, 2], true],
     ['an order given back to the hall may enter it', { order_id: 9, status: 2 }, [3, 2], true],
-    ['another hall\'s order moving on changes nothing here', { order_id: 9, status: 3 }, [3, 2], false],
+    ["another hall's order moving on changes nothing here", { order_id: 9, status: 3 }, [3, 2], false],
   ])('order state: %s', (_n, state, shown, reloads) => {
     expect(stateChangesHall(state, shown.map(c))).toBe(reloads);
   });

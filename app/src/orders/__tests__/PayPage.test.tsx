@@ -22,8 +22,17 @@ const realtime = jest.requireMock('../../core/realtime');
 const channel = { send: jest.fn(), close: jest.fn(), isOpen: true };
 
 const order = {
-  id: 9, order_code: 'NO9', cargo_name: '五金', cargo_weight: 120, cargo_type: 1, remark: '', submit_time: '2030-01-02 09:30',
-  send_pay_type: 1, receive_pay_type: 1, order_total: '100.00', receive_amount: '30.00',
+  id: 9,
+  order_code: 'NO9',
+  cargo_name: '五金',
+  cargo_weight: 120,
+  cargo_type: 1,
+  remark: '',
+  submit_time: '2030-01-02 09:30',
+  send_pay_type: 1,
+  receive_pay_type: 1,
+  order_total: '100.00',
+  receive_amount: '30.00',
 };
 
 async function show(params: { id: number; isOrder?: 1; someCity?: 1 } = { id: 9, isOrder: 1 }) {
@@ -183,7 +192,7 @@ describe('no amount before it is known', () => {
   test.each([
     ['no id', undefined, null],
     ['an unknown id', { id: 404 }, refused('订单不存在')],
-    ['another user\'s order', { id: 77 }, refused('订单不存在')],
+    ["another user's order", { id: 77 }, refused('订单不存在')],
   ])('%s: "订单不存在" and the way back', async (_, params, reply) => {
     if (reply) api.getOrderDetail.mockResolvedValue(reply);
     const navigation = fakeNavigation();
@@ -194,7 +203,7 @@ describe('no amount before it is known', () => {
     if (!reply) expect(api.getOrderDetail).not.toHaveBeenCalled();
   });
 
-  test('the amount is made up of the total, what is due at delivery and the coupon; the backend\'s own figure wins', async () => {
+  test("the amount is made up of the total, what is due at delivery and the coupon; the backend's own figure wins", async () => {
     api.getOrderDetail.mockResolvedValue(ok({ ...order, send_pay_type: 2, pay_amount_due: '35.00', cod_due: '65.00' }));
     await show();
     expect(amount()).toBe('¥35.00');

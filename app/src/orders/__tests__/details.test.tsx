@@ -15,18 +15,49 @@ jest.mock('../../core/components/SubmitButton', () => ({ __esModule: true, defau
 jest.mock('../../core/api', () => ({
   __esModule: true,
   default: {
-    getOrderDetail: jest.fn(), deleteOrder: jest.fn(), orderCancle: jest.fn(), driverReceive: jest.fn(), sendToCentre: jest.fn(),
-    centreReceive: jest.fn(), centreArrived: jest.fn(), caculateWaitTime: jest.fn(), cityArrived: jest.fn(),
+    getOrderDetail: jest.fn(),
+    deleteOrder: jest.fn(),
+    orderCancle: jest.fn(),
+    driverReceive: jest.fn(),
+    sendToCentre: jest.fn(),
+    centreReceive: jest.fn(),
+    centreArrived: jest.fn(),
+    caculateWaitTime: jest.fn(),
+    cityArrived: jest.fn(),
   },
 }));
 const api = jest.requireMock('../../core/api').default;
 
 const nationwide = {
-  id: 9, order_code: 'NO9', status: 1, order_type: 0, centre_id: 101, receive_driver_id: 0, send_driver_id: 0,
-  send_user_name: '张', send_user_phone: '138', send_user_address: '五四路', start_city: '福州市', send_lon: 119.3, send_lat: 26.08,
-  centre_name: '档口', centre_address: '鳌江路', receive_user_name: '李', receive_user_phone: '139', receive_user_address: '南京东路',
-  cargo_name: '五金', cargo_weight: 120, cargo_type: 1, remark: '', send_pay_type: 1, receive_pay_type: 1,
-  order_total: '80.60', receive_amount: '20.00', pay_amount: '0.00', now_address: '福州市鼓楼区附近', driver_info: { real_name: '王师傅' },
+  id: 9,
+  order_code: 'NO9',
+  status: 1,
+  order_type: 0,
+  centre_id: 101,
+  receive_driver_id: 0,
+  send_driver_id: 0,
+  send_user_name: '张',
+  send_user_phone: '138',
+  send_user_address: '五四路',
+  start_city: '福州市',
+  send_lon: 119.3,
+  send_lat: 26.08,
+  centre_name: '档口',
+  centre_address: '鳌江路',
+  receive_user_name: '李',
+  receive_user_phone: '139',
+  receive_user_address: '南京东路',
+  cargo_name: '五金',
+  cargo_weight: 120,
+  cargo_type: 1,
+  remark: '',
+  send_pay_type: 1,
+  receive_pay_type: 1,
+  order_total: '80.60',
+  receive_amount: '20.00',
+  pay_amount: '0.00',
+  now_address: '福州市鼓楼区附近',
+  driver_info: { real_name: '王师傅' },
 };
 
 /** The action buttons shown (the state label may read like one: it is left out). */
@@ -130,7 +161,11 @@ describe('nationwide order detail', () => {
 
 describe('same-city order detail', () => {
   const city = {
-    ...nationwide, order_type: 1, status: 3, delivery_status: 0, appointment_time: '2030-01-02 10:00',
+    ...nationwide,
+    order_type: 1,
+    status: 3,
+    delivery_status: 0,
+    appointment_time: '2030-01-02 10:00',
     receive_address: [
       { id: 31, name: '王一', mobile: '1391', address: '八一七路', number: '1号', city: '福州市', status: 2 },
       { id: 32, name: '赵二', mobile: '1392', address: '浦上大道', number: '2号', city: '福州市', status: 1 },
@@ -232,7 +267,7 @@ describe('refunds, what is due at delivery, orders that name nothing', () => {
   });
 
   test.each([
-    ['the server\'s own due amount', { send_pay_type: 2, receive_pay_type: 1, order_total: '120.00', receive_amount: '0.00', cod_due: '120.00' }, '120.00'],
+    ["the server's own due amount", { send_pay_type: 2, receive_pay_type: 1, order_total: '120.00', receive_amount: '0.00', cod_due: '120.00' }, '120.00'],
     ['worked out from the legs', { send_pay_type: 2, receive_pay_type: 1, order_total: '120.00', receive_amount: '0.00' }, '120.00'],
   ])('cash on delivery (%s): 到付 with the due amount, no 待支付 0.00', async (_, order, due) => {
     await showNationwide({ status: 2, ...order });

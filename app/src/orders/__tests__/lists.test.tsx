@@ -17,8 +17,16 @@ const api = jest.requireMock('../../core/api').default;
 const sheet = jest.requireMock('../../core/components/actionSheet');
 
 const row = (id: number, order_type: number, status: unknown) => ({
-  id, order_type, status, order_code: `NO${id}`, receive_user_name: '李', receive_user_phone: '139', cargo_name: '五金',
-  submit_time: '2030-01-02 09:30', send_user_address: '五四路', receive_user_address: '南京东路',
+  id,
+  order_type,
+  status,
+  order_code: `NO${id}`,
+  receive_user_name: '李',
+  receive_user_phone: '139',
+  cargo_name: '五金',
+  submit_time: '2030-01-02 09:30',
+  send_user_address: '五四路',
+  receive_user_address: '南京东路',
 });
 
 beforeEach(async () => {

@@ -29,12 +29,35 @@ jest.mock('../../core/realtime', () => {
 });
 
 const order = {
-  id: 9, order_code: 'NO9', status: 2, order_type: 0, centre_id: 101, receive_driver_id: 0, send_driver_id: 0,
-  send_user_name: '张', send_user_phone: '138', send_user_address: '五四路', start_city: '福州市', send_lon: 119.3, send_lat: 26.08,
-  receive_user_name: '李', receive_user_phone: '139', receive_user_address: '南京东路', cargo_name: '五金', cargo_weight: 120, cargo_type: 1,
-  remark: '', order_total: '80.60', receive_amount: '20.00', pay_amount: '80.60', receive_address: [],
+  id: 9,
+  order_code: 'NO9',
+  status: 2,
+  order_type: 0,
+  centre_id: 101,
+  receive_driver_id: 0,
+  send_driver_id: 0,
+  send_user_name: '张',
+  send_user_phone: '138',
+  send_user_address: '五四路',
+  start_city: '福州市',
+  send_lon: 119.3,
+  send_lat: 26.08,
+  receive_user_name: '李',
+  receive_user_phone: '139',
+  receive_user_address: '南京东路',
+  cargo_name: '五金',
+  cargo_weight: 120,
+  cargo_type: 1,
+  remark: '',
+  order_total: '80.60',
+  receive_amount: '20.00',
+  pay_amount: '80.60',
+  receive_address: [],
 };
-const stateFrame = (order_id: number, status: number, driver_id: number) => ({ kind: 'orderState', state: { type: 'orderState', order_id, status, driver_id, some_city: 0 } });
+const stateFrame = (order_id: number, status: number, driver_id: number) => ({
+  kind: 'orderState',
+  state: { type: 'orderState', order_id, status, driver_id, some_city: 0 },
+});
 
 beforeEach(async () => {
   channels.length = 0;
@@ -57,7 +80,7 @@ test('a driver looking at an open order another driver takes: the alert, and no 
   expect(screen.queryByText('接单')).toBeNull();
 });
 
-test('the owner\'s same-city detail shows the new state without a reload, and loads again after a reconnection', async () => {
+test("the owner's same-city detail shows the new state without a reload, and loads again after a reconnection", async () => {
   api.getOrderDetail.mockResolvedValueOnce(ok({ ...order, order_type: 1 })).mockResolvedValue(ok({ ...order, order_type: 1, status: 3, receive_driver_id: 6 }));
   const view = renderScreen(<SomeCityOrderDetail navigation={fakeNavigation()} route={fakeRoute('SomeCityOrderDetail', { id: 9 })} />);
   await act(flush);

@@ -7,14 +7,29 @@ import { nationwideActions, roleType, sameCityActions, showsDriverBlock, type Ro
 import { cargoKindLabel, detailRouteOf, orderTypeLabel, stageIndex, statusLabel } from '../status';
 
 test.each([
-  [-2, '交易撤消'], [-1, '档口退单'], [0, '已取消'], [1, '待付款'], [2, '待揽货'], [3, '已发货'],
-  [4, '到达档口'], [5, '档口发货'], [6, '已收货'], [7, '已评价'], [8, ''], ['2', ''], [null, ''], [undefined, null],
+  [-2, '交易撤消'],
+  [-1, '档口退单'],
+  [0, '已取消'],
+  [1, '待付款'],
+  [2, '待揽货'],
+  [3, '已发货'],
+  [4, '到达档口'],
+  [5, '档口发货'],
+  [6, '已收货'],
+  [7, '已评价'],
+  [8, ''],
+  ['2', ''],
+  [null, ''],
+  [undefined, null],
 ])('status %p reads %p', (status, label) => {
   expect(statusLabel(status)).toBe(label);
 });
 
 test.each([
-  [0, '全国订单', 'OrderDetail'], ['0', '全国订单', 'OrderDetail'], [1, '同城订单', 'SomeCityOrderDetail'], [2, '同城订单', 'SomeCityOrderDetail'],
+  [0, '全国订单', 'OrderDetail'],
+  ['0', '全国订单', 'OrderDetail'],
+  [1, '同城订单', 'SomeCityOrderDetail'],
+  [2, '同城订单', 'SomeCityOrderDetail'],
 ])('order type %p: %s, opened on %s', (type, label, route) => {
   expect(orderTypeLabel(type)).toBe(label);
   expect(detailRouteOf(type)).toBe(route);
@@ -43,8 +58,20 @@ describe('role on a nationwide order', () => {
 });
 
 test.each([
-  [1, 0, ['pay', 'delete']], [2, 0, ['refund']], [3, 0, []], [1, 2, []], [2, 2, ['driverReceive']], [3, 2, ['sendToCentre']],
-  [4, 2, []], [2, 1, []], [3, 1, []], [4, 1, ['centreReceive']], [5, 1, ['centreArrived']], [6, 1, []], [0, 0, []], [7, 2, []],
+  [1, 0, ['pay', 'delete']],
+  [2, 0, ['refund']],
+  [3, 0, []],
+  [1, 2, []],
+  [2, 2, ['driverReceive']],
+  [3, 2, ['sendToCentre']],
+  [4, 2, []],
+  [2, 1, []],
+  [3, 1, []],
+  [4, 1, ['centreReceive']],
+  [5, 1, ['centreArrived']],
+  [6, 1, []],
+  [0, 0, []],
+  [7, 2, []],
 ] as const)('nationwide state %p, role %p: %p', (status, role, actions) => {
   expect(nationwideActions(status, role)).toEqual(actions);
 });
@@ -55,7 +82,12 @@ test('the owner sees the driver block from state 3', () => {
 });
 
 test.each([
-  [1, false, ['pay', 'delete']], [2, false, ['refund']], [3, false, []], [1, true, []], [2, true, ['driverReceive']], [3, true, []],
+  [1, false, ['pay', 'delete']],
+  [2, false, ['refund']],
+  [3, false, []],
+  [1, true, []],
+  [2, true, ['driverReceive']],
+  [3, true, []],
 ] as const)('same-city state %p, driver %p: %p', (status, isDriver, actions) => {
   expect(sameCityActions(status, isDriver)).toEqual(actions);
 });
@@ -111,7 +143,11 @@ describe('coupons', () => {
 
 describe('delivery points', () => {
   test.each([
-    [6, 0, '已收货'], [3, 0, '到达收货地'], [3, '1', '确认收货'], [3, 2, '已收货'], [3, 7, '到达收货地'],
+    [6, 0, '已收货'],
+    [3, 0, '到达收货地'],
+    [3, '1', '确认收货'],
+    [3, 2, '已收货'],
+    [3, 7, '到达收货地'],
   ])('order %p, point %p: %s', (orderStatus, status, label) => {
     expect(pointLabel(orderStatus, { status })).toBe(label);
   });
@@ -165,7 +201,13 @@ describe('payment request', () => {
 
   test("WeChat's request from the prepay fields", () => {
     expect(wechatPayRequest('wx0123456789abcdef', { mchId: 'm', orderId: 'p', nonceStr: 'n', timeStamp: '1', package: 'Sign=WXPay', sign: 's' })).toEqual({
-      appId: 'wx0123456789abcdef', partnerId: 'm', prepayId: 'p', nonceStr: 'n', timeStamp: '1', package: 'Sign=WXPay', sign: 's',
+      appId: 'wx0123456789abcdef',
+      partnerId: 'm',
+      prepayId: 'p',
+      nonceStr: 'n',
+      timeStamp: '1',
+      package: 'Sign=WXPay',
+      sign: 's',
     });
   });
 
@@ -183,14 +225,25 @@ test.each<[string, number, number[], 0 | 1, unknown, boolean]>([
   ['an order not listed, user view of a driver (his connection hears every order)', 9, [7], 0, 12, false],
   ['an order not listed, driver view', 9, [7], 1, 12, false],
 ])('order state reloads the list: %s', (_n, id, listed, view, driverId, reloads) => {
-  expect(stateReloadsList(id, listed.map((i) => ({ id: i })), view, driverId)).toBe(reloads);
+  expect(
+    stateReloadsList(
+      id,
+      listed.map((i) => ({ id: i })),
+      view,
+      driverId,
+    ),
+  ).toBe(reloads);
 });
 
 describe('the amount paid and how it is made up', () => {
   test.each([
     ['online, both legs', { send_pay_type: 1, receive_pay_type: 1, order_total: '111.00', receive_amount: '35.00' }, '111.00'],
     ['the rest at delivery', { send_pay_type: 2, receive_pay_type: 1, order_total: '111.00', receive_amount: '35.00' }, '35.00'],
-    ['the backend\'s figure wins', { send_pay_type: 1, receive_pay_type: 1, order_total: '111.00', receive_amount: '35.00', pay_amount_due: '100.00' }, '100.00'],
+    [
+      "the backend's figure wins",
+      { send_pay_type: 1, receive_pay_type: 1, order_total: '111.00', receive_amount: '35.00', pay_amount_due: '100.00' },
+      '100.00',
+    ],
     ['nothing delivered: unknown, not 0', { send_pay_type: 1, receive_pay_type: 1, order_total: '', receive_amount: '' }, null],
   ])('amountToPay: %s', (_, order, expected) => {
     expect(amountToPay(order)).toBe(expected);
@@ -199,7 +252,7 @@ describe('the amount paid and how it is made up', () => {
   test.each([
     ['online: nothing at delivery', { send_pay_type: 1, receive_pay_type: 1, order_total: '120.00', receive_amount: '0.00' }, null],
     ['worked out from the legs', { send_pay_type: 2, receive_pay_type: 1, order_total: '120.00', receive_amount: '35.00' }, '85.00'],
-    ['the backend\'s figure', { send_pay_type: 2, receive_pay_type: 1, order_total: '120.00', receive_amount: '35.00', cod_due: '120.00' }, '120.00'],
+    ["the backend's figure", { send_pay_type: 2, receive_pay_type: 1, order_total: '120.00', receive_amount: '35.00', cod_due: '120.00' }, '120.00'],
     ['the backend says none', { send_pay_type: 2, receive_pay_type: 1, order_total: '120.00', receive_amount: '35.00', cod_due: '' }, null],
     ['the backend says 0.00', { send_pay_type: 2, receive_pay_type: 1, order_total: '120.00', receive_amount: '35.00', cod_due: '0.00' }, null],
   ])('dueAtDelivery: %s', (_, order, expected) => {

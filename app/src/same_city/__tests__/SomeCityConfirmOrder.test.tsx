@@ -28,7 +28,17 @@ jest.mock('../../core/components/WheelPicker', () => ({
 
 const sender = { id: 7, name: '王发货', lon: '119.30', lat: '26.08', city: '福州市', province: '福建省' };
 const row = (id: number) => ({ id, name: `R${id}`, address: `路${id}`, lon: `119.${id}`, lat: `26.${id}`, city: '福州市', province: '福建省' });
-const PRICE = { total: '127.50', car_type: 2, car_name: '中型货车', starting_price: '80.00', multi_price: '4.50', extra_charge: '0.00', total_distance_km: 9.8, receive_amount: '127.50', send_amount: '0.00' };
+const PRICE = {
+  total: '127.50',
+  car_type: 2,
+  car_name: '中型货车',
+  starting_price: '80.00',
+  multi_price: '4.50',
+  extra_charge: '0.00',
+  total_distance_km: 9.8,
+  receive_amount: '127.50',
+  send_amount: '0.00',
+};
 
 let navigation: ReturnType<typeof fakeNavigation>;
 beforeEach(() => {
@@ -140,7 +150,14 @@ test('chosen extras are priced again, shown by the first title and created as a 
   fireEvent.press(screen.getByTestId('scc-extras'));
   expect(mockNav.toUrl).toHaveBeenLastCalledWith('AdditionalNeed', { data: [] });
   mockPrice.mockResolvedValue(ok({ ...PRICE, total: '152.50', extra_charge: '25.00' }));
-  act(() => emit('somtCityOtherServiceEvent', { data: [{ id: 3, title: '搬运服务' }, { id: 5, title: '回单服务' }] }));
+  act(() =>
+    emit('somtCityOtherServiceEvent', {
+      data: [
+        { id: 3, title: '搬运服务' },
+        { id: 5, title: '回单服务' },
+      ],
+    }),
+  );
   await settle();
   expect(mockPrice).toHaveBeenCalledTimes(2);
   expect(mockPrice.mock.calls[1][0].extra_service).toBe('3,5');

@@ -17,7 +17,15 @@ import {
 import { placeholderRow } from '../delivery';
 
 const sender = { id: 7, name: 'S', lon: '119.30', lat: '26.08', city: '福州市', province: '福建省' };
-const row = (id: number, extra: Record<string, unknown> = {}) => ({ id, name: `R${id}`, address: `路${id}`, lon: `119.${id}`, lat: `26.${id}`, city: '福州市', ...extra });
+const row = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: `R${id}`,
+  address: `路${id}`,
+  lon: `119.${id}`,
+  lat: `26.${id}`,
+  city: '福州市',
+  ...extra,
+});
 
 test('the picker labels 12月 31日 09时 05分 give the time text and its send_time', () => {
   const text = timeFromLabels(['2025年', '12月', '31日', '09时', '05分']);
@@ -32,7 +40,16 @@ test('the current time as a time text', () => {
 test('three rows price with their ids joined by "," and create with the list', () => {
   const rows = [row(12), row(15), row(20)];
   expect(priceRequest(sender, rows, 2, []).receive_address_id_arr).toBe('12,15,20');
-  const req = createRequest({ start: sender, rows, cargo: { cargo_name: '家具', remark: '' }, time: '2025年12月31日 09:05', driver: {}, money: { total: '50.00', car_type: 2 }, extras: [], now: 1700000000 });
+  const req = createRequest({
+    start: sender,
+    rows,
+    cargo: { cargo_name: '家具', remark: '' },
+    time: '2025年12月31日 09:05',
+    driver: {},
+    money: { total: '50.00', car_type: 2 },
+    extras: [],
+    now: 1700000000,
+  });
   expect(req.receive_address_id_arr).toEqual([12, 15, 20]);
 });
 
@@ -61,14 +78,35 @@ test('the price request with no extras sends an empty extra_service; creation se
     start_city: '福州市',
     extra_service: '',
   });
-  const req = createRequest({ start: sender, rows: [row(12)], cargo: { cargo_name: 'x', remark: '' }, time: '2025年01月02日 03:04', driver: {}, money: { total: 1, car_type: 1 }, extras: [], now: 1 });
+  const req = createRequest({
+    start: sender,
+    rows: [row(12)],
+    cargo: { cargo_name: 'x', remark: '' },
+    time: '2025年01月02日 03:04',
+    driver: {},
+    money: { total: 1, car_type: 1 },
+    extras: [],
+    now: 1,
+  });
   expect('extra_service' in req).toBe(false);
 });
 
 test('chosen extras: comma-joined for pricing, a list for creation', () => {
-  const extras = [{ id: 3, title: '搬运' }, { id: 5, title: '回单' }];
+  const extras = [
+    { id: 3, title: '搬运' },
+    { id: 5, title: '回单' },
+  ];
   expect(priceRequest(sender, [row(12)], 1, extras).extra_service).toBe('3,5');
-  const req = createRequest({ start: sender, rows: [row(12)], cargo: { cargo_name: 'x', remark: '' }, time: '2025年01月02日 03:04', driver: {}, money: { total: 1, car_type: 1 }, extras, now: 1 });
+  const req = createRequest({
+    start: sender,
+    rows: [row(12)],
+    cargo: { cargo_name: 'x', remark: '' },
+    time: '2025年01月02日 03:04',
+    driver: {},
+    money: { total: 1, car_type: 1 },
+    extras,
+    now: 1,
+  });
   expect(req.extra_service).toEqual([3, 5]);
 });
 
@@ -106,7 +144,10 @@ test('the order takes the car type of the price reply, the driver, the remark an
     end_city: '福州市',
     car_type: 3,
   });
-  expect(createRequest({ start: sender, rows: [row(12)], cargo: { cargo_name: 'x', remark: '' }, time: 't', driver: {}, money: { total: 1 }, extras: [], now: 1 }).driver_id).toBe('');
+  expect(
+    createRequest({ start: sender, rows: [row(12)], cargo: { cargo_name: 'x', remark: '' }, time: 't', driver: {}, money: { total: 1 }, extras: [], now: 1 })
+      .driver_id,
+  ).toBe('');
 });
 
 test.each([
@@ -141,7 +182,14 @@ test.each([
 });
 
 test('the breakdown rows, with the over-mileage the record holds', () => {
-  const rows = priceRows({ car_name: '中型货车', starting_price: '80.00', over_distance_km: 4.8, over_amount: '-5', multi_price: '4.50', extra_charge: '25.00' });
+  const rows = priceRows({
+    car_name: '中型货车',
+    starting_price: '80.00',
+    over_distance_km: 4.8,
+    over_amount: '-5',
+    multi_price: '4.50',
+    extra_charge: '25.00',
+  });
   expect(rows).toEqual([
     { label: '起步价(中型货车)', amount: '¥80.00' },
     { label: '超里程(4.8公里，按5公里计)', amount: '-¥5' },

@@ -66,7 +66,16 @@ describe('the price breakdown', () => {
     renderScreen(
       <SomeCityPriceDetail
         {...props({
-          data: { total: '127.5', total_distance_km: 9.8, car_name: '中型货车', starting_price: '80.00', over_distance_km: 4.8, over_amount: '22.50', multi_price: '4.50', extra_charge: '-5' },
+          data: {
+            total: '127.5',
+            total_distance_km: 9.8,
+            car_name: '中型货车',
+            starting_price: '80.00',
+            over_distance_km: 4.8,
+            over_amount: '22.50',
+            multi_price: '4.50',
+            extra_charge: '-5',
+          },
         })}
       />,
     );

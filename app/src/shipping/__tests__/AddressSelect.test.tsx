@@ -80,7 +80,11 @@ test('without a point it asks for the position; search mode moves the point with
 /** The stack as the picker sees it: the tab bar, the screen that opened the form, the form, the picker. */
 function stackOf(keys: string[]): StackNavigationState<ParamListBase> {
   return {
-    type: 'stack', key: 'stack-1', stale: false, preloadedRoutes: [], index: keys.length - 1,
+    type: 'stack',
+    key: 'stack-1',
+    stale: false,
+    preloadedRoutes: [],
+    index: keys.length - 1,
     routeNames: ['BottomTab', 'MakeOrder', 'AddrSet', 'AddrAdd', 'AddressSelect'],
     routes: keys.map((key) => ({ key, name: key.split('-')[0] })),
   };

@@ -17,7 +17,14 @@ const navigation = fakeNavigation;
 
 beforeEach(() => {
   closeAllDialogs();
-  api.sliders.mockResolvedValue({ success: true, message: '', data: [{ id: 1, pic: '/a.png', title: '' }, { id: 2, pic: '/b.png', title: '' }] });
+  api.sliders.mockResolvedValue({
+    success: true,
+    message: '',
+    data: [
+      { id: 1, pic: '/a.png', title: '' },
+      { id: 2, pic: '/b.png', title: '' },
+    ],
+  });
 });
 
 test('defaults, swap and search carry ids and levels', async () => {
@@ -32,7 +39,12 @@ test('defaults, swap and search carry ids and levels', async () => {
 
   fireEvent.press(screen.getByTestId('home-search'));
   expect(nav.navigate).toHaveBeenLastCalledWith('SearchPlace', {
-    startId: 350100, endId: 310100, startlevel: 1, endlevel: 1, startCity: '福州市', endCity: '上海市',
+    startId: 350100,
+    endId: 310100,
+    startlevel: 1,
+    endlevel: 1,
+    startCity: '福州市',
+    endCity: '上海市',
   });
 
   fireEvent.press(screen.getByTestId('home-swap'));
@@ -40,7 +52,12 @@ test('defaults, swap and search carry ids and levels', async () => {
   expect(screen.getByTestId('home-end-city')).toHaveTextContent('福州市');
   fireEvent.press(screen.getByTestId('home-search'));
   expect(nav.navigate).toHaveBeenLastCalledWith('SearchPlace', {
-    startId: 310100, endId: 350100, startlevel: 1, endlevel: 1, startCity: '上海市', endCity: '福州市',
+    startId: 310100,
+    endId: 350100,
+    startlevel: 1,
+    endlevel: 1,
+    startCity: '上海市',
+    endCity: '福州市',
   });
 });
 
@@ -54,7 +71,12 @@ test('"changeAddress" routes start to the start city and anything else to the en
   expect(screen.getByTestId('home-end-city')).toHaveTextContent('北京市');
   fireEvent.press(screen.getByTestId('home-search'));
   expect(nav.navigate).toHaveBeenLastCalledWith('SearchPlace', {
-    startId: 350200, endId: 110100, startlevel: 2, endlevel: 1, startCity: '厦门市', endCity: '北京市',
+    startId: 350200,
+    endId: 110100,
+    startlevel: 2,
+    endlevel: 1,
+    startCity: '厦门市',
+    endCity: '北京市',
   });
   fireEvent.press(screen.getByTestId('home-end-city'));
   expect(nav.push).toHaveBeenLastCalledWith('Location', { type: 'end' });

@@ -25,7 +25,13 @@ const reply = {
   data: {
     citys: [
       { title: 'S', city: [{ id: 310100, city: '上海市', level: 1 }] },
-      { title: 'F', city: [{ id: 350100, city: '福州市', level: 1 }, { id: 361000, city: '抚州市', level: 2 }] },
+      {
+        title: 'F',
+        city: [
+          { id: 350100, city: '福州市', level: 1 },
+          { id: 361000, city: '抚州市', level: 2 },
+        ],
+      },
       { title: 'B', city: [{ id: 110100, city: '北京市', level: 1 }] },
     ],
     topCitys: [{ id: 999, city: '热门市', level: 1 }],

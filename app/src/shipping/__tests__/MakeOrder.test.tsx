@@ -18,12 +18,54 @@ const api = jest.requireMock('../../core/api').default;
 const sheet = jest.requireMock('../../core/components/actionSheet');
 
 const depot = {
-  centre_id: 7, centre_name: '福州仓山档口', address: '建新镇1号', city: '福州市', area: '仓山区',
-  start_city: '福州市', end_city: '上海市', big_price: 300, small_price: 120, startlevel: 1, endlevel: 1,
+  centre_id: 7,
+  centre_name: '福州仓山档口',
+  address: '建新镇1号',
+  city: '福州市',
+  area: '仓山区',
+  start_city: '福州市',
+  end_city: '上海市',
+  big_price: 300,
+  small_price: 120,
+  startlevel: 1,
+  endlevel: 1,
 };
-const fuzhou = { id: 11, name: '张三', mobile: '13800000001', address: '福建省福州市鼓楼区东街', number: '1号', province: '福建省', city: '福州市', area: '鼓楼区', lon: '119.3', lat: '26.08' };
-const shanghai = { id: 12, name: '李四', mobile: '13900000000', address: '上海市黄浦区中山东一路', number: '2号', province: '上海市', city: '', area: '黄浦区', lon: '121.49', lat: '31.24' };
-const xiamen = { id: 13, name: '王五', mobile: '13700000000', address: '福建省厦门市思明区', number: '3号', province: '福建省', city: '厦门市', area: '思明区', lon: '118.1', lat: '24.4' };
+const fuzhou = {
+  id: 11,
+  name: '张三',
+  mobile: '13800000001',
+  address: '福建省福州市鼓楼区东街',
+  number: '1号',
+  province: '福建省',
+  city: '福州市',
+  area: '鼓楼区',
+  lon: '119.3',
+  lat: '26.08',
+};
+const shanghai = {
+  id: 12,
+  name: '李四',
+  mobile: '13900000000',
+  address: '上海市黄浦区中山东一路',
+  number: '2号',
+  province: '上海市',
+  city: '',
+  area: '黄浦区',
+  lon: '121.49',
+  lat: '31.24',
+};
+const xiamen = {
+  id: 13,
+  name: '王五',
+  mobile: '13700000000',
+  address: '福建省厦门市思明区',
+  number: '3号',
+  province: '福建省',
+  city: '厦门市',
+  area: '思明区',
+  lon: '118.1',
+  lat: '24.4',
+};
 
 const text = (id: string) => {
   const c = screen.getByTestId(id).props.children;
@@ -35,7 +77,11 @@ beforeEach(() => {
   navi = fakeNavigation();
   nav.navigation = navi;
   api.centreCarType.mockResolvedValue({
-    success: true, message: '', data: { car_type_list: [{ id: 1, type: 1, type_name: '小型货车', authorized_load: 1500, car_length: 4.2, car_width: 1.8, car_height: 1.8, cargo_volume: 13 }] },
+    success: true,
+    message: '',
+    data: {
+      car_type_list: [{ id: 1, type: 1, type_name: '小型货车', authorized_load: 1500, car_length: 4.2, car_width: 1.8, car_height: 1.8, cargo_volume: 13 }],
+    },
   });
   api.getCentreDistance.mockResolvedValue({ success: true, message: '', data: { to_centre_distance: 1000, to_user_distance: 1001 } });
   api.getDistanceAmount.mockResolvedValue({ success: true, message: '', data: { receive_amount: 12.5, send_amount: 30, total: 42.5, car_type: 2 } });
@@ -87,8 +133,14 @@ test('distances and price arrive, format, and the order is validated, confirmed 
   await waitFor(() => expect(text('order-to-user')).toBe('1.001km'));
   expect(text('order-to-centre')).toBe('1000m');
   expect(api.getCentreDistance).toHaveBeenLastCalledWith({
-    send_lon: '119.3', send_lat: '26.08', receive_lon: '121.49', receive_lat: '31.24', centre_id: 7, order_type: 0,
-    send_address_id: 11, receive_address_id_arr: [12],
+    send_lon: '119.3',
+    send_lat: '26.08',
+    receive_lon: '121.49',
+    receive_lat: '31.24',
+    centre_id: 7,
+    order_type: 0,
+    send_address_id: 11,
+    receive_address_id_arr: [12],
   });
   expect(api.getDistanceAmount).not.toHaveBeenCalled();
 
@@ -98,9 +150,17 @@ test('distances and price arrive, format, and the order is validated, confirmed 
   expect(text('order-send-amount')).toBe('¥30.00 (按体积)');
   // online payment of both legs: the payment screen charges the total, and so the form says
   expect(text('order-need-pay')).toBe('¥42.50');
-  expect(api.getDistanceAmount).toHaveBeenLastCalledWith(expect.objectContaining({
-    cargo_type: 0, cargo_weight: '3', start_city: '福州市', end_city: '上海市', start_city_level: 1, end_city_level: 1, receive_address_id_arr: [12],
-  }));
+  expect(api.getDistanceAmount).toHaveBeenLastCalledWith(
+    expect.objectContaining({
+      cargo_type: 0,
+      cargo_weight: '3',
+      start_city: '福州市',
+      end_city: '上海市',
+      start_city_level: 1,
+      end_city_level: 1,
+      receive_address_id_arr: [12],
+    }),
+  );
 
   // the kind sheet switches labels at once and asks no price
   const calls = api.getDistanceAmount.mock.calls.length;
@@ -124,9 +184,22 @@ test('distances and price arrive, format, and the order is validated, confirmed 
   await waitFor(() => expect(navi.navigate).toHaveBeenCalledWith('PayPage', { id: 88 }));
   expect(api.createOrder).toHaveBeenCalledTimes(1);
   expect(api.createOrder.mock.calls[0][0]).toMatchObject({
-    centre_id: 7, send_pay_type: 2, receive_pay_type: 1, order_type: 0, driver_id: '', send_address_id: 11,
-    receive_address_id_arr: [12], extra_service: [], receive_address_id: 12, cargo_name: '钢材', cargo_type: 1,
-    cargo_weight: '3', start_city: '福州市', end_city: '上海市', car_type: 2, send_user_address: '福建省福州市鼓楼区东街1号',
+    centre_id: 7,
+    send_pay_type: 2,
+    receive_pay_type: 1,
+    order_type: 0,
+    driver_id: '',
+    send_address_id: 11,
+    receive_address_id_arr: [12],
+    extra_service: [],
+    receive_address_id: 12,
+    cargo_name: '钢材',
+    cargo_type: 1,
+    cargo_weight: '3',
+    start_city: '福州市',
+    end_city: '上海市',
+    car_type: 2,
+    send_user_address: '福建省福州市鼓楼区东街1号',
   });
 });
 

@@ -29,8 +29,30 @@ jest.mock('../../core/api', () => ({
 const api = jest.requireMock('../../core/api').default;
 
 const depot = { centre_id: 7, centre_name: '福州仓山档口', start_city: '福州市', end_city: '上海市', startlevel: 1, endlevel: 1 };
-const fuzhou = { id: 11, name: '张三', mobile: '13800000001', address: '福建省福州市鼓楼区东街', number: '1号', province: '福建省', city: '福州市', area: '鼓楼区', lon: '119.3', lat: '26.08' };
-const shanghai = { id: 12, name: '李四', mobile: '13900000000', address: '上海市黄浦区中山东一路', number: '2号', province: '上海市', city: '上海市', area: '黄浦区', lon: '121.49', lat: '31.24' };
+const fuzhou = {
+  id: 11,
+  name: '张三',
+  mobile: '13800000001',
+  address: '福建省福州市鼓楼区东街',
+  number: '1号',
+  province: '福建省',
+  city: '福州市',
+  area: '鼓楼区',
+  lon: '119.3',
+  lat: '26.08',
+};
+const shanghai = {
+  id: 12,
+  name: '李四',
+  mobile: '13900000000',
+  address: '上海市黄浦区中山东一路',
+  number: '2号',
+  province: '上海市',
+  city: '上海市',
+  area: '黄浦区',
+  lon: '121.49',
+  lat: '31.24',
+};
 
 let navi: ReturnType<typeof fakeNavigation>;
 beforeEach(() => {

@@ -64,8 +64,16 @@ describe('contact form', () => {
     expect(api.postAddr).toHaveBeenCalledTimes(1);
     const body = api.postAddr.mock.calls[0][0];
     expect(body).toMatchObject({
-      name: '李四', mobile: '13900000000', address: '上海市黄浦区中山东一路', province: '上海市', city: ' ', area: '黄浦区',
-      number: '3号楼', lon: '121.49', lat: '31.24', is_default: 0,
+      name: '李四',
+      mobile: '13900000000',
+      address: '上海市黄浦区中山东一路',
+      province: '上海市',
+      city: ' ',
+      area: '黄浦区',
+      number: '3号楼',
+      lon: '121.49',
+      lat: '31.24',
+      is_default: 0,
     });
     expect(typeof body.t).toBe('number');
     expect(added).toEqual([body]);
@@ -76,7 +84,12 @@ describe('contact form', () => {
   test('a refused save keeps the form open with its content', async () => {
     api.postAddr.mockResolvedValue({ success: false, message: '保存失败' });
     const navi = fakeNavigation();
-    render(<AddrAdd navigation={navi} route={fakeRoute('AddrAdd', { addressMsg: { id: 3, name: '王五', mobile: '13800000000', address: 'A', number: '1', city: '福州市' } }, 'k')} />);
+    render(
+      <AddrAdd
+        navigation={navi}
+        route={fakeRoute('AddrAdd', { addressMsg: { id: 3, name: '王五', mobile: '13800000000', address: 'A', number: '1', city: '福州市' } }, 'k')}
+      />,
+    );
     fireEvent.press(screen.getByTestId('submit-保存'));
     await waitFor(() => expect(currentToast()).toBe('保存失败'));
     expect(api.postAddr.mock.calls[0][0]).toMatchObject({ id: 3, city: '福州市', is_default: 0 });
@@ -88,7 +101,12 @@ describe('contact form', () => {
     const navi = fakeNavigation();
     const nav = require('../../core/utils/nav').default;
     nav.navigation = navi;
-    render(<AddrAdd navigation={navi} route={fakeRoute('AddrAdd', { addressMsg: { address: 'X', lat: '31', lon: '121', city: '', province: '上海市' } }, 'AddrAdd-9')} />);
+    render(
+      <AddrAdd
+        navigation={navi}
+        route={fakeRoute('AddrAdd', { addressMsg: { address: 'X', lat: '31', lon: '121', city: '', province: '上海市' } }, 'AddrAdd-9')}
+      />,
+    );
     fireEvent.press(screen.getByTestId('contact-address'));
     expect(navi.navigate).toHaveBeenCalledWith('AddressSelect', { key: 'AddrAdd-9', lat: '31', lon: '121', city: '上海市' });
   });
@@ -126,7 +144,12 @@ describe('goods form', () => {
     api.saveCargo.mockResolvedValue({ success: true, message: '' });
     const seen: unknown[] = [];
     const off = on('goodsAddEvent', (p) => seen.push(p));
-    render(<GoodsAdd navigation={fakeNavigation()} route={fakeRoute('GoodsAdd', { cargo_id: 7, cargo_name: '布料', cargo_type: 0, cargo_weight: '', remark: '' })} />);
+    render(
+      <GoodsAdd
+        navigation={fakeNavigation()}
+        route={fakeRoute('GoodsAdd', { cargo_id: 7, cargo_name: '布料', cargo_type: 0, cargo_weight: '', remark: '' })}
+      />,
+    );
     fireEvent.press(screen.getByTestId('submit-保存'));
     expect(currentToast()).toBe('请输入货物重量/或体积');
     fireEvent.changeText(screen.getByTestId('goods-weight'), '3');

@@ -15,7 +15,15 @@ jest.mock('../../core/components/PageHeader', () => ({ __esModule: true, default
 jest.mock('../../core/components/BackArrow', () => ({ __esModule: true, default: require('../../core/testing/standIns').BackArrow }));
 jest.mock('../../core/api', () => ({
   __esModule: true,
-  default: { centreList: jest.fn(), getCentreDetail: jest.fn(), getAddrList: jest.fn(), delAddr: jest.fn(), cargoList: jest.fn(), delCargo: jest.fn(), imageUrl: 'http://img' },
+  default: {
+    centreList: jest.fn(),
+    getCentreDetail: jest.fn(),
+    getAddrList: jest.fn(),
+    delAddr: jest.fn(),
+    cargoList: jest.fn(),
+    delCargo: jest.fn(),
+    imageUrl: 'http://img',
+  },
 }));
 const api = jest.requireMock('../../core/api').default;
 
@@ -30,8 +38,22 @@ afterEach(() => hideToast());
 
 // a depot as the backend lists it: every field of the record
 const depot = {
-  centre_id: 5, centre_name: '福州仓山档口', province: '福建省', city: '福州市', area: '仓山区', address: '建新镇1号', scale: 30, mobile: '',
-  images: '/d.png', lon: 119.27, lat: 26.04, line_id: 1, start_city: '福州市', end_city: '上海市', big_price: '300.00', small_price: '120.00',
+  centre_id: 5,
+  centre_name: '福州仓山档口',
+  province: '福建省',
+  city: '福州市',
+  area: '仓山区',
+  address: '建新镇1号',
+  scale: 30,
+  mobile: '',
+  images: '/d.png',
+  lon: 119.27,
+  lat: 26.04,
+  line_id: 1,
+  start_city: '福州市',
+  end_city: '上海市',
+  big_price: '300.00',
+  small_price: '120.00',
 };
 const route = { startId: 350100, endId: 310100, startlevel: 1, endlevel: 2, startCity: '福州市', endCity: '上海市' };
 
@@ -41,7 +63,14 @@ describe('depot search', () => {
     renderScreen(<SearchPlace navigation={navi} route={fakeRoute('SearchPlace', route)} />);
     await screen.findByText('福州仓山档口');
     expect(api.centreList).toHaveBeenCalledWith({
-      page: 0, rows: 10, start_city: '福州市', end_city: '上海市', start_level: 1, end_level: 2, startId: 350100, endId: 310100,
+      page: 0,
+      rows: 10,
+      start_city: '福州市',
+      end_city: '上海市',
+      start_level: 1,
+      end_level: 2,
+      startId: 350100,
+      endId: 310100,
     });
     fireEvent.press(screen.getByTestId('depot-0'));
     await waitFor(() => expect(currentToast()).toBe('您还未登录，请先登录'));
@@ -78,7 +107,11 @@ describe('depot search', () => {
 });
 
 test('depot detail: lines from the reply, facts from the record, no phone gives a toast', async () => {
-  api.getCentreDetail.mockResolvedValue({ success: true, message: '', data: { lines: [{ id: 1, start_city: '福州市', end_city: '上海市', big_price: 300, small_price: 120 }] } });
+  api.getCentreDetail.mockResolvedValue({
+    success: true,
+    message: '',
+    data: { lines: [{ id: 1, start_city: '福州市', end_city: '上海市', big_price: 300, small_price: 120 }] },
+  });
   renderScreen(<PlaceDetail navigation={navi} route={fakeRoute('PlaceDetail', { placeData: depot })} />);
   await screen.findByText('重货价格：300元/吨');
   expect(screen.getByText('轻货价格：120元/立方')).toBeTruthy();
@@ -97,8 +130,17 @@ test('depot detail: a refusal without message says 获取档口信息失败', as
 
 describe('address book', () => {
   const rec = {
-    id: 3, name: '张三', mobile: '13800000000', address: '福建省福州市鼓楼区', number: '1号', province: '福建省', city: '福州市', area: '鼓楼区',
-    lon: '119.3', lat: '26.08', is_default: 0,
+    id: 3,
+    name: '张三',
+    mobile: '13800000000',
+    address: '福建省福州市鼓楼区',
+    number: '1号',
+    province: '福建省',
+    city: '福州市',
+    area: '鼓楼区',
+    lon: '119.3',
+    lat: '26.08',
+    is_default: 0,
   };
 
   test.each([
@@ -175,9 +217,30 @@ describe('goods list', () => {
 
 describe('empty lists say so and what to do next', () => {
   test.each([
-    ['the depot list of a route without depots', () => renderScreen(<SearchPlace navigation={navi} route={fakeRoute('SearchPlace', { ...route, startCity: '北京市', startId: 110100 })} />), 'centreList', 'depot-empty', '该线路暂无档口', '北京市至上海市还没有开通专线，换个出发或到达城市再搜索'],
-    ['the address book', () => renderScreen(<AddrSet navigation={navi} route={fakeRoute('AddrSet', { type: 'start' })} />), 'getAddrList', 'addr-empty', '暂无地址', '点击右上角“添加”新建联系人'],
-    ['the goods list', () => renderScreen(<GoodsChoose navigation={navi} route={fakeRoute('GoodsChoose', {})} />), 'cargoList', 'goods-empty', '暂无货物', '点击右上角“添加”保存常发的货物'],
+    [
+      'the depot list of a route without depots',
+      () => renderScreen(<SearchPlace navigation={navi} route={fakeRoute('SearchPlace', { ...route, startCity: '北京市', startId: 110100 })} />),
+      'centreList',
+      'depot-empty',
+      '该线路暂无档口',
+      '北京市至上海市还没有开通专线，换个出发或到达城市再搜索',
+    ],
+    [
+      'the address book',
+      () => renderScreen(<AddrSet navigation={navi} route={fakeRoute('AddrSet', { type: 'start' })} />),
+      'getAddrList',
+      'addr-empty',
+      '暂无地址',
+      '点击右上角“添加”新建联系人',
+    ],
+    [
+      'the goods list',
+      () => renderScreen(<GoodsChoose navigation={navi} route={fakeRoute('GoodsChoose', {})} />),
+      'cargoList',
+      'goods-empty',
+      '暂无货物',
+      '点击右上角“添加”保存常发的货物',
+    ],
   ])('%s', async (_name, show, endpoint, testID, title, hint) => {
     api[endpoint].mockResolvedValue(ok([]));
     show();

@@ -93,7 +93,11 @@ test('the counters show a spinner, not 0, until they are known, and follow an or
   const { QueryProvider } = require('../../core/query/QueryProvider');
   const { queryClient } = require('../../core/query/client');
   const { render } = require('@testing-library/react-native');
-  render(<QueryProvider><UserScreen navigation={{ navigate: jest.fn() }} /></QueryProvider>);
+  render(
+    <QueryProvider>
+      <UserScreen navigation={{ navigate: jest.fn() }} />
+    </QueryProvider>,
+  );
   await act(flush);
   expect(screen.getByTestId('mine-unstart-count-loading')).toBeTruthy();
   expect(screen.queryByText('0')).toBeNull();
@@ -259,7 +263,7 @@ test('an approval arrives live: the tab shows 我的货车, stores the driver id
   off();
 });
 
-test('logout closes the tab\'s connection; the next login opens a new one', async () => {
+test("logout closes the tab's connection; the next login opens a new one", async () => {
   channels.length = 0;
   await seed({ driver_id: 0, appr_status: 3 });
   await show();

@@ -88,7 +88,17 @@ test('the issuer lookup names a listed bank by the longest issuer number, or not
 });
 
 test('the card form asks for its empty fields in the form order', () => {
-  const full = { name: '王', province: '福建省', city: '福州市', area: '仓山区', card_no: '6222', bank_name: 'x', address: 'y', phone: '138', verify_code: '1' };
+  const full = {
+    name: '王',
+    province: '福建省',
+    city: '福州市',
+    area: '仓山区',
+    card_no: '6222',
+    bank_name: 'x',
+    address: 'y',
+    phone: '138',
+    verify_code: '1',
+  };
   const order: [keyof typeof full, string][] = [
     ['name', '请输入持卡人姓名'],
     ['province', '请选择开户地区'],

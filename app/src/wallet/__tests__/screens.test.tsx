@@ -36,7 +36,6 @@ jest.mock('../../core/components/SubmitButton', () => ({ __esModule: true, defau
 const api = jest.requireMock('../../core/api').default;
 const nav = jest.requireMock('../../core/utils/nav').default;
 
-
 async function show(ui: React.ReactElement) {
   const r = renderScreen(ui);
   await act(flush);
@@ -87,7 +86,9 @@ describe('Recharge', () => {
     const sent = api.deposit.mock.calls[0][0];
     expect(sent).toMatchObject({ amount: '100', deposit_type: 1 });
     expect(sent.order_code).toMatch(/^[0-9a-zA-Z]{19}\d{13}$/);
-    expect(nav.wxPay).toHaveBeenCalledWith(expect.objectContaining({ partnerId: 'm', prepayId: 'wx-prepay', package: 'Sign=WXPay', appId: expect.stringMatching(/^wx[0-9a-f]{16}$/) }));
+    expect(nav.wxPay).toHaveBeenCalledWith(
+      expect.objectContaining({ partnerId: 'm', prepayId: 'wx-prepay', package: 'Sign=WXPay', appId: expect.stringMatching(/^wx[0-9a-f]{16}$/) }),
+    );
     expect(toasts()).toEqual(['请输入充值金额', '支付成功']);
     expect(balanceReloads).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(1499));
@@ -301,8 +302,15 @@ describe('AddBankCard', () => {
     fireEvent.changeText(screen.getByTestId('card-code'), '123456');
     await press('submit-完成');
     expect(api.sellerSetBankAccount).toHaveBeenCalledWith({
-      name: '王分销', province: '广东省', city: '深圳市', area: '罗湖区', card_no: '6222021234567890123',
-      bank_name: '招商银行(CMB)', address: '深南支行', phone: '13800000004', verify_code: '123456',
+      name: '王分销',
+      province: '广东省',
+      city: '深圳市',
+      area: '罗湖区',
+      card_no: '6222021234567890123',
+      bank_name: '招商银行(CMB)',
+      address: '深南支行',
+      phone: '13800000004',
+      verify_code: '123456',
     });
     expect(toasts().at(-1)).toBe('添加成功');
     expect(added).toHaveBeenCalledWith({ addBankCard: 1 });

@@ -21,7 +21,9 @@ import { ROW } from '../../domain/rowStates';
 
 /** Picture paths the app can show: one of our own image paths, or an http(s) address. */
 const picture = (max: number, message: string) =>
-  optional(max, message).refine((p) => p === '' || /^\/(uploads|static)\/[A-Za-z0-9/_.-]+\.(png|jpg|jpeg)$/.test(p) || /^https?:\/\/[^\s"'<>]+$/.test(p), { message: '图片地址格式错误' });
+  optional(max, message).refine((p) => p === '' || /^\/(uploads|static)\/[A-Za-z0-9/_.-]+\.(png|jpg|jpeg)$/.test(p) || /^https?:\/\/[^\s"'<>]+$/.test(p), {
+    message: '图片地址格式错误',
+  });
 
 // ---------------------------------------------------------------- news
 
@@ -100,12 +102,22 @@ async function depositRules(db: Db, id?: number): Promise<DepositRule[]> {
   let q = db.selectFrom('deposit_rules').selectAll();
   if (id !== undefined) q = q.where('id', '=', id);
   const rows = await q.orderBy('sort').orderBy('id').execute();
-  return rows.map((r) => ({ id: Number(r.id), rule_name: r.rule_name, min_amount: centsToYuan(r.min_amount), bonus: centsToYuan(r.bonus), enabled: Number(r.enabled), sort: Number(r.sort) }));
+  return rows.map((r) => ({
+    id: Number(r.id),
+    rule_name: r.rule_name,
+    min_amount: centsToYuan(r.min_amount),
+    bonus: centsToYuan(r.bonus),
+    enabled: Number(r.enabled),
+    sort: Number(r.sort),
+  }));
 }
 
 /** The tiles as stored: yuan texts without trailing zeros ("50,100,200.5"), at most 12, each above zero. */
 export function normaliseAmounts(text: string): string {
-  const pieces = text.split(/[,，\s]+/).map((s) => s.trim()).filter(Boolean);
+  const pieces = text
+    .split(/[,，\s]+/)
+    .map((s) => s.trim())
+    .filter(Boolean);
   if (pieces.length === 0) throw new Refusal('请至少填写一个充值金额');
   if (pieces.length > 12) throw new Refusal('充值金额最多12个');
   const cents = pieces.map((p) => {
@@ -119,7 +131,14 @@ export function normaliseAmounts(text: string): string {
 
 /** Phones one a line or joined by commas; each must be a mainland mobile number. */
 export function phoneList(text: string): string[] {
-  const phones = [...new Set(text.split(/[,，;；\s]+/).map((s) => s.trim()).filter(Boolean))];
+  const phones = [
+    ...new Set(
+      text
+        .split(/[,，;；\s]+/)
+        .map((s) => s.trim())
+        .filter(Boolean),
+    ),
+  ];
   if (phones.length === 0) throw new Refusal('请填写手机号');
   if (phones.length > 500) throw new Refusal('一次最多发放500人');
   const bad = phones.find((p) => !PHONE_RE.test(p));
@@ -136,8 +155,15 @@ async function couponGrants(db: Db): Promise<CouponGrantRow[]> {
     .limit(100)
     .execute();
   return rows.map((r) => ({
-    id: Number(r.id), phone: r.phone ?? '', title: r.title, face_value: centsToYuan(r.face_value), min_price: centsToYuan(r.min_price),
-    start_date: r.start_date, end_date: r.end_date, status: Number(r.status), created_at: fmtTime(r.created_at),
+    id: Number(r.id),
+    phone: r.phone ?? '',
+    title: r.title,
+    face_value: centsToYuan(r.face_value),
+    min_price: centsToYuan(r.min_price),
+    start_date: r.start_date,
+    end_date: r.end_date,
+    status: Number(r.status),
+    created_at: fmtTime(r.created_at),
   }));
 }
 
@@ -156,7 +182,11 @@ export const contentRoutes: ConsoleRoutes = {
   categories: route('categories', { input: nothing, handle: (_i, { services }) => categories(services.store.db) }),
 
   categorySave: route('categorySave', {
-    input: z.object({ id: optionalId('分类不存在'), category_name: required(20, '请填写分类名称', '分类名称不能超过20字'), sort: integer('排序须为0至9999的整数', 0, 9999, 0) }),
+    input: z.object({
+      id: optionalId('分类不存在'),
+      category_name: required(20, '请填写分类名称', '分类名称不能超过20字'),
+      sort: integer('排序须为0至9999的整数', 0, 9999, 0),
+    }),
     async handle(input, { services, audit }) {
       // the change and its audit row are kept or lost together
       return services.store.db.transaction().execute(async (db) => {
@@ -164,10 +194,17 @@ export const contentRoutes: ConsoleRoutes = {
           const before = await oneCategory(db, input.id);
           await db.updateTable('news_categories').set({ category_name: input.category_name, sort: input.sort }).where('id', '=', input.id).execute();
           const after = await oneCategory(db, input.id);
-          await audit({ action: 'category.update', targetType: 'category', targetId: input.id, summary: `修改新闻分类「${after.category_name}」`, before, after }, db);
+          await audit(
+            { action: 'category.update', targetType: 'category', targetId: input.id, summary: `修改新闻分类「${after.category_name}」`, before, after },
+            db,
+          );
           return after;
         }
-        const row = await db.insertInto('news_categories').values({ category_name: input.category_name, pic: '', sort: input.sort }).returning('id').executeTakeFirstOrThrow();
+        const row = await db
+          .insertInto('news_categories')
+          .values({ category_name: input.category_name, pic: '', sort: input.sort })
+          .returning('id')
+          .executeTakeFirstOrThrow();
         const after = await oneCategory(db, Number(row.id));
         await audit({ action: 'category.create', targetType: 'category', targetId: after.id, summary: `新建新闻分类「${after.category_name}」`, after }, db);
         return after;
@@ -193,7 +230,9 @@ export const contentRoutes: ConsoleRoutes = {
     input: z.object({ category_id: z.preprocess((v) => (v === '' ? undefined : v), optionalId('分类不存在')), q: optional(50, '搜索内容过长'), ...listFields }),
     async handle(input, { services }) {
       const where = { categoryId: input.category_id, q: input.q };
-      const total = await articleQuery(services.store.db, where).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+      const total = await articleQuery(services.store.db, where)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirst();
       const list = await articles(services.store.db, where, input);
       return { list: list.map(({ content: _content, ...row }) => row), total: Number(total?.n ?? 0), page: input.page, size: input.size };
     },
@@ -214,9 +253,15 @@ export const contentRoutes: ConsoleRoutes = {
         const cat = await db.selectFrom('news_categories').select('id').where('id', '=', input.category_id).executeTakeFirst();
         if (!cat) throw new Refusal('分类不存在');
         const fields = {
-          category_id: input.category_id, title: input.title, intro: input.intro, images: input.images,
+          category_id: input.category_id,
+          title: input.title,
+          intro: input.intro,
+          images: input.images,
           // stored as the app will show it, so the console previews exactly that
-          content: sanitizeArticleHtml(input.content), is_top: input.is_top, status: input.status, updated_at: now,
+          content: sanitizeArticleHtml(input.content),
+          is_top: input.is_top,
+          status: input.status,
+          updated_at: now,
         };
         if (input.id) {
           const before = await oneArticle(db, input.id);
@@ -225,7 +270,11 @@ export const contentRoutes: ConsoleRoutes = {
           await audit({ action: 'article.update', targetType: 'article', targetId: input.id, summary: `修改文章「${after.title}」`, before, after }, db);
           return after;
         }
-        const row = await db.insertInto('articles').values({ ...fields, created_at: now }).returning('id').executeTakeFirstOrThrow();
+        const row = await db
+          .insertInto('articles')
+          .values({ ...fields, created_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
         const after = await oneArticle(db, Number(row.id));
         await audit({ action: 'article.create', targetType: 'article', targetId: after.id, summary: `发布文章「${after.title}」`, after }, db);
         return after;
@@ -282,7 +331,13 @@ export const contentRoutes: ConsoleRoutes = {
     async handle(input, { services, audit, now }) {
       const image = decodeImage(input.image, services.config.UPLOAD_MAX_BYTES);
       const path = await storeImage(uploadsDir(services), image, now, (stored) =>
-        audit({ action: 'image.upload', targetType: 'image', targetId: stored, summary: `上传图片 ${stored}`, after: { path: stored, bytes: image.bytes.length } }),
+        audit({
+          action: 'image.upload',
+          targetType: 'image',
+          targetId: stored,
+          summary: `上传图片 ${stored}`,
+          after: { path: stored, bytes: image.bytes.length },
+        }),
       );
       return { path };
     },
@@ -305,7 +360,17 @@ export const contentRoutes: ConsoleRoutes = {
         const amounts = normaliseAmounts(input.amounts);
         const before = (await readSetting(db, SETTING.depositAmounts)) ?? services.config.DEPOSIT_AMOUNTS;
         await writeSetting(db, SETTING.depositAmounts, amounts, now);
-        await audit({ action: 'deposit.amounts', targetType: 'setting', targetId: SETTING.depositAmounts, summary: `充值金额改为 ${amounts}`, before: { amounts: before }, after: { amounts } }, db);
+        await audit(
+          {
+            action: 'deposit.amounts',
+            targetType: 'setting',
+            targetId: SETTING.depositAmounts,
+            summary: `充值金额改为 ${amounts}`,
+            before: { amounts: before },
+            after: { amounts },
+          },
+          db,
+        );
         return { amounts };
       });
     },
@@ -330,12 +395,18 @@ export const contentRoutes: ConsoleRoutes = {
           if (!before) throw new Refusal('充值规则不存在');
           await db.updateTable('deposit_rules').set(values).where('id', '=', input.id).execute();
           const [after] = await depositRules(db, input.id);
-          await audit({ action: 'deposit.rule.update', targetType: 'deposit_rule', targetId: input.id, summary: `修改充值规则「${after.rule_name}」`, before, after }, db);
+          await audit(
+            { action: 'deposit.rule.update', targetType: 'deposit_rule', targetId: input.id, summary: `修改充值规则「${after.rule_name}」`, before, after },
+            db,
+          );
           return after;
         }
         const row = await db.insertInto('deposit_rules').values(values).returning('id').executeTakeFirstOrThrow();
         const [after] = await depositRules(db, Number(row.id));
-        await audit({ action: 'deposit.rule.create', targetType: 'deposit_rule', targetId: after.id, summary: `新增充值规则「${after.rule_name}」`, after }, db);
+        await audit(
+          { action: 'deposit.rule.create', targetType: 'deposit_rule', targetId: after.id, summary: `新增充值规则「${after.rule_name}」`, after },
+          db,
+        );
         return after;
       });
     },
@@ -363,12 +434,20 @@ export const contentRoutes: ConsoleRoutes = {
         const missing = phones.filter((p) => !found.has(p));
         if (missing.length) throw new Refusal(`以下手机号没有可用账号：${missing.slice(0, 10).join('、')}${missing.length > 10 ? ' 等' : ''}`);
         const coupon = { title: input.title, face_value: input.face_value, min_price: input.min_price, start_date: input.start_date, end_date: input.end_date };
-        await db.insertInto('coupons').values(users.map((u) => ({ user_id: Number(u.id), ...coupon, created_at: now }))).execute();
-        await audit({
-          action: 'coupon.grant', targetType: 'coupon', targetId: input.title,
-          summary: `向${phones.length}位用户发放「${input.title}」（${centsToYuan(input.face_value)}元）`,
-          after: { ...coupon, face_value: centsToYuan(coupon.face_value), min_price: centsToYuan(coupon.min_price), phones },
-        }, db);
+        await db
+          .insertInto('coupons')
+          .values(users.map((u) => ({ user_id: Number(u.id), ...coupon, created_at: now })))
+          .execute();
+        await audit(
+          {
+            action: 'coupon.grant',
+            targetType: 'coupon',
+            targetId: input.title,
+            summary: `向${phones.length}位用户发放「${input.title}」（${centsToYuan(input.face_value)}元）`,
+            after: { ...coupon, face_value: centsToYuan(coupon.face_value), min_price: centsToYuan(coupon.min_price), phones },
+          },
+          db,
+        );
         return { granted: users.length, phones };
       });
     },

@@ -70,7 +70,17 @@ async function release({ services, audit, now }: ConsoleContext, id: number, why
       .where('receive_driver_id', '=', previous)
       .executeTakeFirst();
     if (Number(r.numUpdatedRows) !== 1) throw new Refusal('订单状态已变化，请刷新后重试');
-    await audit({ action: 'order.release', targetType: 'order', targetId: id, summary: `订单 ${o.order_code} 退回待接单：${why}`, before: { status: S.SHIPPED, receive_driver_id: previous }, after: { status: S.PAID, receive_driver_id: 0, reason: why } }, trx);
+    await audit(
+      {
+        action: 'order.release',
+        targetType: 'order',
+        targetId: id,
+        summary: `订单 ${o.order_code} 退回待接单：${why}`,
+        before: { status: S.SHIPPED, receive_driver_id: previous },
+        after: { status: S.PAID, receive_driver_id: 0, reason: why },
+      },
+      trx,
+    );
   });
   announceOrderChange(services, o, S.PAID, 0);
   // open again: the drivers in reach whose app is closed hear of it too
@@ -102,7 +112,9 @@ async function assign({ services, audit, now }: ConsoleContext, id: number, phon
     await commissionProgress(trx, id, S.SHIPPED, now);
     await audit(
       {
-        action: 'order.assign', targetType: 'order', targetId: id,
+        action: 'order.assign',
+        targetType: 'order',
+        targetId: id,
         summary: `订单 ${o.order_code} 派给司机 ${driverName(d)}：${why}`,
         before: { status: Number(o.status), receive_driver_id: previous },
         after: { status: S.SHIPPED, receive_driver_id: d.id, reason: why },
@@ -119,23 +131,41 @@ async function assign({ services, audit, now }: ConsoleContext, id: number, phon
 async function cancel({ services, audit }: ConsoleContext, id: number, why: string): Promise<OrderCourse> {
   const db = services.store.db;
   const o = await orderIn(db, id, [S.PAID], '只有已支付、尚未被接单的订单可以取消退款，已接单的请先退回待接单');
-  await cancelPaidOrder(services, id, `客服取消：${why}`, () => undefined, (trx) =>
-    audit(
-      {
-        action: 'order.cancel', targetType: 'order', targetId: id,
-        summary: `取消订单 ${o.order_code} 并退款 ${centsToYuan(o.pay_amount)}元：${why}`,
-        before: { status: Number(o.status) }, after: { status: S.CANCELLED, reason: why },
-      },
-      trx,
-    ),
+  await cancelPaidOrder(
+    services,
+    id,
+    `客服取消：${why}`,
+    () => undefined,
+    (trx) =>
+      audit(
+        {
+          action: 'order.cancel',
+          targetType: 'order',
+          targetId: id,
+          summary: `取消订单 ${o.order_code} 并退款 ${centsToYuan(o.pay_amount)}元：${why}`,
+          before: { status: Number(o.status) },
+          after: { status: S.CANCELLED, reason: why },
+        },
+        trx,
+      ),
   );
   return orderCourse(db, id);
 }
 
 /** Paid orders no driver has taken for at least `minutes`, longest waiting first, with counts by city. */
-async function waitingOrders(db: Db, now: number, minutes: number, city: string): Promise<{ list: WaitingOrder[]; cities: { city: string; waiting: number }[]; minutes: number }> {
+async function waitingOrders(
+  db: Db,
+  now: number,
+  minutes: number,
+  city: string,
+): Promise<{ list: WaitingOrder[]; cities: { city: string; waiting: number }[]; minutes: number }> {
   const since = now - minutes * 60;
-  const base = db.selectFrom('orders as o').where('o.status', '=', S.PAID).where('o.receive_driver_id', '=', 0).where('o.paid_at', 'is not', null).where('o.paid_at', '<=', since);
+  const base = db
+    .selectFrom('orders as o')
+    .where('o.status', '=', S.PAID)
+    .where('o.receive_driver_id', '=', 0)
+    .where('o.paid_at', 'is not', null)
+    .where('o.paid_at', '<=', since);
   const cities = await base
     .select((eb) => ['o.start_city', eb.fn.countAll<number>().as('n')])
     .groupBy('o.start_city')
@@ -144,7 +174,19 @@ async function waitingOrders(db: Db, now: number, minutes: number, city: string)
     .execute();
   let q = base
     .leftJoin('users as u', 'u.id', 'o.user_id')
-    .select(['o.id', 'o.order_code', 'o.order_type', 'o.status', 'o.start_city', 'o.end_city', 'o.cargo_name', 'o.payable', 'o.submit_time', 'o.paid_at', 'u.phone']);
+    .select([
+      'o.id',
+      'o.order_code',
+      'o.order_type',
+      'o.status',
+      'o.start_city',
+      'o.end_city',
+      'o.cargo_name',
+      'o.payable',
+      'o.submit_time',
+      'o.paid_at',
+      'u.phone',
+    ]);
   if (city) q = q.where('o.start_city', '=', city);
   const rows = await q.orderBy('o.paid_at', 'asc').orderBy('o.id', 'asc').limit(500).execute();
   return {
@@ -176,8 +218,15 @@ export const orderActionRoutes: ConsoleRoutes = {
       const o = await db.selectFrom('orders').select(['id', 'order_code']).where('id', '=', input.id).executeTakeFirst();
       if (!o) throw new Refusal('订单不存在');
       const id = await db.transaction().execute(async (trx) => {
-        const row = await trx.insertInto('order_notes').values({ order_id: input.id, staff_id: staff.id, staff_name: staff.name, note: input.note, created_at: now }).returning('id').executeTakeFirstOrThrow();
-        await audit({ action: 'order.note', targetType: 'order', targetId: input.id, summary: `订单 ${o.order_code} 备注：${input.note}`, after: { note: input.note } }, trx);
+        const row = await trx
+          .insertInto('order_notes')
+          .values({ order_id: input.id, staff_id: staff.id, staff_name: staff.name, note: input.note, created_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await audit(
+          { action: 'order.note', targetType: 'order', targetId: input.id, summary: `订单 ${o.order_code} 备注：${input.note}`, after: { note: input.note } },
+          trx,
+        );
         return Number(row.id);
       });
       const note = (await orderNotes(db, input.id)).find((n) => n.id === id);

@@ -18,7 +18,10 @@ const ORDERS_PAGE = 30;
 
 const label = (status: number) => STATUS_LABELS[status] ?? String(status);
 
-function summary(o: Pick<OrderRow, 'id' | 'order_code' | 'order_type' | 'status' | 'start_city' | 'end_city' | 'cargo_name' | 'payable' | 'submit_time'>, phone: string | null): OrderRowSummary {
+function summary(
+  o: Pick<OrderRow, 'id' | 'order_code' | 'order_type' | 'status' | 'start_city' | 'end_city' | 'cargo_name' | 'payable' | 'submit_time'>,
+  phone: string | null,
+): OrderRowSummary {
   return {
     id: Number(o.id),
     order_code: o.order_code,
@@ -55,11 +58,20 @@ function orderQuery(db: Db, input: OrderFilter) {
     const prefix = `${text}%`;
     // a driver phone: the orders he picked up or carried from the depot
     const byDriver = () =>
-      db.selectFrom('drivers as dp').select('dp.id').where((eb) => eb.or([eb('dp.phone', 'like', prefix), eb('dp.user_id', 'in', db.selectFrom('users as du').select('du.id').where('du.phone', 'like', prefix))]));
+      db
+        .selectFrom('drivers as dp')
+        .select('dp.id')
+        .where((eb) =>
+          eb.or([eb('dp.phone', 'like', prefix), eb('dp.user_id', 'in', db.selectFrom('users as du').select('du.id').where('du.phone', 'like', prefix))]),
+        );
     q = q.where((eb) =>
       eb.or([
-        eb('o.order_code', 'like', prefix), eb('u.phone', 'like', prefix), eb('o.send_user_phone', 'like', prefix), eb('o.receive_user_phone', 'like', prefix),
-        eb('o.receive_driver_id', 'in', byDriver()), eb('o.send_driver_id', 'in', byDriver()),
+        eb('o.order_code', 'like', prefix),
+        eb('u.phone', 'like', prefix),
+        eb('o.send_user_phone', 'like', prefix),
+        eb('o.receive_user_phone', 'like', prefix),
+        eb('o.receive_driver_id', 'in', byDriver()),
+        eb('o.send_driver_id', 'in', byDriver()),
       ]),
     );
   }
@@ -73,7 +85,11 @@ function orderQuery(db: Db, input: OrderFilter) {
 }
 
 /** Matching orders, newest first unless sorted otherwise, a page at a time. */
-export async function searchOrders(db: Db, input: OrderFilter, paging: { page: number; size: number; sort: string } = { page: 0, size: ORDERS_PAGE, sort: '' }) {
+export async function searchOrders(
+  db: Db,
+  input: OrderFilter,
+  paging: { page: number; size: number; sort: string } = { page: 0, size: ORDERS_PAGE, sort: '' },
+) {
   const [column, dir] = sortOf(paging.sort, ORDER_SORTS, '-id');
   const rows = await orderQuery(db, input)
     .select(['o.id', 'o.order_code', 'o.order_type', 'o.status', 'o.start_city', 'o.end_city', 'o.cargo_name', 'o.payable', 'o.submit_time', 'u.phone'])
@@ -86,13 +102,17 @@ export async function searchOrders(db: Db, input: OrderFilter, paging: { page: n
 }
 
 async function orderPage(db: Db, input: OrderFilter, paging: { page: number; size: number; sort: string }) {
-  const total = await orderQuery(db, input).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+  const total = await orderQuery(db, input)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirst();
   return {
     list: await searchOrders(db, input, paging),
     total: Number(total?.n ?? 0),
     page: paging.page,
     size: paging.size,
-    states: Object.entries(STATUS_LABELS).map(([status, text]) => ({ status: Number(status), label: text })).sort((a, b) => a.status - b.status),
+    states: Object.entries(STATUS_LABELS)
+      .map(([status, text]) => ({ status: Number(status), label: text }))
+      .sort((a, b) => a.status - b.status),
   };
 }
 
@@ -111,7 +131,9 @@ export async function orderCourse(db: Db, id: number): Promise<OrderCourse> {
   const centre = o.centre_id ? await db.selectFrom('centres').select('centre_name').where('id', '=', o.centre_id).executeTakeFirst() : undefined;
   const events = await db.selectFrom('order_events').selectAll().where('order_id', '=', o.id).orderBy('id').execute();
 
-  const driverIds = [...new Set([o.receive_driver_id, o.send_driver_id, ...events.flatMap((e) => [e.receive_driver_id, e.send_driver_id])].map(Number).filter((d) => d > 0))];
+  const driverIds = [
+    ...new Set([o.receive_driver_id, o.send_driver_id, ...events.flatMap((e) => [e.receive_driver_id, e.send_driver_id])].map(Number).filter((d) => d > 0)),
+  ];
   const drivers = driverIds.length
     ? await db.selectFrom('drivers').select(['id', 'real_name', 'phone', 'car_card', 'car_number', 'centre_id']).where('id', 'in', driverIds).execute()
     : [];
@@ -123,8 +145,10 @@ export async function orderCourse(db: Db, id: number): Promise<OrderCourse> {
   const depotAt = events.find((e) => Number(e.status) === S.AT_DEPOT)?.at;
   const depotSentAt = events.find((e) => Number(e.status) === S.DEPOT_SENT)?.at;
   const windows: { driverId: number; from: number; to: number }[] = [];
-  if (o.receive_driver_id && pickedAt !== undefined) windows.push({ driverId: Number(o.receive_driver_id), from: Number(pickedAt), to: Number(depotAt ?? endAt ?? Number.MAX_SAFE_INTEGER) });
-  if (o.send_driver_id && depotSentAt !== undefined) windows.push({ driverId: Number(o.send_driver_id), from: Number(depotSentAt), to: Number(endAt ?? Number.MAX_SAFE_INTEGER) });
+  if (o.receive_driver_id && pickedAt !== undefined)
+    windows.push({ driverId: Number(o.receive_driver_id), from: Number(pickedAt), to: Number(depotAt ?? endAt ?? Number.MAX_SAFE_INTEGER) });
+  if (o.send_driver_id && depotSentAt !== undefined)
+    windows.push({ driverId: Number(o.send_driver_id), from: Number(depotSentAt), to: Number(endAt ?? Number.MAX_SAFE_INTEGER) });
   const positions: OrderCourse['positions'] = [];
   for (const w of windows) {
     const rows = await db
@@ -136,7 +160,8 @@ export async function orderCourse(db: Db, id: number): Promise<OrderCourse> {
       .orderBy('at')
       .limit(500)
       .execute();
-    for (const p of rows) positions.push({ driver: nameOf.get(w.driverId) ?? `#${w.driverId}`, lon: Number(p.lon), lat: Number(p.lat), city: p.city, at: fmtTime(p.at) });
+    for (const p of rows)
+      positions.push({ driver: nameOf.get(w.driverId) ?? `#${w.driverId}`, lon: Number(p.lon), lat: Number(p.lat), city: p.city, at: fmtTime(p.at) });
   }
 
   const points = await db.selectFrom('order_points').selectAll().where('order_id', '=', o.id).orderBy('seq').execute();
@@ -165,12 +190,22 @@ export async function orderCourse(db: Db, id: number): Promise<OrderCourse> {
       return { status: Number(e.status), label: label(Number(e.status)), at: fmtTime(e.at), driver: driverId ? (nameOf.get(driverId) ?? `#${driverId}`) : '' };
     }),
     points: points.map((p) => ({
-      seq: Number(p.seq), name: p.name, mobile: p.mobile, address: `${p.address}${p.number}`, state: POINT_STATES[Number(p.status)] ?? '',
-      arrived_at: fmtTime(p.arrived_at), received_at: fmtTime(p.received_at),
+      seq: Number(p.seq),
+      name: p.name,
+      mobile: p.mobile,
+      address: `${p.address}${p.number}`,
+      state: POINT_STATES[Number(p.status)] ?? '',
+      arrived_at: fmtTime(p.arrived_at),
+      received_at: fmtTime(p.received_at),
     })),
     payments: payments.map((p) => ({
-      id: Number(p.id), channel: Number(p.channel) === CHANNEL.WECHAT ? '微信' : '余额', amount: centsToYuan(p.amount), discount: centsToYuan(p.discount),
-      state: PAYMENT_STATES[Number(p.status)] ?? '', created_at: fmtTime(p.created_at), paid_at: fmtTime(p.paid_at),
+      id: Number(p.id),
+      channel: Number(p.channel) === CHANNEL.WECHAT ? '微信' : '余额',
+      amount: centsToYuan(p.amount),
+      discount: centsToYuan(p.discount),
+      state: PAYMENT_STATES[Number(p.status)] ?? '',
+      created_at: fmtTime(p.created_at),
+      paid_at: fmtTime(p.paid_at),
     })),
     refunds: await refundRows(db, { orderId: o.id }),
     drivers: drivers.map((d) => ({
@@ -204,13 +239,29 @@ export const orderRoutes: ConsoleRoutes = {
     async handle(input, { services, audit, now }) {
       const rows = await searchOrders(services.store.db, checkedRange(input), { page: 0, size: EXPORT_MAX + 1, sort: input.sort });
       if (rows.length > EXPORT_MAX) throw new Refusal(TOO_MANY);
-      await audit({ action: 'export.orders', targetType: 'export', targetId: 'orders', summary: `导出订单 ${rows.length} 条`, after: { filters: exportFilters(input) } });
+      await audit({
+        action: 'export.orders',
+        targetType: 'export',
+        targetId: 'orders',
+        summary: `导出订单 ${rows.length} 条`,
+        after: { filters: exportFilters(input) },
+      });
       return {
         filename: `订单-${fileDay(now)}.csv`,
         rows: rows.length,
         csv: csvText(
           ['订单号', '类型', '状态', '下单用户', '起点城市', '终点城市', '货物', '应付（元）', '下单时间'],
-          rows.map((o) => [o.order_code, o.order_type === 0 ? '全国' : '同城', o.status_label, o.user_phone, o.start_city, o.end_city, o.cargo_name, o.payable, o.submit_time]),
+          rows.map((o) => [
+            o.order_code,
+            o.order_type === 0 ? '全国' : '同城',
+            o.status_label,
+            o.user_phone,
+            o.start_city,
+            o.end_city,
+            o.cargo_name,
+            o.payable,
+            o.submit_time,
+          ]),
         ),
       };
     },

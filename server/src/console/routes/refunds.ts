@@ -44,7 +44,9 @@ function refundQuery(db: Db, where: RefundFilter) {
 }
 
 async function refundPage(db: Db, where: RefundFilter, paging: ListInput, now?: number): Promise<Paged<RefundRow>> {
-  const total = await refundQuery(db, where).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+  const total = await refundQuery(db, where)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirst();
   return { list: await refundRows(db, where, paging, now), total: Number(total?.n ?? 0), page: paging.page, size: paging.size };
 }
 
@@ -56,7 +58,20 @@ export async function refundRows(
 ): Promise<RefundRow[]> {
   const [column, dir] = sortOf(paging.sort, { id: 'r.id', amount: 'r.amount', created_at: 'r.created_at' } as const, '-id');
   const rows = await refundQuery(db, where)
-    .select(['r.id', 'r.order_id', 'o.order_code', 'u.phone', 'r.channel', 'r.amount', 'r.reason', 'r.state', 'r.error', 'r.attempts', 'r.created_at', 'r.settled_at'])
+    .select([
+      'r.id',
+      'r.order_id',
+      'o.order_code',
+      'u.phone',
+      'r.channel',
+      'r.amount',
+      'r.reason',
+      'r.state',
+      'r.error',
+      'r.attempts',
+      'r.created_at',
+      'r.settled_at',
+    ])
     .orderBy(column, dir)
     .orderBy('r.id', dir)
     .limit(paging.size)
@@ -99,7 +114,13 @@ export const refundRoutes: ConsoleRoutes = {
     async handle(input, { services, audit, now }) {
       const rows = await refundRows(services.store.db, checkedRange(input), { page: 0, size: EXPORT_MAX + 1, sort: input.sort });
       if (rows.length > EXPORT_MAX) throw new Refusal(TOO_MANY);
-      await audit({ action: 'export.refunds', targetType: 'export', targetId: 'refunds', summary: `导出退款 ${rows.length} 条`, after: { filters: exportFilters(input) } });
+      await audit({
+        action: 'export.refunds',
+        targetType: 'export',
+        targetId: 'refunds',
+        summary: `导出退款 ${rows.length} 条`,
+        after: { filters: exportFilters(input) },
+      });
       return {
         filename: `退款-${fileDay(now)}.csv`,
         rows: rows.length,
@@ -119,9 +140,12 @@ export const refundRoutes: ConsoleRoutes = {
       await retryRefund(services, input.id, (trx) =>
         audit(
           {
-            action: 'refund.retry', targetType: 'refund', targetId: input.id,
+            action: 'refund.retry',
+            targetType: 'refund',
+            targetId: input.id,
             summary: `重新发送退款 #${input.id}（订单 ${before.order_code} ${before.amount}元）`,
-            before: { state: before.state, detail: before.detail }, after: { state: REFUND_STATE_LABELS[REFUND.PENDING] },
+            before: { state: before.state, detail: before.detail },
+            after: { state: REFUND_STATE_LABELS[REFUND.PENDING] },
           },
           trx,
         ),

@@ -28,10 +28,12 @@ const PHOTOS: [key: 'id_face' | 'id_back' | 'id_stand' | 'car_pic' | 'driver_lic
 
 /** "3" waiting, "1", "2", "0", or "all"; anything else is refused. */
 function statusFilter(allowed: number[], fallback: number) {
-  return z.preprocess(
-    (v) => (v === undefined || v === '' ? String(fallback) : v),
-    z.string({ message: '状态参数错误' }).refine((s) => s === 'all' || allowed.map(String).includes(s), { message: '状态参数错误' }),
-  ).transform((s) => (s === 'all' ? null : Number(s)));
+  return z
+    .preprocess(
+      (v) => (v === undefined || v === '' ? String(fallback) : v),
+      z.string({ message: '状态参数错误' }).refine((s) => s === 'all' || allowed.map(String).includes(s), { message: '状态参数错误' }),
+    )
+    .transform((s) => (s === 'all' ? null : Number(s)));
 }
 
 interface ReviewFilter {
@@ -77,20 +79,54 @@ function driverQuery(db: Db, where: ReviewFilter) {
 }
 
 async function driverPage(db: Db, where: ReviewFilter, paging: Paging): Promise<Paged<DriverApplication>> {
-  const total = await driverQuery(db, where).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+  const total = await driverQuery(db, where)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirst();
   return { list: await driverApplications(db, where, paging), total: Number(total?.n ?? 0), page: paging.page, size: paging.size };
 }
 
 async function driverApplications(db: Db, where: ReviewFilter, paging: Paging = ONE): Promise<DriverApplication[]> {
   const [column, dir] = sortOf(paging.sort, { updated_at: 'd.updated_at', id: 'd.id' } as const, 'updated_at');
-  const q = driverQuery(db, where)
-    .select([
-      'd.id', 'd.user_id', 'u.phone as user_phone', 'u.username', 'd.real_name', 'd.card_no', 'd.sex', 'd.phone', 'd.appr_status', 'd.centre_id', 'c.centre_name',
-      'd.car_card', 'd.car_number', 't.type_name', 'd.brand_name', 'd.total_weight', 'd.authorized_load', 'd.car_length', 'd.car_width', 'd.car_height',
-      'd.axles_number', 'd.id_face', 'd.id_back', 'd.id_stand', 'd.car_pic', 'd.driver_license', 'd.vehicle_license', 'd.updated_at',
-    ]);
-  const rows = await q.orderBy(column, dir).orderBy('d.id', dir).limit(paging.size).offset(paging.page * paging.size).execute();
-  const refusals = await lastRefusals(db, rows.map((r) => Number(r.id)));
+  const q = driverQuery(db, where).select([
+    'd.id',
+    'd.user_id',
+    'u.phone as user_phone',
+    'u.username',
+    'd.real_name',
+    'd.card_no',
+    'd.sex',
+    'd.phone',
+    'd.appr_status',
+    'd.centre_id',
+    'c.centre_name',
+    'd.car_card',
+    'd.car_number',
+    't.type_name',
+    'd.brand_name',
+    'd.total_weight',
+    'd.authorized_load',
+    'd.car_length',
+    'd.car_width',
+    'd.car_height',
+    'd.axles_number',
+    'd.id_face',
+    'd.id_back',
+    'd.id_stand',
+    'd.car_pic',
+    'd.driver_license',
+    'd.vehicle_license',
+    'd.updated_at',
+  ]);
+  const rows = await q
+    .orderBy(column, dir)
+    .orderBy('d.id', dir)
+    .limit(paging.size)
+    .offset(paging.page * paging.size)
+    .execute();
+  const refusals = await lastRefusals(
+    db,
+    rows.map((r) => Number(r.id)),
+  );
   return rows.map((r) => {
     const measures = [
       r.total_weight && `总重 ${r.total_weight}kg`,
@@ -127,10 +163,7 @@ async function oneApplication(db: Db, id: number): Promise<DriverApplication> {
 }
 
 function withdrawalQuery(db: Db, where: ReviewFilter) {
-  let q = db
-    .selectFrom('withdrawals as w')
-    .innerJoin('users as u', 'u.id', 'w.user_id')
-    .leftJoin('bank_accounts as b', 'b.id', 'w.bank_account_id');
+  let q = db.selectFrom('withdrawals as w').innerJoin('users as u', 'u.id', 'w.user_id').leftJoin('bank_accounts as b', 'b.id', 'w.bank_account_id');
   if (where.id !== undefined) q = q.where('w.id', '=', where.id);
   if (where.status !== undefined && where.status !== null) q = q.where('w.status', '=', where.status);
   const { phone, name } = textFilter(where.q);
@@ -143,16 +176,46 @@ function withdrawalQuery(db: Db, where: ReviewFilter) {
 }
 
 async function withdrawalPage(db: Db, where: ReviewFilter, paging: Paging): Promise<Paged<WithdrawalRow> & { sum: string }> {
-  const t = await withdrawalQuery(db, where).select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('w.amount').as('cents')]).executeTakeFirst();
-  return { list: await withdrawalRows(db, where, paging), total: Number(t?.n ?? 0), sum: centsToYuan(Number(t?.cents ?? 0)), page: paging.page, size: paging.size };
+  const t = await withdrawalQuery(db, where)
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('w.amount').as('cents')])
+    .executeTakeFirst();
+  return {
+    list: await withdrawalRows(db, where, paging),
+    total: Number(t?.n ?? 0),
+    sum: centsToYuan(Number(t?.cents ?? 0)),
+    page: paging.page,
+    size: paging.size,
+  };
 }
 
 /** Waiting withdrawals oldest first (the order they are worked through), the others newest first, unless sorted otherwise. */
 async function withdrawalRows(db: Db, where: ReviewFilter, paging: Paging = ONE): Promise<WithdrawalRow[]> {
-  const q = withdrawalQuery(db, where)
-    .select(['w.id', 'w.user_id', 'u.phone', 'u.username', 'w.type', 'w.amount', 'w.status', 'w.bank_name', 'b.card_no', 'b.name as holder', 'w.review_note', 'w.created_at', 'w.reviewed_at']);
-  const [column, dir] = sortOf(paging.sort, { id: 'w.id', amount: 'w.amount', created_at: 'w.created_at' } as const, where.status === WITHDRAWAL.WAITING ? 'id' : '-id');
-  const rows = await q.orderBy(column, dir).orderBy('w.id', dir).limit(paging.size).offset(paging.page * paging.size).execute();
+  const q = withdrawalQuery(db, where).select([
+    'w.id',
+    'w.user_id',
+    'u.phone',
+    'u.username',
+    'w.type',
+    'w.amount',
+    'w.status',
+    'w.bank_name',
+    'b.card_no',
+    'b.name as holder',
+    'w.review_note',
+    'w.created_at',
+    'w.reviewed_at',
+  ]);
+  const [column, dir] = sortOf(
+    paging.sort,
+    { id: 'w.id', amount: 'w.amount', created_at: 'w.created_at' } as const,
+    where.status === WITHDRAWAL.WAITING ? 'id' : '-id',
+  );
+  const rows = await q
+    .orderBy(column, dir)
+    .orderBy('w.id', dir)
+    .limit(paging.size)
+    .offset(paging.page * paging.size)
+    .execute();
   return rows.map((r) => ({
     id: Number(r.id),
     user_id: Number(r.user_id),
@@ -187,7 +250,9 @@ async function reviewDriver({ services, audit }: ConsoleContext, id: number, rea
   await decideDriver(services, id, reason === null, reason ?? '', (trx) =>
     audit(
       {
-        action: reason === null ? 'driver.approve' : 'driver.refuse', targetType: 'driver', targetId: id,
+        action: reason === null ? 'driver.approve' : 'driver.refuse',
+        targetType: 'driver',
+        targetId: id,
         summary: reason === null ? `通过司机申请 ${who}` : `退回司机申请 ${who}：${reason}`,
         before: { appr_status: before.appr_status },
         after: reason === null ? { appr_status: DRIVER_APPROVAL.APPROVED } : { appr_status: DRIVER_APPROVAL.INCOMPLETE, reason },
@@ -206,9 +271,12 @@ async function reviewWithdrawal({ services, audit }: ConsoleContext, id: number,
     const [after] = await withdrawalRows(trx, { id });
     await audit(
       {
-        action: approve ? 'withdrawal.approve' : 'withdrawal.refuse', targetType: 'withdrawal', targetId: id,
+        action: approve ? 'withdrawal.approve' : 'withdrawal.refuse',
+        targetType: 'withdrawal',
+        targetId: id,
         summary: `${approve ? '通过' : '拒绝'}提现 #${id}（${after.phone} ${after.amount}元）${note ? `：${note}` : ''}`,
-        before: decision(before), after: decision(after),
+        before: decision(before),
+        after: decision(after),
       },
       trx,
     );
@@ -247,10 +315,26 @@ export const reviewRoutes: ConsoleRoutes = {
         rows: rows.length,
         csv: csvText(
           ['编号', '手机号', '用户名', '收款账户', '金额（元）', '状态', '审核备注', '申请时间', '审核时间'],
-          rows.map((w) => [w.id, w.phone, w.username, w.to, w.amount, WITHDRAWAL_LABELS[w.status] ?? String(w.status), w.review_note, w.created_at, w.reviewed_at]),
+          rows.map((w) => [
+            w.id,
+            w.phone,
+            w.username,
+            w.to,
+            w.amount,
+            WITHDRAWAL_LABELS[w.status] ?? String(w.status),
+            w.review_note,
+            w.created_at,
+            w.reviewed_at,
+          ]),
         ),
       };
-      await audit({ action: 'export.withdrawals', targetType: 'export', targetId: 'withdrawals', summary: `导出提现 ${rows.length} 条`, after: { filters: exportFilters(input) } });
+      await audit({
+        action: 'export.withdrawals',
+        targetType: 'export',
+        targetId: 'withdrawals',
+        summary: `导出提现 ${rows.length} 条`,
+        after: { filters: exportFilters(input) },
+      });
       return file;
     },
   }),

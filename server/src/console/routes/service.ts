@@ -75,10 +75,27 @@ async function dashboard(db: Db, now: number): Promise<Dashboard> {
   });
 
   const count = async (q: Promise<{ n: number | string } | undefined>) => Number((await q)?.n ?? 0);
-  const newUsers = await count(db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('created_at', '>=', todayStart).executeTakeFirst());
-  const approved = await count(db.selectFrom('drivers').select((eb) => eb.fn.countAll<number>().as('n')).where('appr_status', '=', DRIVER_APPROVAL.APPROVED).executeTakeFirst());
+  const newUsers = await count(
+    db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('created_at', '>=', todayStart)
+      .executeTakeFirst(),
+  );
+  const approved = await count(
+    db
+      .selectFrom('drivers')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('appr_status', '=', DRIVER_APPROVAL.APPROVED)
+      .executeTakeFirst(),
+  );
   const online = await count(
-    db.selectFrom('drivers').select((eb) => eb.fn.countAll<number>().as('n')).where('appr_status', '=', DRIVER_APPROVAL.APPROVED).where('reported_at', '>=', now - ONLINE_SECONDS).executeTakeFirst(),
+    db
+      .selectFrom('drivers')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('appr_status', '=', DRIVER_APPROVAL.APPROVED)
+      .where('reported_at', '>=', now - ONLINE_SECONDS)
+      .executeTakeFirst(),
   );
   const openByCity = await db
     .selectFrom('orders')
@@ -89,9 +106,27 @@ async function dashboard(db: Db, now: number): Promise<Dashboard> {
     .orderBy('start_city')
     .limit(12)
     .execute();
-  const waitingDrivers = await count(db.selectFrom('drivers').select((eb) => eb.fn.countAll<number>().as('n')).where('appr_status', '=', DRIVER_APPROVAL.WAITING).executeTakeFirst());
-  const waitingWithdrawals = await count(db.selectFrom('withdrawals').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', WITHDRAWAL.WAITING).executeTakeFirst());
-  const waitingRefunds = await count(db.selectFrom('refunds').select((eb) => eb.fn.countAll<number>().as('n')).where('state', 'in', [...REFUND_NEEDS_OPERATOR]).executeTakeFirst());
+  const waitingDrivers = await count(
+    db
+      .selectFrom('drivers')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('appr_status', '=', DRIVER_APPROVAL.WAITING)
+      .executeTakeFirst(),
+  );
+  const waitingWithdrawals = await count(
+    db
+      .selectFrom('withdrawals')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('status', '=', WITHDRAWAL.WAITING)
+      .executeTakeFirst(),
+  );
+  const waitingRefunds = await count(
+    db
+      .selectFrom('refunds')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('state', 'in', [...REFUND_NEEDS_OPERATOR])
+      .executeTakeFirst(),
+  );
 
   const today = days[days.length - 1];
   return {
@@ -150,7 +185,11 @@ export const serviceRoutes: ConsoleRoutes = {
   chatTicket: route('chatTicket', {
     input: nothing,
     async handle(_i, { services, staff }) {
-      return { ticket: issueTicket(services.config.APP_SECRET, { sessionId: staff.sessionId, name: staff.name }), push_port: services.config.PUSH_PORT, agent_name: staff.name };
+      return {
+        ticket: issueTicket(services.config.APP_SECRET, { sessionId: staff.sessionId, name: staff.name }),
+        push_port: services.config.PUSH_PORT,
+        agent_name: staff.name,
+      };
     },
   }),
 

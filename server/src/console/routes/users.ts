@@ -58,7 +58,12 @@ async function searchUsers(db: Db, text: string, paging: ListInput): Promise<Pag
     page: paging.page,
     size: paging.size,
     list: rows.map((r) => ({
-      id: Number(r.id), phone: r.phone ?? '', username: r.username, status: Number(r.status), balance: centsToYuan(Number(r.balance ?? 0)), created_at: fmtTime(r.created_at),
+      id: Number(r.id),
+      phone: r.phone ?? '',
+      username: r.username,
+      status: Number(r.status),
+      balance: centsToYuan(Number(r.balance ?? 0)),
+      created_at: fmtTime(r.created_at),
     })),
   };
 }
@@ -77,9 +82,25 @@ async function userProfile(db: Db, id: number, now: number): Promise<UserProfile
     .orderBy('e.id', 'desc')
     .limit(50)
     .execute();
-  const sessions = await db.selectFrom('sessions').select(['id', 'created_at', 'expires_at']).where('user_id', '=', id).where('revoked', '=', 0).where('expires_at', '>', now).orderBy('id', 'desc').execute();
+  const sessions = await db
+    .selectFrom('sessions')
+    .select(['id', 'created_at', 'expires_at'])
+    .where('user_id', '=', id)
+    .where('revoked', '=', 0)
+    .where('expires_at', '>', now)
+    .orderBy('id', 'desc')
+    .execute();
   const keys = lockoutKeys({ id, phone: u.phone });
-  const locks = await db.selectFrom('lockouts').select(['key', 'locked_until']).where('key', 'in', keys.map((k) => k.key)).where('locked_until', '>', now).execute();
+  const locks = await db
+    .selectFrom('lockouts')
+    .select(['key', 'locked_until'])
+    .where(
+      'key',
+      'in',
+      keys.map((k) => k.key),
+    )
+    .where('locked_until', '>', now)
+    .execute();
   const orders = await searchOrders(db, { q: '', status: null, userId: id }, { page: 0, size: 20, sort: '' });
   return {
     id: Number(u.id),
@@ -90,7 +111,13 @@ async function userProfile(db: Db, id: number, now: number): Promise<UserProfile
     created_at: fmtTime(u.created_at),
     is_driver: driver !== undefined,
     driver_status: driver ? (APPROVAL[Number(driver.appr_status)] ?? String(driver.appr_status)) : '',
-    entries: entries.map((e) => ({ id: Number(e.id), kind: e.memo || e.kind, amount: centsToYuan(e.amount), balance_after: centsToYuan(e.balance_after), created_at: fmtTime(e.created_at) })),
+    entries: entries.map((e) => ({
+      id: Number(e.id),
+      kind: e.memo || e.kind,
+      amount: centsToYuan(e.amount),
+      balance_after: centsToYuan(e.balance_after),
+      created_at: fmtTime(e.created_at),
+    })),
     orders,
     sessions: sessions.map((x) => ({ id: Number(x.id), created_at: fmtTime(x.created_at), expires_at: fmtTime(x.expires_at) })),
     lockouts: locks.map((l) => ({ key: l.key, label: keys.find((k) => k.key === l.key)?.label ?? l.key, until: fmtTime(l.locked_until) })),
@@ -107,9 +134,12 @@ async function setStatus({ services, audit, now }: ConsoleContext, id: number, s
     const hashes = status === ROW.OFF ? await revokeSessions(trx, id) : [];
     await audit(
       {
-        action: status === ROW.OFF ? 'user.disable' : 'user.enable', targetType: 'user', targetId: id,
+        action: status === ROW.OFF ? 'user.disable' : 'user.enable',
+        targetType: 'user',
+        targetId: id,
         summary: `${status === ROW.OFF ? '停用' : '启用'}用户 ${before.phone || `#${id}`}${why ? `：${why}` : ''}`,
-        before: { status: before.status }, after: { status, ...(why ? { reason: why } : {}) },
+        before: { status: before.status },
+        after: { status, ...(why ? { reason: why } : {}) },
       },
       trx,
     );
@@ -148,7 +178,16 @@ export const userRoutes: ConsoleRoutes = {
       if (before.sessions.length === 0) throw new Refusal('该用户没有登录中的设备');
       const ended = await db.transaction().execute(async (trx) => {
         const hashes = await revokeSessions(trx, input.id);
-        await audit({ action: 'user.sessions.end', targetType: 'user', targetId: input.id, summary: `结束用户 ${before.phone || `#${input.id}`} 的${hashes.length}个登录`, after: { ended: hashes.length } }, trx);
+        await audit(
+          {
+            action: 'user.sessions.end',
+            targetType: 'user',
+            targetId: input.id,
+            summary: `结束用户 ${before.phone || `#${input.id}`} 的${hashes.length}个登录`,
+            after: { ended: hashes.length },
+          },
+          trx,
+        );
         return hashes;
       });
       announceEnded(services, input.id, ended);
@@ -165,7 +204,16 @@ export const userRoutes: ConsoleRoutes = {
       if (!lock) throw new Refusal('该锁定已解除');
       await db.transaction().execute(async (trx) => {
         await trx.deleteFrom('lockouts').where('key', '=', input.key).execute();
-        await audit({ action: 'user.lockout.lift', targetType: 'user', targetId: input.id, summary: `解除用户 ${before.phone || `#${input.id}`} 的${lock.label}锁定`, before: { until: lock.until } }, trx);
+        await audit(
+          {
+            action: 'user.lockout.lift',
+            targetType: 'user',
+            targetId: input.id,
+            summary: `解除用户 ${before.phone || `#${input.id}`} 的${lock.label}锁定`,
+            before: { until: lock.until },
+          },
+          trx,
+        );
       });
       return userProfile(db, input.id, now);
     },

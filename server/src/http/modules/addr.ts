@@ -47,8 +47,15 @@ export const addrHandlers = {
       // a place without a city name is a municipality: its province is the city
       const city = input.city || input.province;
       const values = {
-        name: input.name, mobile: input.mobile, address: input.address, number: input.number, province: input.province, city,
-        area: input.area, lon: input.lon, lat: input.lat,
+        name: input.name,
+        mobile: input.mobile,
+        address: input.address,
+        number: input.number,
+        province: input.province,
+        city,
+        area: input.area,
+        lon: input.lon,
+        lat: input.lat,
       };
       const id = await saveAddress(services, user.id, input.id, values);
       return ok(id, '操作成功');

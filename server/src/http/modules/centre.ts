@@ -9,8 +9,7 @@ import { rawJson } from '../rawJson';
 /** what the public depot list is read from */
 const DEPOT_TABLES = ['centres', 'centre_lines'] as const;
 
-const optionalId = (message: string) =>
-  z.preprocess((v) => (v === '' || v === undefined || v === null ? undefined : v), id(message).optional());
+const optionalId = (message: string) => z.preprocess((v) => (v === '' || v === undefined || v === null ? undefined : v), id(message).optional());
 
 export const centreHandlers = {
   centreList: defineHandler({

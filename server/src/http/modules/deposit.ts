@@ -27,12 +27,11 @@ export const depositHandlers = {
 
   deposit: defineHandler({
     auth: 'user',
-    input: z
-      .object({
-        amount: raw,
-        deposit_type: int('当前仅限使用微信充值', { min: 1, max: 1, fallback: 1 }),
-        order_code: optionalText(64, '充值订单号错误'),
-      }),
+    input: z.object({
+      amount: raw,
+      deposit_type: int('当前仅限使用微信充值', { min: 1, max: 1, fallback: 1 }),
+      order_code: optionalText(64, '充值订单号错误'),
+    }),
     async handle(input, { services, user, ip }) {
       const cents = parseYuan(input.amount);
       if (input.amount.trim() === '') throw new Refusal('请输入充值金额');

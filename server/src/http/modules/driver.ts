@@ -5,7 +5,17 @@ import { isValidPoint } from '../../domain/distance';
 import { decimal, int, optionalText, paging } from '../fields';
 import { nowOf } from '../../commerce/context';
 import { fullDriver, ownUpload, saveApplication } from '../../commerce/driverApplications';
-import { approvedDriversByPhone, carTypeName, carTypesOf, driverOf, hallDriver, isCarTypeOf, isOpenCentre, nextOffer, reportPosition } from '../../commerce/drivers';
+import {
+  approvedDriversByPhone,
+  carTypeName,
+  carTypesOf,
+  driverOf,
+  hallDriver,
+  isCarTypeOf,
+  isOpenCentre,
+  nextOffer,
+  reportPosition,
+} from '../../commerce/drivers';
 import { hallCard, hallOrders } from '../../commerce/orders';
 import { pageWindow } from '../../domain/paging';
 import { driverMove, deliveryStep, type DriverMove } from '../../commerce/driverActions';
@@ -17,15 +27,18 @@ import { rawJson } from '../rawJson';
 const orderId = int('订单不存在', { min: 1 });
 
 const measure = (label: string) =>
-  z.unknown().optional().transform((v, ctx): string => {
-    const t = v === undefined || v === null ? '' : String(v).trim();
-    if (t === '') return '';
-    if (!/^\d{1,6}(\.\d{1,3})?$/.test(t)) {
-      ctx.addIssue({ code: 'custom', message: `${label}格式不正确` });
-      return z.NEVER;
-    }
-    return t;
-  });
+  z
+    .unknown()
+    .optional()
+    .transform((v, ctx): string => {
+      const t = v === undefined || v === null ? '' : String(v).trim();
+      if (t === '') return '';
+      if (!/^\d{1,6}(\.\d{1,3})?$/.test(t)) {
+        ctx.addIssue({ code: 'custom', message: `${label}格式不正确` });
+        return z.NEVER;
+      }
+      return t;
+    });
 
 /** what the order hall is read from */
 const HALL_DRIVER_TABLES = ['drivers', 'centres', 'car_types'] as const;
@@ -57,11 +70,20 @@ export const driverHandlers = {
   }),
   cityArrived: defineHandler({
     auth: 'user',
-    input: z
-      .object({ order_id: orderId, address_id: int('收货地址不存在', { min: 1 }), status: int('收货点状态错误', { min: 0, max: 2 }), receive_code: optionalText(12, '收货码错误') }),
+    input: z.object({
+      order_id: orderId,
+      address_id: int('收货地址不存在', { min: 1 }),
+      status: int('收货点状态错误', { min: 0, max: 2 }),
+      receive_code: optionalText(12, '收货码错误'),
+    }),
     async handle(input, { services, user }) {
       if (!input.receive_code) throw new Refusal('请输入收货码');
-      const r = await deliveryStep(services, user.id, { orderId: input.order_id, addressId: input.address_id, status: input.status, receiveCode: input.receive_code });
+      const r = await deliveryStep(services, user.id, {
+        orderId: input.order_id,
+        addressId: input.address_id,
+        status: input.status,
+        receiveCode: input.receive_code,
+      });
       return ok(r === 'finished' ? '订单已完成' : '已确认收货', '确认成功');
     },
   }),
@@ -102,7 +124,12 @@ export const driverHandlers = {
       const d = await driverOf(services, user.id);
       if (!d) return ok({ status: '', centre_id: 0, id: 0, review_note: '' });
       const approved = d.appr_status === DRIVER_APPROVAL.APPROVED;
-      return ok({ status: d.appr_status, centre_id: approved ? d.centre_id : 0, id: approved ? d.id : 0, review_note: d.appr_status === DRIVER_APPROVAL.INCOMPLETE ? d.review_note : '' });
+      return ok({
+        status: d.appr_status,
+        centre_id: approved ? d.centre_id : 0,
+        id: approved ? d.id : 0,
+        review_note: d.appr_status === DRIVER_APPROVAL.INCOMPLETE ? d.review_note : '',
+      });
     },
   }),
 
@@ -145,13 +172,12 @@ export const driverHandlers = {
 
   setBaseInfo: defineHandler({
     auth: 'user',
-    input: z
-      .object({
-        real_name: optionalText(20, '姓名不能超过20个字'),
-        card_no: optionalText(18, '身份证号码格式不正确'),
-        sex: int('性别错误', { min: 1, max: 2, fallback: 1 }),
-        phone: optionalText(11, '联系方式格式不正确'),
-      }),
+    input: z.object({
+      real_name: optionalText(20, '姓名不能超过20个字'),
+      card_no: optionalText(18, '身份证号码格式不正确'),
+      sex: int('性别错误', { min: 1, max: 2, fallback: 1 }),
+      phone: optionalText(11, '联系方式格式不正确'),
+    }),
     async handle(input, { services, user }) {
       if (!input.real_name) throw new Refusal('请输入姓名');
       if (!input.card_no) throw new Refusal('请输入身份证号码');
@@ -165,7 +191,11 @@ export const driverHandlers = {
 
   uploadIdCard: defineHandler({
     auth: 'user',
-    input: z.object({ id_face: optionalText(300, '身份证正面照无效'), id_back: optionalText(300, '身份证反面照无效'), id_stand: optionalText(300, '手持身份证照无效') }),
+    input: z.object({
+      id_face: optionalText(300, '身份证正面照无效'),
+      id_back: optionalText(300, '身份证反面照无效'),
+      id_stand: optionalText(300, '手持身份证照无效'),
+    }),
     async handle(input, { services, user }) {
       if (!input.id_face) throw new Refusal('请上传身份证正面照');
       if (!input.id_back) throw new Refusal('请上传身份证反面照');
@@ -182,24 +212,23 @@ export const driverHandlers = {
 
   uploadCarInfo: defineHandler({
     auth: 'user',
-    input: z
-      .object({
-        centre_id: int('所属档口错误', { min: 0, fallback: 0 }),
-        car_type: int('请选择车型', { min: 0, fallback: 0 }),
-        car_card: optionalText(4, '车牌所属地错误'),
-        car_number: optionalText(10, '车牌号格式不正确'),
-        province: optionalText(20, '档口所在地错误'),
-        brand_name: optionalText(30, '品牌名称不能超过30个字'),
-        total_weight: measure('总重量'),
-        authorized_load: measure('核定载重'),
-        car_length: measure('车长'),
-        car_width: measure('车宽'),
-        car_height: measure('车高'),
-        axles_number: measure('轴数'),
-        car_pic: optionalText(300, '车辆照片无效'),
-        driver_license: optionalText(300, '驾驶证照片无效'),
-        vehicle_license: optionalText(300, '行驶证照片无效'),
-      }),
+    input: z.object({
+      centre_id: int('所属档口错误', { min: 0, fallback: 0 }),
+      car_type: int('请选择车型', { min: 0, fallback: 0 }),
+      car_card: optionalText(4, '车牌所属地错误'),
+      car_number: optionalText(10, '车牌号格式不正确'),
+      province: optionalText(20, '档口所在地错误'),
+      brand_name: optionalText(30, '品牌名称不能超过30个字'),
+      total_weight: measure('总重量'),
+      authorized_load: measure('核定载重'),
+      car_length: measure('车长'),
+      car_width: measure('车宽'),
+      car_height: measure('车高'),
+      axles_number: measure('轴数'),
+      car_pic: optionalText(300, '车辆照片无效'),
+      driver_license: optionalText(300, '驾驶证照片无效'),
+      vehicle_license: optionalText(300, '行驶证照片无效'),
+    }),
     async handle(input, { services, user }) {
       const uid = user.id;
       const required: [unknown, string][] = [

@@ -141,7 +141,10 @@ export const loginHandlers = {
   wxLoginEvent: defineHandler({
     auth: 'none',
     input: z.object({
-      code: z.preprocess((v) => (typeof v === 'string' ? v.trim() : v), z.string({ message: '微信授权失败，请重试' }).regex(/^[\w-]{1,128}$/, { message: '微信授权失败，请重试' })),
+      code: z.preprocess(
+        (v) => (typeof v === 'string' ? v.trim() : v),
+        z.string({ message: '微信授权失败，请重试' }).regex(/^[\w-]{1,128}$/, { message: '微信授权失败，请重试' }),
+      ),
       t: ignored,
     }),
     async handle(input, { services, log }) {

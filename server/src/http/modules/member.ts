@@ -27,7 +27,11 @@ const payPassword = z.string({ message: '请输入6位纯数字密码' }).regex(
 /** A device's notification address as the phone's push service gives it: printable, no spaces. */
 const pushToken = z.preprocess(
   (v) => (typeof v === 'string' ? v.trim() : v),
-  z.string({ message: '推送标识无效' }).min(1, { message: '推送标识无效' }).max(512, { message: '推送标识无效' }).regex(/^[\x21-\x7e]+$/, { message: '推送标识无效' }),
+  z
+    .string({ message: '推送标识无效' })
+    .min(1, { message: '推送标识无效' })
+    .max(512, { message: '推送标识无效' })
+    .regex(/^[\x21-\x7e]+$/, { message: '推送标识无效' }),
 );
 const PUSH_PLATFORMS = ['android', 'ios', 'web'] as const;
 

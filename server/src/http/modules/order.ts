@@ -32,15 +32,18 @@ const routeInput = z.object({
 const y = centsToYuan;
 const ORDER_TABLES = ['orders'] as const;
 
-const optionalDriverId = z.unknown().optional().transform((v, ctx): number | null => {
-  if (v === undefined || v === null || v === '') return null;
-  const t = String(v).trim();
-  if (!/^\d{1,12}$/.test(t)) {
-    ctx.addIssue({ code: 'custom', message: '司机信息错误' });
-    return z.NEVER;
-  }
-  return Number(t);
-});
+const optionalDriverId = z
+  .unknown()
+  .optional()
+  .transform((v, ctx): number | null => {
+    if (v === undefined || v === null || v === '') return null;
+    const t = String(v).trim();
+    if (!/^\d{1,12}$/.test(t)) {
+      ctx.addIssue({ code: 'custom', message: '司机信息错误' });
+      return z.NEVER;
+    }
+    return Number(t);
+  });
 
 export const orderHandlers = {
   getCentreDistance: defineHandler({
@@ -48,14 +51,24 @@ export const orderHandlers = {
     input: routeInput,
     async handle(input, { services, user }) {
       if (input.order_type !== ORDER_NATIONWIDE) throw new Refusal('订单类型错误');
-      const plan = await planNationwide(services, user.id, { centreId: input.centre_id, sendAddressId: input.send_address_id, receiveAddressIds: input.receive_address_id_arr });
+      const plan = await planNationwide(services, user.id, {
+        centreId: input.centre_id,
+        sendAddressId: input.send_address_id,
+        receiveAddressIds: input.receive_address_id_arr,
+      });
       return ok({ to_centre_distance: plan.toCentreMetres, to_user_distance: plan.toUserMetres });
     },
   }),
 
   getDistanceAmount: defineHandler({
     auth: 'user',
-    input: routeInput.extend({ cargo_type: cargoType, cargo_weight: raw, car_type: int('车型错误', { min: 0, fallback: 0 }), extra_service: extraIds, send_pay_type: int('付款方式错误', { min: 0, max: 9, fallback: 1 }) }),
+    input: routeInput.extend({
+      cargo_type: cargoType,
+      cargo_weight: raw,
+      car_type: int('车型错误', { min: 0, fallback: 0 }),
+      extra_service: extraIds,
+      send_pay_type: int('付款方式错误', { min: 0, max: 9, fallback: 1 }),
+    }),
     async handle(input, { services, user }) {
       if (input.order_type === ORDER_NATIONWIDE) {
         const { plan, quote } = await quoteNationwideOrder(services, user.id, {
@@ -77,7 +90,12 @@ export const orderHandlers = {
           to_centre_distance: plan.toCentreMetres,
           to_user_distance: plan.toUserMetres,
           total_distance_km: metresToKm(plan.toCentreMetres + plan.toUserMetres),
-          ...amountDueTexts({ order_total: quote.total, receive_amount: quote.receiveAmount, send_pay_type: payTypeOf(input.send_pay_type), receive_pay_type: PAY.ONLINE }),
+          ...amountDueTexts({
+            order_total: quote.total,
+            receive_amount: quote.receiveAmount,
+            send_pay_type: payTypeOf(input.send_pay_type),
+            receive_pay_type: PAY.ONLINE,
+          }),
         });
       }
       const plan = await quoteSameCityOrder(services, user.id, {
@@ -106,25 +124,24 @@ export const orderHandlers = {
 
   createOrder: defineHandler({
     auth: 'user',
-    input: z
-      .object({
-        order_type: orderType,
-        centre_id: int('档口不存在', { min: 0, fallback: 0 }),
-        send_address_id: addressId,
-        receive_address_id_arr: receiveIds,
-        extra_service: extraIds,
-        send_pay_type: int('付款方式错误', { min: 0, max: 9, fallback: 1 }),
-        receive_pay_type: int('付款方式错误', { min: 0, max: 9, fallback: 1 }),
-        driver_id: int('司机信息错误', { min: 0, fallback: 0 }),
-        cargo_name: optionalText(60, '货物名称不能超过60个字'),
-        cargo_type: cargoType,
-        cargo_weight: raw,
-        remark: optionalText(200, '备注不能超过200个字'),
-        send_time: optionalText(25, '请选择正确的发货时间'),
-        start_city_level: int('城市级别错误', { min: 0, max: 9, fallback: 1 }),
-        end_city_level: int('城市级别错误', { min: 0, max: 9, fallback: 1 }),
-        car_type: int('车型错误', { min: 0, fallback: 0 }),
-      }),
+    input: z.object({
+      order_type: orderType,
+      centre_id: int('档口不存在', { min: 0, fallback: 0 }),
+      send_address_id: addressId,
+      receive_address_id_arr: receiveIds,
+      extra_service: extraIds,
+      send_pay_type: int('付款方式错误', { min: 0, max: 9, fallback: 1 }),
+      receive_pay_type: int('付款方式错误', { min: 0, max: 9, fallback: 1 }),
+      driver_id: int('司机信息错误', { min: 0, fallback: 0 }),
+      cargo_name: optionalText(60, '货物名称不能超过60个字'),
+      cargo_type: cargoType,
+      cargo_weight: raw,
+      remark: optionalText(200, '备注不能超过200个字'),
+      send_time: optionalText(25, '请选择正确的发货时间'),
+      start_city_level: int('城市级别错误', { min: 0, max: 9, fallback: 1 }),
+      end_city_level: int('城市级别错误', { min: 0, max: 9, fallback: 1 }),
+      car_type: int('车型错误', { min: 0, fallback: 0 }),
+    }),
     async handle(input, { services, user }) {
       if (input.order_type === ORDER_NATIONWIDE) {
         const id = await createNationwideOrder(services, user.id, {
@@ -182,7 +199,9 @@ export const orderHandlers = {
       const driver = input.driver_id === null ? null : await driverViewOf(services, user.id, input.driver_id);
       const win = pageWindow(input.page, input.rows);
       const key = `stage:${user.id}:${input.order_status}:${driver ? `${driver.id}:${driver.centreId}` : '-'}:${win ? `${win.limit}:${win.offset}` : '-'}`;
-      const rows = await cachedRead(services.cache, key, ORDER_TABLES, async () => rawJson(await stagePage(services, user.id, input.order_status, driver, win)));
+      const rows = await cachedRead(services.cache, key, ORDER_TABLES, async () =>
+        rawJson(await stagePage(services, user.id, input.order_status, driver, win)),
+      );
       return ok(rows);
     },
   }),
@@ -211,13 +230,12 @@ export const orderHandlers = {
 
   toPay: defineHandler({
     auth: 'user',
-    input: z
-      .object({
-        order_id: orderId,
-        pay_type: int('请选择支付方式', { min: 0, max: 1 }),
-        pay_password: optionalText(32, '支付密码格式错误'),
-        coupon_id: int('优惠券不存在', { min: 0, fallback: 0 }),
-      }),
+    input: z.object({
+      order_id: orderId,
+      pay_type: int('请选择支付方式', { min: 0, max: 1 }),
+      pay_password: optionalText(32, '支付密码格式错误'),
+      coupon_id: int('优惠券不存在', { min: 0, fallback: 0 }),
+    }),
     async handle(input, { services, user, ip }) {
       if (input.pay_type === 0) {
         if (!input.pay_password) throw new Refusal('请输入支付密码');

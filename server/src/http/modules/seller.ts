@@ -10,10 +10,13 @@ import { addBankAccount, bankAccountsOf, requestWithdrawal, withdrawalsOf } from
 const y = centsToYuan;
 
 /** relation_status: '' all, 1 active, 0 lapsed */
-const relationStatus = z.unknown().optional().transform((v): number | null => {
-  const t = v === undefined || v === null ? '' : String(v).trim();
-  return t === String(RELATION.ACTIVE) ? RELATION.ACTIVE : t === String(RELATION.LAPSED) ? RELATION.LAPSED : null;
-});
+const relationStatus = z
+  .unknown()
+  .optional()
+  .transform((v): number | null => {
+    const t = v === undefined || v === null ? '' : String(v).trim();
+    return t === String(RELATION.ACTIVE) ? RELATION.ACTIVE : t === String(RELATION.LAPSED) ? RELATION.LAPSED : null;
+  });
 
 export const sellerHandlers = {
   sellerIndex: defineHandler({
@@ -58,18 +61,17 @@ export const sellerHandlers = {
 
   sellerSetBankAccount: defineHandler({
     auth: 'user',
-    input: z
-      .object({
-        name: optionalText(30, '持卡人姓名不能超过30个字'),
-        province: optionalText(30, '开户地区错误'),
-        city: optionalText(30, '开户地区错误'),
-        area: optionalText(30, '开户地区错误'),
-        card_no: optionalText(30, '银行卡号格式不正确'),
-        bank_name: optionalText(60, '开户银行错误'),
-        address: optionalText(100, '开户支行不能超过100个字'),
-        phone: optionalText(20, '手机号格式不正确'),
-        verify_code: optionalText(10, '验证码错误'),
-      }),
+    input: z.object({
+      name: optionalText(30, '持卡人姓名不能超过30个字'),
+      province: optionalText(30, '开户地区错误'),
+      city: optionalText(30, '开户地区错误'),
+      area: optionalText(30, '开户地区错误'),
+      card_no: optionalText(30, '银行卡号格式不正确'),
+      bank_name: optionalText(60, '开户银行错误'),
+      address: optionalText(100, '开户支行不能超过100个字'),
+      phone: optionalText(20, '手机号格式不正确'),
+      verify_code: optionalText(10, '验证码错误'),
+    }),
     async handle(input, { services, user }) {
       const checks: [string, string][] = [
         [input.name, '请输入持卡人姓名'],
@@ -90,8 +92,12 @@ export const sellerHandlers = {
 
   sellerWithout: defineHandler({
     auth: 'user',
-    input: z
-      .object({ type: int('请选择提现账户', { min: 0, max: 1, fallback: 1 }), amount: raw, id: int('请选择提现账户', { min: 0, fallback: 0 }), bank_name: optionalText(60, '开户银行错误') }),
+    input: z.object({
+      type: int('请选择提现账户', { min: 0, max: 1, fallback: 1 }),
+      amount: raw,
+      id: int('请选择提现账户', { min: 0, fallback: 0 }),
+      bank_name: optionalText(60, '开户银行错误'),
+    }),
     async handle(input, { services, user }) {
       if (input.amount.trim() === '') throw new Refusal('请输入提现金额');
       const cents = parseYuan(input.amount);

@@ -35,12 +35,11 @@ export const walletHandlers = {
 
   editMyDriver: defineHandler({
     auth: 'user',
-    input: z
-      .object({
-        driver_id: int('司机信息错误', { min: 1 }),
-        centre_id: int('司机信息错误', { min: 0, fallback: 0 }),
-        id: int('收藏记录不存在', { min: 0, fallback: 0 }),
-      }),
+    input: z.object({
+      driver_id: int('司机信息错误', { min: 1 }),
+      centre_id: int('司机信息错误', { min: 0, fallback: 0 }),
+      id: int('收藏记录不存在', { min: 0, fallback: 0 }),
+    }),
     async handle(input, { services, user }) {
       if (input.id) {
         await removeFavourite(services, user.id, input.id);

@@ -5,8 +5,14 @@ import type { Kysely } from 'kysely';
  * the lockouts learn how many guesses are being checked at this moment.
  */
 async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('lockouts').addColumn('pending', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable('lockouts').addColumn('pending_at', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('lockouts')
+    .addColumn('pending', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable('lockouts')
+    .addColumn('pending_at', 'bigint', (c) => c.notNull().defaultTo(0))
+    .execute();
   await db.schema
     .createTable('rate_counters')
     .addColumn('key', 'text', (c) => c.primaryKey())

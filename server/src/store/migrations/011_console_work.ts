@@ -8,12 +8,21 @@ import { withId } from './helpers';
  */
 async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
   // comma-separated role names; the members made before roles existed keep what they could do
-  await db.schema.alterTable('staff').addColumn('roles', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('staff')
+    .addColumn('roles', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
   await db.updateTable('staff').set({ roles: 'admin,finance' }).execute();
 
-  await db.schema.alterTable('drivers').addColumn('review_note', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('drivers')
+    .addColumn('review_note', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
   // pos_at may come from elsewhere (seeded, imported); this one only from the driver's app
-  await db.schema.alterTable('drivers').addColumn('reported_at', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('drivers')
+    .addColumn('reported_at', 'bigint', (c) => c.notNull().defaultTo(0))
+    .execute();
   await db.schema.createIndex('drivers_reported_idx').on('drivers').columns(['appr_status', 'reported_at']).execute();
 
   await withId(db.schema.createTable('order_notes'), dialect)

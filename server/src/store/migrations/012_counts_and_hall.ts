@@ -31,7 +31,10 @@ const COLUMNS = ['status', 'user_id', 'user_deleted', 'receive_driver_id', 'send
  */
 function bump(rows: { ref: string; from?: string; delta: 1 | -1 }[]): string {
   const parts = rows.flatMap(({ ref, from, delta }) =>
-    PARTS.map((p) => `SELECT '${p.kind}' AS kind, ${ref}.${p.owner} AS owner_id, ${ref}.status AS status, CASE WHEN ${p.when(ref)} THEN ${delta} ELSE 0 END AS d${from ? ` FROM ${from} ${ref}` : ''}`),
+    PARTS.map(
+      (p) =>
+        `SELECT '${p.kind}' AS kind, ${ref}.${p.owner} AS owner_id, ${ref}.status AS status, CASE WHEN ${p.when(ref)} THEN ${delta} ELSE 0 END AS d${from ? ` FROM ${from} ${ref}` : ''}`,
+    ),
   );
   return (
     `INSERT INTO order_counts (kind, owner_id, status, n) SELECT kind, owner_id, status, sum(d) FROM (${parts.join(' UNION ALL ')}) AS v ` +
@@ -72,7 +75,14 @@ async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
     const events: [string, string, { ref: string; from?: string; delta: 1 | -1 }[]][] = [
       ['INSERT', 'NEW TABLE AS new_rows', [{ ref: 'o', from: 'new_rows', delta: 1 }]],
       ['DELETE', 'OLD TABLE AS old_rows', [{ ref: 'o', from: 'old_rows', delta: -1 }]],
-      ['UPDATE', 'OLD TABLE AS old_rows NEW TABLE AS new_rows', [{ ref: 'o', from: 'old_rows', delta: -1 }, { ref: 'o', from: 'new_rows', delta: 1 }]],
+      [
+        'UPDATE',
+        'OLD TABLE AS old_rows NEW TABLE AS new_rows',
+        [
+          { ref: 'o', from: 'old_rows', delta: -1 },
+          { ref: 'o', from: 'new_rows', delta: 1 },
+        ],
+      ],
     ];
     for (const [event, referencing, rows] of events) {
       const name = `order_counts_${event.toLowerCase()}`;
@@ -82,7 +92,14 @@ async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
   } else {
     await sql.raw(`CREATE TRIGGER order_counts_insert AFTER INSERT ON orders BEGIN ${bump([{ ref: 'NEW', delta: 1 }])} END`).execute(db);
     await sql.raw(`CREATE TRIGGER order_counts_delete AFTER DELETE ON orders BEGIN ${bump([{ ref: 'OLD', delta: -1 }])} END`).execute(db);
-    await sql.raw(`CREATE TRIGGER order_counts_update AFTER UPDATE OF ${COLUMNS.join(', ')} ON orders BEGIN ${bump([{ ref: 'OLD', delta: -1 }, { ref: 'NEW', delta: 1 }])} END`).execute(db);
+    await sql
+      .raw(
+        `CREATE TRIGGER order_counts_update AFTER UPDATE OF ${COLUMNS.join(', ')} ON orders BEGIN ${bump([
+          { ref: 'OLD', delta: -1 },
+          { ref: 'NEW', delta: 1 },
+        ])} END`,
+      )
+      .execute(db);
   }
 }
 

@@ -32,7 +32,12 @@ describe('POST form encoding', () => {
     ['nested records and lists', null, { R: { f: 'v', g: [{ h: 1 }] } }, 'R%5Bf%5D=v&R%5Bg%5D%5B0%5D%5Bh%5D=1'],
     ['null is an empty value, undefined is left out', null, { n: null, u: undefined, z: 0 }, 'n=&z=0'],
     ['a blank is %20 and UTF-8 is percent-encoded', null, { phone: '138 0000', name: '福州' }, 'phone=138%200000&name=%E7%A6%8F%E5%B7%9E'],
-    ['numbers and booleans as text; reserved characters encoded', null, { t: 1.5, ok: true, no: false, s: 'a+b&c=d' }, 't=1.5&ok=true&no=false&s=a%2Bb%26c%3Dd'],
+    [
+      'numbers and booleans as text; reserved characters encoded',
+      null,
+      { t: 1.5, ok: true, no: false, s: 'a+b&c=d' },
+      't=1.5&ok=true&no=false&s=a%2Bb%26c%3Dd',
+    ],
     ['unShowLoading travels like any field', 'T', { lon: 119.3, lat: 26.08, unShowLoading: 1 }, 'lon=119.3&lat=26.08&unShowLoading=1&token=T'],
   ];
   test.each(cases)('%s', async (_name, stored, data, body) => {
@@ -55,7 +60,7 @@ describe('POST form encoding', () => {
     expect(server.requests.map((r) => r.body)).toEqual(['token=A', '', 'token=B']);
   });
 
-  test('does not change the caller\'s record', async () => {
+  test("does not change the caller's record", async () => {
     token = 'T';
     const data = { a: 1 };
     await client.post('p', data);

@@ -14,8 +14,6 @@ export interface TestHttpServer {
   requests: RecordedRequest[];
   close(): Promise<void>;
 }
-export function startHttpServer(
-  handler: (req: { method?: string; url?: string }, body: string, res: TestServerResponse) => void,
-): Promise<TestHttpServer>;
+export function startHttpServer(handler: (req: { method?: string; url?: string }, body: string, res: TestServerResponse) => void): Promise<TestHttpServer>;
 export function json(res: TestServerResponse, status: number, value: unknown): void;
 export function nodeFetch(url: string, init?: RequestInit): Promise<Response>;

@@ -157,7 +157,10 @@ describe('on iOS', () => {
     const native = jest.spyOn(ActionSheetIOS, 'showActionSheetWithOptions').mockImplementation((_o: unknown, cb: any) => cb(2));
     const cb = jest.fn();
     showActionSheetWithOptions({ options: ['a', 'b', 'c'], cancelButtonIndex: 2 }, cb);
-    expect(native).toHaveBeenCalledWith(expect.objectContaining({ options: ['a', 'b', 'c'], cancelButtonIndex: 2, tintColor: '#157EFB' }), expect.any(Function));
+    expect(native).toHaveBeenCalledWith(
+      expect.objectContaining({ options: ['a', 'b', 'c'], cancelButtonIndex: 2, tintColor: '#157EFB' }),
+      expect.any(Function),
+    );
     expect(cb).toHaveBeenCalledWith(2);
   });
 });

@@ -6,8 +6,7 @@ import * as glyphs from '../glyphMaps';
 import { Entypo, FontAwesome, Ionicons, MaterialCommunityIcons } from '..';
 
 const names: Record<string, string[]> = require('../names.json');
-const upstream = (family: string): Record<string, number> =>
-  require(`@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/${family}.json`);
+const upstream = (family: string): Record<string, number> => require(`@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/${family}.json`);
 
 test('each family holds exactly the listed names, with the code points of the original font', () => {
   expect(Object.keys(glyphs).sort()).toEqual(Object.keys(names).sort());

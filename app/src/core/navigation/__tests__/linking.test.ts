@@ -2,21 +2,12 @@ import { getStateFromPath } from '@react-navigation/native';
 import { decodeParam, encodeParam, isRootPath, linking } from '../linking';
 
 describe('route parameters in the address', () => {
-  test.each([
-    ['福州市'],
-    ['12'],
-    ['true'],
-    ['null'],
-    [''],
-    [12],
-    [0],
-    [true],
-    [null],
-    [{ id: 3, centre_name: '仓山档口', lines: [1, 2] }],
-    [[{ a: 1 }]],
-  ])('%p reads back as itself', (value) => {
-    expect(decodeParam(encodeParam(value))).toEqual(value);
-  });
+  test.each([['福州市'], ['12'], ['true'], ['null'], [''], [12], [0], [true], [null], [{ id: 3, centre_name: '仓山档口', lines: [1, 2] }], [[{ a: 1 }]]])(
+    '%p reads back as itself',
+    (value) => {
+      expect(decodeParam(encodeParam(value))).toEqual(value);
+    },
+  );
 
   test('texts that cannot be mistaken for JSON stay readable', () => {
     expect(encodeParam('福州市')).toBe('福州市');

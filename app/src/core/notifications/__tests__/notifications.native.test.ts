@@ -19,7 +19,14 @@ jest.mock('expo-notifications', () => ({
 }));
 
 const mockConfig: { extra: Record<string, unknown> } = { extra: { eas: { projectId: 'b7c1e2a4-0000-4000-8000-000000000001' } } };
-jest.mock('expo-constants', () => ({ __esModule: true, default: { get expoConfig() { return mockConfig; } } }));
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return mockConfig;
+    },
+  },
+}));
 
 const mockStore = new Map<string, unknown>();
 jest.mock('../../store', () => ({
@@ -44,7 +51,12 @@ function response(data: unknown, id = 'n-1', action = 'expo.modules.notification
 
 /** a fresh copy of the modules (their run-long state starts empty) */
 function load() {
-  let mod!: { facility: typeof import('../../platform/notifications'); core: typeof import('..'); dialog: typeof import('../../utils/dialog'); events: typeof import('../../events') };
+  let mod!: {
+    facility: typeof import('../../platform/notifications');
+    core: typeof import('..');
+    dialog: typeof import('../../utils/dialog');
+    events: typeof import('../../events');
+  };
   jest.isolateModules(() => {
     mod = {
       facility: require('../../platform/notifications'),
@@ -107,7 +119,12 @@ describe(`the facility (${Platform.OS})`, () => {
     await expect(notifications.requestPermission()).resolves.toBe(true);
     const created = N().setNotificationChannelAsync.mock.calls.map(([id, c]) => [id, c.name]);
     if (Platform.OS === 'android') {
-      expect(created).toEqual([['newOrder', '新订单'], ['orderState', '订单状态'], ['chat', '客服消息'], ['default', '其他通知']]);
+      expect(created).toEqual([
+        ['newOrder', '新订单'],
+        ['orderState', '订单状态'],
+        ['chat', '客服消息'],
+        ['default', '其他通知'],
+      ]);
       expect(N().setNotificationChannelAsync.mock.invocationCallOrder[0]).toBeLessThan(N().requestPermissionsAsync.mock.invocationCallOrder[0]);
     } else {
       expect(created).toEqual([]);

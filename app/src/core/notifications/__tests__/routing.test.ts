@@ -9,7 +9,11 @@ describe('where a tapped notification leads', () => {
     ['a new order whose id came as text', { kind: 'newOrder', order_id: '12' }, HALL],
     ['a nationwide order changed', { kind: 'orderState', order_id: 31, some_city: 0 }, { route: 'OrderDetail', params: { id: 31 }, needsLogin: true }],
     ['a same-city order changed', { kind: 'orderState', order_id: 32, some_city: 1 }, { route: 'SomeCityOrderDetail', params: { id: 32 }, needsLogin: true }],
-    ['a same-city order, values as text', { kind: 'orderState', order_id: '33', some_city: '1' }, { route: 'SomeCityOrderDetail', params: { id: 33 }, needsLogin: true }],
+    [
+      'a same-city order, values as text',
+      { kind: 'orderState', order_id: '33', some_city: '1' },
+      { route: 'SomeCityOrderDetail', params: { id: 33 }, needsLogin: true },
+    ],
     ['an answer in the chat', { kind: 'chat' }, { route: 'Chat', params: undefined, needsLogin: true }],
     ['an unknown kind', { kind: 'promotion', id: 3 }, HOME_TARGET],
     ['an order change without its id', { kind: 'orderState', some_city: 1 }, HOME_TARGET],
@@ -117,7 +121,11 @@ describe('opening the destination', () => {
   });
 
   test('a navigation that throws is logged, not raised', async () => {
-    const { router } = fakeNav({ navigate: () => { throw new Error('gone'); } });
+    const { router } = fakeNav({
+      navigate: () => {
+        throw new Error('gone');
+      },
+    });
     await expect(router.tap({ kind: 'chat' })).resolves.toBeUndefined();
   });
 });

@@ -32,9 +32,7 @@ test('place search: GET with keyword and city, limited to the city', async () =>
   answer = () => [200, { pois: [] }];
   await service().placeSearch('万达 广场', '福州');
   expect(server.requests[0].method).toBe('GET');
-  expect(server.requests[0].url).toBe(
-    '/v3/place/text?key=KEY&keywords=%E4%B8%87%E8%BE%BE%20%E5%B9%BF%E5%9C%BA&city=%E7%A6%8F%E5%B7%9E&citylimit=true',
-  );
+  expect(server.requests[0].url).toBe('/v3/place/text?key=KEY&keywords=%E4%B8%87%E8%BE%BE%20%E5%B9%BF%E5%9C%BA&city=%E7%A6%8F%E5%B7%9E&citylimit=true');
 });
 
 test.each<[string, [number, unknown]]>([

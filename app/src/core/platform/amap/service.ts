@@ -29,13 +29,7 @@ export function createAmapService(config: AmapConfig): AmapWebService {
       );
     },
     placeSearch(keywords, city, extra = {}) {
-      const query = orderedQuery([
-        ['key', config.key()],
-        ['keywords', keywords],
-        ['city', city],
-        ['citylimit', 'true'],
-        ...Object.entries(extra),
-      ]);
+      const query = orderedQuery([['key', config.key()], ['keywords', keywords], ['city', city], ['citylimit', 'true'], ...Object.entries(extra)]);
       return fetchJson(`${config.base()}/v3/place/text?${query}`, { method: 'GET' }, opts);
     },
   };

@@ -9,8 +9,6 @@ async function asJpeg(asset: ImagePicker.ImagePickerAsset): Promise<Photo> {
 }
 
 export const camera: CameraFacility = {
-  takePhoto: (options) =>
-    launch(ImagePicker.launchCameraAsync, ImagePicker.requestCameraPermissionsAsync, options, asJpeg),
-  pickFromLibrary: (options) =>
-    launch(ImagePicker.launchImageLibraryAsync, () => ImagePicker.requestMediaLibraryPermissionsAsync(), options, asJpeg),
+  takePhoto: (options) => launch(ImagePicker.launchCameraAsync, ImagePicker.requestCameraPermissionsAsync, options, asJpeg),
+  pickFromLibrary: (options) => launch(ImagePicker.launchImageLibraryAsync, () => ImagePicker.requestMediaLibraryPermissionsAsync(), options, asJpeg),
 };

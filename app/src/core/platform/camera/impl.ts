@@ -5,7 +5,13 @@ import { launch } from './shared';
 interface Canvas {
   width: number;
   height: number;
-  getContext(kind: '2d'): { drawImage(img: unknown, x: number, y: number, w: number, h: number): void; fillStyle: string; fillRect(x: number, y: number, w: number, h: number): void } | null;
+  getContext(
+    kind: '2d',
+  ): {
+    drawImage(img: unknown, x: number, y: number, w: number, h: number): void;
+    fillStyle: string;
+    fillRect(x: number, y: number, w: number, h: number): void;
+  } | null;
   toDataURL(type: string, quality: number): string;
 }
 interface BrowserDocument {

@@ -106,10 +106,7 @@ export const location: LocationFacility = {
       timer = setTimeout(() => reject(new Error('location timed out')), timeoutMs);
     });
     try {
-      const pos = await Promise.race([
-        Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Low }),
-        timeout,
-      ]);
+      const pos = await Promise.race([Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Low }), timeout]);
       // the phone gives WGS-84
       return asPosition(pos.coords);
     } finally {

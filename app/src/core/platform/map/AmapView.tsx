@@ -43,19 +43,8 @@ export function createAmapView(keys: () => { androidKey?: string; iosKey?: strin
     const target = toCoordinates(center);
     return (
       <View style={style ?? styles.fill} testID={testID}>
-        <GaodeMapView
-          ref={map}
-          style={styles.fill}
-          initialCameraPosition={{ target, zoom }}
-          onMapPress={(e) => onPress?.(toLonLat(e.nativeEvent))}
-        >
-          <Marker
-            position={target}
-            title={markerTitle}
-            pinColor="red"
-            draggable
-            onMarkerDragEnd={(e) => onMarkerDragEnd?.(toLonLat(e.nativeEvent))}
-          />
+        <GaodeMapView ref={map} style={styles.fill} initialCameraPosition={{ target, zoom }} onMapPress={(e) => onPress?.(toLonLat(e.nativeEvent))}>
+          <Marker position={target} title={markerTitle} pinColor="red" draggable onMarkerDragEnd={(e) => onMarkerDragEnd?.(toLonLat(e.nativeEvent))} />
           {places.map((place, i) => {
             const at = parseLocation(place.location);
             return at ? <Marker key={`${i}:${place.location}`} position={toCoordinates(at)} title={place.name} pinColor="blue" /> : null;

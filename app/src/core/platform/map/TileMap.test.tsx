@@ -6,8 +6,16 @@ import { lonLatToView } from './mercator';
 const center = { lon: 119.2965, lat: 26.0745 };
 function touch(x: number, y: number, pageX = x, pageY = y) {
   const record = {
-    touchActive: true, startPageX: pageX, startPageY: pageY, startTimeStamp: 1, currentPageX: pageX, currentPageY: pageY,
-    currentTimeStamp: 1, previousPageX: pageX, previousPageY: pageY, previousTimeStamp: 1,
+    touchActive: true,
+    startPageX: pageX,
+    startPageY: pageY,
+    startTimeStamp: 1,
+    currentPageX: pageX,
+    currentPageY: pageY,
+    currentTimeStamp: 1,
+    previousPageX: pageX,
+    previousPageY: pageY,
+    previousTimeStamp: 1,
   };
   const touchHistory = { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: 1, touchBank: [record] };
   return { nativeEvent: { locationX: x, locationY: y, pageX, pageY, touches: [], changedTouches: [], timestamp: 1 }, touchHistory };
@@ -25,11 +33,7 @@ test('draws the marker at the centre and the places that fall inside the view', 
     <MapView
       testID="map"
       center={center}
-      places={[
-        { name: '近处', location: `${near.lon},${near.lat}` },
-        { name: '远处', location: '121.47,31.23' },
-        { name: '无坐标' },
-      ]}
+      places={[{ name: '近处', location: `${near.lon},${near.lat}` }, { name: '远处', location: '121.47,31.23' }, { name: '无坐标' }]}
     />,
   );
   await layout();

@@ -48,7 +48,5 @@ test('scale bar at zoom 15', () => {
 });
 
 test('a tile address from its template, every placeholder replaced', () => {
-  expect(tileUrl('https://t.example.cn/{z}/{x}/{y}.png?s={x}', { z: 15, x: 27241, y: 13734 })).toBe(
-    'https://t.example.cn/15/27241/13734.png?s=27241',
-  );
+  expect(tileUrl('https://t.example.cn/{z}/{x}/{y}.png?s={x}', { z: 15, x: 27241, y: 13734 })).toBe('https://t.example.cn/15/27241/13734.png?s=27241');
 });

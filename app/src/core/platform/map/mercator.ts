@@ -38,26 +38,13 @@ export function metresPerPixel(lat: number, zoom: number): number {
 }
 
 /** A point of a view of `width` x `height` centred on (lon, lat) -> longitude/latitude. */
-export function viewToLonLat(
-  center: { lon: number; lat: number },
-  zoom: number,
-  width: number,
-  height: number,
-  px: Point,
-): { lon: number; lat: number } {
+export function viewToLonLat(center: { lon: number; lat: number }, zoom: number, width: number, height: number, px: Point): { lon: number; lat: number } {
   const c = project(center.lon, center.lat, zoom);
   return unproject(c.x + px.x - width / 2, c.y + px.y - height / 2, zoom);
 }
 
 /** Longitude/latitude -> its position in a view of `width` x `height` centred on `center`. */
-export function lonLatToView(
-  center: { lon: number; lat: number },
-  zoom: number,
-  width: number,
-  height: number,
-  lon: number,
-  lat: number,
-): Point {
+export function lonLatToView(center: { lon: number; lat: number }, zoom: number, width: number, height: number, lon: number, lat: number): Point {
   const c = project(center.lon, center.lat, zoom);
   const p = project(lon, lat, zoom);
   return { x: p.x - c.x + width / 2, y: p.y - c.y + height / 2 };

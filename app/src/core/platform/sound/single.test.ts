@@ -31,7 +31,14 @@ test('a play that fails, even at once, frees the player and is reported', async 
   f.runs[0].fail(new Error('decode failed'));
   await turn();
   expect(player.playing).toBe(false);
-  const throwing = createSinglePlayer({ playOnce: () => { throw new Error('no audio'); } }, (e) => errors.push(e));
+  const throwing = createSinglePlayer(
+    {
+      playOnce: () => {
+        throw new Error('no audio');
+      },
+    },
+    (e) => errors.push(e),
+  );
   expect(throwing.play(1)).toBe(true);
   await turn();
   expect(throwing.playing).toBe(false);

@@ -8,7 +8,6 @@ const openOutside = (url: string) => {
   linking.open(url).catch((err) => console.warn('link not opened', err));
 };
 
-
 /** A web view with JavaScript off; followed links go to the system opener. */
 export function HtmlView({ html, baseUrl, width, height, title, onOpenLink, style, testID }: HtmlViewProps) {
   const open = onOpenLink ?? openOutside;

@@ -77,7 +77,9 @@ export function createNativeWeChat(native: NativeWeChat, universalLink: () => st
       };
       // the SDK sends the one package value WeChat's app payment takes
       if (request.package !== undefined && request.package !== PAY_PACKAGE) throw new Error(`微信支付参数有误: package ${text(request.package)}`);
-      const missing = Object.entries(fields).filter(([, v]) => v === '').map(([k]) => k);
+      const missing = Object.entries(fields)
+        .filter(([, v]) => v === '')
+        .map(([k]) => k);
       if (missing.length) throw new Error(`微信支付参数不完整: ${missing.join(', ')}`);
       try {
         const reply = await native.requestPayment(fields);

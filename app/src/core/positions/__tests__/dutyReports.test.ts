@@ -170,7 +170,9 @@ describe('the background task follows the duty state', () => {
   });
 
   test('the "always" permission already answered is not asked again', async () => {
-    const { reports, deps } = setup({ background: fakeBackground({ needsBackgroundPermission: true, backgroundPermission: jest.fn(async () => 'denied' as const) }) });
+    const { reports, deps } = setup({
+      background: fakeBackground({ needsBackgroundPermission: true, backgroundPermission: jest.fn(async () => 'denied' as const) }),
+    });
     await reports.setHallOnline(true);
     expect(deps.explainBackground).not.toHaveBeenCalled();
   });

@@ -58,19 +58,14 @@ test('connects to the address with the stored token, "null" without one', async 
   fakeChannel('abc');
   fakeChannel(null);
   await flush();
-  expect(FakeSocket.made.map((s) => s.address)).toEqual([
-    'ws://push:9501?connect_type=app&token=abc',
-    'ws://push:9501?connect_type=app&token=null',
-  ]);
+  expect(FakeSocket.made.map((s) => s.address)).toEqual(['ws://push:9501?connect_type=app&token=abc', 'ws://push:9501?connect_type=app&token=null']);
 });
 
 test('by default the address comes from the settings and the stored token', async () => {
   await store.save('token', 'stored-token');
   opened.push(openChannel({ onFrame: () => undefined, createSocket: (a) => new FakeSocket(a) }));
   for (let i = 0; i < 5; i++) await flush();
-  expect(FakeSocket.made.map((s) => s.address)).toEqual([
-    `ws://${settings.pushHost}:${settings.pushPort}?connect_type=app&token=stored-token`,
-  ]);
+  expect(FakeSocket.made.map((s) => s.address)).toEqual([`ws://${settings.pushHost}:${settings.pushPort}?connect_type=app&token=stored-token`]);
   await store.clear();
 });
 

@@ -1,11 +1,4 @@
-import {
-  channelAddress,
-  chatLineFrame,
-  heartbeatFrame,
-  historyRequestFrame,
-  orderOnAirFrame,
-  parseFrame,
-} from '../frames';
+import { channelAddress, chatLineFrame, heartbeatFrame, historyRequestFrame, orderOnAirFrame, parseFrame } from '../frames';
 
 test.each<[unknown, string]>([
   ['abc123', 'ws://h:9501?connect_type=app&token=abc123'],
@@ -27,7 +20,12 @@ test.each<[string, unknown, unknown]>([
   [
     'new order',
     { success: true, data: { type: 'orderOnAir', detail: { id: 5, start_city: '福州市' }, token: 'T' } },
-    { kind: 'orderOnAir', detail: { id: 5, start_city: '福州市' }, token: 'T', data: { type: 'orderOnAir', detail: { id: 5, start_city: '福州市' }, token: 'T' } },
+    {
+      kind: 'orderOnAir',
+      detail: { id: 5, start_city: '福州市' },
+      token: 'T',
+      data: { type: 'orderOnAir', detail: { id: 5, start_city: '福州市' }, token: 'T' },
+    },
   ],
   ['chat line', { success: true, data: { message: '您好', to_user: 3, time: 1 } }, { kind: 'chat', message: { message: '您好', to_user: 3, time: 1 } }],
   [

@@ -8,7 +8,15 @@ test.each([
 
 // the greys that carry text read at WCAG AA (4.5:1) on the card and on the page
 const textGreys = ['textStrong', 'text', 'textBody', 'textSecondary', 'textMuted', 'textFaint', 'placeholder'] as const;
-test.each(textGreys.flatMap((name) => [[name, 'surface'], [name, 'background']] as const))('%s on %s meets 4.5:1', (fg, bg) => {
+test.each(
+  textGreys.flatMap(
+    (name) =>
+      [
+        [name, 'surface'],
+        [name, 'background'],
+      ] as const,
+  ),
+)('%s on %s meets 4.5:1', (fg, bg) => {
   expect(contrastRatio(palette[fg], palette[bg])).toBeGreaterThanOrEqual(4.5);
 });
 

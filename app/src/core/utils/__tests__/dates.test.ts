@@ -5,13 +5,7 @@ const february2028 = new Date(2028, 1, 10);
 
 test('rest of the month in minute mode, started in November', () => {
   const cols = computedEvent('minute', 2026, 2026, 11, 28, 22, 57, undefined, november2026);
-  expect(cols).toEqual([
-    ['2026年'],
-    ['11月', '12月'],
-    ['28日', '29日', '30日'],
-    ['22时', '23时'],
-    ['57分', '58分', '59分'],
-  ]);
+  expect(cols).toEqual([['2026年'], ['11月', '12月'], ['28日', '29日', '30日'], ['22时', '23时'], ['57分', '58分', '59分']]);
 });
 
 test('date mode without first values, started in February of a leap year', () => {

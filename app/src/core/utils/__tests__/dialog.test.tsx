@@ -8,7 +8,14 @@ test('shows title, message and buttons; a press closes and then runs the action'
   render(<DialogHost />);
   const onOk = jest.fn(() => expect(openDialogs()).toHaveLength(0));
   act(() => {
-    showDialog({ title: '删除提醒', message: '确定删除吗？', buttons: [{ text: '取消', style: 'cancel' }, { text: '确定', onPress: onOk }] });
+    showDialog({
+      title: '删除提醒',
+      message: '确定删除吗？',
+      buttons: [
+        { text: '取消', style: 'cancel' },
+        { text: '确定', onPress: onOk },
+      ],
+    });
   });
   expect(screen.getByText('删除提醒')).toBeTruthy();
   expect(screen.getByText('确定删除吗？')).toBeTruthy();
@@ -70,7 +77,17 @@ test('a failing action does not keep the dialog open', () => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   render(<DialogHost />);
   act(() => {
-    showDialog({ title: '出错', buttons: [{ text: '好', onPress: () => { throw new Error('x'); } }] });
+    showDialog({
+      title: '出错',
+      buttons: [
+        {
+          text: '好',
+          onPress: () => {
+            throw new Error('x');
+          },
+        },
+      ],
+    });
   });
   fireEvent.press(screen.getByText('好'));
   expect(openDialogs()).toHaveLength(0);

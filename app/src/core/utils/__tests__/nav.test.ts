@@ -85,9 +85,7 @@ test('toast with an empty text shows a single blank', () => {
 
 test('alert is 温馨提示 with a single 确定', () => {
   nav.alert('请先选择城市');
-  expect(openDialogs()).toEqual([
-    expect.objectContaining({ title: '温馨提示', message: '请先选择城市', buttons: [{ text: '确定' }] }),
-  ]);
+  expect(openDialogs()).toEqual([expect.objectContaining({ title: '温馨提示', message: '请先选择城市', buttons: [{ text: '确定' }] })]);
 });
 
 describe('wxPay', () => {
@@ -157,7 +155,10 @@ describe('AMap route planner', () => {
   test.each([
     ['ios', 'iosamap://path?sourceApplication=applicationName&slat=26.08&slon=119.3&sname=福州市&dlat=24.48&dlon=118.1&dname=厦门市&dev=0&m=0&t=0'],
     ['android', 'amapuri://route/plan?sourceApplication=applicationName&slat=26.08&slon=119.3&sname=福州市&dlat=24.48&dlon=118.1&dname=厦门市&dev=0&m=0&t=0'],
-    ['web', 'https://uri.amap.com/navigation?from=119.3,26.08,%E7%A6%8F%E5%B7%9E%E5%B8%82&to=118.1,24.48,%E5%8E%A6%E9%97%A8%E5%B8%82&mode=car&policy=1&src=mavo&callnative=0'],
+    [
+      'web',
+      'https://uri.amap.com/navigation?from=119.3,26.08,%E7%A6%8F%E5%B7%9E%E5%B8%82&to=118.1,24.48,%E5%8E%A6%E9%97%A8%E5%B8%82&mode=car&policy=1&src=mavo&callnative=0',
+    ],
   ])('%s address', (os, url) => {
     expect(amapRouteUrl(trip, os)).toBe(url);
   });

@@ -68,7 +68,11 @@ describe('with this platform’s AMap key', () => {
     const { MapView } = loadMap(keys);
     const onPress = jest.fn();
     const onMarkerDragEnd = jest.fn();
-    const places = [{ name: '五四路', location: '119.31,26.09' }, { name: '无坐标', location: '' }, { name: '坏的', location: 'a,b' }];
+    const places = [
+      { name: '五四路', location: '119.31,26.09' },
+      { name: '无坐标', location: '' },
+      { name: '坏的', location: 'a,b' },
+    ];
     render(<MapView center={center} places={places} onPress={onPress} onMarkerDragEnd={onMarkerDragEnd} testID="addressMap" />);
     expect(screen.getByTestId('addressMap')).toBeTruthy();
     fireEvent(screen.getByTestId('gaode-map'), 'mapPress', { nativeEvent: { latitude: 26.1, longitude: 119.35 } });

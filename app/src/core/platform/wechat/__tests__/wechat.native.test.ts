@@ -14,7 +14,15 @@ jest.mock('expo-constants', () => ({
 const sdk = jest.requireMock('expo-native-wechat');
 const { createNativeWeChat, answerOf, wechat } = require('../impl.native') as typeof import('../impl.native');
 
-const PREPAY = { appId: 'wx1111222233334444', partnerId: '1900000109', prepayId: 'wx2017', nonceStr: 'n0nce', timeStamp: 1700000000, package: 'Sign=WXPay', sign: 'C380BEC2BFD727A4B6845133519F3AD6' };
+const PREPAY = {
+  appId: 'wx1111222233334444',
+  partnerId: '1900000109',
+  prepayId: 'wx2017',
+  nonceStr: 'n0nce',
+  timeStamp: 1700000000,
+  package: 'Sign=WXPay',
+  sign: 'C380BEC2BFD727A4B6845133519F3AD6',
+};
 const fresh = () => createNativeWeChat(sdk, () => 'https://m.trovik.test/wechat/');
 
 test(`runs on ${Platform.OS}`, () => expect(['android', 'ios']).toContain(Platform.OS));
@@ -92,7 +100,13 @@ describe('payment', () => {
 
   test("the server's prepay fields go to the SDK as texts; paid is errCode 0", async () => {
     await expect(pay()).resolves.toEqual({ errCode: 0, errStr: undefined });
-    expect(sdk.requestPayment).toHaveBeenCalledWith({ partnerId: '1900000109', prepayId: 'wx2017', nonceStr: 'n0nce', timeStamp: '1700000000', sign: PREPAY.sign });
+    expect(sdk.requestPayment).toHaveBeenCalledWith({
+      partnerId: '1900000109',
+      prepayId: 'wx2017',
+      nonceStr: 'n0nce',
+      timeStamp: '1700000000',
+      sign: PREPAY.sign,
+    });
   });
 
   test.each<[string, string, { errCode: number; errStr?: string }]>([
