@@ -8,6 +8,7 @@ const steps = [
   { name: 'typecheck', command: 'npm run typecheck' },
   { name: 'lint', command: 'npm run lint' },
   { name: 'unused code (knip)', command: 'npm run knip' },
+  { name: 'formatting (prettier)', command: 'npm run format:check' },
   { name: 'app', command: 'npm run test:app' },
   { name: 'server', command: 'npm run test:server' },
   { name: 'console', command: 'npm run test:console' },
