@@ -5,9 +5,7 @@ import { launch } from './shared';
 interface Canvas {
   width: number;
   height: number;
-  getContext(
-    kind: '2d',
-  ): {
+  getContext(kind: '2d'): {
     drawImage(img: unknown, x: number, y: number, w: number, h: number): void;
     fillStyle: string;
     fillRect(x: number, y: number, w: number, h: number): void;
