@@ -99,13 +99,14 @@ test('shipper: recharge through WeChat, the new balance, the recharge and a bala
 
   await page.getByTestId('page-header-right').locator('visible=true').first().click();
   await expect(text(page, '零钱明细')).toBeVisible();
-  await expect(visible(page, 'record-row-0')).toContainText('微信充值');
   await expect(page.getByTestId('record-tab-recharge').locator('visible=true')).toHaveAttribute('aria-selected', 'true');
   const rechargeRows = page.locator('[data-testid^="record-row-"]').locator('visible=true');
-  await expect(rechargeRows.filter({ hasText: '+100.00' })).toHaveCount(1);
+  // the recharge and its bonus, each named for what it is
+  await expect(rechargeRows.filter({ hasText: '微信充值' }).filter({ hasText: '+100.00' })).toHaveCount(1);
+  await expect(rechargeRows.filter({ hasText: '充值赠送' })).toHaveCount(1);
   await shot(page, 'records-recharge');
   await visible(page, 'record-tab-consumption').click();
-  await expect(visible(page, 'record-row-0')).toContainText('现金消费');
+  await expect(visible(page, 'record-row-0')).toContainText('余额消费');
   await expect(visible(page, 'record-row-0')).toContainText(`-${payAmount}`);
   await shot(page, 'records-consumption');
 });

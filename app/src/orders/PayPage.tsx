@@ -270,6 +270,6 @@ const styles = StyleSheet.create({
   link: { marginLeft: px(spacing.md), fontSize: px(fontSize.md), color: palette.primaryText },
   kind: { flexDirection: 'row', alignItems: 'center' },
   amountBox: { flex: 1, alignItems: 'flex-end' },
-  amount: { fontSize: px(fontSize.lg), color: palette.danger, fontWeight: '600' },
+  amount: { fontSize: px(fontSize.lg), color: palette.dangerText, fontWeight: '600' },
   kindText: { marginLeft: px(spacing.xs), fontSize: px(fontSize.md), color: palette.text },
 });

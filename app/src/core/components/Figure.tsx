@@ -94,5 +94,5 @@ const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', minHeight: px(24), paddingVertical: px(spacing.xs) },
   message: { fontSize: px(fontSize.sm), color: palette.textMuted, textAlign: 'center' },
   compact: { fontSize: px(fontSize.xs) },
-  retry: { fontSize: px(fontSize.sm), color: palette.primary, textDecorationLine: 'underline', marginTop: px(2) },
+  retry: { fontSize: px(fontSize.sm), color: palette.primaryText, textDecorationLine: 'underline', marginTop: px(2) },
 });
