@@ -197,6 +197,11 @@ module.exports = defineConfig([
           selector: "VariableDeclarator[init.property.name='store'] > ObjectPattern > Property[key.name='db']",
           message: 'http/ does no database work: queries, writes and transactions go into commerce/.',
         },
+        {
+          // `const { store } = services; store.db...`
+          selector: "MemberExpression[property.name='db'][object.name='store']",
+          message: 'http/ does no database work: queries, writes and transactions go into commerce/.',
+        },
       ],
     },
   },

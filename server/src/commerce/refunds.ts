@@ -366,15 +366,24 @@ export async function listRefunds(db: Kysely<DB>, state: string | null, now = Ma
   }));
 }
 
+/** Refunds by state: how many, and how long the oldest of each has waited (all states, or those named). */
+export async function refundsByState(
+  services: Services,
+  now: number,
+  states?: readonly string[],
+): Promise<{ state: string; n: number; oldestSeconds: number }[]> {
+  let q = dbOf(services)
+    .selectFrom('refunds')
+    .select(['state', (eb) => eb.fn.countAll<number>().as('n'), (eb) => eb.fn.min<number>('created_at').as('oldest')]);
+  if (states) q = q.where('state', 'in', [...states]);
+  const rows = await q.groupBy('state').execute();
+  return rows.map((r) => ({ state: r.state, n: Number(r.n), oldestSeconds: Math.max(0, now - Number(r.oldest)) }));
+}
+
 /** The refunds still waiting for WeChat, by state: how many, and how long the oldest has waited. */
 export async function refundsWaiting(services: Services, now: number): Promise<Record<string, { n: number; oldestWaitingSeconds: number }>> {
-  const waiting = await dbOf(services)
-    .selectFrom('refunds')
-    .select(['state', (eb) => eb.fn.countAll<number>().as('n'), (eb) => eb.fn.min<number>('created_at').as('oldest')])
-    .where('state', 'in', [REFUND.PENDING, REFUND.PROCESSING])
-    .groupBy('state')
-    .execute();
-  return Object.fromEntries(waiting.map((w) => [w.state, { n: Number(w.n), oldestWaitingSeconds: Math.max(0, now - Number(w.oldest)) }]));
+  const waiting = await refundsByState(services, now, [REFUND.PENDING, REFUND.PROCESSING]);
+  return Object.fromEntries(waiting.map((w) => [w.state, { n: w.n, oldestWaitingSeconds: w.oldestSeconds }]));
 }
 
 /**

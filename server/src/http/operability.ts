@@ -12,7 +12,7 @@ import { fail } from '@mavo/protocol';
 import type { Services } from '../services';
 import { FAULT_REFUSAL, withDeadline } from '../faults';
 import type { PushCounts } from '../metrics';
-import { refundsWaiting, type RefundSenderStatus } from '../commerce/refunds';
+import { refundsByState, refundsWaiting, type RefundSenderStatus } from '../commerce/refunds';
 import { pingStore } from '../store/ping';
 import { pushProcessUp } from '../pushProcess';
 
@@ -50,18 +50,8 @@ export function metricSources(services: Services): void {
   let last: { at: number; rows: Promise<{ state: string; n: number; oldestSeconds: number }[]> } | null = null;
   m.sources.refunds = () => {
     if (last && Date.now() - last.at < 5000) return last.rows;
-    const rows = withDeadline(
-      store.db
-        .selectFrom('refunds')
-        .select(['state', (eb) => eb.fn.countAll<number>().as('n'), (eb) => eb.fn.min<number>('created_at').as('oldest')])
-        .groupBy('state')
-        .execute(),
-      CHECK_TIMEOUT_MS,
-      'refund metrics',
-    ).then((list) => {
-      const now = services.now ? services.now() : Math.floor(Date.now() / 1000);
-      return list.map((r) => ({ state: r.state, n: Number(r.n), oldestSeconds: Math.max(0, now - Number(r.oldest)) }));
-    });
+    const now = services.now ? services.now() : Math.floor(Date.now() / 1000);
+    const rows = withDeadline(refundsByState(services, now), CHECK_TIMEOUT_MS, 'refund metrics');
     last = { at: Date.now(), rows };
     rows.catch(() => (last = null));
     return rows;
