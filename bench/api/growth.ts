@@ -33,6 +33,7 @@ import qs from 'qs';
 import pg from 'pg';
 import { fork, type ChildProcess } from 'node:child_process';
 import { percentile, type FromChild, type Logins } from './shared';
+import { benchChildren } from './children';
 
 function arg(name: string, dflt: string): string {
   const i = process.argv.indexOf(`--${name}`);
@@ -49,13 +50,7 @@ const PORT = Number(arg('port', '18330'));
 const DEEPEST = Number(arg('deep-page', '19'));
 const ONLY_DEEP = process.argv.includes('--only-deep');
 
-const children: ChildProcess[] = [];
-const stopAll = () => children.forEach((c) => c.connected && c.kill());
-setTimeout(() => {
-  console.error('bench/api/growth: time limit reached');
-  stopAll();
-  process.exit(2);
-}, 40 * 60_000).unref();
+const { children, stopAll } = benchChildren('bench/api/growth', 40 * 60_000);
 
 /** the PostgreSQL database of one size, made when missing */
 async function pgDatabase(orders: number): Promise<string> {

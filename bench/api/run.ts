@@ -16,8 +16,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import qs from 'qs';
-import { fork, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { percentile, type FromChild, type Logins, type Phase, type PhaseResult, type Request, type Target } from './shared';
+import { benchChildren } from './children';
 
 function arg(name: string, dflt: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -36,30 +37,7 @@ const BARE_PORT = arg('bare-port', 18311);
 const PUSH_PORT = arg('push-port', 19310);
 const DATA_DIR = process.env.BENCH_DATA_DIR || path.join(os.tmpdir(), `mavo-bench-api-${ORDERS}`);
 
-const children: ChildProcess[] = [];
-const stopAll = () => children.forEach((c) => c.connected && c.kill());
-setTimeout(() => {
-  console.error('bench/api: time limit reached');
-  stopAll();
-  process.exit(2);
-}, 10 * 60_000).unref();
-
-function start(file: string, env: Record<string, string>, stdout: 'inherit' | number = 'inherit'): ChildProcess {
-  const child = fork(path.join(__dirname, file), [], {
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, ...env },
-    stdio: ['ignore', stdout, 'inherit', 'ipc'],
-  });
-  children.push(child);
-  return child;
-}
-
-function ready(child: ChildProcess): Promise<Extract<FromChild, { type: 'ready' }>> {
-  return new Promise((resolve, reject) => {
-    child.once('message', (m: FromChild) => (m.type === 'ready' ? resolve(m) : reject(new Error('unexpected message'))));
-    child.once('exit', (code) => reject(new Error(`child exited with ${code}`)));
-  });
-}
+const { start, ready, stopAll } = benchChildren('bench/api', 10 * 60_000);
 
 let nextId = 1;
 async function phase(workers: ChildProcess[], target: Target, p: Phase): Promise<{ rps: number; p50: number; p99: number; errors: number; done: number }> {
