@@ -47,7 +47,12 @@ function pageHeaders(pushOrigins: string) {
 function sendIndex(reply: FastifyReply, dist: string, pushOrigins: string) {
   const index = path.join(dist, 'index.html');
   if (!fs.existsSync(index)) {
-    return reply.code(503).type('text/plain; charset=utf-8').headers({ 'cache-control': 'no-store' }).send('控制台尚未构建，请先运行 npm run build');
+    // the console's own policy on this answer too, built or not
+    return reply
+      .code(503)
+      .type('text/plain; charset=utf-8')
+      .headers({ ...pageHeaders(pushOrigins), 'cache-control': 'no-store' })
+      .send('控制台尚未构建，请先运行 npm run build');
   }
   return reply.type(TYPES['.html']).headers(pageHeaders(pushOrigins)).send(fs.createReadStream(index));
 }
