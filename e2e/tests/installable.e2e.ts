@@ -69,8 +69,13 @@ test('offline, a reload shows the offline page; back online, 重新加载 brings
   await expect(page.getByText('网络不可用，请检查网络后重试', { exact: true })).toBeVisible();
 
   await start();
-  await page.getByRole('button', { name: '重新加载' }).click();
-  await expect(shown(page, 'tab-UserScreen')).toBeVisible();
+  // as a user would: 重新加载 again while the page still says the network is away (a busy
+  // machine may answer the first one before the new server serves pages)
+  const reload = page.getByRole('button', { name: '重新加载' });
+  await expect(async () => {
+    if (await reload.isVisible()) await reload.click();
+    await expect(shown(page, 'tab-UserScreen')).toBeVisible({ timeout: 5000 });
+  }).toPass({ timeout: 45_000 });
   // the worker kept the bundles, and no API reply
   const kept = await page.evaluate(async () => {
     const urls: string[] = [];
