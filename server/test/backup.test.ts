@@ -8,6 +8,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { execFile } from 'node:child_process';
+import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { startAll } from '../src/bootstrap';
@@ -44,6 +45,14 @@ function run(script: string, args: string[], env: Record<string, string>): Promi
 
 describe('backup and restore of the embedded database', () => {
   let s: TestServer;
+  // the server's log: a refused write under the backup says why
+  const logged: string[] = [];
+  const log = new Writable({
+    write(chunk, _enc, done) {
+      logged.push(String(chunk));
+      done();
+    },
+  });
   let shipper: string;
   const dirs: string[] = [];
   let backupDir: string;
@@ -53,7 +62,7 @@ describe('backup and restore of the embedded database', () => {
   let idle: Record<string, string>;
 
   before(async () => {
-    s = await startTestServer({ db: 'sqlite' });
+    s = await startTestServer({ db: 'sqlite', logStream: log });
     shipper = await loginAs(s, DEMO.shipper);
     idle = { PORT: String(await freePort()), PUSH_PORT: String(await freePort()) };
     backupDir = path.join(tmp('backup-parent'), 'b1');
@@ -90,7 +99,7 @@ describe('backup and restore of the embedded database', () => {
         },
         shipper,
       );
-      assert.equal(r.success, true, r.message);
+      assert.equal(r.success, true, `${r.message}\n${logged.filter((l) => !l.includes('"level":30')).join('')}`);
       return Number(r.data);
     };
     const up = await s.post('member/image_upload', { base_str: JPEG_DATA, type: 'avatar' }, shipper);
@@ -114,7 +123,14 @@ describe('backup and restore of the embedded database', () => {
         await new Promise((r) => setImmediate(r));
       }
     };
-    const writers = [0, 1, 2, 3].map(writer);
+    // a refused write is reported after the backup, with the server's log of why
+    const refused: unknown[] = [];
+    const writers = [0, 1, 2, 3].map((k) =>
+      writer(k).catch((err: unknown) => {
+        refused.push(err);
+        writing = false;
+      }),
+    );
     await new Promise((r) => setTimeout(r, 200));
     const atStart = written;
     // every order answered before the backup began must be in it
@@ -125,6 +141,7 @@ describe('backup and restore of the embedded database', () => {
     await Promise.all(writers);
     reader.exec('COMMIT');
     reader.close();
+    if (refused.length) throw refused[0];
     assert.equal(b.code, 0, b.out);
     assert.match(b.out, /备份完成/);
     assert.ok(during > 0, 'nothing was written while the backup ran');

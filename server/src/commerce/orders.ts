@@ -87,14 +87,25 @@ function contactColumns(send: AddressPoint, receive: AddressPoint) {
 
 type NewOrder = Omit<Insertable<OrdersTable>, 'order_code' | 'status' | 'submit_time' | 'updated_at'>;
 
-/** Inserts a new order, unpaid, with a fresh order code; the one write that creates orders. */
+/** How many fresh codes an order is offered before the insert gives up: a clash is one in a million per order of the same second. */
+const ORDER_CODE_TRIES = 8;
+
+/**
+ * Inserts a new order, unpaid, with a fresh order code; the one write that creates orders. A code
+ * already taken (two orders of one second drew the same number) is skipped without an error, so
+ * the transaction around it goes on, and the order is offered another.
+ */
 export async function insertOrder(db: Kysely<DB>, now: number, o: NewOrder): Promise<number> {
-  const row = await db
-    .insertInto('orders')
-    .values({ ...o, order_code: newOrderCode(now), status: S.UNPAID, submit_time: now, updated_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  for (let i = 0; i < ORDER_CODE_TRIES; i++) {
+    const row = await db
+      .insertInto('orders')
+      .values({ ...o, order_code: newOrderCode(now), status: S.UNPAID, submit_time: now, updated_at: now })
+      .onConflict((c) => c.column('order_code').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (row) return row.id;
+  }
+  throw new Error(`no free order code in ${ORDER_CODE_TRIES} tries`);
 }
 
 /** What both order forms send: the contacts, the goods' name, remark and time, the chosen driver. */
