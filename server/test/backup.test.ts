@@ -16,7 +16,7 @@ import { openStore } from '../src/store/db';
 import { migrations } from '../src/store/migrations';
 import { announceUpgrade } from '../src/store/upgrade';
 import { startTestServer, type TestServer } from './platform-support';
-import { addAddress, DEMO, loginAs, PLACES, topUp } from './commerce-support';
+import { addAddress, DEMO, loginAs, nationwideOrderBetween, PLACES, topUp } from './commerce-support';
 import { JPEG_DATA } from './pictures';
 
 const SERVER = path.join(__dirname, '..');
@@ -75,33 +75,7 @@ describe('backup and restore of the embedded database', () => {
 
   test('a backup taken under writes restores into a fresh folder whose books balance and hold every earlier order', async () => {
     const [send, receive] = [await addAddress(s, shipper, PLACES.fuzhouSender), await addAddress(s, shipper, PLACES.shanghaiReceiver)];
-    const order = async () => {
-      const r = await s.post(
-        'order/createOrder',
-        {
-          centre_id: 101,
-          send_pay_type: 1,
-          order_type: 0,
-          receive_pay_type: 1,
-          driver_id: '',
-          send_address_id: send,
-          receive_address_id_arr: [receive],
-          cargo_weight: '500',
-          cargo_type: 1,
-          cargo_name: '茶叶',
-          start_city: '福州市',
-          start_city_level: 1,
-          end_city: '上海市',
-          end_city_level: 1,
-          send_time: '2026-12-24 09:30',
-          remark: '',
-          car_type: 1,
-        },
-        shipper,
-      );
-      assert.equal(r.success, true, `${r.message}\n${logged.filter((l) => !l.includes('"level":30')).join('')}`);
-      return Number(r.data);
-    };
+    const order = () => nationwideOrderBetween(s, shipper, send, receive);
     const up = await s.post('member/image_upload', { base_str: JPEG_DATA, type: 'avatar' }, shipper);
     assert.equal(up.success, true, up.message);
     image = up.data;
@@ -141,7 +115,7 @@ describe('backup and restore of the embedded database', () => {
     await Promise.all(writers);
     reader.exec('COMMIT');
     reader.close();
-    if (refused.length) throw refused[0];
+    if (refused.length) assert.fail(`${String(refused[0])}\n${logged.filter((l) => !l.includes('"level":30')).join('')}`);
     assert.equal(b.code, 0, b.out);
     assert.match(b.out, /备份完成/);
     assert.ok(during > 0, 'nothing was written while the backup ran');

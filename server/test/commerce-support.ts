@@ -69,6 +69,18 @@ export async function addAddress(s: TestServer, token: string, place: Record<str
 export async function nationwideOrder(s: TestServer, token: string, kg = '500', extra: Record<string, unknown> = {}): Promise<number> {
   const send = await addAddress(s, token, PLACES.fuzhouSender);
   const receive = await addAddress(s, token, PLACES.shanghaiReceiver);
+  return nationwideOrderBetween(s, token, send, receive, kg, extra);
+}
+
+/** The same order between two addresses already saved. */
+export async function nationwideOrderBetween(
+  s: TestServer,
+  token: string,
+  send: number,
+  receive: number,
+  kg = '500',
+  extra: Record<string, unknown> = {},
+): Promise<number> {
   const r = await s.post(
     'order/createOrder',
     {
