@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { dbKinds, newUser, startTestServer, type TestServer } from './platform-support';
-import { DEMO, PLACES, addAddress, assertBooksBalance, balance, cents, detail, loginAs, nationwideOrder, topUp } from './commerce-support';
+import { DEMO, PLACES, addAddress, assertBooksBalance, balance, cents, confirmWechatPay, detail, loginAs, nationwideOrder, topUp } from './commerce-support';
 import { toXml, wechatSign, randomToken } from '../src/domain/wechatPay';
 import { decideDriver, decideWithdrawal } from '../src/commerce/admin';
 import { checkLedger, postJournal } from '../src/commerce/ledgerStore';
@@ -213,17 +213,7 @@ for (const kind of dbKinds) {
       // a WeChat-paid order is refunded to WeChat, not to the balance
       const w = await nationwideOrder(s, shipper, '40');
       const pay = await s.post('order/toPay', { order_id: w, pay_type: 1 }, shipper);
-      const cfg = s.running.services.config;
-      const req = {
-        appId: cfg.WECHAT_APP_ID,
-        partnerId: pay.data.mchId,
-        prepayId: pay.data.orderId,
-        nonceStr: pay.data.nonceStr,
-        timeStamp: pay.data.timeStamp,
-        package: pay.data.package,
-        sign: pay.data.sign,
-      };
-      await s.raw('/sim/wechat/pay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(req) });
+      await confirmWechatPay(s, pay.data);
       const mid = await balance(s, shipper);
       assert.equal((await s.post('order/orderCancle', { order_id: w }, shipper)).success, true);
       assert.equal(await balance(s, shipper), mid);

@@ -137,3 +137,44 @@ export async function topUp(s: TestServer, phone: string, amount: number): Promi
     await postJournal(trx, journals.grant(u.id, `test-${Date.now()}-${Math.random()}`, amount, '测试充值'), s.clock.now);
   });
 }
+
+/** What `order/toPay` answers for a WeChat payment: the fields the app hands to the WeChat SDK. */
+interface WechatPayFields {
+  mchId: string;
+  orderId: string;
+  nonceStr: string;
+  timeStamp: string;
+  package: string;
+  sign: string;
+}
+
+/** The shipper confirms a WeChat payment in the simulated WeChat app. */
+export async function confirmWechatPay(s: TestServer, f: WechatPayFields): Promise<void> {
+  const res = await s.raw('/sim/wechat/pay', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      appId: s.running.services.config.WECHAT_APP_ID,
+      partnerId: f.mchId,
+      prepayId: f.orderId,
+      nonceStr: f.nonceStr,
+      timeStamp: f.timeStamp,
+      package: f.package,
+      sign: f.sign,
+    }),
+  });
+  const paid = (await res.json()) as { errCode: number; errStr?: string };
+  assert.equal(paid.errCode, 0, paid.errStr);
+}
+
+/** A WeChat-paid order of the demo shipper, cancelled: its refund is booked. */
+export async function cancelledWechatOrder(s: TestServer): Promise<number> {
+  const token = await loginAs(s, DEMO.shipper);
+  const order = await nationwideOrder(s, token);
+  const prepay = await s.post('order/toPay', { order_id: order, pay_type: 1, pay_password: '', coupon_id: 0 }, token);
+  assert.equal(prepay.success, true, prepay.message);
+  await confirmWechatPay(s, prepay.data);
+  const cancelled = await s.post('order/orderCancle', { order_id: order }, token);
+  assert.deepEqual([cancelled.success, cancelled.message], [true, '退款成功']);
+  return order;
+}

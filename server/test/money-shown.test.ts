@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { describe, test, before, after } from 'node:test';
 import { dbKinds, startTestServer, type TestServer } from './platform-support';
-import { addAddress, assertBooksBalance, balance, cents, DEMO, detail, loginAs, PLACES, topUp } from './commerce-support';
+import { addAddress, assertBooksBalance, balance, cents, confirmWechatPay, DEMO, detail, loginAs, PLACES, topUp } from './commerce-support';
 import { amountDue, amountDueTexts } from '../src/domain/amountDue';
 import { balanceEntryTitle, refundStateText, tradeTitle } from '../src/domain/moneyRecords';
 import { countedStage, S } from '../src/domain/orderStatus';
@@ -122,20 +122,7 @@ for (const kind of dbKinds) {
     async function payByWechat(id: number): Promise<void> {
       const pay = await s.post('order/toPay', { order_id: id, pay_type: 1 }, shipper);
       assert.equal(pay.success, true, pay.message);
-      const f = pay.data;
-      const req = {
-        appId: s.running.services.config.WECHAT_APP_ID,
-        partnerId: f.mchId,
-        prepayId: f.orderId,
-        nonceStr: f.nonceStr,
-        timeStamp: f.timeStamp,
-        package: f.package,
-        sign: f.sign,
-      };
-      const paid = await (
-        await s.raw('/sim/wechat/pay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(req) })
-      ).json();
-      assert.equal(paid.errCode, 0, paid.errStr);
+      await confirmWechatPay(s, pay.data);
     }
     const trades = async () => {
       const r = await s.post('member/userTradeRecordList', { status: 1, pay_type: 0, rows: 1000, trade_type: 2 }, shipper);

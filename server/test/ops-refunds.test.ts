@@ -10,37 +10,10 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, test } from 'node:test';
 import { startTestServer, type TestServer } from './platform-support';
-import { DEMO, loginAs, nationwideOrder } from './commerce-support';
+import { cancelledWechatOrder } from './commerce-support';
 import { balanceOf, checkLedger } from '../src/commerce/ledgerStore';
 import { listRefunds, queryProcessingRefunds, retryRefund, sendDueRefunds } from '../src/commerce/refunds';
 import { refundRows } from '../src/console/routes/refunds';
-
-async function cancelledWechatOrder(s: TestServer): Promise<number> {
-  const token = await loginAs(s, DEMO.shipper);
-  const order = await nationwideOrder(s, token);
-  const prepay = await s.post('order/toPay', { order_id: order, pay_type: 1, pay_password: '', coupon_id: 0 }, token);
-  assert.equal(prepay.success, true, prepay.message);
-  const f = prepay.data;
-  const paid = await (
-    await s.raw('/sim/wechat/pay', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        appId: s.running.services.config.WECHAT_APP_ID,
-        partnerId: f.mchId,
-        prepayId: f.orderId,
-        nonceStr: f.nonceStr,
-        timeStamp: f.timeStamp,
-        package: f.package,
-        sign: f.sign,
-      }),
-    })
-  ).json();
-  assert.equal(paid.errCode, 0, paid.errStr);
-  const cancelled = await s.post('order/orderCancle', { order_id: order }, token);
-  assert.deepEqual([cancelled.success, cancelled.message], [true, '退款成功']);
-  return order;
-}
 
 const script = (s: TestServer, body: object) =>
   s.raw('/sim/wechat/refunds/script', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });

@@ -13,7 +13,7 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, dbKinds, newUser, type TestServer } from './platform-support';
-import { DEMO, loginAs, nationwideOrder } from './commerce-support';
+import { cancelledWechatOrder, DEMO, loginAs, nationwideOrder } from './commerce-support';
 import { Client } from './push-support/harness';
 
 import { PNG_DATA as PNG } from './pictures';
@@ -249,34 +249,6 @@ describe('malformed WeChat notifications', () => {
 });
 
 describe('WeChat refunds', () => {
-  /** A WeChat-paid order of the demo shipper, cancelled: its refund is booked. */
-  async function cancelledWechatOrder(s: TestServer): Promise<number> {
-    const token = await loginAs(s, DEMO.shipper);
-    const order = await nationwideOrder(s, token);
-    const prepay = await s.post('order/toPay', { order_id: order, pay_type: 1, pay_password: '', coupon_id: 0 }, token);
-    assert.equal(prepay.success, true, prepay.message);
-    const f = prepay.data;
-    const paid = await (
-      await s.raw('/sim/wechat/pay', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          appId: s.running.services.config.WECHAT_APP_ID,
-          partnerId: f.mchId,
-          prepayId: f.orderId,
-          nonceStr: f.nonceStr,
-          timeStamp: f.timeStamp,
-          package: f.package,
-          sign: f.sign,
-        }),
-      })
-    ).json();
-    assert.equal(paid.errCode, 0, paid.errStr);
-    const cancelled = await s.post('order/orderCancle', { order_id: order }, token);
-    assert.deepEqual([cancelled.success, cancelled.message], [true, '退款成功']);
-    return order;
-  }
-
   async function adminRefunds(services: TestServer['running']['services']) {
     const { runAdmin } = await import('../scripts/admin');
     const lines: string[] = [];
