@@ -143,3 +143,18 @@ export async function newUser(s: TestServer, password = 'secret123'): Promise<{ 
 
 export const BUSY = '服务器繁忙，请稍后再试';
 export const hasChinese = (s: string) => /[\u4e00-\u9fff]/.test(s);
+
+/** Counts the scrypt hashes computed while `fn` runs (every password check is one) by this process's servers. */
+export async function countHashes<T>(fn: () => Promise<T>): Promise<{ result: T; hashes: number }> {
+  const original = crypto.scrypt;
+  let hashes = 0;
+  (crypto as { scrypt: unknown }).scrypt = (...args: unknown[]) => {
+    hashes += 1;
+    return (original as (...a: unknown[]) => void)(...args);
+  };
+  try {
+    return { result: await fn(), hashes };
+  } finally {
+    (crypto as { scrypt: unknown }).scrypt = original;
+  }
+}

@@ -4,13 +4,12 @@
  * proxy), caps under bursts, drivers taking orders out of their reach.
  */
 import assert from 'node:assert/strict';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import qs from 'qs';
 import { after, before, describe, test } from 'node:test';
-import { startTestServer, dbKinds, newUser, type DbKind, type TestServer } from './platform-support';
+import { countHashes, startTestServer, dbKinds, newUser, type DbKind, type TestServer } from './platform-support';
 import { startAll } from '../src/bootstrap';
 import { addStaff, disableStaff, setStaffRoles } from '../src/console/staff';
 import { consoleRequest, signedInStaff, staffLogin, STAFF_PASSWORD, type ConsoleClient } from './console-support';
@@ -21,20 +20,6 @@ import { DEMO, PLACES, addAddress, loginAs, nationwideOrder } from './commerce-s
 
 const BURST = 1000;
 
-/** Counts the scrypt hashes computed while `fn` runs (every password check is one), in every process of this test. */
-async function countHashes<T>(fn: () => Promise<T>): Promise<{ result: T; hashes: number }> {
-  const original = crypto.scrypt;
-  let hashes = 0;
-  (crypto as { scrypt: unknown }).scrypt = (...args: unknown[]) => {
-    hashes += 1;
-    return (original as (...a: unknown[]) => void)(...args);
-  };
-  try {
-    return { result: await fn(), hashes };
-  } finally {
-    (crypto as { scrypt: unknown }).scrypt = original;
-  }
-}
 /** where the right secret sits in a burst */
 const RIGHT_AT = 60;
 

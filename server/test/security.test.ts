@@ -5,33 +5,17 @@
  * orders out of their reach, account probing and announcements of orders already taken.
  */
 import assert from 'node:assert/strict';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { after, before, describe, test } from 'node:test';
-import { startTestServer, dbKinds, newUser, type TestServer } from './platform-support';
+import { countHashes, startTestServer, dbKinds, newUser, type TestServer } from './platform-support';
 import { cancelledWechatOrder, DEMO, loginAs, nationwideOrder } from './commerce-support';
 import { Client } from './push-support/harness';
 
 import { PNG_DATA as PNG } from './pictures';
-
-/** Counts the scrypt hashes computed while `fn` runs (every password check is one). */
-async function countHashes<T>(fn: () => Promise<T>): Promise<{ result: T; hashes: number }> {
-  const original = crypto.scrypt;
-  let hashes = 0;
-  (crypto as { scrypt: unknown }).scrypt = (...args: unknown[]) => {
-    hashes += 1;
-    return (original as (...a: unknown[]) => void)(...args);
-  };
-  try {
-    return { result: await fn(), hashes };
-  } finally {
-    (crypto as { scrypt: unknown }).scrypt = original;
-  }
-}
 
 for (const db of dbKinds) {
   describe(`bursts against the limits (${db})`, () => {
