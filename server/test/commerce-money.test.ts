@@ -7,7 +7,20 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { dbKinds, newUser, startTestServer, type TestServer } from './platform-support';
-import { DEMO, PLACES, addAddress, assertBooksBalance, balance, cents, confirmWechatPay, detail, loginAs, nationwideOrder, topUp } from './commerce-support';
+import {
+  DEMO,
+  PLACES,
+  addAddress,
+  assertBooksBalance,
+  balance,
+  cents,
+  confirmWechatPay,
+  SELLER_CARD,
+  detail,
+  loginAs,
+  nationwideOrder,
+  topUp,
+} from './commerce-support';
 import { toXml, wechatSign, randomToken } from '../src/domain/wechatPay';
 import { decideDriver, decideWithdrawal } from '../src/commerce/admin';
 import { checkLedger, postJournal } from '../src/commerce/ledgerStore';
@@ -449,16 +462,7 @@ for (const kind of dbKinds) {
       const sellerId = (await db.selectFrom('users').select('id').where('phone', '=', DEMO.seller).executeTakeFirstOrThrow()).id;
       await db.transaction().execute((trx) => postJournal(trx, journals.commission(sellerId, 999999, 5000), s.clock.now).then(() => undefined));
       const code = await s.codeFor(DEMO.seller, 11, seller);
-      const card = {
-        name: '分销员',
-        province: '福建省',
-        city: '福州市',
-        area: '鼓楼区',
-        card_no: '6222020200112233445',
-        bank_name: '工商银行(ICBC)',
-        address: '五一支行',
-        phone: DEMO.seller,
-      };
+      const card = SELLER_CARD;
       assert.equal((await s.post('seller/setBankAccount', { ...card, verify_code: '000000' === code ? '111111' : '000000' }, seller)).success, false);
       const added = await s.post('seller/setBankAccount', { ...card, verify_code: code }, seller);
       assert.equal(added.success, true, added.message);

@@ -178,3 +178,15 @@ export async function cancelledWechatOrder(s: TestServer): Promise<number> {
   assert.deepEqual([cancelled.success, cancelled.message], [true, '退款成功']);
   return order;
 }
+
+/** The demo distributor's bank card, as `seller/setBankAccount` takes it (without the code). */
+export const SELLER_CARD = {
+  name: '分销员',
+  province: '福建省',
+  city: '福州市',
+  area: '鼓楼区',
+  card_no: '6222020200112233445',
+  bank_name: '工商银行(ICBC)',
+  address: '五一支行',
+  phone: DEMO.seller,
+};

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { dbKinds, newUser, startTestServer, type TestServer } from './platform-support';
-import { assertBooksBalance, DEMO, loginAs, nationwideOrder } from './commerce-support';
+import { assertBooksBalance, DEMO, loginAs, nationwideOrder, SELLER_CARD } from './commerce-support';
 import { auditRows, signedInStaff, type ConsoleClient } from './console-support';
 import { Client } from './push-support/harness';
 import { runAdmin } from '../scripts/admin';
@@ -129,17 +129,7 @@ for (const db of dbKinds) {
       const sellerId = (await dbx.selectFrom('users').select('id').where('phone', '=', DEMO.seller).executeTakeFirstOrThrow()).id;
       await dbx.transaction().execute((trx) => postJournal(trx, journals.commission(sellerId, 888888, 20000), s.clock.now).then(() => undefined));
       const code = await s.codeFor(DEMO.seller, 11, seller);
-      const card = {
-        name: '分销员',
-        province: '福建省',
-        city: '福州市',
-        area: '鼓楼区',
-        card_no: '6222020200112233445',
-        bank_name: '工商银行(ICBC)',
-        address: '五一支行',
-        phone: DEMO.seller,
-        verify_code: code,
-      };
+      const card = { ...SELLER_CARD, verify_code: code };
       assert.equal((await s.post('seller/setBankAccount', card, seller)).success, true);
       const bank = (await s.post('seller/getBankList', {}, seller)).data[0];
       const withdraw = async (amount: string) => {
