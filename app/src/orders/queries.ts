@@ -1,5 +1,6 @@
-/** The orders' loads and what makes them stale: the list, the detail, the coupons. */
-import type { Id, RequestOf } from '@mavo/protocol';
+/** The orders' loads and what makes them stale: the list, the detail, the coupons, the order actions. */
+import type { Envelope, Id, RequestOf } from '@mavo/protocol';
+import api from '../core/api';
 import { emit } from '../core/events';
 import { invalidateEndpoints, useEndpoint } from '../core/query';
 import { withDottedDates } from './coupons';
@@ -38,3 +39,29 @@ export function orderDetailChanged(): void {
 export function ordersChanged(): Promise<void> {
   return invalidateEndpoints('getOrderList', 'orderTotal', 'centreOrderList');
 }
+
+/**
+ * Sends one action on an order. Once the backend accepts it the order has moved (between the
+ * stages of the lists and of the mine tab's counters, or out of them): those are marked stale
+ * here, whether or not the screen that sent it is still open.
+ */
+function moving<T>(sent: Promise<Envelope<T>>): Promise<Envelope<T>> {
+  return sent.then((reply) => {
+    if (reply && reply.success === true) ordersChanged().catch(() => undefined);
+    return reply;
+  });
+}
+
+/** The order actions of the detail screens, each of which moves the order on once accepted. */
+export const orderActions = {
+  take: (order_id: Id) => moving(api.driverReceive({ order_id })),
+  toDepot: (order_id: Id) => moving(api.sendToCentre({ order_id })),
+  depotTake: (order_id: Id) => moving(api.centreReceive({ order_id })),
+  depotArrived: (order_id: Id) => moving(api.centreArrived({ order_id })),
+  /** a same-city delivery point: arrived, or received without a code */
+  pointStep: (fields: RequestOf<'caculateWaitTime'>) => moving(api.caculateWaitTime(fields)),
+  /** the last same-city delivery point, received with the consignee's code */
+  receivedWithCode: (fields: RequestOf<'cityArrived'>) => moving(api.cityArrived(fields)),
+  refund: (order_id: Id) => moving(api.orderCancle({ order_id })),
+  remove: (id: Id) => moving(api.deleteOrder({ id })),
+};
