@@ -1,8 +1,8 @@
 /** The orders' loads and what makes them stale: the list, the detail, the coupons, the order actions. */
-import type { Envelope, Id, RequestOf } from '@mavo/protocol';
+import type { Id, RequestOf } from '@mavo/protocol';
 import api from '../core/api';
 import { emit } from '../core/events';
-import { invalidateEndpoints, useEndpoint } from '../core/query';
+import { changingOrders, orderReadsStale, useEndpoint } from '../core/query';
 import { withDottedDates } from './coupons';
 
 /** One page of the order list; waits until the stored driver id has been read. */
@@ -37,31 +37,22 @@ export function orderDetailChanged(): void {
 
 /** An order changed: the lists and the counters are stale. */
 export function ordersChanged(): Promise<void> {
-  return invalidateEndpoints('getOrderList', 'orderTotal', 'centreOrderList');
+  return orderReadsStale();
 }
 
 /**
- * Sends one action on an order. Once the backend accepts it the order has moved (between the
- * stages of the lists and of the mine tab's counters, or out of them): those are marked stale
- * here, whether or not the screen that sent it is still open.
+ * The order actions of the detail screens. Each moves the order once accepted (between the stages
+ * of the lists and of the mine tab's counters, or out of them), which marks those stale.
  */
-function moving<T>(sent: Promise<Envelope<T>>): Promise<Envelope<T>> {
-  return sent.then((reply) => {
-    if (reply && reply.success === true) ordersChanged().catch(() => undefined);
-    return reply;
-  });
-}
-
-/** The order actions of the detail screens, each of which moves the order on once accepted. */
 export const orderActions = {
-  take: (order_id: Id) => moving(api.driverReceive({ order_id })),
-  toDepot: (order_id: Id) => moving(api.sendToCentre({ order_id })),
-  depotTake: (order_id: Id) => moving(api.centreReceive({ order_id })),
-  depotArrived: (order_id: Id) => moving(api.centreArrived({ order_id })),
+  take: (order_id: Id) => changingOrders(api.driverReceive({ order_id })),
+  toDepot: (order_id: Id) => changingOrders(api.sendToCentre({ order_id })),
+  depotTake: (order_id: Id) => changingOrders(api.centreReceive({ order_id })),
+  depotArrived: (order_id: Id) => changingOrders(api.centreArrived({ order_id })),
   /** a same-city delivery point: arrived, or received without a code */
-  pointStep: (fields: RequestOf<'caculateWaitTime'>) => moving(api.caculateWaitTime(fields)),
+  pointStep: (fields: RequestOf<'caculateWaitTime'>) => changingOrders(api.caculateWaitTime(fields)),
   /** the last same-city delivery point, received with the consignee's code */
-  receivedWithCode: (fields: RequestOf<'cityArrived'>) => moving(api.cityArrived(fields)),
-  refund: (order_id: Id) => moving(api.orderCancle({ order_id })),
-  remove: (id: Id) => moving(api.deleteOrder({ id })),
+  receivedWithCode: (fields: RequestOf<'cityArrived'>) => changingOrders(api.cityArrived(fields)),
+  refund: (order_id: Id) => changingOrders(api.orderCancle({ order_id })),
+  remove: (id: Id) => changingOrders(api.deleteOrder({ id })),
 };
