@@ -9,8 +9,8 @@ import { startServer, type RunningServer } from '../support/server';
 
 // Two drivers look at one open same-city order; one takes it. The other's hall drops the card
 // and his open detail says "该订单已被接单", reads 已被接单 behind it, with no 接单 left; the
-// winner's mine tab counts the order in transport; the shipper's open detail shows the new
-// state; nobody reloads.
+// winner's mine tab counts the order in transport; the shipper's open detail (or his mine tab)
+// shows the new state; nobody reloads.
 
 const PORT = 18802;
 const PUSH_PORT = 19802;
@@ -103,7 +103,7 @@ test("one driver takes the order: the other's hall and detail and the shipper's 
   await Promise.all([shipper.context.close(), winner.context.close(), loser.context.close()]);
 });
 
-test("the loser's hall drops a card taken while he only looks at the list", async ({ browser }) => {
+test("the loser's hall drops a card taken while he only looks at the list; the shipper's mine tab counts it in transport", async ({ browser }) => {
   const shipper = await loggedIn(browser, server.baseURL, '13800000001');
   const winner = await loggedIn(browser, server.baseURL, '13800000002');
   const loser = await loggedIn(browser, server.baseURL, '13800000003');
@@ -112,8 +112,14 @@ test("the loser's hall drops a card taken while he only looks at the list", asyn
   await openHall(loser.page);
   await expect(shown(loser.page, `hall-card-${id}`)).toBeVisible();
   await expect.poll(() => greetedConnections(loser.page)).toBeGreaterThanOrEqual(1);
+  // the shipper looks at his mine tab, whose own connection hears of his orders
+  await shipper.page.goto(server.baseURL);
+  const shipped = await inTransport(shipper.page);
+  await expect.poll(() => greetedConnections(shipper.page)).toBeGreaterThanOrEqual(1);
   const r = await postForm(winner.page, server.baseURL, 'driver/driverReceive', { token: winner.login.token, order_id: id });
   expect(r.success, r.message).toBe(true);
   await expect(loser.page.getByTestId(`hall-card-${id}`)).toHaveCount(0, { timeout: 5000 });
+  await expect(shown(shipper.page, 'mine-inprocess-count')).toHaveText(String(shipped + 1), { timeout: 5000 });
+  await shipper.page.screenshot({ path: join(SHOTS, 'shipper-mine-live.png') });
   await Promise.all([shipper.context.close(), winner.context.close(), loser.context.close()]);
 });
