@@ -1,10 +1,13 @@
 /**
  * The data journeys make through the API before they look at it in the page: contacts, orders
- * (nationwide and same-city, unpaid or paid), a newly registered user.
+ * (nationwide and same-city, unpaid or paid), a newly registered user, a distributor's
+ * withdrawal, console staff members.
  */
 import { expect } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import { callApi } from './api';
 import { DEMO_PAY_PASSWORD } from './session';
+import { repoRoot } from './webBuild';
 
 /** An address book entry as the contact form sends it. */
 interface Contact {
@@ -236,12 +239,52 @@ export async function paidSameCityOrder(baseURL: string, token: string): Promise
   return paidFromBalance(baseURL, token, await sameCityOrder(baseURL, token));
 }
 
+/** Asks for a verification code of `type` to `phone` (with the login's `token` where one is needed); the code, from the development SMS outbox. */
+async function smsCode(baseURL: string, phone: string, type: number, token?: string): Promise<string> {
+  const asked = await callApi(baseURL, 'login/getVerify', { phone, time: Math.floor(Date.now() / 1000), type, token });
+  expect(asked.success, asked.message).toBe(true);
+  const outbox = (await (await fetch(`${baseURL}/dev/sms?format=json&phone=${phone}`)).json()) as { type: number; body: string }[];
+  return /(\d{4,8})/.exec(outbox.filter((r) => r.type === type).pop()?.body ?? '')?.[1] ?? '';
+}
+
 /** Registers `phone` with a code from the development SMS outbox. */
 export async function registeredUser(baseURL: string, phone: string, password: string): Promise<void> {
-  const code = await callApi(baseURL, 'login/getVerify', { phone, time: Math.floor(Date.now() / 1000), type: 1 });
-  expect(code.success, code.message).toBe(true);
-  const outbox = (await (await fetch(`${baseURL}/dev/sms?format=json&phone=${phone}`)).json()) as { body: string }[];
-  const verify = /(\d{4,8})/.exec(outbox[outbox.length - 1]?.body ?? '')?.[1] ?? '';
+  const verify = await smsCode(baseURL, phone, 1);
   const reg = await callApi(baseURL, 'login/register', { phone, password, repeat_pwd: password, verify_code: verify, t: Math.floor(Date.now() / 1000) });
   expect(reg.success, reg.message).toBe(true);
+}
+
+/**
+ * A distributor's withdrawal of 1.00 to a bank card bound for it (王分销, 中国工商银行(ICBC)
+ * 6222021234567890123, confirmed by a code to `phone`), as the app's forms send them.
+ */
+export async function withdrawalAsked(baseURL: string, token: string, phone: string): Promise<void> {
+  const card = await callApi(baseURL, 'seller/setBankAccount', {
+    token,
+    name: '王分销',
+    province: '福建省',
+    city: '福州市',
+    area: '鼓楼区',
+    card_no: '6222021234567890123',
+    bank_name: '中国工商银行(ICBC)',
+    address: '五一支行',
+    phone,
+    verify_code: await smsCode(baseURL, phone, 11, token),
+  });
+  expect(card.success, card.message).toBe(true);
+  const bank = (await callApi(baseURL, 'seller/getBankList', { token })).data[0];
+  const asked = await callApi(baseURL, 'seller/without', { token, type: 0, id: bank.id, bank_name: bank.bank_name, amount: '1.00' });
+  expect(asked.success, asked.message).toBe(true);
+}
+
+/**
+ * A console staff member with these roles (`admin,finance`...) in the embedded database of
+ * `dataDir`, made as an operator makes one: `npm run admin -- staff:add`.
+ */
+export function staffMember(dataDir: string, name: string, roles: string, password: string): void {
+  execFileSync('npm', ['run', '--silent', 'admin', '--', 'staff:add', name, roles], {
+    cwd: repoRoot,
+    env: { ...process.env, DATA_DIR: dataDir, STAFF_PASSWORD: password },
+    encoding: 'utf8',
+  });
 }

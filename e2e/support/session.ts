@@ -1,9 +1,11 @@
 /**
  * Logging in as a demo account: through the login form where the journey goes that way, else
- * with the login record stored before the app starts, as the login screen leaves it.
+ * with the login record stored before the app starts, as the login screen leaves it. Staff sign
+ * in to the console through its login form.
  */
 import { expect, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
 import { callApi } from './api';
+import { shown } from './locators';
 
 /** The seeded demo accounts (README, "Demo accounts"). */
 export const DEMO = { shipper: '13800000001', driver: '13800000002', depotDriver: '13800000003', distributor: '13800000004' } as const;
@@ -63,4 +65,21 @@ export async function logInThroughForm(page: Page, baseURL: string, phone: strin
 export async function storedToken(page: Page): Promise<string> {
   const raw = await page.evaluate(() => window.localStorage.getItem('token'));
   return JSON.parse(raw ?? '""') as string;
+}
+
+/** Fills the console's login form (the page is at /console) and sends it. */
+export async function submitConsoleLogin(page: Page, name: string, password: string): Promise<void> {
+  await shown(page, 'login-name').fill(name);
+  await shown(page, 'login-password').fill(password);
+  await shown(page, 'login-submit').click();
+}
+
+/** A new context (with `options`) signed in to the console as the staff member `name`, through the login form. */
+export async function consoleSession(browser: Browser, baseURL: string, name: string, password: string, options: BrowserContextOptions = {}): Promise<Session> {
+  const context = await browser.newContext({ locale: 'zh-CN', ...options });
+  const page = await context.newPage();
+  await page.goto(`${baseURL}/console`);
+  await submitConsoleLogin(page, name, password);
+  await expect(shown(page, 'staff-name')).toHaveText(name);
+  return { context, page };
 }

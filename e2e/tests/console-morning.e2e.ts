@@ -1,13 +1,13 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
-import { postForm, type Reply } from '../support/api';
+import { postForm } from '../support/api';
+import { createdOrder, contactIn, NATIONWIDE, paidFromBalance, staffMember, withdrawalAsked } from '../support/builders';
 import { shown, shownText as text } from '../support/locators';
+import { consoleSession, DEMO, loginRecord, storeLogin } from '../support/session';
 import { startServer, type RunningServer } from '../support/server';
-import { repoRoot } from '../support/webBuild';
 
 // An operator's morning on the console: support finds a user by phone, sees the orders and the
 // balance, answers the chat with a canned reply (the answer box stays in view in a long
@@ -19,9 +19,9 @@ const PUSH_PORT = 19951;
 const PASSWORD = 'morning-2027';
 const SUPPORT = '客服小周';
 const FINANCE = '财务小王';
-const SHIPPER = '13800000001';
-const DRIVER = '13800000002';
-const SELLER = '13800000004';
+const SHIPPER = DEMO.shipper;
+const DRIVER = DEMO.driver;
+const SELLER = DEMO.distributor;
 const SHOTS = join(__dirname, '..', '.artifacts', 'screens', 'console-morning');
 const DESKTOP = { width: 1366, height: 768 };
 const PHONE = { width: 375, height: 812 };
@@ -31,18 +31,11 @@ const dataDir = mkdtempSync(join(os.tmpdir(), 'mavo-e2e-morning-'));
 
 test.describe.configure({ mode: 'serial' });
 
-const addStaff = (name: string, roles: string) =>
-  execFileSync('npm', ['run', '--silent', 'admin', '--', 'staff:add', name, roles], {
-    cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: dataDir, STAFF_PASSWORD: PASSWORD },
-    encoding: 'utf8',
-  });
-
 test.beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   server = await startServer({ port: PORT, pushPort: PUSH_PORT, env: { DATA_DIR: dataDir } });
-  addStaff(SUPPORT, 'support');
-  addStaff(FINANCE, 'finance');
+  staffMember(dataDir, SUPPORT, 'support', PASSWORD);
+  staffMember(dataDir, FINANCE, 'finance', PASSWORD);
 });
 
 test.afterAll(async () => {
@@ -64,31 +57,8 @@ function database(run: (db: Database.Database) => void): void {
   }
 }
 
-async function lastCode(page: Page, phone: string, type: number): Promise<string> {
-  const rows = (await (await page.request.get(`${server.baseURL}/dev/sms?format=json&phone=${phone}`)).json()) as { type: number; body: string }[];
-  return /(\d{4,8})/.exec(rows.filter((r) => r.type === type).pop()?.body ?? '')?.[1] ?? '';
-}
-
-async function appAs(page: Page, phone: string): Promise<Reply> {
-  const login = await post(page, 'login/index', { phone, password: '123456' });
-  expect(login.success, login.message).toBe(true);
-  await page.addInitScript((record: Record<string, unknown>) => {
-    if (window.localStorage.getItem('token')) return;
-    for (const [k, v] of Object.entries(record)) window.localStorage.setItem(k, JSON.stringify(v));
-  }, login.data);
-  return login;
-}
-
-async function signIn(browser: Browser, name: string) {
-  const context = await browser.newContext({ viewport: DESKTOP, locale: 'zh-CN', acceptDownloads: true });
-  const page = await context.newPage();
-  await page.goto(`${server.baseURL}/console`);
-  await shown(page, 'login-name').fill(name);
-  await shown(page, 'login-password').fill(PASSWORD);
-  await shown(page, 'login-submit').click();
-  await expect(shown(page, 'staff-name')).toHaveText(name);
-  return { context, page };
-}
+/** The console in a desktop window, signed in as `name` (downloads kept). */
+const signIn = (browser: Browser, name: string) => consoleSession(browser, server.baseURL, name, PASSWORD, { viewport: DESKTOP, acceptDownloads: true });
 
 /** The answer box lies wholly inside the window. */
 async function answerInView(page: Page) {
@@ -110,46 +80,17 @@ test('support: finds the shipper by phone with orders and balance, answers the c
   // the shipper paid an order half an hour ago and nobody took it; the conversation is long
   const appContext = await browser.newContext({ viewport: PHONE, locale: 'zh-CN' });
   const app = await appContext.newPage();
-  const shipper = await appAs(app, SHIPPER);
-  const token = shipper.data.token as string;
-  const addr = async (city: string, lon: string, lat: string) =>
-    (
-      await post(app, 'addr/postAddr', {
-        token,
-        name: '陈先生',
-        mobile: '13900001111',
-        address: `${city}五四路158号`,
-        number: '1号',
-        province: city,
-        city,
-        area: '',
-        lon,
-        lat,
-      })
-    ).data as number;
-  const order = await post(app, 'order/createOrder', {
-    token,
-    centre_id: 101,
-    send_pay_type: 1,
-    order_type: 0,
-    receive_pay_type: 1,
-    driver_id: '',
-    send_address_id: await addr('福州市', '119.296', '26.074'),
-    'receive_address_id_arr[0]': await addr('上海市', '121.473', '31.230'),
-    cargo_name: '茶叶',
-    cargo_type: 1,
-    cargo_weight: '60',
-    start_city: '福州市',
-    start_city_level: 1,
-    end_city: '上海市',
-    end_city_level: 1,
-    send_time: '2027-01-03 10:00',
-    remark: '',
-    car_type: 0,
+  const shipper = await loginRecord(server.baseURL, SHIPPER);
+  await storeLogin(app, shipper);
+  const token = shipper.token;
+  const contact = (city: string, lon: string, lat: string) =>
+    contactIn(city, lon, lat, { name: '陈先生', mobile: '13900001111', number: '1号', street: '五四路158号' });
+  orderId = await createdOrder(server.baseURL, token, {
+    send: contact('福州市', '119.296', '26.074'),
+    receive: [contact('上海市', '121.473', '31.230')],
+    fields: { ...NATIONWIDE, cargo_name: '茶叶', cargo_weight: '60', send_time: '2027-01-03 10:00', car_type: 0 },
   });
-  expect(order.success, order.message).toBe(true);
-  orderId = order.data as number;
-  expect((await post(app, 'order/toPay', { token, order_id: orderId, pay_type: 0, pay_password: '123456' })).success).toBe(true);
+  await paidFromBalance(server.baseURL, token, orderId);
   database((db) => {
     db.prepare('update orders set paid_at = paid_at - 1800 where id = ?').run(orderId);
     orderCode = (db.prepare('select order_code from orders where id = ?').get(orderId) as { order_code: string }).order_code;
@@ -238,8 +179,8 @@ test('support: finds the shipper by phone with orders and balance, answers the c
   await shot(desk, 'order-assigned-375');
 
   // the driver's orders in transport and the shipper's detail, as the app reads them after a reload
-  const driver = await post(app, 'login/index', { phone: DRIVER, password: '123456' });
-  const mine = await post(app, 'order/orderList', { token: driver.data.token, order_status: 2, driver_id: driver.data.driver_id, page: 0, rows: 20 });
+  const driver = await loginRecord(server.baseURL, DRIVER);
+  const mine = await post(app, 'order/orderList', { token: driver.token, order_status: 2, driver_id: driver.driver_id, page: 0, rows: 20 });
   expect(mine.success, mine.message).toBe(true);
   expect((mine.data as { id: number }[]).some((o) => Number(o.id) === orderId)).toBe(true);
   const detail = await post(app, 'order/getOrderDetail', { token, order_id: orderId });
@@ -255,24 +196,9 @@ test('support: finds the shipper by phone with orders and balance, answers the c
 test('finance: pays out the withdrawal support could not, exports the day’s orders and reads the file back', async ({ browser }) => {
   const sellerContext = await browser.newContext({ viewport: PHONE, locale: 'zh-CN' });
   const app = await sellerContext.newPage();
-  const seller = await appAs(app, SELLER);
-  const token = seller.data.token as string;
-  expect((await post(app, 'login/getVerify', { phone: SELLER, time: Math.floor(Date.now() / 1000), type: 11, token })).success).toBe(true);
-  const card = await post(app, 'seller/setBankAccount', {
-    token,
-    name: '王分销',
-    province: '福建省',
-    city: '福州市',
-    area: '鼓楼区',
-    card_no: '6222021234567890123',
-    bank_name: '中国工商银行(ICBC)',
-    address: '五一支行',
-    phone: SELLER,
-    verify_code: await lastCode(app, SELLER, 11),
-  });
-  expect(card.success, card.message).toBe(true);
-  const bank = (await post(app, 'seller/getBankList', { token })).data[0];
-  expect((await post(app, 'seller/without', { token, type: 0, id: bank.id, bank_name: bank.bank_name, amount: '1.00' })).success).toBe(true);
+  const seller = await loginRecord(server.baseURL, SELLER);
+  await storeLogin(app, seller);
+  await withdrawalAsked(server.baseURL, seller.token, SELLER);
 
   // support's session is refused by the server itself
   const { context: supportContext, page: support } = await signIn(browser, SUPPORT);

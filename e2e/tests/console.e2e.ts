@@ -1,12 +1,12 @@
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { postForm, type Reply } from '../support/api';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { postForm } from '../support/api';
+import { paidNationwideOrder, registeredUser, staffMember, withdrawalAsked } from '../support/builders';
 import { shown, shownText as text } from '../support/locators';
-import { execFileSync } from 'node:child_process';
+import { consoleSession, DEMO, loginRecord, storeLogin, submitConsoleLogin } from '../support/session';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../support/server';
-import { repoRoot } from '../support/webBuild';
 
 // The operator console at /console against the real server and push server, with the app in
 // another browser context: a staff member (created with npm run admin -- staff:add) approves a
@@ -29,11 +29,7 @@ test.beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   server = await startServer({ port: PORT, pushPort: PUSH_PORT, env: { DATA_DIR: dataDir } });
   // one member doing every duty of this journey: admin, and finance for the withdrawal
-  execFileSync('npm', ['run', '--silent', 'admin', '--', 'staff:add', STAFF, 'admin,finance'], {
-    cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: dataDir, STAFF_PASSWORD },
-    encoding: 'utf8',
-  });
+  staffMember(dataDir, STAFF, 'admin,finance', STAFF_PASSWORD);
 });
 
 test.afterAll(async () => {
@@ -45,35 +41,8 @@ const post = (page: Page, path: string, form: Record<string, string | number>) =
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
 
-/** The newest code the development outbox holds for `phone`. */
-async function lastCode(page: Page, phone: string, type: number): Promise<string> {
-  const rows = (await (await page.request.get(`${server.baseURL}/dev/sms?format=json&phone=${phone}`)).json()) as { type: number; body: string }[];
-  const row = rows.filter((r) => r.type === type).pop();
-  return /(\d{4,8})/.exec(row?.body ?? '')?.[1] ?? '';
-}
-
-/** The app in a page, logged in as `phone` through the login record the login screen stores. */
-async function appAs(page: Page, phone: string, password: string): Promise<Reply> {
-  const login = await post(page, 'login/index', { phone, password });
-  expect(login.success, login.message).toBe(true);
-  await page.addInitScript((record: Record<string, unknown>) => {
-    if (window.localStorage.getItem('token')) return;
-    for (const [k, v] of Object.entries(record)) window.localStorage.setItem(k, JSON.stringify(v));
-  }, login.data);
-  return login;
-}
-
 /** The console in a desktop window, signed in as the staff member. */
-async function consoleDesk(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: DESKTOP, locale: 'zh-CN' });
-  const page = await context.newPage();
-  await page.goto(`${server.baseURL}/console`);
-  await shown(page, 'login-name').fill(STAFF);
-  await shown(page, 'login-password').fill(STAFF_PASSWORD);
-  await shown(page, 'login-submit').click();
-  await expect(shown(page, 'staff-name')).toHaveText(STAFF);
-  return { context, page };
-}
+const consoleDesk = (browser: Browser) => consoleSession(browser, server.baseURL, STAFF, STAFF_PASSWORD, { viewport: DESKTOP });
 
 /** A JPEG drawn by the browser: a coloured card with a few bars, like a photographed document. */
 async function jpeg(page: Page, hue: number): Promise<string> {
@@ -102,17 +71,10 @@ test('the console refuses a wrong password, then a staff member approves a drive
   const userContext = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
   const app = await userContext.newPage();
   const phone = '13912347701';
-  expect((await post(app, 'login/getVerify', { phone, time: Math.floor(Date.now() / 1000), type: 1 })).success).toBe(true);
-  const reg = await post(app, 'login/register', {
-    phone,
-    password: 'abc12345',
-    repeat_pwd: 'abc12345',
-    verify_code: await lastCode(app, phone, 1),
-    t: Math.floor(Date.now() / 1000),
-  });
-  expect(reg.success, reg.message).toBe(true);
-  const login = await appAs(app, phone, 'abc12345');
-  const token = login.data.token as string;
+  await registeredUser(server.baseURL, phone, 'abc12345');
+  const login = await loginRecord(server.baseURL, phone, 'abc12345');
+  await storeLogin(app, login);
+  const token = login.token;
   await app.goto(server.baseURL);
   await app.getByRole('tab', { name: /我的/ }).click();
   await shown(app, 'mine-apply-driver').click();
@@ -160,58 +122,19 @@ test('the console refuses a wrong password, then a staff member approves a drive
   expect(car.success, car.message).toBe(true);
 
   // an order paid today waits for a driver in 福州市
-  const shipper = (await post(app, 'login/index', { phone: '13800000001', password: '123456' })).data.token as string;
-  const addr = async (city: string, lon: string, lat: string) =>
-    (
-      await post(app, 'addr/postAddr', {
-        token: shipper,
-        name: '陈先生',
-        mobile: '13900001111',
-        address: `${city}五四路158号`,
-        number: '1号',
-        province: city,
-        city,
-        area: '',
-        lon,
-        lat,
-      })
-    ).data as number;
-  const order = await post(app, 'order/createOrder', {
-    token: shipper,
-    centre_id: 101,
-    send_pay_type: 1,
-    order_type: 0,
-    receive_pay_type: 1,
-    driver_id: '',
-    send_address_id: await addr('福州市', '119.296', '26.074'),
-    'receive_address_id_arr[0]': await addr('上海市', '121.473', '31.230'),
-    cargo_name: '茶叶',
-    cargo_type: 1,
-    cargo_weight: '60',
-    start_city: '福州市',
-    start_city_level: 1,
-    end_city: '上海市',
-    end_city_level: 1,
-    send_time: '2026-12-24 10:00',
-    remark: '',
-    car_type: 0,
-  });
-  expect(order.success, order.message).toBe(true);
-  expect((await post(app, 'order/toPay', { token: shipper, order_id: order.data, pay_type: 0, pay_password: '123456' })).success).toBe(true);
+  const shipper = (await loginRecord(server.baseURL, DEMO.shipper)).token;
+  const orderId = await paidNationwideOrder(server.baseURL, shipper, '茶叶');
 
   // the console: a wrong password first
   const staffContext = await browser.newContext({ viewport: DESKTOP, locale: 'zh-CN' });
   const desk = await staffContext.newPage();
   await desk.goto(`${server.baseURL}/console`);
-  await shown(desk, 'login-name').fill(STAFF);
-  await shown(desk, 'login-password').fill('wrong-password');
-  await shown(desk, 'login-submit').click();
+  await submitConsoleLogin(desk, STAFF, 'wrong-password');
   await expect(shown(desk, 'login-error')).toHaveText('员工名或密码错误');
   await desk.setViewportSize({ width: 375, height: 812 });
   await shot(desk, 'login-375');
   await desk.setViewportSize(DESKTOP);
-  await shown(desk, 'login-password').fill(STAFF_PASSWORD);
-  await shown(desk, 'login-submit').click();
+  await submitConsoleLogin(desk, STAFF, STAFF_PASSWORD);
   await expect(shown(desk, 'staff-name')).toHaveText(STAFF);
   // the session cookie is not readable by the page
   expect(await desk.evaluate(() => document.cookie)).toBe('');
@@ -263,7 +186,7 @@ test('the console refuses a wrong password, then a staff member approves a drive
   await shown(desk, 'nav-orders').click();
   await shown(desk, 'orders-search').fill('13800000001');
   await shown(desk, 'orders-submit').click();
-  await shown(desk, `order-row-${order.data}`).click();
+  await shown(desk, `order-row-${orderId}`).click();
   await expect(shown(desk, 'order-status')).toHaveText('待揽货');
   await expect(shown(desk, 'order-events')).toContainText('待付款');
   await expect(shown(desk, 'order-events')).toContainText('待揽货');
@@ -282,25 +205,10 @@ test('the console refuses a wrong password, then a staff member approves a drive
 test('a staff member refuses a withdrawal with a note; the distributor’s records show it with the note', async ({ browser }) => {
   const sellerContext = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
   const app = await sellerContext.newPage();
-  const seller = await appAs(app, '13800000004', '123456');
-  const token = seller.data.token as string;
-  expect((await post(app, 'login/getVerify', { phone: '13800000004', time: Math.floor(Date.now() / 1000), type: 11, token })).success).toBe(true);
-  const card = await post(app, 'seller/setBankAccount', {
-    token,
-    name: '王分销',
-    province: '福建省',
-    city: '福州市',
-    area: '鼓楼区',
-    card_no: '6222021234567890123',
-    bank_name: '中国工商银行(ICBC)',
-    address: '五一支行',
-    phone: '13800000004',
-    verify_code: await lastCode(app, '13800000004', 11),
-  });
-  expect(card.success, card.message).toBe(true);
-  const bank = (await post(app, 'seller/getBankList', { token })).data[0];
-  const asked = await post(app, 'seller/without', { token, type: 0, id: bank.id, bank_name: bank.bank_name, amount: '1.00' });
-  expect(asked.success, asked.message).toBe(true);
+  const seller = await loginRecord(server.baseURL, DEMO.distributor);
+  await storeLogin(app, seller);
+  const token = seller.token;
+  await withdrawalAsked(server.baseURL, token, DEMO.distributor);
   const before = (await post(app, 'seller/index', { token })).data.sell_without_total_amount as string;
 
   const { context, page: desk } = await consoleDesk(browser);
@@ -329,7 +237,7 @@ test('a staff member refuses a withdrawal with a note; the distributor’s recor
 test('a staff member answers a chat line on the console; the user sees the answer live', async ({ browser }) => {
   const userContext = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
   const app = await userContext.newPage();
-  await appAs(app, '13800000001', '123456');
+  await storeLogin(app, await loginRecord(server.baseURL, DEMO.shipper));
   await app.goto(server.baseURL);
   await app.getByRole('tab', { name: /我的/ }).click();
   await text(app, '客服中心').click();

@@ -8,8 +8,9 @@ import { greetedConnections, loggedIn } from '../support/hall';
 import { startServer, type RunningServer } from '../support/server';
 
 // Two drivers look at one open same-city order; one takes it. The other's hall drops the card
-// and his open detail says "该订单已被接单" with no 接单 left; the shipper's open detail shows
-// the new state; nobody reloads.
+// and his open detail says "该订单已被接单", reads 已被接单 behind it, with no 接单 left; the
+// winner's mine tab counts the order in transport; the shipper's open detail (or his mine tab)
+// shows the new state; nobody reloads.
 
 const PORT = 18802;
 const PUSH_PORT = 19802;
@@ -29,10 +30,23 @@ test.afterAll(async () => {
   await server?.close();
 });
 
-async function openHall(page: Page) {
-  await page.goto(server.baseURL);
+/** The hall tab of the app already on the page. */
+async function toHall(page: Page) {
   await page.getByText('订单', { exact: true }).filter({ visible: true }).last().click();
   await expect(shown(page, 'driver-hall')).toBeVisible();
+}
+
+async function openHall(page: Page) {
+  await page.goto(server.baseURL);
+  await toHall(page);
+}
+
+/** The mine tab's 正在运输 counter, once loaded. */
+async function inTransport(page: Page): Promise<number> {
+  await page.getByRole('tab', { name: /我的/ }).click();
+  const figure = shown(page, 'mine-inprocess-count');
+  await expect(figure).toHaveText(/^\d+$/);
+  return Number(await figure.textContent());
 }
 
 test("one driver takes the order: the other's hall and detail and the shipper's detail change without a reload", async ({ browser }) => {
@@ -50,7 +64,10 @@ test("one driver takes the order: the other's hall and detail and the shipper's 
   await expect(shown(loser.page, 'city-order-detail')).toBeVisible();
   await expect(shown(loser.page, 'detail-driverReceive')).toBeVisible();
 
-  await openHall(winner.page);
+  // the winner's mine tab is loaded before the take, and the app is not loaded again after it
+  await winner.page.goto(server.baseURL);
+  const carried = await inTransport(winner.page);
+  await toHall(winner.page);
   await shown(winner.page, `hall-card-${id}`).click();
   await expect(shown(winner.page, 'city-order-detail')).toBeVisible();
   // both details hold their connections before the take (the hall's and the detail's)
@@ -64,6 +81,7 @@ test("one driver takes the order: the other's hall and detail and the shipper's 
   await expect(loser.page.getByText('该订单已被接单', { exact: true }).filter({ visible: true })).toBeVisible({ timeout: 5000 });
   await expect(loser.page.getByText('接单提醒', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(loser.page.getByTestId('detail-driverReceive').filter({ visible: true })).toHaveCount(0);
+  await expect(shown(loser.page, 'detail-status')).toHaveText('已被接单');
   await loser.page.screenshot({ path: join(SHOTS, 'loser-detail-taken.png') });
   await loser.page.getByText('确定', { exact: true }).filter({ visible: true }).click();
   await expect(shown(loser.page, 'driver-hall')).toBeVisible();
@@ -75,10 +93,17 @@ test("one driver takes the order: the other's hall and detail and the shipper's 
   await expect(shown(shipper.page, 'detail-status')).not.toHaveText('待揽货');
   await shipper.page.screenshot({ path: join(SHOTS, 'shipper-detail-live.png') });
 
+  // back on the winner's mine tab: the order counts in transport
+  await winner.page.goBack();
+  await expect(shown(winner.page, 'driver-hall')).toBeVisible();
+  await winner.page.getByRole('tab', { name: /我的/ }).click();
+  await expect(shown(winner.page, 'mine-inprocess-count')).toHaveText(String(carried + 1));
+  await winner.page.screenshot({ path: join(SHOTS, 'winner-mine.png') });
+
   await Promise.all([shipper.context.close(), winner.context.close(), loser.context.close()]);
 });
 
-test("the loser's hall drops a card taken while he only looks at the list", async ({ browser }) => {
+test("the loser's hall drops a card taken while he only looks at the list; the shipper's mine tab counts it in transport", async ({ browser }) => {
   const shipper = await loggedIn(browser, server.baseURL, '13800000001');
   const winner = await loggedIn(browser, server.baseURL, '13800000002');
   const loser = await loggedIn(browser, server.baseURL, '13800000003');
@@ -87,8 +112,14 @@ test("the loser's hall drops a card taken while he only looks at the list", asyn
   await openHall(loser.page);
   await expect(shown(loser.page, `hall-card-${id}`)).toBeVisible();
   await expect.poll(() => greetedConnections(loser.page)).toBeGreaterThanOrEqual(1);
+  // the shipper looks at his mine tab, whose own connection hears of his orders
+  await shipper.page.goto(server.baseURL);
+  const shipped = await inTransport(shipper.page);
+  await expect.poll(() => greetedConnections(shipper.page)).toBeGreaterThanOrEqual(1);
   const r = await postForm(winner.page, server.baseURL, 'driver/driverReceive', { token: winner.login.token, order_id: id });
   expect(r.success, r.message).toBe(true);
   await expect(loser.page.getByTestId(`hall-card-${id}`)).toHaveCount(0, { timeout: 5000 });
+  await expect(shown(shipper.page, 'mine-inprocess-count')).toHaveText(String(shipped + 1), { timeout: 5000 });
+  await shipper.page.screenshot({ path: join(SHOTS, 'shipper-mine-live.png') });
   await Promise.all([shipper.context.close(), winner.context.close(), loser.context.close()]);
 });

@@ -56,8 +56,19 @@ const REDACT_PATHS = [
   'req.headers.cookie',
 ];
 
+/**
+ * An error as pino writes it, with its code (`SQLITE_CONSTRAINT_UNIQUE`, PostgreSQL's `23505`,
+ * `ECONNREFUSED`) under `errorCode`: `*.code` above is redacted, since request fields named `code`
+ * are verification codes, and an error's code is what tells one fault from another.
+ */
+function errorWithCode(err: unknown): unknown {
+  if (!(err instanceof Error)) return err;
+  const { code, ...rest } = pino.stdSerializers.err(err) as ReturnType<typeof pino.stdSerializers.err> & { code?: unknown };
+  return typeof code === 'string' || typeof code === 'number' ? { ...rest, errorCode: code } : rest;
+}
+
 function createLogger(config: Config, stream?: DestinationStream): Logger {
-  const options = { level: config.LOG_LEVEL, redact: { paths: REDACT_PATHS, censor: '[redacted]' } };
+  const options = { level: config.LOG_LEVEL, redact: { paths: REDACT_PATHS, censor: '[redacted]' }, serializers: { err: errorWithCode } };
   if (stream) return pino(options, stream);
   // a person watching `npm start` in a terminal gets readable lines; everywhere else JSON
   if (config.isDev && process.stdout.isTTY && canLoad('pino-pretty')) {

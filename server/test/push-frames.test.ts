@@ -124,8 +124,8 @@ describe('agent login', () => {
     const th = new LoginThrottle(5, 600_000);
     const answers = [];
     for (let i = 0; i < 5; i++) answers.push((await agentLogin(services, { password: 'guess' }, '1.2.3.4', th)).message);
-    assert.deepEqual(answers, ['密码错误', '密码错误', '密码错误', '密码错误', '密码错误次数过多，请10分钟后再试']);
-    assert.deepEqual(await agentLogin(services, { password: 'pw' }, '1.2.3.4', th), { success: false, message: '密码错误次数过多，请10分钟后再试' });
+    assert.deepEqual(answers, ['密码错误', '密码错误', '密码错误', '密码错误', '密码错误次数过多，已锁定，请10分钟后再试']);
+    assert.deepEqual(await agentLogin(services, { password: 'pw' }, '1.2.3.4', th), { success: false, message: '密码错误次数过多，已锁定，请10分钟后再试' });
     const ok = await agentLogin(services, { password: 'pw' }, '5.6.7.8', th);
     assert.equal(ok.success, true);
     assert.deepEqual(readTicket(ok.data!.ticket, services.config.APP_SECRET), { sessionId: 0, name: '客服' });

@@ -5,7 +5,8 @@ import { Writable } from 'node:stream';
 import { setImmediate as turn } from 'node:timers/promises';
 import pino from 'pino';
 import { RequestLog } from '../src/http/lazyLogger';
-import { startTestServer } from './platform-support';
+import { addStaff } from '../src/console/staff';
+import { dbKinds, startTestServer } from './platform-support';
 
 function capture() {
   const chunks: string[] = [];
@@ -66,3 +67,42 @@ test('health probes are not logged, API requests are', async () => {
     await s.close();
   }
 });
+
+for (const db of dbKinds) {
+  test(`[${db}] a logged error shows its code, a logged request body still hides its verification code`, async () => {
+    const out = capture();
+    const s = await startTestServer({ db, logStream: out.stream });
+    try {
+      const { services, app } = s.running;
+      await addStaff(services.store.db, 'ops', 'passw0rd1', 0);
+      // the same name again: the database's own unique-constraint error
+      const err = await services.store.db
+        .insertInto('staff')
+        .values({ name: 'ops', password_hash: 'x', status: 1, created_at: 0, last_login_at: null, roles: 'admin' })
+        .execute()
+        .then(
+          () => assert.fail('a second staff member of one name was stored'),
+          (e: unknown) => e,
+        );
+      const expected = db === 'postgres' ? '23505' : 'SQLITE_CONSTRAINT_UNIQUE';
+      services.log.error({ err }, 'store failed');
+      app.log.child({ reqId: 'r1' }).error({ err }, 'console request failed');
+      services.log.info({ body: { phone: '13800000001', code: '123456' }, code: '654321' }, 'form');
+      const lines = out.lines();
+      const failures = lines.filter((l) => l.msg === 'store failed' || l.msg === 'console request failed');
+      assert.equal(failures.length, 2);
+      for (const l of failures) {
+        const logged = l.err as Record<string, unknown>;
+        assert.equal(logged.errorCode, expected, JSON.stringify(logged));
+        assert.ok(!JSON.stringify(logged).includes('[redacted]'), JSON.stringify(logged));
+        assert.match(String(logged.message), /unique|duplicate/i);
+      }
+      const form = lines.find((l) => l.msg === 'form')!;
+      assert.deepEqual(form.body, { phone: '13800000001', code: '[redacted]' });
+      assert.equal(form.code, '[redacted]');
+      assert.ok(!out.lines().some((l) => JSON.stringify(l).includes('123456')));
+    } finally {
+      await s.close();
+    }
+  });
+}

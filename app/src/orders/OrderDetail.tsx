@@ -1,9 +1,8 @@
 import React, { useState } from 'react';
 import type { Envelope } from '@mavo/protocol';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import api from '../core/api';
 import { reloadHall } from '../core/events';
-import { useOrderDetailQuery } from './queries';
+import { orderActions, useOrderDetailQuery } from './queries';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import RecordState from '../core/components/RecordState';
@@ -13,7 +12,7 @@ import nav from '../core/utils/nav';
 import { px } from '../core/utils/scale';
 import { ActionButton, OwedLines, RefundBlock, AddressLine, Block, ContactLink, DriverBlock, Heading, Line, OrderHead, type ButtonLook } from './DetailParts';
 import { nationwideActions, roleType, showsDriverBlock, type NationwideAction, type Role } from './roles';
-import { cargoKindLabel, statusLabel } from './status';
+import { cargoKindLabel, detailStatusLabel } from './status';
 import { confirmStep, dial, planRoute, replyText, useCurrentPosition, useOwnerSteps, useStoredDriver, useTakenAlert } from './useOrderDetail';
 import { useOrderStates } from './useOrderStates';
 
@@ -69,20 +68,20 @@ export default function OrderDetail({ navigation, route }: ScreenProps<'OrderDet
         '操作提醒',
         '是否确定进行接单操作?',
         '确定',
-        byDriver(() => api.driverReceive({ order_id })),
+        byDriver(() => orderActions.take(order_id)),
       ),
     sendToCentre: () =>
       confirmStep(
         '操作提醒',
         '是否确认到达档口?',
         '确定',
-        byDriver(() => api.sendToCentre({ order_id })),
+        byDriver(() => orderActions.toDepot(order_id)),
       ),
     centreReceive: byDriver(
-      () => api.centreReceive({ order_id }),
+      () => orderActions.depotTake(order_id),
       () => reloadHall(),
     ),
-    centreArrived: byDriver(() => api.centreArrived({ order_id })),
+    centreArrived: byDriver(() => orderActions.depotArrived(order_id)),
   };
 
   const start = order?.start_city ?? '';
@@ -95,7 +94,7 @@ export default function OrderDetail({ navigation, route }: ScreenProps<'OrderDet
         </RecordState>
       ) : (
         <ScrollView contentContainerStyle={styles.content} testID="order-detail">
-          <OrderHead code={order.order_code} label={statusLabel(order.status)} />
+          <OrderHead code={order.order_code} label={detailStatusLabel(order.status, takenAway)} />
           <Block>
             <Line
               label="寄件人:"
@@ -154,11 +153,10 @@ export default function OrderDetail({ navigation, route }: ScreenProps<'OrderDet
           ) : null}
           {role_type === 0 ? <RefundBlock order={order} /> : null}
           <View style={styles.buttons}>
-            {nationwideActions(order.status, role_type)
-              .filter((a) => !(takenAway && a === 'driverReceive'))
-              .map((a) => (
-                <ActionButton key={a} text={BUTTONS[a].text} look={BUTTONS[a].look} onPress={actions[a]} testID={`detail-${a}`} />
-              ))}
+            {/* an order another driver has taken offers this one nothing */}
+            {(takenAway ? [] : nationwideActions(order.status, role_type)).map((a) => (
+              <ActionButton key={a} text={BUTTONS[a].text} look={BUTTONS[a].look} onPress={actions[a]} testID={`detail-${a}`} />
+            ))}
           </View>
         </ScrollView>
       )}

@@ -1,9 +1,8 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DeliveryPoint } from '@mavo/protocol';
-import api from '../core/api';
 import { reloadHall } from '../core/events';
-import { useOrderDetailQuery } from './queries';
+import { orderActions, useOrderDetailQuery } from './queries';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import RecordState from '../core/components/RecordState';
@@ -16,7 +15,7 @@ import { pointLabel, pointStep } from './deliveryPoints';
 import ReceiptCodeDialog from './ReceiptCodeDialog';
 import { useOrderStates } from './useOrderStates';
 import { sameCityActions, type SameCityAction } from './roles';
-import { statusLabel } from './status';
+import { detailStatusLabel } from './status';
 import { confirmStep, dial, planRoute, replyText, useCurrentPosition, useOwnerSteps, useTakenAlert } from './useOrderDetail';
 
 const BUTTONS: Record<SameCityAction, { text: string; look: ButtonLook }> = {
@@ -50,7 +49,7 @@ export default function SomeCityOrderDetail({ navigation, route }: ScreenProps<'
     refund: owner.refund,
     driverReceive: () =>
       run({
-        send: () => api.driverReceive({ order_id }),
+        send: () => orderActions.take(order_id),
         done: (reply) => {
           nav.toast(replyText(reply));
           reload();
@@ -61,7 +60,7 @@ export default function SomeCityOrderDetail({ navigation, route }: ScreenProps<'
 
   const stepAt = (point: DeliveryPoint) => () =>
     run({
-      send: () => api.caculateWaitTime({ order_id: order?.id ?? order_id, address_id: point.id, t: Math.floor(Date.now() / 1000), status: point.status }),
+      send: () => orderActions.pointStep({ order_id: order?.id ?? order_id, address_id: point.id, t: Math.floor(Date.now() / 1000), status: point.status }),
       done: reload,
     });
 
@@ -83,7 +82,7 @@ export default function SomeCityOrderDetail({ navigation, route }: ScreenProps<'
         </RecordState>
       ) : (
         <ScrollView contentContainerStyle={styles.content} testID="city-order-detail">
-          <OrderHead code={order.order_code} label={statusLabel(order.status)} />
+          <OrderHead code={order.order_code} label={detailStatusLabel(order.status, takenAway)} />
           <Block>
             <Line
               label="寄件人:"
@@ -145,11 +144,10 @@ export default function SomeCityOrderDetail({ navigation, route }: ScreenProps<'
           ) : null}
           {!isDriver ? <RefundBlock order={order} /> : null}
           <View style={styles.buttons}>
-            {sameCityActions(order.status, isDriver)
-              .filter((a) => !(takenAway && a === 'driverReceive'))
-              .map((a) => (
-                <ActionButton key={a} text={BUTTONS[a].text} look={BUTTONS[a].look} onPress={actions[a]} testID={`detail-${a}`} />
-              ))}
+            {/* an order another driver has taken offers this one nothing */}
+            {(takenAway ? [] : sameCityActions(order.status, isDriver)).map((a) => (
+              <ActionButton key={a} text={BUTTONS[a].text} look={BUTTONS[a].look} onPress={actions[a]} testID={`detail-${a}`} />
+            ))}
           </View>
         </ScrollView>
       )}
@@ -157,7 +155,12 @@ export default function SomeCityOrderDetail({ navigation, route }: ScreenProps<'
         visible={endAddressMsg !== null}
         onClose={() => setEndAddress(null)}
         send={(code) =>
-          api.cityArrived({ receive_code: code, order_id: order?.id ?? order_id, status: endAddressMsg?.status ?? 1, address_id: endAddressMsg?.id ?? 0 })
+          orderActions.receivedWithCode({
+            receive_code: code,
+            order_id: order?.id ?? order_id,
+            status: endAddressMsg?.status ?? 1,
+            address_id: endAddressMsg?.id ?? 0,
+          })
         }
         onConfirmed={reload}
       />

@@ -1,7 +1,8 @@
-/** The orders' loads and what makes them stale: the list, the detail, the coupons. */
+/** The orders' loads and what makes them stale: the list, the detail, the coupons, the order actions. */
 import type { Id, RequestOf } from '@mavo/protocol';
+import api from '../core/api';
 import { emit } from '../core/events';
-import { invalidateEndpoints, useEndpoint } from '../core/query';
+import { changingOrders, orderReadsStale, useEndpoint } from '../core/query';
 import { withDottedDates } from './coupons';
 
 /** One page of the order list; waits until the stored driver id has been read. */
@@ -36,5 +37,22 @@ export function orderDetailChanged(): void {
 
 /** An order changed: the lists and the counters are stale. */
 export function ordersChanged(): Promise<void> {
-  return invalidateEndpoints('getOrderList', 'orderTotal', 'centreOrderList');
+  return orderReadsStale();
 }
+
+/**
+ * The order actions of the detail screens. Each moves the order once accepted (between the stages
+ * of the lists and of the mine tab's counters, or out of them), which marks those stale.
+ */
+export const orderActions = {
+  take: (order_id: Id) => changingOrders(api.driverReceive({ order_id })),
+  toDepot: (order_id: Id) => changingOrders(api.sendToCentre({ order_id })),
+  depotTake: (order_id: Id) => changingOrders(api.centreReceive({ order_id })),
+  depotArrived: (order_id: Id) => changingOrders(api.centreArrived({ order_id })),
+  /** a same-city delivery point: arrived, or received without a code */
+  pointStep: (fields: RequestOf<'caculateWaitTime'>) => changingOrders(api.caculateWaitTime(fields)),
+  /** the last same-city delivery point, received with the consignee's code */
+  receivedWithCode: (fields: RequestOf<'cityArrived'>) => changingOrders(api.cityArrived(fields)),
+  refund: (order_id: Id) => changingOrders(api.orderCancle({ order_id })),
+  remove: (id: Id) => changingOrders(api.deleteOrder({ id })),
+};

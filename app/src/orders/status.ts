@@ -11,6 +11,14 @@ export function statusLabel(status: unknown): string | null {
   return ORDER_STATUS_LABELS[status] ?? '';
 }
 
+/**
+ * The state a detail shows. An order another driver has taken is no longer shown to this driver
+ * (its load is refused), so the state last read would be out of date: it reads as taken instead.
+ */
+export function detailStatusLabel(status: unknown, takenAway: boolean): string | null {
+  return takenAway ? '已被接单' : statusLabel(status);
+}
+
 const NATIONWIDE = 0;
 
 /** 0 is a nationwide order; any other value a same-city one. */

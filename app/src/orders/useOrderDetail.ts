@@ -1,6 +1,5 @@
 /** What both order-detail screens share: loading the order, the viewer, the phone's position, the actions. */
 import { useEffect, useRef, useState } from 'react';
-import api from '../core/api';
 import { reloadHall } from '../core/events';
 import { useLater } from '../core/hooks/useLater';
 import type { Envelope, Id } from '@mavo/protocol';
@@ -8,13 +7,13 @@ import session from '../core/session';
 import { settings } from '../core/settings';
 import { location } from '../core/platform/location';
 import type { EndpointError } from '../core/query';
-import { orderListChanged, ordersChanged } from './queries';
+import { orderActions, orderListChanged } from './queries';
 import { useSubmit } from '../core/hooks/useSubmit';
 import { useAlive } from '../core/hooks/useAlive';
 import { showDialog } from '../core/utils/dialog';
 import nav from '../core/utils/nav';
 
-/** The refusal a driver gets for an order another driver has taken. */
+/** The refusal a driver gets for an order another driver has taken (to see, or to act on). */
 const TAKEN_BY_OTHER = '该订单已被其他司机接单!';
 
 /**
@@ -98,17 +97,19 @@ interface OrderStep {
 }
 
 /**
- * Runs order actions one at a time (a second tap while one is in flight does nothing). A
- * change to an order makes the lists and the counters stale.
+ * Runs order actions one at a time (a second tap while one is in flight does nothing). A refused
+ * action means the screen's picture of the order was out of date (another driver took it, the
+ * owner refunded it...): the order loads again, and an order taken by another driver is told by
+ * that load's alert rather than by a toast as well.
  */
-function useOrderSteps() {
+function useOrderSteps(reload: () => void) {
   const { submit, pending } = useSubmit<[OrderStep], unknown>({
     send: (step) => step.send(),
-    onDone: (reply, step) => {
-      ordersChanged().catch(() => undefined);
-      step.done(reply);
+    onDone: (reply, step) => step.done(reply),
+    onRefused: (reply, step) => {
+      if (reply?.message !== TAKEN_BY_OTHER) nav.toast(reply?.message || step.failText || '');
+      reload();
     },
-    onRefused: (reply, step) => nav.toast(reply?.message || step.failText || ''),
   });
   return { run: (step: OrderStep) => void submit(step), pending };
 }
@@ -135,14 +136,14 @@ export function replyText(reply: Envelope<unknown>): string {
  * makes the order list reload and closes the screen a second later, a refund reloads the order.
  */
 export function useOwnerSteps(order_id: Id, recordId: Id | undefined, reload: () => void) {
-  const { run } = useOrderSteps();
+  const { run } = useOrderSteps(reload);
   const later = useLater();
   return {
     run,
     delete: () =>
       confirmStep('操作提醒', '您确定要删除该订单吗？', '删除', () =>
         run({
-          send: () => api.deleteOrder({ id: recordId ?? order_id }),
+          send: () => orderActions.remove(recordId ?? order_id),
           done: () => {
             orderListChanged();
             nav.toast('删除成功');
@@ -154,7 +155,7 @@ export function useOwnerSteps(order_id: Id, recordId: Id | undefined, reload: ()
     refund: () =>
       confirmStep('订单退款', '是否确定进行退款?', '确定', () =>
         run({
-          send: () => api.orderCancle({ order_id }),
+          send: () => orderActions.refund(order_id),
           done: () => {
             nav.toast('退款成功');
             reload();

@@ -2,12 +2,11 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialCommunityIcons } from '../core/icons';
 import { readReply } from '@mavo/protocol';
-import api from '../core/api';
 import nav from '../core/utils/nav';
 import { useAppEvent } from '../core/events';
 import { useLater } from '../core/hooks/useLater';
 import { useSubmit } from '../core/hooks/useSubmit';
-import { useSameCityPrice } from './queries';
+import { placeOrder, useSameCityPrice } from './queries';
 import { showDialog } from '../core/utils/dialog';
 import { computedEvent } from '../core/utils/dates';
 import PageHeader from '../core/components/PageHeader';
@@ -79,7 +78,7 @@ export default function SomeCityConfirmOrder({ navigation, route }: ScreenProps<
   const { submit } = useSubmit({
     check: () => confirmProblem(cargoData, startAddressObj, moneyData),
     send: () =>
-      api.createOrder(
+      placeOrder(
         createRequest({
           start: startAddressObj,
           rows: endCityArr,

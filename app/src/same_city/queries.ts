@@ -1,6 +1,7 @@
 /** The same-city order's loads: the car types, the extra services, the price. */
 import type { RequestOf } from '@mavo/protocol';
-import { useEndpoint } from '../core/query';
+import api from '../core/api';
+import { changingOrders, useEndpoint } from '../core/query';
 import { withTitles } from '../core/carTypes';
 
 /** The depot whose car types the same-city order offers. */
@@ -24,4 +25,9 @@ export function useExtraServices() {
 /** The price of the order as it stands; asked again whenever the request changes. */
 export function useSameCityPrice(fields: RequestOf<'getDistanceAmount'>) {
   return useEndpoint('getDistanceAmount', fields);
+}
+
+/** Places the same-city order; once placed, the order lists and the mine tab's counters are stale. */
+export function placeOrder(fields: RequestOf<'createOrder'>) {
+  return changingOrders(api.createOrder(fields));
 }

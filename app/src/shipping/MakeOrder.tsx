@@ -1,12 +1,11 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../core/icons';
-import api from '../core/api';
 import nav from '../core/utils/nav';
 import { useAppEvent, type ChosenDriver } from '../core/events';
 import { px, rate_num } from '../core/utils/scale';
 import { fontSize, palette, spacing } from '../core/theme';
-import { useDepotCarTypes } from './queries';
+import { placeOrder, useDepotCarTypes } from './queries';
 import type { ScreenProps } from '../core/navigation/params';
 import PageHeader from '../core/components/PageHeader';
 import MissingScreen from '../core/components/MissingScreen';
@@ -151,7 +150,7 @@ function MakeOrderForm({ navigation, route }: ScreenProps<'MakeOrder'>) {
 
   const placing = useSubmit({
     send: (summary: ConfirmSummary) =>
-      api.createOrder(
+      placeOrder(
         createOrderRequest({
           centreId: centre_id,
           depot: placeData,

@@ -1,6 +1,7 @@
 /** The shipping forms' loads and what makes them stale: depots, car types, the address and goods books. */
 import { emit, type AppEventName, type AppEvents } from '../core/events';
-import { useEndpoint } from '../core/query';
+import api from '../core/api';
+import { changingOrders, useEndpoint } from '../core/query';
 import { withTitles } from '../core/carTypes';
 import type { EndpointName, RequestOf } from '@mavo/protocol';
 
@@ -41,4 +42,9 @@ export function addressSaved(record: AppEvents['addAddressSuccess']): void {
 /** Goods were saved: the goods list reloads. */
 export function goodsSaved(): void {
   emit('goodsAddEvent', {});
+}
+
+/** Places the nationwide order; once placed, the order lists and the mine tab's counters are stale. */
+export function placeOrder(fields: RequestOf<'createOrder'>) {
+  return changingOrders(api.createOrder(fields));
 }

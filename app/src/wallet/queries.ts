@@ -17,8 +17,9 @@ export function useBalance() {
 export const balanceFigure = (d: { balance: string }) => figureText(d.balance);
 
 /**
- * The mine tab's order counters, once the stored driver id is read; stale after an order
- * changes anywhere (`ordersChanged` of the orders marks them).
+ * The mine tab's order counters, once the stored driver id is read; stale after an order action
+ * here (the orders' `orderActions` mark them) and when the server tells of an order of this
+ * user moving on (`ownOrderMoved`).
  */
 export function useOrderCounters(driverId: string | number | null) {
   return useEndpoint('orderTotal', { driver_id: driverId ?? '' }, { enabled: driverId !== null, refusalToast: true });
@@ -61,6 +62,15 @@ export function balanceChanged(): void {
 /** A bank card was added: the withdrawal accounts reload. */
 export function bankCardAdded(): void {
   emit('addBankSuccess', { addBankCard: 1 });
+}
+
+/**
+ * The server told the mine tab's connection that an order of this user moved on (a driver took
+ * it, delivered it, it was refunded), or the connection came back after a drop in which such news
+ * may have been missed: the counters are stale.
+ */
+export function ownOrderMoved(): Promise<void> {
+  return invalidateEndpoints('orderTotal');
 }
 
 /** A withdrawal was asked for: the commissions and the withdrawal records are stale. */

@@ -6,6 +6,7 @@
 import type { Services } from '../services';
 import type { Db } from '../store/db';
 import { Refusal } from '../domain/refusal';
+import { lockMessage } from '../domain/lockout';
 import { hashSecret } from '../domain/passwords';
 import { checkLogin, nowOf } from '../accounts';
 import type { StaffRole } from '@mavo/protocol/console';
@@ -109,6 +110,14 @@ let decoyHash: Promise<string> | null = null;
 
 export const LOGIN_WRONG = '员工名或密码错误';
 
+/** What a staff login names in its answers: a wrong password, a name locked by them. */
+const LOGIN_TEXTS = { what: '密码', wrong: LOGIN_WRONG };
+
+/** The answer to a staff login (console or agent page) while wrong passwords lock it. */
+export function staffLockedText(seconds: number): string {
+  return lockMessage(LOGIN_TEXTS.what, seconds);
+}
+
 /**
  * Checks a staff login. Wrong guesses are counted per name (known or not, so that the answers
  * tell nothing about which names exist) and per client address, apart from the app's; from a
@@ -135,7 +144,7 @@ export async function checkStaffLogin(
     { account: `staff:${name}`, lockoutKey: `staff:${name}`, ipCap: 'staffLoginFailures', ip, deviceToken },
     password,
     hash,
-    { what: '密码', wrong: LOGIN_WRONG },
+    LOGIN_TEXTS,
   );
   // (the decoy matches no password, so an unknown or disabled name never gets here)
   if (!staff || Number(staff.status) !== ROW.ACTIVE) throw new Refusal(LOGIN_WRONG);

@@ -90,13 +90,18 @@ export class LoginThrottle {
   ) {}
 
   blocked(key: string, now = Date.now()): boolean {
+    return this.lockedMs(key, now) > 0;
+  }
+
+  /** How long `key` stays locked (ms), 0 when free. */
+  lockedMs(key: string, now = Date.now()): number {
     const f = this.failures.get(key);
-    if (!f) return false;
+    if (!f) return 0;
     if (now - f.first > this.windowMs && now >= f.until) {
       this.failures.delete(key);
-      return false;
+      return 0;
     }
-    return f.count >= this.maxFailures && now < f.until;
+    return f.count >= this.maxFailures && now < f.until ? f.until - now : 0;
   }
 
   fail(key: string, now = Date.now()): void {

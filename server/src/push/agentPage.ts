@@ -11,12 +11,11 @@ import type { Services } from '../services';
 import { hstsOn, pushOrigins } from '../http/securityHeaders';
 import { DEV_AGENT_NAME, issueTicket, LoginThrottle, mayAnswerChat, passwordMatches } from './agentAuth';
 import { Refusal } from '../domain/refusal';
-import { checkStaffLogin, LOGIN_WRONG, rolesOf } from '../console/staff';
+import { checkStaffLogin, LOGIN_WRONG, rolesOf, staffLockedText } from '../console/staff';
 import { createStaffSession, resolveStaffSession } from '../console/sessions';
 
 const AGENT_MSG = {
   wrongPassword: '密码错误',
-  throttled: '密码错误次数过多，请10分钟后再试',
   badRequest: '请求格式错误',
   forbidden: '您的角色无权执行此操作',
 } as const;
@@ -56,13 +55,24 @@ export async function agentLogin(
       throw err;
     }
   }
-  if (throttle.blocked(who)) return { success: false, message: AGENT_MSG.throttled };
+  const locked = () => {
+    const ms = throttle.lockedMs(who);
+    return ms > 0 ? { success: false, message: staffLockedText(Math.ceil(ms / 1000)) } : null;
+  };
+  const before = locked();
+  if (before) return before;
   if (!passwordMatches(password, services.config.AGENT_PASSWORD)) {
     throttle.fail(who);
-    return { success: false, message: throttle.blocked(who) ? AGENT_MSG.throttled : AGENT_MSG.wrongPassword };
+    return locked() ?? { success: false, message: AGENT_MSG.wrongPassword };
   }
   throttle.succeed(who);
   return { success: true, message: '', data: { ticket: issueTicket(secret, { sessionId: 0, name: DEV_AGENT_NAME }) } };
+}
+
+/** The development password's count per address, under the console's lockout rule. */
+function devLoginThrottle(services: Services): LoginThrottle {
+  const c = services.config;
+  return new LoginThrottle(c.LOGIN_MAX_FAILURES, Math.round(c.LOGIN_LOCK_MINUTES * 60) * 1000);
 }
 
 /** The page's headers; `connect` is where its WebSocket goes (its own origin, or the push server's). */
@@ -326,7 +336,7 @@ function sendJson(res: ServerResponse, body: unknown) {
  * Anything else is 404.
  */
 export function agentHttpHandler(services: Services) {
-  const throttle = new LoginThrottle();
+  const throttle = devLoginThrottle(services);
   return async (req: IncomingMessage, res: ServerResponse) => {
     try {
       const url = (req.url ?? '/').split('?')[0];
@@ -364,7 +374,7 @@ export function agentHttpHandler(services: Services) {
  * push port on the same host.
  */
 export async function registerAgentPage(app: FastifyInstance, services: Services): Promise<void> {
-  const throttle = new LoginThrottle();
+  const throttle = devLoginThrottle(services);
   app.get('/agent', async (req, reply) => {
     const nonce = crypto.randomBytes(16).toString('base64');
     reply.headers(securityHeaders(services, nonce, `'self' ${pushOrigins(services.config, req)}`));

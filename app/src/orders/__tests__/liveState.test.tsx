@@ -1,9 +1,9 @@
 import React from 'react';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import store from '../../core/store';
-import { closeAllDialogs, openDialogs } from '../../core/utils/dialog';
-import { fakeNavigation, fakeRoute, flush, ok, refused, renderScreen } from '../../core/testing';
+import { closeAllDialogs, openDialogs, pressDialogButton } from '../../core/utils/dialog';
+import { fakeNavigation, fakeRoute, flush, navMock, ok, refused, renderScreen } from '../../core/testing';
 import OrderDetail from '../OrderDetail';
 import SomeCityOrderDetail from '../SomeCityOrderDetail';
 
@@ -64,6 +64,8 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   closeAllDialogs();
   api.getOrderDetail.mockReset();
+  api.driverReceive.mockReset();
+  navMock.toast.mockClear();
 });
 
 test('a driver looking at an open order another driver takes: the alert, and no live 接单 button', async () => {
@@ -77,6 +79,51 @@ test('a driver looking at an open order another driver takes: the alert, and no 
   expect(api.getOrderDetail).toHaveBeenCalledTimes(1);
   await act(async () => channels[0].onFrame(stateFrame(9, 3, 6)));
   await waitFor(() => expect(openDialogs().at(-1)).toMatchObject({ title: '接单提醒', message: '该订单已被接单' }));
+  expect(screen.queryByText('接单')).toBeNull();
+  // behind the alert the detail no longer reads as open
+  expect(screen.getByTestId('detail-status')).toHaveTextContent('已被接单');
+});
+
+test.each([
+  ['nationwide', () => <OrderDetail navigation={fakeNavigation()} route={fakeRoute('OrderDetail', { id: 9, type: 'driver' })} />, { ...order }, true],
+  [
+    'same-city',
+    () => <SomeCityOrderDetail navigation={fakeNavigation()} route={fakeRoute('SomeCityOrderDetail', { id: 9, type: 'driver' })} />,
+    { ...order, order_type: 1 },
+    false,
+  ],
+] as const)(
+  '%s: a take refused because another driver was first loads the order again, which then reads as taken with no 接单',
+  async (_kind, show, open, confirms) => {
+    await store.saveLoginRecord({ driver_id: 5, centre_id: 0 });
+    api.getOrderDetail.mockResolvedValueOnce(ok(open)).mockResolvedValue(refused('该订单已被其他司机接单!'));
+    api.driverReceive.mockResolvedValue(refused('该订单已被其他司机接单!'));
+    renderScreen(show());
+    await act(flush);
+    fireEvent.press(await screen.findByText('接单'));
+    if (confirms) act(() => pressDialogButton(1));
+    await act(flush);
+    expect(api.driverReceive).toHaveBeenCalledWith({ order_id: 9 });
+    await waitFor(() => expect(openDialogs().at(-1)).toMatchObject({ title: '接单提醒', message: '该订单已被接单' }));
+    expect(api.getOrderDetail).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('detail-status')).toHaveTextContent('已被接单');
+    expect(screen.queryByText('待揽货')).toBeNull();
+    expect(screen.queryByText('接单')).toBeNull();
+    // the alert says it once; no toast of the same refusal under it
+    expect(navMock.toast).not.toHaveBeenCalled();
+  },
+);
+
+test('any other refused action is toasted and the order loads again', async () => {
+  await store.saveLoginRecord({ driver_id: 5, centre_id: 0 });
+  api.getOrderDetail.mockResolvedValueOnce(ok({ ...order, order_type: 1 })).mockResolvedValue(ok({ ...order, order_type: 1, status: 0 }));
+  api.driverReceive.mockResolvedValue(refused('该订单已结束'));
+  renderScreen(<SomeCityOrderDetail navigation={fakeNavigation()} route={fakeRoute('SomeCityOrderDetail', { id: 9, type: 'driver' })} />);
+  await act(flush);
+  fireEvent.press(await screen.findByText('接单'));
+  await act(flush);
+  expect(navMock.toast).toHaveBeenCalledWith('该订单已结束');
+  await waitFor(() => expect(screen.getByTestId('detail-status')).toHaveTextContent('已取消'));
   expect(screen.queryByText('接单')).toBeNull();
 });
 

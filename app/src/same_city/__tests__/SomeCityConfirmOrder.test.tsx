@@ -239,3 +239,26 @@ test('a price refusal that comes after the screen closed shows no alert', async 
   await settle();
   expect(showDialog).not.toHaveBeenCalled();
 });
+
+test.each([
+  ['placed', true, ok(57)],
+  ['placed after the screen closed', true, ok(58)],
+  ['refused', false, refused('该城市暂未开通')],
+] as const)('an order %s leaves the order lists and the mine tab counters stale: %s', async (kind, stale, reply) => {
+  // the app's own cache, with the mine tab's counters and an order list already read
+  const { queryClient } = jest.requireActual('../../core/query/client');
+  const { endpointKey } = jest.requireActual('../../core/query');
+  const keys = [endpointKey('orderTotal', { driver_id: '' }), endpointKey('getOrderList', { page: 0, rows: 10, order_status: 1 })];
+  queryClient.setQueryData(keys[0], { unstart_total: 1, in_process_total: 0, finish_total: 0 });
+  queryClient.setQueryData(keys[1], []);
+  const created = deferred<Reply>();
+  mockCreate.mockReturnValue(created.promise);
+  const { unmount } = await show();
+  typeGoods();
+  await useCar();
+  if (kind === 'placed after the screen closed') unmount();
+  await act(async () => created.resolve(reply));
+  await settle();
+  expect(keys.map((k) => queryClient.getQueryState(k)?.isInvalidated)).toEqual([stale, stale]);
+  queryClient.clear();
+});

@@ -275,3 +275,36 @@ test("logout closes the tab's connection; the next login opens a new one", async
   expect(channels).toHaveLength(2);
   expect(channels[1].closed).toBe(false);
 });
+
+test("an order state the tab's connection hears, and a connection back after a drop, reload the counters", async () => {
+  channels.length = 0;
+  await seed({ driver_id: 0, appr_status: 3 });
+  // the app's own cache, which the connection marks stale
+  const { QueryProvider } = require('../../core/query/QueryProvider');
+  const { queryClient } = require('../../core/query/client');
+  const { render } = require('@testing-library/react-native');
+  render(
+    <QueryProvider>
+      <UserScreen navigation={{ navigate: jest.fn() }} />
+    </QueryProvider>,
+  );
+  await act(flush);
+  const counts = () => ['unstart', 'inprocess', 'finish'].map((id) => screen.getByTestId(`mine-${id}-count`).props.children);
+  await waitFor(() => expect(counts()).toEqual(['2', '1', '5']));
+  expect(channels).toHaveLength(1);
+  const channel = channels[0] as (typeof channels)[number] & { onOpen: (info: { reconnected: boolean }) => void };
+  // a driver took one of this user's orders
+  api.orderTotal.mockResolvedValue({ success: true, message: '', data: { unstart_total: 1, in_process_total: 2, finish_total: 5 } });
+  await act(async () => channel.onFrame({ kind: 'orderState', state: { type: 'orderState', order_id: 9, status: 3, driver_id: 6, some_city: 0 } }));
+  await waitFor(() => expect(counts()).toEqual(['1', '2', '5']));
+  // the first opening is no news; one after a drop may have missed some
+  api.orderTotal.mockResolvedValue({ success: true, message: '', data: { unstart_total: 1, in_process_total: 1, finish_total: 6 } });
+  const asked = api.orderTotal.mock.calls.length;
+  await act(async () => channel.onOpen({ reconnected: false }));
+  await act(flush);
+  expect(api.orderTotal).toHaveBeenCalledTimes(asked);
+  await act(async () => channel.onOpen({ reconnected: true }));
+  await waitFor(() => expect(counts()).toEqual(['1', '1', '6']));
+  screen.unmount();
+  queryClient.clear();
+});
