@@ -57,19 +57,22 @@ export async function stagePage(services: Services, userId: number, stage: numbe
 
 /** The user's own orders not deleted, newest first. */
 export async function ownOrders(services: Services, userId: number, win: PageWindow) {
-  const rows = await services.store.readLong(
-    dbOf(services)
-      .selectFrom('orders')
-      .select(LIST_COLUMNS)
-      .where('user_id', '=', userId)
-      .where('user_deleted', '=', 0)
-      .orderBy('id', 'desc')
-      .limit(win.limit)
-      .offset(win.offset),
+  const { store } = services;
+  const rows = await store.readCompiled(
+    fixedQuery(store.db, 'own-orders', { userId, limit: win.limit, offset: win.offset }, (p) =>
+      store.db
+        .selectFrom('orders')
+        .select(LIST_COLUMNS)
+        .where('user_id', '=', p.userId)
+        .where('user_deleted', '=', 0)
+        .orderBy('id', 'desc')
+        .limit(p.limit)
+        .offset(p.offset),
+    ),
   );
   return withRefunds(services.store, rows.map(listRow));
 }
 
 export function stageTotals(services: Services, userId: number, driver: DriverView | null) {
-  return stageCounts(dbOf(services), userId, driver);
+  return stageCounts(services.store, userId, driver);
 }

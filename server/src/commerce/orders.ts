@@ -586,22 +586,27 @@ export function stageOrders(store: Pick<Store, 'db' | 'readCompiled'>, userId: n
   return pagedWalks(store, stageWalks(stage, driver), LIST_COLUMNS, { ...NO_ARGS, userId, driverId: driver?.id ?? 0, centreId: driver?.centreId ?? 0 }, win);
 }
 
-/** The three stage counts, from the counters kept beside the orders (store/tables-commerce.ts). */
-export async function stageCounts(db: Kysely<DB>, userId: number, driver: DriverView | null): Promise<Record<1 | 2 | 3, number>> {
+/** The three stage counts, from the counters kept beside the orders (store/tables-commerce.ts), read off the request thread. */
+export async function stageCounts(store: Pick<Store, 'db' | 'readCompiled'>, userId: number, driver: DriverView | null): Promise<Record<1 | 2 | 3, number>> {
   const out: Record<1 | 2 | 3, number> = { 1: 0, 2: 0, 3: 0 };
-  const rows = await db
-    .selectFrom('order_counts')
-    .select(['kind', 'status', 'n'])
-    .where((eb) => {
-      if (!driver) return eb.and([eb('kind', '=', 'shipper'), eb('owner_id', '=', userId)]);
-      const mine = [
-        eb.and([eb('kind', '=', 'driver'), eb('owner_id', '=', driver.id)]),
-        eb.and([eb('kind', '=', 'preferred'), eb('owner_id', '=', driver.id), eb('status', '=', S.PAID)]),
-      ];
-      if (driver.centreId) mine.push(eb.and([eb('kind', '=', 'depot'), eb('owner_id', '=', driver.centreId), eb('status', '=', S.AT_DEPOT)]));
-      return eb.or(mine);
-    })
-    .execute();
+  const shape = driver ? (driver.centreId ? 'depot-driver' : 'driver') : 'shipper';
+  const args = { userId, driverId: driver?.id ?? 0, centreId: driver?.centreId ?? 0 };
+  const rows = await store.readCompiled(
+    fixedQuery(store.db, `counts:${shape}`, args, (p) =>
+      store.db
+        .selectFrom('order_counts')
+        .select(['kind', 'status', 'n'])
+        .where((eb) => {
+          if (!driver) return eb.and([eb('kind', '=', 'shipper'), eb('owner_id', '=', p.userId)]);
+          const mine = [
+            eb.and([eb('kind', '=', 'driver'), eb('owner_id', '=', p.driverId)]),
+            eb.and([eb('kind', '=', 'preferred'), eb('owner_id', '=', p.driverId), eb('status', '=', S.PAID)]),
+          ];
+          if (driver.centreId) mine.push(eb.and([eb('kind', '=', 'depot'), eb('owner_id', '=', p.centreId), eb('status', '=', S.AT_DEPOT)]));
+          return eb.or(mine);
+        }),
+    ),
+  );
   for (const r of rows) {
     const stage = countedStage(r.status);
     if (stage === null) continue;
