@@ -4,11 +4,10 @@ import { centsToYuan } from '../domain/money';
 import { Refusal } from '../domain/refusal';
 import { S } from '../domain/orderStatus';
 import type { PageWindow } from '../domain/paging';
-import { actorOf, dbOf, nowOf } from './context';
+import { actorOf, dbOf, isApproved, nowOf } from './context';
 import { driverReach, LIST_COLUMNS, listRow, loadOrder, orderRecord, readAccess, routeOnly, stageCounts, stageOrders, type DriverView } from './orders';
 import { withRefunds } from './moneyRecords';
 import { fixedQuery } from '../store/fixedQueries';
-import { DRIVER_APPROVAL } from '@mavo/protocol';
 
 /** The extra services (loading, waiting...) of an order type, in the operator's order. */
 export async function extraServices(services: Services, type: number) {
@@ -45,7 +44,7 @@ export async function driverViewOf(services: Services, userId: number, asked: nu
       store.db.selectFrom('drivers').select(['id', 'centre_id', 'appr_status']).where('user_id', '=', p.userId).limit(1),
     ),
   );
-  if (!d || d.appr_status !== DRIVER_APPROVAL.APPROVED) throw new Refusal('您还不是司机，请先申请成为司机');
+  if (!d || !isApproved(d)) throw new Refusal('您还不是司机，请先申请成为司机');
   if (asked !== d.id) throw new Refusal('无权查看该司机的订单');
   return { id: d.id, centreId: d.centre_id };
 }
