@@ -3,7 +3,8 @@
  * read cache over the database growth.ts made, and a forked client keeps 8 connections asking
  * the deepest pages of every list (the head-of-line row's load) without pause. Prints the rate,
  * the request thread's busy time per request (event loop utilisation, so the read workers'
- * time is not counted) and the event loop's delay; with --prof a CPU profile of the request thread over the measured span.
+ * time is not counted), the event loop's delay and /healthz's p99 at 200/s alone and under the
+ * load (a quick look at the head-of-line row; growth.ts gives the figure); with --prof a CPU profile of the request thread over the measured span.
  *
  *   node --import tsx bench/api/deep-profile.ts [seconds] [--prof /tmp/deep.cpuprofile]
  *
@@ -26,7 +27,7 @@ const PORT = Number(process.env.PROFILE_PORT || 18840);
 
 if (process.argv[2] === '--client') {
   // the load: 8 closed loops over the mix the parent sends, until told to stop
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
   let on = true;
   let done = 0;
   let failed = 0;
@@ -44,17 +45,53 @@ if (process.argv[2] === '--client') {
       req.on('error', () => resolve(false));
       req.end(body);
     });
+  // GET /healthz at 200/s while `running()`: p99 in ms, timed from when each request was due
+  const nowUs = () => Number(process.hrtime.bigint() / 1000n);
+  const probe = async (running: () => boolean): Promise<number> => {
+    const samples: number[] = [];
+    const inflight: Promise<void>[] = [];
+    const start = nowUs();
+    for (let i = 0; running(); i++) {
+      const due = start + i * 5000;
+      const wait = due - nowUs();
+      if (wait > 1000) await new Promise((r) => setTimeout(r, wait / 1000));
+      inflight.push(
+        new Promise<void>((resolve) => {
+          http
+            .get({ host: '127.0.0.1', port: PORT, path: '/healthz', agent }, (res) => {
+              res.resume();
+              res.on('end', () => resolve(void samples.push(nowUs() - due)));
+            })
+            .on('error', () => resolve());
+        }),
+      );
+    }
+    await Promise.all(inflight);
+    samples.sort((a, b) => a - b);
+    return samples[Math.min(samples.length - 1, Math.ceil(samples.length * 0.99) - 1)] / 1000;
+  };
   let mark = 0;
+  let measuring = false;
+  let loaded: Promise<number> = Promise.resolve(NaN);
+  let alone = NaN;
   process.on('message', async (m: { mix: [string, string][] } | 'mark' | 'stop') => {
     if (m === 'mark') {
       mark = done;
+      measuring = true;
+      loaded = probe(() => measuring);
       return;
     }
     if (m === 'stop') {
+      measuring = false;
+      const p99 = await loaded;
       on = false;
-      process.send!({ done: done - mark, failed });
+      process.send!({ done: done - mark, failed, alone, loaded: p99 });
       return;
     }
+    // the cheap GET alone for 3 s, then the load
+    const aloneUntil = Date.now() + 3000;
+    alone = await probe(() => Date.now() < aloneUntil);
+    process.send!('loaded');
     let next = 0;
     await Promise.all(
       Array.from({ length: 8 }, async () => {
@@ -106,8 +143,13 @@ if (process.argv[2] === '--client') {
     };
     const mix = deepMix(logins).map(([p, fields]): [string, string] => [p, qs.stringify(fields)]);
     const client = fork(__filename, ['--client'], { execArgv: ['--import', 'tsx'], env: { ...process.env, PROFILE_PORT: String(PORT) } });
-    const result = new Promise<{ done: number; failed: number }>((resolve) => client.once('message', resolve as never));
-    client.send({ mix });
+    const result = new Promise<{ done: number; failed: number; alone: number; loaded: number }>((resolve) =>
+      client.on('message', (m) => m !== 'loaded' && resolve(m as never)),
+    );
+    await new Promise<void>((resolve) => {
+      client.on('message', (m) => m === 'loaded' && resolve());
+      client.send({ mix });
+    });
     // a moment of warm-up, then the measured span
     await new Promise((r) => setTimeout(r, 2000));
     // --prof FILE: a CPU profile of the request thread over the measured span only (not the start)
@@ -136,14 +178,15 @@ if (process.argv[2] === '--client') {
       session.disconnect();
     }
     client.send('stop');
-    const { done: requests, failed } = await result;
+    const { done: requests, failed, alone, loaded } = await result;
     const seconds = (Date.now() - t0) / 1000;
     const perReq = (elu.active * 1000) / Math.max(1, requests);
     console.log(
       `${requests} requests in ${seconds.toFixed(1)} s (${Math.round(requests / seconds)}/s, ${failed} failed), ` +
         `request thread busy ${(elu.utilization * 100).toFixed(0)} %, ${perReq.toFixed(0)} µs per request; ` +
         `process CPU ${((cpu.user + cpu.system) / Math.max(1, requests)).toFixed(0)} µs per request (all threads); ` +
-        `event loop delay p50 ${(delay.percentile(50) / 1e6).toFixed(2)} ms, p99 ${(delay.percentile(99) / 1e6).toFixed(2)} ms, max ${(delay.max / 1e6).toFixed(2)} ms`,
+        `event loop delay p50 ${(delay.percentile(50) / 1e6).toFixed(2)} ms, p99 ${(delay.percentile(99) / 1e6).toFixed(2)} ms, max ${(delay.max / 1e6).toFixed(2)} ms; ` +
+        `/healthz p99 at 200/s alone ${alone.toFixed(2)} ms, under the load ${loaded.toFixed(2)} ms (${(loaded / alone).toFixed(1)} ×)`,
     );
     await running.close();
     process.exit(0);

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { openStore } from '../src/store/db';
+import { resumeSoon } from '../src/store/readWorkers';
 
 test('a worker reads what was committed before it was asked, and a failed read fails alone', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mavo-readers-'));
@@ -49,4 +50,13 @@ test('a statement is named by its number after its first read; one that failed i
     await store.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
+});
+
+test('finished reads are resumed one per turn of the event loop, so what came in meanwhile runs between them', async () => {
+  const order: string[] = [];
+  for (const name of ['first', 'second', 'third']) resumeSoon(() => order.push(name));
+  // queued after the first turn's resume: it runs before the second read goes on
+  setImmediate(() => order.push('request'));
+  await new Promise((r) => setTimeout(r, 20));
+  assert.deepEqual(order, ['first', 'request', 'second', 'third']);
 });

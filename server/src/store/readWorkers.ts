@@ -34,6 +34,27 @@ parentPort.on('message', ({ id, key, sql, params, forget }) => {
 
 let nextKey = 1;
 
+/**
+ * Reads that have come back are resumed one per turn of the event loop (in its check phase), not
+ * all where their answers arrive: a burst of finished reads, each going on to make its reply,
+ * would otherwise run ahead of every request that came in meanwhile. This way the loop takes in
+ * new requests (a health check, a cached read) between them.
+ */
+const resumeQueue: (() => void)[] = [];
+let resuming = false;
+function resumeOneTurn(): void {
+  resumeQueue.shift()?.();
+  if (resumeQueue.length) setImmediate(resumeOneTurn);
+  else resuming = false;
+}
+export function resumeSoon(fn: () => void): void {
+  resumeQueue.push(fn);
+  if (!resuming) {
+    resuming = true;
+    setImmediate(resumeOneTurn);
+  }
+}
+
 interface Pending {
   resolve(rows: unknown[]): void;
   reject(err: Error): void;
@@ -62,8 +83,9 @@ class ReadWorker {
       if (m.error !== undefined) {
         // a statement that failed is sent in full again next time (it may not have been prepared)
         this.known.delete(p.sql);
-        p.reject(new Error(m.error));
-      } else p.resolve(m.rows!);
+        const err = new Error(m.error);
+        resumeSoon(() => p.reject(err));
+      } else resumeSoon(() => p.resolve(m.rows!));
     });
     const fail = (err: Error) => {
       this.dead = true;
