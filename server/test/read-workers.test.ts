@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { openStore } from '../src/store/db';
-import { resumeSoon } from '../src/store/readWorkers';
+import { resumeSoon } from '../src/store/resume';
 
 test('a worker reads what was committed before it was asked, and a failed read fails alone', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mavo-readers-'));

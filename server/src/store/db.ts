@@ -22,6 +22,7 @@ import { migrations } from './migrations';
 import { Changes, trackChanges } from './changes';
 import { announceUpgrade } from './upgrade';
 import { ReadWorkers } from './readWorkers';
+import { resumedLater } from './resume';
 import { faultKind } from '../faults';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -49,11 +50,12 @@ export interface Store {
   close(): Promise<void>;
 }
 
-const readHere = <R>(query: { execute(): Promise<R[]> }) => query.execute();
+// read on the connection pool (or the in-memory SQLite), and resumed as the workers' reads are
+const readHere = <R>(query: { execute(): Promise<R[]> }) => resumedLater(query.execute());
 const compiledHere =
   (db: Db) =>
-  async <R>(query: CompiledQuery<R>): Promise<R[]> =>
-    (await db.executeQuery(query)).rows;
+  <R>(query: CompiledQuery<R>): Promise<R[]> =>
+    resumedLater(db.executeQuery(query).then((r) => r.rows));
 
 // int8 (COUNT, SUM, bigint columns) as plain numbers; our values stay far below 2^53
 pg.types.setTypeParser(20, (v) => Number(v));

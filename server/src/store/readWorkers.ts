@@ -7,6 +7,7 @@
  */
 import { Worker } from 'node:worker_threads';
 import type { CompiledQuery } from 'kysely';
+import { resumeSoon } from './resume';
 
 const WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
@@ -33,27 +34,6 @@ parentPort.on('message', ({ id, key, sql, params, forget }) => {
 `;
 
 let nextKey = 1;
-
-/**
- * Reads that have come back are resumed one per turn of the event loop (in its check phase), not
- * all where their answers arrive: a burst of finished reads, each going on to make its reply,
- * would otherwise run ahead of every request that came in meanwhile. This way the loop takes in
- * new requests (a health check, a cached read) between them.
- */
-const resumeQueue: (() => void)[] = [];
-let resuming = false;
-function resumeOneTurn(): void {
-  resumeQueue.shift()?.();
-  if (resumeQueue.length) setImmediate(resumeOneTurn);
-  else resuming = false;
-}
-export function resumeSoon(fn: () => void): void {
-  resumeQueue.push(fn);
-  if (!resuming) {
-    resuming = true;
-    setImmediate(resumeOneTurn);
-  }
-}
 
 interface Pending {
   resolve(rows: unknown[]): void;
