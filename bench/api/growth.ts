@@ -32,7 +32,7 @@ import path from 'node:path';
 import qs from 'qs';
 import pg from 'pg';
 import { fork, type ChildProcess } from 'node:child_process';
-import { percentile, type FromChild, type Logins } from './shared';
+import { deepMix, lists, percentile, type FromChild, type Logins } from './shared';
 import { benchChildren } from './children';
 
 function arg(name: string, dflt: string): string {
@@ -198,21 +198,6 @@ async function fill(port: number, l: Logins): Promise<void> {
   );
 }
 
-/** every list behind a login, as [name, path, fields without the page] */
-function lists(l: Logins): [string, string, Record<string, unknown>][] {
-  const shipper = l.shippers[0];
-  return [
-    ['shipper, stage 1', '/api/order/orderList', { order_status: 1, token: shipper }],
-    ['shipper, stage 2', '/api/order/orderList', { order_status: 2, token: shipper }],
-    ['shipper, stage 3', '/api/order/orderList', { order_status: 3, token: shipper }],
-    ['shipper, myOrderList', '/api/order/myOrderList', { token: shipper }],
-    ['driver view, stage 2', '/api/order/orderList', { order_status: 2, driver_id: l.driver.driverId, token: l.driver.token }],
-    ['driver view, stage 3', '/api/order/orderList', { order_status: 3, driver_id: l.driver.driverId, token: l.driver.token }],
-    ['depot driver, stage 1', '/api/order/orderList', { order_status: 1, driver_id: l.depotDriver.driverId, token: l.depotDriver.token }],
-    ['hall, platform driver', '/api/driver/centreOrderList', { token: l.driver.token }],
-    ['hall, depot driver', '/api/driver/centreOrderList', { token: l.depotDriver.token }],
-  ];
-}
 const DEEP_PAGES: [string, number][] = [
   ['page 0', 0],
   [`page ${DEEPEST} × 50`, DEEPEST],
@@ -290,10 +275,7 @@ const DEEP_PAGES: [string, number][] = [
     console.log(`\nRSS MiB before the deep pages ${rssStart}, highest while they ran ${rssTop}`);
 
     // head of line: the cheap GET while 8 clients ask the deepest pages of every list
-    const deep = lists(l).flatMap(([, p, fields]): [string, Record<string, unknown>][] => [
-      [p, { ...fields, page: 100_000, rows: 50 }],
-      [p, { ...fields, page: DEEPEST, rows: 50 }],
-    ]);
+    const deep = deepMix(l, DEEPEST);
     await cheapGetP99(port);
     const alone = await cheapGetP99(port);
     const loaded = await underLoad(port, 8, deep, () => cheapGetP99(port));

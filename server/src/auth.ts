@@ -4,7 +4,9 @@
  * the bound) is announced, so that push connections and read caches of every process drop it.
  */
 import type { AuthUser, Services } from './services';
-import type { Db } from './store/db';
+import type { Compilable } from 'kysely';
+import type { Db, Store } from './store/db';
+import { fixedQuery } from './store/fixedQueries';
 import type { ReadCache } from './store/readCache';
 import { isTokenShape, newToken, tokenHash } from './domain/tokens';
 import { ROW } from './domain/rowStates';
@@ -44,13 +46,20 @@ interface SessionRow {
  * The holder of a token. The session row is looked up by the token's sha256 and may come from
  * the read cache, which drops it as soon as `sessions` or `users` is written (a logout, a
  * password change, a disabled account, housekeeping) or an ended login is announced; expiry and
- * revocation are checked on every call against the current clock.
+ * revocation are checked on every call against the current clock. The row is read off the
+ * request thread (`store.readCompiled`), and sees every commit made before: a login ended by a
+ * request that has answered is refused by the next.
  */
-export function resolveToken(db: Db, token: string, now: number, cache?: ReadCache): AuthUser | null | Promise<AuthUser | null> {
+export function resolveToken(
+  store: Pick<Store, 'db' | 'readCompiled'>,
+  token: string,
+  now: number,
+  cache?: ReadCache,
+): AuthUser | null | Promise<AuthUser | null> {
   if (!isTokenShape(token)) return null;
   const hash = tokenHash(token);
   // a cached session answers at once, without a promise
-  const row = cache ? cache.get(tokenCacheKey(hash), SESSION_TABLES, () => findSession(db, hash)) : findSession(db, hash);
+  const row = cache ? cache.get(tokenCacheKey(hash), SESSION_TABLES, () => findSession(store, hash)) : findSession(store, hash);
   return row instanceof Promise ? row.then((r) => holderOf(r, now)) : holderOf(row, now);
 }
 
@@ -63,7 +72,12 @@ function holderOf(row: SessionRow | undefined, now: number): AuthUser | null {
 
 const SESSION_TABLES = ['sessions', 'users'] as const;
 
-function findSession(db: Db, hash: string): Promise<SessionRow | undefined> {
+async function findSession(store: Pick<Store, 'db' | 'readCompiled'>, hash: string): Promise<SessionRow | undefined> {
+  const rows = await store.readCompiled(fixedQuery(store.db, 'session-by-token', { hash }, (p) => sessionQuery(store.db, p.hash)));
+  return rows[0];
+}
+
+function sessionQuery(db: Db, hash: string) {
   return db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
@@ -76,7 +90,7 @@ function findSession(db: Db, hash: string): Promise<SessionRow | undefined> {
       'sessions.expires_at as expires_at',
     ])
     .where('sessions.token_hash', '=', hash)
-    .executeTakeFirst() as Promise<SessionRow | undefined>;
+    .limit(1) as unknown as Compilable<SessionRow>;
 }
 
 async function revoke(db: Db, rows: { id: number; token_hash: string }[]): Promise<string[]> {

@@ -168,7 +168,7 @@ async function createServices(config: Config, opts: ComposeOptions = {}): Promis
     config,
     store,
     log,
-    auth: { resolve: (token) => resolveToken(store.db, token, now(), cache) },
+    auth: { resolve: (token) => resolveToken(store, token, now(), cache) },
     cache,
     sms: smsProviderFor(config, store.db),
     wechat,

@@ -123,7 +123,7 @@ for (const [dialect, databaseUrl] of targets) {
         config: loadConfig({ PUSH_PORT: '0', HOST: '127.0.0.1' }),
         store,
         log: pino({ level: 'silent' }),
-        auth: { resolve: (token) => resolveToken(store.db, token, now()) },
+        auth: { resolve: (token) => resolveToken(store, token, now()) },
       };
       const push = await startPushServer(services, { paidRetryMs: [20] });
       const url = `ws://127.0.0.1:${push.port}`;

@@ -43,10 +43,13 @@ export async function driverOfUser(db: Kysely<DB>, userId: number): Promise<Driv
     .executeTakeFirst();
 }
 
+/** a driver record that may work: approved by the operator */
+export const isApproved = (d: { appr_status: number }) => d.appr_status === DRIVER_APPROVAL.APPROVED;
+
 /** The user, with the approved driver record when there is one. */
 export async function actorOf(db: Kysely<DB>, userId: number): Promise<Actor & { driverRow?: DriverRow }> {
   const d = await driverOfUser(db, userId);
-  if (d && d.appr_status === DRIVER_APPROVAL.APPROVED) return { userId, driver: { id: d.id, centreId: d.centre_id }, driverRow: d };
+  if (d && isApproved(d)) return { userId, driver: { id: d.id, centreId: d.centre_id }, driverRow: d };
   return { userId, driver: null, driverRow: d };
 }
 

@@ -4,32 +4,43 @@ import type { Services } from '../services';
 import { ROW } from '../domain/rowStates';
 import { S } from '../domain/orderStatus';
 import { dbOf, driverOfUser, nowOf, type DriverRow } from './context';
+import { fixedQuery } from '../store/fixedQueries';
 
 export function driverOf(services: Services, userId: number): Promise<DriverRow | undefined> {
   return driverOfUser(dbOf(services), userId);
 }
 
-/** The driver, the city of his depot and the code of his van, in one look-up. */
-export function hallDriver(services: Services, userId: number) {
-  return dbOf(services)
-    .selectFrom('drivers as d')
-    .leftJoin('centres as c', 'c.id', 'd.centre_id')
-    .leftJoin('car_types as t', 't.id', 'd.car_type')
-    .select(['d.id', 'd.centre_id', 'd.appr_status', 'd.pos_city', 'c.city as centre_city', 't.type as car_code'])
-    .where('d.user_id', '=', userId)
-    .executeTakeFirst();
+/** The driver, the city of his depot and the code of his van, in one look-up (off the request thread). */
+export async function hallDriver(services: Services, userId: number) {
+  const { store } = services;
+  const [d] = await store.readCompiled(
+    fixedQuery(store.db, 'hall-driver', { userId }, (p) =>
+      store.db
+        .selectFrom('drivers as d')
+        .leftJoin('centres as c', 'c.id', 'd.centre_id')
+        .leftJoin('car_types as t', 't.id', 'd.car_type')
+        .select(['d.id', 'd.centre_id', 'd.appr_status', 'd.pos_city', 'c.city as centre_city', 't.type as car_code'])
+        .where('d.user_id', '=', p.userId)
+        .limit(1),
+    ),
+  );
+  return d;
 }
 
-/** when the next order sent to one driver first is offered to the others (Unix seconds) */
+/** when the next order sent to one driver first is offered to the others (Unix seconds; off the request thread) */
 export async function nextOffer(services: Services, now: number): Promise<number> {
-  const r = await dbOf(services)
-    .selectFrom('orders')
-    .select('preferred_until')
-    .where('status', '=', S.PAID)
-    .where('preferred_until', '>', now)
-    .orderBy('preferred_until')
-    .limit(1)
-    .executeTakeFirst();
+  const { store } = services;
+  const [r] = await store.readCompiled(
+    fixedQuery(store.db, 'next-offer', { now }, (p) =>
+      store.db
+        .selectFrom('orders')
+        .select('preferred_until')
+        .where('status', '=', S.PAID)
+        .where('preferred_until', '>', p.now)
+        .orderBy('preferred_until')
+        .limit(1),
+    ),
+  );
   return r ? Number(r.preferred_until) : Infinity;
 }
 

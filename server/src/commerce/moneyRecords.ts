@@ -11,6 +11,7 @@ import { S } from '../domain/orderStatus';
 import { fmtTime } from './format';
 import { dbOf } from './context';
 import type { Services } from '../services';
+import type { Store } from '../store/db';
 
 const y = centsToYuan;
 
@@ -152,20 +153,25 @@ export async function balanceRecords(services: Services, userId: number, credite
  * List rows with the refund of each: only a cancelled order can have one, so only those are
  * looked up, in one query for the page.
  */
-export async function withRefunds<R extends { id: number; status: number }>(db: Kysely<DB>, rows: R[]): Promise<(R & OrderRefundFields)[]> {
+export async function withRefunds<R extends { id: number; status: number }>(
+  store: Pick<Store, 'db' | 'readLong'>,
+  rows: R[],
+): Promise<(R & OrderRefundFields)[]> {
   const ids = rows.filter((r) => r.status === S.CANCELLED).map((r) => r.id);
   const found = new Map<number, OrderRefundFields>();
   if (ids.length) {
-    const refunds = await db
-      .selectFrom('refunds as r')
-      .innerJoin('payments as p', 'p.id', 'r.payment_id')
-      .select(['r.order_id', 'r.state', 'r.amount', 'r.created_at', 'r.settled_at'])
-      .where('r.order_id', 'in', ids)
-      .where('p.status', '=', PAYMENT.PAID)
-      .orderBy('r.id', 'asc')
-      .execute();
+    const refunds = await store.readLong(
+      store.db
+        .selectFrom('refunds as r')
+        .innerJoin('payments as p', 'p.id', 'r.payment_id')
+        .select(['r.order_id', 'r.state', 'r.amount', 'r.created_at', 'r.settled_at'])
+        .where('r.order_id', 'in', ids)
+        .where('p.status', '=', PAYMENT.PAID)
+        .orderBy('r.id', 'asc'),
+    );
     // the latest of an order's refunds wins
     for (const r of refunds) found.set(r.order_id, refundFields(r));
   }
-  return rows.map((r) => ({ ...r, ...(found.get(r.id) ?? NO_REFUND) }));
+  // Object.assign: spreading a row into a new literal costs several times as much
+  return rows.map((r) => Object.assign({}, r, found.get(r.id) ?? NO_REFUND));
 }

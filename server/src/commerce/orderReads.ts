@@ -4,9 +4,10 @@ import { centsToYuan } from '../domain/money';
 import { Refusal } from '../domain/refusal';
 import { S } from '../domain/orderStatus';
 import type { PageWindow } from '../domain/paging';
-import { actorOf, dbOf, nowOf } from './context';
+import { actorOf, dbOf, isApproved, nowOf } from './context';
 import { driverReach, LIST_COLUMNS, listRow, loadOrder, orderRecord, readAccess, routeOnly, stageCounts, stageOrders, type DriverView } from './orders';
 import { withRefunds } from './moneyRecords';
+import { fixedQuery } from '../store/fixedQueries';
 
 /** The extra services (loading, waiting...) of an order type, in the operator's order. */
 export async function extraServices(services: Services, type: number) {
@@ -34,35 +35,43 @@ export async function orderDetail(services: Services, userId: number, orderId: n
   return orderRecord(services, o, view, actor.driver?.id ?? 0);
 }
 
-/** The driver whose orders the list shows: the caller's own approved driver record. */
+/** The driver whose orders the list shows: the caller's own approved driver record (read off the request thread). */
 export async function driverViewOf(services: Services, userId: number, asked: number | null): Promise<DriverView | null> {
   if (asked === null) return null;
-  const actor = await actorOf(dbOf(services), userId);
-  if (!actor.driver) throw new Refusal('您还不是司机，请先申请成为司机');
-  if (asked !== actor.driver.id) throw new Refusal('无权查看该司机的订单');
-  return { id: actor.driver.id, centreId: actor.driver.centreId };
+  const { store } = services;
+  const [d] = await store.readCompiled(
+    fixedQuery(store.db, 'driver-view', { userId }, (p) =>
+      store.db.selectFrom('drivers').select(['id', 'centre_id', 'appr_status']).where('user_id', '=', p.userId).limit(1),
+    ),
+  );
+  if (!d || !isApproved(d)) throw new Refusal('您还不是司机，请先申请成为司机');
+  if (asked !== d.id) throw new Refusal('无权查看该司机的订单');
+  return { id: d.id, centreId: d.centre_id };
 }
 
 /** One page of a stage's orders, as list rows. */
 export async function stagePage(services: Services, userId: number, stage: number, driver: DriverView | null, win: PageWindow | null) {
-  return withRefunds(dbOf(services), (await stageOrders(services.store, userId, stage, driver, win)).map(listRow));
+  return withRefunds(services.store, (await stageOrders(services.store, userId, stage, driver, win)).map(listRow));
 }
 
 /** The user's own orders not deleted, newest first. */
 export async function ownOrders(services: Services, userId: number, win: PageWindow) {
-  const rows = await services.store.readLong(
-    dbOf(services)
-      .selectFrom('orders')
-      .select(LIST_COLUMNS)
-      .where('user_id', '=', userId)
-      .where('user_deleted', '=', 0)
-      .orderBy('id', 'desc')
-      .limit(win.limit)
-      .offset(win.offset),
+  const { store } = services;
+  const rows = await store.readCompiled(
+    fixedQuery(store.db, 'own-orders', { userId, limit: win.limit, offset: win.offset }, (p) =>
+      store.db
+        .selectFrom('orders')
+        .select(LIST_COLUMNS)
+        .where('user_id', '=', p.userId)
+        .where('user_deleted', '=', 0)
+        .orderBy('id', 'desc')
+        .limit(p.limit)
+        .offset(p.offset),
+    ),
   );
-  return withRefunds(dbOf(services), rows.map(listRow));
+  return withRefunds(services.store, rows.map(listRow));
 }
 
 export function stageTotals(services: Services, userId: number, driver: DriverView | null) {
-  return stageCounts(dbOf(services), userId, driver);
+  return stageCounts(services.store, userId, driver);
 }

@@ -29,6 +29,7 @@ import { cityOf, quoteNationwideOrder, quoteSameCityOrder, type AddressPoint } f
 import { nearestDistrict } from '../geo/gazetteer';
 import { NO_REFUND, orderRefund } from './moneyRecords';
 import type { PageWindow } from '../domain/paging';
+import { fixedQuery } from '../store/fixedQueries';
 
 export type OrderRow = Selectable<OrdersTable>;
 
@@ -485,87 +486,127 @@ export interface DriverView {
   centreId: number;
 }
 
-type Where = (eb: ExpressionBuilder<DB, 'orders'>) => Expression<SqlBool>;
+/** the values a list's walks are read with; the walks only place them (see store/fixedQueries.ts) */
+interface WalkArgs extends Record<string, unknown> {
+  userId: number;
+  driverId: number;
+  centreId: number;
+  city: string;
+  carCode: number;
+  now: number;
+}
+
+type Where = (eb: ExpressionBuilder<DB, 'orders'>, p: WalkArgs) => Expression<SqlBool>;
+
+/** a set of walks and the name of its shape: what the walks are made of depends only on it */
+interface Walks {
+  shape: string;
+  walks: Where[];
+}
 
 /**
  * Which orders belong to a stage: the user's own, or those the driver works on or waits for,
  * as index walks that cover the stage together (they may overlap). Each walk is one state of one
  * column, so it reads ids newest first from an index alone.
  */
-function stageWalks(userId: number, stage: number, driver: DriverView | null): Where[] {
+function stageWalks(stage: number, driver: DriverView | null): Walks {
   const states = statesOfStage(stage);
   if (!driver)
-    return states.map(
-      (st): Where =>
-        (eb) =>
-          eb.and([eb('user_id', '=', userId), eb('user_deleted', '=', 0), eb('status', '=', st)]),
-    );
+    return {
+      shape: `stage${stage}:shipper`,
+      walks: states.map(
+        (st): Where =>
+          (eb, p) =>
+            eb.and([eb('user_id', '=', p.userId), eb('user_deleted', '=', 0), eb('status', '=', st)]),
+      ),
+    };
   if (stage !== 1) {
-    return states.flatMap((st): Where[] => [
-      (eb) => eb.and([eb('receive_driver_id', '=', driver.id), eb('status', '=', st)]),
-      (eb) => eb.and([eb('send_driver_id', '=', driver.id), eb('status', '=', st)]),
-    ]);
+    return {
+      shape: `stage${stage}:driver`,
+      walks: states.flatMap((st): Where[] => [
+        (eb, p) => eb.and([eb('receive_driver_id', '=', p.driverId), eb('status', '=', st)]),
+        (eb, p) => eb.and([eb('send_driver_id', '=', p.driverId), eb('status', '=', st)]),
+      ]),
+    };
   }
   // waiting for this driver: sent to him first, or at his depot for him to take
-  const waiting: Where[] = [(eb) => eb.and([eb('preferred_driver_id', '=', driver.id), eb('status', '=', S.PAID)])];
+  const waiting: Where[] = [(eb, p) => eb.and([eb('preferred_driver_id', '=', p.driverId), eb('status', '=', S.PAID)])];
   if (driver.centreId) {
-    waiting.push((eb) =>
-      eb.and([eb('centre_id', '=', driver.centreId), eb('status', '=', S.AT_DEPOT), eb('send_driver_id', '=', 0), eb('order_type', '=', ORDER_NATIONWIDE)]),
+    waiting.push((eb, p) =>
+      eb.and([eb('centre_id', '=', p.centreId), eb('status', '=', S.AT_DEPOT), eb('send_driver_id', '=', 0), eb('order_type', '=', ORDER_NATIONWIDE)]),
     );
   }
-  return waiting;
+  return { shape: `stage1:driver:${driver.centreId ? 'depot' : 'platform'}`, walks: waiting };
 }
 
 /**
- * One page of the union of `walks`, newest first, as a single statement: each walk reads the ids
- * up to the end of the page from its index, the union drops repeats, and only the page's rows
- * are read from the table. The window keeps the walks bounded (see domain/paging.ts).
+ * One page of the union of the walks, newest first, as a single statement: each walk reads the
+ * ids up to the end of the page from its index, the union drops repeats, and only the page's rows
+ * are read from the table. The window keeps the walks bounded (see domain/paging.ts). The
+ * statement is compiled once per shape and read off the request thread.
  */
 async function pagedWalks<C extends keyof OrderRow>(
-  store: Pick<Store, 'db' | 'readLong'>,
-  walks: Where[],
+  store: Pick<Store, 'db' | 'readCompiled'>,
+  { shape, walks }: Walks,
   columns: readonly C[],
+  args: WalkArgs,
   win: PageWindow | null,
 ): Promise<Pick<OrderRow, C>[]> {
   if (!win || !walks.length) return [];
   const db = store.db;
-  const want = win.offset + win.limit;
-  const walk = (where: Where) =>
-    db.selectFrom((q) => q.selectFrom('orders').select('id').where(where).orderBy('id', 'desc').limit(want).as('w')).select('w.id');
-  let ids = walk(walks[0]);
-  for (const where of walks.slice(1)) ids = ids.union(walk(where));
-  const page = ids.orderBy('id', 'desc').limit(win.limit).offset(win.offset);
-  const rows = await store.readLong(
-    db
+  const query = fixedQuery(db, `walks:${shape}:${columns.join(',')}`, { ...args, want: win.offset + win.limit, limit: win.limit, offset: win.offset }, (p) => {
+    const walk = (where: Where) =>
+      db
+        .selectFrom((q) =>
+          q
+            .selectFrom('orders')
+            .select('id')
+            .where((eb) => where(eb, p))
+            .orderBy('id', 'desc')
+            .limit(p.want)
+            .as('w'),
+        )
+        .select('w.id');
+    let ids = walk(walks[0]);
+    for (const where of walks.slice(1)) ids = ids.union(walk(where));
+    const page = ids.orderBy('id', 'desc').limit(p.limit).offset(p.offset);
+    return db
       .selectFrom('orders')
       .select(columns as readonly (keyof OrderRow)[])
       .where('id', 'in', page)
-      .orderBy('id', 'desc'),
-  );
-  return rows as unknown as Pick<OrderRow, C>[];
+      .orderBy('id', 'desc');
+  });
+  return (await store.readCompiled(query)) as unknown as Pick<OrderRow, C>[];
 }
+
+const NO_ARGS: WalkArgs = { userId: 0, driverId: 0, centreId: 0, city: '', carCode: 0, now: 0 };
 
 /** The orders of a stage, newest first, one page of them. */
-export function stageOrders(store: Pick<Store, 'db' | 'readLong'>, userId: number, stage: number, driver: DriverView | null, win: PageWindow | null) {
-  return pagedWalks(store, stageWalks(userId, stage, driver), LIST_COLUMNS, win);
+export function stageOrders(store: Pick<Store, 'db' | 'readCompiled'>, userId: number, stage: number, driver: DriverView | null, win: PageWindow | null) {
+  return pagedWalks(store, stageWalks(stage, driver), LIST_COLUMNS, { ...NO_ARGS, userId, driverId: driver?.id ?? 0, centreId: driver?.centreId ?? 0 }, win);
 }
 
-/** The three stage counts, from the counters kept beside the orders (store/tables-commerce.ts). */
-export async function stageCounts(db: Kysely<DB>, userId: number, driver: DriverView | null): Promise<Record<1 | 2 | 3, number>> {
+/** The three stage counts, from the counters kept beside the orders (store/tables-commerce.ts), read off the request thread. */
+export async function stageCounts(store: Pick<Store, 'db' | 'readCompiled'>, userId: number, driver: DriverView | null): Promise<Record<1 | 2 | 3, number>> {
   const out: Record<1 | 2 | 3, number> = { 1: 0, 2: 0, 3: 0 };
-  const rows = await db
-    .selectFrom('order_counts')
-    .select(['kind', 'status', 'n'])
-    .where((eb) => {
-      if (!driver) return eb.and([eb('kind', '=', 'shipper'), eb('owner_id', '=', userId)]);
-      const mine = [
-        eb.and([eb('kind', '=', 'driver'), eb('owner_id', '=', driver.id)]),
-        eb.and([eb('kind', '=', 'preferred'), eb('owner_id', '=', driver.id), eb('status', '=', S.PAID)]),
-      ];
-      if (driver.centreId) mine.push(eb.and([eb('kind', '=', 'depot'), eb('owner_id', '=', driver.centreId), eb('status', '=', S.AT_DEPOT)]));
-      return eb.or(mine);
-    })
-    .execute();
+  const shape = driver ? (driver.centreId ? 'depot-driver' : 'driver') : 'shipper';
+  const args = { userId, driverId: driver?.id ?? 0, centreId: driver?.centreId ?? 0 };
+  const rows = await store.readCompiled(
+    fixedQuery(store.db, `counts:${shape}`, args, (p) =>
+      store.db
+        .selectFrom('order_counts')
+        .select(['kind', 'status', 'n'])
+        .where((eb) => {
+          if (!driver) return eb.and([eb('kind', '=', 'shipper'), eb('owner_id', '=', p.userId)]);
+          const mine = [
+            eb.and([eb('kind', '=', 'driver'), eb('owner_id', '=', p.driverId)]),
+            eb.and([eb('kind', '=', 'preferred'), eb('owner_id', '=', p.driverId), eb('status', '=', S.PAID)]),
+          ];
+          if (driver.centreId) mine.push(eb.and([eb('kind', '=', 'depot'), eb('owner_id', '=', p.centreId), eb('status', '=', S.AT_DEPOT)]));
+          return eb.or(mine);
+        }),
+    ),
+  );
   for (const r of rows) {
     const stage = countedStage(r.status);
     if (stage === null) continue;
@@ -598,7 +639,7 @@ const HALL_COLUMNS = [
  * depot.
  */
 export function hallOrders(
-  store: Pick<Store, 'db' | 'readLong'>,
+  store: Pick<Store, 'db' | 'readCompiled'>,
   userId: number,
   d: { id: number; centre_id: number },
   city: string,
@@ -606,23 +647,24 @@ export function hallOrders(
   now: number,
   win: PageWindow | null,
 ) {
-  const open = (kind: Expression<SqlBool>, eb: ExpressionBuilder<DB, 'orders'>) =>
+  const open = (kind: Expression<SqlBool>, eb: ExpressionBuilder<DB, 'orders'>, p: WalkArgs) =>
     eb.and([
       eb('status', '=', S.PAID),
-      ...(city ? [eb('start_city', '=', city)] : []),
+      ...(city ? [eb('start_city', '=', p.city)] : []),
       kind,
-      eb('user_id', '<>', userId),
-      eb.or([eb('preferred_driver_id', '=', 0), eb('preferred_driver_id', '=', d.id), eb('preferred_until', '<=', now)]),
+      eb('user_id', '<>', p.userId),
+      eb.or([eb('preferred_driver_id', '=', 0), eb('preferred_driver_id', '=', p.driverId), eb('preferred_until', '<=', p.now)]),
     ]);
   // one walk per kind of order, each an index walk of the city's open orders of that kind
-  const walks: Where[] = [(eb) => open(eb.and([eb('order_type', '=', ORDER_SAME_CITY), eb('car_type', '<=', carCode)]), eb)];
-  if (d.centre_id === 0) walks.push((eb) => open(eb('order_type', '=', ORDER_NATIONWIDE), eb));
+  const walks: Where[] = [(eb, p) => open(eb.and([eb('order_type', '=', ORDER_SAME_CITY), eb('car_type', '<=', p.carCode)]), eb, p)];
+  if (d.centre_id === 0) walks.push((eb, p) => open(eb('order_type', '=', ORDER_NATIONWIDE), eb, p));
   if (d.centre_id) {
-    walks.push((eb) =>
-      eb.and([eb('status', '=', S.AT_DEPOT), eb('centre_id', '=', d.centre_id), eb('order_type', '=', ORDER_NATIONWIDE), eb('send_driver_id', '=', 0)]),
+    walks.push((eb, p) =>
+      eb.and([eb('status', '=', S.AT_DEPOT), eb('centre_id', '=', p.centreId), eb('order_type', '=', ORDER_NATIONWIDE), eb('send_driver_id', '=', 0)]),
     );
   }
-  return pagedWalks(store, walks, HALL_COLUMNS, win);
+  const shape = `hall:${city ? 'city' : 'anywhere'}:${d.centre_id ? 'depot' : 'platform'}`;
+  return pagedWalks(store, { shape, walks }, HALL_COLUMNS, { userId, driverId: d.id, centreId: d.centre_id, city, carCode, now }, win);
 }
 
 export function hallCard(

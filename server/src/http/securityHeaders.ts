@@ -6,7 +6,7 @@
  */
 import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { Config } from '../config';
 
 /** The host the pages were asked for (the public origin's when set): the push server listens on it too. */
@@ -30,8 +30,13 @@ export function pushOrigins(config: Config, req: { headers: IncomingHttpHeaders 
 
 export const hstsOn = (config: Config) => config.isProduction && config.PUBLIC_ORIGIN.startsWith('https://');
 
+/**
+ * Helmet's middleware made once and run as the first hook of every request (answers of unknown
+ * paths too); the Fastify plugin would make it anew for every request, which cost a tenth of the
+ * request thread's time of a list request.
+ */
 export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
-  await app.register(helmet, {
+  const headers = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -59,4 +64,5 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Conf
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
   });
+  app.addHook('onRequest', (req, reply, done) => headers(req.raw, reply.raw, (err?: unknown) => done(err instanceof Error ? err : undefined)));
 }

@@ -22,6 +22,7 @@ import { migrations } from './migrations';
 import { Changes, trackChanges } from './changes';
 import { announceUpgrade } from './upgrade';
 import { ReadWorkers } from './readWorkers';
+import { resumedLater } from './resume';
 import { faultKind } from '../faults';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -38,12 +39,23 @@ export interface Store {
    * read that must see the caller's own open transaction.
    */
   readLong<R>(query: { compile(): CompiledQuery<R>; execute(): Promise<R[]> }): Promise<R[]>;
+  /**
+   * The rows of a compiled select (see fixedQueries.ts), read as `readLong` reads: by a worker
+   * over a SQLite file. Every read of a request that needs no transaction of its own can go
+   * here, so that the request thread only answers HTTP; it sees every commit made before it.
+   */
+  readCompiled<R>(query: CompiledQuery<R>): Promise<R[]>;
   /** PostgreSQL: the pool's connections (all, idle, and requests waiting for one); null on SQLite */
   pool(): { total: number; idle: number; waiting: number } | null;
   close(): Promise<void>;
 }
 
-const readHere = <R>(query: { execute(): Promise<R[]> }) => query.execute();
+// read on the connection pool (or the in-memory SQLite), and resumed as the workers' reads are
+const readHere = <R>(query: { execute(): Promise<R[]> }) => resumedLater(query.execute());
+const compiledHere =
+  (db: Db) =>
+  <R>(query: CompiledQuery<R>): Promise<R[]> =>
+    resumedLater(db.executeQuery(query).then((r) => r.rows));
 
 // int8 (COUNT, SUM, bigint columns) as plain numbers; our values stay far below 2^53
 pg.types.setTypeParser(20, (v) => Number(v));
@@ -156,7 +168,7 @@ export async function openStore(opts: OpenOptions): Promise<Store> {
     const { pool, kysely } = resilientPool(opts);
     db = new Kysely<DB>({ dialect: trackChanges(new PostgresDialect({ pool: kysely }), changes) });
     const stats = () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount });
-    return { db, dialect, changes, readLong: readHere, pool: stats, close: () => db.destroy() };
+    return { db, dialect, changes, readLong: readHere, readCompiled: compiledHere(db), pool: stats, close: () => db.destroy() };
   } else {
     dialect = 'sqlite';
     const file = opts.sqliteFile ?? 'mavo.sqlite';
@@ -196,6 +208,7 @@ export async function openStore(opts: OpenOptions): Promise<Store> {
         dialect,
         changes,
         readLong: (query) => workers.all(query.compile()),
+        readCompiled: (query) => workers.all(query),
         pool: () => null,
         close: async () => {
           await workers.close();
@@ -205,7 +218,7 @@ export async function openStore(opts: OpenOptions): Promise<Store> {
     }
   }
   await migrate(db, dialect);
-  return { db, dialect, changes, readLong: readHere, pool: () => null, close: () => db.destroy() };
+  return { db, dialect, changes, readLong: readHere, readCompiled: compiledHere(db), pool: () => null, close: () => db.destroy() };
 }
 
 /**

@@ -7,6 +7,7 @@
  */
 import { Worker } from 'node:worker_threads';
 import type { CompiledQuery } from 'kysely';
+import { resumeSoon } from './resume';
 
 const WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
@@ -14,14 +15,16 @@ const Database = require(workerData.driver);
 const db = new Database(workerData.file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 db.pragma('cache_size = -32768');
+// statements by the number the request thread gave their SQL (sent once per worker)
 const statements = new Map();
-parentPort.on('message', ({ id, sql, params }) => {
+parentPort.on('message', ({ id, key, sql, params, forget }) => {
   try {
-    let stmt = statements.get(sql);
+    if (forget) statements.clear();
+    let stmt = statements.get(key);
     if (!stmt) {
+      if (sql === undefined) throw new Error('unknown statement ' + key);
       stmt = db.prepare(sql);
-      if (statements.size >= 200) statements.delete(statements.keys().next().value);
-      statements.set(sql, stmt);
+      statements.set(key, stmt);
     }
     parentPort.postMessage({ id, rows: stmt.all(...params) });
   } catch (err) {
@@ -30,13 +33,21 @@ parentPort.on('message', ({ id, sql, params }) => {
 });
 `;
 
+let nextKey = 1;
+
 interface Pending {
   resolve(rows: unknown[]): void;
   reject(err: Error): void;
+  sql: string;
 }
+
+/** how many statements a worker keeps prepared; past it, it starts afresh */
+const MAX_STATEMENTS = 500;
 
 class ReadWorker {
   readonly pending = new Map<number, Pending>();
+  /** the SQL this worker has prepared, by the number it knows it by */
+  private readonly known = new Map<string, number>();
   private readonly worker: Worker;
   dead = false;
 
@@ -49,8 +60,12 @@ class ReadWorker {
       this.pending.delete(m.id);
       // an idle worker does not keep the process alive; one with reads under way does
       if (!this.pending.size) this.worker.unref();
-      if (m.error !== undefined) p.reject(new Error(m.error));
-      else p.resolve(m.rows!);
+      if (m.error !== undefined) {
+        // a statement that failed is sent in full again next time (it may not have been prepared)
+        this.known.delete(p.sql);
+        const err = new Error(m.error);
+        resumeSoon(() => p.reject(err));
+      } else resumeSoon(() => p.resolve(m.rows!));
     });
     const fail = (err: Error) => {
       this.dead = true;
@@ -64,8 +79,20 @@ class ReadWorker {
   run(id: number, sql: string, params: readonly unknown[]): Promise<unknown[]> {
     return new Promise((resolve, reject) => {
       if (!this.pending.size) this.worker.ref();
-      this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ id, sql, params });
+      this.pending.set(id, { resolve, reject, sql });
+      // the SQL text goes over once; later reads name it by its number
+      let key = this.known.get(sql);
+      if (key !== undefined) {
+        this.worker.postMessage({ id, key, params });
+        return;
+      }
+      // statement texts made from values (an IN list of any length) would fill the worker: past
+      // the bound it forgets them all and starts afresh
+      const forget = this.known.size >= MAX_STATEMENTS;
+      if (forget) this.known.clear();
+      key = nextKey++;
+      this.known.set(sql, key);
+      this.worker.postMessage({ id, key, sql, params, forget });
     });
   }
 
