@@ -1,97 +1,18 @@
-import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { emit } from '../../core/events';
-import { currentToast, hideToast } from '../../core/utils/toast';
-import nav from '../../core/utils/nav';
-import MakeOrder from '../MakeOrder';
-import { fakeNavigation, fakeRoute, renderScreen } from '../../core/testing';
+import { currentToast } from '../../core/utils/toast';
+import { fuzhou, openForm, orderFormReplies, shanghai, text, xiamen } from './support/orderForm';
 
 jest.mock('../../core/components/PageHeader', () => ({ __esModule: true, default: require('../../core/testing/standIns').PageHeader }));
 jest.mock('../../core/components/BackArrow', () => ({ __esModule: true, default: require('../../core/testing/standIns').BackArrow }));
 jest.mock('../../core/components/SubmitButton', () => ({ __esModule: true, default: require('../../core/testing/standIns').SubmitButton }));
 jest.mock('../../core/components/actionSheet', () => ({ showActionSheetWithOptions: jest.fn() }));
-jest.mock('../../core/api', () => ({
-  __esModule: true,
-  default: { centreCarType: jest.fn(), getCentreDistance: jest.fn(), getDistanceAmount: jest.fn(), createOrder: jest.fn(), imageUrl: '' },
-}));
+jest.mock('../../core/api', () => require('./support/orderApi').orderApi());
 const api = jest.requireMock('../../core/api').default;
 const sheet = jest.requireMock('../../core/components/actionSheet');
 
-const depot = {
-  centre_id: 7,
-  centre_name: '福州仓山档口',
-  address: '建新镇1号',
-  city: '福州市',
-  area: '仓山区',
-  start_city: '福州市',
-  end_city: '上海市',
-  big_price: 300,
-  small_price: 120,
-  startlevel: 1,
-  endlevel: 1,
-};
-const fuzhou = {
-  id: 11,
-  name: '张三',
-  mobile: '13800000001',
-  address: '福建省福州市鼓楼区东街',
-  number: '1号',
-  province: '福建省',
-  city: '福州市',
-  area: '鼓楼区',
-  lon: '119.3',
-  lat: '26.08',
-};
-const shanghai = {
-  id: 12,
-  name: '李四',
-  mobile: '13900000000',
-  address: '上海市黄浦区中山东一路',
-  number: '2号',
-  province: '上海市',
-  city: '',
-  area: '黄浦区',
-  lon: '121.49',
-  lat: '31.24',
-};
-const xiamen = {
-  id: 13,
-  name: '王五',
-  mobile: '13700000000',
-  address: '福建省厦门市思明区',
-  number: '3号',
-  province: '福建省',
-  city: '厦门市',
-  area: '思明区',
-  lon: '118.1',
-  lat: '24.4',
-};
-
-const text = (id: string) => {
-  const c = screen.getByTestId(id).props.children;
-  return Array.isArray(c) ? c.join('') : String(c);
-};
-
-let navi: ReturnType<typeof fakeNavigation>;
-beforeEach(() => {
-  navi = fakeNavigation();
-  nav.navigation = navi;
-  api.centreCarType.mockResolvedValue({
-    success: true,
-    message: '',
-    data: {
-      car_type_list: [{ id: 1, type: 1, type_name: '小型货车', authorized_load: 1500, car_length: 4.2, car_width: 1.8, car_height: 1.8, cargo_volume: 13 }],
-    },
-  });
-  api.getCentreDistance.mockResolvedValue({ success: true, message: '', data: { to_centre_distance: 1000, to_user_distance: 1001 } });
-  api.getDistanceAmount.mockResolvedValue({ success: true, message: '', data: { receive_amount: 12.5, send_amount: 30, total: 42.5, car_type: 2 } });
-  api.createOrder.mockResolvedValue({ success: true, message: '', data: 88 });
-});
-afterEach(() => hideToast());
-
-function open() {
-  renderScreen(<MakeOrder navigation={navi} route={fakeRoute('MakeOrder', { placeData: depot, centre_id: 7 })} />);
-}
+const navigation = orderFormReplies();
+const open = () => openForm(navigation());
 
 test('before any contact the distances show 0 and every amount ¥0; submit asks for the sending address', async () => {
   open();
@@ -181,7 +102,7 @@ test('distances and price arrive, format, and the order is validated, confirmed 
   expect(screen.getByText('重量：3.00/公斤')).toBeTruthy();
   expect(screen.getByText('收货地址：上海市黄浦区中山东一路2号')).toBeTruthy();
   fireEvent.press(screen.getByTestId('submit-确定'));
-  await waitFor(() => expect(navi.navigate).toHaveBeenCalledWith('PayPage', { id: 88 }));
+  await waitFor(() => expect(navigation().navigate).toHaveBeenCalledWith('PayPage', { id: 88 }));
   expect(api.createOrder).toHaveBeenCalledTimes(1);
   expect(api.createOrder.mock.calls[0][0]).toMatchObject({
     centre_id: 7,
