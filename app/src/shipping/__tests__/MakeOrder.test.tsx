@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { emit } from '../../core/events';
+import { onlineManager } from '@tanstack/react-query';
 import { currentToast } from '../../core/utils/toast';
 import { fuzhou, openForm, orderFormReplies, shanghai, text, xiamen } from './support/orderForm';
 
@@ -14,14 +15,17 @@ const sheet = jest.requireMock('../../core/components/actionSheet');
 const navigation = orderFormReplies();
 const open = () => openForm(navigation());
 
-test('before any contact the distances show 0 and every amount ¥0; submit asks for the sending address', async () => {
+const PRICE_ROWS = ['order-receive-amount', 'order-send-amount', 'order-total', 'order-need-pay'];
+const DISTANCE_ROWS = ['order-to-centre', 'order-to-user'];
+
+test('before any contact no distance or amount reads as 0: they wait for the form; submit asks for the sending address', async () => {
   open();
   await screen.findByText('小型货车');
   expect(screen.getByText('1500公斤')).toBeTruthy();
   expect(screen.getByText('4.2*1.8*1.8米')).toBeTruthy();
-  expect(text('order-to-centre')).toBe('0');
-  expect(text('order-total')).toBe('¥0');
-  expect(text('order-need-pay')).toBe('¥0');
+  for (const id of DISTANCE_ROWS) expect(text(id)).toBe('待计算');
+  for (const id of PRICE_ROWS) expect(text(id)).toBe('待报价');
+  expect(screen.queryByText(/¥\s*0/)).toBeNull();
   fireEvent.press(screen.getByTestId('submit-确认下单'));
   expect(currentToast()).toBe('请选择发送地址');
 });
@@ -140,7 +144,9 @@ test('a zero total refuses the order; a refused price empties the amounts', asyn
   await waitFor(() => expect(text('order-total')).toBe('¥10.00'));
   api.getDistanceAmount.mockResolvedValue({ success: false, message: '' });
   fireEvent.changeText(screen.getByTestId('order-goods-weight'), '5');
-  await waitFor(() => expect(text('order-total')).toBe('¥0'));
+  // a refused price is no price: the amounts say so instead of reading 0
+  await waitFor(() => expect(screen.getByTestId('order-total-failed')).toBeTruthy());
+  expect(screen.queryByTestId('order-total')).toBeNull();
   expect(currentToast()).toBe('数据为空');
   // emptying the quantity asks nothing and keeps the shown price
   const n = api.getDistanceAmount.mock.calls.length;
@@ -210,4 +216,69 @@ test('no input of the form sits inside a disabled control', () => {
       expect(node.props.disabled).not.toBe(true);
     }
   }
+});
+
+describe('price rows before the first quote', () => {
+  afterEach(() => onlineManager.setOnline(true));
+
+  async function contactsAndQuantity() {
+    open();
+    act(() => emit('makeOrderChangeAddress', { type: 'start', data: fuzhou }));
+    act(() => emit('makeOrderChangeAddress', { type: 'end', data: shanghai }));
+    fireEvent.changeText(screen.getByTestId('order-goods-weight'), '3');
+  }
+
+  test('a quote on its way shows loading in every price row, then the amounts', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    api.getDistanceAmount.mockImplementation(() => new Promise((r) => (answer = r)));
+    await contactsAndQuantity();
+    await waitFor(() => expect(api.getDistanceAmount).toHaveBeenCalled());
+    for (const id of PRICE_ROWS) expect(screen.getByTestId(`${id}-loading`)).toBeTruthy();
+    expect(screen.queryByText(/¥/)).toBeNull();
+    await act(async () => answer({ success: true, message: '', data: { receive_amount: 12.5, send_amount: 30, total: 42.5 } }));
+    expect(text('order-total')).toBe('¥42.50');
+    expect(text('order-need-pay')).toBe('¥42.50');
+    expect(screen.queryByTestId('order-total-loading')).toBeNull();
+  });
+
+  test('a quote that got no reply says so; 重新加载 asks again with the form as it is', async () => {
+    api.getDistanceAmount.mockRejectedValue({ success: false, message: '网络连接失败，请检查网络' });
+    api.getCentreDistance.mockRejectedValue({ success: false, message: '网络连接失败，请检查网络' });
+    await contactsAndQuantity();
+    await waitFor(() => expect(screen.getByTestId('order-total-failed')).toBeTruthy());
+    for (const id of PRICE_ROWS) expect(screen.getByTestId(`${id}-failed`)).toHaveTextContent(/网络连接失败，请检查网络\s*重新加载/);
+    for (const id of DISTANCE_ROWS) expect(screen.getByTestId(`${id}-failed`)).toBeTruthy();
+    expect(screen.queryByText(/¥\s*0/)).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('order-goods-name'), '钢材');
+    await act(async () => new Promise((r) => setTimeout(r, 30)));
+    api.getDistanceAmount.mockClear();
+    api.getDistanceAmount.mockResolvedValue({ success: true, message: '', data: { receive_amount: 12.5, send_amount: 30, total: 42.5 } });
+    api.getCentreDistance.mockResolvedValue({ success: true, message: '', data: { to_centre_distance: 1000, to_user_distance: 1001 } });
+    fireEvent.press(screen.getByTestId('order-total-retry'));
+    await waitFor(() => expect(text('order-total')).toBe('¥42.50'));
+    expect(api.getDistanceAmount).toHaveBeenCalledWith(expect.objectContaining({ cargo_weight: '3' }));
+    fireEvent.press(screen.getByTestId('order-to-centre-retry'));
+    await waitFor(() => expect(text('order-to-centre')).toBe('1000m'));
+    expect(text('order-to-user')).toBe('1.001km');
+  });
+
+  test('offline the rows say so, before and after a quote was asked', async () => {
+    api.getDistanceAmount.mockRejectedValue({ success: false, message: '网络连接失败，请检查网络' });
+    act(() => onlineManager.setOnline(false));
+    open();
+    for (const id of PRICE_ROWS) expect(screen.getByTestId(`${id}-offline`)).toHaveTextContent(/网络未连接\s*重新加载/);
+    act(() => emit('makeOrderChangeAddress', { type: 'start', data: fuzhou }));
+    act(() => emit('makeOrderChangeAddress', { type: 'end', data: shanghai }));
+    fireEvent.changeText(screen.getByTestId('order-goods-weight'), '3');
+    await waitFor(() => expect(api.getDistanceAmount).toHaveBeenCalled());
+    await act(async () => new Promise((r) => setTimeout(r, 30)));
+    for (const id of PRICE_ROWS) expect(screen.getByTestId(`${id}-offline`)).toBeTruthy();
+    expect(screen.queryByText(/¥/)).toBeNull();
+    // back online, 重新加载 brings the price
+    api.getDistanceAmount.mockResolvedValue({ success: true, message: '', data: { receive_amount: 12.5, send_amount: 30, total: 42.5 } });
+    act(() => onlineManager.setOnline(true));
+    fireEvent.press(screen.getByTestId('order-need-pay-retry'));
+    await waitFor(() => expect(text('order-need-pay')).toBe('¥42.50'));
+  });
 });
