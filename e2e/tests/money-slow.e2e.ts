@@ -233,6 +233,48 @@ test('order form on a slow network: no distance or amount reads 0 before its rep
   await shot(page, 'order-form-back-online');
 });
 
+test('same-city confirmation on a slow network: the price bar waits for its price, never ¥0.00; offline says so', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  const points = [
+    contactIn('福州市', '119.3030', '26.0820', { name: '慢网同城发', mobile: '13900000023', number: '158号', street: '鼓楼区五四路' }),
+    contactIn('福州市', '119.3192', '26.0571', { name: '慢网同城收', mobile: '13900000024', number: '8号', street: '台江区鳌江路' }),
+  ];
+  const saved: Record<string, unknown>[] = [];
+  for (const c of points) {
+    const r = await callApi(server.baseURL, 'addr/postAddr', { token: shipper.token, is_default: 0, t: Date.now(), ...c });
+    expect(r.success, r.message).toBe(true);
+    saved.push({ ...c, id: Number(r.data) });
+  }
+  const params = new URLSearchParams({ startAddressObj: JSON.stringify(saved[0]), endCityArr: JSON.stringify([saved[1]]), car_type: '1' });
+
+  await storeLogin(page, shipper);
+  await slowApi(page);
+  await page.goto(`${server.baseURL}/SomeCityConfirmOrder?${params}`);
+  await expect(visible(page, 'scc-total-loading')).toBeVisible();
+  await expect(page.getByText(/¥/).locator('visible=true')).toHaveCount(0);
+  await shot(page, 'same-city-price-loading');
+  await expect(visible(page, 'scc-total')).toHaveText(/^¥[1-9]\d*\.\d\d$/, { timeout: 20_000 });
+  await shot(page, 'same-city-price-loaded');
+
+  // the network goes while the price is on its way: the bar says so, and 重新加载 brings it once it is back
+  await page.reload();
+  await expect(visible(page, 'scc-total-loading')).toBeVisible();
+  await context.setOffline(true);
+  const offline = visible(page, 'scc-total-offline');
+  await expect(offline).toContainText('网络未连接', { timeout: 20_000 });
+  await expect(offline).toContainText('重新加载');
+  await noZeroAmount(page);
+  await shot(page, 'same-city-price-offline');
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await context.setOffline(false);
+  await expect(async () => {
+    await visible(page, 'scc-total-retry')
+      .click({ timeout: 2000 })
+      .catch(() => undefined);
+    await expect(visible(page, 'scc-total')).toHaveText(/^¥[1-9]\d*\.\d\d$/, { timeout: 3000 });
+  }).toPass({ timeout: 20_000 });
+});
+
 test('a login ended on another device: the next request goes to the login screen with 登录已失效，请重新登录', async ({ page }) => {
   // this device's own login, ended elsewhere by a logout
   const here = await loginRecord(server.baseURL, DEMO.shipper);
