@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startServer, type RunningServer } from '../support/server';
+import { callApi } from '../support/api';
 import { contactIn, createdOrder, NATIONWIDE } from '../support/builders';
 import { DEMO, DEMO_PAY_PASSWORD, loginRecord, storeLogin, type LoginRecord } from '../support/session';
 
@@ -165,6 +166,113 @@ test('order detail on a slow network: nothing before the order is known; the pay
   await shot(page, 'pay-offline');
   await context.setOffline(false);
   await expect(visible(page, 'pay-amount')).toHaveText(/^¥\d+\.\d\d$/);
+});
+
+test('order form on a slow network: no distance or amount reads 0 before its reply; offline says so and 重新加载 brings the price', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(150_000);
+  const depots = await (
+    await fetch(`${server.baseURL}/api/centre/centreList?page=0&rows=10&start_city=${encodeURIComponent('福州市')}&end_city=${encodeURIComponent('上海市')}`)
+  ).json();
+  const depot = depots.data[0];
+  expect(depot, 'a depot serves 福州市 → 上海市').toBeTruthy();
+  for (const [name, c] of [
+    ['慢网发货', contactIn('福州市', '119.296', '26.074', { name: '慢网发货', mobile: '13900000021', number: '1号' })],
+    ['慢网收货', contactIn('上海市', '121.473', '31.230', { name: '慢网收货', mobile: '13900000022', number: '2号' })],
+  ] as const) {
+    const saved = await callApi(server.baseURL, 'addr/postAddr', { token: shipper.token, is_default: 0, t: Date.now(), ...c });
+    expect(saved.success, `${name}: ${saved.message}`).toBe(true);
+  }
+  const priceRows = ['order-receive-amount', 'order-send-amount', 'order-total', 'order-need-pay'];
+  const fromBook = async (row: string, name: string) => {
+    await visible(page, row).click();
+    await page.getByText(`姓名：${name}`, { exact: true }).locator('visible=true').first().click({ timeout: 20_000 });
+    await expect(visible(page, row)).toContainText(name);
+  };
+
+  await storeLogin(page, shipper);
+  await slowApi(page);
+  const params = new URLSearchParams({ placeData: JSON.stringify(depot), centre_id: String(depot.centre_id) });
+  await page.goto(`${server.baseURL}/MakeOrder?${params}`);
+  await expect(visible(page, 'order-submit')).toBeVisible();
+  await expect(visible(page, 'order-to-centre')).toHaveText('待计算');
+  for (const id of priceRows) await expect(visible(page, id)).toHaveText('待报价');
+  await noZeroAmount(page);
+  await visible(page, 'order-price').scrollIntoViewIfNeeded();
+  await shot(page, 'order-form-before-quote');
+
+  await fromBook('order-start', '慢网发货');
+  await fromBook('order-end', '慢网收货');
+  await visible(page, 'order-goods-weight').fill('8');
+  // the quote is three seconds on its way: every price row says it is loading, none reads ¥0
+  await visible(page, 'order-price').scrollIntoViewIfNeeded();
+  for (const id of priceRows) await expect(visible(page, `${id}-loading`)).toBeVisible();
+  await expect(page.getByText(/¥/).locator('visible=true')).toHaveCount(0);
+  await shot(page, 'order-form-quoting');
+  await expect(visible(page, 'order-total')).toHaveText(/^¥\d+\.\d\d$/, { timeout: 20_000 });
+  const total = await visible(page, 'order-total').innerText();
+  await expect(visible(page, 'order-to-centre')).toHaveText(/^\d+(\.\d+)?(m|km)$/);
+  await shot(page, 'order-form-quoted');
+
+  // offline: a new quantity cannot be priced, and the rows say why instead of an old or a zero price
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await context.setOffline(true);
+  await visible(page, 'order-goods-weight').fill('9');
+  for (const id of priceRows) await expect(visible(page, `${id}-offline`)).toContainText('网络未连接');
+  await expect(visible(page, 'order-total-offline')).toContainText('重新加载');
+  await noZeroAmount(page);
+  await shot(page, 'order-form-offline');
+  await context.setOffline(false);
+  await expect(async () => {
+    await visible(page, 'order-total-retry').click({ timeout: 2000 });
+    await expect(visible(page, 'order-total')).toHaveText(/^¥\d+\.\d\d$/, { timeout: 3000 });
+  }).toPass({ timeout: 20_000 });
+  expect(await visible(page, 'order-total').innerText()).not.toBe(total);
+  await shot(page, 'order-form-back-online');
+});
+
+test('same-city confirmation on a slow network: the price bar waits for its price, never ¥0.00; offline says so', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  const points = [
+    contactIn('福州市', '119.3030', '26.0820', { name: '慢网同城发', mobile: '13900000023', number: '158号', street: '鼓楼区五四路' }),
+    contactIn('福州市', '119.3192', '26.0571', { name: '慢网同城收', mobile: '13900000024', number: '8号', street: '台江区鳌江路' }),
+  ];
+  const saved: Record<string, unknown>[] = [];
+  for (const c of points) {
+    const r = await callApi(server.baseURL, 'addr/postAddr', { token: shipper.token, is_default: 0, t: Date.now(), ...c });
+    expect(r.success, r.message).toBe(true);
+    saved.push({ ...c, id: Number(r.data) });
+  }
+  const params = new URLSearchParams({ startAddressObj: JSON.stringify(saved[0]), endCityArr: JSON.stringify([saved[1]]), car_type: '1' });
+
+  await storeLogin(page, shipper);
+  await slowApi(page);
+  await page.goto(`${server.baseURL}/SomeCityConfirmOrder?${params}`);
+  await expect(visible(page, 'scc-total-loading')).toBeVisible();
+  await expect(page.getByText(/¥/).locator('visible=true')).toHaveCount(0);
+  await shot(page, 'same-city-price-loading');
+  await expect(visible(page, 'scc-total')).toHaveText(/^¥[1-9]\d*\.\d\d$/, { timeout: 20_000 });
+  await shot(page, 'same-city-price-loaded');
+
+  // the network goes while the price is on its way: the bar says so, and 重新加载 brings it once it is back
+  await page.reload();
+  await expect(visible(page, 'scc-total-loading')).toBeVisible();
+  await context.setOffline(true);
+  const offline = visible(page, 'scc-total-offline');
+  await expect(offline).toContainText('网络未连接', { timeout: 20_000 });
+  await expect(offline).toContainText('重新加载');
+  await noZeroAmount(page);
+  await shot(page, 'same-city-price-offline');
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await context.setOffline(false);
+  await expect(async () => {
+    await visible(page, 'scc-total-retry')
+      .click({ timeout: 2000 })
+      .catch(() => undefined);
+    await expect(visible(page, 'scc-total')).toHaveText(/^¥[1-9]\d*\.\d\d$/, { timeout: 3000 });
+  }).toPass({ timeout: 20_000 });
 });
 
 test('a login ended on another device: the next request goes to the login screen with 登录已失效，请重新登录', async ({ page }) => {

@@ -96,8 +96,8 @@ test('shipper picks a route, a depot, two contacts and goods, sees distances and
   await expect(shown(page, 'depot-0')).toBeVisible();
   await shown(page, 'depot-0').click();
   await expect(shown(page, 'order-submit')).toBeVisible();
-  await expect(shown(page, 'order-to-centre')).toHaveText('0');
-  await expect(shown(page, 'order-total')).toHaveText('¥0');
+  await expect(shown(page, 'order-to-centre')).toHaveText('待计算');
+  await expect(shown(page, 'order-total')).toHaveText('待报价');
 
   // sending contact in Fuzhou: tap the map near the position, then take a nearby place
   await addContact(page, { name: '张发货', mobile: '13800000001' }, async (p) => {

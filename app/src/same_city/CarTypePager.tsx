@@ -27,7 +27,7 @@ export interface CarTypePagerProps {
   width?: number;
   /** shown for a car type without a picture (none by default) */
   missingPicture?: ImageSourcePropType;
-  /** prefix of the test ids: `<p>-tab-<i>`, `<p>-page-<i>`, `<p>-strip`, `<p>-pager` */
+  /** prefix of the test ids: `<p>-tab-<i>` and `<p>-strip` of the strip, `<p>-page-<i>` and `<p>-pager` of the pager */
   testID?: string;
 }
 
@@ -35,18 +35,49 @@ export interface CarTypePagerProps {
 const WEB_SETTLE_MS = 120;
 
 /**
- * The car-type strip over the car pager, kept in step: tapping a tab moves the pager to its page,
- * a swipe that comes to rest chooses the page's car type, and either way the strip scrolls so that
- * the tab before the chosen one stands at the left edge.
+ * The car-type strip: one tab a third of the width; the chosen one is coloured and underlined, and
+ * the strip scrolls so that the tab before it stands at the left edge. It stands above the page's
+ * scrolling body, so that a tab's underline never shows without its tab.
+ */
+export function CarTypeStrip({ items, index, onIndex, width = rate_num(1), testID = 'car' }: Omit<CarTypePagerProps, 'missingPicture'>) {
+  const strip = useRef<ScrollView>(null);
+
+  useEffect(() => {
+    strip.current?.scrollTo({ x: stripOffset(index, width), animated: true });
+  }, [index, width]);
+
+  const tabWidth = width / 3;
+  return (
+    <ScrollView ref={strip} horizontal showsHorizontalScrollIndicator={false} style={styles.strip} testID={`${testID}-strip`} role="tablist">
+      {items.map((c, i) => (
+        <Pressable
+          key={`${c.id}-${i}`}
+          onPress={() => onIndex(i)}
+          style={[styles.tab, { width: tabWidth }]}
+          accessibilityRole="tab"
+          aria-selected={i === index}
+          testID={`${testID}-tab-${i}`}
+        >
+          <Text style={[styles.tabText, i === index && styles.tabTextActive]} numberOfLines={1}>
+            {c.title}
+          </Text>
+          <View style={[styles.underline, i === index && styles.underlineActive]} />
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+/**
+ * The car pager under the strip, kept in step with it: the chosen car type's page is shown, and a
+ * swipe that comes to rest chooses the page's car type.
  */
 export default function CarTypePager({ items, index, onIndex, width = rate_num(1), missingPicture, testID = 'car' }: CarTypePagerProps) {
-  const strip = useRef<ScrollView>(null);
   const pager = useRef<ScrollView>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const resting = useRef(index);
 
   useEffect(() => {
-    strip.current?.scrollTo({ x: stripOffset(index, width), animated: true });
     if (resting.current !== index) {
       resting.current = index;
       pager.current?.scrollTo({ x: index * width, animated: true });
@@ -74,28 +105,10 @@ export default function CarTypePager({ items, index, onIndex, width = rate_num(1
     settle.current = setTimeout(() => rest(x), WEB_SETTLE_MS);
   };
 
-  const tabWidth = width / 3;
   const picture = { width: width * 0.62, height: px(120) };
 
   return (
     <View style={styles.box}>
-      <ScrollView ref={strip} horizontal showsHorizontalScrollIndicator={false} style={styles.strip} testID={`${testID}-strip`} role="tablist">
-        {items.map((c, i) => (
-          <Pressable
-            key={`${c.id}-${i}`}
-            onPress={() => onIndex(i)}
-            style={[styles.tab, { width: tabWidth }]}
-            accessibilityRole="tab"
-            aria-selected={i === index}
-            testID={`${testID}-tab-${i}`}
-          >
-            <Text style={[styles.tabText, i === index && styles.tabTextActive]} numberOfLines={1}>
-              {c.title}
-            </Text>
-            <View style={[styles.underline, i === index && styles.underlineActive]} />
-          </Pressable>
-        ))}
-      </ScrollView>
       <ScrollView
         ref={pager}
         horizontal
@@ -129,7 +142,7 @@ export default function CarTypePager({ items, index, onIndex, width = rate_num(1
 
 const styles = StyleSheet.create({
   box: { backgroundColor: palette.surface },
-  strip: { flexGrow: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.border },
+  strip: { flexGrow: 0, flexShrink: 0, backgroundColor: palette.surface, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.border },
   tab: { height: px(44), alignItems: 'center', justifyContent: 'center' },
   tabText: { fontSize: px(fontSize.base), color: palette.textMuted, lineHeight: px(22) },
   tabTextActive: { color: palette.primaryText, fontWeight: '600' },

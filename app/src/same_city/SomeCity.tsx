@@ -13,7 +13,7 @@ import SubmitButton from '../core/components/SubmitButton';
 import { px } from '../core/utils/scale';
 import { fontSize, palette, radius, spacing } from '../core/theme';
 import type { DeliveryRow, HandedAddress } from '../core/navigation/params';
-import CarTypePager from './CarTypePager';
+import CarTypePager, { CarTypeStrip } from './CarTypePager';
 import { useSameCityCarTypes } from './queries';
 import {
   addRow,
@@ -115,6 +115,7 @@ export default function SomeCity({ navigation, route }: Props) {
   return (
     <View style={styles.screen} testID="sc-page">
       {route ? <PageHeader title="同城配送" left={<BackArrow />} prop={navigation as { goBack(): void }} /> : null}
+      {carList.length > 0 ? <CarTypeStrip items={carList} index={chosenIndex} onIndex={setTabIndex} testID="sc-car" /> : null}
       <ScrollView ref={page} style={styles.screen} contentContainerStyle={styles.body} testID="sc-scroll">
         <ListState query={cars} empty={{ title: '暂无车型', testID: 'sc-cars-empty' }}>
           {(items) => <CarTypePager items={items} index={chosenIndex} onIndex={setTabIndex} testID="sc-car" />}

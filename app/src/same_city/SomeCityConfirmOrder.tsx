@@ -13,6 +13,7 @@ import PageHeader from '../core/components/PageHeader';
 import Notice from './Notice';
 import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
+import { FigureBox, useFigure } from '../core/components/Figure';
 import WheelPicker from '../core/components/WheelPicker';
 import { px } from '../core/utils/scale';
 import { fontSize, palette, radius, spacing } from '../core/theme';
@@ -99,6 +100,19 @@ export default function SomeCityConfirmOrder({ navigation, route }: ScreenProps<
   });
 
   const hasPrice = twoDecimals(moneyData.total) !== '0.00';
+  // the bar shows a price once one came (the last stays while the extras are priced again),
+  // never the zero the order is checked against meanwhile
+  const priced = moneyData !== ZERO_MONEY;
+  const totalView = useFigure(
+    {
+      data: price.isError ? undefined : (price.data ?? (priced ? moneyData : undefined)),
+      isPending: price.isPending,
+      isError: price.isError,
+      error: price.error,
+      fetchStatus: price.fetchStatus,
+    },
+    (m: PriceRecord) => twoDecimals(m.total),
+  );
   const driverName = driverData.real_name ? String(driverData.real_name) : '未选择';
 
   return (
@@ -149,9 +163,17 @@ export default function SomeCityConfirmOrder({ navigation, route }: ScreenProps<
 
       <View style={styles.footer}>
         <View style={styles.priceBar}>
-          <Text style={styles.total} testID="scc-total">
-            ¥{twoDecimals(moneyData.total)}
-          </Text>
+          <View style={styles.totalBox}>
+            <FigureBox
+              view={totalView}
+              onRetry={() => void price.refetch()}
+              prefix="¥"
+              style={styles.total}
+              boxStyle={styles.totalState}
+              testID="scc-total"
+              compact
+            />
+          </View>
           <Pressable onPress={() => hasPrice && nav.toUrl('SomeCityPriceDetail', { data: moneyData })} hitSlop={px(8)} testID="scc-price-detail">
             <Text style={[styles.detailLink, !hasPrice && styles.detailLinkIdle]}>价格明细</Text>
           </Pressable>
@@ -246,6 +268,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: px(spacing.xl),
     paddingTop: px(spacing.md),
   },
+  totalBox: { flex: 1, alignItems: 'flex-start' },
+  totalState: { minHeight: px(28), alignItems: 'flex-start' },
   total: { fontSize: px(fontSize.xxl), color: palette.accentDeepText, fontWeight: '600', lineHeight: px(28) },
   detailLink: { fontSize: px(fontSize.md), color: palette.primaryText, lineHeight: px(20) },
   detailLinkIdle: { color: palette.textFaint },

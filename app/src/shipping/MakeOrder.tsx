@@ -18,10 +18,13 @@ import SectionHeading from '../core/components/SectionHeading';
 import { useLater } from '../core/hooks/useLater';
 import { useLatest } from '../core/hooks/useLatest';
 import { useSubmit } from '../core/hooks/useSubmit';
+import { useOnline } from '../core/hooks/useOnline';
+import { FigureBox } from '../core/components/Figure';
 import { chooseKind, type GoodsRecord } from './goods';
 import { openKindSheet } from './kindSheet';
 import { readableAddress, type AddressRecord } from './address';
-import { useQuote } from './useQuote';
+import { useQuote, type Distances } from './useQuote';
+import { askedFigure } from './quoteState';
 import ConfirmOrderDialog from './ConfirmOrderDialog';
 import { CarTypePages, CarTypeTabs } from './OrderCarTypes';
 import {
@@ -39,7 +42,12 @@ import {
   validateOrder,
   PAY_OPTIONS,
   type ConfirmSummary,
+  type PriceReply,
 } from './order';
+
+/** What the distance and price rows read until the form is filled far enough to ask for them. */
+const DISTANCE_WAITING = '待计算';
+const PRICE_WAITING = '待报价';
 
 // The page header's title slot is 150 wide; the swap icon and its margins take 24 of it.
 const TITLE_WIDTH = px(150);
@@ -97,7 +105,9 @@ function MakeOrderForm({ navigation, route }: ScreenProps<'MakeOrder'>) {
   // the requests made a moment after a change read the form as it is by then
   const form = useLatest({ startCityObj, endCityObj, goodsObj });
 
-  const askPriceSoon = () => later(() => quote.askPrice(form.current.startCityObj, form.current.endCityObj, form.current.goodsObj), 10);
+  const askPriceNow = () => quote.askPrice(form.current.startCityObj, form.current.endCityObj, form.current.goodsObj);
+  const askPriceSoon = () => later(askPriceNow, 10);
+  const askDistancesNow = () => quote.askDistances(form.current.startCityObj, form.current.endCityObj);
 
   useAppEvent('makeOrderChangeAddress', (payload) => {
     const result = checkContact(payload?.type, payload?.data ?? {}, placeData);
@@ -198,11 +208,33 @@ function MakeOrderForm({ navigation, route }: ScreenProps<'MakeOrder'>) {
     </View>
   );
 
-  const money = (testID: string, text: string, emphasis?: boolean) => (
-    <Text style={[formRowStyles.valueText, emphasis && styles.due]} testID={testID}>
+  const money = (testID: string, text: string) => (
+    <Text style={formRowStyles.valueText} testID={testID}>
       {text}
     </Text>
   );
+
+  // a distance or an amount is shown once its reply is in, never a 0 standing in for it
+  const online = useOnline();
+  const distance = (testID: string, read: (d: Distances) => string) => (
+    <FigureBox
+      view={askedFigure(quote.distances, online, DISTANCE_WAITING, read)}
+      onRetry={askDistancesNow}
+      style={formRowStyles.valueText}
+      testID={testID}
+      compact
+    />
+  );
+  const amount = (testID: string, read: (p: PriceReply) => string, emphasis?: boolean) => (
+    <FigureBox
+      view={askedFigure(quote.price, online, PRICE_WAITING, read)}
+      onRetry={askPriceNow}
+      style={[formRowStyles.valueText, emphasis && styles.due]}
+      testID={testID}
+      compact
+    />
+  );
+  const cod = quote.price.data?.cod_due;
 
   return (
     <View style={styles.page}>
@@ -226,8 +258,8 @@ function MakeOrderForm({ navigation, route }: ScreenProps<'MakeOrder'>) {
           <ContactRow rec={endCityObj} empty="请选择收货地址" type="end" dot={palette.accent} />
         </FormGroup>
         <FormGroup>
-          <FormRow label="发货地至档口">{money('order-to-centre', String(quote.to_centre_distance))}</FormRow>
-          <FormRow label="档口距收货地">{money('order-to-user', String(quote.to_user_distance))}</FormRow>
+          <FormRow label="发货地至档口">{distance('order-to-centre', (d) => d.to_centre_distance)}</FormRow>
+          <FormRow label="档口距收货地">{distance('order-to-user', (d) => d.to_user_distance)}</FormRow>
         </FormGroup>
 
         <SectionHeading text="货物信息" link="+选择货物" onLink={() => nav.toUrl('GoodsChoose')} testID="order-choose-goods" />
@@ -272,15 +304,13 @@ function MakeOrderForm({ navigation, route }: ScreenProps<'MakeOrder'>) {
 
         <SectionHeading text="价格明细" link="收费标准" onLink={() => nav.toUrl('Standard')} testID="order-standard" />
         <FormGroup testID="order-price">
-          <FormRow label="发货地至档口">{money('order-receive-amount', `¥${formatAmount(quote.moneyData.receive_amount)} (按距离)`)}</FormRow>
+          <FormRow label="发货地至档口">{amount('order-receive-amount', (p) => `¥${formatAmount(p.receive_amount)} (按距离)`)}</FormRow>
           <FormRow label="支付方式" value="线上支付" />
-          <FormRow label="档口至收货地">{money('order-send-amount', `¥${formatAmount(quote.moneyData.send_amount)} (${heavy ? '按重量' : '按体积'})`)}</FormRow>
+          <FormRow label="档口至收货地">{amount('order-send-amount', (p) => `¥${formatAmount(p.send_amount)} (${heavy ? '按重量' : '按体积'})`)}</FormRow>
           <FormRow label="支付方式" value={payType} onPress={openPaySheet} testID="order-pay-type" />
-          <FormRow label="总计">{money('order-total', `¥${formatAmount(quote.moneyData.total)}`)}</FormRow>
-          <FormRow label="需支付">{money('order-need-pay', `¥${formatAmount(needToPay(quote.moneyData, payType))}`, true)}</FormRow>
-          {hasAmount(quote.moneyData.cod_due) ? (
-            <FormRow label="到付">{money('order-cod-due', `¥${formatAmount(quote.moneyData.cod_due)}（送达时支付）`)}</FormRow>
-          ) : null}
+          <FormRow label="总计">{amount('order-total', (p) => `¥${formatAmount(p.total)}`)}</FormRow>
+          <FormRow label="需支付">{amount('order-need-pay', (p) => `¥${formatAmount(needToPay(p, payType))}`, true)}</FormRow>
+          {hasAmount(cod) ? <FormRow label="到付">{money('order-cod-due', `¥${formatAmount(cod)}（送达时支付）`)}</FormRow> : null}
         </FormGroup>
 
         <SubmitButton text="确认下单" submitEvent={submit} testID="order-submit" />

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { emit } from '../../core/events';
-import { deferred, fakeNavigation, flush, ok, refused, renderScreen, type Reply } from '../../core/testing';
+import { deferred, fakeNavigation, flush, ok, refused, renderScreen, transportFailure, type Reply } from '../../core/testing';
 import SomeCityConfirmOrder from '../SomeCityConfirmOrder';
 
 jest.mock('../../core/utils/nav', () => ({ __esModule: true, default: { toast: jest.fn(), toUrl: jest.fn(), back: jest.fn() } }));
@@ -93,6 +93,22 @@ test('prices the chosen rows on first show and shows the total with two decimals
   expect(screen.getByText('未选择')).toBeTruthy();
   fireEvent.press(screen.getByTestId('scc-price-detail'));
   expect(mockNav.toUrl).toHaveBeenCalledWith('SomeCityPriceDetail', { data: expect.objectContaining({ total: '127.50' }) });
+});
+
+test('the price bar: loading until the price comes, never ¥0.00; a price that cannot be had says so, 重新加载 asks again', async () => {
+  const first = deferred<Reply>();
+  mockPrice.mockReturnValueOnce(first.promise);
+  await show();
+  expect(screen.getByTestId('scc-total-loading')).toBeTruthy();
+  expect(screen.queryByText(/¥/)).toBeNull();
+  await act(async () => first.reject(transportFailure));
+  await settle();
+  expect(screen.getByTestId('scc-total-failed')).toHaveTextContent('网络连接失败，请检查网络重新加载');
+  expect(screen.queryByText(/¥/)).toBeNull();
+  fireEvent.press(screen.getByTestId('scc-total-retry'));
+  await settle();
+  expect(screen.getByTestId('scc-total')).toHaveTextContent('¥127.50');
+  expect(mockPrice).toHaveBeenCalledTimes(2);
 });
 
 test('价格明细 opens nothing while the total is 0', async () => {
@@ -191,15 +207,16 @@ test('the time chosen in the picker is shown and sent as send_time', async () =>
 });
 
 test.each([
-  ['its message', '当前城市暂未开通同城配送', '当前城市暂未开通同城配送'],
-  ['数据为空 without one', '', '数据为空'],
-])('a refused price shows 未开通提醒 with %s; 确定 closes the screen; the total is 0', async (_n, message, shown) => {
+  ['its message', '当前城市暂未开通同城配送', '当前城市暂未开通同城配送', '当前城市暂未开通同城配送'],
+  ['数据为空 without one', '', '数据为空', '加载失败'],
+])('a refused price shows 未开通提醒 with %s; 确定 closes the screen; the price bar says why instead of ¥0.00', async (_n, message, shown, bar) => {
   mockPrice.mockResolvedValue(refused(message));
   await show();
   expect(showDialog).toHaveBeenCalledTimes(1);
   const dialog = showDialog.mock.calls[0][0];
   expect(dialog).toMatchObject({ title: '未开通提醒', message: shown, buttons: [{ text: '确定' }] });
-  expect(screen.getByTestId('scc-total')).toHaveTextContent('¥0.00');
+  expect(screen.getByTestId('scc-total-failed')).toHaveTextContent(`${bar}重新加载`);
+  expect(screen.queryByText(/¥/)).toBeNull();
   dialog.buttons[0].onPress();
   expect(navigation.goBack).toHaveBeenCalled();
   typeGoods();

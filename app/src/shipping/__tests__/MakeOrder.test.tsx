@@ -1,106 +1,31 @@
-import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { emit } from '../../core/events';
-import { currentToast, hideToast } from '../../core/utils/toast';
-import nav from '../../core/utils/nav';
-import MakeOrder from '../MakeOrder';
-import { fakeNavigation, fakeRoute, renderScreen } from '../../core/testing';
+import { onlineManager } from '@tanstack/react-query';
+import { currentToast } from '../../core/utils/toast';
+import { fuzhou, openForm, orderFormReplies, shanghai, text, xiamen } from './support/orderForm';
 
 jest.mock('../../core/components/PageHeader', () => ({ __esModule: true, default: require('../../core/testing/standIns').PageHeader }));
 jest.mock('../../core/components/BackArrow', () => ({ __esModule: true, default: require('../../core/testing/standIns').BackArrow }));
 jest.mock('../../core/components/SubmitButton', () => ({ __esModule: true, default: require('../../core/testing/standIns').SubmitButton }));
 jest.mock('../../core/components/actionSheet', () => ({ showActionSheetWithOptions: jest.fn() }));
-jest.mock('../../core/api', () => ({
-  __esModule: true,
-  default: { centreCarType: jest.fn(), getCentreDistance: jest.fn(), getDistanceAmount: jest.fn(), createOrder: jest.fn(), imageUrl: '' },
-}));
+jest.mock('../../core/api', () => require('./support/orderApi').orderApi());
 const api = jest.requireMock('../../core/api').default;
 const sheet = jest.requireMock('../../core/components/actionSheet');
 
-const depot = {
-  centre_id: 7,
-  centre_name: '福州仓山档口',
-  address: '建新镇1号',
-  city: '福州市',
-  area: '仓山区',
-  start_city: '福州市',
-  end_city: '上海市',
-  big_price: 300,
-  small_price: 120,
-  startlevel: 1,
-  endlevel: 1,
-};
-const fuzhou = {
-  id: 11,
-  name: '张三',
-  mobile: '13800000001',
-  address: '福建省福州市鼓楼区东街',
-  number: '1号',
-  province: '福建省',
-  city: '福州市',
-  area: '鼓楼区',
-  lon: '119.3',
-  lat: '26.08',
-};
-const shanghai = {
-  id: 12,
-  name: '李四',
-  mobile: '13900000000',
-  address: '上海市黄浦区中山东一路',
-  number: '2号',
-  province: '上海市',
-  city: '',
-  area: '黄浦区',
-  lon: '121.49',
-  lat: '31.24',
-};
-const xiamen = {
-  id: 13,
-  name: '王五',
-  mobile: '13700000000',
-  address: '福建省厦门市思明区',
-  number: '3号',
-  province: '福建省',
-  city: '厦门市',
-  area: '思明区',
-  lon: '118.1',
-  lat: '24.4',
-};
+const navigation = orderFormReplies();
+const open = () => openForm(navigation());
 
-const text = (id: string) => {
-  const c = screen.getByTestId(id).props.children;
-  return Array.isArray(c) ? c.join('') : String(c);
-};
+const PRICE_ROWS = ['order-receive-amount', 'order-send-amount', 'order-total', 'order-need-pay'];
+const DISTANCE_ROWS = ['order-to-centre', 'order-to-user'];
 
-let navi: ReturnType<typeof fakeNavigation>;
-beforeEach(() => {
-  navi = fakeNavigation();
-  nav.navigation = navi;
-  api.centreCarType.mockResolvedValue({
-    success: true,
-    message: '',
-    data: {
-      car_type_list: [{ id: 1, type: 1, type_name: '小型货车', authorized_load: 1500, car_length: 4.2, car_width: 1.8, car_height: 1.8, cargo_volume: 13 }],
-    },
-  });
-  api.getCentreDistance.mockResolvedValue({ success: true, message: '', data: { to_centre_distance: 1000, to_user_distance: 1001 } });
-  api.getDistanceAmount.mockResolvedValue({ success: true, message: '', data: { receive_amount: 12.5, send_amount: 30, total: 42.5, car_type: 2 } });
-  api.createOrder.mockResolvedValue({ success: true, message: '', data: 88 });
-});
-afterEach(() => hideToast());
-
-function open() {
-  renderScreen(<MakeOrder navigation={navi} route={fakeRoute('MakeOrder', { placeData: depot, centre_id: 7 })} />);
-}
-
-test('before any contact the distances show 0 and every amount ¥0; submit asks for the sending address', async () => {
+test('before any contact no distance or amount reads as 0: they wait for the form; submit asks for the sending address', async () => {
   open();
   await screen.findByText('小型货车');
   expect(screen.getByText('1500公斤')).toBeTruthy();
   expect(screen.getByText('4.2*1.8*1.8米')).toBeTruthy();
-  expect(text('order-to-centre')).toBe('0');
-  expect(text('order-total')).toBe('¥0');
-  expect(text('order-need-pay')).toBe('¥0');
+  for (const id of DISTANCE_ROWS) expect(text(id)).toBe('待计算');
+  for (const id of PRICE_ROWS) expect(text(id)).toBe('待报价');
+  expect(screen.queryByText(/¥\s*0/)).toBeNull();
   fireEvent.press(screen.getByTestId('submit-确认下单'));
   expect(currentToast()).toBe('请选择发送地址');
 });
@@ -181,7 +106,7 @@ test('distances and price arrive, format, and the order is validated, confirmed 
   expect(screen.getByText('重量：3.00/公斤')).toBeTruthy();
   expect(screen.getByText('收货地址：上海市黄浦区中山东一路2号')).toBeTruthy();
   fireEvent.press(screen.getByTestId('submit-确定'));
-  await waitFor(() => expect(navi.navigate).toHaveBeenCalledWith('PayPage', { id: 88 }));
+  await waitFor(() => expect(navigation().navigate).toHaveBeenCalledWith('PayPage', { id: 88 }));
   expect(api.createOrder).toHaveBeenCalledTimes(1);
   expect(api.createOrder.mock.calls[0][0]).toMatchObject({
     centre_id: 7,
@@ -219,7 +144,9 @@ test('a zero total refuses the order; a refused price empties the amounts', asyn
   await waitFor(() => expect(text('order-total')).toBe('¥10.00'));
   api.getDistanceAmount.mockResolvedValue({ success: false, message: '' });
   fireEvent.changeText(screen.getByTestId('order-goods-weight'), '5');
-  await waitFor(() => expect(text('order-total')).toBe('¥0'));
+  // a refused price is no price: the amounts say so instead of reading 0
+  await waitFor(() => expect(screen.getByTestId('order-total-failed')).toBeTruthy());
+  expect(screen.queryByTestId('order-total')).toBeNull();
   expect(currentToast()).toBe('数据为空');
   // emptying the quantity asks nothing and keeps the shown price
   const n = api.getDistanceAmount.mock.calls.length;
@@ -289,4 +216,69 @@ test('no input of the form sits inside a disabled control', () => {
       expect(node.props.disabled).not.toBe(true);
     }
   }
+});
+
+describe('price rows before the first quote', () => {
+  afterEach(() => onlineManager.setOnline(true));
+
+  async function contactsAndQuantity() {
+    open();
+    act(() => emit('makeOrderChangeAddress', { type: 'start', data: fuzhou }));
+    act(() => emit('makeOrderChangeAddress', { type: 'end', data: shanghai }));
+    fireEvent.changeText(screen.getByTestId('order-goods-weight'), '3');
+  }
+
+  test('a quote on its way shows loading in every price row, then the amounts', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    api.getDistanceAmount.mockImplementation(() => new Promise((r) => (answer = r)));
+    await contactsAndQuantity();
+    await waitFor(() => expect(api.getDistanceAmount).toHaveBeenCalled());
+    for (const id of PRICE_ROWS) expect(screen.getByTestId(`${id}-loading`)).toBeTruthy();
+    expect(screen.queryByText(/¥/)).toBeNull();
+    await act(async () => answer({ success: true, message: '', data: { receive_amount: 12.5, send_amount: 30, total: 42.5 } }));
+    expect(text('order-total')).toBe('¥42.50');
+    expect(text('order-need-pay')).toBe('¥42.50');
+    expect(screen.queryByTestId('order-total-loading')).toBeNull();
+  });
+
+  test('a quote that got no reply says so; 重新加载 asks again with the form as it is', async () => {
+    api.getDistanceAmount.mockRejectedValue({ success: false, message: '网络连接失败，请检查网络' });
+    api.getCentreDistance.mockRejectedValue({ success: false, message: '网络连接失败，请检查网络' });
+    await contactsAndQuantity();
+    await waitFor(() => expect(screen.getByTestId('order-total-failed')).toBeTruthy());
+    for (const id of PRICE_ROWS) expect(screen.getByTestId(`${id}-failed`)).toHaveTextContent(/网络连接失败，请检查网络\s*重新加载/);
+    for (const id of DISTANCE_ROWS) expect(screen.getByTestId(`${id}-failed`)).toBeTruthy();
+    expect(screen.queryByText(/¥\s*0/)).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('order-goods-name'), '钢材');
+    await act(async () => new Promise((r) => setTimeout(r, 30)));
+    api.getDistanceAmount.mockClear();
+    api.getDistanceAmount.mockResolvedValue({ success: true, message: '', data: { receive_amount: 12.5, send_amount: 30, total: 42.5 } });
+    api.getCentreDistance.mockResolvedValue({ success: true, message: '', data: { to_centre_distance: 1000, to_user_distance: 1001 } });
+    fireEvent.press(screen.getByTestId('order-total-retry'));
+    await waitFor(() => expect(text('order-total')).toBe('¥42.50'));
+    expect(api.getDistanceAmount).toHaveBeenCalledWith(expect.objectContaining({ cargo_weight: '3' }));
+    fireEvent.press(screen.getByTestId('order-to-centre-retry'));
+    await waitFor(() => expect(text('order-to-centre')).toBe('1000m'));
+    expect(text('order-to-user')).toBe('1.001km');
+  });
+
+  test('offline the rows say so, before and after a quote was asked', async () => {
+    api.getDistanceAmount.mockRejectedValue({ success: false, message: '网络连接失败，请检查网络' });
+    act(() => onlineManager.setOnline(false));
+    open();
+    for (const id of PRICE_ROWS) expect(screen.getByTestId(`${id}-offline`)).toHaveTextContent(/网络未连接\s*重新加载/);
+    act(() => emit('makeOrderChangeAddress', { type: 'start', data: fuzhou }));
+    act(() => emit('makeOrderChangeAddress', { type: 'end', data: shanghai }));
+    fireEvent.changeText(screen.getByTestId('order-goods-weight'), '3');
+    await waitFor(() => expect(api.getDistanceAmount).toHaveBeenCalled());
+    await act(async () => new Promise((r) => setTimeout(r, 30)));
+    for (const id of PRICE_ROWS) expect(screen.getByTestId(`${id}-offline`)).toBeTruthy();
+    expect(screen.queryByText(/¥/)).toBeNull();
+    // back online, 重新加载 brings the price
+    api.getDistanceAmount.mockResolvedValue({ success: true, message: '', data: { receive_amount: 12.5, send_amount: 30, total: 42.5 } });
+    act(() => onlineManager.setOnline(true));
+    fireEvent.press(screen.getByTestId('order-need-pay-retry'));
+    await waitFor(() => expect(text('order-need-pay')).toBe('¥42.50'));
+  });
 });

@@ -14,7 +14,10 @@ jest.mock('../../startup', () => ({
 jest.mock('../../../account/screens', () => ({ screens: {} }));
 jest.mock('../../../content/screens', () => ({ screens: {} }));
 jest.mock('../../../shipping/screens', () => ({ screens: {} }));
-jest.mock('../../../same_city/screens', () => ({ screens: {} }));
+jest.mock('../../../same_city/screens', () => {
+  const { Text } = require('react-native');
+  return { screens: { SomeCity: () => <Text>同城下单页</Text> } };
+});
 jest.mock('../../../orders/screens', () => ({ screens: {} }));
 jest.mock('../../../driver/screens', () => ({ screens: {} }));
 jest.mock('../../../wallet/screens', () => ({ screens: {} }));

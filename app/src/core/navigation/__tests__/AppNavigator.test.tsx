@@ -10,7 +10,7 @@ import AppNavigator, { navigationRef } from '../AppNavigator';
 import { provideAppBody } from '../appBodyAccess';
 import { appBodySource } from '../../../../appBodySource';
 
-// The shell alone: every subsystem registers nothing except two small stand-in screens.
+// The shell alone: every subsystem registers nothing except a few small stand-in screens.
 function mockFakeLogin() {
   return (
     <>
@@ -23,10 +23,13 @@ function mockFakeLogin() {
 function mockFakeNews() {
   return <Text>资讯列表</Text>;
 }
+function mockFakeSameCity() {
+  return <Text>同城下单页</Text>;
+}
 jest.mock('../../../account/screens', () => ({ screens: { Login: mockFakeLogin } }));
 jest.mock('../../../content/screens', () => ({ screens: { NewsScreen: mockFakeNews } }));
 jest.mock('../../../shipping/screens', () => ({ screens: {} }));
-jest.mock('../../../same_city/screens', () => ({ screens: {} }));
+jest.mock('../../../same_city/screens', () => ({ screens: { SomeCity: mockFakeSameCity } }));
 jest.mock('../../../orders/screens', () => ({ screens: {} }));
 jest.mock('../../../driver/screens', () => ({ screens: {} }));
 jest.mock('../../../wallet/screens', () => ({ screens: {} }));
@@ -109,4 +112,14 @@ test('the shared navigation utility acts through the container once it is ready'
   expect(mainStackRoutes()).toEqual(['BottomTab']);
   await act(async () => nav.toUrl('Income'));
   expect(await screen.findByText('我的收入')).toBeTruthy();
+});
+
+test('a screen a subsystem registers opens as its route on the stack', async () => {
+  renderShell();
+  await screen.findByTestId('tab-IndexScreen');
+  await act(async () => nav.toUrl('SomeCity'));
+  expect(await screen.findByText('同城下单页')).toBeTruthy();
+  expect(mainStackRoutes()).toEqual(['BottomTab', 'SomeCity']);
+  // the tab view settles its transition a moment after the push
+  await act(async () => new Promise((r) => setTimeout(r, 50)));
 });
