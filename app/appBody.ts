@@ -18,8 +18,13 @@ import { watchHall } from './src/core/positions';
 import { confirmDialog } from './src/core/utils/dialog';
 import nav, { setRootNavigator } from './src/core/utils/nav';
 import type { ScreenTable } from './src/core/navigation/screenTable';
+import type { AppBody } from './src/core/navigation/appBodyAccess';
+import { QueryProvider } from './src/core/query/QueryProvider';
+import SameCityPage from './src/shipping/SameCityPage';
+import { createElement } from 'react';
 
-export { QueryProvider } from './src/core/query/QueryProvider';
+export { QueryProvider };
+export { readReply } from '@mavo/protocol';
 export { startOnce } from './src/core/startup';
 
 // the web build's simulated WeChat asks the user with the app's dialog
@@ -38,3 +43,6 @@ export function attachNavigation(ref: NonNullable<typeof nav.navigation> & Navig
   attachNotificationNavigation(ref);
   watchHall(ref);
 }
+
+/** The ship home tab's second page, under the query layer (the tab itself came with the shell). */
+export const HomeSecondPage: AppBody['HomeSecondPage'] = ({ navigation }) => createElement(QueryProvider, null, createElement(SameCityPage, { navigation }));

@@ -64,7 +64,16 @@ async function main() {
   const served = {} as Record<Which, Served>;
   for (const w of Object.keys(builds) as Which[]) served[w] = await serveBuild(builds[w].dir, builds[w].port, builds[w].push);
   const chrome = await chromeLauncher.launch({
-    chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--lang=zh-CN'],
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--no-sandbox',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--lang=zh-CN',
+    ],
   });
   try {
     const audit = async (w: Which): Promise<Sample> => {

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialCommunityIcons } from '../core/icons';
-import { readReply, type Slide } from '@mavo/protocol';
+import type { Slide } from '@mavo/protocol';
 import api from '../core/api';
 import type { ScreenProps } from '../core/navigation/params';
 import nav from '../core/utils/nav';
@@ -14,7 +14,8 @@ import { applyChangeAddress, defaultRoute, searchParams, swapRoute, type ChangeA
 import { useAlive } from '../core/hooks/useAlive';
 import { usePagerRest } from '../core/hooks/usePagerRest';
 import { imageSource } from '../core/components/imageSource';
-import SameCityPage from './SameCityPage';
+import { loadAppBody, useAppBody } from '../core/navigation/appBodyAccess';
+import { BodyLoadFailed } from '../core/navigation/bodyStates';
 import { brandGradient, palette } from '../core/theme';
 
 const promiseText = [
@@ -70,6 +71,16 @@ function Carousel({ slides, width }: { slides: Slide[]; width: number }) {
   );
 }
 
+/**
+ * The second page comes with the rest of the app's code, fetched as soon as this tab is drawn;
+ * until then (it is out of view) the page stays empty.
+ */
+function SecondPage({ navigation }: Pick<ScreenProps<'IndexScreen'>, 'navigation'>) {
+  const { body, failure, retry } = useAppBody();
+  if (body) return <body.HomeSecondPage navigation={navigation} />;
+  return failure === undefined ? null : <BodyLoadFailed onRetry={retry} />;
+}
+
 export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScreen'>, 'navigation'>) {
   const pageWidth = rate_num(1);
   const [route, setRoute] = useState<RouteState>(defaultRoute);
@@ -91,16 +102,23 @@ export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScree
       setStatusBarHeightNum(statusBar.height());
       splash.hide().catch(() => {});
     }, 10);
-    // asked once: the tab lives for the whole run
+    // asked once: the tab lives for the whole run; the reply is read with the readers that come
+    // with the rest of the app's code (in the browser a chunk fetched while this tab draws)
     api.sliders({ place: 1 }).then(
       (res) => {
         if (!alive.current) return;
-        if (res.success) {
-          setSwiperArr(readReply('sliders', res.data));
-          setShowSwiper(true);
-        } else {
+        if (!res.success) {
           nav.alert(res.message);
+          return;
         }
+        loadAppBody().then(
+          ({ readReply }) => {
+            if (!alive.current) return;
+            setSwiperArr(readReply('sliders', res.data));
+            setShowSwiper(true);
+          },
+          () => undefined,
+        );
       },
       () => undefined,
     );
@@ -179,7 +197,7 @@ export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScree
           {showSwiper && <Carousel slides={swiperArr} width={pageWidth - px(30)} />}
         </ScrollView>
         <View style={{ width: pageWidth, height: pageHeight || undefined }} testID="home-page-1">
-          <SameCityPage navigation={navigation} />
+          <SecondPage navigation={navigation} />
         </View>
       </ScrollView>
     </View>

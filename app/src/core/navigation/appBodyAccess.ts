@@ -1,9 +1,11 @@
 import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import type { readReply } from '@mavo/protocol';
 import type { NavigationHandle } from '../notifications';
+import type { TabScreenProps } from './params';
 import type { startOnce } from '../startup';
 import type nav from '../utils/nav';
 import { createLoader, type Loader } from './bodyLoader';
-import type { ScreenTable } from './screenTable';
+import type { SameCityStartProps, ScreenTable } from './screenTable';
 
 /** What the shell needs of the rest of the app (the composition root, app/appBody.ts). */
 export interface AppBody {
@@ -12,18 +14,33 @@ export interface AppBody {
   QueryProvider: ComponentType<{ children: ReactNode }>;
   startOnce: typeof startOnce;
   attachNavigation(ref: NonNullable<typeof nav.navigation> & NavigationHandle): void;
+  /** the reply readers, which the first screen's code does without */
+  readReply: typeof readReply;
+  /** the ship home tab's second page (the same-city start, with the query layer it loads through) */
+  HomeSecondPage: ComponentType<{ navigation: SameCityStartProps['navigation'] | TabScreenProps<'IndexScreen'>['navigation'] }>;
 }
 
-/** The body in the one bundle (phones), or a chunk fetched once asked for (the browser). */
-export type AppBodySource = { kind: 'bundled'; body: AppBody } | { kind: 'lazy'; fetch: () => Promise<AppBody> };
+/**
+ * The body in the one bundle (phones), or a chunk fetched once asked for (the browser). `first`
+ * holds the screens that come with the shell itself (the first tab shown), drawn without waiting
+ * for the body.
+ */
+export type AppBodySource = ({ kind: 'bundled'; body: AppBody } | { kind: 'lazy'; fetch: () => Promise<AppBody> }) & { first?: ScreenTable };
 
 let bundled: AppBody | undefined;
 let loader: Loader<AppBody> | null = null;
+let first: ScreenTable = {};
 
 /** The root shell hands the body in before anything is drawn. */
 export function provideAppBody(source: AppBodySource): void {
   bundled = source.kind === 'bundled' ? source.body : undefined;
   loader = source.kind === 'lazy' ? createLoader(source.fetch) : null;
+  first = source.first ?? {};
+}
+
+/** A screen that came with the shell, if `name` is one. */
+export function firstScreen(name: string): ScreenTable[keyof ScreenTable] | undefined {
+  return (first as Record<string, ScreenTable[keyof ScreenTable]>)[name];
 }
 
 const noSubscription = () => () => undefined;

@@ -1,5 +1,8 @@
 import React from 'react';
+import { Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { readReply } from '@mavo/protocol';
+import { provideAppBody, type AppBody } from '../../core/navigation/appBodyAccess';
 import { emit } from '../../core/events';
 import { openDialogs, closeAllDialogs } from '../../core/utils/dialog';
 import IndexScreen, { pageForOffset } from '../IndexScreen';
@@ -10,12 +13,13 @@ jest.mock('../../core/api', () => ({
   default: { sliders: jest.fn(), imageUrl: 'http://img.test' },
 }));
 const api = jest.requireMock('../../core/api').default;
-// the same-city page has tests of its own
-jest.mock('../SameCityPage', () => ({ __esModule: true, default: () => null }));
+// what the tab takes from the rest of the app's code; the same-city page has tests of its own
+const body = { readReply, HomeSecondPage: () => <Text>同城页</Text> } as Partial<AppBody> as AppBody;
 
 const navigation = fakeNavigation;
 
 beforeEach(() => {
+  provideAppBody({ kind: 'bundled', body });
   closeAllDialogs();
   api.sliders.mockResolvedValue({
     success: true,
@@ -95,6 +99,34 @@ test('a transport failure shows nothing', async () => {
   await act(async () => {});
   expect(openDialogs()).toHaveLength(0);
   expect(screen.queryByTestId('home-carousel')).toBeNull();
+});
+
+test('in the browser the slides and the second page wait for the rest of the code, the route card does not', async () => {
+  let arrive!: (b: AppBody) => void;
+  const fetchBody = jest.fn(() => new Promise<AppBody>((r) => (arrive = r)));
+  provideAppBody({ kind: 'lazy', fetch: fetchBody });
+  render(<IndexScreen navigation={navigation()} />);
+  expect(screen.getByText('查询档口')).toBeTruthy();
+  await act(async () => {});
+  expect(api.sliders).toHaveBeenCalledWith({ place: 1 });
+  expect(fetchBody).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('home-carousel')).toBeNull();
+  expect(screen.queryByText('同城页')).toBeNull();
+  await act(async () => arrive(body));
+  expect(screen.getByTestId('home-slide-1')).toBeTruthy();
+  expect(screen.getByText('同城页')).toBeTruthy();
+});
+
+test('when the rest of the code cannot be fetched, the second page offers to ask again', async () => {
+  const fetchBody = jest.fn().mockRejectedValue(new Error('offline'));
+  provideAppBody({ kind: 'lazy', fetch: fetchBody });
+  render(<IndexScreen navigation={navigation()} />);
+  await screen.findByTestId('screen-load-failed');
+  expect(screen.getByText('查询档口')).toBeTruthy();
+  expect(screen.queryByTestId('home-carousel')).toBeNull();
+  fetchBody.mockResolvedValue(body);
+  fireEvent.press(screen.getByTestId('screen-load-retry'));
+  await screen.findByText('同城页');
 });
 
 test.each([
