@@ -25,6 +25,8 @@ import { createElement } from 'react';
 
 export { QueryProvider };
 export { readReply } from '@mavo/protocol';
+export { default as api } from './src/core/api';
+export { nav };
 export { startOnce } from './src/core/startup';
 
 // the web build's simulated WeChat asks the user with the app's dialog

@@ -3,6 +3,7 @@ import type { readReply } from '@mavo/protocol';
 import type { NavigationHandle } from '../notifications';
 import type { TabScreenProps } from './params';
 import type { startOnce } from '../startup';
+import type api from '../api';
 import type nav from '../utils/nav';
 import { createLoader, type Loader } from './bodyLoader';
 import type { SameCityStartProps, ScreenTable } from './screenTable';
@@ -14,7 +15,12 @@ export interface AppBody {
   QueryProvider: ComponentType<{ children: ReactNode }>;
   startOnce: typeof startOnce;
   attachNavigation(ref: NonNullable<typeof nav.navigation> & NavigationHandle): void;
-  /** the reply readers, which the first screen's code does without */
+  /**
+   * the backend client, the navigation utility and the reply readers: the screens that come with
+   * the shell reach them through the body, so that the first chunk carries none of them
+   */
+  api: typeof api;
+  nav: typeof nav;
   readReply: typeof readReply;
   /** the ship home tab's second page (the same-city start, with the query layer it loads through) */
   HomeSecondPage: ComponentType<{ navigation: SameCityStartProps['navigation'] | TabScreenProps<'IndexScreen'>['navigation'] }>;
@@ -55,6 +61,16 @@ export function loadAppBody(): Promise<AppBody> {
 export function whenAppBody(fn: (body: AppBody) => void): void {
   if (loader) loader.whenLoaded(fn);
   else fn(bundled as AppBody);
+}
+
+/**
+ * Runs `fn` with the body for something the user asked for: at once when it is here, otherwise
+ * once it arrives, asking for it again after a failed fetch; dropped when that fetch fails too.
+ */
+export function withAppBody(fn: (body: AppBody) => void): void {
+  const body = loader ? loader.current() : bundled;
+  if (body) fn(body);
+  else loadAppBody().then(fn, () => undefined);
 }
 
 export interface AppBodyState {
