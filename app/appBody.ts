@@ -32,8 +32,36 @@ export { startOnce } from './src/core/startup';
 // the web build's simulated WeChat asks the user with the app's dialog
 askWeChatConfirmationWith(confirmDialog);
 
-/** Each subsystem's screens by route name, in the order they claim names. */
-export const screenTables: Record<string, ScreenTable> = { account, shipping, same_city, orders, driver, wallet, distribution, content };
+/**
+ * Each subsystem's screens by route name, in the order they claim names. A subsystem's screen
+ * modules run when its table is first read, not when this chunk arrives.
+ */
+export const screenTables: Record<string, ScreenTable> = {
+  get account() {
+    return account;
+  },
+  get shipping() {
+    return shipping;
+  },
+  get same_city() {
+    return same_city;
+  },
+  get orders() {
+    return orders;
+  },
+  get driver() {
+    return driver;
+  },
+  get wallet() {
+    return wallet;
+  },
+  get distribution() {
+    return distribution;
+  },
+  get content() {
+    return content;
+  },
+};
 
 /**
  * Screens reach the navigator through the navigation utility once it is ready; so do tapped

@@ -12,7 +12,7 @@ import { applyChangeAddress, defaultRoute, searchParams, swapRoute, type ChangeA
 import { useAlive } from '../core/hooks/useAlive';
 import { usePagerRest } from '../core/hooks/usePagerRest';
 import { imageSource } from '../core/components/imageSource';
-import { loadAppBody, useAppBody, withAppBody } from '../core/navigation/appBodyAccess';
+import { loadAppBody, useAppBodyOutOfView, withAppBody } from '../core/navigation/appBodyAccess';
 import { BodyLoadFailed } from '../core/navigation/bodyStates';
 import { brandGradient, palette } from '../core/theme';
 
@@ -74,7 +74,7 @@ function Carousel({ slides, width, imageUrl }: { slides: Slide[]; width: number;
  * until then (it is out of view) the page stays empty.
  */
 function SecondPage({ navigation }: Pick<ScreenProps<'IndexScreen'>, 'navigation'>) {
-  const { body, failure, retry } = useAppBody();
+  const { body, failure, retry } = useAppBodyOutOfView();
   if (body) return <body.HomeSecondPage navigation={navigation} />;
   return failure === undefined ? null : <BodyLoadFailed onRetry={retry} />;
 }

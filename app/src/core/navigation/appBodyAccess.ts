@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import type { readReply } from '@mavo/protocol';
 import type { NavigationHandle } from '../notifications';
 import type { TabScreenProps } from './params';
@@ -93,4 +93,18 @@ export function useAppBody(): AppBodyState {
     if (loader && !loader.current() && loader.failure() === undefined) loader.load().catch(() => undefined);
   }, []);
   return { body, failure, retry: () => void loader?.load().catch(() => undefined) };
+}
+
+/**
+ * The body for a part that is out of view when it arrives (a second page): it draws in a
+ * transition, which React renders in slices between other work instead of in one long task
+ * right after the chunk has run. Where the body is bundled it draws at once.
+ */
+export function useAppBodyOutOfView(): AppBodyState {
+  const state = useAppBody();
+  const [shown, setShown] = useState(state.body);
+  useEffect(() => {
+    if (state.body && shown !== state.body) startTransition(() => setShown(state.body));
+  }, [state.body, shown]);
+  return { ...state, body: shown };
 }

@@ -60,6 +60,34 @@ function screensOf(body: AppBody): Map<string, MountedScreen> {
   return screens;
 }
 
+type Later = (fn: () => void) => void;
+
+/** The next moment the page is idle (or soon, where idle time is not reported). */
+const whenIdle: Later = (fn) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 2000 });
+  else setTimeout(fn, 50);
+};
+
+/**
+ * Runs the subsystems' screen modules one subsystem at a time while the page is idle, each in a
+ * task of its own, so that neither the chunk's arrival nor the first page opened pays for all of
+ * them at once. A page opened meanwhile gathers what is still missing there and then.
+ */
+export function warmScreens(body: AppBody, later: Later = whenIdle): void {
+  const names = Object.keys(body.screenTables);
+  const step = (i: number) => {
+    if (collected.has(body)) return;
+    if (i >= names.length) {
+      screensOf(body);
+      return;
+    }
+    // reading a subsystem's table runs its screen modules
+    void body.screenTables[names[i]];
+    later(() => step(i + 1));
+  };
+  later(() => step(0));
+}
+
 interface BodyProps {
   name: string;
   title: string;
