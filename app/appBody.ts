@@ -18,15 +18,50 @@ import { watchHall } from './src/core/positions';
 import { confirmDialog } from './src/core/utils/dialog';
 import nav, { setRootNavigator } from './src/core/utils/nav';
 import type { ScreenTable } from './src/core/navigation/screenTable';
+import type { AppBody } from './src/core/navigation/appBodyAccess';
+import { QueryProvider } from './src/core/query/QueryProvider';
+import SameCityPage from './src/shipping/SameCityPage';
+import { createElement } from 'react';
 
-export { QueryProvider } from './src/core/query/QueryProvider';
+export { QueryProvider };
+export { readReply } from '@mavo/protocol';
+export { default as api } from './src/core/api';
+export { nav };
 export { startOnce } from './src/core/startup';
 
 // the web build's simulated WeChat asks the user with the app's dialog
 askWeChatConfirmationWith(confirmDialog);
 
-/** Each subsystem's screens by route name, in the order they claim names. */
-export const screenTables: Record<string, ScreenTable> = { account, shipping, same_city, orders, driver, wallet, distribution, content };
+/**
+ * Each subsystem's screens by route name, in the order they claim names. A subsystem's screen
+ * modules run when its table is first read, not when this chunk arrives.
+ */
+export const screenTables: Record<string, ScreenTable> = {
+  get account() {
+    return account;
+  },
+  get shipping() {
+    return shipping;
+  },
+  get same_city() {
+    return same_city;
+  },
+  get orders() {
+    return orders;
+  },
+  get driver() {
+    return driver;
+  },
+  get wallet() {
+    return wallet;
+  },
+  get distribution() {
+    return distribution;
+  },
+  get content() {
+    return content;
+  },
+};
 
 /**
  * Screens reach the navigator through the navigation utility once it is ready; so do tapped
@@ -38,3 +73,6 @@ export function attachNavigation(ref: NonNullable<typeof nav.navigation> & Navig
   attachNotificationNavigation(ref);
   watchHall(ref);
 }
+
+/** The ship home tab's second page, under the query layer (the tab itself came with the shell). */
+export const HomeSecondPage: AppBody['HomeSecondPage'] = ({ navigation }) => createElement(QueryProvider, null, createElement(SameCityPage, { navigation }));

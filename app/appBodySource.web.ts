@@ -1,4 +1,5 @@
 import type { AppBodySource } from './src/core/navigation/appBodyAccess';
+import { firstScreens } from './appFirst';
 
 /**
  * Resolves once the frame being prepared has been drawn (or soon, where frames are not drawn,
@@ -17,10 +18,11 @@ function afterNextFrame(): Promise<void> {
 }
 
 /**
- * In the browser the body is a chunk of its own: the first page carries only the shell, which
- * draws the tab bar first; the screens' code is fetched right after that frame.
+ * In the browser the body is a chunk of its own: the first page carries the shell and the ship
+ * home tab, which draw first; the other screens' code is fetched right after that frame.
  */
 export const appBodySource: AppBodySource = {
   kind: 'lazy',
   fetch: () => afterNextFrame().then(() => import('./appBody')),
+  first: firstScreens,
 };

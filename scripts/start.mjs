@@ -35,6 +35,7 @@ export function webBuildIsStale() {
       'app/appBody.ts',
       'app/appBodySource.ts',
       'app/appBodySource.web.ts',
+      'app/appFirst.ts',
       'app/app.json',
       'app/app.config.ts',
       'app/package.json',

@@ -8,9 +8,13 @@ export function launch(): Promise<Browser> {
   });
 }
 
-/** A fresh context: empty cache, no storage, the phone-sized window the app is made for. */
+/**
+ * A fresh context: empty cache, no storage, the phone-sized window the app is made for. The
+ * pages' security policy forbids evaluated strings, which the watchers here are; the page's own
+ * scripts load as they always do.
+ */
 export function freshContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  return browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', bypassCSP: true });
 }
 
 export async function throttle(page: Page, rate: number): Promise<void> {

@@ -32,6 +32,7 @@ export function webBuildIsStale(): boolean {
       'app/appBody.ts',
       'app/appBodySource.ts',
       'app/appBodySource.web.ts',
+      'app/appFirst.ts',
       'app/app.json',
       'app/app.config.ts',
       'app/config',

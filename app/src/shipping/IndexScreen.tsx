@@ -2,10 +2,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialCommunityIcons } from '../core/icons';
-import { readReply, type Slide } from '@mavo/protocol';
-import api from '../core/api';
+import type { Slide } from '@mavo/protocol';
 import type { ScreenProps } from '../core/navigation/params';
-import nav from '../core/utils/nav';
 import { useAppEvent } from '../core/events';
 import { px, rate_num } from '../core/utils/scale';
 import { splash } from '../core/platform/splash';
@@ -14,7 +12,8 @@ import { applyChangeAddress, defaultRoute, searchParams, swapRoute, type ChangeA
 import { useAlive } from '../core/hooks/useAlive';
 import { usePagerRest } from '../core/hooks/usePagerRest';
 import { imageSource } from '../core/components/imageSource';
-import SameCityPage from './SameCityPage';
+import { loadAppBody, useAppBodyOutOfView, withAppBody } from '../core/navigation/appBodyAccess';
+import { BodyLoadFailed } from '../core/navigation/bodyStates';
 import { brandGradient, palette } from '../core/theme';
 
 const promiseText = [
@@ -30,7 +29,7 @@ export function pageForOffset(x: number, width: number): number {
   return width > 0 ? Math.max(0, Math.ceil(Math.round(x) / width - 0.001)) : 0;
 }
 
-function Carousel({ slides, width }: { slides: Slide[]; width: number }) {
+function Carousel({ slides, width, imageUrl }: { slides: Slide[]; width: number; imageUrl: string }) {
   const ref = useRef<ScrollView>(null);
   const [index, setIndex] = useState(0);
   const indexRef = useRef(0);
@@ -58,7 +57,7 @@ function Carousel({ slides, width }: { slides: Slide[]; width: number }) {
       <ScrollView ref={ref} horizontal pagingEnabled showsHorizontalScrollIndicator={false} {...pagerRest}>
         {slides.map((s, i) => (
           // the box is 5:2 like the console's preview; a picture of other proportions is cropped to it, never stretched
-          <Image key={i} source={imageSource(api.imageUrl, s?.pic)} style={{ width, height }} resizeMode="cover" testID={`home-slide-${i}`} />
+          <Image key={i} source={imageSource(imageUrl, s?.pic)} style={{ width, height }} resizeMode="cover" testID={`home-slide-${i}`} />
         ))}
       </ScrollView>
       <View style={styles.bullets} pointerEvents="none">
@@ -70,11 +69,22 @@ function Carousel({ slides, width }: { slides: Slide[]; width: number }) {
   );
 }
 
+/**
+ * The second page comes with the rest of the app's code, fetched as soon as this tab is drawn;
+ * until then (it is out of view) the page stays empty.
+ */
+function SecondPage({ navigation }: Pick<ScreenProps<'IndexScreen'>, 'navigation'>) {
+  const { body, failure, retry } = useAppBodyOutOfView();
+  if (body) return <body.HomeSecondPage navigation={navigation} />;
+  return failure === undefined ? null : <BodyLoadFailed onRetry={retry} />;
+}
+
 export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScreen'>, 'navigation'>) {
   const pageWidth = rate_num(1);
   const [route, setRoute] = useState<RouteState>(defaultRoute);
   const [swiperArr, setSwiperArr] = useState<Slide[]>([]);
   const [showSwiper, setShowSwiper] = useState(false);
+  const [imageUrl, setImageUrl] = useState('');
   const [tabIndex, setTabIndex] = useState(0);
   const [statusBarHeightNum, setStatusBarHeightNum] = useState(25);
   const [pageHeight, setPageHeight] = useState(0);
@@ -82,8 +92,20 @@ export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScree
   const alive = useAlive();
   const pagerRest = usePagerRest((x) => setTabIndex(pageForOffset(x, pageWidth)));
 
+  // the backend client and the navigation utility come with the rest of the app's code (in the
+  // browser a chunk fetched as soon as this tab is drawn), so this tab draws without them
   useEffect(() => {
-    if (navigation) nav.navigation = navigation;
+    if (!navigation) return;
+    let current = true;
+    loadAppBody().then(
+      (body) => {
+        if (current) body.nav.navigation = navigation;
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
   }, [navigation]);
 
   useEffect(() => {
@@ -92,16 +114,21 @@ export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScree
       splash.hide().catch(() => {});
     }, 10);
     // asked once: the tab lives for the whole run
-    api.sliders({ place: 1 }).then(
-      (res) => {
-        if (!alive.current) return;
-        if (res.success) {
-          setSwiperArr(readReply('sliders', res.data));
-          setShowSwiper(true);
-        } else {
-          nav.alert(res.message);
-        }
-      },
+    loadAppBody().then(
+      ({ api, nav, readReply }) =>
+        api.sliders({ place: 1 }).then(
+          (res) => {
+            if (!alive.current) return;
+            if (res.success) {
+              setImageUrl(api.imageUrl);
+              setSwiperArr(readReply('sliders', res.data));
+              setShowSwiper(true);
+            } else {
+              nav.alert(res.message);
+            }
+          },
+          () => undefined,
+        ),
       () => undefined,
     );
     return () => clearTimeout(t);
@@ -116,7 +143,7 @@ export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScree
 
   const openPicker = (type: 'start' | 'end') => {
     if (navigation?.push) navigation.push('Location', { type });
-    else nav.toUrl('Location', { type });
+    else withAppBody(({ nav }) => nav.toUrl('Location', { type }));
   };
 
   return (
@@ -161,7 +188,7 @@ export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScree
                 </Text>
               </Pressable>
             </View>
-            <Pressable onPress={() => nav.toUrl('SearchPlace', searchParams(route))} testID="home-search">
+            <Pressable onPress={() => withAppBody(({ nav }) => nav.toUrl('SearchPlace', searchParams(route)))} testID="home-search">
               <LinearGradient colors={brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.searchButton}>
                 <Text style={styles.searchText}>搜索</Text>
               </LinearGradient>
@@ -176,10 +203,10 @@ export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScree
               </View>
             ))}
           </View>
-          {showSwiper && <Carousel slides={swiperArr} width={pageWidth - px(30)} />}
+          {showSwiper && <Carousel slides={swiperArr} width={pageWidth - px(30)} imageUrl={imageUrl} />}
         </ScrollView>
         <View style={{ width: pageWidth, height: pageHeight || undefined }} testID="home-page-1">
-          <SameCityPage navigation={navigation} />
+          <SecondPage navigation={navigation} />
         </View>
       </ScrollView>
     </View>

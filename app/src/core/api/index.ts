@@ -1,4 +1,6 @@
-import { endpoints, type EndpointName, type Envelope, type ReplyOf, type RequestOf } from '@mavo/protocol';
+import type { EndpointName, Envelope, ReplyOf, RequestOf } from '@mavo/protocol';
+// the catalogue alone: the client is in the browser's first chunk, the reply readers (zod) are not
+import { endpoints } from '@mavo/protocol/endpoints';
 import session from '../session';
 import { settings } from '../settings';
 import { createClient, type Client } from './client';

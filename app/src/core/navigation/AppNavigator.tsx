@@ -21,7 +21,7 @@ import { whenAppBody } from './appBodyAccess';
 import { useAppDispatch } from './appState';
 import { linking } from './linking';
 import type { StackParams, TabParams } from './params';
-import { ROUTE_TABLE, routerObj, tabScreens, type TabRouteName } from './routes';
+import { ROUTE_TABLE, routerObj, tabScreens, warmScreens, type TabRouteName } from './routes';
 import { createTabRules, guardOpenedTab, type TabRuleDeps } from './tabRules';
 import { palette } from '../theme';
 
@@ -190,7 +190,10 @@ export default function AppNavigator() {
         if (!ready.current) {
           ready.current = true;
           // The container's ref acts on the main stack from anywhere; screens may store theirs later.
-          whenAppBody((body) => body.attachNavigation(navigationRef));
+          whenAppBody((body) => {
+            body.attachNavigation(navigationRef);
+            warmScreens(body);
+          });
           void guardOpenedTab(navigationRef.getCurrentRoute()?.name, tabRuleDeps);
         }
         dispatch({ type: 'NAV_STATE', state: navigationRef.getRootState() });

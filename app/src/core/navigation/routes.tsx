@@ -1,9 +1,8 @@
 import React, { type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 import ErrorBoundary from '../components/ErrorBoundary';
 import PlaceholderScreen from '../components/PlaceholderScreen';
-import { palette } from '../theme';
-import { useAppBody, type AppBody } from './appBodyAccess';
+import { BodyLoadFailed, BodyLoading } from './bodyStates';
+import { firstScreen, useAppBody, type AppBody } from './appBodyAccess';
 import { isRouteName, isTabName, ROUTE_TABLE, TAB_TABLE, type RouteName, type TabRouteName } from './routeTable';
 import type { ScreenTable } from './screenTable';
 
@@ -61,6 +60,34 @@ function screensOf(body: AppBody): Map<string, MountedScreen> {
   return screens;
 }
 
+type Later = (fn: () => void) => void;
+
+/** The next moment the page is idle (or soon, where idle time is not reported). */
+const whenIdle: Later = (fn) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 2000 });
+  else setTimeout(fn, 50);
+};
+
+/**
+ * Runs the subsystems' screen modules one subsystem at a time while the page is idle, each in a
+ * task of its own, so that neither the chunk's arrival nor the first page opened pays for all of
+ * them at once. A page opened meanwhile gathers what is still missing there and then.
+ */
+export function warmScreens(body: AppBody, later: Later = whenIdle): void {
+  const names = Object.keys(body.screenTables);
+  const step = (i: number) => {
+    if (collected.has(body)) return;
+    if (i >= names.length) {
+      screensOf(body);
+      return;
+    }
+    // reading a subsystem's table runs its screen modules
+    void body.screenTables[names[i]];
+    later(() => step(i + 1));
+  };
+  later(() => step(0));
+}
+
 interface BodyProps {
   name: string;
   title: string;
@@ -68,31 +95,23 @@ interface BodyProps {
   props: MountedProps;
 }
 
-/** The registered screen with the query layer above it, or a placeholder with the title. */
-function Registered({ name, title, isTab, props }: BodyProps) {
+/**
+ * The registered screen with the query layer above it, or a placeholder with the title. A screen
+ * that came with the shell draws at once: it loads nothing through the query layer itself.
+ */
+function Registered(p: BodyProps) {
+  const First = firstScreen(p.name) as MountedScreen | undefined;
+  if (First) return React.createElement(First, p.props);
+  return <FromBody {...p} />;
+}
+
+function FromBody({ name, title, isTab, props }: BodyProps) {
   const { body, failure, retry } = useAppBody();
-  if (!body) return failure === undefined ? <Loading /> : <LoadFailed onRetry={retry} />;
+  if (!body) return failure === undefined ? <BodyLoading /> : <BodyLoadFailed onRetry={retry} />;
   const Screen = screensOf(body).get(name);
   if (!Screen) return <PlaceholderScreen title={title} navigation={isTab ? null : props.navigation} />;
   // the same component for this route every time: looked up in a table made once per body
   return <body.QueryProvider>{React.createElement(Screen, props)}</body.QueryProvider>;
-}
-
-/** What shows while the screens' code is on its way: the page's own background, nothing to read yet. */
-function Loading() {
-  return <View style={styles.page} testID="screen-loading" />;
-}
-
-/** The screens' code could not be fetched (no network): say so and offer to ask again. */
-function LoadFailed({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={[styles.page, styles.center]} testID="screen-load-failed">
-      <Text style={styles.failed}>加载失败</Text>
-      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry} testID="screen-load-retry">
-        <Text style={styles.retryText}>重新加载</Text>
-      </Pressable>
-    </View>
-  );
 }
 
 /** The registered screen under its own error boundary. */
@@ -131,11 +150,3 @@ export const tabScreens: TabEntry[] = TAB_TABLE.map((t) => ({
   title: t.label,
   screen: screenFor(t.name, t.label, true),
 }));
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.surface },
-  center: { alignItems: 'center', justifyContent: 'center' },
-  failed: { fontSize: 15, color: palette.textFaint },
-  retry: { marginTop: 16, paddingHorizontal: 22, height: 36, borderRadius: 18, borderWidth: 1, borderColor: palette.primary, justifyContent: 'center' },
-  retryText: { fontSize: 14, color: palette.primaryText },
-});

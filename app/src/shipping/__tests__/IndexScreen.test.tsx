@@ -1,21 +1,26 @@
 import React from 'react';
+import { Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { readReply } from '@mavo/protocol';
+import { provideAppBody, type AppBody } from '../../core/navigation/appBodyAccess';
 import { emit } from '../../core/events';
 import { openDialogs, closeAllDialogs } from '../../core/utils/dialog';
 import IndexScreen, { pageForOffset } from '../IndexScreen';
 import { fakeNavigation } from '../../core/testing';
+import nav from '../../core/utils/nav';
 
 jest.mock('../../core/api', () => ({
   __esModule: true,
   default: { sliders: jest.fn(), imageUrl: 'http://img.test' },
 }));
 const api = jest.requireMock('../../core/api').default;
-// the same-city page has tests of its own
-jest.mock('../SameCityPage', () => ({ __esModule: true, default: () => null }));
+// what the tab takes from the rest of the app's code; the same-city page has tests of its own
+const body = { api, nav, readReply, HomeSecondPage: () => <Text>同城页</Text> } as Partial<AppBody> as AppBody;
 
 const navigation = fakeNavigation;
 
 beforeEach(() => {
+  provideAppBody({ kind: 'bundled', body });
   closeAllDialogs();
   api.sliders.mockResolvedValue({
     success: true,
@@ -95,6 +100,46 @@ test('a transport failure shows nothing', async () => {
   await act(async () => {});
   expect(openDialogs()).toHaveLength(0);
   expect(screen.queryByTestId('home-carousel')).toBeNull();
+});
+
+test('in the browser the slides and the second page wait for the rest of the code, the route card does not', async () => {
+  let arrive!: (b: AppBody) => void;
+  const fetchBody = jest.fn(() => new Promise<AppBody>((r) => (arrive = r)));
+  provideAppBody({ kind: 'lazy', fetch: fetchBody });
+  const nav = navigation();
+  render(<IndexScreen navigation={nav} />);
+  expect(screen.getByText('查询档口')).toBeTruthy();
+  await act(async () => {});
+  expect(fetchBody).toHaveBeenCalledTimes(1);
+  expect(api.sliders).not.toHaveBeenCalled();
+  expect(screen.queryByTestId('home-carousel')).toBeNull();
+  expect(screen.queryByText('同城页')).toBeNull();
+  // a search pressed meanwhile opens once the code is here
+  fireEvent.press(screen.getByTestId('home-search'));
+  expect(nav.navigate).not.toHaveBeenCalled();
+  await act(async () => arrive(body));
+  expect(api.sliders).toHaveBeenCalledWith({ place: 1 });
+  expect(screen.getByTestId('home-slide-1').props.source).toEqual({ uri: 'http://img.test/b.png' });
+  expect(screen.getByText('同城页')).toBeTruthy();
+  expect(nav.navigate).toHaveBeenCalledTimes(1);
+  expect(nav.navigate).toHaveBeenCalledWith('SearchPlace', expect.objectContaining({ startId: 350100, endId: 310100 }));
+});
+
+test('when the rest of the code cannot be fetched, the second page offers to ask again', async () => {
+  const fetchBody = jest.fn().mockRejectedValue(new Error('offline'));
+  provideAppBody({ kind: 'lazy', fetch: fetchBody });
+  render(<IndexScreen navigation={navigation()} />);
+  await screen.findByTestId('screen-load-failed');
+  expect(screen.getByText('查询档口')).toBeTruthy();
+  expect(screen.queryByTestId('home-carousel')).toBeNull();
+  // a search pressed now asks for the code again and opens once it arrives
+  fetchBody.mockResolvedValue(body);
+  const nav = navigation();
+  screen.rerender(<IndexScreen navigation={nav} />);
+  fireEvent.press(screen.getByTestId('home-search'));
+  await screen.findByText('同城页');
+  await waitFor(() => expect(nav.navigate).toHaveBeenCalledWith('SearchPlace', expect.objectContaining({ startId: 350100 })));
+  expect(screen.queryByTestId('screen-load-failed')).toBeNull();
 });
 
 test.each([
