@@ -34,7 +34,14 @@ if (process.argv[2] === '--client') {
   const post = (p: string, body: string) =>
     new Promise<boolean>((resolve) => {
       const req = http.request(
-        { host: '127.0.0.1', port: PORT, method: 'POST', path: p, agent, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } },
+        {
+          host: '127.0.0.1',
+          port: PORT,
+          method: 'POST',
+          path: p,
+          agent,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+        },
         (res) => {
           let text = '';
           res.setEncoding('utf8');
@@ -155,8 +162,7 @@ if (process.argv[2] === '--client') {
     // --prof FILE: a CPU profile of the request thread over the measured span only (not the start)
     const profAt = process.argv.indexOf('--prof');
     const session = profAt > 0 ? new inspector.Session() : null;
-    const post = (method: string) =>
-      new Promise<unknown>((resolve, reject) => session!.post(method, (err, res) => (err ? reject(err) : resolve(res))));
+    const post = (method: string) => new Promise<unknown>((resolve, reject) => session!.post(method, (err, res) => (err ? reject(err) : resolve(res))));
     if (session) {
       session.connect();
       await post('Profiler.enable');

@@ -35,7 +35,10 @@ for (const kind of kinds) {
           ['乙', 2],
           ['丙', 3],
         ] as const)
-          await db.insertInto('news_categories').values({ category_name: `固定${name}`, pic: '', sort }).execute();
+          await db
+            .insertInto('news_categories')
+            .values({ category_name: `固定${name}`, pic: '', sort })
+            .execute();
         const build = (p: { prefix: string; from: number; n: number }) =>
           db
             .selectFrom('news_categories')
@@ -69,7 +72,19 @@ for (const kind of kinds) {
         const db = store.db;
         const { id: userId } = await db
           .insertInto('users')
-          .values({ phone: '13900000001', username: '测试', head_img: '', password_hash: null, pay_password_hash: null, invite_code: 'FIXED1', inviter_id: null, open_id: null, union_id: null, created_at: 1, updated_at: 1 })
+          .values({
+            phone: '13900000001',
+            username: '测试',
+            head_img: '',
+            password_hash: null,
+            pay_password_hash: null,
+            invite_code: 'FIXED1',
+            inviter_id: null,
+            open_id: null,
+            union_id: null,
+            created_at: 1,
+            updated_at: 1,
+          })
           .returning('id')
           .executeTakeFirstOrThrow();
         const now = Math.floor(Date.now() / 1000);
@@ -98,7 +113,13 @@ describe('a fixed query whose shape would depend on its values', () => {
       assert.throws(() => fixedQuery(db, 'test-branching', { city: '' }, branching), /shape depends on its values/);
       // a value computed with instead of placed
       assert.throws(
-        () => fixedQuery(db, 'test-computed', { offset: 10, limit: 5 }, (p) => db.selectFrom('cities').select('id').limit(p.offset + p.limit)),
+        () =>
+          fixedQuery(db, 'test-computed', { offset: 10, limit: 5 }, (p) =>
+            db
+              .selectFrom('cities')
+              .select('id')
+              .limit(p.offset + p.limit),
+          ),
         /shape depends on its values/,
       );
     } finally {
