@@ -6,14 +6,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { ROUTE_NAMES, type RouteName } from '../../app/src/core/navigation/routeTable';
 import { baselineOf, compareWithBaseline, countByImpact, type Findings } from '../support/axeBaseline';
+import { paidNationwideOrder } from '../support/builders';
 import { shown } from '../support/locators';
 import { startServer, type RunningServer } from '../support/server';
 import { repoRoot } from '../support/webBuild';
 
 // axe (WCAG 2.0 and 2.1, A and AA) over every route of the app, each tab, and every page of the
-// console. A serious or critical finding not in a11y-baseline.json fails, and so does a listed one
-// that is gone (remove it: the list only shrinks). MAVO_A11Y_BASELINE=write writes the list anew.
-// The findings per page are written to .artifacts/a11y/findings.json.
+// console. On the app, a serious or critical finding not in a11y-baseline.json fails, and so does a
+// listed one that is gone (remove it: the list only shrinks); MAVO_A11Y_BASELINE=write writes the
+// list anew. The console has no list: any serious or critical finding on it fails. The findings per
+// page are written to .artifacts/a11y/findings.json (the app) and console-findings.json.
 
 const PORT = 18460;
 const PUSH_PORT = 19460;
@@ -175,7 +177,7 @@ async function settle(page: Page) {
   await page.waitForTimeout(900);
 }
 
-test('axe over every app route and console page: no serious or critical finding beyond the known list', async ({ browser }) => {
+test('axe over every app route: no serious or critical finding beyond the known list', async ({ browser }) => {
   const measured: Record<string, Findings> = {};
 
   // one page per user, reused from route to route
@@ -189,37 +191,6 @@ test('axe over every app route and console page: no serious or critical finding 
     measured[visit.page] = await findingsOf(page);
   }
   for (const p of pages.values()) await p.context().close();
-
-  const desk = await browser.newContext({ viewport: { width: 1280, height: 860 }, locale: 'zh-CN' });
-  const page = await desk.newPage();
-  await page.goto(`${server.baseURL}/console`);
-  await shown(page, 'login-name').waitFor();
-  measured['console login'] = await findingsOf(page);
-  await shown(page, 'login-name').fill(STAFF);
-  await shown(page, 'login-password').fill(STAFF_PASSWORD);
-  await shown(page, 'login-submit').click();
-  await expect(shown(page, 'staff-name')).toHaveText(STAFF);
-  for (const hash of [
-    '#/',
-    '#/drivers',
-    '#/withdrawals',
-    '#/refunds',
-    '#/orders',
-    '#/orders/1',
-    '#/chat',
-    '#/news',
-    '#/news/article',
-    '#/news/article/1',
-    '#/slides',
-    '#/deposit',
-    '#/coupons',
-    '#/audit',
-  ]) {
-    await page.goto(`${server.baseURL}/console${hash}`);
-    await settle(page);
-    measured[`console ${hash}`] = await findingsOf(page);
-  }
-  await desk.close();
 
   fs.writeFileSync(path.join(OUT, 'findings.json'), `${JSON.stringify(measured, null, 2)}\n`);
   const counts = countByImpact(measured);
@@ -239,4 +210,115 @@ test('axe over every app route and console page: no serious or critical finding 
   const { added, fixed } = compareWithBaseline(measured, baseline);
   expect(added, 'serious or critical findings that are new on these pages').toEqual({});
   expect(fixed, 'findings fixed since the list was written: remove them from e2e/a11y-baseline.json').toEqual({});
+});
+
+/**
+ * The console's pages, by address; `open` names a button whose dialog is measured too. Each page
+ * is measured at the desk's width and a phone's (the menu, and tables shown as cards).
+ */
+const CONSOLE_PAGES: { hash: string; open?: string }[] = [
+  { hash: '#/' },
+  { hash: '#/users' },
+  { hash: '#/users/1' },
+  { hash: '#/orders' },
+  { hash: '#/orders/1' },
+  { hash: '#/orders/{paid}' },
+  { hash: '#/queue?minutes=5' },
+  { hash: '#/chat' },
+  { hash: '#/chat/{shipper}' },
+  { hash: '#/drivers' },
+  { hash: '#/drivers?status=all' },
+  { hash: '#/withdrawals' },
+  { hash: '#/refunds?state=all' },
+  { hash: '#/news', open: '新建分类' },
+  { hash: '#/news/article' },
+  { hash: '#/news/article/1' },
+  { hash: '#/slides', open: '新增轮播图' },
+  { hash: '#/deposit', open: '新增规则' },
+  { hash: '#/coupons' },
+  { hash: '#/audit' },
+  { hash: '#/staff', open: '添加员工' },
+];
+const WIDTHS = [
+  { label: '', viewport: { width: 1280, height: 860 } },
+  { label: ' (375)', viewport: { width: 375, height: 812 } },
+];
+
+/** A line the shipper writes to customer service, so the console's chat has a conversation to show. */
+async function shipperChats(browser: Browser, token: string): Promise<void> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`${server.baseURL}/`);
+  const url = `ws://127.0.0.1:${PUSH_PORT}/?connect_type=app&token=${encodeURIComponent(token)}`;
+  await page.evaluate(
+    ({ url, token }) =>
+      new Promise<void>((resolve, reject) => {
+        const ws = new WebSocket(url);
+        ws.onerror = () => reject(new Error('push server unreachable'));
+        ws.onopen = () => {
+          ws.send(JSON.stringify({ type: 'client_chat', message: '请问今天下单明天能到上海吗？', token, to_user: 0, time: Math.floor(Date.now() / 1000) }));
+          setTimeout(() => (ws.close(), resolve()), 500);
+        };
+      }),
+    { url, token },
+  );
+  await context.close();
+}
+
+test('axe over every console page, at the desk and at a phone width: no serious or critical finding', async ({ browser }) => {
+  // a paid order waiting for a driver, and a chat line: the pages then show their tags and bubbles
+  const shipper = (await call('login/index', { phone: PHONES.shipper, password: '123456' })).data;
+  const paid = await paidNationwideOrder(server.baseURL, shipper.token, '无障碍检查货物');
+  await shipperChats(browser, shipper.token);
+  const ids: Record<string, string> = { paid: String(paid) };
+
+  const measured: Record<string, Findings> = {};
+  for (const { label, viewport } of WIDTHS) {
+    const desk = await browser.newContext({ viewport, locale: 'zh-CN' });
+    const page = await desk.newPage();
+    await page.goto(`${server.baseURL}/console`);
+    await shown(page, 'login-name').waitFor();
+    measured[`console login${label}`] = await findingsOf(page);
+    await shown(page, 'login-name').fill(STAFF);
+    await shown(page, 'login-password').fill(STAFF_PASSWORD);
+    await shown(page, 'login-submit').click();
+    await expect(shown(page, 'staff-name')).toHaveText(STAFF);
+    if (!ids.shipper) {
+      // the shipper's user id, as the console's user list links it
+      await page.goto(`${server.baseURL}/console#/users?q=${PHONES.shipper}`);
+      const row = page.locator('[data-testid^="user-row-"]').first();
+      ids.shipper = ((await row.getAttribute('data-testid')) ?? '').replace('user-row-', '');
+    }
+    for (const { hash, open } of CONSOLE_PAGES) {
+      const address = hash.replace(/\{(\w+)\}/g, (_, k: string) => ids[k]);
+      await page.goto(`${server.baseURL}/console${address}`);
+      await settle(page);
+      measured[`console ${hash}${label}`] = await findingsOf(page);
+      if (open) {
+        await page.getByRole('button', { name: open, exact: true }).click();
+        await expect(page.getByRole('dialog')).toBeVisible();
+        measured[`console ${hash} ${open}${label}`] = await findingsOf(page);
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+      }
+    }
+    if (label) {
+      await page.getByRole('button', { name: '菜单' }).click();
+      await expect(page.getByRole('navigation')).toBeVisible();
+      measured[`console menu${label}`] = await findingsOf(page);
+    }
+    await desk.close();
+  }
+
+  fs.writeFileSync(path.join(OUT, 'console-findings.json'), `${JSON.stringify(measured, null, 2)}\n`);
+  console.log(`axe over ${Object.keys(measured).length} console pages, elements by impact: ${JSON.stringify(countByImpact(measured))}`);
+  for (const [p, findings] of Object.entries(measured)) {
+    const rules = Object.entries(findings).map(([rule, x]) => `${rule} (${x.impact}, ${x.nodes})`);
+    if (rules.length) console.log(`  ${p}: ${rules.join(', ')}`);
+  }
+  if (process.env.MAVO_A11Y_WEB_DIR) return;
+  // the console has no known findings: none may be listed, and none may appear
+  const baseline = JSON.parse(fs.readFileSync(BASELINE_FILE, 'utf8')) as Record<string, string[]>;
+  expect(Object.keys(baseline).filter((p) => p.startsWith('console')), 'console pages listed in e2e/a11y-baseline.json').toEqual([]);
+  expect(baselineOf(measured), 'serious or critical findings on console pages').toEqual({});
 });

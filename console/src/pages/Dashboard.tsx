@@ -6,6 +6,9 @@ import { QueryState } from '../components/States';
 
 // the figures refresh every 30 seconds: the charts are drawn without an entry animation
 const COLORS = { primary: 'var(--primary)', accent: 'var(--accent)', grid: 'var(--border)' };
+// the series' colours mark the bars and lines; their names and figures are written in the text colour
+const LEGEND = { wrapperStyle: { fontSize: 12 }, formatter: (name: string) => <span style={{ color: 'var(--text)' }}>{name}</span> };
+const TOOLTIP_ITEM = { color: 'var(--text)' };
 
 function Stat({ label, value, hint, href, testId }: { label: string; value: string | number; hint?: string; href?: string; testId?: string }) {
   const body = (
@@ -54,8 +57,8 @@ export default function Dashboard() {
                       <CartesianGrid stroke={COLORS.grid} vertical={false} />
                       <XAxis dataKey="day" tick={{ fontSize: 11 }} interval="preserveStartEnd" minTickGap={16} />
                       <YAxis allowDecimals={false} tick={{ fontSize: 11 }} />
-                      <Tooltip />
-                      <Legend wrapperStyle={{ fontSize: 12 }} />
+                      <Tooltip itemStyle={TOOLTIP_ITEM} />
+                      <Legend {...LEGEND} />
                       <Bar dataKey="orders" name="下单" fill={COLORS.primary} radius={[3, 3, 0, 0]} isAnimationActive={false} />
                       <Bar dataKey="paid_orders" name="已支付" fill={COLORS.accent} radius={[3, 3, 0, 0]} isAnimationActive={false} />
                     </BarChart>
@@ -68,8 +71,8 @@ export default function Dashboard() {
                       <CartesianGrid stroke={COLORS.grid} vertical={false} />
                       <XAxis dataKey="day" tick={{ fontSize: 11 }} interval="preserveStartEnd" minTickGap={16} />
                       <YAxis tick={{ fontSize: 11 }} />
-                      <Tooltip formatter={(v) => (typeof v === 'number' ? v.toFixed(2) : String(v))} />
-                      <Legend wrapperStyle={{ fontSize: 12 }} />
+                      <Tooltip itemStyle={TOOLTIP_ITEM} formatter={(v) => (typeof v === 'number' ? v.toFixed(2) : String(v))} />
+                      <Legend {...LEGEND} />
                       <Line type="monotone" dataKey="paid" name="订单支付" stroke={COLORS.primary} strokeWidth={2} dot={false} isAnimationActive={false} />
                       <Line type="monotone" dataKey="recharged" name="余额充值" stroke={COLORS.accent} strokeWidth={2} dot={false} isAnimationActive={false} />
                     </LineChart>
@@ -85,7 +88,7 @@ export default function Dashboard() {
                         <CartesianGrid stroke={COLORS.grid} horizontal={false} />
                         <XAxis type="number" allowDecimals={false} tick={{ fontSize: 11 }} />
                         <YAxis type="category" dataKey="city" width={72} tick={{ fontSize: 12 }} />
-                        <Tooltip />
+                        <Tooltip itemStyle={TOOLTIP_ITEM} />
                         <Bar dataKey="open" name="待接订单" fill={COLORS.primary} radius={[0, 3, 3, 0]} maxBarSize={22} isAnimationActive={false} />
                       </BarChart>
                     </ResponsiveContainer>
