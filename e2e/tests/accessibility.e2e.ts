@@ -322,3 +322,115 @@ test('axe over every console page, at the desk and at a phone width: no serious 
   expect(Object.keys(baseline).filter((p) => p.startsWith('console')), 'console pages listed in e2e/a11y-baseline.json').toEqual([]);
   expect(baselineOf(measured), 'serious or critical findings on console pages').toEqual({});
 });
+
+/** Signs the staff member in through the console's form, in a page of its own. */
+async function consolePage(browser: Browser, viewport: { width: number; height: number }): Promise<Page> {
+  const page = await (await browser.newContext({ viewport, locale: 'zh-CN' })).newPage();
+  await page.goto(`${server.baseURL}/console`);
+  await shown(page, 'login-name').fill(STAFF);
+  await shown(page, 'login-password').fill(STAFF_PASSWORD);
+  await shown(page, 'login-submit').click();
+  await expect(shown(page, 'staff-name')).toHaveText(STAFF);
+  return page;
+}
+
+/**
+ * What the focused element shows: a ring of at least 2 px whose colour stands 3:1 against what is
+ * next to it (the element's own background for a ring drawn inside it, the surroundings' otherwise).
+ */
+function focusRing(): { what: string; width: number; contrast: number } | null {
+  const el = document.activeElement as HTMLElement | null;
+  if (!el || el === document.body) return null;
+  const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+  const luminance = ([r, g, b]: number[]) => {
+    const f = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+  };
+  const style = getComputedStyle(el);
+  let from: Element | null = parseFloat(style.outlineOffset) < 0 ? el : el.parentElement;
+  let background = 'rgb(255, 255, 255)';
+  for (; from; from = from.parentElement) {
+    const c = getComputedStyle(from).backgroundColor;
+    if (rgb(c).length === 3 || (rgb(c)[3] ?? 0) > 0.5) {
+      background = c;
+      break;
+    }
+  }
+  const [a, b] = [luminance(rgb(style.outlineColor)), luminance(rgb(background))].sort((x, y) => y - x);
+  const width = style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth);
+  const what = `${el.tagName.toLowerCase()} ${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)}`;
+  return { what, width, contrast: Math.round(((a + 0.05) / (b + 0.05)) * 10) / 10 };
+}
+
+test('the console by keyboard: every control shows where the focus is, and the skip link leads into the page', async ({ browser }) => {
+  const page = await consolePage(browser, { width: 1280, height: 860 });
+  for (const hash of ['#/', '#/orders', '#/drivers?status=all', '#/news', '#/staff', '#/coupons']) {
+    await page.goto(`${server.baseURL}/console${hash}`);
+    await settle(page);
+    await page.keyboard.press('Tab');
+    await expect(page.locator(':focus')).toHaveText('跳到主要内容');
+    const faint: string[] = [];
+    const seen = new Set<string>();
+    for (let i = 0; i < 45; i++) {
+      const ring = await page.evaluate(focusRing);
+      if (!ring || seen.has(ring.what)) break;
+      seen.add(ring.what);
+      if (ring.width < 2 || ring.contrast < 3) faint.push(`${ring.what}: ${ring.width}px, ${ring.contrast}:1`);
+      await page.keyboard.press('Tab');
+    }
+    expect(seen.size, `controls reached on ${hash}`).toBeGreaterThan(16);
+    expect(faint, `controls on ${hash} whose focus is hard to see`).toEqual([]);
+  }
+  // the skip link passes the menu by
+  await page.goto(`${server.baseURL}/console#/orders`);
+  await settle(page);
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Tab');
+  await expect(page.locator(':focus')).toHaveAttribute('data-testid', 'orders-search');
+  await page.context().close();
+});
+
+test('a console dialog takes the focus, keeps it inside while open, and gives it back when closed', async ({ browser }) => {
+  const page = await consolePage(browser, { width: 1280, height: 860 });
+  const cases = [
+    { hash: '#/staff', button: '添加员工', first: 'staff-name-input' },
+    { hash: '#/deposit', button: '新增规则', first: null },
+    { hash: '#/news', button: '新建分类', first: null },
+  ];
+  for (const { hash, button, first } of cases) {
+    await page.goto(`${server.baseURL}/console${hash}`);
+    await settle(page);
+    const opener = page.getByRole('button', { name: button, exact: true });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: button === '添加员工' ? '添加员工' : undefined });
+    await expect(dialog).toBeVisible();
+    const inside = () => page.evaluate(() => Boolean(document.activeElement?.closest('[role="dialog"]')));
+    if (first) await expect(page.locator(':focus')).toHaveAttribute('data-testid', first);
+    else expect(await inside(), `${button}: the dialog has the focus`).toBe(true);
+    for (const key of [...Array(10).fill('Tab'), ...Array(10).fill('Shift+Tab')]) {
+      await page.keyboard.press(key);
+      expect(await inside(), `${button}: ${key} stays in the dialog`).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(opener).toBeFocused();
+  }
+  await page.context().close();
+});
+
+test('the console menu on a phone: a labelled button opens it, Escape closes it', async ({ browser }) => {
+  const page = await consolePage(browser, { width: 375, height: 812 });
+  const toggle = page.getByRole('button', { name: '菜单' });
+  const menu = page.getByRole('navigation', { name: '导航' });
+  await expect(menu).toBeHidden();
+  await toggle.focus();
+  await page.keyboard.press('Enter');
+  await expect(menu).toBeVisible();
+  await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+  await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+  await page.context().close();
+});
