@@ -319,7 +319,10 @@ test('axe over every console page, at the desk and at a phone width: no serious 
   if (process.env.MAVO_A11Y_WEB_DIR) return;
   // the console has no known findings: none may be listed, and none may appear
   const baseline = JSON.parse(fs.readFileSync(BASELINE_FILE, 'utf8')) as Record<string, string[]>;
-  expect(Object.keys(baseline).filter((p) => p.startsWith('console')), 'console pages listed in e2e/a11y-baseline.json').toEqual([]);
+  expect(
+    Object.keys(baseline).filter((p) => p.startsWith('console')),
+    'console pages listed in e2e/a11y-baseline.json',
+  ).toEqual([]);
   expect(baselineOf(measured), 'serious or critical findings on console pages').toEqual({});
 });
 

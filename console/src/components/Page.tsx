@@ -27,13 +27,7 @@ export function Tabs<T extends string>({
   return (
     <div className="tabs" role="group" aria-label={label}>
       {options.map((o) => (
-        <button
-          key={o.value}
-          type="button"
-          aria-pressed={o.value === value}
-          className={o.value === value ? 'tab on' : 'tab'}
-          onClick={() => onChange(o.value)}
-        >
+        <button key={o.value} type="button" aria-pressed={o.value === value} className={o.value === value ? 'tab on' : 'tab'} onClick={() => onChange(o.value)}>
           {o.label}
         </button>
       ))}
