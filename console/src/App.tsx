@@ -1,9 +1,9 @@
-import { lazy, Suspense, useEffect, useState, type MouseEvent } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { STAFF_ROLE_LABELS, type StaffSession } from '@mavo/protocol/console';
 import { ApiError, call, setCsrf, whenSignedOut } from './lib/api';
 import { useHashView } from './lib/useHashView';
-import { menuOf, MENU, type View } from './lib/routes';
+import { menuOf, MENU, pageOf, type View } from './lib/routes';
 import { useConsole } from './lib/query';
 import Login from './pages/Login';
 import Drivers from './pages/Drivers';
@@ -92,6 +92,14 @@ function Shell({ staff, onSignOut }: { staff: StaffSession; onSignOut: () => voi
   useEffect(() => {
     document.title = pageTitle(allowed?.label);
   }, [allowed?.label]);
+  // on another page the keyboard (and a screen reader) starts at the page, not in the menu left behind
+  const page = pageOf(view);
+  const shown = useRef(page);
+  useEffect(() => {
+    if (shown.current === page) return;
+    shown.current = page;
+    document.getElementById('main')?.focus({ preventScroll: true });
+  }, [page]);
   // Escape closes the menu that covers the page on narrow screens
   useEffect(() => {
     if (!menuOpen) return;

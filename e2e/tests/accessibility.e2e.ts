@@ -391,6 +391,17 @@ test('the console by keyboard: every control shows where the focus is, and the s
   await page.keyboard.press('Enter');
   await page.keyboard.press('Tab');
   await expect(page.locator(':focus')).toHaveAttribute('data-testid', 'orders-search');
+  // a page chosen from the menu takes the keyboard along
+  await shown(page, 'nav-drivers').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator(':focus')).toHaveAttribute('id', 'main');
+  await page.keyboard.press('Tab');
+  await expect(page.locator(':focus')).toHaveText('待审核');
+  // the charts the keyboard reaches say what they are
+  await page.goto(`${server.baseURL}/console#/`);
+  for (const chart of ['chart-orders', 'chart-money']) {
+    await expect(shown(page, chart).locator('svg[tabindex="0"]').first()).toHaveAttribute('aria-label', /^近30天/);
+  }
   await page.context().close();
 });
 
