@@ -273,6 +273,7 @@ test('axe over every console page, at the desk and at a phone width: no serious 
   const ids: Record<string, string> = { paid: String(paid) };
 
   const measured: Record<string, Findings> = {};
+  const hiddenTakingRoom: string[] = [];
   for (const { label, viewport } of WIDTHS) {
     const desk = await browser.newContext({ viewport, locale: 'zh-CN' });
     const page = await desk.newPage();
@@ -294,6 +295,15 @@ test('axe over every console page, at the desk and at a phone width: no serious 
       await page.goto(`${server.baseURL}/console${address}`);
       await settle(page);
       measured[`console ${hash}${label}`] = await findingsOf(page);
+      // text for screen readers only takes no room on the screen
+      const roomy = await page.evaluate(
+        () =>
+          [...document.querySelectorAll('.sr-only')].filter((el) => {
+            const box = el.getBoundingClientRect();
+            return box.width > 1 || box.height > 1;
+          }).length,
+      );
+      if (roomy) hiddenTakingRoom.push(`${hash}${label}: ${roomy}`);
       if (open) {
         await page.getByRole('button', { name: open, exact: true }).click();
         await expect(page.getByRole('dialog')).toBeVisible();
@@ -324,6 +334,7 @@ test('axe over every console page, at the desk and at a phone width: no serious 
     'console pages listed in e2e/a11y-baseline.json',
   ).toEqual([]);
   expect(baselineOf(measured), 'serious or critical findings on console pages').toEqual({});
+  expect(hiddenTakingRoom, 'pages whose screen-reader-only text takes room on the screen').toEqual([]);
 });
 
 /** Signs the staff member in through the console's form, in a page of its own. */
