@@ -1,10 +1,11 @@
 // Lighthouse's accessibility score (mobile) of the home tab, the order form, the order list and the
-// console, on the real server with a fresh database. Chromium is Debian's (CHROME_PATH, default
+// console's main pages, on the real server with a fresh database. Chromium is Debian's (CHROME_PATH, default
 // /usr/bin/chromium); no browser is downloaded.
 //
 //   node --import tsx bench/a11y/run.ts                 # the build in app/dist
 //   node --import tsx bench/a11y/run.ts --web DIR       # another build (an earlier one, to compare)
 //   node --import tsx bench/a11y/run.ts --details       # and the elements each failing audit names
+//   node --import tsx bench/a11y/run.ts --only console  # the pages whose name holds this text
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -18,6 +19,19 @@ const SHIPPER = '13800000001';
 const STAFF = '无障碍评分';
 const STAFF_PASSWORD = 'lighthouse-2027';
 process.env.CHROME_PATH ??= '/usr/bin/chromium';
+// the console's pages measured, signed in as the staff member the script adds
+const CONSOLE_PAGES: [string, string][] = [
+  ['dashboard', '/'],
+  ['orders', '/orders'],
+  ['order', '/orders/1'],
+  ['drivers', '/drivers'],
+  ['withdrawals', '/withdrawals'],
+  ['users', '/users'],
+  ['queue', '/queue'],
+  ['chat', '/chat'],
+  ['news', '/news'],
+  ['staff', '/staff'],
+];
 
 const arg = (name: string) => {
   const i = process.argv.indexOf(name);
@@ -69,10 +83,11 @@ async function main() {
       ['home tab', '/', false],
       ['order form', `/MakeOrder?${new URLSearchParams({ placeData, centre_id: String(depot.centre_id) })}`, true],
       ['order list', '/Order?type=user', true],
-      ['console (orders)', '/console#/orders', false],
+      ...CONSOLE_PAGES.map(([name, hash]): [string, string, boolean] => [`console (${name})`, `/console#${hash}`, false]),
     ];
     const scores: Record<string, number> = {};
-    for (const [name, url, loggedIn] of pages) {
+    const only = arg('--only');
+    for (const [name, url, loggedIn] of pages.filter(([n]) => !only || n.includes(only))) {
       await page.goto(base + '/');
       await page.evaluate(
         (record: Json | null) => {
@@ -91,7 +106,7 @@ async function main() {
       const failed = Object.values(result?.lhr.audits ?? {})
         .filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary')
         .map((a) => a.id);
-      console.log(`${name.padEnd(18)} ${String(scores[name]).padStart(3)}   ${failed.length ? `failing: ${failed.join(', ')}` : ''}`);
+      console.log(`${name.padEnd(22)} ${String(scores[name]).padStart(3)}   ${failed.length ? `failing: ${failed.join(', ')}` : ''}`);
       if (process.argv.includes('--details')) {
         for (const id of failed) {
           const items = (result?.lhr.audits[id]?.details as { items?: { node?: { snippet?: string; explanation?: string } }[] })?.items ?? [];

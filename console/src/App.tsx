@@ -1,9 +1,9 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { STAFF_ROLE_LABELS, type StaffSession } from '@mavo/protocol/console';
 import { ApiError, call, setCsrf, whenSignedOut } from './lib/api';
 import { useHashView } from './lib/useHashView';
-import { menuOf, MENU, type View } from './lib/routes';
+import { menuOf, MENU, pageOf, type View } from './lib/routes';
 import { useConsole } from './lib/query';
 import Login from './pages/Login';
 import Drivers from './pages/Drivers';
@@ -23,6 +23,14 @@ import UserDetail from './pages/UserDetail';
 import Queue from './pages/Queue';
 import Staff from './pages/Staff';
 import { PermissionsContext } from './lib/permissions';
+import { pageTitle, PRODUCT_NAME } from './lib/brand';
+import { Loading } from './components/States';
+
+/** The skip link moves the keyboard into the page without touching the address (which holds the view). */
+function skipToMain(e: MouseEvent) {
+  e.preventDefault();
+  document.getElementById('main')?.focus();
+}
 
 // the charts library is loaded with the dashboard only
 const Dashboard = lazy(() => import('./pages/Dashboard'));
@@ -81,14 +89,42 @@ function Shell({ staff, onSignOut }: { staff: StaffSession; onSignOut: () => voi
   const menu = MENU.filter((m) => staff.permissions.includes(m.needs));
   const allowed = MENU.find((m) => m.page === current);
   const mayOpen = !allowed || staff.permissions.includes(allowed.needs);
+  useEffect(() => {
+    document.title = pageTitle(allowed?.label);
+  }, [allowed?.label]);
+  // on another page the keyboard (and a screen reader) starts at the page, not in the menu left behind
+  const page = pageOf(view);
+  const shown = useRef(page);
+  useEffect(() => {
+    if (shown.current === page) return;
+    shown.current = page;
+    document.getElementById('main')?.focus({ preventScroll: true });
+  }, [page]);
+  // Escape closes the menu that covers the page on narrow screens
+  useEffect(() => {
+    if (!menuOpen) return;
+    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && setMenuOpen(false);
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [menuOpen]);
   return (
     <PermissionsContext.Provider value={staff.permissions}>
+      <a className="skip-link" href="#main" onClick={skipToMain}>
+        跳到主要内容
+      </a>
       <div className="shell">
         <header className="topbar">
-          <button type="button" className="menu-toggle" aria-label="菜单" aria-expanded={menuOpen} onClick={() => setMenuOpen((o) => !o)}>
-            ☰
+          <button
+            type="button"
+            className="menu-toggle"
+            aria-label="菜单"
+            aria-expanded={menuOpen}
+            aria-controls="console-menu"
+            onClick={() => setMenuOpen((o) => !o)}
+          >
+            <span aria-hidden="true">☰</span>
           </button>
-          <div className="brand">Trovik 运营控制台</div>
+          <div className="brand">{PRODUCT_NAME} 运营控制台</div>
           <div className="who">
             <span data-testid="staff-name">{staff.name}</span>
             <span className="who-roles">{staff.roles.map((r) => STAFF_ROLE_LABELS[r]).join('、')}</span>
@@ -97,7 +133,7 @@ function Shell({ staff, onSignOut }: { staff: StaffSession; onSignOut: () => voi
             </button>
           </div>
         </header>
-        <nav className={menuOpen ? 'sidebar open' : 'sidebar'} aria-label="导航">
+        <nav id="console-menu" className={menuOpen ? 'sidebar open' : 'sidebar'} aria-label="导航">
           {menu.map((m) => (
             <a
               key={m.page}
@@ -108,12 +144,17 @@ function Shell({ staff, onSignOut }: { staff: StaffSession; onSignOut: () => voi
               data-testid={`nav-${m.page}`}
             >
               {m.label}
-              {badge[m.page] ? <span className="badge">{badge[m.page]}</span> : null}
+              {badge[m.page] ? (
+                <>
+                  <span className="sr-only">，待处理</span>
+                  <span className="badge">{badge[m.page]}</span>
+                </>
+              ) : null}
             </a>
           ))}
         </nav>
-        <main className="main">
-          <Suspense fallback={<div className="state">加载中…</div>}>
+        <main className="main" id="main" tabIndex={-1}>
+          <Suspense fallback={<Loading />}>
             {mayOpen ? (
               <Content view={view} staff={staff} />
             ) : (
@@ -152,7 +193,7 @@ export default function App() {
     });
   }, [client]);
 
-  if (staff === undefined) return <div className="state">加载中…</div>;
+  if (staff === undefined) return <Loading />;
   if (staff === null) return <Login notice={notice} onSignedIn={signedIn} />;
   return (
     <Shell

@@ -2,7 +2,8 @@
  * The console's one table: columns, sorting by the columns the server sorts by, paging with the
  * total, and the export of every matching row. Sort and page live in the page address (see
  * useListParams); the rows come from the server a page at a time. At narrow widths each row
- * becomes a card whose cells carry their column's name, so that amounts and buttons stay in view.
+ * becomes a card whose cells carry their column's name, so that amounts and buttons stay in view;
+ * the table's roles are written out, so that screen readers still read it as a table then.
  */
 import { useState, type ReactNode } from 'react';
 import { flexRender, getCoreRowModel, useReactTable, type ColumnDef, type SortingState } from '@tanstack/react-table';
@@ -120,20 +121,28 @@ export function DataTable<T>({
         <div className="state card">{empty}</div>
       ) : (
         <div className="table-wrap">
-          <table className="table responsive">
-            <thead>
+          <table className="table responsive" role="table">
+            <thead role="rowgroup">
               {table.getHeaderGroups().map((g) => (
-                <tr key={g.id}>
+                <tr key={g.id} role="row">
                   {g.headers.map((h) => {
                     const c = h.column.columnDef.meta as Column<T>;
                     const dir = h.column.getIsSorted();
                     const label = flexRender(h.column.columnDef.header, h.getContext());
                     return (
-                      <th key={h.id} className={c.num ? 'num' : undefined} aria-sort={dir === 'asc' ? 'ascending' : dir === 'desc' ? 'descending' : undefined}>
+                      <th
+                        key={h.id}
+                        scope="col"
+                        role="columnheader"
+                        className={c.num ? 'num' : undefined}
+                        aria-sort={dir === 'asc' ? 'ascending' : dir === 'desc' ? 'descending' : undefined}
+                      >
                         {h.column.getCanSort() ? (
                           <button type="button" className="sort-btn" onClick={h.column.getToggleSortingHandler()} data-testid={`sort-${c.id}`}>
                             {label}
-                            <span className="sort-mark">{dir === 'asc' ? '▲' : dir === 'desc' ? '▼' : '↕'}</span>
+                            <span className="sort-mark" aria-hidden="true">
+                              {dir === 'asc' ? '▲' : dir === 'desc' ? '▼' : '↕'}
+                            </span>
                           </button>
                         ) : (
                           label
@@ -144,10 +153,11 @@ export function DataTable<T>({
                 </tr>
               ))}
             </thead>
-            <tbody>
+            <tbody role="rowgroup">
               {table.getRowModel().rows.map((r) => (
                 <tr
                   key={r.id}
+                  role="row"
                   className={onRowClick ? 'clickable' : undefined}
                   onClick={onRowClick ? () => onRowClick(r.original) : undefined}
                   data-testid={rowTestId?.(r.original)}
@@ -156,7 +166,7 @@ export function DataTable<T>({
                     const c = cell.column.columnDef.meta as Column<T>;
                     const cls = [c.num ? 'num' : '', c.actions ? 'row-actions' : '', c.className ?? ''].filter(Boolean).join(' ');
                     return (
-                      <td key={cell.id} className={cls || undefined} data-label={c.actions ? undefined : c.header}>
+                      <td key={cell.id} role="cell" className={cls || undefined} data-label={c.actions ? undefined : c.header}>
                         {c.actions ? (
                           flexRender(cell.column.columnDef.cell, cell.getContext())
                         ) : (
@@ -181,7 +191,7 @@ export function Pager({ paging }: { paging: Paging }) {
   const pages = Math.max(1, Math.ceil(paging.total / paging.size));
   if (pages <= 1) return null;
   return (
-    <div className="pager">
+    <nav className="pager" aria-label="分页">
       <button type="button" className="btn" disabled={paging.page === 0} onClick={() => paging.onPage(paging.page - 1)} data-testid="page-prev">
         上一页
       </button>
@@ -191,6 +201,6 @@ export function Pager({ paging }: { paging: Paging }) {
       <button type="button" className="btn" disabled={paging.page + 1 >= pages} onClick={() => paging.onPage(paging.page + 1)} data-testid="page-next">
         下一页
       </button>
-    </div>
+    </nav>
   );
 }

@@ -12,19 +12,22 @@ export function Page({ title, actions, children, testId }: { title: string; acti
   );
 }
 
-/** A row of filter buttons, one pressed. */
-export function Tabs<T extends string>({ value, options, onChange }: { value: T; options: { value: T; label: string }[]; onChange: (v: T) => void }) {
+/** A row of filter buttons, one pressed; `label` names the row for screen readers. */
+export function Tabs<T extends string>({
+  value,
+  options,
+  onChange,
+  label,
+}: {
+  value: T;
+  options: { value: T; label: string }[];
+  onChange: (v: T) => void;
+  label: string;
+}) {
   return (
-    <div className="tabs" role="tablist">
+    <div className="tabs" role="group" aria-label={label}>
       {options.map((o) => (
-        <button
-          key={o.value}
-          type="button"
-          role="tab"
-          aria-selected={o.value === value}
-          className={o.value === value ? 'tab on' : 'tab'}
-          onClick={() => onChange(o.value)}
-        >
+        <button key={o.value} type="button" aria-pressed={o.value === value} className={o.value === value ? 'tab on' : 'tab'} onClick={() => onChange(o.value)}>
           {o.label}
         </button>
       ))}

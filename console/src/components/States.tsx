@@ -1,6 +1,15 @@
 import type { ReactNode } from 'react';
 import type { UseQueryResult } from '@tanstack/react-query';
 
+/** What a page shows while its data is on the way; screen readers hear it too. */
+export function Loading() {
+  return (
+    <div className="state" role="status">
+      加载中…
+    </div>
+  );
+}
+
 /** Loading, error (with a retry) and empty states around a query's data. */
 export function QueryState<T>({
   query,
@@ -13,7 +22,7 @@ export function QueryState<T>({
   isEmpty?: (data: T) => boolean;
   children: (data: T) => ReactNode;
 }) {
-  if (query.isPending) return <div className="state">加载中…</div>;
+  if (query.isPending) return <Loading />;
   if (query.isError) {
     return (
       <div className="state state-error" role="alert">

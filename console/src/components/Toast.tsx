@@ -20,11 +20,21 @@ export function ToastHost({ children }: { children: ReactNode }) {
   return (
     <Ctx.Provider value={api}>
       {children}
-      {toast && (
-        <div key={toast.key} className={`toast toast-${toast.kind}`} role={toast.kind === 'error' ? 'alert' : 'status'} data-testid="toast">
-          {toast.text}
-        </div>
-      )}
+      {/* the live regions stay in the page, so that what appears in them is read out */}
+      <div role="status" className="toast-region">
+        {toast?.kind === 'info' && (
+          <div key={toast.key} className="toast toast-info" data-testid="toast">
+            {toast.text}
+          </div>
+        )}
+      </div>
+      <div role="alert" className="toast-region">
+        {toast?.kind === 'error' && (
+          <div key={toast.key} className="toast toast-error" data-testid="toast">
+            {toast.text}
+          </div>
+        )}
+      </div>
     </Ctx.Provider>
   );
 }

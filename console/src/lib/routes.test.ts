@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { hrefOf, menuOf, viewOf, type View } from './routes';
+import { hrefOf, menuOf, pageOf, viewOf, type View } from './routes';
 
 test('addresses read as views, and every view writes the address it is read from', () => {
   const cases: [string, View][] = [
@@ -39,4 +39,24 @@ test('detail views light their list in the menu', () => {
   assert.equal(menuOf({ page: 'article', id: null }), 'news');
   assert.equal(menuOf({ page: 'chat', userId: 2 }), 'chat');
   assert.equal(menuOf({ page: 'user', id: 2 }), 'users');
+});
+
+test('a new page is another page; new filters or another conversation are the same one', () => {
+  const same: [string, string][] = [
+    ['#/orders', '#/orders?q=1380'],
+    ['#/users', '#/users?q=138&page=2'],
+    ['#/chat', '#/chat/7'],
+    ['#/chat/7', '#/chat/8'],
+    ['#/drivers', '#/drivers?status=all'],
+  ];
+  const other: [string, string][] = [
+    ['#/orders', '#/orders/1'],
+    ['#/orders/1', '#/orders/2'],
+    ['#/users/1', '#/users/2'],
+    ['#/news/article', '#/news/article/3'],
+    ['#/news', '#/news/article'],
+    ['#/', '#/drivers'],
+  ];
+  for (const [a, b] of same) assert.equal(pageOf(viewOf(a)), pageOf(viewOf(b)), `${a} and ${b}`);
+  for (const [a, b] of other) assert.notEqual(pageOf(viewOf(a)), pageOf(viewOf(b)), `${a} and ${b}`);
 });

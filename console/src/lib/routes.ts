@@ -100,3 +100,18 @@ export function menuOf(v: View): View['page'] {
   if (v.page === 'article') return 'news';
   return v.page;
 }
+
+/**
+ * Which page a view is, leaving out what changes within it (a list's filters, the conversation
+ * picked in the chat): a move to another page takes the keyboard to the page's start.
+ */
+export function pageOf(v: View): string {
+  switch (v.page) {
+    case 'order':
+    case 'user':
+    case 'article':
+      return `${v.page}/${v.id ?? 'new'}`;
+    default:
+      return v.page;
+  }
+}

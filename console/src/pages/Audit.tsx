@@ -28,7 +28,7 @@ export default function Audit() {
   });
   const rows = q.data?.pages.flatMap((p) => p.list) ?? [];
   return (
-    <Page title="操作记录" testId="audit-page" actions={<Tabs value={filter} options={FILTERS} onChange={setFilter} />}>
+    <Page title="操作记录" testId="audit-page" actions={<Tabs label="记录类型" value={filter} options={FILTERS} onChange={setFilter} />}>
       {q.isPending ? (
         <div className="state">加载中…</div>
       ) : q.isError ? (

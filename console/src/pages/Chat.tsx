@@ -87,9 +87,12 @@ export default function Chat({ userId, staff }: { userId: number | null; staff: 
                     {c.last_message}
                   </span>
                   {waiting > 0 && (
-                    <span className="badge" data-testid={`conv-${c.user_id}-waiting`} title="未回复的消息">
-                      {waiting}
-                    </span>
+                    <>
+                      <span className="sr-only">，未回复</span>
+                      <span className="badge" data-testid={`conv-${c.user_id}-waiting`} title="未回复的消息">
+                        {waiting}
+                      </span>
+                    </>
                   )}
                 </span>
               </button>
@@ -103,7 +106,7 @@ export default function Chat({ userId, staff }: { userId: number | null; staff: 
             <>
               <div className="conversation-head">
                 <button type="button" className="link-btn back" onClick={() => go(hrefOf({ page: 'chat', userId: null }))}>
-                  ‹ 会话
+                  <span aria-hidden="true">‹ </span>会话
                 </button>
                 <strong>{conv ? conversationLabel(conv) : `用户 ${desk.selected}`}</strong>
                 {conv?.phone && conv.username && <span className="muted"> {conv.phone}</span>}
@@ -129,7 +132,7 @@ export default function Chat({ userId, staff }: { userId: number | null; staff: 
                 ))}
               </div>
               {(canned.data?.length ?? 0) > 0 && (
-                <div className="canned" aria-label="常用回复">
+                <div className="canned" role="group" aria-label="常用回复">
                   {canned.data!.map((c, i) => (
                     <button key={c} type="button" className="chip" title={c} onClick={() => setText(c)} data-testid={`canned-${i}`}>
                       {c.length > 14 ? `${c.slice(0, 14)}…` : c}
@@ -148,6 +151,7 @@ export default function Chat({ userId, staff }: { userId: number | null; staff: 
                   value={text}
                   maxLength={1000}
                   placeholder="输入回复内容，Enter 发送，Shift+Enter 换行"
+                  aria-label="回复内容"
                   onChange={(e) => setText(e.target.value)}
                   onKeyDown={(e) => {
                     if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {

@@ -80,7 +80,7 @@ function Amounts({ amounts, fallback }: { amounts: string; fallback: string }) {
         ))}
       </div>
       <div className="filters">
-        <input value={text} onChange={(e) => setText(e.target.value)} data-testid="deposit-amounts" />
+        <input value={text} onChange={(e) => setText(e.target.value)} aria-label="充值金额选项（元，用逗号分开）" data-testid="deposit-amounts" />
         <button type="submit" className="btn btn-primary" disabled={save.isPending || text.trim() === amounts}>
           保存
         </button>

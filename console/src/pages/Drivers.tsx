@@ -113,7 +113,11 @@ export default function Drivers() {
   const [p, set] = useListParams(DEFAULTS);
   const q = useConsole('drivers', { status: p.status, q: p.q, from: p.from, to: p.to, page: p.page, size: '10' }, { placeholderData: (prev) => prev });
   return (
-    <Page title="司机审核" testId="drivers-page" actions={<Tabs value={p.status as Filter} options={FILTERS} onChange={(status) => set({ status })} />}>
+    <Page
+      title="司机审核"
+      testId="drivers-page"
+      actions={<Tabs label="审核状态" value={p.status as Filter} options={FILTERS} onChange={(status) => set({ status })} />}
+    >
       <FilterBar>
         <SearchBox value={p.q} placeholder="手机号或姓名" onSearch={(text) => set({ q: text })} testId="drivers-search" />
         <DateRange from={p.from} to={p.to} onChange={(r) => set(r)} />

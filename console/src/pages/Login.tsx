@@ -1,14 +1,18 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { StaffSession } from '@mavo/protocol/console';
 import { call } from '../lib/api';
+import { pageTitle, PRODUCT_NAME } from '../lib/brand';
 
 export default function Login({ notice, onSignedIn }: { notice: string; onSignedIn: (s: StaffSession) => void }) {
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
+  useEffect(() => {
+    document.title = pageTitle('登录');
+  }, []);
   return (
-    <div className="login-page">
+    <main className="login-page">
       <form
         className="login-box"
         data-testid="login-form"
@@ -29,7 +33,7 @@ export default function Login({ notice, onSignedIn }: { notice: string; onSigned
           }
         }}
       >
-        <h1>Trovik 运营控制台</h1>
+        <h1>{PRODUCT_NAME} 运营控制台</h1>
         <p className="muted">员工账号登录</p>
         {notice && !error && <div className="notice">{notice}</div>}
         <label className="field">
@@ -48,6 +52,6 @@ export default function Login({ notice, onSignedIn }: { notice: string; onSigned
         </button>
         <p className="muted small">账号由管理员用 npm run admin -- staff:add 创建</p>
       </form>
-    </div>
+    </main>
   );
 }

@@ -125,7 +125,14 @@ export function OrderNotes({ c }: { c: OrderCourse }) {
             if (text.trim() && !add.isPending) add.mutate({ id: c.order.id, note: text.trim() }, { onSuccess: () => setText('') });
           }}
         >
-          <input value={text} maxLength={500} placeholder="内部备注，用户看不到" onChange={(e) => setText(e.target.value)} data-testid="note-input" />
+          <input
+            value={text}
+            maxLength={500}
+            placeholder="内部备注，用户看不到"
+            aria-label="内部备注"
+            onChange={(e) => setText(e.target.value)}
+            data-testid="note-input"
+          />
           <button type="submit" className="btn" disabled={!text.trim() || add.isPending} data-testid="note-add">
             添加备注
           </button>

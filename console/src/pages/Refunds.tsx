@@ -88,7 +88,11 @@ export default function Refunds() {
     ...(canRetry ? [{ id: 'actions', header: '操作', actions: true, cell: (r: RefundRow) => <Retry r={r} /> }] : []),
   ];
   return (
-    <Page title="退款" testId="refunds-page" actions={<Tabs value={p.state as Filter} options={FILTERS} onChange={(state) => set({ state })} />}>
+    <Page
+      title="退款"
+      testId="refunds-page"
+      actions={<Tabs label="退款状态" value={p.state as Filter} options={FILTERS} onChange={(state) => set({ state })} />}
+    >
       <FilterBar>
         <SearchBox value={p.q} placeholder="订单号或手机号" onSearch={(text) => set({ q: text })} testId="refunds-search" />
         <DateRange from={p.from} to={p.to} onChange={(r) => set(r)} />

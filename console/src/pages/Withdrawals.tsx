@@ -124,7 +124,11 @@ export default function Withdrawals() {
     ...(canPay ? [{ id: 'actions', header: '操作', actions: true, cell: (w: WithdrawalRow) => <Decide w={w} /> }] : []),
   ];
   return (
-    <Page title="提现审核" testId="withdrawals-page" actions={<Tabs value={p.status as Filter} options={FILTERS} onChange={(status) => set({ status })} />}>
+    <Page
+      title="提现审核"
+      testId="withdrawals-page"
+      actions={<Tabs label="提现状态" value={p.status as Filter} options={FILTERS} onChange={(status) => set({ status })} />}
+    >
       <FilterBar>
         <SearchBox value={p.q} placeholder="手机号或姓名" onSearch={(text) => set({ q: text })} testId="withdrawals-search" />
         <DateRange from={p.from} to={p.to} onChange={(r) => set(r)} />
