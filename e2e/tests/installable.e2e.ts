@@ -31,12 +31,12 @@ const base = `http://127.0.0.1:${PORT}`;
 test('the page is Chinese, describes itself and names a manifest whose icons are served', async ({ page, request }) => {
   await page.goto(base + '/');
   await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
-  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /TROVIK/);
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /Trovik/);
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const res = await request.get(base + href);
   expect(res.headers()['content-type']).toContain('application/manifest+json');
   const manifest = await res.json();
-  expect(manifest).toMatchObject({ short_name: 'TROVIK', start_url: '/', display: 'standalone', theme_color: '#1384d7' });
+  expect(manifest).toMatchObject({ short_name: 'Trovik', start_url: '/', display: 'standalone', theme_color: '#1384d7' });
   const sizes = new Set<string>();
   for (const icon of manifest.icons as { src: string; sizes: string; purpose: string }[]) {
     const png = await request.get(base + icon.src);

@@ -10,7 +10,7 @@ import { createDutyReports, type DutyReports } from './dutyReports';
 
 const BACKGROUND_EXPLANATION = {
   title: '后台定位',
-  message: '接单期间，TROVIK 需要在后台定时上报您的位置，以便为您推送附近的新订单。请在接下来的系统提示中选择“始终允许”。',
+  message: '接单期间，Trovik 需要在后台定时上报您的位置，以便为您推送附近的新订单。请在接下来的系统提示中选择“始终允许”。',
   later: '暂不',
   go: '继续',
 } as const;

@@ -12,7 +12,7 @@ export const BACKGROUND_INTERVAL_MS = 300000;
 
 /** The ongoing notification Android shows while the updates run (a foreground service). */
 export const FOREGROUND_SERVICE_TEXT = {
-  title: 'TROVIK 接单中',
+  title: 'Trovik 接单中',
   body: '正在定时上报您的位置，以便为您推送附近的新订单',
 } as const;
 
