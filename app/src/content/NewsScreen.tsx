@@ -22,7 +22,7 @@ const NO_MORE = '没有更多了';
 
 function CategoryBar({ list, tabIndex, onSelect }: { list: { category_name: string; pic: string }[]; tabIndex: number; onSelect: (i: number) => void }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.bar} contentContainerStyle={styles.barContent} testID="news-categories">
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.bar} contentContainerStyle={styles.barContent} testID="news-categories" role="tablist" aria-label="资讯分类">
       {list.map((c, i) => (
         <Pressable
           key={`${i}-${c.category_name}`}

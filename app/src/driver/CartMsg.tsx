@@ -186,6 +186,7 @@ export default function CartMsg({ navigation }: ScreenProps<'CartMsg'>) {
             <Row key={p.field} label={p.label} last={i === PHOTOS.length - 1}>
               <View style={styles.photoCell}>
                 <PhotoSlot
+                  label={p.label}
                   uri={imageAddress(api.imageUrl, postVal[p.field])}
                   onPress={() => void upload(p.field, p.kind)}
                   width={px(120)}
@@ -252,7 +253,7 @@ function DepotChooser({
                 onPress={() => onChoose(row)}
                 testID={`depot-row-${row.id}`}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: row.id === chosen }}
+                aria-checked={row.id === chosen}
               >
                 <Ionicons
                   name={row.id === chosen ? 'radio-button-on' : 'radio-button-off'}

@@ -143,7 +143,7 @@ export default function Order({ navigation, route }: ScreenProps<'Order'>) {
       style={[styles.segment, view === 0 ? styles.segmentLeft : styles.segmentRight, headActiveIndex === view ? styles.segmentOn : null]}
       onPress={() => void switchView(view)}
       accessibilityRole="tab"
-      accessibilityState={{ selected: headActiveIndex === view }}
+      aria-selected={headActiveIndex === view}
       testID={view === 0 ? 'order-view-user' : 'order-view-driver'}
     >
       <Text style={[styles.segmentText, headActiveIndex === view ? styles.segmentTextOn : null]}>{text}</Text>
@@ -154,7 +154,7 @@ export default function Order({ navigation, route }: ScreenProps<'Order'>) {
     <View style={styles.page}>
       <PageHeader
         title={
-          <View style={styles.switch}>
+          <View style={styles.switch} role="tablist" aria-label="订单身份">
             {segment(0, '我是用户')}
             {segment(1, '我是司机')}
           </View>
@@ -162,14 +162,14 @@ export default function Order({ navigation, route }: ScreenProps<'Order'>) {
         left={<BackArrow />}
         leftEvent={() => nav.switchTab('UserScreen')}
       />
-      <View style={styles.stages}>
+      <View style={styles.stages} role="tablist" aria-label="订单状态">
         {STAGES.map((s, i) => (
           <Pressable
             key={s.caption}
             style={styles.stage}
             onPress={() => onStage(i as StageIndex)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: tabIndex === i }}
+            aria-selected={tabIndex === i}
             testID={`order-stage-${i}`}
           >
             <Text style={[styles.stageText, tabIndex === i ? styles.stageOn : null]}>{s.caption}</Text>

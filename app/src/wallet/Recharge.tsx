@@ -71,7 +71,7 @@ export default function Recharge({ navigation }: ScreenProps<'Recharge'>) {
           {freeEntry ? (
             <AmountEntry value={chargeAmount} onChange={setChargeAmount} autoFocus testID="recharge-amount" />
           ) : (
-            <View style={styles.tiles}>
+            <View style={styles.tiles} role="radiogroup" aria-label="充值金额">
               {configData.map((amount, i) => {
                 const on = i === activeIndex;
                 return (
@@ -83,8 +83,8 @@ export default function Recharge({ navigation }: ScreenProps<'Recharge'>) {
                       setChargeAmount(amount);
                     }}
                     testID={`recharge-tile-${i}`}
-                    accessibilityRole="button"
-                    aria-selected={on}
+                    role="radio"
+                    aria-checked={on}
                   >
                     <Text style={[styles.tileText, on && styles.tileTextOn]}>￥{amount}</Text>
                   </Pressable>

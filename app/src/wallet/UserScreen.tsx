@@ -159,7 +159,7 @@ export default function UserScreen({ navigation }: { navigation: unknown }) {
       <ImageBackground source={band} style={[styles.band, { paddingTop: insets.top }]} resizeMode="cover">
         <View style={styles.bar}>
           <Text style={styles.barTitle}>我的</Text>
-          <Pressable testID="mine-settings" accessibilityLabel="设置" style={styles.settings} onPress={() => nav.toUrl('Setting')}>
+          <Pressable testID="mine-settings" accessibilityRole="button" accessibilityLabel="设置" style={styles.settings} onPress={() => nav.toUrl('Setting')}>
             <Ionicons name="settings-outline" size={px(22)} color={palette.textOnPrimary} />
           </Pressable>
         </View>

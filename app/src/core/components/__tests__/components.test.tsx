@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import Avatar, { applicationImage } from '../Avatar';
 import CheckboxImage from '../CheckboxImage';
@@ -71,6 +71,14 @@ describe('page header', () => {
     expect(left).toHaveBeenCalled();
     expect(right).toHaveBeenCalled();
     expect(prop.goBack).not.toHaveBeenCalled();
+  });
+
+  test('an icon-only right slot is a button named by rightLabel', () => {
+    render(<PageHeader title="我的司机" right={<View testID="icon" />} rightLabel="我的司机说明" />);
+    const right = screen.getByTestId('page-header-right');
+    expect(right.props.accessibilityLabel).toBe('我的司机说明');
+    expect(right.props.accessibilityRole).toBe('button');
+    expect(flat(right).minWidth).toBeGreaterThanOrEqual(px(44));
   });
 
   test('the status bar inset is applied 10 ms after the header is first shown', () => {
