@@ -170,7 +170,7 @@ const styles = StyleSheet.create({
   category: { width: px(76), alignItems: 'center' },
   categoryPic: { width: px(44), height: px(44), borderRadius: px(22) },
   categoryName: { marginTop: px(6), fontSize: px(fontSize.caption), color: palette.text },
-  active: { color: palette.primary, fontWeight: '600' },
+  active: { color: palette.primaryText, fontWeight: '600' },
   headline: { flexDirection: 'row', alignItems: 'center', height: px(44), paddingHorizontal: px(spacing.md) },
   divider: { width: StyleSheet.hairlineWidth * 2, height: px(16), backgroundColor: palette.borderStrong, marginHorizontal: px(spacing.sm) },
   headlineTitle: { flex: 1, fontSize: px(fontSize.md), color: palette.text },

@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: px(6) },
   lineText: { flex: 1, fontSize: px(fontSize.md), color: palette.text, lineHeight: px(21) },
   label: { color: palette.textMuted },
-  address: { color: palette.primary },
+  address: { color: palette.primaryText },
   addressTouch: { flex: 1 },
   status: { marginLeft: px(spacing.md), fontSize: px(fontSize.md), color: palette.accentText },
   contact: { marginLeft: px(spacing.md) },

@@ -222,7 +222,7 @@ const styles = StyleSheet.create({
   stages: { flexDirection: 'row', backgroundColor: palette.surface, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.border },
   stage: { width: PAGE_WIDTH / 3, height: px(44), alignItems: 'center', justifyContent: 'center' },
   stageText: { fontSize: px(fontSize.base), color: palette.textMuted },
-  stageOn: { color: palette.primary },
+  stageOn: { color: palette.primaryText },
   underline: { position: 'absolute', bottom: 0, width: px(40), height: px(2), backgroundColor: 'transparent' },
   underlineOn: { backgroundColor: palette.primary },
   pagerPage: { width: PAGE_WIDTH, flex: 1 },

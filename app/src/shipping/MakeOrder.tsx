@@ -316,5 +316,5 @@ const styles = StyleSheet.create({
   contactAddress: { fontSize: px(fontSize.caption), color: palette.textMuted, marginTop: px(spacing.xs) },
   placeholder: { fontSize: px(fontSize.base), color: palette.placeholder },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginLeft: px(spacing.xl) },
-  due: { color: palette.accentDeep },
+  due: { color: palette.accentDeepText },
 });

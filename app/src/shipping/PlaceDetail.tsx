@@ -43,7 +43,7 @@ export default function PlaceDetail({ navigation, route }: ScreenProps<'PlaceDet
             <Text style={styles.line}>
               联系电话：
               {hasPhone(placeData.mobile) ? (
-                <Text style={{ color: palette.primary }}>{placeData.mobile}</Text>
+                <Text style={{ color: palette.primaryText }}>{placeData.mobile}</Text>
               ) : (
                 <Text style={{ color: palette.textMuted }}>暂无</Text>
               )}

@@ -95,6 +95,6 @@ const styles = StyleSheet.create({
   name: { fontSize: px(fontSize.base), color: palette.textStrong, fontWeight: '600' },
   address: { fontSize: px(fontSize.caption), color: palette.textMuted },
   small: { fontSize: px(fontSize.sm), color: palette.textFaint },
-  phoneText: { color: palette.accentDeep },
+  phoneText: { color: palette.accentDeepText },
   phone: { paddingLeft: px(spacing.md), paddingVertical: px(spacing.md) },
 });

@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: palette.surface },
   bar: { flexDirection: 'row', alignItems: 'center', height: px(44), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.borderStrong },
   barButton: { paddingHorizontal: px(spacing.lg), fontSize: px(fontSize.base), color: palette.textMuted },
-  confirm: { color: palette.primary },
+  confirm: { color: palette.primaryText },
   title: { flex: 1, textAlign: 'center', fontSize: px(fontSize.base), color: palette.text },
   note: { paddingHorizontal: px(spacing.lg), paddingTop: px(spacing.lg), fontSize: px(fontSize.md), color: palette.textMuted },
   phone: { paddingHorizontal: px(spacing.lg), paddingTop: px(spacing.xs), fontSize: px(fontSize.md), color: palette.text },
