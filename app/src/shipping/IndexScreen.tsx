@@ -15,7 +15,7 @@ import { useAlive } from '../core/hooks/useAlive';
 import { usePagerRest } from '../core/hooks/usePagerRest';
 import { imageSource } from '../core/components/imageSource';
 import SameCityPage from './SameCityPage';
-import { brandGradient, palette } from '../core/theme';
+import { brandGradient, palette, touchRoom } from '../core/theme';
 
 const promiseText = [
   { id: 1, text: '守时守约', icon: 'clock-check-outline' as const },
@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
   routeRow: { flexDirection: 'row', alignItems: 'center', marginTop: px(18), marginBottom: px(18) },
   cityBox: { flex: 1, alignItems: 'center', paddingVertical: px(8), borderBottomWidth: 1, borderBottomColor: palette.border },
   cityText: { fontSize: px(20), color: palette.textStrong, fontWeight: '600' },
-  swap: { paddingHorizontal: px(14) },
+  swap: { paddingHorizontal: px(14), ...touchRoom({ height: px(30) }) },
   searchButton: { height: px(44), borderRadius: px(5), alignItems: 'center', justifyContent: 'center' },
   searchText: { color: palette.textOnPrimary, fontSize: px(18) },
   pledges: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginVertical: px(15) },

@@ -131,7 +131,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
   },
   tileGap: { marginRight: GAP },
-  tileOn: { backgroundColor: palette.wechat },
+  // white small text needs the darker green behind it
+  tileOn: { backgroundColor: palette.wechatText },
   tileText: { fontSize: px(fontSize.lg), color: palette.wechatText },
   tileTextOn: { color: palette.textOnPrimary },
   rules: { paddingHorizontal: px(spacing.lg), paddingBottom: px(spacing.xxl) },

@@ -234,7 +234,7 @@ const styles = StyleSheet.create({
   band: { paddingBottom: px(50), overflow: 'hidden' },
   bar: { height: px(44), alignItems: 'center', justifyContent: 'center' },
   barTitle: { color: palette.textOnPrimary, fontSize: px(17), fontWeight: '600' },
-  settings: { position: 'absolute', right: px(10), top: 0, height: px(44), width: px(40), alignItems: 'center', justifyContent: 'center' },
+  settings: { position: 'absolute', right: px(8), top: 0, height: px(44), width: px(44), alignItems: 'center', justifyContent: 'center' },
   user: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: px(20), marginTop: px(10) },
   avatar: { width: px(60), height: px(60), borderRadius: px(30), borderWidth: 2, borderColor: palette.ringOnPrimary },
   userText: { marginLeft: px(14), flex: 1 },

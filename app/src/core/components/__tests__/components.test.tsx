@@ -7,6 +7,7 @@ import DashedLine from '../DashedLine';
 import ErrorBoundary from '../ErrorBoundary';
 import PageHeader from '../PageHeader';
 import PlaceholderScreen from '../PlaceholderScreen';
+import SectionHeading from '../SectionHeading';
 import SubmitButton, { submitButtonLayout } from '../SubmitButton';
 import { carCard, citys } from '../fixedLists';
 import { px, rate_num } from '../../utils/scale';
@@ -124,6 +125,21 @@ describe('dashed line', () => {
     rerender(<DashedLine len={9} fd={1} testID="line" />);
     expect(screen.getAllByTestId('line-segment')).toHaveLength(4);
     expect(flat(screen.getByTestId('line')).flexDirection).toBe('row');
+  });
+});
+
+describe('section heading', () => {
+  test('its small link is a link with a touch area of 44 points that takes no room of its own', () => {
+    const onLink = jest.fn();
+    render(<SectionHeading text="档口信息" link="档口详情" onLink={onLink} testID="link" />);
+    const link = screen.getByTestId('link');
+    const box = flat(link);
+    const line = flat(screen.getByText('档口详情')).lineHeight as number;
+    expect(link.props.accessibilityRole).toBe('link');
+    expect(line + 2 * (box.paddingVertical as number)).toBeGreaterThanOrEqual(44);
+    expect((box.paddingVertical as number) + (box.marginVertical as number)).toBe(0);
+    fireEvent.press(link);
+    expect(onLink).toHaveBeenCalledTimes(1);
   });
 });
 
