@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { scrollRegion } from '../core/components/scrollRegion';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialCommunityIcons } from '../core/icons';
 import { readReply, type Slide } from '@mavo/protocol';
@@ -55,7 +56,7 @@ function Carousel({ slides, width }: { slides: Slide[]; width: number }) {
 
   return (
     <View style={[styles.carousel, { width, height }]} testID="home-carousel">
-      <ScrollView ref={ref} horizontal pagingEnabled showsHorizontalScrollIndicator={false} {...pagerRest}>
+      <ScrollView ref={ref} horizontal pagingEnabled showsHorizontalScrollIndicator={false} {...pagerRest} {...scrollRegion('轮播图')}>
         {slides.map((s, i) => (
           // the box is 5:2 like the console's preview; a picture of other proportions is cropped to it, never stretched
           <Image key={i} source={imageSource(api.imageUrl, s?.pic)} style={{ width, height }} resizeMode="cover" testID={`home-slide-${i}`} />
@@ -125,9 +126,9 @@ export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScree
         <View style={styles.logoRow}>
           <Image source={require('../assets/shipping/logo.png')} style={styles.logo} resizeMode="contain" />
         </View>
-        <View style={styles.tabBar}>
+        <View style={styles.tabBar} role="tablist" aria-label="发货方式">
           {['全国零档', '同城配送'].map((label, i) => (
-            <Pressable key={label} onPress={() => goPage(i)} style={styles.tab} testID={`home-tab-${i}`}>
+            <Pressable key={label} onPress={() => goPage(i)} style={styles.tab} testID={`home-tab-${i}`} role="tab" aria-selected={tabIndex === i}>
               <Text style={[styles.tabText, tabIndex === i && styles.tabTextActive]}>{label}</Text>
             </Pressable>
           ))}
