@@ -14,8 +14,9 @@ import { repoRoot } from '../support/webBuild';
 // axe (WCAG 2.0 and 2.1, A and AA) over every route of the app, each tab, and every page of the
 // console. A serious or critical finding not in a11y-baseline.json fails, and so does a listed one
 // that is gone (remove it: the list only shrinks). MAVO_A11Y_BASELINE=write writes the list anew.
-// The findings per page are written to .artifacts/a11y/findings.json. On the app's pages no control
-// may take taps on less than 24 × 24 pixels; those under 44 are listed in .artifacts/a11y/targets.json.
+// The findings per page are written to .artifacts/a11y/findings.json. On the app's pages a control that
+// takes taps on less than 24 × 24 pixels counts as a serious finding of its own, "tap-target-24", listed
+// and compared like axe's; the controls under 44 pixels are written to .artifacts/a11y/targets.json.
 
 const PORT = 18460;
 const PUSH_PORT = 19460;
@@ -179,8 +180,8 @@ async function settle(page: Page) {
 
 test('axe over every app route and console page: no serious or critical finding beyond the known list', async ({ browser }) => {
   const measured: Record<string, Findings> = {};
-  const underMinimum: Record<string, string[]> = {};
   const underComfort: Record<string, string[]> = {};
+  let underMinimum = 0;
 
   // one page per user, reused from route to route
   const pages = new Map<Who, Page>();
@@ -194,7 +195,11 @@ test('axe over every app route and console page: no serious or critical finding 
     const targets = await tapTargets(page);
     const tiny = smallerThan(targets, 24);
     const small = smallerThan(targets, 44);
-    if (tiny.length) underMinimum[visit.page] = tiny;
+    if (tiny.length) {
+      measured[visit.page]['tap-target-24'] = { impact: 'serious', nodes: tiny.length };
+      console.log(`  ${visit.page}: under 24 px: ${tiny.join(', ')}`);
+      underMinimum += tiny.length;
+    }
     if (small.length) underComfort[visit.page] = small;
   }
   for (const p of pages.values()) await p.context().close();
@@ -233,7 +238,7 @@ test('axe over every app route and console page: no serious or critical finding 
   fs.writeFileSync(path.join(OUT, 'findings.json'), `${JSON.stringify(measured, null, 2)}\n`);
   fs.writeFileSync(path.join(OUT, 'targets.json'), `${JSON.stringify(underComfort, null, 2)}\n`);
   const comfortCount = Object.values(underComfort).reduce((n, l) => n + l.length, 0);
-  console.log(`app controls under 44 px: ${comfortCount}, under 24 px: ${Object.values(underMinimum).flat().length}`);
+  console.log(`app controls under 44 px: ${comfortCount}, under 24 px: ${underMinimum}`);
   const counts = countByImpact(measured);
   console.log(`axe over ${Object.keys(measured).length} pages, elements by impact: ${JSON.stringify(counts)}`);
   for (const [p, findings] of Object.entries(measured)) {
@@ -243,7 +248,6 @@ test('axe over every app route and console page: no serious or critical finding 
 
   // another build is measured for its figures only
   if (process.env.MAVO_A11Y_WEB_DIR) return;
-  expect(underMinimum, 'app controls that take taps on less than 24 × 24 pixels').toEqual({});
   if (process.env.MAVO_A11Y_BASELINE === 'write') {
     fs.writeFileSync(BASELINE_FILE, `${JSON.stringify(baselineOf(measured), null, 2)}\n`);
     return;

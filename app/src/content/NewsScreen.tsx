@@ -22,7 +22,15 @@ const NO_MORE = '没有更多了';
 
 function CategoryBar({ list, tabIndex, onSelect }: { list: { category_name: string; pic: string }[]; tabIndex: number; onSelect: (i: number) => void }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.bar} contentContainerStyle={styles.barContent} testID="news-categories" role="tablist" aria-label="资讯分类">
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.bar}
+      contentContainerStyle={styles.barContent}
+      testID="news-categories"
+      role="tablist"
+      aria-label="资讯分类"
+    >
       {list.map((c, i) => (
         <Pressable
           key={`${i}-${c.category_name}`}
@@ -64,7 +72,7 @@ function Headline({ article }: { article: ArticleSummary | undefined }) {
 const ArticleRow = React.memo(function ArticleRow({ item }: { item: ArticleSummary }) {
   const thumb = imageAddress(api.imageUrl, item.images);
   return (
-    <Pressable style={styles.row} onPress={() => nav.toUrl('ArticleDetail', { id: item.id })} testID={`news-article-${item.id}`}>
+    <Pressable accessibilityRole="button" style={styles.row} onPress={() => nav.toUrl('ArticleDetail', { id: item.id })} testID={`news-article-${item.id}`}>
       <View style={styles.rowText}>
         <Text style={styles.title} numberOfLines={2}>
           {item.title}

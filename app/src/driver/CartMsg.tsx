@@ -242,7 +242,7 @@ function DepotChooser({
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.layer}>
-        <Pressable style={styles.backdrop} onPress={onClose} testID="depot-backdrop" />
+        <Pressable focusable={false} accessible={false} style={styles.backdrop} onPress={onClose} testID="depot-backdrop" />
         <View style={[styles.panel, { paddingTop: top }]} testID="depot-chooser">
           <Text style={styles.panelTitle}>请选择档口</Text>
           <ScrollView>

@@ -130,7 +130,7 @@ export function DriverBlock({
     </>
   );
   return onPress ? (
-    <Pressable style={styles.block} onPress={onPress} testID="detail-driver-block">
+    <Pressable accessibilityRole="button" style={styles.block} onPress={onPress} testID="detail-driver-block">
       {rows}
     </Pressable>
   ) : (

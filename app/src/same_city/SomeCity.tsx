@@ -122,7 +122,7 @@ export default function SomeCity({ navigation, route }: Props) {
 
         <View style={styles.heading}>
           <Text style={styles.headingText}>发货信息</Text>
-          <Pressable onPress={addAddress} hitSlop={px(8)} testID="sc-add-address">
+          <Pressable accessibilityRole="button" onPress={addAddress} hitSlop={px(8)} testID="sc-add-address">
             <Text style={styles.link}>+添加地址</Text>
           </Pressable>
         </View>
@@ -189,7 +189,7 @@ function AddressRow({ dot, lineAbove, lineBelow, divider, first, second, chosen,
         {lineBelow ? <View style={[styles.line, styles.lineBelow]} /> : null}
         <View style={[styles.dot, { backgroundColor: DOT_COLOUR[dot] }]} testID={`${testID}-dot`} />
       </View>
-      <Pressable style={[styles.rowBody, divider && styles.divider]} onPress={onPress} testID={testID}>
+      <Pressable accessibilityRole="button" style={[styles.rowBody, divider && styles.divider]} onPress={onPress} testID={testID}>
         <Text style={[styles.rowFirst, !chosen && styles.rowPrompt]} numberOfLines={1}>
           {first}
         </Text>
@@ -200,7 +200,7 @@ function AddressRow({ dot, lineAbove, lineBelow, divider, first, second, chosen,
         ) : null}
       </Pressable>
       {onDelete ? (
-        <Pressable onPress={onDelete} hitSlop={px(8)} style={styles.delete} accessibilityLabel="删除" testID={`${testID}-delete`}>
+        <Pressable accessibilityRole="button" onPress={onDelete} hitSlop={px(8)} style={styles.delete} accessibilityLabel="删除" testID={`${testID}-delete`}>
           <MaterialCommunityIcons name="close-circle-outline" size={px(20)} color={palette.textFaint} />
         </Pressable>
       ) : null}

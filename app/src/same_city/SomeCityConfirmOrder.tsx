@@ -137,7 +137,12 @@ export default function SomeCityConfirmOrder({ navigation, route }: ScreenProps<
 
         <Text style={styles.heading}>发货时间</Text>
         <View style={styles.group}>
-          <Pressable style={[styles.row, styles.rowLast]} onPress={() => dateColumns.length && setPickerVisible(true)} testID="scc-time">
+          <Pressable
+            accessibilityRole="button"
+            style={[styles.row, styles.rowLast]}
+            onPress={() => dateColumns.length && setPickerVisible(true)}
+            testID="scc-time"
+          >
             <MaterialCommunityIcons name="calendar-month-outline" size={px(18)} color={palette.primary} />
             <Text style={styles.time} testID="scc-time-text">
               {time}
@@ -153,7 +158,12 @@ export default function SomeCityConfirmOrder({ navigation, route }: ScreenProps<
           <Text style={styles.total} testID="scc-total">
             ¥{twoDecimals(moneyData.total)}
           </Text>
-          <Pressable onPress={() => hasPrice && nav.toUrl('SomeCityPriceDetail', { data: moneyData })} hitSlop={px(8)} testID="scc-price-detail">
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => hasPrice && nav.toUrl('SomeCityPriceDetail', { data: moneyData })}
+            hitSlop={px(8)}
+            testID="scc-price-detail"
+          >
             <Text style={[styles.detailLink, !hasPrice && styles.detailLinkIdle]}>价格明细</Text>
           </Pressable>
         </View>
@@ -179,7 +189,7 @@ export default function SomeCityConfirmOrder({ navigation, route }: ScreenProps<
 
 function Row({ label, value, onPress, testID }: { label: string; value: string; onPress: () => void; testID: string }) {
   return (
-    <Pressable style={styles.row} onPress={onPress} testID={testID}>
+    <Pressable accessibilityRole="button" style={styles.row} onPress={onPress} testID={testID}>
       <Text style={styles.label}>{label}</Text>
       <Text style={styles.value} numberOfLines={1} testID={`${testID}-value`}>
         {value}

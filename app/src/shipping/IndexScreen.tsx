@@ -148,7 +148,7 @@ export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScree
           <View style={styles.card}>
             <Text style={styles.cardTitle}>查询档口</Text>
             <View style={styles.routeRow}>
-              <Pressable style={styles.cityBox} onPress={() => openPicker('start')} testID="home-start-city">
+              <Pressable accessibilityRole="button" style={styles.cityBox} onPress={() => openPicker('start')} testID="home-start-city">
                 <Text style={styles.cityText} numberOfLines={1}>
                   {route.startCity}
                 </Text>
@@ -156,13 +156,13 @@ export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScree
               <Pressable onPress={() => setRoute(swapRoute)} style={styles.swap} testID="home-swap" accessibilityRole="button" accessibilityLabel="交换">
                 <MaterialCommunityIcons name="swap-horizontal-circle-outline" size={px(30)} color={palette.primary} />
               </Pressable>
-              <Pressable style={styles.cityBox} onPress={() => openPicker('end')} testID="home-end-city">
+              <Pressable accessibilityRole="button" style={styles.cityBox} onPress={() => openPicker('end')} testID="home-end-city">
                 <Text style={styles.cityText} numberOfLines={1}>
                   {route.endCity}
                 </Text>
               </Pressable>
             </View>
-            <Pressable onPress={() => nav.toUrl('SearchPlace', searchParams(route))} testID="home-search">
+            <Pressable accessibilityRole="button" onPress={() => nav.toUrl('SearchPlace', searchParams(route))} testID="home-search">
               <LinearGradient colors={brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.searchButton}>
                 <Text style={styles.searchText}>搜索</Text>
               </LinearGradient>

@@ -39,7 +39,7 @@ export default function PlaceDetail({ navigation, route }: ScreenProps<'PlaceDet
           <Text style={styles.line}>档口名称：{placeData.centre_name}</Text>
           <Text style={styles.line}>档口地址：{placeData.address}</Text>
           <Text style={styles.line}>档口规模：{placeData.scale}人</Text>
-          <Pressable onPress={dial} testID="detail-phone">
+          <Pressable accessibilityRole="button" onPress={dial} testID="detail-phone">
             <Text style={styles.line}>
               联系电话：
               {hasPhone(placeData.mobile) ? (

@@ -61,7 +61,7 @@ function DepotSearch({ navigation, route }: ScreenProps<'SearchPlace'>) {
         keyExtractor={(d, i) => `${d.centre_id}-${i}`}
         renderItem={({ item, index }) => (
           <View style={styles.row}>
-            <Pressable style={styles.rowMain} onPress={() => choose(item)} testID={`depot-${index}`}>
+            <Pressable accessibilityRole="button" style={styles.rowMain} onPress={() => choose(item)} testID={`depot-${index}`}>
               <Image source={imageSource(api.imageUrl, item.images) ?? pictureMissing} style={styles.image} resizeMode="cover" />
               <View style={styles.facts}>
                 <Text style={styles.name} numberOfLines={1}>
@@ -74,7 +74,7 @@ function DepotSearch({ navigation, route }: ScreenProps<'SearchPlace'>) {
                 {hasPhone(item.mobile) ? <Text style={[styles.small, styles.phoneText]}>电话：{item.mobile}</Text> : null}
               </View>
             </Pressable>
-            <Pressable style={styles.phone} onPress={() => dialDepot(item.mobile)} testID={`depot-call-${index}`}>
+            <Pressable accessibilityRole="button" style={styles.phone} onPress={() => dialDepot(item.mobile)} testID={`depot-call-${index}`}>
               <MaterialCommunityIcons name="phone-in-talk" size={px(24)} color={palette.primary} />
             </Pressable>
           </View>

@@ -62,7 +62,7 @@ export default function SmsVerifySheet({ visible, onAnswer }: { visible: boolean
         </View>
         <View style={styles.pad}>
           {PAD_KEYS.map((key, i) => (
-            <Pressable key={i} style={styles.key} onPress={() => setCode((c) => padPress(c, key))} testID={`sms-key-${i}`}>
+            <Pressable accessibilityRole="button" key={i} style={styles.key} onPress={() => setCode((c) => padPress(c, key))} testID={`sms-key-${i}`}>
               <Text style={styles.keyText}>{key}</Text>
             </Pressable>
           ))}

@@ -175,14 +175,14 @@ export default function UserScreen({ navigation }: { navigation: unknown }) {
       </ImageBackground>
 
       <View style={[styles.card, styles.orderCard]}>
-        <Pressable testID="mine-orders" style={styles.cardTitleRow} onPress={() => openOrders(0)}>
+        <Pressable accessibilityRole="button" testID="mine-orders" style={styles.cardTitleRow} onPress={() => openOrders(0)}>
           <View style={styles.accent} />
           <Text style={styles.cardTitle}>货运订单</Text>
           <Ionicons name="chevron-forward" size={px(16)} color={palette.menuChevron} />
         </Pressable>
         <View style={styles.counters}>
           {counters.map(([id, label, read], index) => (
-            <Pressable key={id} testID={id} style={styles.counter} onPress={() => openOrders(index)}>
+            <Pressable accessibilityRole="button" key={id} testID={id} style={styles.counter} onPress={() => openOrders(index)}>
               <Figure query={orderTotal} read={read} style={styles.count} testID={`${id}-count`} compact />
               <Text style={styles.counterLabel}>{label}</Text>
             </Pressable>
@@ -190,7 +190,7 @@ export default function UserScreen({ navigation }: { navigation: unknown }) {
         </View>
       </View>
 
-      <Pressable testID="mine-distribution" style={styles.card} onPress={() => nav.toUrl('Distribution')}>
+      <Pressable accessibilityRole="button" testID="mine-distribution" style={styles.card} onPress={() => nav.toUrl('Distribution')}>
         <View style={styles.distRow}>
           <View style={styles.distIcon}>
             <MaterialCommunityIcons name="share-variant" size={px(18)} color={palette.textOnPrimary} />
