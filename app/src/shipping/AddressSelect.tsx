@@ -143,7 +143,7 @@ export default function AddressSelect({ navigation, route }: ScreenProps<'Addres
     <View style={styles.page}>
       <View style={[styles.header, { paddingTop: topInset }]}>
         <View style={styles.headerRow}>
-          <Pressable accessibilityRole="button" onPress={() => closeScreen(navigation)} style={styles.back} testID="select-back">
+          <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={() => closeScreen(navigation)} style={styles.back} testID="select-back">
             <Ionicons name="chevron-back" size={px(24)} color={palette.text} />
           </Pressable>
           <View style={styles.searchBox}>
@@ -271,7 +271,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },
   header: { backgroundColor: palette.surface, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.headerLine },
   headerRow: { height: px(50), flexDirection: 'row', alignItems: 'center', paddingRight: px(10) },
-  back: { width: px(40), height: px(44), alignItems: 'center', justifyContent: 'center' },
+  back: { width: px(44), marginRight: -px(4), height: px(44), alignItems: 'center', justifyContent: 'center' },
   searchBox: {
     flex: 1,
     height: px(32),

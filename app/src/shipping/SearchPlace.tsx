@@ -74,7 +74,13 @@ function DepotSearch({ navigation, route }: ScreenProps<'SearchPlace'>) {
                 {hasPhone(item.mobile) ? <Text style={[styles.small, styles.phoneText]}>电话：{item.mobile}</Text> : null}
               </View>
             </Pressable>
-            <Pressable accessibilityRole="button" style={styles.phone} onPress={() => dialDepot(item.mobile)} testID={`depot-call-${index}`}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`拨打${item.centre_name ?? '档口'}电话`}
+              style={styles.phone}
+              onPress={() => dialDepot(item.mobile)}
+              testID={`depot-call-${index}`}
+            >
               <MaterialCommunityIcons name="phone-in-talk" size={px(24)} color={palette.primary} />
             </Pressable>
           </View>
@@ -96,5 +102,6 @@ const styles = StyleSheet.create({
   address: { fontSize: px(fontSize.caption), color: palette.textMuted },
   small: { fontSize: px(fontSize.sm), color: palette.textFaint },
   phoneText: { color: palette.accentDeepText },
-  phone: { paddingLeft: px(spacing.md), paddingVertical: px(spacing.md) },
+  // 44 points wide: the room to the right is given back, the icon stays where it was
+  phone: { paddingLeft: px(spacing.md), paddingRight: px(spacing.md), marginRight: -px(spacing.md), paddingVertical: px(spacing.md) },
 });
