@@ -15,7 +15,7 @@ import { statusBar } from '../core/platform/statusBar';
 import type { ScreenProps } from '../core/navigation/params';
 import nav from '../core/utils/nav';
 import { px } from '../core/utils/scale';
-import { fontSize, palette, spacing } from '../core/theme';
+import { fontSize, palette, spacing, touchRoom } from '../core/theme';
 import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
 import { ChoiceRow, Group, Heading, InputRow, PhotoSlot, Row, formStyles } from './formParts';
 import { imageAddress } from './application';
@@ -145,9 +145,11 @@ export default function CartMsg({ navigation }: ScreenProps<'CartMsg'>) {
         <Heading text="基本信息" />
         <Group>
           <Row label="车牌号码">
-            <Pressable style={styles.prefix} onPress={() => setPicker('car_card')} testID="car-card" accessibilityRole="button">
-              <Text style={styles.prefixText}>{postVal.car_card || '选择'}</Text>
-              {postVal.car_card ? null : <Ionicons name="chevron-down" size={px(12)} color={palette.primary} />}
+            <Pressable style={styles.prefixTouch} onPress={() => setPicker('car_card')} testID="car-card" accessibilityRole="button">
+              <View style={styles.prefix}>
+                <Text style={styles.prefixText}>{postVal.car_card || '选择'}</Text>
+                {postVal.car_card ? null : <Ionicons name="chevron-down" size={px(12)} color={palette.primary} />}
+              </View>
             </Pressable>
             <TextInput
               style={styles.plate}
@@ -289,6 +291,8 @@ function emptyRecord() {
 }
 
 const styles = StyleSheet.create({
+  // the outlined box is 28 points high; the row's height takes its taps
+  prefixTouch: touchRoom({ height: px(28) }),
   prefix: {
     flexDirection: 'row',
     alignItems: 'center',
