@@ -9,13 +9,17 @@ import { baselineOf, compareWithBaseline, countByImpact, type Findings } from '.
 import { paidNationwideOrder } from '../support/builders';
 import { shown } from '../support/locators';
 import { startServer, type RunningServer } from '../support/server';
+import { smallerThan, tapTargets } from '../support/targets';
 import { repoRoot } from '../support/webBuild';
 
 // axe (WCAG 2.0 and 2.1, A and AA) over every route of the app, each tab, and every page of the
 // console. On the app, a serious or critical finding not in a11y-baseline.json fails, and so does a
 // listed one that is gone (remove it: the list only shrinks); MAVO_A11Y_BASELINE=write writes the
-// list anew. The console has no list: any serious or critical finding on it fails. The findings per
-// page are written to .artifacts/a11y/findings.json (the app) and console-findings.json.
+// list anew. On the app's pages a control that takes taps on less than 24 × 24 pixels counts as a
+// serious finding of its own, "tap-target-24", listed and compared like axe's; the controls under 44
+// pixels are written to .artifacts/a11y/targets.json. The console has no list: any serious or
+// critical finding on it fails. The findings per page are written to .artifacts/a11y/findings.json
+// (the app) and console-findings.json.
 
 const PORT = 18460;
 const PUSH_PORT = 19460;
@@ -179,6 +183,8 @@ async function settle(page: Page) {
 
 test('axe over every app route: no serious or critical finding beyond the known list', async ({ browser }) => {
   const measured: Record<string, Findings> = {};
+  const underComfort: Record<string, string[]> = {};
+  let underMinimum = 0;
 
   // one page per user, reused from route to route
   const pages = new Map<Who, Page>();
@@ -189,10 +195,22 @@ test('axe over every app route: no serious or critical finding beyond the known 
     await page.locator('#root *').first().waitFor();
     await settle(page);
     measured[visit.page] = await findingsOf(page);
+    const targets = await tapTargets(page);
+    const tiny = smallerThan(targets, 24);
+    const small = smallerThan(targets, 44);
+    if (tiny.length) {
+      measured[visit.page]['tap-target-24'] = { impact: 'serious', nodes: tiny.length };
+      console.log(`  ${visit.page}: under 24 px: ${tiny.join(', ')}`);
+      underMinimum += tiny.length;
+    }
+    if (small.length) underComfort[visit.page] = small;
   }
   for (const p of pages.values()) await p.context().close();
 
   fs.writeFileSync(path.join(OUT, 'findings.json'), `${JSON.stringify(measured, null, 2)}\n`);
+  fs.writeFileSync(path.join(OUT, 'targets.json'), `${JSON.stringify(underComfort, null, 2)}\n`);
+  const comfortCount = Object.values(underComfort).reduce((n, l) => n + l.length, 0);
+  console.log(`app controls under 44 px: ${comfortCount}, under 24 px: ${underMinimum}`);
   const counts = countByImpact(measured);
   console.log(`axe over ${Object.keys(measured).length} pages, elements by impact: ${JSON.stringify(counts)}`);
   for (const [p, findings] of Object.entries(measured)) {

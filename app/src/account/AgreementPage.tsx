@@ -4,6 +4,7 @@ import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
 import PageHeader, { type HeaderNavigator } from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import { palette } from '../core/theme';
+import { scrollRegion } from '../core/components/scrollRegion';
 
 export interface AgreementPageProps {
   navigation: HeaderNavigator;
@@ -21,7 +22,7 @@ export default function AgreementPage({ navigation, title, testID, blocks, conte
   return (
     <View style={styles.page}>
       <PageHeader title={title} left={<BackArrow />} leftEvent={() => navigation.goBack()} prop={navigation} />
-      <ScrollView testID={testID} contentContainerStyle={contentStyle}>
+      <ScrollView testID={testID} contentContainerStyle={contentStyle} {...scrollRegion(title)}>
         {blocks.map((block, i) => (
           <Text key={i} style={block.style}>
             {block.text}

@@ -124,7 +124,7 @@ export default function Login({ navigation }: Pick<ScreenProps<'Login'>, 'naviga
 
 const styles = StyleSheet.create({
   agreement: { marginTop: px(14), fontSize: px(12), lineHeight: px(18), color: palette.textFaint },
-  link: { color: palette.primary },
+  link: { color: palette.primaryText },
   links: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -4,6 +4,7 @@ import { MaterialCommunityIcons } from '../core/icons';
 import api from '../core/api';
 import { useArticle } from './queries';
 import type { ScreenProps } from '../core/navigation/params';
+import { scrollRegion } from '../core/components/scrollRegion';
 import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import { LoadFailed, Loading } from '../core/components/ListState';
@@ -26,7 +27,7 @@ export default function ArticleDetail({ navigation, route }: ScreenProps<'Articl
   return (
     <View style={styles.page} testID="article-detail">
       <PageHeader title="文章详情" left={<BackArrow />} prop={navigation} />
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={styles.body} {...scrollRegion('文章内容')}>
         <Text style={styles.title} testID="article-title">
           {article?.title ?? ''}
         </Text>

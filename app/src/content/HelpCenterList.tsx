@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
   tabBar: { backgroundColor: palette.surface, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.border, flexGrow: 0 },
   tab: { height: px(44), alignItems: 'center', justifyContent: 'center' },
   tabText: { fontSize: px(fontSize.md), color: palette.text },
-  tabTextActive: { color: palette.primary, fontWeight: '600' },
+  tabTextActive: { color: palette.primaryText, fontWeight: '600' },
   underline: { position: 'absolute', bottom: 0, width: px(28), height: px(2), borderRadius: px(1), backgroundColor: palette.primary },
   pager: { flex: 1, marginTop: px(spacing.md) },
 });

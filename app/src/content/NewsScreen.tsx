@@ -22,7 +22,15 @@ const NO_MORE = '没有更多了';
 
 function CategoryBar({ list, tabIndex, onSelect }: { list: { category_name: string; pic: string }[]; tabIndex: number; onSelect: (i: number) => void }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.bar} contentContainerStyle={styles.barContent} testID="news-categories">
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.bar}
+      contentContainerStyle={styles.barContent}
+      testID="news-categories"
+      role="tablist"
+      aria-label="资讯分类"
+    >
       {list.map((c, i) => (
         <Pressable
           key={`${i}-${c.category_name}`}
@@ -64,7 +72,7 @@ function Headline({ article }: { article: ArticleSummary | undefined }) {
 const ArticleRow = React.memo(function ArticleRow({ item }: { item: ArticleSummary }) {
   const thumb = imageAddress(api.imageUrl, item.images);
   return (
-    <Pressable style={styles.row} onPress={() => nav.toUrl('ArticleDetail', { id: item.id })} testID={`news-article-${item.id}`}>
+    <Pressable accessibilityRole="button" style={styles.row} onPress={() => nav.toUrl('ArticleDetail', { id: item.id })} testID={`news-article-${item.id}`}>
       <View style={styles.rowText}>
         <Text style={styles.title} numberOfLines={2}>
           {item.title}
@@ -170,7 +178,7 @@ const styles = StyleSheet.create({
   category: { width: px(76), alignItems: 'center' },
   categoryPic: { width: px(44), height: px(44), borderRadius: px(22) },
   categoryName: { marginTop: px(6), fontSize: px(fontSize.caption), color: palette.text },
-  active: { color: palette.primary, fontWeight: '600' },
+  active: { color: palette.primaryText, fontWeight: '600' },
   headline: { flexDirection: 'row', alignItems: 'center', height: px(44), paddingHorizontal: px(spacing.md) },
   divider: { width: StyleSheet.hairlineWidth * 2, height: px(16), backgroundColor: palette.borderStrong, marginHorizontal: px(spacing.sm) },
   headlineTitle: { flex: 1, fontSize: px(fontSize.md), color: palette.text },

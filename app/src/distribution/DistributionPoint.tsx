@@ -52,5 +52,5 @@ const styles = StyleSheet.create({
   main: { flex: 1, marginLeft: px(spacing.md), justifyContent: 'space-between', minHeight: px(80) },
   name: { fontSize: px(fontSize.base), fontWeight: 'bold', color: palette.textStrong },
   small: { fontSize: px(fontSize.sm), color: palette.textMuted },
-  hot: { color: palette.accentDeep },
+  hot: { color: palette.accentDeepText },
 });

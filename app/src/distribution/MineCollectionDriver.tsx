@@ -65,7 +65,8 @@ export default function MineCollectionDriver({ navigation, route }: ScreenProps<
       <Header
         title="我的司机"
         navigation={navigation}
-        right={<Ionicons name="help-circle-outline" size={px(22)} color={palette.textMuted} accessibilityLabel="我的司机说明" />}
+        right={<Ionicons name="help-circle-outline" size={px(22)} color={palette.textMuted} />}
+        rightLabel="我的司机说明"
         onRight={() => navigation.navigate('AboutMyDriver')}
       />
       <ListState query={q} isEmpty={() => false} empty={{ title: '' }}>

@@ -84,7 +84,7 @@ export default function Share({ navigation }: ScreenProps<'Share'>) {
           {code}
         </Text>
         <DashedLine len={DASHES} fd={0} lineStyle={styles.dash} testID="share-dash" />
-        <View style={styles.qr} testID="share-qr" accessibilityLabel={link}>
+        <View style={styles.qr} testID="share-qr" role="img" accessibilityLabel={`邀请二维码：${link}`}>
           <QRCode value={link} size={px(QR_SIZE)} color={palette.black} backgroundColor={palette.white} ecl="M" />
         </View>
         <Text style={styles.scan}>扫一扫二维码</Text>

@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', backgroundColor: palette.surface, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.border },
   tab: { flex: 1, alignItems: 'center', paddingTop: px(12) },
   tabText: { fontSize: px(fontSize.base), color: palette.black },
-  tabTextOn: { color: palette.primary },
+  tabTextOn: { color: palette.primaryText },
   underline: { marginTop: px(10), height: px(2), width: px(60), borderRadius: px(radius.sm), backgroundColor: 'transparent' },
   underlineOn: { backgroundColor: palette.primary },
   pictureBack: { backgroundColor: palette.background },

@@ -100,6 +100,6 @@ export default function ApplyDriver({ navigation }: ScreenProps<'ApplyDriver'>) 
 
 const styles = StyleSheet.create({
   sentBack: { marginHorizontal: px(spacing.lg), marginTop: px(spacing.md), padding: px(spacing.md), borderRadius: px(6), backgroundColor: palette.primarySoft },
-  sentBackTitle: { color: palette.danger, fontSize: px(fontSize.md), fontWeight: '600' },
+  sentBackTitle: { color: palette.dangerText, fontSize: px(fontSize.md), fontWeight: '600' },
   sentBackReason: { color: palette.text, fontSize: px(fontSize.md), marginTop: px(spacing.xs) },
 });

@@ -15,7 +15,7 @@ import { statusBar } from '../core/platform/statusBar';
 import type { ScreenProps } from '../core/navigation/params';
 import nav from '../core/utils/nav';
 import { px } from '../core/utils/scale';
-import { fontSize, palette, spacing } from '../core/theme';
+import { fontSize, palette, spacing, touchRoom } from '../core/theme';
 import { useNavigatorHere } from '../core/hooks/useNavigatorHere';
 import { ChoiceRow, Group, Heading, InputRow, PhotoSlot, Row, formStyles } from './formParts';
 import { imageAddress } from './application';
@@ -145,9 +145,11 @@ export default function CartMsg({ navigation }: ScreenProps<'CartMsg'>) {
         <Heading text="基本信息" />
         <Group>
           <Row label="车牌号码">
-            <Pressable style={styles.prefix} onPress={() => setPicker('car_card')} testID="car-card" accessibilityRole="button">
-              <Text style={styles.prefixText}>{postVal.car_card || '选择'}</Text>
-              {postVal.car_card ? null : <Ionicons name="chevron-down" size={px(12)} color={palette.primary} />}
+            <Pressable style={styles.prefixTouch} onPress={() => setPicker('car_card')} testID="car-card" accessibilityRole="button">
+              <View style={styles.prefix}>
+                <Text style={styles.prefixText}>{postVal.car_card || '选择'}</Text>
+                {postVal.car_card ? null : <Ionicons name="chevron-down" size={px(12)} color={palette.primary} />}
+              </View>
             </Pressable>
             <TextInput
               style={styles.plate}
@@ -186,6 +188,7 @@ export default function CartMsg({ navigation }: ScreenProps<'CartMsg'>) {
             <Row key={p.field} label={p.label} last={i === PHOTOS.length - 1}>
               <View style={styles.photoCell}>
                 <PhotoSlot
+                  label={p.label}
                   uri={imageAddress(api.imageUrl, postVal[p.field])}
                   onPress={() => void upload(p.field, p.kind)}
                   width={px(120)}
@@ -241,7 +244,7 @@ function DepotChooser({
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.layer}>
-        <Pressable style={styles.backdrop} onPress={onClose} testID="depot-backdrop" />
+        <Pressable focusable={false} accessible={false} style={styles.backdrop} onPress={onClose} testID="depot-backdrop" />
         <View style={[styles.panel, { paddingTop: top }]} testID="depot-chooser">
           <Text style={styles.panelTitle}>请选择档口</Text>
           <ScrollView>
@@ -252,7 +255,7 @@ function DepotChooser({
                 onPress={() => onChoose(row)}
                 testID={`depot-row-${row.id}`}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: row.id === chosen }}
+                aria-checked={row.id === chosen}
               >
                 <Ionicons
                   name={row.id === chosen ? 'radio-button-on' : 'radio-button-off'}
@@ -288,6 +291,8 @@ function emptyRecord() {
 }
 
 const styles = StyleSheet.create({
+  // the outlined box is 28 points high; the row's height takes its taps
+  prefixTouch: touchRoom({ height: px(28) }),
   prefix: {
     flexDirection: 'row',
     alignItems: 'center',

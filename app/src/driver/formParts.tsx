@@ -62,14 +62,20 @@ export function ChoiceRow({
   );
 }
 
+/** The spoken name of a photo slot: what a press does with the photo named `label`. */
+export const photoSlotName = (label: string, uploaded: boolean) => `${uploaded ? '重新上传' : '上传'}${label}`;
+
 /** A photo slot: the uploaded photo, or a camera picture to tap. */
 export function PhotoSlot({
+  label,
   uri,
   onPress,
   testID,
   width = px(150),
   height = px(95),
 }: {
+  /** what the photo is ("身份证正面"): the slot's name for a screen reader */
+  label: string;
   uri: string;
   onPress: () => void;
   testID?: string;
@@ -77,7 +83,13 @@ export function PhotoSlot({
   height?: number;
 }) {
   return (
-    <Pressable onPress={onPress} testID={testID} accessibilityRole="button" style={[styles.slot, { width, height }]}>
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={photoSlotName(label, !!uri)}
+      style={[styles.slot, { width, height }]}
+    >
       {uri ? (
         <Image source={{ uri }} style={styles.photo} resizeMode="cover" testID={testID ? `${testID}-photo` : undefined} />
       ) : (

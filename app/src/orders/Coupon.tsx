@@ -19,7 +19,9 @@ const DASH = 14;
 
 function Ticket({ coupon, onPress, index }: { coupon: CouponRecord; onPress: () => void; index: number }) {
   const usable = isUsable(coupon);
+  // lines and borders take the colour itself; small texts its darker shade
   const tint = usable ? palette.primary : palette.textDisabled;
+  const ink = usable ? palette.primaryText : palette.textDisabled;
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   return (
@@ -35,7 +37,7 @@ function Ticket({ coupon, onPress, index }: { coupon: CouponRecord; onPress: () 
             <Text style={styles.yen}>¥</Text>
             {String(coupon.face_value)}
           </Text>
-          <Text style={[styles.min, { color: tint }]}>{`满${String(coupon.min_price)}元可用`}</Text>
+          <Text style={[styles.min, { color: ink }]}>{`满${String(coupon.min_price)}元可用`}</Text>
         </View>
         <DashedLine len={20} lineStyle={[styles.dot, { backgroundColor: tint }]} />
         <View style={styles.right}>
@@ -45,7 +47,7 @@ function Ticket({ coupon, onPress, index }: { coupon: CouponRecord; onPress: () 
           <View style={styles.dateRow}>
             <Text style={styles.date}>{`${String(coupon.start_date)}-${String(coupon.end_date)}`}</Text>
             <View style={[styles.tag, { borderColor: tint }]}>
-              <Text style={[styles.tagText, { color: tint }]}>{usable ? '立即使用' : '不可用'}</Text>
+              <Text style={[styles.tagText, { color: ink }]}>{usable ? '立即使用' : '不可用'}</Text>
             </View>
           </View>
           <Text style={styles.note}>适用所有车型</Text>

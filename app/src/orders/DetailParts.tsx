@@ -2,7 +2,7 @@
 import React, { type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import SubmitButton from '../core/components/SubmitButton';
-import { fontSize, palette, radius, spacing } from '../core/theme';
+import { fontSize, palette, radius, spacing, touchRoom } from '../core/theme';
 import { px, rate_num } from '../core/utils/scale';
 import { cents, dueAtDelivery, owedAmount } from './money';
 
@@ -58,7 +58,7 @@ export function Line({
 /** "联系ta" at the right of a contact line. */
 export function ContactLink({ onPress, testID }: { onPress: () => void; testID?: string }) {
   return (
-    <Pressable onPress={onPress} hitSlop={8} accessibilityRole="button" testID={testID} style={styles.contact}>
+    <Pressable onPress={onPress} accessibilityRole="button" testID={testID} style={styles.contact}>
       <Text style={styles.contactText}>联系ta</Text>
     </Pressable>
   );
@@ -67,7 +67,7 @@ export function ContactLink({ onPress, testID }: { onPress: () => void; testID?:
 /** An address that opens route planning when tapped. */
 export function AddressLine({ address, onPress, right, testID }: { address: ReactNode; onPress: () => void; right?: ReactNode; testID?: string }) {
   return (
-    <View style={styles.line}>
+    <View style={[styles.line, styles.addressLine]}>
       <Pressable style={styles.addressTouch} onPress={onPress} accessibilityRole="link" testID={testID}>
         <Text style={styles.lineText}>
           <Text style={styles.label}>地址:</Text>
@@ -130,7 +130,7 @@ export function DriverBlock({
     </>
   );
   return onPress ? (
-    <Pressable style={styles.block} onPress={onPress} testID="detail-driver-block">
+    <Pressable accessibilityRole="button" style={styles.block} onPress={onPress} testID="detail-driver-block">
       {rows}
     </Pressable>
   ) : (
@@ -159,11 +159,13 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: px(6) },
   lineText: { flex: 1, fontSize: px(fontSize.md), color: palette.text, lineHeight: px(21) },
   label: { color: palette.textMuted },
-  address: { color: palette.primary },
-  addressTouch: { flex: 1 },
+  address: { color: palette.primaryText },
+  // the address takes the taps of its whole line
+  addressLine: { paddingVertical: 0 },
+  addressTouch: { flex: 1, paddingVertical: px(6) },
   status: { marginLeft: px(spacing.md), fontSize: px(fontSize.md), color: palette.accentText },
-  contact: { marginLeft: px(spacing.md) },
-  contactText: { fontSize: px(fontSize.md), color: palette.primaryText },
+  contact: { marginLeft: px(spacing.md), ...touchRoom({ height: px(20) }) },
+  contactText: { fontSize: px(fontSize.md), lineHeight: px(20), color: palette.primaryText },
   whereRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: px(6) },
   appIcon: { width: px(28), height: px(28), borderRadius: px(radius.sm), marginRight: px(spacing.sm) },
   whereText: { flex: 1, fontSize: px(fontSize.md), color: palette.textBody },

@@ -9,7 +9,7 @@ import BackArrow from '../core/components/BackArrow';
 import ListState from '../core/components/ListState';
 import type { ScreenProps } from '../core/navigation/params';
 import session from '../core/session';
-import { fontSize, palette, radius, spacing } from '../core/theme';
+import { fontSize, palette, radius, spacing, touchRoom } from '../core/theme';
 import { showDialog } from '../core/utils/dialog';
 import nav from '../core/utils/nav';
 import { px, rate_num } from '../core/utils/scale';
@@ -140,13 +140,15 @@ export default function Order({ navigation, route }: ScreenProps<'Order'>) {
 
   const segment = (view: ListView, text: string) => (
     <Pressable
-      style={[styles.segment, view === 0 ? styles.segmentLeft : styles.segmentRight, headActiveIndex === view ? styles.segmentOn : null]}
+      style={styles.segmentTouch}
       onPress={() => void switchView(view)}
       accessibilityRole="tab"
-      accessibilityState={{ selected: headActiveIndex === view }}
+      aria-selected={headActiveIndex === view}
       testID={view === 0 ? 'order-view-user' : 'order-view-driver'}
     >
-      <Text style={[styles.segmentText, headActiveIndex === view ? styles.segmentTextOn : null]}>{text}</Text>
+      <View style={[styles.segment, view === 0 ? styles.segmentLeft : styles.segmentRight, headActiveIndex === view ? styles.segmentOn : null]}>
+        <Text style={[styles.segmentText, headActiveIndex === view ? styles.segmentTextOn : null]}>{text}</Text>
+      </View>
     </Pressable>
   );
 
@@ -154,7 +156,7 @@ export default function Order({ navigation, route }: ScreenProps<'Order'>) {
     <View style={styles.page}>
       <PageHeader
         title={
-          <View style={styles.switch}>
+          <View style={styles.switch} role="tablist" aria-label="订单身份">
             {segment(0, '我是用户')}
             {segment(1, '我是司机')}
           </View>
@@ -162,14 +164,14 @@ export default function Order({ navigation, route }: ScreenProps<'Order'>) {
         left={<BackArrow />}
         leftEvent={() => nav.switchTab('UserScreen')}
       />
-      <View style={styles.stages}>
+      <View style={styles.stages} role="tablist" aria-label="订单状态">
         {STAGES.map((s, i) => (
           <Pressable
             key={s.caption}
             style={styles.stage}
             onPress={() => onStage(i as StageIndex)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: tabIndex === i }}
+            aria-selected={tabIndex === i}
             testID={`order-stage-${i}`}
           >
             <Text style={[styles.stageText, tabIndex === i ? styles.stageOn : null]}>{s.caption}</Text>
@@ -213,16 +215,19 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   flex: { flex: 1 },
   switch: { flexDirection: 'row' },
+  // the drawn segment is 28 points high; the whole header height takes its taps
+  segmentTouch: touchRoom({ height: px(28) }),
   segment: { width: px(72), height: px(28), alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: palette.primary },
   segmentLeft: { borderTopLeftRadius: px(radius.sm), borderBottomLeftRadius: px(radius.sm) },
   segmentRight: { borderTopRightRadius: px(radius.sm), borderBottomRightRadius: px(radius.sm), borderLeftWidth: 0 },
-  segmentOn: { backgroundColor: palette.primary },
+  // white small text needs the darker blue behind it
+  segmentOn: { backgroundColor: palette.primaryText },
   segmentText: { fontSize: px(fontSize.caption), color: palette.primaryText },
   segmentTextOn: { color: palette.textOnPrimary },
   stages: { flexDirection: 'row', backgroundColor: palette.surface, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.border },
   stage: { width: PAGE_WIDTH / 3, height: px(44), alignItems: 'center', justifyContent: 'center' },
   stageText: { fontSize: px(fontSize.base), color: palette.textMuted },
-  stageOn: { color: palette.primary },
+  stageOn: { color: palette.primaryText },
   underline: { position: 'absolute', bottom: 0, width: px(40), height: px(2), backgroundColor: 'transparent' },
   underlineOn: { backgroundColor: palette.primary },
   pagerPage: { width: PAGE_WIDTH, flex: 1 },

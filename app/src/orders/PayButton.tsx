@@ -18,7 +18,8 @@ export default function PayButton({ text, ready, paying, onPress }: { text: stri
         onPress={disabled ? undefined : onPress}
         disabled={disabled}
         accessibilityRole="button"
-        accessibilityState={{ disabled, busy: paying }}
+        aria-disabled={disabled}
+        aria-busy={paying}
         testID="pay-submit"
       >
         <LinearGradient colors={brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.box, disabled ? styles.dim : null]}>

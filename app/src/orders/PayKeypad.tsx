@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.borderStrong,
   },
   side: { fontSize: px(fontSize.base), color: palette.textMuted },
-  payText: { color: palette.primary },
+  payText: { color: palette.primaryText },
   title: { fontSize: px(fontSize.lg), color: palette.textStrong },
   hint: { marginTop: px(spacing.lg), paddingHorizontal: px(spacing.lg), fontSize: px(fontSize.caption), color: palette.textMuted },
   warning: { marginTop: px(spacing.sm), paddingHorizontal: px(spacing.lg), fontSize: px(fontSize.caption), color: palette.dangerText },

@@ -16,7 +16,7 @@ import type { ScreenProps } from '../core/navigation/params';
 import { openChannel, orderOnAirFrame, type Channel } from '../core/realtime';
 import { settings } from '../core/settings';
 import session from '../core/session';
-import { fontSize, palette, spacing } from '../core/theme';
+import { fontSize, palette, spacing, touchRoom } from '../core/theme';
 import nav from '../core/utils/nav';
 import { px } from '../core/utils/scale';
 import { passPayPasswordGate } from '../wallet/payPasswordGate';
@@ -203,7 +203,7 @@ export default function PayPage({ navigation, route }: ScreenProps<'PayPage'>) {
                 <Text style={styles.couponTitle} numberOfLines={1} testID="pay-coupon">
                   {couponDetail ? String(couponDetail.title ?? '') : '未选择优惠券'}
                 </Text>
-                <Pressable onPress={() => nav.toUrl('Coupon', { choose: 1 })} hitSlop={8} accessibilityRole="button" testID="pay-choose-coupon">
+                <Pressable onPress={() => nav.toUrl('Coupon', { choose: 1 })} style={styles.linkTouch} accessibilityRole="button" testID="pay-choose-coupon">
                   <Text style={styles.link}>选择</Text>
                 </Pressable>
               </View>
@@ -267,8 +267,10 @@ const styles = StyleSheet.create({
   rowValue: { flex: 1, fontSize: px(fontSize.md), color: palette.text, textAlign: 'right' },
   flex: { flex: 1 },
   couponTitle: { flex: 1, fontSize: px(fontSize.md), color: palette.text },
-  link: { marginLeft: px(spacing.md), fontSize: px(fontSize.md), color: palette.primaryText },
-  kind: { flexDirection: 'row', alignItems: 'center' },
+  // small controls in a row: touch areas of 44 points that leave the row as drawn
+  linkTouch: { marginLeft: px(spacing.md), ...touchRoom({ width: px(28), height: px(20) }) },
+  link: { fontSize: px(fontSize.md), lineHeight: px(20), color: palette.primaryText },
+  kind: { flexDirection: 'row', alignItems: 'center', ...touchRoom({ height: px(23) }) },
   amountBox: { flex: 1, alignItems: 'flex-end' },
   amount: { fontSize: px(fontSize.lg), color: palette.dangerText, fontWeight: '600' },
   kindText: { marginLeft: px(spacing.xs), fontSize: px(fontSize.md), color: palette.text },

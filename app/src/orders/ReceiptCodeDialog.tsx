@@ -40,8 +40,8 @@ export default function ReceiptCodeDialog({ visible, onClose, send, onConfirmed 
   });
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} testID="receipt-backdrop">
-        <Pressable style={styles.card} onPress={() => undefined} testID="receipt-dialog">
+      <Pressable focusable={false} accessible={false} style={styles.backdrop} onPress={onClose} testID="receipt-backdrop">
+        <Pressable role="dialog" aria-modal style={styles.card} onPress={() => undefined} testID="receipt-dialog">
           <Text style={styles.title}>确认送达</Text>
           <Text style={styles.text}>您已送完该订单的全部收货点，请输入收货码完成订单。</Text>
           <View style={styles.row}>

@@ -48,14 +48,18 @@ export default function AdditionalNeed({ navigation, route }: ScreenProps<'Addit
               data={list}
               keyExtractor={(e) => keyOf(e.id)}
               style={styles.list}
-              renderItem={({ item, index }) => (
-                <Pressable style={styles.row} onPress={() => toggle(item.id)} testID={`extra-${index}`}>
-                  <Text style={styles.title} numberOfLines={2}>
-                    {item.title}({item.description ?? ''})
-                  </Text>
-                  <CheckboxImage check={chosen.has(keyOf(item.id))} width={px(22)} height={px(22)} testID={`extra-${index}-check`} />
-                </Pressable>
-              )}
+              renderItem={({ item, index }) => {
+                const on = chosen.has(keyOf(item.id));
+                const text = `${item.title}(${item.description ?? ''})`;
+                return (
+                  <Pressable style={styles.row} onPress={() => toggle(item.id)} testID={`extra-${index}`} role="checkbox" aria-checked={on} accessibilityLabel={text}>
+                    <Text style={styles.title} numberOfLines={2}>
+                      {text}
+                    </Text>
+                    <CheckboxImage check={on} width={px(22)} height={px(22)} testID={`extra-${index}-check`} />
+                  </Pressable>
+                );
+              }}
             />
           )}
         </ListState>

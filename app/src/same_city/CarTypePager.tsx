@@ -11,6 +11,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { scrollRegion } from '../core/components/scrollRegion';
 import api from '../core/api';
 import { px, rate_num } from '../core/utils/scale';
 import { fontSize, palette, spacing } from '../core/theme';
@@ -119,6 +120,7 @@ export default function CarTypePager({ items, index, onIndex, width = rate_num(1
         scrollEventThrottle={32}
         nestedScrollEnabled
         testID={`${testID}-pager`}
+        {...scrollRegion('车型')}
       >
         {items.map((c, i) => (
           <View key={`${c.id}-${i}`} style={[styles.page, { width }]} testID={`${testID}-page-${i}`}>

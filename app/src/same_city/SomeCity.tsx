@@ -11,7 +11,7 @@ import PageHeader from '../core/components/PageHeader';
 import BackArrow from '../core/components/BackArrow';
 import SubmitButton from '../core/components/SubmitButton';
 import { px } from '../core/utils/scale';
-import { fontSize, palette, radius, spacing } from '../core/theme';
+import { fontSize, palette, radius, spacing, touchRoom } from '../core/theme';
 import type { DeliveryRow, HandedAddress } from '../core/navigation/params';
 import CarTypePager, { CarTypeStrip } from './CarTypePager';
 import { useSameCityCarTypes } from './queries';
@@ -123,7 +123,7 @@ export default function SomeCity({ navigation, route }: Props) {
 
         <View style={styles.heading}>
           <Text style={styles.headingText}>发货信息</Text>
-          <Pressable onPress={addAddress} hitSlop={px(8)} testID="sc-add-address">
+          <Pressable accessibilityRole="button" onPress={addAddress} hitSlop={px(8)} style={styles.linkTouch} testID="sc-add-address">
             <Text style={styles.link}>+添加地址</Text>
           </Pressable>
         </View>
@@ -190,7 +190,7 @@ function AddressRow({ dot, lineAbove, lineBelow, divider, first, second, chosen,
         {lineBelow ? <View style={[styles.line, styles.lineBelow]} /> : null}
         <View style={[styles.dot, { backgroundColor: DOT_COLOUR[dot] }]} testID={`${testID}-dot`} />
       </View>
-      <Pressable style={[styles.rowBody, divider && styles.divider]} onPress={onPress} testID={testID}>
+      <Pressable accessibilityRole="button" style={[styles.rowBody, divider && styles.divider]} onPress={onPress} testID={testID}>
         <Text style={[styles.rowFirst, !chosen && styles.rowPrompt]} numberOfLines={1}>
           {first}
         </Text>
@@ -201,7 +201,7 @@ function AddressRow({ dot, lineAbove, lineBelow, divider, first, second, chosen,
         ) : null}
       </Pressable>
       {onDelete ? (
-        <Pressable onPress={onDelete} hitSlop={px(8)} style={styles.delete} accessibilityLabel="删除" testID={`${testID}-delete`}>
+        <Pressable accessibilityRole="button" onPress={onDelete} hitSlop={px(8)} style={styles.delete} accessibilityLabel="删除" testID={`${testID}-delete`}>
           <MaterialCommunityIcons name="close-circle-outline" size={px(20)} color={palette.textFaint} />
         </Pressable>
       ) : null}
@@ -222,6 +222,7 @@ const styles = StyleSheet.create({
     paddingBottom: px(spacing.sm),
   },
   headingText: { fontSize: px(fontSize.lg), color: palette.text, fontWeight: '600', lineHeight: px(22) },
+  linkTouch: touchRoom({ height: px(20) }),
   link: { fontSize: px(fontSize.md), color: palette.primaryText, lineHeight: px(20) },
   card: {
     marginHorizontal: px(spacing.lg),

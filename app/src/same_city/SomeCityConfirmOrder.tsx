@@ -16,7 +16,7 @@ import SubmitButton from '../core/components/SubmitButton';
 import { FigureBox, useFigure } from '../core/components/Figure';
 import WheelPicker from '../core/components/WheelPicker';
 import { px } from '../core/utils/scale';
-import { fontSize, palette, radius, spacing } from '../core/theme';
+import { fontSize, palette, radius, spacing, touchRoom } from '../core/theme';
 import type { ScreenProps } from '../core/navigation/params';
 import {
   ZERO_MONEY,
@@ -150,7 +150,12 @@ export default function SomeCityConfirmOrder({ navigation, route }: ScreenProps<
 
         <Text style={styles.heading}>发货时间</Text>
         <View style={styles.group}>
-          <Pressable style={[styles.row, styles.rowLast]} onPress={() => dateColumns.length && setPickerVisible(true)} testID="scc-time">
+          <Pressable
+            accessibilityRole="button"
+            style={[styles.row, styles.rowLast]}
+            onPress={() => dateColumns.length && setPickerVisible(true)}
+            testID="scc-time"
+          >
             <MaterialCommunityIcons name="calendar-month-outline" size={px(18)} color={palette.primary} />
             <Text style={styles.time} testID="scc-time-text">
               {time}
@@ -174,7 +179,13 @@ export default function SomeCityConfirmOrder({ navigation, route }: ScreenProps<
               compact
             />
           </View>
-          <Pressable onPress={() => hasPrice && nav.toUrl('SomeCityPriceDetail', { data: moneyData })} hitSlop={px(8)} testID="scc-price-detail">
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => hasPrice && nav.toUrl('SomeCityPriceDetail', { data: moneyData })}
+            hitSlop={px(8)}
+            style={styles.detailTouch}
+            testID="scc-price-detail"
+          >
             <Text style={[styles.detailLink, !hasPrice && styles.detailLinkIdle]}>价格明细</Text>
           </Pressable>
         </View>
@@ -200,7 +211,7 @@ export default function SomeCityConfirmOrder({ navigation, route }: ScreenProps<
 
 function Row({ label, value, onPress, testID }: { label: string; value: string; onPress: () => void; testID: string }) {
   return (
-    <Pressable style={styles.row} onPress={onPress} testID={testID}>
+    <Pressable accessibilityRole="button" style={styles.row} onPress={onPress} testID={testID}>
       <Text style={styles.label}>{label}</Text>
       <Text style={styles.value} numberOfLines={1} testID={`${testID}-value`}>
         {value}
@@ -271,6 +282,7 @@ const styles = StyleSheet.create({
   totalBox: { flex: 1, alignItems: 'flex-start' },
   totalState: { minHeight: px(28), alignItems: 'flex-start' },
   total: { fontSize: px(fontSize.xxl), color: palette.accentDeepText, fontWeight: '600', lineHeight: px(28) },
+  detailTouch: touchRoom({ height: px(20) }),
   detailLink: { fontSize: px(fontSize.md), color: palette.primaryText, lineHeight: px(20) },
   detailLinkIdle: { color: palette.textFaint },
 });

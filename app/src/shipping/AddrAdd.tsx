@@ -63,7 +63,7 @@ export default function AddrAdd({ navigation, route }: ScreenProps<'AddrAdd'>) {
           </View>
         </View>
         <View style={styles.group2}>
-          <Pressable style={styles.addressRow} onPress={openPicker} testID="contact-address">
+          <Pressable accessibilityRole="button" style={styles.addressRow} onPress={openPicker} testID="contact-address">
             <Ionicons name="location-outline" size={px(18)} color={palette.primary} />
             <Text style={[styles.address, !postVal.address && styles.placeholder]} numberOfLines={2}>
               {postVal.address ? readableAddress(postVal.address) : '请选择地址'}

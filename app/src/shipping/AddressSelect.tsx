@@ -4,7 +4,7 @@ import { Ionicons } from '../core/icons';
 import nav from '../core/utils/nav';
 import { emit, useAppEvent } from '../core/events';
 import { px } from '../core/utils/scale';
-import { palette } from '../core/theme';
+import { palette, touchRoom } from '../core/theme';
 import type { ScreenProps } from '../core/navigation/params';
 import { statusBar } from '../core/platform/statusBar';
 import { MapView, type LonLat } from '../core/platform/map';
@@ -143,7 +143,7 @@ export default function AddressSelect({ navigation, route }: ScreenProps<'Addres
     <View style={styles.page}>
       <View style={[styles.header, { paddingTop: topInset }]}>
         <View style={styles.headerRow}>
-          <Pressable onPress={() => closeScreen(navigation)} style={styles.back} testID="select-back">
+          <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={() => closeScreen(navigation)} style={styles.back} testID="select-back">
             <Ionicons name="chevron-back" size={px(24)} color={palette.text} />
           </Pressable>
           <View style={styles.searchBox}>
@@ -161,10 +161,11 @@ export default function AddressSelect({ navigation, route }: ScreenProps<'Addres
               testID="select-keyword"
             />
           </View>
-          <Pressable onPress={onSearchButton} style={styles.searchButton} testID="select-search">
+          <Pressable accessibilityRole="button" onPress={onSearchButton} style={styles.searchButton} testID="select-search">
             <Text style={styles.searchButtonText}>搜索</Text>
           </Pressable>
           <Pressable
+            accessibilityRole="button"
             onPress={() => {
               blur();
               navigation.push('Location', { type: 'start' });
@@ -198,6 +199,7 @@ export default function AddressSelect({ navigation, route }: ScreenProps<'Addres
         <View style={styles.panel} testID="select-panel">
           <View style={styles.panelButtons}>
             <Pressable
+              accessibilityRole="button"
               style={styles.panelButton}
               onPress={() => {
                 blur();
@@ -209,12 +211,13 @@ export default function AddressSelect({ navigation, route }: ScreenProps<'Addres
               <Ionicons name="locate" size={px(16)} color={palette.primary} />
               <Text style={styles.panelButtonText}>定位当前位置</Text>
             </Pressable>
-            <Pressable style={styles.panelButton} onPress={useCommonRoute} testID="select-common">
+            <Pressable accessibilityRole="button" style={styles.panelButton} onPress={useCommonRoute} testID="select-common">
               <Ionicons name="git-compare-outline" size={px(16)} color={palette.primary} />
               <Text style={styles.panelButtonText}>使用常用路线</Text>
             </Pressable>
           </View>
           <Pressable
+            accessibilityRole="button"
             style={styles.onMap}
             onPress={() => {
               blur();
@@ -247,7 +250,7 @@ export default function AddressSelect({ navigation, route }: ScreenProps<'Addres
           ) : null
         }
         renderItem={({ item, index }) => (
-          <Pressable style={styles.row} onPress={() => onRow(item, index)} testID={`place-${index}`}>
+          <Pressable accessibilityRole="button" style={styles.row} onPress={() => onRow(item, index)} testID={`place-${index}`}>
             <View style={{ flex: 1 }}>
               <Text style={styles.placeName} numberOfLines={1}>
                 {item.name}
@@ -268,7 +271,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },
   header: { backgroundColor: palette.surface, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.headerLine },
   headerRow: { height: px(50), flexDirection: 'row', alignItems: 'center', paddingRight: px(10) },
-  back: { width: px(40), height: px(44), alignItems: 'center', justifyContent: 'center' },
+  back: { width: px(44), marginRight: -px(4), height: px(44), alignItems: 'center', justifyContent: 'center' },
   searchBox: {
     flex: 1,
     height: px(32),
@@ -281,8 +284,9 @@ const styles = StyleSheet.create({
   searchInput: { flex: 1, marginLeft: px(5), fontSize: px(14), color: palette.text, height: px(32), outlineWidth: 0 },
   searchButton: { paddingHorizontal: px(10), height: px(44), justifyContent: 'center' },
   searchButtonText: { fontSize: px(15), color: palette.primaryText },
-  city: { flexDirection: 'row', alignItems: 'center', maxWidth: px(80) },
-  cityText: { fontSize: px(14), color: palette.text, marginRight: px(2) },
+  // the city is a 20-point line: its touch area reaches 44
+  city: { flexDirection: 'row', alignItems: 'center', maxWidth: px(80), ...touchRoom({ height: px(20) }) },
+  cityText: { fontSize: px(14), lineHeight: px(20), color: palette.text, marginRight: px(2) },
   map: { height: px(300) },
   panel: { backgroundColor: palette.background, paddingBottom: px(10) },
   panelButtons: { flexDirection: 'row', backgroundColor: palette.surface },

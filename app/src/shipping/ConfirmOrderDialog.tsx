@@ -19,7 +19,7 @@ export interface ConfirmOrderDialogProps {
 export default function ConfirmOrderDialog({ visible, summary, onConfirm, onClose }: ConfirmOrderDialogProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} testID="confirm-backdrop" />
+      <Pressable focusable={false} accessible={false} style={styles.backdrop} onPress={onClose} testID="confirm-backdrop" />
       <View style={styles.wrap} pointerEvents="box-none">
         <View style={styles.dialog} testID="confirm-dialog">
           <Text style={styles.name}>

@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { scrollRegion } from '../core/components/scrollRegion';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialCommunityIcons } from '../core/icons';
 import type { Slide } from '@mavo/protocol';
@@ -14,7 +15,7 @@ import { usePagerRest } from '../core/hooks/usePagerRest';
 import { imageSource } from '../core/components/imageSource';
 import { loadAppBody, useAppBodyOutOfView, withAppBody } from '../core/navigation/appBodyAccess';
 import { BodyLoadFailed } from '../core/navigation/bodyStates';
-import { brandGradient, palette } from '../core/theme';
+import { brandGradient, palette, touchRoom } from '../core/theme';
 
 const promiseText = [
   { id: 1, text: '守时守约', icon: 'clock-check-outline' as const },
@@ -54,7 +55,7 @@ function Carousel({ slides, width, imageUrl }: { slides: Slide[]; width: number;
 
   return (
     <View style={[styles.carousel, { width, height }]} testID="home-carousel">
-      <ScrollView ref={ref} horizontal pagingEnabled showsHorizontalScrollIndicator={false} {...pagerRest}>
+      <ScrollView ref={ref} horizontal pagingEnabled showsHorizontalScrollIndicator={false} {...pagerRest} {...scrollRegion('轮播图')}>
         {slides.map((s, i) => (
           // the box is 5:2 like the console's preview; a picture of other proportions is cropped to it, never stretched
           <Image key={i} source={imageSource(imageUrl, s?.pic)} style={{ width, height }} resizeMode="cover" testID={`home-slide-${i}`} />
@@ -152,9 +153,9 @@ export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScree
         <View style={styles.logoRow}>
           <Image source={require('../assets/shipping/logo.png')} style={styles.logo} resizeMode="contain" />
         </View>
-        <View style={styles.tabBar}>
+        <View style={styles.tabBar} role="tablist" aria-label="发货方式">
           {['全国零档', '同城配送'].map((label, i) => (
-            <Pressable key={label} onPress={() => goPage(i)} style={styles.tab} testID={`home-tab-${i}`}>
+            <Pressable key={label} onPress={() => goPage(i)} style={styles.tab} testID={`home-tab-${i}`} role="tab" aria-selected={tabIndex === i}>
               <Text style={[styles.tabText, tabIndex === i && styles.tabTextActive]}>{label}</Text>
             </Pressable>
           ))}
@@ -174,7 +175,7 @@ export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScree
           <View style={styles.card}>
             <Text style={styles.cardTitle}>查询档口</Text>
             <View style={styles.routeRow}>
-              <Pressable style={styles.cityBox} onPress={() => openPicker('start')} testID="home-start-city">
+              <Pressable accessibilityRole="button" style={styles.cityBox} onPress={() => openPicker('start')} testID="home-start-city">
                 <Text style={styles.cityText} numberOfLines={1}>
                   {route.startCity}
                 </Text>
@@ -182,13 +183,13 @@ export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScree
               <Pressable onPress={() => setRoute(swapRoute)} style={styles.swap} testID="home-swap" accessibilityRole="button" accessibilityLabel="交换">
                 <MaterialCommunityIcons name="swap-horizontal-circle-outline" size={px(30)} color={palette.primary} />
               </Pressable>
-              <Pressable style={styles.cityBox} onPress={() => openPicker('end')} testID="home-end-city">
+              <Pressable accessibilityRole="button" style={styles.cityBox} onPress={() => openPicker('end')} testID="home-end-city">
                 <Text style={styles.cityText} numberOfLines={1}>
                   {route.endCity}
                 </Text>
               </Pressable>
             </View>
-            <Pressable onPress={() => withAppBody(({ nav }) => nav.toUrl('SearchPlace', searchParams(route)))} testID="home-search">
+            <Pressable accessibilityRole="button" onPress={() => withAppBody(({ nav }) => nav.toUrl('SearchPlace', searchParams(route)))} testID="home-search">
               <LinearGradient colors={brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.searchButton}>
                 <Text style={styles.searchText}>搜索</Text>
               </LinearGradient>
@@ -234,7 +235,7 @@ const styles = StyleSheet.create({
   routeRow: { flexDirection: 'row', alignItems: 'center', marginTop: px(18), marginBottom: px(18) },
   cityBox: { flex: 1, alignItems: 'center', paddingVertical: px(8), borderBottomWidth: 1, borderBottomColor: palette.border },
   cityText: { fontSize: px(20), color: palette.textStrong, fontWeight: '600' },
-  swap: { paddingHorizontal: px(14) },
+  swap: { paddingHorizontal: px(14), ...touchRoom({ height: px(30) }) },
   searchButton: { height: px(44), borderRadius: px(5), alignItems: 'center', justifyContent: 'center' },
   searchText: { color: palette.textOnPrimary, fontSize: px(18) },
   pledges: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginVertical: px(15) },

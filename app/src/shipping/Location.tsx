@@ -130,7 +130,7 @@ export default function Location({ navigation, route }: ScreenProps<'Location'>)
         <Text style={styles.hotTitle}>热门</Text>
         <View style={styles.hotWrap}>
           {cityArr.topCitys.map((c, i) => (
-            <Pressable key={`${c.id}-${i}`} style={styles.hot} onPress={() => choose(c)} testID={`hot-${c.city}`}>
+            <Pressable accessibilityRole="button" key={`${c.id}-${i}`} style={styles.hot} onPress={() => choose(c)} testID={`hot-${c.city}`}>
               <Text style={styles.hotText} numberOfLines={1}>
                 {c.city}
               </Text>

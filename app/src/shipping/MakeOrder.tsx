@@ -56,7 +56,7 @@ const TITLE_NAMES_WIDTH = TITLE_WIDTH - px(16) - 2 * px(spacing.xs);
 /** A contact of the route box: name, phone and address, or the hint to choose one. */
 function ContactRow({ rec, empty, type, dot }: { rec: AddressRecord; empty: string; type: 'start' | 'end'; dot: string }) {
   return (
-    <Pressable style={styles.contact} onPress={() => nav.toUrl('AddrSet', { type })} testID={`order-${type}`}>
+    <Pressable accessibilityRole="button" style={styles.contact} onPress={() => nav.toUrl('AddrSet', { type })} testID={`order-${type}`}>
       <View style={[styles.dot, { backgroundColor: dot }]} />
       <View style={styles.contactText}>
         {rec.address ? (
@@ -345,5 +345,5 @@ const styles = StyleSheet.create({
   contactAddress: { fontSize: px(fontSize.caption), color: palette.textMuted, marginTop: px(spacing.xs) },
   placeholder: { fontSize: px(fontSize.base), color: palette.placeholder },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginLeft: px(spacing.xl) },
-  due: { color: palette.accentDeep },
+  due: { color: palette.accentDeepText },
 });

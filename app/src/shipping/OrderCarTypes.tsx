@@ -1,5 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { scrollRegion } from '../core/components/scrollRegion';
 import api from '../core/api';
 import { px } from '../core/utils/scale';
 import { fontSize, palette, spacing } from '../core/theme';
@@ -65,7 +66,7 @@ export function CarTypePages({ items, index, onIndex, width }: Props) {
   }, [index, width]);
 
   return (
-    <ScrollView ref={pager} horizontal pagingEnabled showsHorizontalScrollIndicator={false} {...pagerRest}>
+    <ScrollView ref={pager} horizontal pagingEnabled showsHorizontalScrollIndicator={false} {...pagerRest} {...scrollRegion('车型')}>
       {items.map((c, i) => (
         <View key={i} style={[styles.carPage, { width }]}>
           <Image source={imageSource(api.imageUrl, c.car_pic) ?? pictureMissing} style={styles.carImage} resizeMode="contain" />

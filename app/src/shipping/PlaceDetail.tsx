@@ -10,7 +10,7 @@ import { useDepotDetail } from './queries';
 import type { ScreenProps } from '../core/navigation/params';
 import { imageSource } from '../core/components/imageSource';
 import { dialDepot, hasPhone } from './depotPhone';
-import { palette } from '../core/theme';
+import { palette, touchRoom } from '../core/theme';
 
 /** A depot's facts (from the record handed in) and every line it serves (from the backend). */
 export default function PlaceDetail({ navigation, route }: ScreenProps<'PlaceDetail'>) {
@@ -39,11 +39,11 @@ export default function PlaceDetail({ navigation, route }: ScreenProps<'PlaceDet
           <Text style={styles.line}>档口名称：{placeData.centre_name}</Text>
           <Text style={styles.line}>档口地址：{placeData.address}</Text>
           <Text style={styles.line}>档口规模：{placeData.scale}人</Text>
-          <Pressable onPress={dial} testID="detail-phone">
+          <Pressable accessibilityRole="button" onPress={dial} testID="detail-phone" style={styles.phoneTouch}>
             <Text style={styles.line}>
               联系电话：
               {hasPhone(placeData.mobile) ? (
-                <Text style={{ color: palette.primary }}>{placeData.mobile}</Text>
+                <Text style={{ color: palette.primaryText }}>{placeData.mobile}</Text>
               ) : (
                 <Text style={{ color: palette.textMuted }}>暂无</Text>
               )}
@@ -74,6 +74,8 @@ const styles = StyleSheet.create({
   section: { backgroundColor: palette.surface, marginTop: px(10), paddingHorizontal: px(15), paddingVertical: px(10) },
   heading: { fontSize: px(16), fontWeight: '600', color: palette.textStrong, marginBottom: px(6) },
   line: { fontSize: px(14), color: palette.textBody, lineHeight: px(26) },
+  // the phone line takes taps on 44 points without moving the lines around it
+  phoneTouch: touchRoom({ height: px(26) }),
   lineBlock: { paddingVertical: px(6), borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.border },
   lineRow: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -118,14 +118,14 @@ export default function RecordBook<N extends BookEndpoint>(props: RecordBookProp
         contentContainerStyle={styles.content}
         renderItem={({ item, index }) => (
           <View style={styles.card}>
-            <Pressable onPress={() => pick(item)} testID={`${testID}-${index}`}>
+            <Pressable accessibilityRole="button" onPress={() => pick(item)} testID={`${testID}-${index}`}>
               {renderLines(item)}
             </Pressable>
             <View style={styles.buttons}>
-              <Pressable style={styles.button} onPress={() => onEdit(item)} testID={`${testID}-edit-${index}`}>
+              <Pressable accessibilityRole="button" style={styles.button} onPress={() => onEdit(item)} testID={`${testID}-edit-${index}`}>
                 <Text style={styles.buttonText}>编辑</Text>
               </Pressable>
-              <Pressable style={styles.button} onPress={() => askRemove(item)} testID={`${testID}-del-${index}`}>
+              <Pressable accessibilityRole="button" style={styles.button} onPress={() => askRemove(item)} testID={`${testID}-del-${index}`}>
                 <Text style={styles.buttonText}>删除</Text>
               </Pressable>
             </View>

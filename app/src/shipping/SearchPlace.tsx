@@ -61,7 +61,7 @@ function DepotSearch({ navigation, route }: ScreenProps<'SearchPlace'>) {
         keyExtractor={(d, i) => `${d.centre_id}-${i}`}
         renderItem={({ item, index }) => (
           <View style={styles.row}>
-            <Pressable style={styles.rowMain} onPress={() => choose(item)} testID={`depot-${index}`}>
+            <Pressable accessibilityRole="button" style={styles.rowMain} onPress={() => choose(item)} testID={`depot-${index}`}>
               <Image source={imageSource(api.imageUrl, item.images) ?? pictureMissing} style={styles.image} resizeMode="cover" />
               <View style={styles.facts}>
                 <Text style={styles.name} numberOfLines={1}>
@@ -74,7 +74,13 @@ function DepotSearch({ navigation, route }: ScreenProps<'SearchPlace'>) {
                 {hasPhone(item.mobile) ? <Text style={[styles.small, styles.phoneText]}>电话：{item.mobile}</Text> : null}
               </View>
             </Pressable>
-            <Pressable style={styles.phone} onPress={() => dialDepot(item.mobile)} testID={`depot-call-${index}`}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`拨打${item.centre_name ?? '档口'}电话`}
+              style={styles.phone}
+              onPress={() => dialDepot(item.mobile)}
+              testID={`depot-call-${index}`}
+            >
               <MaterialCommunityIcons name="phone-in-talk" size={px(24)} color={palette.primary} />
             </Pressable>
           </View>
@@ -95,6 +101,7 @@ const styles = StyleSheet.create({
   name: { fontSize: px(fontSize.base), color: palette.textStrong, fontWeight: '600' },
   address: { fontSize: px(fontSize.caption), color: palette.textMuted },
   small: { fontSize: px(fontSize.sm), color: palette.textFaint },
-  phoneText: { color: palette.accentDeep },
-  phone: { paddingLeft: px(spacing.md), paddingVertical: px(spacing.md) },
+  phoneText: { color: palette.accentDeepText },
+  // 44 points wide: the room to the right is given back, the icon stays where it was
+  phone: { paddingLeft: px(spacing.md), paddingRight: px(spacing.md), marginRight: -px(spacing.md), paddingVertical: px(spacing.md) },
 });

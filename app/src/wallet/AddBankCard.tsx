@@ -20,7 +20,7 @@ import { useCodeCountdown } from './useCodeCountdown';
 function Row({ label, children, onPress, testID }: { label: string; children: React.ReactNode; onPress?: () => void; testID?: string }) {
   const Box = onPress ? Pressable : View;
   return (
-    <Box style={styles.row} onPress={onPress} testID={testID}>
+    <Box style={styles.row} onPress={onPress} accessibilityRole={onPress ? 'button' : undefined} testID={testID}>
       <Text style={styles.label}>{label}</Text>
       <View style={styles.field}>{children}</View>
     </Box>

@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', backgroundColor: palette.surface, marginBottom: px(spacing.md) },
   tab: { flex: 1, alignItems: 'center', paddingTop: px(12) },
   tabText: { fontSize: px(fontSize.base), color: palette.textMuted },
-  tabTextOn: { color: palette.primary },
+  tabTextOn: { color: palette.primaryText },
   underline: { marginTop: px(10), height: px(2), width: px(60), backgroundColor: palette.surface },
   underlineOn: { backgroundColor: palette.primary },
 });

@@ -71,7 +71,7 @@ export default function Recharge({ navigation }: ScreenProps<'Recharge'>) {
           {freeEntry ? (
             <AmountEntry value={chargeAmount} onChange={setChargeAmount} autoFocus testID="recharge-amount" />
           ) : (
-            <View style={styles.tiles}>
+            <View style={styles.tiles} role="radiogroup" aria-label="充值金额">
               {configData.map((amount, i) => {
                 const on = i === activeIndex;
                 return (
@@ -83,8 +83,8 @@ export default function Recharge({ navigation }: ScreenProps<'Recharge'>) {
                       setChargeAmount(amount);
                     }}
                     testID={`recharge-tile-${i}`}
-                    accessibilityRole="button"
-                    aria-selected={on}
+                    role="radio"
+                    aria-checked={on}
                   >
                     <Text style={[styles.tileText, on && styles.tileTextOn]}>￥{amount}</Text>
                   </Pressable>
@@ -131,7 +131,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
   },
   tileGap: { marginRight: GAP },
-  tileOn: { backgroundColor: palette.wechat },
+  // white small text needs the darker green behind it
+  tileOn: { backgroundColor: palette.wechatText },
   tileText: { fontSize: px(fontSize.lg), color: palette.wechatText },
   tileTextOn: { color: palette.textOnPrimary },
   rules: { paddingHorizontal: px(spacing.lg), paddingBottom: px(spacing.xxl) },

@@ -62,7 +62,7 @@ export default function SmsVerifySheet({ visible, onAnswer }: { visible: boolean
         </View>
         <View style={styles.pad}>
           {PAD_KEYS.map((key, i) => (
-            <Pressable key={i} style={styles.key} onPress={() => setCode((c) => padPress(c, key))} testID={`sms-key-${i}`}>
+            <Pressable accessibilityRole="button" key={i} style={styles.key} onPress={() => setCode((c) => padPress(c, key))} testID={`sms-key-${i}`}>
               <Text style={styles.keyText}>{key}</Text>
             </Pressable>
           ))}
@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: palette.surface },
   bar: { flexDirection: 'row', alignItems: 'center', height: px(44), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.borderStrong },
   barButton: { paddingHorizontal: px(spacing.lg), fontSize: px(fontSize.base), color: palette.textMuted },
-  confirm: { color: palette.primary },
+  confirm: { color: palette.primaryText },
   title: { flex: 1, textAlign: 'center', fontSize: px(fontSize.base), color: palette.text },
   note: { paddingHorizontal: px(spacing.lg), paddingTop: px(spacing.lg), fontSize: px(fontSize.md), color: palette.textMuted },
   phone: { paddingHorizontal: px(spacing.lg), paddingTop: px(spacing.xs), fontSize: px(fontSize.md), color: palette.text },

@@ -159,7 +159,7 @@ export default function UserScreen({ navigation }: { navigation: unknown }) {
       <ImageBackground source={band} style={[styles.band, { paddingTop: insets.top }]} resizeMode="cover">
         <View style={styles.bar}>
           <Text style={styles.barTitle}>我的</Text>
-          <Pressable testID="mine-settings" accessibilityLabel="设置" style={styles.settings} onPress={() => nav.toUrl('Setting')}>
+          <Pressable testID="mine-settings" accessibilityRole="button" accessibilityLabel="设置" style={styles.settings} onPress={() => nav.toUrl('Setting')}>
             <Ionicons name="settings-outline" size={px(22)} color={palette.textOnPrimary} />
           </Pressable>
         </View>
@@ -175,14 +175,14 @@ export default function UserScreen({ navigation }: { navigation: unknown }) {
       </ImageBackground>
 
       <View style={[styles.card, styles.orderCard]}>
-        <Pressable testID="mine-orders" style={styles.cardTitleRow} onPress={() => openOrders(0)}>
+        <Pressable accessibilityRole="button" testID="mine-orders" style={styles.cardTitleRow} onPress={() => openOrders(0)}>
           <View style={styles.accent} />
           <Text style={styles.cardTitle}>货运订单</Text>
           <Ionicons name="chevron-forward" size={px(16)} color={palette.menuChevron} />
         </Pressable>
         <View style={styles.counters}>
           {counters.map(([id, label, read], index) => (
-            <Pressable key={id} testID={id} style={styles.counter} onPress={() => openOrders(index)}>
+            <Pressable accessibilityRole="button" key={id} testID={id} style={styles.counter} onPress={() => openOrders(index)}>
               <Figure query={orderTotal} read={read} style={styles.count} testID={`${id}-count`} compact />
               <Text style={styles.counterLabel}>{label}</Text>
             </Pressable>
@@ -190,7 +190,7 @@ export default function UserScreen({ navigation }: { navigation: unknown }) {
         </View>
       </View>
 
-      <Pressable testID="mine-distribution" style={styles.card} onPress={() => nav.toUrl('Distribution')}>
+      <Pressable accessibilityRole="button" testID="mine-distribution" style={styles.card} onPress={() => nav.toUrl('Distribution')}>
         <View style={styles.distRow}>
           <View style={styles.distIcon}>
             <MaterialCommunityIcons name="share-variant" size={px(18)} color={palette.textOnPrimary} />
@@ -234,7 +234,7 @@ const styles = StyleSheet.create({
   band: { paddingBottom: px(50), overflow: 'hidden' },
   bar: { height: px(44), alignItems: 'center', justifyContent: 'center' },
   barTitle: { color: palette.textOnPrimary, fontSize: px(17), fontWeight: '600' },
-  settings: { position: 'absolute', right: px(10), top: 0, height: px(44), width: px(40), alignItems: 'center', justifyContent: 'center' },
+  settings: { position: 'absolute', right: px(8), top: 0, height: px(44), width: px(44), alignItems: 'center', justifyContent: 'center' },
   user: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: px(20), marginTop: px(10) },
   avatar: { width: px(60), height: px(60), borderRadius: px(30), borderWidth: 2, borderColor: palette.ringOnPrimary },
   userText: { marginLeft: px(14), flex: 1 },

@@ -13,7 +13,7 @@ export function RechargeRow({ item, testID }: { item: Row; testID?: string }) {
     <MoneyRow
       kind={recordTitle(item.title, item.order_code, rechargeKind(item.status))}
       amount={`${sign}${item.amount ?? ''}`}
-      amountColor={sign === '+' ? palette.wechat : palette.black}
+      amountColor={sign === '+' ? palette.wechatText : palette.black}
       time={item.trade_time ?? ''}
       testID={testID}
     />

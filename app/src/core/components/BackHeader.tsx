@@ -11,12 +11,14 @@ export interface BackHeaderProps {
   /** at the right: a text (drawn as a header action) or any element */
   right?: React.ReactNode;
   onRight?: () => void;
+  /** the action's name when `right` is only an icon */
+  rightLabel?: string;
 }
 
 /** The usual header of a page above the tabs: the back arrow, the title, maybe an action at the right. */
-export default function BackHeader({ title, navigation, right, onRight }: BackHeaderProps) {
+export default function BackHeader({ title, navigation, right, onRight, rightLabel }: BackHeaderProps) {
   const action = typeof right === 'string' ? right ? <Text style={styles.right}>{right}</Text> : undefined : right;
-  return <PageHeader title={title} left={<BackArrow />} prop={navigation} right={action} rightEvent={onRight} />;
+  return <PageHeader title={title} left={<BackArrow />} prop={navigation} right={action} rightEvent={onRight} rightLabel={rightLabel} />;
 }
 
 const styles = StyleSheet.create({

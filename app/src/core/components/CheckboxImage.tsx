@@ -11,13 +11,14 @@ export interface CheckboxImageProps {
   testID?: string;
 }
 
-/** The ticked or the empty checkbox picture, stretched to width x height. */
+/**
+ * The ticked or the empty checkbox picture, stretched to width x height. It is only the picture:
+ * the row around it is the control (`role="checkbox"`, `aria-checked`, the row's text as name).
+ */
 export default function CheckboxImage({ check, width = 24, height = 24, testID }: CheckboxImageProps) {
   return (
     <Image
       testID={testID}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: !!check }}
       source={check ? ticked : empty}
       resizeMode="stretch"
       style={{ width, height, borderRadius: 12 }}

@@ -19,6 +19,8 @@ export interface PageHeaderProps {
   /** content of the right slot; when absent the slot is not drawn */
   right?: React.ReactNode;
   rightEvent?: () => void;
+  /** the right slot's name when its content is only an icon ("帮助") */
+  rightLabel?: string;
   /** the screen's navigator, used by the default left action */
   prop?: HeaderNavigator | null;
 }
@@ -27,7 +29,7 @@ export interface PageHeaderProps {
 export const INSET_DELAY_MS = 10;
 
 /** The header at the top of every pushed screen: white, below the status bar. */
-export default function PageHeader({ title, left, leftEvent, right, rightEvent, prop }: PageHeaderProps) {
+export default function PageHeader({ title, left, leftEvent, right, rightEvent, rightLabel, prop }: PageHeaderProps) {
   const [inset, setInset] = useState(0);
 
   useEffect(() => {
@@ -58,7 +60,13 @@ export default function PageHeader({ title, left, leftEvent, right, rightEvent, 
           </TouchableOpacity>
         ) : null}
         {right ? (
-          <TouchableOpacity testID="page-header-right" accessibilityRole="button" style={styles.right} onPress={rightEvent ?? (() => undefined)}>
+          <TouchableOpacity
+            testID="page-header-right"
+            accessibilityRole="button"
+            accessibilityLabel={rightLabel}
+            style={styles.right}
+            onPress={rightEvent ?? (() => undefined)}
+          >
             {right}
           </TouchableOpacity>
         ) : null}
@@ -83,6 +91,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: px(5),
     top: 0,
+    minWidth: px(44),
     height: px(44),
     justifyContent: 'center',
     alignItems: 'flex-end',

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { px } from '../utils/scale';
-import { fontSize, palette, spacing } from '../theme';
+import { fontSize, palette, spacing, touchRoom } from '../theme';
 
 export interface SectionHeadingProps {
   text: string;
@@ -12,8 +12,7 @@ export interface SectionHeadingProps {
   testID?: string;
 }
 
-/** the link's text is small: its touch area reaches 44 points high */
-const LINK_SLOP = { top: 14, bottom: 14, left: 8, right: 8 };
+const LINK_LINE = px(18);
 
 /** The heading over a card of a long form, with an optional link at the right. */
 export default function SectionHeading({ text, link, onLink, testID }: SectionHeadingProps) {
@@ -23,7 +22,7 @@ export default function SectionHeading({ text, link, onLink, testID }: SectionHe
         {text}
       </Text>
       {link ? (
-        <Pressable onPress={onLink} accessibilityRole="link" testID={testID} hitSlop={LINK_SLOP}>
+        <Pressable onPress={onLink} accessibilityRole="link" testID={testID} style={styles.linkTouch}>
           <Text style={styles.link}>{link}</Text>
         </Pressable>
       ) : null}
@@ -41,5 +40,7 @@ const styles = StyleSheet.create({
     paddingBottom: px(spacing.sm),
   },
   text: { fontSize: px(fontSize.base), color: palette.textStrong, fontWeight: '600' },
-  link: { fontSize: px(fontSize.caption), color: palette.primaryText },
+  // the link's text is small: its touch area reaches 44 points high without moving it
+  linkTouch: touchRoom({ height: LINK_LINE }),
+  link: { fontSize: px(fontSize.caption), lineHeight: LINK_LINE, color: palette.primaryText },
 });

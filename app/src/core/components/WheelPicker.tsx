@@ -127,8 +127,8 @@ function WheelColumn({ items, index, onIndex, testID }: ColumnProps) {
             key={`${i}-${label}`}
             style={styles.item}
             onPress={() => choose(i)}
-            accessibilityRole="button"
-            accessibilityState={{ selected: i === index }}
+            accessibilityRole="radio"
+            aria-checked={i === index}
             testID={testID ? `${testID}-item-${i}` : undefined}
           >
             <Text style={[styles.itemText, i === index && styles.itemTextSelected]} numberOfLines={1}>

@@ -131,8 +131,8 @@ export function DialogHost(): React.JSX.Element | null {
   const row = top.buttons.length <= 2;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismissTop} statusBarTranslucent>
-      <Pressable style={styles.backdrop} onPress={dismissTop} testID="dialog-backdrop">
-        <Pressable style={styles.box} onPress={() => undefined} testID="dialog">
+      <Pressable focusable={false} accessible={false} style={styles.backdrop} onPress={dismissTop} testID="dialog-backdrop">
+        <Pressable role="dialog" aria-modal style={styles.box} onPress={() => undefined} testID="dialog">
           <View style={styles.body}>
             {top.title ? (
               <Text style={styles.title} testID="dialog-title">

@@ -131,6 +131,12 @@ describe('the identity photos', () => {
     api.getDriverDetail.mockResolvedValue(ok({ id_face: '/uploads/a.jpg', id_back: '/uploads/b.jpg', id_stand: '' }));
     await render(<UploadIDCard {...screenProps('UploadIDCard')} />);
     expect(screen.getByTestId('id-slot-id_face-photo').props.source).toEqual({ uri: 'http://img.test/uploads/a.jpg' });
+    // each slot is named by the photo it holds, and says whether a press replaces one
+    expect(['id_face', 'id_back', 'id_stand'].map((s) => screen.getByTestId(`id-slot-${s}`).props.accessibilityLabel)).toEqual([
+      '重新上传身份证正面',
+      '重新上传身份证反面',
+      '上传手持身份证',
+    ]);
     await press('submit-确定');
     expect(navMock.toast.mock.calls).toEqual([['请上传手持身份证正面照']]);
     expect(api.uploadIdCard).not.toHaveBeenCalled();

@@ -27,7 +27,13 @@ async function settle() {
   }
 }
 const props = (params: object) => ({ navigation: fakeNavigation() as never, route: { params } as never });
-const checked = (i: number) => screen.getByTestId(`extra-${i}-check`).props.accessibilityState.checked;
+// the row is the checkbox: its role, state and name are what a screen reader announces
+const checked = (i: number) => {
+  const row = screen.getByTestId(`extra-${i}`);
+  expect(row.props.role).toBe('checkbox');
+  expect(row.props.accessibilityLabel).toBe(within(row).getByText(/\(/).props.children);
+  return row.props.accessibilityState.checked;
+};
 
 describe('the extra-service chooser', () => {
   test('ticks the extras passed in, toggles rows and hands back the chosen ones in list order', async () => {

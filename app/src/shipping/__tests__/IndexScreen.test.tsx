@@ -66,6 +66,16 @@ test('defaults, swap and search carry ids and levels', async () => {
   });
 });
 
+test('the two ways of shipping are tabs, the one shown selected', async () => {
+  render(<IndexScreen navigation={navigation()} />);
+  await screen.findByTestId('home-slide-1');
+  const selected = () => [0, 1].map((i) => screen.getByTestId(`home-tab-${i}`).props.accessibilityState?.selected);
+  expect(screen.getByTestId('home-tab-0').props.accessibilityRole ?? screen.getByTestId('home-tab-0').props.role).toBe('tab');
+  expect(selected()).toEqual([true, false]);
+  fireEvent.press(screen.getByTestId('home-tab-1'));
+  expect(selected()).toEqual([false, true]);
+});
+
 test('"changeAddress" routes start to the start city and anything else to the end city', async () => {
   const nav = navigation();
   render(<IndexScreen navigation={nav} />);

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import Avatar, { applicationImage } from '../Avatar';
 import CheckboxImage from '../CheckboxImage';
@@ -7,6 +7,7 @@ import DashedLine from '../DashedLine';
 import ErrorBoundary from '../ErrorBoundary';
 import PageHeader from '../PageHeader';
 import PlaceholderScreen from '../PlaceholderScreen';
+import SectionHeading from '../SectionHeading';
 import SubmitButton, { submitButtonLayout } from '../SubmitButton';
 import { carCard, citys } from '../fixedLists';
 import { px, rate_num } from '../../utils/scale';
@@ -73,6 +74,14 @@ describe('page header', () => {
     expect(prop.goBack).not.toHaveBeenCalled();
   });
 
+  test('an icon-only right slot is a button named by rightLabel', () => {
+    render(<PageHeader title="我的司机" right={<View testID="icon" />} rightLabel="我的司机说明" />);
+    const right = screen.getByTestId('page-header-right');
+    expect(right.props.accessibilityLabel).toBe('我的司机说明');
+    expect(right.props.accessibilityRole).toBe('button');
+    expect(flat(right).minWidth).toBeGreaterThanOrEqual(px(44));
+  });
+
   test('the status bar inset is applied 10 ms after the header is first shown', () => {
     render(<PageHeader title="设置" />);
     expect(flat(screen.getByTestId('page-header')).paddingTop).toBe(0);
@@ -116,6 +125,21 @@ describe('dashed line', () => {
     rerender(<DashedLine len={9} fd={1} testID="line" />);
     expect(screen.getAllByTestId('line-segment')).toHaveLength(4);
     expect(flat(screen.getByTestId('line')).flexDirection).toBe('row');
+  });
+});
+
+describe('section heading', () => {
+  test('its small link is a link with a touch area of 44 points that takes no room of its own', () => {
+    const onLink = jest.fn();
+    render(<SectionHeading text="档口信息" link="档口详情" onLink={onLink} testID="link" />);
+    const link = screen.getByTestId('link');
+    const box = flat(link);
+    const line = flat(screen.getByText('档口详情')).lineHeight as number;
+    expect(link.props.accessibilityRole).toBe('link');
+    expect(line + 2 * (box.paddingVertical as number)).toBeGreaterThanOrEqual(44);
+    expect((box.paddingVertical as number) + (box.marginVertical as number)).toBe(0);
+    fireEvent.press(link);
+    expect(onLink).toHaveBeenCalledTimes(1);
   });
 });
 

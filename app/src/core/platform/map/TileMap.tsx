@@ -1,6 +1,7 @@
 import React, { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, PanResponder, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { settings } from '../../settings';
+import { palette } from '../../theme';
 import type { LonLat, MapViewProps } from './types';
 import { parseLocation } from './location';
 import { lonLatToView, project, scaleBar, tilesForView, tileUrl, TILE_SIZE, viewToLonLat } from './mercator';
@@ -180,7 +181,7 @@ const styles = StyleSheet.create({
   scaleText: { fontSize: 10, color: '#333', marginTop: 1 },
   marker: { position: 'absolute', width: 80, height: 60, alignItems: 'center' },
   bubble: { height: 20, justifyContent: 'center', backgroundColor: '#fff', borderRadius: 4, paddingHorizontal: 6, borderWidth: 1, borderColor: '#e33' },
-  bubbleText: { fontSize: 11, color: '#e33' },
+  bubbleText: { fontSize: 11, color: palette.dangerText },
   pinBox: { marginTop: 2, height: 31, alignItems: 'center' },
   pin: {
     marginTop: 4,
