@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { useOnline } from '../hooks/useOnline';
-import { fontSize, palette, spacing } from '../theme';
+import { fontSize, palette, spacing, touchRoom } from '../theme';
 import { px } from '../utils/scale';
 import { RETRY } from './ListState';
 import { FIGURE_FAILED, FIGURE_LOADING, FIGURE_OFFLINE, figureState, type FigureSource, type FigureView } from './figureState';
@@ -83,16 +83,20 @@ export function FigureBox({
       <Text style={[styles.message, compact ? styles.compact : null]} numberOfLines={compact ? 1 : 2}>
         {message}
       </Text>
-      <Pressable onPress={onRetry} hitSlop={8} accessibilityRole="button" testID={`${testID}-retry`}>
+      <Pressable onPress={onRetry} hitSlop={8} accessibilityRole="button" style={styles.retryTouch} testID={`${testID}-retry`}>
         <Text style={[styles.retry, tint ? { color: tint } : null]}>{RETRY}</Text>
       </Pressable>
     </View>
   );
 }
 
+const RETRY_ROOM = touchRoom({ height: px(18) });
+
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', minHeight: px(24), paddingVertical: px(spacing.xs) },
   message: { fontSize: px(fontSize.sm), color: palette.textMuted, textAlign: 'center' },
   compact: { fontSize: px(fontSize.xs) },
-  retry: { fontSize: px(fontSize.sm), color: palette.primaryText, textDecorationLine: 'underline', marginTop: px(2) },
+  // a small link in a small box: its touch area reaches 44 points without moving the box
+  retryTouch: { ...RETRY_ROOM, marginTop: px(2) + (RETRY_ROOM.marginVertical ?? 0) },
+  retry: { fontSize: px(fontSize.sm), lineHeight: px(18), color: palette.primaryText, textDecorationLine: 'underline' },
 });

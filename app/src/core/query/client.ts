@@ -1,4 +1,5 @@
-import { QueryClient } from '@tanstack/react-query';
+import { onlineManager, QueryClient } from '@tanstack/react-query';
+import { network } from '../platform/network';
 
 /**
  * The app's query cache. Nothing is retried (a refused request is the backend's answer, and the
@@ -20,5 +21,9 @@ export function createQueryClient(gcTime = 5 * 60 * 1000): QueryClient {
     },
   });
 }
+
+// The query layer's idea of the network from the moment it is loaded, including a page that went
+// offline before (its own listeners start only with the first subscriber).
+onlineManager.setEventListener((setOnline) => network.watchOnline(setOnline));
 
 export const queryClient = createQueryClient();

@@ -6,6 +6,7 @@ import { camera, PERMISSION_DENIED } from '../camera';
 import { choosePhoto } from '../../utils/choosePhoto';
 import { launch } from '../camera/shared';
 import { wechat } from '../wechat';
+import { network } from '../network';
 import { closeAllDialogs, openDialogs, pressDialogButton } from '../../utils/dialog';
 
 const g = globalThis as any;
@@ -174,4 +175,39 @@ describe('photo picking', () => {
 
 test('the web WeChat registers without a server', async () => {
   await expect(wechat.register('wx0123456789abcdef')).resolves.toBe(true);
+});
+
+describe('network (web)', () => {
+  const saved = { window: g.window, navigator: g.navigator };
+  let page: EventTarget;
+  beforeEach(() => {
+    page = new EventTarget();
+    g.window = page;
+  });
+  afterEach(() => {
+    g.window = saved.window;
+    g.navigator = saved.navigator;
+  });
+
+  test.each([
+    ['a page already offline is told so at once', false, [false]],
+    ['an online page hears nothing until a change', true, []],
+  ])('%s', (_name, start, told) => {
+    g.navigator = { onLine: start };
+    const seen: boolean[] = [];
+    const stop = network.watchOnline((v) => seen.push(v));
+    expect(seen).toEqual(told);
+    stop();
+  });
+
+  test('every change is told until it stops', () => {
+    g.navigator = { onLine: true };
+    const seen: boolean[] = [];
+    const stop = network.watchOnline((v) => seen.push(v));
+    page.dispatchEvent(new Event('offline'));
+    page.dispatchEvent(new Event('online'));
+    stop();
+    page.dispatchEvent(new Event('offline'));
+    expect(seen).toEqual([false, true]);
+  });
 });

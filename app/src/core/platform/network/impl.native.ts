@@ -8,4 +8,7 @@ export const network: NetworkFacility = {
   onBackOnline() {
     return () => undefined;
   },
+  watchOnline() {
+    return () => undefined;
+  },
 };
