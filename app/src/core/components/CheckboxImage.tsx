@@ -16,12 +16,5 @@ export interface CheckboxImageProps {
  * the row around it is the control (`role="checkbox"`, `aria-checked`, the row's text as name).
  */
 export default function CheckboxImage({ check, width = 24, height = 24, testID }: CheckboxImageProps) {
-  return (
-    <Image
-      testID={testID}
-      source={check ? ticked : empty}
-      resizeMode="stretch"
-      style={{ width, height, borderRadius: 12 }}
-    />
-  );
+  return <Image testID={testID} source={check ? ticked : empty} resizeMode="stretch" style={{ width, height, borderRadius: 12 }} />;
 }
