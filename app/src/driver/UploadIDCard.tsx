@@ -54,7 +54,12 @@ export default function UploadIDCard({ navigation }: ScreenProps<'UploadIDCard'>
                 <Text style={styles.caption}>示例</Text>
               </View>
               <View style={styles.side}>
-                <PhotoSlot label={caption} uri={imageAddress(api.imageUrl, userIdImg[slot])} onPress={() => void upload(slot, 'auth')} testID={`id-slot-${slot}`} />
+                <PhotoSlot
+                  label={caption}
+                  uri={imageAddress(api.imageUrl, userIdImg[slot])}
+                  onPress={() => void upload(slot, 'auth')}
+                  testID={`id-slot-${slot}`}
+                />
                 <Text style={styles.caption}>{caption}</Text>
               </View>
             </View>

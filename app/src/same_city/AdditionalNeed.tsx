@@ -52,7 +52,14 @@ export default function AdditionalNeed({ navigation, route }: ScreenProps<'Addit
                 const on = chosen.has(keyOf(item.id));
                 const text = `${item.title}(${item.description ?? ''})`;
                 return (
-                  <Pressable style={styles.row} onPress={() => toggle(item.id)} testID={`extra-${index}`} role="checkbox" aria-checked={on} accessibilityLabel={text}>
+                  <Pressable
+                    style={styles.row}
+                    onPress={() => toggle(item.id)}
+                    testID={`extra-${index}`}
+                    role="checkbox"
+                    aria-checked={on}
+                    accessibilityLabel={text}
+                  >
                     <Text style={styles.title} numberOfLines={2}>
                       {text}
                     </Text>
