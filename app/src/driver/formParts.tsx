@@ -63,7 +63,7 @@ export function ChoiceRow({
 }
 
 /** The spoken name of a photo slot: what a press does with the photo named `label`. */
-export const photoSlotName = (label: string, uploaded: boolean) => `${uploaded ? '重新上传' : '上传'}${label}`;
+const photoSlotName = (label: string, uploaded: boolean) => `${uploaded ? '重新上传' : '上传'}${label}`;
 
 /** A photo slot: the uploaded photo, or a camera picture to tap. */
 export function PhotoSlot({
