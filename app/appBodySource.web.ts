@@ -1,5 +1,9 @@
 import type { AppBodySource } from './src/core/navigation/appBodyAccess';
+import { askForSlidesEarly } from './src/shipping/slidesRequest';
 import { firstScreens } from './appFirst';
+
+// the first slide is the largest thing on the first screen: asked for while the shell is drawn
+askForSlidesEarly();
 
 /**
  * Resolves once the frame being prepared has been drawn (or soon, where frames are not drawn,

@@ -15,7 +15,7 @@ import { loadAppBody, useAppBodyOutOfView, withAppBody } from '../core/navigatio
 import { BodyLoadFailed } from '../core/navigation/bodyStates';
 import { brandGradient, palette } from '../core/theme';
 import { settings } from '../core/settings';
-import { requestSlides, samePictures, slidePictures } from './slidesRequest';
+import { samePictures, slidePictures, slidesReply } from './slidesRequest';
 
 const promiseText = [
   { id: 1, text: '守时守约', icon: 'clock-check-outline' as const },
@@ -119,7 +119,7 @@ export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScree
     };
     // asked once, at once (the tab lives for the whole run); read by the contract's reader when
     // the rest of the code is here, drawn from its pictures before that
-    requestSlides().then((res) => {
+    slidesReply().then((res) => {
       if (!res || !alive.current) return;
       if (!res.success) {
         withAppBody(({ nav }) => nav.alert(res.message));

@@ -61,3 +61,19 @@ test.each([
   [['/a'], ['/a', '/b'], false],
   [[], [], true],
 ])('%j and %j the same: %p', (a, b, same) => expect(samePictures(a, b)).toBe(same));
+
+test('the run asks once: every caller gets the same answer', async () => {
+  const fetchSpy = jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"success":true,"data":[]}', { status: 200 }));
+  try {
+    let mod!: typeof import('./slidesRequest');
+    jest.isolateModules(() => {
+      mod = require('./slidesRequest');
+    });
+    const [a, b] = await Promise.all([mod.slidesReply(), mod.slidesReply()]);
+    expect(a).toEqual({ success: true, data: [] });
+    expect(b).toBe(a);
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+  } finally {
+    fetchSpy.mockRestore();
+  }
+});

@@ -5,7 +5,9 @@
  * The reply is read by the contract's reader (`readReply('sliders')`) once that code is here;
  * until then only the pictures are taken from it (`slidePictures`), which is all the carousel draws.
  */
+import { Image } from 'react-native';
 import { endpoints } from '@mavo/protocol/endpoints';
+import { imageSource } from '../core/components/imageSource';
 import { settings } from '../core/settings';
 
 /** as long as the API client waits for a GET */
@@ -59,4 +61,24 @@ export function slidePictures(data: unknown): string[] | null {
 /** Whether two lists of pictures are the same, so the carousel is not drawn again for nothing. */
 export function samePictures(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((p, i) => p === b[i]);
+}
+
+let asked: Promise<SlidesReply | null> | null = null;
+
+/** The slides' reply of this run: asked for on the first call, the same answer after. */
+export function slidesReply(): Promise<SlidesReply | null> {
+  asked ??= requestSlides();
+  return asked;
+}
+
+/**
+ * Asks for the slides before the first screen is drawn and fetches the first picture as soon as
+ * its path is known, so that it is here when the carousel mounts.
+ */
+export function askForSlidesEarly(): void {
+  void slidesReply().then((res) => {
+    const first = res?.success ? slidePictures(res.data)?.[0] : undefined;
+    const source = first ? imageSource(settings.imageUrl, first) : undefined;
+    if (source && typeof source === 'object' && 'uri' in source && source.uri) Image.prefetch(source.uri).catch(() => undefined);
+  });
 }

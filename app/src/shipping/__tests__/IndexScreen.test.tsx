@@ -9,9 +9,9 @@ import IndexScreen, { pageForOffset } from '../IndexScreen';
 import { fakeNavigation } from '../../core/testing';
 import nav from '../../core/utils/nav';
 
-jest.mock('../slidesRequest', () => ({ ...jest.requireActual('../slidesRequest'), requestSlides: jest.fn() }));
+jest.mock('../slidesRequest', () => ({ ...jest.requireActual('../slidesRequest'), slidesReply: jest.fn() }));
 jest.mock('../../core/settings', () => ({ settings: { imageUrl: 'http://img.test' } }));
-const { requestSlides } = jest.requireMock('../slidesRequest');
+const { slidesReply: requestSlides } = jest.requireMock('../slidesRequest');
 // what the tab takes from the rest of the app's code; the same-city page has tests of its own
 const body = { nav, readReply, HomeSecondPage: () => <Text>同城页</Text> } as Partial<AppBody> as AppBody;
 
