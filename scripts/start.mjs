@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { newestMtime } from './lib/newest.mjs';
 import { ensureInstalled, quietly, root } from './lib/install.mjs';
-import { finishWebBuild } from './lib/webBuild.mjs';
+import { precompressDir } from './lib/precompress.mjs';
 import { exitCodeOf } from './lib/exit-code.mjs';
 import { buildConsole, consoleBuildIsStale } from '../console/scripts/build.mjs';
 import { bundleServer, serverBundleIsStale } from '../server/scripts/bundle.mjs';
@@ -57,9 +57,8 @@ if (serverOnly) {
     cwd: path.join(root, 'app'),
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
-  // the body chunk preloaded from the page; the .br and .gz copies the server sends instead of
-  // compressing per request
-  await finishWebBuild(path.join(root, 'app/dist'));
+  // the .br and .gz copies the server sends instead of compressing per request
+  await precompressDir(path.join(root, 'app/dist'));
 } else {
   phase('网页版已是最新');
 }

@@ -21,11 +21,8 @@ export function exportWeb(projectDir: string, outDir: string): number {
   return Date.now() - started;
 }
 
-/**
- * The project's own steps after the export: the body chunk's preload in the page (a build without
- * one, as the baseline, is left as it is) and the .br and .gz copies the server sends.
- */
+/** Writes the .br and .gz copies the server sends, with the project's own precompressor. */
 export function precompress(dir: string): void {
-  const r = spawnSync(process.execPath, [path.join(repoRoot, 'scripts/lib/webBuild.mjs'), dir], { encoding: 'utf8' });
-  if (r.status !== 0) throw new Error(`finishing the web build failed: ${r.stderr}`);
+  const r = spawnSync(process.execPath, [path.join(repoRoot, 'scripts/lib/precompress.mjs'), dir], { encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`precompress failed: ${r.stderr}`);
 }

@@ -40,7 +40,6 @@ export function webBuildIsStale(): boolean {
       'app/metro.config.js',
       'app/metro',
       'app/public',
-      'scripts/lib/webBuild.mjs',
     ].map((p) => newestMtime(path.join(repoRoot, p))),
   );
   return sources > built;
@@ -66,12 +65,11 @@ function buildWeb(): void {
     process.stderr.write(`${r.stdout ?? ''}\n${r.stderr ?? ''}`.slice(-20000));
     throw new Error(`web build failed (expo export exited with ${r.status ?? r.signal})`);
   }
-  // the body chunk's preload and the .br and .gz copies the server sends, written before the
-  // build is swapped in
-  const pre = spawnSync(process.execPath, [path.join(repoRoot, 'scripts/lib/webBuild.mjs'), tmpDir], { encoding: 'utf8' });
+  // the .br and .gz copies the server sends, written before the build is swapped in
+  const pre = spawnSync(process.execPath, [path.join(repoRoot, 'scripts/lib/precompress.mjs'), tmpDir], { encoding: 'utf8' });
   if (pre.status !== 0) {
     fs.rmSync(tmpDir, { recursive: true, force: true });
-    throw new Error(`finishing the web build failed: ${pre.stderr}`);
+    throw new Error(`precompressing the web build failed: ${pre.stderr}`);
   }
   const old = path.join(appDir, `.dist-old-${process.pid}`);
   if (fs.existsSync(distDir)) fs.renameSync(distDir, old);
