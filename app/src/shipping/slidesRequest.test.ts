@@ -77,3 +77,44 @@ test('the run asks once: every caller gets the same answer', async () => {
     fetchSpy.mockRestore();
   }
 });
+
+describe('the early request', () => {
+  const fresh = (body: string | Error) => {
+    jest.spyOn(globalThis, 'fetch').mockImplementation(() => (body instanceof Error ? Promise.reject(body) : Promise.resolve(new Response(body, { status: 200 }))));
+    let mod!: typeof import('./slidesRequest');
+    jest.isolateModules(() => {
+      mod = require('./slidesRequest');
+    });
+    return mod;
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  test('fetches the first picture and completes when it is here', async () => {
+    const { askForSlidesEarly } = fresh('{"success":true,"data":[{"pic":"/a.png"},{"pic":"/b.png"}]}');
+    let arrived!: () => void;
+    const prefetch = jest.fn(() => new Promise<void>((r) => (arrived = r)));
+    let done = false;
+    const early = askForSlidesEarly(prefetch).then(() => (done = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(prefetch).toHaveBeenCalledWith(expect.stringMatching(/\/a\.png$/));
+    expect(done).toBe(false);
+    arrived();
+    await early;
+    expect(done).toBe(true);
+  });
+
+  test.each([
+    ['a refused reply', '{"success":false,"message":"x"}'],
+    ['no slides', '{"success":true,"data":[]}'],
+    ['no network', new TypeError('Failed to fetch')],
+  ])('%s completes without a picture', async (_, body) => {
+    const prefetch = jest.fn(() => Promise.resolve());
+    await expect(fresh(body).askForSlidesEarly(prefetch)).resolves.toBeUndefined();
+    expect(prefetch).not.toHaveBeenCalled();
+  });
+
+  test('a picture that cannot be fetched still completes', async () => {
+    const { askForSlidesEarly } = fresh('{"success":true,"data":[{"pic":"/a.png"}]}');
+    await expect(askForSlidesEarly(() => Promise.reject(new Error('404')))).resolves.toBeUndefined();
+  });
+});

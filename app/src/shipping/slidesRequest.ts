@@ -73,12 +73,20 @@ export function slidesReply(): Promise<SlidesReply | null> {
 
 /**
  * Asks for the slides before the first screen is drawn and fetches the first picture as soon as
- * its path is known, so that it is here when the carousel mounts.
+ * its path is known, so that it is here when the carousel mounts. Completes (never fails) when
+ * that picture has arrived or cannot come: no slides, no picture, a failed request.
  */
-export function askForSlidesEarly(): void {
-  void slidesReply().then((res) => {
-    const first = res?.success ? slidePictures(res.data)?.[0] : undefined;
-    const source = first ? imageSource(settings.imageUrl, first) : undefined;
-    if (source && typeof source === 'object' && 'uri' in source && source.uri) Image.prefetch(source.uri).catch(() => undefined);
-  });
+export function askForSlidesEarly(prefetch: (uri: string) => Promise<unknown> = (uri) => Image.prefetch(uri)): Promise<void> {
+  return slidesReply().then(
+    (res) => {
+      const first = res?.success ? slidePictures(res.data)?.[0] : undefined;
+      const source = first ? imageSource(settings.imageUrl, first) : undefined;
+      if (!source || typeof source !== 'object' || !('uri' in source) || !source.uri) return undefined;
+      return prefetch(source.uri).then(
+        () => undefined,
+        () => undefined,
+      );
+    },
+    () => undefined,
+  );
 }
