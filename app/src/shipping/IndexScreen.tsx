@@ -3,7 +3,6 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { scrollRegion } from '../core/components/scrollRegion';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialCommunityIcons } from '../core/icons';
-import type { Slide } from '@mavo/protocol';
 import type { ScreenProps } from '../core/navigation/params';
 import { useAppEvent } from '../core/events';
 import { px, rate_num } from '../core/utils/scale';
@@ -16,6 +15,8 @@ import { imageSource } from '../core/components/imageSource';
 import { loadAppBody, useAppBodyOutOfView, withAppBody } from '../core/navigation/appBodyAccess';
 import { BodyLoadFailed } from '../core/navigation/bodyStates';
 import { brandGradient, palette, touchRoom } from '../core/theme';
+import { settings } from '../core/settings';
+import { samePictures, slidePictures, slidesReply } from './slidesRequest';
 
 const promiseText = [
   { id: 1, text: '守时守约', icon: 'clock-check-outline' as const },
@@ -30,7 +31,7 @@ export function pageForOffset(x: number, width: number): number {
   return width > 0 ? Math.max(0, Math.ceil(Math.round(x) / width - 0.001)) : 0;
 }
 
-function Carousel({ slides, width, imageUrl }: { slides: Slide[]; width: number; imageUrl: string }) {
+function Carousel({ slides, width, imageUrl }: { slides: readonly string[]; width: number; imageUrl: string }) {
   const ref = useRef<ScrollView>(null);
   const [index, setIndex] = useState(0);
   const indexRef = useRef(0);
@@ -58,7 +59,7 @@ function Carousel({ slides, width, imageUrl }: { slides: Slide[]; width: number;
       <ScrollView ref={ref} horizontal pagingEnabled showsHorizontalScrollIndicator={false} {...pagerRest} {...scrollRegion('轮播图')}>
         {slides.map((s, i) => (
           // the box is 5:2 like the console's preview; a picture of other proportions is cropped to it, never stretched
-          <Image key={i} source={imageSource(imageUrl, s?.pic)} style={{ width, height }} resizeMode="cover" testID={`home-slide-${i}`} />
+          <Image key={i} source={imageSource(imageUrl, s)} style={{ width, height }} resizeMode="cover" testID={`home-slide-${i}`} />
         ))}
       </ScrollView>
       <View style={styles.bullets} pointerEvents="none">
@@ -83,9 +84,8 @@ function SecondPage({ navigation }: Pick<ScreenProps<'IndexScreen'>, 'navigation
 export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScreen'>, 'navigation'>) {
   const pageWidth = rate_num(1);
   const [route, setRoute] = useState<RouteState>(defaultRoute);
-  const [swiperArr, setSwiperArr] = useState<Slide[]>([]);
+  const [swiperArr, setSwiperArr] = useState<readonly string[]>([]);
   const [showSwiper, setShowSwiper] = useState(false);
-  const [imageUrl, setImageUrl] = useState('');
   const [tabIndex, setTabIndex] = useState(0);
   const [statusBarHeightNum, setStatusBarHeightNum] = useState(25);
   const [pageHeight, setPageHeight] = useState(0);
@@ -114,24 +114,27 @@ export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScree
       setStatusBarHeightNum(statusBar.height());
       splash.hide().catch(() => {});
     }, 10);
-    // asked once: the tab lives for the whole run
-    loadAppBody().then(
-      ({ api, nav, readReply }) =>
-        api.sliders({ place: 1 }).then(
-          (res) => {
-            if (!alive.current) return;
-            if (res.success) {
-              setImageUrl(api.imageUrl);
-              setSwiperArr(readReply('sliders', res.data));
-              setShowSwiper(true);
-            } else {
-              nav.alert(res.message);
-            }
-          },
-          () => undefined,
-        ),
-      () => undefined,
-    );
+    const show = (pictures: string[]) => {
+      setSwiperArr((shown) => (samePictures(shown, pictures) ? shown : pictures));
+      setShowSwiper(true);
+    };
+    // asked once, at once (the tab lives for the whole run); read by the contract's reader when
+    // the rest of the code is here, drawn from its pictures before that
+    slidesReply().then((res) => {
+      if (!res || !alive.current) return;
+      if (!res.success) {
+        withAppBody(({ nav }) => nav.alert(res.message));
+        return;
+      }
+      const early = slidePictures(res.data);
+      if (early) show(early);
+      loadAppBody().then(
+        ({ readReply }) => {
+          if (alive.current) show(readReply('sliders', res.data).map((s) => s.pic));
+        },
+        () => undefined,
+      );
+    });
     return () => clearTimeout(t);
   }, [alive]);
 
@@ -204,7 +207,7 @@ export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScree
               </View>
             ))}
           </View>
-          {showSwiper && <Carousel slides={swiperArr} width={pageWidth - px(30)} imageUrl={imageUrl} />}
+          {showSwiper && <Carousel slides={swiperArr} width={pageWidth - px(30)} imageUrl={settings.imageUrl} />}
         </ScrollView>
         <View style={{ width: pageWidth, height: pageHeight || undefined }} testID="home-page-1">
           <SecondPage navigation={navigation} />

@@ -11,6 +11,7 @@ import BackArrow from '../core/components/BackArrow';
 import { currentPosition } from './position';
 import { flattenCities, isCityList, sortCitySections, type CityEntry, type CityList } from './route';
 import { cityIndex, matchCities } from './citySearch';
+import { loadPinyin, pinyinNow } from './pinyinLoader';
 import { browseSections, FOUND, shownSections, type CityRow, type CitySection } from './cityRows';
 import { useAlive } from '../core/hooks/useAlive';
 import { closeScreen } from '../core/hooks/closeScreen';
@@ -63,6 +64,16 @@ export default function Location({ navigation, route }: ScreenProps<'Location'>)
   const [searchText, setSearchText] = useState('');
   const [currentCity, setCurrentCity] = useState<string>('福州市');
   const alive = useAlive();
+  // the search matches by characters until pinyin has arrived
+  const [pinyin, setPinyin] = useState(pinyinNow);
+
+  useEffect(() => {
+    if (!pinyin)
+      loadPinyin().then(
+        (p) => alive.current && setPinyin(() => p),
+        () => {},
+      );
+  }, [alive, pinyin]);
 
   useEffect(() => {
     currentPosition()
@@ -78,7 +89,7 @@ export default function Location({ navigation, route }: ScreenProps<'Location'>)
 
   const cityListArr = useMemo(() => flattenCities(cityArr), [cityArr]);
   // the pinyin keys are made once for the list in use, not on every keystroke
-  const index = useMemo(() => cityIndex(cityListArr), [cityListArr]);
+  const index = useMemo(() => cityIndex(cityListArr, pinyin), [cityListArr, pinyin]);
   // the list follows each keystroke in the same render (deferring it made each key slower)
   const found = useMemo(() => matchCities(index, searchText), [index, searchText]);
   const searching = found.length > 0;

@@ -1,5 +1,8 @@
 import { browseSections, FOUND, shownSections } from './cityRows';
+import { pinyin as pinyinPro } from 'pinyin-pro';
 import { cityIndex, matchCities } from './citySearch';
+
+const pinyin = (text: string) => pinyinPro(text, { toneType: 'none', type: 'array' });
 
 const list = {
   citys: [
@@ -33,14 +36,26 @@ test('the sections keep their order and titles; a section without a city list is
 
 test('row keys are unique in their section, and found rows stay unique when a city stands in two sections', () => {
   for (const s of browseSections(list)) expect(new Set(s.data.map((r) => r.key)).size).toBe(s.data.length);
-  const found = matchCities(cityIndex(list.citys.flatMap((s) => s.city ?? [])), '福州');
+  const found = matchCities(
+    cityIndex(
+      list.citys.flatMap((s) => s.city ?? []),
+      pinyin,
+    ),
+    '福州',
+  );
   expect(found.map((r) => r.entry.city)).toEqual(['福州市', '福州市']);
   expect(new Set(found.map((r) => r.key)).size).toBe(2);
 });
 
 test('found cities replace the sections; nothing found shows the sections again', () => {
   const browse = browseSections(list);
-  const found = matchCities(cityIndex(list.citys.flatMap((s) => s.city ?? [])), 'sh');
+  const found = matchCities(
+    cityIndex(
+      list.citys.flatMap((s) => s.city ?? []),
+      pinyin,
+    ),
+    'sh',
+  );
   const shown = shownSections(browse, found);
   expect(shown.map((s) => s.key)).toEqual([FOUND]);
   expect(shown[0].data.map((r) => r.entry.city)).toEqual(['上海市']);

@@ -1,4 +1,7 @@
+import { pinyin as pinyinPro } from 'pinyin-pro';
 import { cityIndex, searchCityIndex } from './citySearch';
+
+const pinyin = (text: string) => pinyinPro(text, { toneType: 'none', type: 'array' });
 
 const cities = [
   { id: 350100, city: '福州市', level: 1 },
@@ -9,7 +12,7 @@ const cities = [
   { id: 350200, city: '厦门市', level: 2 },
   { id: 341500, city: '六安市', level: 2 },
 ];
-const index = cityIndex(cities);
+const index = cityIndex(cities, pinyin);
 const names = (text: string) => searchCityIndex(index, text).map((c) => c.city);
 
 test.each([
@@ -39,6 +42,15 @@ test.each([
 ])('characters %p find %p', (text, found) => expect(names(text)).toEqual(found));
 
 test('an entry without a name is kept out of every result', () => {
-  const odd = cityIndex([{ id: 1, city: undefined as unknown as string, level: 1 }, cities[0]]);
+  const odd = cityIndex([{ id: 1, city: undefined as unknown as string, level: 1 }, cities[0]], pinyin);
   expect(searchCityIndex(odd, 'f').map((c) => c.id)).toEqual([350100]);
 });
+
+test.each([
+  ['州', ['福州市', '抚州市']],
+  ['上海', ['上海市']],
+  ['fu', []],
+  ['sh', []],
+])('before pinyin has arrived, %p finds %p (characters only)', (text, found) =>
+  expect(searchCityIndex(cityIndex(cities, null), text).map((c) => c.city)).toEqual(found),
+);

@@ -3,7 +3,7 @@
  * in Latin letters, the full pinyin or the initials from the start ("fu", "fuzh", "fz" find
  * 福州市 and 抚州市). The pinyin keys are made once per list, not on every keystroke.
  */
-import { pinyin } from 'pinyin-pro';
+import type { PinyinSyllables } from './pinyinLoader';
 import type { CityEntry } from './route';
 
 export interface CityKeys {
@@ -11,17 +11,17 @@ export interface CityKeys {
   /** unique in the list (the same city may stand in two sections): the row's key */
   key: string;
   name: string;
-  /** the pinyin without tones, run together: "fuzhoushi" */
+  /** the pinyin without tones, run together: "fuzhoushi" ('' while pinyin is not loaded) */
   full: string;
   /** the first letter of each syllable: "fzs" */
   initials: string;
 }
 
-/** The search keys of every city, in list order. */
-export function cityIndex(all: readonly CityEntry[]): CityKeys[] {
+/** The search keys of every city, in list order; without `pinyin`, by characters only. */
+export function cityIndex(all: readonly CityEntry[], pinyin: PinyinSyllables | null): CityKeys[] {
   return all.map((entry, i) => {
     const name = typeof entry?.city === 'string' ? entry.city : '';
-    const syllables = name ? pinyin(name, { toneType: 'none', type: 'array' }).map((s) => s.toLowerCase()) : [];
+    const syllables = name && pinyin ? pinyin(name).map((s) => s.toLowerCase()) : [];
     return { entry, key: `${entry?.id}@${i}`, name, full: syllables.join(''), initials: syllables.map((s) => s.charAt(0)).join('') };
   });
 }
@@ -36,7 +36,7 @@ export function matchCities(index: readonly CityKeys[], text: string): CityKeys[
   const found: CityKeys[] = [];
   for (const k of index) {
     if (k.name === '') continue;
-    if (k.name.includes(text) || (byPinyin && (k.full.startsWith(letters) || k.initials.startsWith(letters)))) found.push(k);
+    if (k.name.includes(text) || (byPinyin && k.full !== '' && (k.full.startsWith(letters) || k.initials.startsWith(letters)))) found.push(k);
   }
   return found;
 }

@@ -9,22 +9,19 @@ import IndexScreen, { pageForOffset } from '../IndexScreen';
 import { fakeNavigation } from '../../core/testing';
 import nav from '../../core/utils/nav';
 
-jest.mock('../../core/api', () => ({
-  __esModule: true,
-  default: { sliders: jest.fn(), imageUrl: 'http://img.test' },
-}));
-const api = jest.requireMock('../../core/api').default;
+jest.mock('../slidesRequest', () => ({ ...jest.requireActual('../slidesRequest'), slidesReply: jest.fn() }));
+jest.mock('../../core/settings', () => ({ settings: { imageUrl: 'http://img.test' } }));
+const { slidesReply: requestSlides } = jest.requireMock('../slidesRequest');
 // what the tab takes from the rest of the app's code; the same-city page has tests of its own
-const body = { api, nav, readReply, HomeSecondPage: () => <Text>同城页</Text> } as Partial<AppBody> as AppBody;
+const body = { nav, readReply, HomeSecondPage: () => <Text>同城页</Text> } as Partial<AppBody> as AppBody;
 
 const navigation = fakeNavigation;
 
 beforeEach(() => {
   provideAppBody({ kind: 'bundled', body });
   closeAllDialogs();
-  api.sliders.mockResolvedValue({
+  requestSlides.mockResolvedValue({
     success: true,
-    message: '',
     data: [
       { id: 1, pic: '/a.png', title: '' },
       { id: 2, pic: '/b.png', title: '' },
@@ -38,7 +35,7 @@ test('defaults, swap and search carry ids and levels', async () => {
   expect(screen.getByTestId('home-start-city')).toHaveTextContent('福州市');
   expect(screen.getByTestId('home-end-city')).toHaveTextContent('上海市');
   await screen.findByTestId('home-slide-1');
-  expect(api.sliders).toHaveBeenCalledWith({ place: 1 });
+  expect(requestSlides).toHaveBeenCalledTimes(1);
   // a slide keeps its proportions: cropped to the 5:2 box, not stretched
   expect(screen.getByTestId('home-slide-0').props.resizeMode).toBe('cover');
 
@@ -98,21 +95,44 @@ test('"changeAddress" routes start to the start city and anything else to the en
 });
 
 test('a refused slides reply is shown as an alert and the carousel stays hidden', async () => {
-  api.sliders.mockResolvedValue({ success: false, message: '轮播图获取失败' });
+  requestSlides.mockResolvedValue({ success: false, message: '轮播图获取失败' });
   render(<IndexScreen navigation={navigation()} />);
   await waitFor(() => expect(openDialogs().map((d) => d.message)).toContain('轮播图获取失败'));
   expect(screen.queryByTestId('home-carousel')).toBeNull();
 });
 
+test("the contract's reader has the last word once the rest of the code is here", async () => {
+  let arrive!: (b: AppBody) => void;
+  provideAppBody({ kind: 'lazy', fetch: () => new Promise<AppBody>((r) => (arrive = r)) });
+  // a reply whose pictures are not all usable waits for the reader, which keeps what it can
+  requestSlides.mockResolvedValue({
+    success: true,
+    data: [
+      { id: 1, pic: '/a.png', title: '' },
+      { id: 2, pic: 7 },
+    ],
+  });
+  render(<IndexScreen navigation={navigation()} />);
+  await act(async () => {});
+  expect(screen.queryByTestId('home-carousel')).toBeNull();
+  await act(async () => arrive(body));
+  const expected = readReply('sliders', [
+    { id: 1, pic: '/a.png', title: '' },
+    { id: 2, pic: 7 },
+  ]);
+  expect(screen.getByTestId('home-slide-0').props.source).toEqual({ uri: `http://img.test${expected[0].pic}` });
+  expect(screen.queryByTestId(`home-slide-${expected.length}`)).toBeNull();
+});
+
 test('a transport failure shows nothing', async () => {
-  api.sliders.mockRejectedValue({ success: false, message: 'down' });
+  requestSlides.mockResolvedValue(null);
   render(<IndexScreen navigation={navigation()} />);
   await act(async () => {});
   expect(openDialogs()).toHaveLength(0);
   expect(screen.queryByTestId('home-carousel')).toBeNull();
 });
 
-test('in the browser the slides and the second page wait for the rest of the code, the route card does not', async () => {
+test('in the browser the second page waits for the rest of the code, the route card and the slides do not', async () => {
   let arrive!: (b: AppBody) => void;
   const fetchBody = jest.fn(() => new Promise<AppBody>((r) => (arrive = r)));
   provideAppBody({ kind: 'lazy', fetch: fetchBody });
@@ -121,14 +141,13 @@ test('in the browser the slides and the second page wait for the rest of the cod
   expect(screen.getByText('查询档口')).toBeTruthy();
   await act(async () => {});
   expect(fetchBody).toHaveBeenCalledTimes(1);
-  expect(api.sliders).not.toHaveBeenCalled();
-  expect(screen.queryByTestId('home-carousel')).toBeNull();
+  expect(requestSlides).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('home-slide-1').props.source).toEqual({ uri: 'http://img.test/b.png' });
   expect(screen.queryByText('同城页')).toBeNull();
   // a search pressed meanwhile opens once the code is here
   fireEvent.press(screen.getByTestId('home-search'));
   expect(nav.navigate).not.toHaveBeenCalled();
   await act(async () => arrive(body));
-  expect(api.sliders).toHaveBeenCalledWith({ place: 1 });
   expect(screen.getByTestId('home-slide-1').props.source).toEqual({ uri: 'http://img.test/b.png' });
   expect(screen.getByText('同城页')).toBeTruthy();
   expect(nav.navigate).toHaveBeenCalledTimes(1);
@@ -141,7 +160,8 @@ test('when the rest of the code cannot be fetched, the second page offers to ask
   render(<IndexScreen navigation={navigation()} />);
   await screen.findByTestId('screen-load-failed');
   expect(screen.getByText('查询档口')).toBeTruthy();
-  expect(screen.queryByTestId('home-carousel')).toBeNull();
+  // the slides do not need it
+  expect(screen.getByTestId('home-slide-1')).toBeTruthy();
   // a search pressed now asks for the code again and opens once it arrives
   fetchBody.mockResolvedValue(body);
   const nav = navigation();

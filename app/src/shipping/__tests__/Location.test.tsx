@@ -112,8 +112,9 @@ test('a failed reverse geocoding keeps 福州市', async () => {
 test('pinyin and initials find cities too; the keys are made once for the list, not per keystroke', async () => {
   render(<Location navigation={fakeNavigation()} route={fakeRoute('Location', { type: 'start' })} />);
   await screen.findByTestId('city-北京市');
+  // pinyin-pro arrives on its own after the list
+  await waitFor(() => expect(pinyin.mock.calls.length).toBeGreaterThan(0));
   const made = pinyin.mock.calls.length;
-  expect(made).toBeGreaterThan(0);
   fireEvent.changeText(screen.getByTestId('city-search'), 'f');
   fireEvent.changeText(screen.getByTestId('city-search'), 'fz');
   expect(screen.getByTestId('city-search-list')).toBeTruthy();
