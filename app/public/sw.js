@@ -46,13 +46,19 @@ async function hashed(request) {
   return res;
 }
 
+// the offline page's own files: from the network when it answers them, else the copies kept at
+// install (a server winding down answers 503, and an offline page without its script has a dead
+// 重新加载 button)
 async function offlineFile(request) {
+  let answer;
   try {
-    return await fetch(request);
+    answer = await fetch(request);
   } catch {
-    const kept = await caches.match(request, { cacheName: CACHE });
-    return kept || Response.error();
+    answer = null;
   }
+  if (answer && answer.ok) return answer;
+  const kept = await caches.match(request, { cacheName: CACHE });
+  return kept || answer || Response.error();
 }
 
 self.addEventListener('install', (event) => {

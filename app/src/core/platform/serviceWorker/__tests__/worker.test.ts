@@ -111,6 +111,16 @@ test.each<[number, string]>([
   expect((await w.request('/Orders', { mode: 'navigate' }))?.body).toBe(body);
 });
 
+test.each([503, 502, 404])("the offline page's script and picture answered %i (a server winding down, a proxy): the copies kept at install", async (status) => {
+  const w = worker('b1');
+  await w.lifecycle('install');
+  w.net.status = status;
+  expect((await w.request('/offline.js'))?.body).toBe('file /offline.js');
+  expect((await w.request('/icons/icon-192.png'))?.body).toBe('file /icons/icon-192.png');
+  w.net.status = 200;
+  expect((await w.request('/offline.js'))?.body).toBe('network /offline.js');
+});
+
 test('a hashed bundle is fetched once and then read from the cache, offline too', async () => {
   const w = worker('b1');
   await w.lifecycle('install');
