@@ -10,6 +10,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { LIGHTHOUSE_CHROME_FLAGS } from '../web/chromeFlags';
 import { startServer } from '../../e2e/support/server';
 import { repoRoot } from '../../e2e/support/webBuild';
 
@@ -50,16 +51,7 @@ async function main() {
   const server = await startServer({ port: PORT, pushPort: PUSH_PORT, env: { DATA_DIR: dataDir, WEB_DIR: webDir, LOG_LEVEL: 'warn' } });
   execFileSync('npm', ['run', '--silent', 'admin', '--', 'staff:add', STAFF], { cwd: repoRoot, env: { ...process.env, DATA_DIR: dataDir, STAFF_PASSWORD } });
   const chrome = await chromeLauncher.launch({
-    chromeFlags: [
-      '--headless=new',
-      '--disable-gpu',
-      '--no-sandbox',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--lang=zh-CN',
-    ],
+    chromeFlags: LIGHTHOUSE_CHROME_FLAGS,
   });
   try {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });

@@ -14,6 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { exportWeb, precompress, repoRoot } from './build';
 import { serveBuild, type Served } from './serve';
+import { LIGHTHOUSE_CHROME_FLAGS } from './chromeFlags';
 
 const runsAt = process.argv.indexOf('--runs');
 const RUNS = runsAt >= 0 ? Number(process.argv[runsAt + 1]) : 5;
@@ -64,16 +65,7 @@ async function main() {
   const served = {} as Record<Which, Served>;
   for (const w of Object.keys(builds) as Which[]) served[w] = await serveBuild(builds[w].dir, builds[w].port, builds[w].push);
   const chrome = await chromeLauncher.launch({
-    chromeFlags: [
-      '--headless=new',
-      '--disable-gpu',
-      '--no-sandbox',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--lang=zh-CN',
-    ],
+    chromeFlags: LIGHTHOUSE_CHROME_FLAGS,
   });
   try {
     const audit = async (w: Which): Promise<Sample> => {
