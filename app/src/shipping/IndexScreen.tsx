@@ -16,7 +16,7 @@ import { loadAppBody, useAppBodyOutOfView, withAppBody } from '../core/navigatio
 import { BodyLoadFailed } from '../core/navigation/bodyStates';
 import { brandGradient, palette, touchRoom } from '../core/theme';
 import { settings } from '../core/settings';
-import { samePictures, slidePictures, slidesReply } from './slidesRequest';
+import { samePictures, slidePictures, slidePicturesNow, slidesReply } from './slidesRequest';
 
 const promiseText = [
   { id: 1, text: '守时守约', icon: 'clock-check-outline' as const },
@@ -84,8 +84,9 @@ function SecondPage({ navigation }: Pick<ScreenProps<'IndexScreen'>, 'navigation
 export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScreen'>, 'navigation'>) {
   const pageWidth = rate_num(1);
   const [route, setRoute] = useState<RouteState>(defaultRoute);
-  const [swiperArr, setSwiperArr] = useState<readonly string[]>([]);
-  const [showSwiper, setShowSwiper] = useState(false);
+  // on the web the slides are asked for while the code is read, and are often here by now
+  const [swiperArr, setSwiperArr] = useState<readonly string[]>(() => slidePicturesNow() ?? []);
+  const [showSwiper, setShowSwiper] = useState(() => slidePicturesNow() !== null);
   const [tabIndex, setTabIndex] = useState(0);
   const [statusBarHeightNum, setStatusBarHeightNum] = useState(25);
   const [pageHeight, setPageHeight] = useState(0);

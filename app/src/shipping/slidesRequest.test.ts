@@ -94,6 +94,20 @@ describe('the early request', () => {
   };
   afterEach(() => jest.restoreAllMocks());
 
+  test.each([
+    ['{"success":true,"data":[{"pic":"/a.png"},{"pic":"/b.png"}]}', ['/a.png', '/b.png']],
+    ['{"success":false,"message":"暂无"}', null],
+    ['{"success":true,"data":[]}', null],
+    [new Error('offline'), null],
+  ])('the pictures at hand once %p has come: %j', async (body, pictures) => {
+    const mod = fresh(body);
+    expect(mod.slidePicturesNow()).toBeNull();
+    const asked = mod.slidesReply();
+    expect(mod.slidePicturesNow()).toBeNull();
+    await asked;
+    expect(mod.slidePicturesNow()).toEqual(pictures);
+  });
+
   test('fetches the first picture and completes when it is here', async () => {
     const { askForSlidesEarly } = fresh('{"success":true,"data":[{"pic":"/a.png"},{"pic":"/b.png"}]}');
     let arrived!: () => void;

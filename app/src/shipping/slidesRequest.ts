@@ -64,11 +64,24 @@ export function samePictures(a: readonly string[], b: readonly string[]): boolea
 }
 
 let asked: Promise<SlidesReply | null> | null = null;
+let settled: { reply: SlidesReply | null } | null = null;
 
 /** The slides' reply of this run: asked for on the first call, the same answer after. */
 export function slidesReply(): Promise<SlidesReply | null> {
-  asked ??= requestSlides();
+  asked ??= requestSlides().then((reply) => {
+    settled = { reply };
+    return reply;
+  });
   return asked;
+}
+
+/**
+ * The pictures of this run's slides reply when it has already come, so that a screen drawn after
+ * it draws the carousel in its first frame; null while it is awaited or when it has none.
+ */
+export function slidePicturesNow(): string[] | null {
+  const reply = settled?.reply;
+  return reply?.success ? slidePictures(reply.data) : null;
 }
 
 /**

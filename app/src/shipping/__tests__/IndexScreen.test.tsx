@@ -9,9 +9,9 @@ import IndexScreen, { pageForOffset } from '../IndexScreen';
 import { fakeNavigation } from '../../core/testing';
 import nav from '../../core/utils/nav';
 
-jest.mock('../slidesRequest', () => ({ ...jest.requireActual('../slidesRequest'), slidesReply: jest.fn() }));
+jest.mock('../slidesRequest', () => ({ ...jest.requireActual('../slidesRequest'), slidesReply: jest.fn(), slidePicturesNow: jest.fn(() => null) }));
 jest.mock('../../core/settings', () => ({ settings: { imageUrl: 'http://img.test' } }));
-const { slidesReply: requestSlides } = jest.requireMock('../slidesRequest');
+const { slidesReply: requestSlides, slidePicturesNow } = jest.requireMock('../slidesRequest');
 // what the tab takes from the rest of the app's code; the same-city page has tests of its own
 const body = { nav, readReply, HomeSecondPage: () => <Text>同城页</Text> } as Partial<AppBody> as AppBody;
 
@@ -20,6 +20,7 @@ const navigation = fakeNavigation;
 beforeEach(() => {
   provideAppBody({ kind: 'bundled', body });
   closeAllDialogs();
+  slidePicturesNow.mockReturnValue(null);
   requestSlides.mockResolvedValue({
     success: true,
     data: [
@@ -61,6 +62,13 @@ test('defaults, swap and search carry ids and levels', async () => {
     startCity: '上海市',
     endCity: '福州市',
   });
+});
+
+test('slides that came before the tab is drawn are in its first frame', () => {
+  slidePicturesNow.mockReturnValue(['/a.png', '/b.png']);
+  requestSlides.mockReturnValue(new Promise(() => {}));
+  render(<IndexScreen navigation={navigation()} />);
+  expect(screen.getByTestId('home-slide-1')).toBeTruthy();
 });
 
 test('the two ways of shipping are tabs, the one shown selected', async () => {
