@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ActionSheetHost } from './src/core/components/actionSheet';
 import ErrorBoundary from './src/core/components/ErrorBoundary';
 import GestureRoot from './src/core/components/GestureRoot';
@@ -10,6 +10,7 @@ import { appBodySource } from './appBodySource';
 import AppNavigator from './src/core/navigation/AppNavigator';
 import { DialogHost } from './src/core/utils/dialog';
 import { ToastHost } from './src/core/utils/toast';
+import { safeArea } from './src/core/platform/safeArea';
 
 provideAppBody(appBodySource);
 
@@ -18,6 +19,7 @@ export default function App() {
   const [showModel, setShowModelState] = useState(false);
   const [proNum, setProNum] = useState('0%');
   const shown = useRef(false);
+  const [firstMetrics] = useState(safeArea.firstMetrics);
 
   useEffect(() => {
     // the start-up sequence comes with the screens' code; ask for it now (in the browser it is
@@ -39,7 +41,7 @@ export default function App() {
 
   return (
     <GestureRoot>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={firstMetrics}>
         <ErrorBoundary>
           <AppStateProvider>
             <UpdateModal visible={showModel} proNum={proNum} />

@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { isRunningInExpoGo } from 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
@@ -17,6 +18,8 @@ if (isRunningInExpoGo()) {
 
 // In a browser the page's #root element hosts the application.
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
-  AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
+  // the first render as a transition: React draws it in slices, so the page keeps answering while
+  // the first screen is built
+  startTransition(() => AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') }));
   registerServiceWorker();
 }

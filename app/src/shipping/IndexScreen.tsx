@@ -16,6 +16,7 @@ import { loadAppBody, useAppBodyOutOfView, withAppBody } from '../core/navigatio
 import { BodyLoadFailed } from '../core/navigation/bodyStates';
 import { brandGradient, palette, touchRoom } from '../core/theme';
 import { settings } from '../core/settings';
+import { whenIdle } from '../core/utils/whenIdle';
 import { samePictures, slidePictures, slidePicturesNow, slidesReply } from './slidesRequest';
 
 const promiseText = [
@@ -129,10 +130,13 @@ export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScree
       }
       const early = slidePictures(res.data);
       if (early) show(early);
+      // the contract's first reading builds its schemas: a task of its own, not the one that
+      // brings the rest of the code
       loadAppBody().then(
-        ({ readReply }) => {
-          if (alive.current) show(readReply('sliders', res.data).map((s) => s.pic));
-        },
+        ({ readReply }) =>
+          whenIdle(() => {
+            if (alive.current) show(readReply('sliders', res.data).map((s) => s.pic));
+          }),
         () => undefined,
       );
     });

@@ -5,6 +5,7 @@ import { BodyLoadFailed, BodyLoading } from './bodyStates';
 import { firstScreen, useAppBody, type AppBody } from './appBodyAccess';
 import { isRouteName, isTabName, ROUTE_TABLE, TAB_TABLE, type RouteName, type TabRouteName } from './routeTable';
 import type { ScreenTable } from './screenTable';
+import { whenIdle } from '../utils/whenIdle';
 
 /**
  * A screen as the navigators mount it. Each registered screen sits under its own route name, so
@@ -61,12 +62,6 @@ function screensOf(body: AppBody): Map<string, MountedScreen> {
 }
 
 type Later = (fn: () => void) => void;
-
-/** The next moment the page is idle (or soon, where idle time is not reported). */
-const whenIdle: Later = (fn) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 2000 });
-  else setTimeout(fn, 50);
-};
 
 /**
  * Runs the subsystems' screen modules one subsystem at a time while the page is idle, each in a

@@ -128,7 +128,8 @@ test("the contract's reader has the last word once the rest of the code is here"
     { id: 1, pic: '/a.png', title: '' },
     { id: 2, pic: 7 },
   ]);
-  expect(screen.getByTestId('home-slide-0').props.source).toEqual({ uri: `http://img.test${expected[0].pic}` });
+  // read at the next idle moment
+  expect((await screen.findByTestId('home-slide-0')).props.source).toEqual({ uri: `http://img.test${expected[0].pic}` });
   expect(screen.queryByTestId(`home-slide-${expected.length}`)).toBeNull();
 });
 

@@ -7,6 +7,7 @@ import { choosePhoto } from '../../utils/choosePhoto';
 import { launch } from '../camera/shared';
 import { wechat } from '../wechat';
 import { network } from '../network';
+import { safeArea } from '../safeArea';
 import { closeAllDialogs, openDialogs, pressDialogButton } from '../../utils/dialog';
 
 const g = globalThis as any;
@@ -209,5 +210,41 @@ describe('network (web)', () => {
     stop();
     page.dispatchEvent(new Event('offline'));
     expect(seen).toEqual([false, true]);
+  });
+});
+
+describe('safe area as the app starts (web)', () => {
+  const saved = { document: g.document, getComputedStyle: g.getComputedStyle };
+  afterEach(() => {
+    g.document = saved.document;
+    g.getComputedStyle = saved.getComputedStyle;
+  });
+
+  const page = (padding: Record<string, string>) => {
+    const attached = new Set<object>();
+    const probe = { style: { cssText: '' }, remove: jest.fn(() => attached.delete(probe)) };
+    g.document = {
+      body: { appendChild: (el: object) => attached.add(el) },
+      createElement: () => probe,
+      documentElement: { offsetWidth: 375, offsetHeight: 812 },
+    };
+    g.getComputedStyle = (el: object) => {
+      if (!attached.has(el)) throw new Error('measured while not in the page');
+      return padding;
+    };
+    return { attached, probe };
+  };
+
+  test('the insets of the CSS safe area and the page frame, the probe gone again', () => {
+    const { attached, probe } = page({ paddingTop: '47px', paddingRight: '0px', paddingBottom: '34px', paddingLeft: '' });
+    expect(safeArea.firstMetrics()).toEqual({ insets: { top: 47, right: 0, bottom: 34, left: 0 }, frame: { x: 0, y: 0, width: 375, height: 812 } });
+    expect(probe.style.cssText).toContain('env(safe-area-inset-bottom');
+    expect(probe.remove).toHaveBeenCalled();
+    expect(attached.size).toBe(0);
+  });
+
+  test('none before there is a page body', () => {
+    g.document = { body: null };
+    expect(safeArea.firstMetrics()).toBeNull();
   });
 });
