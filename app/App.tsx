@@ -11,6 +11,7 @@ import AppNavigator from './src/core/navigation/AppNavigator';
 import { DialogHost } from './src/core/utils/dialog';
 import { ToastHost } from './src/core/utils/toast';
 import { safeArea } from './src/core/platform/safeArea';
+import { useAfterFirstFrame } from './src/core/hooks/useAfterFirstFrame';
 
 provideAppBody(appBodySource);
 
@@ -20,6 +21,9 @@ export default function App() {
   const [proNum, setProNum] = useState('0%');
   const shown = useRef(false);
   const [firstMetrics] = useState(safeArea.firstMetrics);
+  // the hosts keep what they show in stores of their own, so one asked for before they are mounted
+  // shows when they are
+  const hostsShown = useAfterFirstFrame();
 
   useEffect(() => {
     // the start-up sequence comes with the screens' code; ask for it now (in the browser it is
@@ -44,11 +48,15 @@ export default function App() {
       <SafeAreaProvider initialMetrics={firstMetrics}>
         <ErrorBoundary>
           <AppStateProvider>
-            <UpdateModal visible={showModel} proNum={proNum} />
+            {hostsShown && <UpdateModal visible={showModel} proNum={proNum} />}
             <AppNavigator />
-            <ActionSheetHost />
-            <DialogHost />
-            <ToastHost />
+            {hostsShown && (
+              <>
+                <ActionSheetHost />
+                <DialogHost />
+                <ToastHost />
+              </>
+            )}
           </AppStateProvider>
         </ErrorBoundary>
       </SafeAreaProvider>

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { guardTaps, TapGuard } from './tapGuard';
 import { createBottomTabNavigator, type BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
@@ -24,6 +24,7 @@ import type { StackParams, TabParams } from './params';
 import { ROUTE_TABLE, routerObj, tabScreens, warmScreens, type TabRouteName } from './routes';
 import { createTabRules, guardOpenedTab, type TabRuleDeps } from './tabRules';
 import { palette } from '../theme';
+import { useAfterFirstFrame } from '../hooks/useAfterFirstFrame';
 
 export const navigationRef = createNavigationContainerRef<StackParams>();
 
@@ -72,30 +73,10 @@ const Root = createNativeStackNavigator();
 // Room for the icon (28), a CJK label line (16) and the item's padding (2 x 5).
 export const TAB_BAR_HEIGHT = 58;
 
-/**
- * In the browser the tab icons join one frame after the tab bar: their fonts load only once an
- * icon is mounted and the icons stay blank until then anyway, so the first frame does not wait
- * for the font set-up.
- */
-function useIconsShown(): boolean {
-  const [shown, setShown] = useState(Platform.OS !== 'web');
-  useEffect(() => {
-    if (shown) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setShown(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer) clearTimeout(timer);
-    };
-  }, [shown]);
-  return shown;
-}
-
 function BottomTab() {
   const insets = useSafeAreaInsets();
-  const iconsShown = useIconsShown();
+  // the icons' fonts load only once an icon is mounted and the icons stay blank until then anyway
+  const iconsShown = useAfterFirstFrame();
   return (
     <Tab.Navigator
       initialRouteName="IndexScreen"

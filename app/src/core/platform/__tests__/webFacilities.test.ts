@@ -222,7 +222,7 @@ describe('safe area as the app starts (web)', () => {
 
   const page = (padding: Record<string, string>) => {
     const attached = new Set<object>();
-    const probe = { style: { cssText: '' }, remove: jest.fn(() => attached.delete(probe)) };
+    const probe: { style: { cssText: string }; remove: jest.Mock } = { style: { cssText: '' }, remove: jest.fn(() => attached.delete(probe)) };
     g.document = {
       body: { appendChild: (el: object) => attached.add(el) },
       createElement: () => probe,
