@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { TestServer } from './platform-support';
 import { checkLedger, postJournal } from '../src/commerce/ledgerStore';
 import { journals } from '../src/domain/ledger';
+import type { AppPayFields } from '../src/domain/wechatPay';
 
 export const DEMO = { shipper: '13800000001', driver: '13800000002', depot: '13800000003', seller: '13800000004', password: '123456', pay: '123456' };
 
@@ -138,18 +139,8 @@ export async function topUp(s: TestServer, phone: string, amount: number): Promi
   });
 }
 
-/** What `order/toPay` answers for a WeChat payment: the fields the app hands to the WeChat SDK. */
-interface WechatPayFields {
-  mchId: string;
-  orderId: string;
-  nonceStr: string;
-  timeStamp: string;
-  package: string;
-  sign: string;
-}
-
-/** The shipper confirms a WeChat payment in the simulated WeChat app. */
-export async function confirmWechatPay(s: TestServer, f: WechatPayFields): Promise<void> {
+/** The shipper confirms a WeChat payment (what `order/toPay` answered) in the simulated WeChat app. */
+export async function confirmWechatPay(s: TestServer, f: AppPayFields): Promise<void> {
   const res = await s.raw('/sim/wechat/pay', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

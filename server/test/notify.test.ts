@@ -10,6 +10,7 @@ import { createNotifier } from '../src/notify/notifier';
 import { MAX_TOKENS_PER_USER } from '../src/notify/tokens';
 import { Client } from './push-support/harness';
 import { signedInStaff } from './console-support';
+import { nationwideOrderBetween } from './commerce-support';
 
 interface Sent {
   user_id: number;
@@ -67,10 +68,10 @@ for (const kind of dbKinds) {
         return r.data as number;
       };
       const from = await addr('王先生', '福州市测试路1号', '福州市', '119.296', '26.074');
-      let created;
+      let created: number;
       if (sameCity) {
         const to = await addr('李先生', '福州市测试路9号', '福州市', '119.310', '26.060');
-        created = await s.post(
+        const r = await s.post(
           'order/createOrder',
           {
             order_type: 1,
@@ -92,37 +93,22 @@ for (const kind of dbKinds) {
           },
           t,
         );
+        assert.equal(r.success, true, r.message);
+        created = r.data as number;
       } else {
         const to = await addr('李先生', '上海市测试路3号', '上海市', '121.473', '31.230');
         const depots = await s.get('centre/centreList', { page: 0, rows: 10, start_city: '福州市', end_city: '上海市' });
-        created = await s.post(
-          'order/createOrder',
-          {
-            centre_id: depots.data[0].centre_id,
-            send_pay_type: 1,
-            order_type: 0,
-            receive_pay_type: 1,
-            driver_id: '',
-            send_address_id: from,
-            receive_address_id_arr: [to],
-            cargo_name: '日用百货',
-            cargo_type: 1,
-            cargo_weight: '80',
-            start_city: '福州市',
-            start_city_level: 1,
-            end_city: '上海市',
-            end_city_level: 1,
-            send_time: '2030-12-24 10:00',
-            remark: '',
-            car_type: 0,
-          },
-          t,
-        );
+        created = await nationwideOrderBetween(s, t, from, to, '80', {
+          centre_id: depots.data[0].centre_id,
+          cargo_name: '日用百货',
+          send_time: '2030-12-24 10:00',
+          remark: '',
+          car_type: 0,
+        });
       }
-      assert.equal(created.success, true, created.message);
-      const paid = await s.post('order/toPay', { order_id: created.data, pay_type: 0, pay_password: '123456' }, t);
+      const paid = await s.post('order/toPay', { order_id: created, pay_type: 0, pay_password: '123456' }, t);
       assert.equal(paid.success, true, paid.message);
-      return created.data as number;
+      return created;
     }
 
     test('a paid order: the drivers it is offered to, never the payer nor anybody else', async () => {

@@ -87,7 +87,7 @@ export default function IndexScreen({ navigation }: Pick<ScreenProps<'IndexScree
   const [route, setRoute] = useState<RouteState>(defaultRoute);
   // on the web the slides are asked for while the code is read, and are often here by now
   const [swiperArr, setSwiperArr] = useState<readonly string[]>(() => slidePicturesNow() ?? []);
-  const [showSwiper, setShowSwiper] = useState(() => slidePicturesNow() !== null);
+  const [showSwiper, setShowSwiper] = useState(swiperArr.length > 0);
   const [tabIndex, setTabIndex] = useState(0);
   const [statusBarHeightNum, setStatusBarHeightNum] = useState(25);
   const [pageHeight, setPageHeight] = useState(0);
