@@ -178,9 +178,12 @@ export async function openStore(opts: OpenOptions): Promise<Store> {
       target = path.join(opts.dataDir, file);
     }
     const sqlite = new Database(target);
-    // the wait first: switching a new file to WAL needs a moment of exclusive access
     sqlite.pragma(`busy_timeout = ${Math.max(0, Math.floor(opts.busyTimeoutMs ?? 5000))}`);
-    sqlite.pragma('journal_mode = WAL');
+    // switching a new file to WAL needs exclusive access, and two connections asking for it at once
+    // can be refused at once, without the busy wait (SQLite's deadlock rule): a file is switched
+    // under the migration lock below
+    const toWal = () => sqlite.pragma('journal_mode = WAL');
+    if (file === ':memory:') toWal();
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('synchronous = NORMAL');
     // 64 MiB of pages kept in memory instead of the default 2 MB: the hot indexes of 100,000 orders stay read
@@ -201,7 +204,10 @@ export async function openStore(opts: OpenOptions): Promise<Store> {
       // Kysely takes no migration lock on SQLite: two processes opening a new file at once
       // (a server and an operator command) would both run the first migration
       const store = db;
-      await withFileLock(`${target}.migrate-lock`, () => migrate(store, 'sqlite', target));
+      await withFileLock(`${target}.migrate-lock`, () => {
+        toWal();
+        return migrate(store, 'sqlite', target);
+      });
       const workers = new ReadWorkers(target);
       return {
         db,
